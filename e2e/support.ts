@@ -1,0 +1,74 @@
+import { type APIRequestContext, expect, type Page, request } from '@playwright/test';
+
+// Talks to the fake service's test controls, and helps tests wait for Ionic's page transitions.
+
+const fakePort = Number(process.env.FAKE_SERVICE_PORT ?? 4010);
+export const FAKE_ORIGIN = `http://127.0.0.1:${fakePort}`;
+export const API_BASE = `${FAKE_ORIGIN}/public/api/v1/`;
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export interface Fault {
+  method?: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  html?: string;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+let context: APIRequestContext | undefined;
+async function api(): Promise<APIRequestContext> {
+  context ??= await request.newContext({ baseURL: FAKE_ORIGIN });
+  return context;
+}
+
+export const control = {
+  async reset() {
+    await (await api()).post('/__control/reset');
+  },
+  async requests(path?: string): Promise<LoggedRequest[]> {
+    const all = (await (await (await api()).get('/__control/requests')).json()) as LoggedRequest[];
+    return path === undefined ? all : all.filter((r) => r.path === path);
+  },
+  async clearRequests() {
+    await (await api()).delete('/__control/requests');
+  },
+  async fault(fault: Fault) {
+    await (await api()).post('/__control/faults', { data: fault });
+  },
+  async revoke(token: string) {
+    await (await api()).post('/__control/revoke', { data: { token } });
+  },
+  async session(email: string): Promise<{ token: string; user: Record<string, unknown> }> {
+    return (await (await api()).post('/__control/sessions', { data: { email } })).json();
+  },
+  async outbox(): Promise<Array<{ email: string; code: string }>> {
+    return (await (await api()).get('/__control/outbox')).json();
+  },
+};
+
+/** Puts a stored session in the page's secure storage before the app starts. */
+export async function storeSession(page: Page, token: string, user: Record<string, unknown> = {}) {
+  await page.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('capacitor-storage_auth_token', t);
+      localStorage.setItem('capacitor-storage_auth_user', u);
+    },
+    [token, JSON.stringify(user)] as const,
+  );
+}
+
+/** Waits until the page at the top of the stack is shown and no transition runs. */
+export async function settled(page: Page) {
+  await expect(page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last()).toBeVisible();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}

@@ -1,0 +1,105 @@
+// npm run bench: prints the figures that the performance targets are judged by.
+//  - first-route JS: the gzip size of the JavaScript the app loads to show its first route, next to a
+//    bare Ionic React shell built with the same configuration.
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { apiBase, ensureChromium, ensurePackages, freePort, ROOT, run, step } from './setup.mjs';
+
+ensurePackages();
+const chromium = ensureChromium();
+const out = join(ROOT, '.bench');
+rmSync(out, { recursive: true, force: true });
+
+step('Building the app and the bare shell');
+const fakePort = await freePort();
+run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', join(out, 'app')], {
+  VITE_API_BASE_URL: apiBase(fakePort),
+  VITE_SIGN_IN_STANDIN: 'true',
+});
+run(
+  'npx',
+  [
+    'vite',
+    'build',
+    'bench/bare',
+    '--config',
+    'vite.config.ts',
+    '--logLevel',
+    'warn',
+    '--outDir',
+    join(out, 'bare'),
+  ],
+  {
+    VITE_API_BASE_URL: apiBase(fakePort),
+  },
+);
+
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+function serve(dir) {
+  return new Promise((resolve) => {
+    const server = createServer((req, res) => {
+      const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
+        /^(\.\.[/\\])+/,
+        '',
+      );
+      let file = join(dir, path);
+      if (!existsSync(file) || path === '/') file = join(dir, 'index.html');
+      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.end(readFileSync(file));
+    });
+    server.listen(0, '127.0.0.1', () => resolve(server));
+  });
+}
+
+async function firstRouteJs(browser, dir) {
+  const server = await serve(dir);
+  const { port } = server.address();
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const scripts = new Set();
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.port === String(port) && url.pathname.endsWith('.js')) scripts.add(url.pathname);
+  });
+  await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'networkidle' });
+  await page.close();
+  server.close();
+  let raw = 0;
+  let gzip = 0;
+  for (const path of scripts) {
+    const bytes = readFileSync(join(dir, path));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: scripts.size, raw, gzip };
+}
+
+const { chromium: launcher } = await import('playwright-core');
+const browser = await launcher.launch({
+  executablePath: chromium,
+  args: ['--disable-background-networking'],
+});
+step('First-route JavaScript');
+const app = await firstRouteJs(browser, join(out, 'app'));
+const bare = await firstRouteJs(browser, join(out, 'bare'));
+await browser.close();
+
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+console.log('');
+console.log('figure                          files   raw        gzip');
+console.log(
+  `first route, app               ${String(app.files).padStart(5)}   ${kb(app.raw).padEnd(10)} ${kb(app.gzip)}`,
+);
+console.log(
+  `first route, bare Ionic shell  ${String(bare.files).padStart(5)}   ${kb(bare.raw).padEnd(10)} ${kb(bare.gzip)}`,
+);
+console.log(`ratio app / bare (gzip)                           ${(app.gzip / bare.gzip).toFixed(2)}`);

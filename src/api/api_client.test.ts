@@ -1,0 +1,145 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { spyLog } from '../test/log_spy';
+import { settle, withFakeService } from '../test/service';
+import { ApiClient } from './api_client';
+import { ApiException } from './api_exception';
+import { AuthBus } from './auth_bus';
+
+class ProbeApi extends ApiClient {
+  constructor() {
+    super('[Probe] ');
+  }
+  read(path: string, token = 't0k', timeoutMs?: number) {
+    return this.get(path, token, timeoutMs);
+  }
+  write(path: string, body: Record<string, unknown>, token = 't0k') {
+    return this.post(path, body, token);
+  }
+}
+
+const fake = withFakeService();
+
+async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(ApiException);
+    return error as ApiException;
+  }
+  throw new Error('expected the request to fail');
+}
+
+describe('the response rule over real HTTP', () => {
+  it('turns empty, array and object 2xx bodies into objects', async () => {
+    const log = spyLog();
+    const api = new ProbeApi();
+    fake.fault({ path: 'probe/empty', status: 204 });
+    fake.fault({ path: 'probe/list', status: 200, body: [1, 2] });
+    fake.fault({ path: 'probe/obj', status: 201, body: { data: { id: 3 } } });
+    expect(await api.read('probe/empty')).toEqual({});
+    expect(await api.read('probe/list')).toEqual({});
+    expect(await api.read('probe/obj')).toEqual({ data: { id: 3 } });
+    expect(log.text()).not.toContain('non-json body');
+  });
+
+  it.each([
+    {
+      name: 'a 500 with a text message',
+      fault: { status: 500, body: { message: 'Boom' } },
+      message: 'Boom',
+      errors: undefined,
+      body: { message: 'Boom' },
+    },
+    {
+      name: 'a 422 with errors and no message',
+      fault: { status: 422, body: { errors: { email: ['Taken'] } } },
+      message: 'Request failed (422)',
+      errors: { email: ['Taken'] },
+      body: { errors: { email: ['Taken'] } },
+    },
+    {
+      name: 'a 403 HTML page',
+      fault: { status: 403, html: '<html><body>Forbidden</body></html>' },
+      message: 'Request failed (403)',
+      errors: undefined,
+      body: {},
+    },
+    {
+      name: 'a 400 whose message is not text',
+      fault: { status: 400, body: { message: 42, errors: { name: 'bad' } } },
+      message: 'Request failed (400)',
+      errors: { name: 'bad' },
+      body: { message: 42, errors: { name: 'bad' } },
+    },
+    {
+      name: 'a 409 whose errors are not an object',
+      fault: { status: 409, body: { message: 'Conflict', errors: ['x'] } },
+      message: 'Conflict',
+      errors: undefined,
+      body: { message: 'Conflict', errors: ['x'] },
+    },
+  ])('throws for $name', async ({ fault, message, errors, body }) => {
+    const log = spyLog();
+    fake.fault({ path: 'probe/fail', ...fault });
+    const error = await failure(new ProbeApi().read('probe/fail'));
+    expect(error.message).toBe(message);
+    expect(error.statusCode).toBe(fault.status);
+    expect(error.errors).toEqual(errors);
+    expect(error.body).toEqual(body);
+    const nonJson = log.lines.filter((l) => l.includes('non-json body'));
+    expect(nonJson).toHaveLength('html' in fault ? 1 : 0);
+    expect(log.lines.some((l) => l.startsWith('[Probe] error body: '))).toBe(true);
+  });
+
+  it('reports a reply slower than the time-out as a time-out', async () => {
+    fake.fault({ path: 'probe/slow', delayMs: 800, status: 200, body: {} });
+    const error = await failure(new ProbeApi().read('probe/slow', 't0k', 150));
+    expect(error.message).toBe('The request took too long. Check your connection and try again.');
+    expect(error.statusCode).toBeUndefined();
+    expect(error.body).toBeUndefined();
+  });
+
+  it('reports a dropped connection as a network failure without a status', async () => {
+    const log = spyLog();
+    fake.fault({ path: 'probe/drop', drop: true });
+    const error = await failure(new ProbeApi().read('probe/drop'));
+    expect(error.message).toBe("Couldn't reach the server. Please try again.");
+    expect(error.statusCode).toBeUndefined();
+    expect(log.lines.some((l) => l.startsWith('[Probe] !! Network error: '))).toBe(true);
+  });
+
+  it('raises one auth-bus event per 401, after the caller has seen the throw', async () => {
+    const order: string[] = [];
+    const cancel = AuthBus.listen(() => order.push('bus'));
+    try {
+      const pending = new ProbeApi().read('mobile/anything', 'revoked').catch((e: ApiException) => {
+        order.push(`thrown ${e.statusCode}`);
+      });
+      await pending;
+      await settle();
+      expect(order).toEqual(['thrown 401', 'bus']);
+    } finally {
+      cancel();
+    }
+  });
+
+  it('sends the bearer and JSON headers, and logs bodies with secrets masked', async () => {
+    const log = spyLog();
+    fake.fault({ path: 'probe/write', status: 200, body: {} });
+    await new ProbeApi().write(
+      'probe/write',
+      { name: 'x', bot_token: 'xoxb-secret', nested: [{ password: 'hunter2' }] },
+      'sekret-bearer',
+    );
+    const [request] = fake.requests('probe/write');
+    expect(request?.headers.authorization).toBe('Bearer sekret-bearer');
+    expect(request?.headers.accept).toBe('application/json');
+    expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request?.body).toEqual({ name: 'x', bot_token: 'xoxb-secret', nested: [{ password: 'hunter2' }] });
+    const text = log.text();
+    expect(text).toContain(`[Probe] POST ${fake.baseUrl}probe/write`);
+    expect(text).toContain('"bot_token":"***"');
+    expect(text).not.toMatch(/xoxb-secret|hunter2|sekret-bearer/);
+  });
+});

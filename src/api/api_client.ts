@@ -1,0 +1,168 @@
+import { debugLog, debugStack } from '../utils/debug_log';
+import { maskedBodyText, maskedJson } from '../utils/mask_secrets';
+import { ApiConfig } from './api_config';
+import { ApiException, isJsonObject, type JsonObject } from './api_exception';
+import { AuthBus } from './auth_bus';
+import { currentTransport, type HttpRequest, type HttpResponse } from './http_transport';
+import { friendlyNetworkError } from './network_error';
+
+export type Method = HttpRequest['method'];
+
+export const DEFAULT_TIMEOUT_MS = 20_000;
+export const UPLOAD_TIMEOUT_MS = 60_000;
+
+/** A file part of a multipart upload: a picked file or blob, under its form field name. */
+export interface UploadFile {
+  field: string;
+  file: Blob;
+  filename?: string;
+}
+
+export interface UploadForm {
+  fields: ReadonlyArray<readonly [string, string]>;
+  files: ReadonlyArray<UploadFile>;
+}
+
+/** Decodes a body: a JSON object becomes the result; any other JSON value, or nothing, an empty object. */
+export function decodeBody(bodyText: string, tag: string): JsonObject {
+  if (bodyText === '') return {};
+  try {
+    const value: unknown = JSON.parse(bodyText);
+    return isJsonObject(value) ? value : {};
+  } catch (error) {
+    debugLog(tag, `non-json body: ${error instanceof Error ? error.message : String(error)}`);
+    return {};
+  }
+}
+
+/** The service's "message" when it is text; a missing, null or non-text value gives the status line. */
+export function failureMessage(result: JsonObject, status: number): string {
+  const message = result.message;
+  return typeof message === 'string' ? message : `Request failed (${status})`;
+}
+
+export function failureFrom(result: JsonObject, status: number): ApiException {
+  return new ApiException(failureMessage(result, status), {
+    statusCode: status,
+    errors: isJsonObject(result.errors) ? result.errors : undefined,
+    body: result,
+  });
+}
+
+/**
+ * The template every feature client follows: one private operation per method, the shared headers and
+ * time-outs, the response rule, and debug logging with every secret masked.
+ */
+export abstract class ApiClient {
+  private disposed = false;
+
+  protected constructor(protected readonly tag: string) {}
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  protected get<T = JsonObject>(path: string, token: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<T> {
+    return this.request('GET', path, undefined, token, timeoutMs) as Promise<T>;
+  }
+
+  protected post<T = JsonObject>(
+    path: string,
+    body: JsonObject,
+    token: string,
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+  ): Promise<T> {
+    return this.request('POST', path, body, token, timeoutMs) as Promise<T>;
+  }
+
+  protected put<T = JsonObject>(
+    path: string,
+    body: JsonObject,
+    token: string,
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+  ): Promise<T> {
+    return this.request('PUT', path, body, token, timeoutMs) as Promise<T>;
+  }
+
+  protected delete<T = JsonObject>(path: string, token: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<T> {
+    return this.request('DELETE', path, undefined, token, timeoutMs) as Promise<T>;
+  }
+
+  protected async request(
+    method: Method,
+    path: string,
+    body: JsonObject | undefined,
+    token: string,
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+  ): Promise<JsonObject> {
+    const url = ApiConfig.url(path);
+    this.log(`${method} ${url}`);
+    if (body !== undefined && (method === 'POST' || method === 'PUT')) this.log(`body: ${maskedJson(body)}`);
+    const headers = ApiConfig.authHeaders(token);
+    if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    return this.exchange({
+      method,
+      url,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      timeoutMs,
+    });
+  }
+
+  /** A multipart POST: only the bearer and Accept headers, the form brings its own content type. */
+  protected async upload(
+    path: string,
+    form: UploadForm,
+    token: string,
+    timeoutMs = UPLOAD_TIMEOUT_MS,
+  ): Promise<JsonObject> {
+    const url = ApiConfig.url(path);
+    this.log(`POST (multipart) ${url}`);
+    const data = new FormData();
+    for (const [name, value] of form.fields) data.append(name, value);
+    for (const part of form.files) data.append(part.field, part.file, part.filename ?? fileName(part.file));
+    this.log(`fields: ${JSON.stringify(form.fields.map(([name]) => name))}`);
+    if (form.files.length > 0) this.log(`files: ${JSON.stringify(form.files.map((f) => f.field))}`);
+    return this.exchange({
+      method: 'POST',
+      url,
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      body: data,
+      timeoutMs,
+      timeBody: false,
+    });
+  }
+
+  protected async exchange(request: HttpRequest): Promise<JsonObject> {
+    if (this.disposed) throw new ApiException(friendlyNetworkError(new Error('client disposed')));
+    try {
+      const response = await currentTransport()(request);
+      return this.handle(response);
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      this.log(
+        `!! Network error: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
+      );
+      debugStack(this.tag, error);
+      throw new ApiException(friendlyNetworkError(error));
+    }
+  }
+
+  /** The response rule. */
+  protected handle(response: HttpResponse): JsonObject {
+    this.log(`<- ${response.status} ${response.reasonPhrase}`);
+    const result = decodeBody(response.bodyText, this.tag);
+    if (response.status >= 200 && response.status <= 299) return result;
+    if (response.status === 401) AuthBus.notifyUnauthenticated();
+    this.log(`error body: ${maskedBodyText(response.bodyText)}`);
+    throw failureFrom(result, response.status);
+  }
+
+  protected log(message: string): void {
+    debugLog(this.tag, message);
+  }
+}
+
+function fileName(file: Blob): string {
+  return file instanceof File && file.name ? file.name : 'upload';
+}

@@ -1,0 +1,112 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { SEEDED } from '../../fake-service/state';
+import { spyLog } from '../test/log_spy';
+import { settle, withFakeService } from '../test/service';
+import { ApiException } from './api_exception';
+import { AuthApi } from './auth_api';
+import { AuthBus } from './auth_bus';
+
+const fake = withFakeService();
+
+describe('AuthApi', () => {
+  it('sends a PIN code only when one is given', async () => {
+    const api = new AuthApi();
+    await api.login(SEEDED.plain.email, SEEDED.plain.password, '');
+    await api.login(SEEDED.plain.email, SEEDED.plain.password);
+    const bodies = fake.requests('auth/login').map((r) => r.body);
+    expect(bodies).toEqual([
+      { email: SEEDED.plain.email, password: SEEDED.plain.password },
+      { email: SEEDED.plain.email, password: SEEDED.plain.password },
+    ]);
+    expect(fake.requests('auth/login')[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['  ', undefined],
+    ['', undefined],
+    [' WELCOME10 ', 'WELCOME10'],
+  ])('registers with referral code %j sent as %j', async (referral, sent) => {
+    await new AuthApi().register({
+      email: 'new@example.com',
+      name: 'New',
+      password: 'Abcdefghi1!',
+      passwordConfirmation: 'Abcdefghi1!',
+      referralCode: referral,
+      termsAccepted: true,
+    });
+    const body = fake.requests('auth/register')[0]?.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'name',
+      'email',
+      'password',
+      'password_confirmation',
+      'terms',
+      ...(sent ? ['referral_code'] : []),
+    ]);
+    expect(body.terms).toBe(true);
+    expect(body.referral_code).toBe(sent);
+  });
+
+  it('signs out with an empty JSON object and the bearer, logging no body line', async () => {
+    const log = spyLog();
+    const token = fake.tokenFor(SEEDED.plain.email);
+    await new AuthApi().logout(token);
+    const [request] = fake.requests('auth/logout');
+    expect(request?.body).toEqual({});
+    expect(request?.headers.authorization).toBe(`Bearer ${token}`);
+    expect(log.lines.filter((l) => l.startsWith('[API] body: {}'))).toHaveLength(0);
+    expect(log.text()).toContain('[API] auth: Bearer ***');
+  });
+
+  it('treats a 401 as an ordinary refusal that raises no auth-bus event', async () => {
+    let events = 0;
+    const cancel = AuthBus.listen(() => {
+      events += 1;
+    });
+    try {
+      const error = await new AuthApi().login(SEEDED.plain.email, 'wrong').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiException);
+      expect((error as ApiException).statusCode).toBe(401);
+      await new AuthApi().me('revoked-token').catch(() => undefined);
+      await settle();
+      expect(events).toBe(0);
+    } finally {
+      cancel();
+    }
+  });
+
+  it('reports the PIN step from the refusal body', async () => {
+    const error = (await new AuthApi()
+      .login(SEEDED.pin.email, SEEDED.pin.password)
+      .catch((e: unknown) => e)) as ApiException;
+    expect(error.twoFactorRequired).toBe(true);
+    expect(error.twoFactorMethod).toBe('pin');
+  });
+
+  it('updates the profile with only the fields that are given', async () => {
+    const token = fake.tokenFor(SEEDED.plain.email);
+    const reply = await new AuthApi().updateProfile({ phone: '+1 555 0100', name: '' }, token);
+    const [request] = fake.requests('auth/profile');
+    expect(request?.body).toEqual({ multipart: true, fields: { phone: '+1 555 0100' }, files: [] });
+    expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect((reply.user as Record<string, unknown>).phone).toBe('+1 555 0100');
+  });
+
+  it('uploads the photo as "profile_image"', async () => {
+    const token = fake.tokenFor(SEEDED.plain.email);
+    const photo = new File([new Uint8Array([1, 2, 3])], 'me.png', { type: 'image/png' });
+    await new AuthApi().updateProfile({ photo }, token);
+    const body = fake.requests('auth/profile')[0]?.body as { files: Array<{ field: string; name: string }> };
+    expect(body.files).toEqual([expect.objectContaining({ field: 'profile_image', name: 'me.png' })]);
+  });
+
+  it('turns a failed profile upload transport into the network message without a status', async () => {
+    fake.fault({ path: 'auth/profile', drop: true });
+    const error = (await new AuthApi()
+      .updateProfile({ phone: '1' }, 'tok')
+      .catch((e: unknown) => e)) as ApiException;
+    expect(error.message).toBe("Couldn't reach the server. Please try again.");
+    expect(error.statusCode).toBeUndefined();
+  });
+});

@@ -1,0 +1,70 @@
+import { classifyTransportError, RequestTimeout } from './network_error';
+
+// One exchange with the service. In the browser build this is fetch with an abort-based time-out; in
+// the Android shell the same fetch is served by Capacitor's native HTTP (enabled in capacitor.config.json),
+// so requests do not depend on the service allowing the web view's origin.
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: URL;
+  headers: Record<string, string>;
+  body?: string | FormData;
+  timeoutMs: number;
+  /** Plain requests time the whole exchange; uploads only until the status and headers arrive. */
+  timeBody?: boolean;
+}
+
+export interface HttpResponse {
+  status: number;
+  reasonPhrase: string;
+  bodyText: string;
+}
+
+export type Transport = (request: HttpRequest) => Promise<HttpResponse>;
+
+function isOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+export const fetchTransport: Transport = async (request) => {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeoutMs);
+  const timeout = new Promise<never>((_, reject) => {
+    controller.signal.addEventListener('abort', () => reject(new RequestTimeout()));
+  });
+  try {
+    const response = await Promise.race([
+      fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+        credentials: 'omit',
+      }),
+      timeout,
+    ]);
+    if (request.timeBody === false) clearTimeout(timer);
+    const bodyText = await Promise.race([response.text(), timeout]);
+    return { status: response.status, reasonPhrase: response.statusText, bodyText };
+  } catch (error) {
+    if (timedOut) throw new RequestTimeout();
+    throw classifyTransportError(error, isOnline());
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+let transport: Transport = fetchTransport;
+
+export function currentTransport(): Transport {
+  return transport;
+}
+
+/** Lets unit tests put a scripted transport in place of the network. */
+export function setTransport(next: Transport): void {
+  transport = next;
+}

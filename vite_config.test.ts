@@ -1,0 +1,26 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { baseUrlProblem } from './vite.config';
+
+describe('the build setting for the service address', () => {
+  it.each([
+    ['https://app.example.com/public/api/v1/', undefined],
+    ['https://example.com/tenant/x/public/api/v1/', undefined],
+    ['http://127.0.0.1:4010/public/api/v1/', undefined],
+    ['http://10.0.2.2:8000/public/api/v1/', undefined],
+  ])('accepts %s', (value, problem) => {
+    expect(baseUrlProblem(value)).toBe(problem);
+  });
+
+  it.each([
+    [undefined, 'not set'],
+    ['', 'not set'],
+    ['/public/api/v1/', 'not an absolute address'],
+    ['https://app.example.com/public/api/v1', 'must end with'],
+    ['https://app.example.com/api/', 'must end with'],
+    ['https://app.example.com/public/api/v1/?x=1', 'must end with'],
+    ['http://app.example.com/public/api/v1/', 'must use https'],
+  ])('refuses %j', (value, problem) => {
+    expect(baseUrlProblem(value)).toContain(problem);
+  });
+});
