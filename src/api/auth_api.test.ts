@@ -109,4 +109,23 @@ describe('AuthApi', () => {
     expect(error.message).toBe("Couldn't reach the server. Please try again.");
     expect(error.statusCode).toBeUndefined();
   });
+
+  it('logs the password-reset steps without the code, the reset token or the passwords', async () => {
+    const log = spyLog();
+    const api = new AuthApi();
+    await api.forgotPasswordSendOtp(SEEDED.plain.email);
+    const code = fake.service.state().outbox.at(-1)!.code;
+    const reply = await api.forgotPasswordVerifyOtp(SEEDED.plain.email, code);
+    const resetToken = String(reply.reset_token);
+    await api.forgotPasswordReset(SEEDED.plain.email, 'Brand-new-1', 'Brand-new-1', resetToken);
+    expect(fake.requests('auth/forgot-password/reset')[0]?.body).toEqual({
+      email: SEEDED.plain.email,
+      password: 'Brand-new-1',
+      password_confirmation: 'Brand-new-1',
+      reset_token: resetToken,
+    });
+    const text = log.text();
+    expect(text).toContain('"otp":"***"');
+    for (const secret of [code, resetToken, 'Brand-new-1']) expect(text).not.toContain(secret);
+  });
 });
