@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { JsonReader, lenientDate, RecordTypeError, recordList } from './json_read';
+
+describe('JsonReader', () => {
+  const strict = (json: Record<string, unknown>) => JsonReader.strict(json, 'Thing');
+  const lenient = (json: Record<string, unknown>) => JsonReader.lenient(json, 'Thing');
+
+  it('truncates numbers toward zero and defaults missing or null ones', () => {
+    const r = strict({ id: 7.9, n: -3.7, z: null });
+    expect(r.id()).toBe(7);
+    expect(r.int('n')).toBe(-3);
+    expect(r.int('z')).toBe(0);
+    expect(r.optInt('missing')).toBeUndefined();
+  });
+
+  it.each([
+    ['a missing id', {}, (r: JsonReader) => r.id()],
+    ['a null id', { id: null }, (r: JsonReader) => r.id()],
+    ['a text id', { id: '7' }, (r: JsonReader) => r.id()],
+    ['a text flag', { f: 'yes' }, (r: JsonReader) => r.flag('f')],
+    ['a number where text is expected', { t: 5 }, (r: JsonReader) => r.text('t')],
+    ['text where a number is expected', { n: '5' }, (r: JsonReader) => r.int('n')],
+  ])('fails a strict record on %s', (_name, json, read) => {
+    expect(() => read(strict(json))).toThrow(RecordTypeError);
+  });
+
+  it('falls back instead of failing in a lenient record, except for a required id', () => {
+    const r = lenient({ f: 'yes', t: 5, n: '5' });
+    expect(r.flag('f')).toBe(false);
+    expect(r.text('t')).toBeUndefined();
+    expect(r.int('n', 9)).toBe(9);
+    expect(() => r.id()).toThrow(RecordTypeError);
+  });
+
+  it('keeps only entries of the right kind in lists, and never fails on nested values', () => {
+    const r = strict({
+      tags: ['a', 1, null, 'b'],
+      rows: [{ x: 1 }, 'no', [1]],
+      contact: 'text',
+      list: 'nope',
+    });
+    expect(r.texts('tags')).toEqual(['a', 'b']);
+    expect(r.objects('rows')).toEqual([{ x: 1 }]);
+    expect(r.object('contact')).toBeUndefined();
+    expect(r.texts('list')).toEqual([]);
+    expect(r.looseInt('contact')).toBeUndefined();
+  });
+
+  it('fails a whole list when one of its records fails', () => {
+    const build = (json: Record<string, unknown>) => strict(json).id();
+    expect(recordList([{ id: 1 }, 'skip', { id: 2 }], build)).toEqual([1, 2]);
+    expect(() => recordList([{ id: 1 }, { name: 'x' }], build)).toThrow(RecordTypeError);
+    expect(recordList({ id: 1 }, build)).toEqual([]);
+  });
+});
+
+describe('lenientDate', () => {
+  it.each([
+    ['', undefined],
+    ['   ', undefined],
+    ['yesterday', undefined],
+    [12, undefined],
+    [null, undefined],
+  ])('gives no date for %j', (value, expected) => {
+    expect(lenientDate(value)).toBe(expected);
+  });
+
+  it('reads an ISO-8601 text with a zone as that instant, and one without as local time', () => {
+    expect(lenientDate('2024-03-05T10:15:00Z')?.toISOString()).toBe('2024-03-05T10:15:00.000Z');
+    expect(lenientDate('2024-03-05T10:15:00+02:00')?.toISOString()).toBe('2024-03-05T08:15:00.000Z');
+    expect(lenientDate('2024-03-05 10:15:00')?.getHours()).toBe(10);
+    expect(lenientDate('March 5, 2024')).toBeUndefined();
+  });
+});

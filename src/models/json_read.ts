@@ -1,0 +1,146 @@
+import { parseISO } from 'date-fns';
+import { isJsonObject, type JsonObject } from '../api/api_exception';
+
+export { isJsonObject, type JsonObject };
+
+/** A present value of the wrong type, or a missing required id, in a strict record. */
+export class RecordTypeError extends TypeError {
+  constructor(record: string, key: string, expected: string, value: unknown) {
+    super(`${record}: "${key}" should be ${expected}, got ${describe(value)}`);
+    this.name = 'RecordTypeError';
+  }
+}
+
+/** A reply that lacks the part a record is read from. */
+export class RecordFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RecordFormatError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'string' ? `the text ${JSON.stringify(value.slice(0, 40))}` : `a ${typeof value}`;
+}
+
+/**
+ * The lenient date reader shared by every record: a non-empty ISO-8601 text gives its instant (local time
+ * when it names no zone); anything else, including text that does not parse, gives no date.
+ */
+export function lenientDate(value: unknown): Date | undefined {
+  if (value instanceof Date) return value;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const date = parseISO(value.trim());
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/**
+ * Reads the fields of one JSON object. A strict reader (the conversation, message, attachment, draft,
+ * mailbox and channel records) fails on a present value of the wrong type; a lenient one falls back to the
+ * field's default instead. Missing keys and null always give the default.
+ */
+export class JsonReader {
+  constructor(
+    readonly json: JsonObject,
+    readonly record: string,
+    readonly strict: boolean,
+  ) {}
+
+  static strict(json: JsonObject, record: string): JsonReader {
+    return new JsonReader(json, record, true);
+  }
+
+  static lenient(json: JsonObject, record: string): JsonReader {
+    return new JsonReader(json, record, false);
+  }
+
+  private wrong(key: string, expected: string): void {
+    if (this.strict) throw new RecordTypeError(this.record, key, expected, this.json[key]);
+  }
+
+  private present(key: string): boolean {
+    const value = this.json[key];
+    return value !== undefined && value !== null;
+  }
+
+  /** A number truncated toward zero; required even in a lenient record. */
+  id(key = 'id'): number {
+    const value = this.json[key];
+    if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+    throw new RecordTypeError(this.record, key, 'a number', value);
+  }
+
+  text(key: string): string | undefined {
+    const value = this.json[key];
+    if (typeof value === 'string') return value;
+    if (this.present(key)) this.wrong(key, 'text');
+    return undefined;
+  }
+
+  textOr(key: string, fallback: string): string {
+    return this.text(key) ?? fallback;
+  }
+
+  /** A number truncated toward zero, or absent. */
+  optInt(key: string): number | undefined {
+    const value = this.json[key];
+    if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+    if (this.present(key)) this.wrong(key, 'a number');
+    return undefined;
+  }
+
+  int(key: string, fallback = 0): number {
+    return this.optInt(key) ?? fallback;
+  }
+
+  /** A number that is kept only when it is one; never fails. */
+  looseInt(key: string): number | undefined {
+    const value = this.json[key];
+    return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+  }
+
+  /** Any JSON number, fractions kept. */
+  num(key: string, fallback = 0): number {
+    const value = this.json[key];
+    if (typeof value === 'number' && Number.isFinite(value)) return value;
+    if (this.present(key)) this.wrong(key, 'a number');
+    return fallback;
+  }
+
+  flag(key: string, fallback = false): boolean {
+    const value = this.json[key];
+    if (typeof value === 'boolean') return value;
+    if (this.present(key)) this.wrong(key, 'true or false');
+    return fallback;
+  }
+
+  date(key: string): Date | undefined {
+    return lenientDate(this.json[key]);
+  }
+
+  /** A list's text entries, in order; anything else gives an empty list. */
+  texts(key: string): string[] {
+    const value = this.json[key];
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  }
+
+  /** A list's object entries, in order; anything else gives an empty list. */
+  objects(key: string): JsonObject[] {
+    const value = this.json[key];
+    return Array.isArray(value) ? value.filter(isJsonObject) : [];
+  }
+
+  /** A nested object, or absent for any other value; never fails. */
+  object(key: string): JsonObject | undefined {
+    const value = this.json[key];
+    return isJsonObject(value) ? value : undefined;
+  }
+}
+
+/** Builds a record from each object entry of a list value; a failing entry fails the whole list. */
+export function recordList<T>(value: unknown, fromJson: (json: JsonObject) => T): T[] {
+  return Array.isArray(value) ? value.filter(isJsonObject).map(fromJson) : [];
+}
