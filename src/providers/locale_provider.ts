@@ -1,0 +1,35 @@
+import { Preferences } from '@capacitor/preferences';
+import { isSupportedLanguage, type LanguageCode } from '../l10n/generated/app_localizations';
+import { debugLog } from '../utils/debug_log';
+import { ChangeNotifier } from './change_notifier';
+
+export const LOCALE_KEY = 'Quorbelin-locale-code';
+
+/** The interface language, one of the six, kept in the preferences. */
+export class LocaleProvider extends ChangeNotifier {
+  constructor(public locale: LanguageCode) {
+    super();
+  }
+
+  /** The stored language code when it is exactly one of the six (case matters), else English. */
+  static async loadInitialLocale(): Promise<LanguageCode> {
+    try {
+      const { value } = await Preferences.get({ key: LOCALE_KEY });
+      return value && isSupportedLanguage(value) ? value : 'en';
+    } catch (error) {
+      debugLog('[Locale] ', `could not read the stored language: ${String(error)}`);
+      return 'en';
+    }
+  }
+
+  async setLocale(locale: LanguageCode): Promise<void> {
+    if (locale === this.locale) return;
+    this.locale = locale;
+    this.notifyListeners();
+    try {
+      await Preferences.set({ key: LOCALE_KEY, value: locale });
+    } catch (error) {
+      debugLog('[Locale] ', `could not store the language: ${String(error)}`);
+    }
+  }
+}
