@@ -1,19 +1,18 @@
 import { expect, test } from '@playwright/test';
-import { control, storeSession } from './support';
+import { control, startSignedIn } from './support';
 
 test.beforeEach(async () => {
   await control.reset();
 });
 
-test('the app loads against the fake service and reads the stored session through the API layer', async ({
+test('the app loads against the fake service and refreshes the stored session through the API layer', async ({
   page,
 }) => {
-  const { token } = await control.session('ada@example.com');
-  await storeSession(page, token, { id: 1, email: 'ada@example.com', name: 'Cached Name' });
-  await page.goto('/');
-  await expect(page.getByTestId('session')).toHaveText('Signed in as Ada Lovelace');
+  const token = await startSignedIn(page);
+  await expect.poll(async () => (await control.requests('auth/me')).length).toBe(1);
   const [me] = await control.requests('auth/me');
   expect(me?.method).toBe('GET');
   expect(me?.headers.authorization).toBe(`Bearer ${token}`);
-  expect(await page.viewportSize()).toEqual({ width: 390, height: 844 });
+  expect(me?.headers.accept).toBe('application/json');
+  expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
 });

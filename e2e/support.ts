@@ -72,3 +72,36 @@ export async function settled(page: Page) {
   await expect(page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last()).toBeVisible();
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
+
+/** Moves the running app to a path the way a link would, without reloading the page. */
+export async function navigateInApp(page: Page, path: string) {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/** Sets stored preferences (theme flag, language) before the app starts. */
+export async function storePreferences(page: Page, prefs: { dark?: boolean; locale?: string }) {
+  await page.addInitScript((p) => {
+    if (p.dark !== undefined) localStorage.setItem('CapacitorStorage.Quorbelin-theme-dark', String(p.dark));
+    if (p.locale !== undefined) localStorage.setItem('CapacitorStorage.Quorbelin-locale-code', p.locale);
+  }, prefs);
+}
+
+/** Starts the app signed in as a seeded account and waits for the inbox. */
+export async function startSignedIn(page: Page, email = 'ada@example.com') {
+  const { token, user } = await control.session(email);
+  await storeSession(page, token, user);
+  await page.goto('/');
+  await page.waitForURL('**/inbox');
+  // The inbox is loaded with its route; its bottom bar shows once it is in place.
+  await expect(page.locator('.q-bottom-nav')).toBeVisible();
+  await settled(page);
+  return token;
+}
+
+/** The system back action, as the Android shell delivers it to the page. */
+export async function pressBack(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}

@@ -3,7 +3,6 @@
   const root = document.documentElement;
   try {
     const dark = localStorage.getItem('CapacitorStorage.Quorbelin-theme-dark') === 'true';
-    root.style.background = dark ? '#0C0B17' : '#FFFFFF';
     if (dark) root.classList.add('ion-palette-dark', 'q-dark');
     const code = localStorage.getItem('CapacitorStorage.Quorbelin-locale-code');
     if (code === 'ar') root.setAttribute('dir', 'rtl');

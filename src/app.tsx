@@ -1,27 +1,191 @@
-import { IonApp, IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { AuthProvider } from './providers/auth_provider';
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
+import { L10nScope } from './l10n/l10n';
+import { fadePage, parseRouteId } from './navigation/nav';
+import { redirectFor } from './navigation/routes';
+import { type StoreTree, StoreTreeScope, useStores } from './providers/store_tree';
 import { useStore } from './providers/use_store';
+import { routerRefresh } from './router_refresh';
+import type { PlaceholderProps } from './screens/placeholder_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { applyThemeToDocument } from './theme/app_theme';
 
-const auth = new AuthProvider();
+const OnboardingScreen = lazy(() =>
+  import('./screens/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })),
+);
+const LazyPlaceholder = lazy(() =>
+  import('./screens/placeholder_screen').then((m) => ({ default: m.PlaceholderScreen })),
+);
+const NotFoundScreen = lazy(() =>
+  import('./screens/not_found_screen').then((m) => ({ default: m.NotFoundScreen })),
+);
 
-export function QuorbelinApp() {
-  useStore(auth);
-  const [started] = useState(() => auth.init());
-  useEffect(() => {
-    void started;
-  }, [started]);
-  const name = typeof auth.user?.name === 'string' ? auth.user.name : undefined;
+function Lazy({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
+
+/** A screen that is not built yet; loaded with its route so the first route stays small. */
+function PlaceholderScreen(props: PlaceholderProps) {
   return (
-    <IonApp>
-      <IonPage>
-        <IonContent className="ion-padding">
-          <h1>Quorbelin</h1>
-          <p data-testid="session">
-            {!auth.initialized ? 'Loading…' : name ? `Signed in as ${name}` : 'Signed out'}
-          </p>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+    <Lazy>
+      <LazyPlaceholder {...props} />
+    </Lazy>
+  );
+}
+
+/** Reads the ":id" segment; undefined for a bad id. */
+function useRouteId(): number | undefined {
+  return parseRouteId(useParams().id);
+}
+
+function LoginRoute() {
+  const tab = new URLSearchParams(useLocation().search).get('tab') ?? 'login';
+  return <PlaceholderScreen name={`LoginScreen (${tab})`} />;
+}
+
+function EmailRoute() {
+  const id = useRouteId();
+  return <PlaceholderScreen name={id === undefined ? 'EmailScreen' : `EmailScreen ${id}`} />;
+}
+
+function ComposerRoute({ mode }: { mode: 'reply' | 'forward' }) {
+  const id = useRouteId();
+  if (id === undefined) return <PlaceholderScreen name="InboxScreen" root="inbox" bell />;
+  return <PlaceholderScreen name={`ReplyComposerScreen ${mode} ${id}`} />;
+}
+
+function DraftRoute() {
+  const id = useRouteId();
+  return <PlaceholderScreen name={id === undefined ? 'ComposeScreen' : `ComposeScreen draft ${id}`} />;
+}
+
+function IdRoute({ screen, fallback }: { screen: string; fallback: ReactNode }) {
+  const id = useRouteId();
+  return id === undefined ? fallback : <PlaceholderScreen name={`${screen} ${id}`} />;
+}
+
+function OptionalIdRoute({ screen }: { screen: string }) {
+  const id = useRouteId();
+  return <PlaceholderScreen name={id === undefined ? screen : `${screen} ${id}`} />;
+}
+
+/**
+ * The route table, in matching order. Screens that are not built yet show a placeholder with the screen's
+ * name; every bad-id fallback already holds.
+ */
+function routeTable(): ReactNode[] {
+  const plain = (path: string, element: ReactNode) => <Route key={path} path={path} element={element} />;
+  return [
+    plain('/splash', <SplashScreen />),
+    plain(
+      '/onboarding',
+      <Lazy>
+        <OnboardingScreen />
+      </Lazy>,
+    ),
+    plain('/login', <LoginRoute />),
+    plain('/forgot-password', <PlaceholderScreen name="ForgotPasswordScreen" />),
+    plain('/verify-code', <PlaceholderScreen name="VerifyCodeScreen" />),
+    plain('/reset-password', <PlaceholderScreen name="ResetPasswordScreen" />),
+    plain('/change-password', <PlaceholderScreen name="ChangePasswordScreen" />),
+    plain('/inbox', <PlaceholderScreen name="InboxScreen" root="inbox" bell />),
+    plain('/email', <PlaceholderScreen name="EmailScreen" />),
+    plain('/email/:id', <EmailRoute />),
+    plain('/reply/:id', <ComposerRoute mode="reply" />),
+    plain('/forward/:id', <ComposerRoute mode="forward" />),
+    plain('/compose', <PlaceholderScreen name="ComposeScreen" />),
+    plain('/drafts/:id', <DraftRoute />),
+    plain('/dashboard', <PlaceholderScreen name="DashboardScreen" root="dashboard" />),
+    plain('/contacts', <PlaceholderScreen name="ContactsScreen" root="contacts" />),
+    plain('/contact-create', <PlaceholderScreen name="ContactCreateScreen" />),
+    plain('/contact-detail', <PlaceholderScreen name="ContactDetailScreen" />),
+    plain('/contact-detail/:id', <OptionalIdRoute screen="ContactDetailScreen" />),
+    plain(
+      '/contact-edit/:id',
+      <IdRoute
+        screen="ContactEditScreen"
+        fallback={<PlaceholderScreen name="ContactsScreen" root="contacts" />}
+      />,
+    ),
+    plain('/notifications', <PlaceholderScreen name="NotificationsScreen" />),
+    plain('/profile', <PlaceholderScreen name="ProfileScreen" />),
+    plain('/profile-edit', <PlaceholderScreen name="ProfileEditScreen" />),
+    plain('/settings', <PlaceholderScreen name="SettingsScreen" root="settings" bell />),
+    plain('/quick-replies', <PlaceholderScreen name="QuickRepliesScreen" />),
+    plain('/quick-replies/new', <PlaceholderScreen name="QuickReplyEditScreen" />),
+    plain('/quick-replies/:id', <OptionalIdRoute screen="QuickReplyEditScreen" />),
+    plain('/help-center', <PlaceholderScreen name="HelpCenterScreen" />),
+    plain('/team', <PlaceholderScreen name="TeamMembersScreen" />),
+    plain('/billing', <PlaceholderScreen name="BillingScreen" />),
+    plain('/billing/invoices', <PlaceholderScreen name="InvoicesScreen" />),
+    plain('/email-accounts/new', <PlaceholderScreen name="AddEmailAccountScreen" />),
+    plain('/channels/whatsapp', <PlaceholderScreen name="WhatsAppConnectScreen" />),
+    plain('/channels/sms', <PlaceholderScreen name="SmsConnectScreen" />),
+    plain('/channels/telegram', <PlaceholderScreen name="TelegramConnectScreen" />),
+    plain('/channels/slack', <PlaceholderScreen name="SlackConnectScreen" />),
+    plain('/channels/slack/picker', <PlaceholderScreen name="SlackChannelPickerScreen" />),
+    plain('/privacy', <PlaceholderScreen name="PrivacyScreen" />),
+    plain(
+      '/workspaces/:id',
+      <IdRoute screen="WorkspaceDetailScreen" fallback={<PlaceholderScreen name="ProfileScreen" />} />,
+    ),
+    plain('/campaigns', <PlaceholderScreen name="CampaignsListScreen" />),
+    plain('/campaigns/new', <PlaceholderScreen name="CampaignCreateScreen" />),
+    plain(
+      '/campaigns/:id',
+      <IdRoute screen="CampaignDetailScreen" fallback={<PlaceholderScreen name="CampaignsListScreen" />} />,
+    ),
+    plain(
+      '/help-center/tickets/:id',
+      <IdRoute screen="HelpTicketDetailScreen" fallback={<PlaceholderScreen name="HelpCenterScreen" />} />,
+    ),
+  ];
+}
+
+/**
+ * Keeps signed-out users on the public pages: runs on every navigation and whenever the session store
+ * signs in, signs out or expires (it notifies routerRefresh).
+ */
+function SessionRedirect() {
+  const { pathname } = useLocation();
+  const router = useIonRouter();
+  const auth = useStores().auth;
+  const refresh = useStore(routerRefresh).version;
+  useEffect(() => {
+    void refresh;
+    const target = redirectFor(pathname, auth);
+    if (target && target !== pathname) router.push(target, 'root', 'replace');
+  }, [pathname, refresh, auth, router]);
+  return null;
+}
+
+/** The root view: the store tree, the language, the look and the route table. */
+export function QuorbelinApp({ tree }: { tree: StoreTree }) {
+  const theme = useStore(tree.theme);
+  useEffect(() => applyThemeToDocument(theme.isDark), [theme.isDark]);
+  return (
+    <StoreTreeScope tree={tree}>
+      <L10nScope locale={tree.locale}>
+        <IonApp className="q-framed">
+          <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+            <SessionRedirect />
+            <IonRouterOutlet animation={fadePage}>
+              <Route path="/" element={<Navigate to="/splash" replace />} />
+              {routeTable()}
+              <Route
+                path="*"
+                element={
+                  <Lazy>
+                    <NotFoundScreen />
+                  </Lazy>
+                }
+              />
+            </IonRouterOutlet>
+          </IonReactRouter>
+        </IonApp>
+      </L10nScope>
+    </StoreTreeScope>
   );
 }

@@ -1,20 +1,41 @@
+import '@fontsource-variable/inter-tight';
+import '@fontsource-variable/fraunces';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
+import './theme/app_theme.css';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuorbelinApp } from './app';
+import { LocaleProvider } from './providers/locale_provider';
+import { StoreTree } from './providers/store_tree';
+import { ThemeProvider } from './providers/theme_provider';
+import { applyThemeToDocument } from './theme/app_theme';
+import { debugLog } from './utils/debug_log';
+import { initIdentityServiceIfConfigured } from './utils/identity_service';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  await initIdentityServiceIfConfigured();
+  ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch((error: unknown) => {
+    debugLog('[App] ', `portrait lock not available: ${String(error)}`);
+  });
+  // The back key reaches Ionic's back-button handling only while a listener is registered.
+  if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => undefined);
+  const dark = await ThemeProvider.loadInitialDark();
+  const locale = await LocaleProvider.loadInitialLocale();
+  applyThemeToDocument(dark);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
   createRoot(root).render(
     <StrictMode>
-      <QuorbelinApp />
+      <QuorbelinApp tree={new StoreTree(dark, locale)} />
     </StrictMode>,
   );
 }

@@ -70,8 +70,16 @@ export class AuthProvider extends ChangeNotifier {
     return email === undefined || email === null ? 'null' : String(email);
   }
 
-  async init(): Promise<void> {
-    if (this.initialized) return;
+  private loading?: Promise<void>;
+
+  /** Loads the stored session once; a second call while it loads waits for the same load. */
+  init(): Promise<void> {
+    if (this.initialized) return Promise.resolve();
+    this.loading ??= this.load();
+    return this.loading;
+  }
+
+  private async load(): Promise<void> {
     let token: string | undefined;
     let user: JsonObject | undefined;
     try {

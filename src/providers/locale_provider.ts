@@ -1,6 +1,6 @@
-import { Preferences } from '@capacitor/preferences';
 import { isSupportedLanguage, type LanguageCode } from '../l10n/generated/app_localizations';
 import { debugLog } from '../utils/debug_log';
+import { preferences } from '../utils/preferences';
 import { ChangeNotifier } from './change_notifier';
 
 export const LOCALE_KEY = 'Quorbelin-locale-code';
@@ -14,7 +14,7 @@ export class LocaleProvider extends ChangeNotifier {
   /** The stored language code when it is exactly one of the six (case matters), else English. */
   static async loadInitialLocale(): Promise<LanguageCode> {
     try {
-      const { value } = await Preferences.get({ key: LOCALE_KEY });
+      const value = await preferences.get(LOCALE_KEY);
       return value && isSupportedLanguage(value) ? value : 'en';
     } catch (error) {
       debugLog('[Locale] ', `could not read the stored language: ${String(error)}`);
@@ -27,7 +27,7 @@ export class LocaleProvider extends ChangeNotifier {
     this.locale = locale;
     this.notifyListeners();
     try {
-      await Preferences.set({ key: LOCALE_KEY, value: locale });
+      await preferences.set(LOCALE_KEY, locale);
     } catch (error) {
       debugLog('[Locale] ', `could not store the language: ${String(error)}`);
     }

@@ -1,5 +1,5 @@
-import { Preferences } from '@capacitor/preferences';
 import { debugLog } from '../utils/debug_log';
+import { preferences } from '../utils/preferences';
 import { ChangeNotifier } from './change_notifier';
 
 export const THEME_KEY = 'Quorbelin-theme-dark';
@@ -12,8 +12,7 @@ export class ThemeProvider extends ChangeNotifier {
 
   static async loadInitialDark(): Promise<boolean> {
     try {
-      const { value } = await Preferences.get({ key: THEME_KEY });
-      return value === 'true';
+      return (await preferences.get(THEME_KEY)) === 'true';
     } catch (error) {
       debugLog('[Theme] ', `could not read the stored look: ${String(error)}`);
       return false;
@@ -24,7 +23,7 @@ export class ThemeProvider extends ChangeNotifier {
   async toggle(): Promise<void> {
     this.isDark = !this.isDark;
     try {
-      await Preferences.set({ key: THEME_KEY, value: String(this.isDark) });
+      await preferences.set(THEME_KEY, String(this.isDark));
     } catch (error) {
       debugLog('[Theme] ', `could not store the look: ${String(error)}`);
     }

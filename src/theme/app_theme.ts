@@ -71,7 +71,6 @@ const themeListeners = new Set<() => void>();
 export function applyThemeToDocument(isDark: boolean): void {
   const root = document.documentElement;
   for (const name of DARK_CLASSES) root.classList.toggle(name, isDark);
-  root.style.background = isDark ? darkTokens.background : lightTokens.background;
   root.style.colorScheme = isDark ? 'dark' : 'light';
   for (const listener of [...themeListeners]) listener();
 }

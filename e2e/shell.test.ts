@@ -1,0 +1,204 @@
+import { expect, test } from '@playwright/test';
+import {
+  control,
+  navigateInApp,
+  pressBack,
+  settled,
+  startSignedIn,
+  storePreferences,
+  storeSession,
+} from './support';
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+test.describe('start-up', () => {
+  test('a first start shows the splash for 1.8 s, then the onboarding slides lead to sign-up for good', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const started = Date.now();
+    await expect(page.getByTestId('splash-logo')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/splash.png' });
+    await page.waitForURL('**/onboarding');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1700);
+    await expect(page.getByText('Team Up For Success')).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/onboarding-1.png' });
+
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: 'test-results/screens/onboarding-2.png' });
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByRole('button', { name: 'Sign up' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await page.waitForTimeout(800);
+    await expect(page.getByRole('region', { name: 'Easy Task Creation' })).toBeInViewport({ ratio: 0.9 });
+    await page.screenshot({ path: 'test-results/screens/onboarding-3.png' });
+
+    await page.getByRole('button', { name: 'Sign up' }).click();
+    await page.waitForURL('**/login?tab=signup');
+    await settled(page);
+    // The onboarding replaced the whole stack: back leaves the app instead of returning to it.
+    await pressBack(page).catch(() => undefined);
+    await page.waitForTimeout(400);
+    expect(page.url()).not.toContain('/onboarding');
+  });
+
+  test('swiping back from the last slide brings "Next" and "Skip" back; "Skip" goes to the login tab', async ({
+    page,
+  }) => {
+    await page.goto('/onboarding');
+    await page.getByText('Team Up For Success').waitFor();
+    const pager = page.getByTestId('onboarding-pager');
+    await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+    await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.waitForURL(/\/login$/);
+  });
+
+  test('a stored token goes to the inbox; a stored empty token to the onboarding', async ({
+    page,
+    context,
+  }) => {
+    const { token } = await control.session('ada@example.com');
+    await storeSession(page, token);
+    await page.goto('/');
+    await page.waitForURL('**/inbox');
+
+    const other = await context.newPage();
+    await storeSession(other, '');
+    await other.goto('/');
+    await other.waitForURL('**/onboarding');
+  });
+});
+
+test.describe('the redirect', () => {
+  test('after the splash a signed-out user is kept on the public pages', async ({ page }) => {
+    await page.goto('/');
+    await page.waitForURL('**/onboarding');
+    await navigateInApp(page, '/inbox');
+    await page.waitForURL(/\/login$/);
+    for (const path of ['/login?tab=signup', '/forgot-password', '/verify-code']) {
+      await navigateInApp(page, path);
+      await page.waitForTimeout(300);
+      expect(page.url()).toContain(path);
+    }
+  });
+
+  test('bad ids fall back as the table says', async ({ page }) => {
+    const cases: Array<[string, string]> = [
+      ['/reply/abc', 'InboxScreen'],
+      ['/workspaces/x', 'ProfileScreen'],
+      ['/campaigns/new', 'CampaignCreateScreen'],
+      ['/email/abc', 'EmailScreen'],
+      ['/email/12', 'EmailScreen 12'],
+      ['/contact-edit/zz', 'ContactsScreen'],
+      ['/help-center/tickets/-', 'HelpCenterScreen'],
+    ];
+    for (const [path, screen] of cases) {
+      await page.goto(path);
+      await expect(
+        page
+          .locator('ion-title')
+          .filter({ hasText: new RegExp(`^${screen}$`) })
+          .last(),
+      ).toBeVisible();
+    }
+    expect((await control.requests()).filter((r) => r.path.startsWith('mobile/inbox'))).toEqual([]);
+  });
+});
+
+test.describe('theme, language and frame', () => {
+  for (const [dark, colour] of [
+    [true, 'rgb(12, 11, 23)'],
+    [undefined, 'rgb(255, 255, 255)'],
+  ] as const) {
+    test(`the first frame is ${colour} with ${dark === undefined ? 'no stored look' : 'the stored dark look'}`, async ({
+      page,
+    }) => {
+      if (dark !== undefined) await storePreferences(page, { dark });
+      await page.addInitScript(() => {
+        requestAnimationFrame(() => {
+          (window as unknown as { firstBackground: string }).firstBackground = getComputedStyle(
+            document.documentElement,
+          ).backgroundColor;
+        });
+      });
+      await page.goto('/');
+      await page.waitForFunction(() => (window as unknown as { firstBackground?: string }).firstBackground);
+      expect(
+        await page.evaluate(() => (window as unknown as { firstBackground: string }).firstBackground),
+      ).toBe(colour);
+    });
+  }
+
+  for (const [code, labels, dir] of [
+    ['fr', ['Boîte', 'Contacts', 'Analyses', 'Paramètres'], 'ltr'],
+    ['FR', ['Inbox', 'Contacts', 'Insights', 'Settings'], 'ltr'],
+    ['ar', ['الوارد', 'جهات الاتصال', 'الإحصاءات', 'الإعدادات'], 'rtl'],
+  ] as const) {
+    test(`the stored language "${code}" labels the bottom bar`, async ({ page }) => {
+      await storePreferences(page, { locale: code });
+      await startSignedIn(page);
+      await expect(page.locator('.q-bottom-nav__label')).toHaveText([...labels]);
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
+    });
+  }
+
+  test('a window 430 px wide draws the phone frame; 429 px does not', async ({ page }) => {
+    await page.setViewportSize({ width: 430, height: 900 });
+    await startSignedIn(page);
+    const box = await page.locator('ion-app').boundingBox();
+    expect(box?.width).toBe(410);
+    expect(box?.height).toBe(864);
+    await page.setViewportSize({ width: 429, height: 900 });
+    const full = await page.locator('ion-app').boundingBox();
+    expect(full?.width).toBe(429);
+  });
+
+  test('the look follows the dark flag and screenshots of a root screen in both looks', async ({
+    page,
+    context,
+  }) => {
+    await startSignedIn(page);
+    await page.screenshot({ path: 'test-results/screens/root-light.png' });
+    const dark = await context.newPage();
+    await storePreferences(dark, { dark: true });
+    await startSignedIn(dark);
+    await expect(dark.locator('html')).toHaveClass(/ion-palette-dark/);
+    await dark.screenshot({ path: 'test-results/screens/root-dark.png' });
+  });
+});
+
+test.describe('the exit guard', () => {
+  test('back on a root screen asks "Exit app?"; "No" and a tap outside keep the page', async ({ page }) => {
+    await startSignedIn(page);
+    await pressBack(page);
+    const dialog = page.locator('ion-alert');
+    await expect(dialog.getByText('Exit app?')).toBeVisible();
+    await expect(dialog.getByText('Are you sure you want to exit?')).toBeVisible();
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await expect(dialog).toHaveCount(0);
+    await pressBack(page);
+    await expect(page.locator('ion-alert').getByText('Exit app?')).toBeVisible();
+    await settled(page);
+    await page.mouse.click(20, 20);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/inbox');
+  });
+
+  test('a root screen under a pushed page lets back pop the page instead of asking', async ({ page }) => {
+    await startSignedIn(page);
+    await page.getByRole('button', { name: /^Notifications/ }).click();
+    await page.waitForURL('**/notifications');
+    await settled(page);
+    await pressBack(page);
+    await page.waitForURL('**/inbox');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,26 @@
+/** The six avatar colours, in the order that colour picking indexes. */
+export const AvatarColor = {
+  blue: '#4285F4',
+  red: '#EA4335',
+  green: '#34A853',
+  purple: '#A142F4',
+  yellow: '#FBBC04',
+  gray: '#80868B',
+} as const;
+
+export type AvatarColor = keyof typeof AvatarColor;
+
+export const AVATAR_COLORS: readonly AvatarColor[] = ['blue', 'red', 'green', 'purple', 'yellow', 'gray'];
+
+/** A stable colour for a person: a numeric id gives |n| mod 6, a text the sum of its UTF-16 code units mod 6. */
+export function avatarColorFor(key: number | string): AvatarColor {
+  let index: number;
+  if (typeof key === 'number') {
+    index = Math.abs(Math.trunc(key)) % 6;
+  } else {
+    let sum = 0;
+    for (let i = 0; i < key.length; i++) sum += key.charCodeAt(i);
+    index = sum % 6;
+  }
+  return AVATAR_COLORS[index] ?? 'blue';
+}

@@ -1,0 +1,62 @@
+import { createAnimation, useIonRouter } from '@ionic/react';
+import { useMemo } from 'react';
+
+export interface Nav {
+  /** Replaces the navigation stack with the path: no fade, nothing to go back to. */
+  go(path: string): void;
+  /** Puts the path on top of the current page, fading in. */
+  push(path: string): void;
+  /** Removes the top page, fading out. */
+  pop(): void;
+  canPop(): boolean;
+}
+
+export function useNav(): Nav {
+  const router = useIonRouter();
+  return useMemo(
+    () => ({
+      go: (path: string) => router.push(path, 'root', 'replace'),
+      push: (path: string) => router.push(path, 'forward', 'push'),
+      pop: () => router.goBack(),
+      canPop: () => router.canGoBack(),
+    }),
+    [router],
+  );
+}
+
+const EASING = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
+
+interface TransitionOptions {
+  enteringEl: HTMLElement;
+  leavingEl?: HTMLElement;
+  direction?: 'forward' | 'back' | string;
+}
+
+/** Pages fade in over 220 ms when pushed and out over 180 ms when popped. */
+export function fadePage(_base: HTMLElement, options: TransitionOptions) {
+  const back = options.direction === 'back';
+  const root = createAnimation()
+    .easing(EASING)
+    .duration(back ? 180 : 220);
+  const entering = createAnimation().addElement(options.enteringEl).beforeRemoveClass('ion-page-invisible');
+  if (back) {
+    entering.fromTo('opacity', '1', '1');
+    root.addAnimation(entering);
+    if (options.leavingEl) {
+      root.addAnimation(createAnimation().addElement(options.leavingEl).fromTo('opacity', '1', '0'));
+    }
+  } else {
+    entering.fromTo('opacity', '0', '1');
+    root.addAnimation(entering);
+    if (options.leavingEl)
+      root.addAnimation(createAnimation().addElement(options.leavingEl).fromTo('opacity', '1', '1'));
+  }
+  return root;
+}
+
+/** An id segment is decimal digits with an optional sign; anything else is a bad id. */
+export function parseRouteId(segment: string | undefined): number | undefined {
+  if (segment === undefined || !/^[+-]?\d+$/.test(segment)) return undefined;
+  const value = Number.parseInt(segment, 10);
+  return Number.isSafeInteger(value) ? value : undefined;
+}

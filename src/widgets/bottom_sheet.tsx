@@ -1,0 +1,38 @@
+import { IonModal } from '@ionic/react';
+import type { ReactNode } from 'react';
+import './widgets.css';
+
+export interface BottomSheetProps {
+  isOpen: boolean;
+  /** Called once the sheet is gone, with what it was closed with (undefined when dismissed). */
+  onClosed: (result: unknown) => void;
+  children: ReactNode;
+  className?: string;
+  /** Sheets as tall as their content, unless the caller gives breakpoints. */
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+}
+
+/** A modal bottom sheet with a drag handle; a tap outside, back or a drag down dismisses it. */
+export function BottomSheet({
+  isOpen,
+  onClosed,
+  children,
+  className,
+  breakpoints,
+  initialBreakpoint,
+}: BottomSheetProps) {
+  const auto = breakpoints === undefined;
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className={`q-sheet${auto ? ' q-sheet--auto' : ''}${className ? ` ${className}` : ''}`}
+      breakpoints={breakpoints ?? [0, 1]}
+      initialBreakpoint={initialBreakpoint ?? 1}
+      handle
+      onDidDismiss={(event) => onClosed(event.detail.role === 'choice' ? event.detail.data : undefined)}
+    >
+      <div className="q-sheet__body">{children}</div>
+    </IonModal>
+  );
+}

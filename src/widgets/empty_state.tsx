@@ -1,0 +1,47 @@
+import { IonIcon } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import './widgets.css';
+
+export interface EmptyStateProps {
+  icon: string;
+  title: string;
+  message?: string;
+  actionLabel?: string;
+  actionIcon?: string;
+  onAction?: () => void;
+  /** CSS padding, e.g. "32px 32px 80px". */
+  padding?: CSSProperties['padding'];
+  compact?: boolean;
+}
+
+/** The centred icon, title, message and optional action of an empty or failed list. */
+export function EmptyState({
+  icon,
+  title,
+  message,
+  actionLabel,
+  actionIcon,
+  onAction,
+  padding,
+  compact = false,
+}: EmptyStateProps) {
+  return (
+    <div
+      className={`q-empty${compact ? ' q-empty--compact' : ''}`}
+      style={{ padding: padding ?? (compact ? 24 : '32px 32px 80px') }}
+    >
+      <div className="q-empty__disc">
+        <IonIcon icon={icon} className="q-empty__icon" aria-hidden="true" />
+      </div>
+      <div className="q-empty__title">{title}</div>
+      {message ? <div className="q-empty__message">{message}</div> : null}
+      {actionLabel && onAction ? (
+        <button type="button" className="q-empty__action" onClick={onAction}>
+          <IonIcon icon={actionIcon ?? refreshOutline} aria-hidden="true" />
+          <span>{actionLabel}</span>
+        </button>
+      ) : null}
+    </div>
+  );
+}

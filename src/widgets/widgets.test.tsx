@@ -1,0 +1,93 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { mailOutline } from 'ionicons/icons';
+import { describe, expect, it, vi } from 'vitest';
+import { avatarColorFor } from '../models/models';
+import { labelForOption } from '../models/workspace';
+import { Avatar } from './avatar';
+import { BrandPrimaryButton } from './brand';
+import { EmptyState } from './empty_state';
+
+describe('avatar colours', () => {
+  it.each([
+    ['abc', 'blue'],
+    ['', 'blue'],
+    [-7, 'red'],
+    [6, 'blue'],
+    [4, 'yellow'],
+    [3.9, 'purple'],
+  ] as const)('picks %j as %s', (key, colour) => {
+    expect(avatarColorFor(key)).toBe(colour);
+  });
+});
+
+describe('Avatar', () => {
+  it('writes dark initials on yellow, white ones on yellow with a gradient', () => {
+    const { container, rerender } = render(<Avatar initials="AL" color="yellow" size={40} />);
+    const avatar = container.querySelector('.q-avatar') as HTMLElement;
+    expect(avatar.style.color).toBe('rgb(32, 33, 36)');
+    rerender(<Avatar initials="AL" color="yellow" size={40} gradient="linear-gradient(red, blue)" />);
+    expect(avatar.style.color).toBe('rgb(255, 255, 255)');
+    expect(avatar.style.fontSize).toBe('14px');
+  });
+
+  it('shows no photo for an empty address and keeps the initials', () => {
+    const { container } = render(<Avatar initials="GH" color="blue" size={40} imageUrl="" online />);
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.getByText('GH')).toBeInTheDocument();
+    expect(screen.getByTestId('avatar-online')).toBeInTheDocument();
+  });
+});
+
+describe('EmptyState', () => {
+  it('shows no message line for an empty message and no button without a handler', () => {
+    const { container } = render(
+      <EmptyState icon={mailOutline} title="Nothing here" message="" actionLabel="Retry" />,
+    );
+    expect(container.querySelector('.q-empty__message')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('runs its action', () => {
+    const onAction = vi.fn();
+    render(
+      <EmptyState
+        icon={mailOutline}
+        title="Failed"
+        message="Server down"
+        actionLabel="Try again"
+        onAction={onAction}
+      />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(onAction).toHaveBeenCalledOnce();
+  });
+});
+
+describe('BrandPrimaryButton', () => {
+  it.each([
+    ['with a handler', { onPressed: vi.fn() }, true],
+    ['without a handler', {}, false],
+    ['while loading', { onPressed: vi.fn(), loading: true }, false],
+  ])('is enabled only %s and not loading', (_name, props, enabled) => {
+    render(<BrandPrimaryButton label="Continue" {...props} />);
+    const button = screen.getByRole('button');
+    expect((button as HTMLButtonElement).disabled).toBe(!enabled);
+    fireEvent.click(button);
+    if ('onPressed' in props) expect(props.onPressed).toHaveBeenCalledTimes(enabled ? 1 : 0);
+  });
+});
+
+describe('labelForOption', () => {
+  const options = [
+    { label: 'Retail', value: 'retail' },
+    { label: 'Health', value: 'health' },
+  ];
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['health', 'Health'],
+    ['Asia/Kolkata', 'Asia/Kolkata'],
+  ])('gives %j the label %j', (value, label) => {
+    expect(labelForOption(value, options)).toBe(label);
+  });
+});
