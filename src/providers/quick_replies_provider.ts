@@ -1,13 +1,62 @@
-import type { AuthProvider } from './auth_provider';
-import { ChangeNotifier } from './change_notifier';
+import { QuickRepliesApi } from '../api/quick_replies_api';
+import { recordList } from '../models/json_read';
+import { QuickReply } from '../models/quick_reply';
+import { type AuthProvider, type FieldErrors, NOT_SIGNED_IN } from './auth_provider';
+import { FeatureStore } from './feature_store';
 
-// Placeholder until this store is built: it only keeps the session store the tree hands it.
-export class QuickRepliesProvider extends ChangeNotifier {
-  auth?: AuthProvider;
+/** The saved quick replies shown by their list, their editor and the composers' suggestion bar. */
+export class QuickRepliesProvider extends FeatureStore<QuickRepliesApi> {
+  items: readonly QuickReply[] = [];
+  /** Starts true, so a view shows its placeholder until the first fetch ends. */
+  loading = true;
+  loaded = false;
+  error?: string;
+  fieldErrors?: FieldErrors;
 
-  bindAuth(auth: AuthProvider): void {
-    this.auth = auth;
+  constructor() {
+    super(new QuickRepliesApi(), '[QuickReplies] ');
   }
 
-  async fetch(): Promise<void> {}
+  /** Empties the list after a sign-out; a sign-in fetches nothing. */
+  bindAuth(auth: AuthProvider): void {
+    this.auth = auth;
+    if (this.token === undefined && this.items.length > 0) {
+      this.items = [];
+      this.loaded = false;
+      this.error = undefined;
+      this.loading = true;
+      this.notifyListeners();
+    }
+  }
+
+  async fetch(): Promise<void> {
+    const token = this.token;
+    if (token === undefined) {
+      this.error = NOT_SIGNED_IN;
+      this.loading = false;
+      this.notifyListeners();
+      return;
+    }
+    this.loading = true;
+    this.error = undefined;
+    this.notifyListeners();
+    await this.exchange(
+      'list',
+      token,
+      (t) => this.api.list(t),
+      (reply) => {
+        this.items = recordList(reply.data, QuickReply.fromJson);
+        this.loading = false;
+        this.loaded = true;
+        this.notifyListeners();
+        this.log(`list ok — ${this.items.length} items`);
+      },
+      (text) => {
+        this.error = text;
+        this.loading = false;
+        this.loaded = true;
+        this.notifyListeners();
+      },
+    );
+  }
 }
