@@ -108,11 +108,9 @@ export class BillingData {
       l.text('upgrade_endpoint');
       l.text('invoices_endpoint');
     }
-    const subscription = r.object('subscription');
-    const currentPlan = r.object('current_plan');
     return new BillingData(
-      subscription ? BillingSubscription.fromJson(subscription) : undefined,
-      currentPlan ? BillingPlan.fromJson(currentPlan) : undefined,
+      r.nested('subscription', BillingSubscription.fromJson),
+      r.nested('current_plan', BillingPlan.fromJson),
       recordList(json.usage, BillingUsage.fromJson),
       recordList(json.available_plans, BillingPlan.fromJson),
     );

@@ -59,8 +59,7 @@ export class CampaignVariant {
     );
     r.optNum('campaign_id');
     r.text('body_text');
-    const stats = r.object('stats');
-    if (stats) CampaignStats.fromJson(stats);
+    r.nested('stats', CampaignStats.fromJson);
     return variant;
   }
 }
@@ -118,11 +117,6 @@ export class CampaignEmailAccount {
   }
 }
 
-function nested<T>(r: JsonReader, key: string, fromJson: (json: JsonObject) => T): T | undefined {
-  const value = r.object(key);
-  return value ? fromJson(value) : undefined;
-}
-
 /** One e-mail or SMS campaign with its figures, author, sending mailbox, variants and attachments. */
 export class Campaign {
   private constructor(
@@ -177,13 +171,13 @@ export class Campaign {
       r.date('sent_at'),
       r.date('completed_at'),
       r.date('created_at'),
-      nested(r, 'created_by', CampaignAuthor.fromJson),
-      nested(r, 'stats', CampaignStats.fromJson) ?? CampaignStats.zero,
+      r.nested('created_by', CampaignAuthor.fromJson),
+      r.nested('stats', CampaignStats.fromJson) ?? CampaignStats.zero,
       r.text('body_html'),
       r.text('body_text'),
       r.object('body_json'),
       r.object('audience_meta'),
-      nested(r, 'email_account', CampaignEmailAccount.fromJson),
+      r.nested('email_account', CampaignEmailAccount.fromJson),
       r.optInt('emails_per_minute'),
       r.optInt('batch_size'),
       r.optInt('batch_delay_seconds'),

@@ -272,10 +272,6 @@ export class ContactDetail {
     for (const [channel, value] of Object.entries(r.object('quick_actions') ?? {})) {
       if (isJsonObject(value)) quickActions.set(channel, ContactQuickAction.fromJson(value));
     }
-    const block = <T>(key: string, fromJson: (json: JsonObject) => T): T | undefined => {
-      const value = r.object(key);
-      return value ? fromJson(value) : undefined;
-    };
     return new ContactDetail(
       Contact.fromJson(json.contact),
       recordList(json.badges, ContactBadge.fromJson),
@@ -283,9 +279,9 @@ export class ContactDetail {
       tags.records,
       recordList(json.groups, ContactGroup.fromJson),
       quickActions,
-      block('conversations', ContactConversationsBlock.fromJson),
-      block('deals', ContactDealsBlock.fromJson),
-      block('stats', ContactStats.fromJson),
+      r.nested('conversations', ContactConversationsBlock.fromJson),
+      r.nested('deals', ContactDealsBlock.fromJson),
+      r.nested('stats', ContactStats.fromJson),
     );
   }
 }

@@ -2,11 +2,6 @@ import { type JsonObject, JsonReader, recordList } from './json_read';
 
 const reader = (json: JsonObject, record: string) => JsonReader.strict(json, record);
 
-function nested<T>(r: JsonReader, key: string, fromJson: (json: JsonObject) => T): T | undefined {
-  const value = r.object(key);
-  return value ? fromJson(value) : undefined;
-}
-
 /** A number, or nothing for any other value: the metric figures ignore values of other types. */
 function numberOrNone(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
@@ -70,7 +65,7 @@ export class InsightsSummary {
 
   static fromJson(json: JsonObject): InsightsSummary {
     const r = reader(json, 'InsightsSummary');
-    const metric = (key: string) => nested(r, key, InsightsMetric.fromJson) ?? InsightsMetric.empty;
+    const metric = (key: string) => r.nested(key, InsightsMetric.fromJson) ?? InsightsMetric.empty;
     return new InsightsSummary(
       metric('open_chats'),
       metric('resolved'),
@@ -116,7 +111,7 @@ export class InsightsConversation {
       r.text('channel_label'),
       r.text('status'),
       r.text('last_message_human'),
-      nested(r, 'contact', InsightsContact.fromJson),
+      r.nested('contact', InsightsContact.fromJson),
     );
   }
 }
@@ -184,10 +179,10 @@ export class InsightsData {
     const r = reader(json, 'InsightsData');
     r.objects('hot_deals').forEach(checkDeal);
     return new InsightsData(
-      nested(r, 'period', InsightsPeriod.fromJson) ?? new InsightsPeriod(),
-      nested(r, 'summary', InsightsSummary.fromJson) ?? new InsightsSummary(),
+      r.nested('period', InsightsPeriod.fromJson) ?? new InsightsPeriod(),
+      r.nested('summary', InsightsSummary.fromJson) ?? new InsightsSummary(),
       recordList(json.recent_conversations, InsightsConversation.fromJson),
-      nested(r, 'latest_campaign', InsightsCampaign.fromJson),
+      r.nested('latest_campaign', InsightsCampaign.fromJson),
     );
   }
 }

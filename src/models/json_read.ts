@@ -147,6 +147,12 @@ export class JsonReader {
     const value = this.json[key];
     return isJsonObject(value) ? value : undefined;
   }
+
+  /** A nested record, read only when its key holds an object; absent for any other value. */
+  nested<T>(key: string, fromJson: (json: JsonObject) => T): T | undefined {
+    const value = this.object(key);
+    return value === undefined ? undefined : fromJson(value);
+  }
 }
 
 /** Builds a record from each object entry of a list value; a failing entry fails the whole list. */

@@ -93,16 +93,12 @@ export class PrivacyData {
 
   static fromJson(json: JsonObject): PrivacyData {
     const r = reader(json, 'PrivacyData');
-    const part = <T>(key: string, fromJson: (json: JsonObject) => T, fallback: T): T => {
-      const value = r.object(key);
-      return value ? fromJson(value) : fallback;
-    };
     return new PrivacyData(
-      part<PrivacyWorkspaceLite | undefined>('workspace', PrivacyWorkspaceLite.fromJson, undefined),
-      part('retention', PrivacyRetention.fromJson, new PrivacyRetention()),
-      part('consent', PrivacyConsent.fromJson, new PrivacyConsent()),
-      part('rights', PrivacyRights.fromJson, new PrivacyRights()),
-      part('roles', PrivacyRoles.fromJson, new PrivacyRoles()),
+      r.nested('workspace', PrivacyWorkspaceLite.fromJson),
+      r.nested('retention', PrivacyRetention.fromJson) ?? new PrivacyRetention(),
+      r.nested('consent', PrivacyConsent.fromJson) ?? new PrivacyConsent(),
+      r.nested('rights', PrivacyRights.fromJson) ?? new PrivacyRights(),
+      r.nested('roles', PrivacyRoles.fromJson) ?? new PrivacyRoles(),
     );
   }
 }

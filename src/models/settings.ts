@@ -2,11 +2,6 @@ import { type JsonObject, JsonReader, recordList } from './json_read';
 
 const reader = (json: JsonObject, record: string) => JsonReader.strict(json, record);
 
-function nested<T>(r: JsonReader, key: string, fromJson: (json: JsonObject) => T): T | undefined {
-  const value = r.object(key);
-  return value ? fromJson(value) : undefined;
-}
-
 export class SettingsPlan {
   private constructor(
     readonly name: string | undefined,
@@ -44,7 +39,7 @@ export class SettingsProfile {
       r.text('name'),
       r.text('email'),
       r.text('initials'),
-      nested(r, 'plan', SettingsPlan.fromJson),
+      r.nested('plan', SettingsPlan.fromJson),
     );
   }
 }
@@ -137,9 +132,9 @@ export class SettingsWorkspace {
     r.optNum('id');
     r.text('name');
     return new SettingsWorkspace(
-      nested(r, 'team_members', SettingsTeamMembers.fromJson) ?? new SettingsTeamMembers(),
-      nested(r, 'billing', SettingsBilling.fromJson),
-      nested(r, 'privacy', SettingsPrivacy.fromJson) ?? new SettingsPrivacy(),
+      r.nested('team_members', SettingsTeamMembers.fromJson) ?? new SettingsTeamMembers(),
+      r.nested('billing', SettingsBilling.fromJson),
+      r.nested('privacy', SettingsPrivacy.fromJson) ?? new SettingsPrivacy(),
     );
   }
 }
@@ -200,10 +195,10 @@ export class SettingsData {
     const r = reader(json, 'SettingsData');
     checkDroppedBlocks(r);
     return new SettingsData(
-      nested(r, 'profile', SettingsProfile.fromJson),
+      r.nested('profile', SettingsProfile.fromJson),
       recordList(json.channels, SettingsChannel.fromJson),
-      nested(r, 'workspace', SettingsWorkspace.fromJson),
-      nested(r, 'support', SettingsSupport.fromJson) ?? new SettingsSupport(),
+      r.nested('workspace', SettingsWorkspace.fromJson),
+      r.nested('support', SettingsSupport.fromJson) ?? new SettingsSupport(),
     );
   }
 }

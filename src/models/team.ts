@@ -121,11 +121,9 @@ export class TeamData {
 
   static fromJson(json: JsonObject): TeamData {
     const r = reader(json, 'TeamData');
-    const workspace = r.object('workspace');
-    const capabilities = r.object('capabilities');
     return new TeamData(
-      workspace ? TeamWorkspaceLite.fromJson(workspace) : undefined,
-      capabilities ? TeamCapabilities.fromJson(capabilities) : new TeamCapabilities(),
+      r.nested('workspace', TeamWorkspaceLite.fromJson),
+      r.nested('capabilities', TeamCapabilities.fromJson) ?? new TeamCapabilities(),
       recordList(json.members, TeamMember.fromJson),
       recordList(json.invites, TeamInvite.fromJson),
       recordList(json.available_roles, TeamRole.fromJson),

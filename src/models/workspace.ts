@@ -71,8 +71,6 @@ export class Workspace {
 
   static fromJson(json: JsonObject): Workspace {
     const r = reader(json, 'Workspace');
-    const counts = r.object('counts');
-    const subscription = r.object('subscription');
     return new Workspace(
       r.id(),
       r.text('uuid'),
@@ -87,8 +85,8 @@ export class Workspace {
       r.date('created_at'),
       r.optFlag('onboarding_completed'),
       r.optInt('onboarding_step'),
-      counts ? WorkspaceCounts.fromJson(counts) : undefined,
-      subscription ? WorkspaceSubscription.fromJson(subscription) : undefined,
+      r.nested('counts', WorkspaceCounts.fromJson),
+      r.nested('subscription', WorkspaceSubscription.fromJson),
     );
   }
 

@@ -1,7 +1,7 @@
 import { BillingApi } from '../api/billing_api';
 import { BillingData, type BillingInvoice } from '../models/billing';
 import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore } from './feature_store';
+import { FeatureStore, type ReadFlags } from './feature_store';
 
 /** The billing summary and the invoices, each with its loading, loaded and error state. */
 export class BillingProvider extends FeatureStore<BillingApi> {
@@ -39,33 +39,31 @@ export class BillingProvider extends FeatureStore<BillingApi> {
   }
 
   async fetchSummary(): Promise<void> {
-    const token = this.token;
-    if (token === undefined) {
-      this.summaryError = NOT_SIGNED_IN;
-      this.summaryLoading = false;
-      this.notifyListeners();
-      return;
-    }
-    this.summaryLoading = true;
-    this.summaryError = undefined;
-    this.notifyListeners();
-    await this.exchange(
+    await this.read(
       'summary',
-      token,
+      this.summaryFlags,
       (t) => this.api.summary(t),
       (reply) => {
-        this.summary = BillingData.fromJson(reply);
-        this.summaryLoading = false;
-        this.summaryLoaded = true;
-        this.notifyListeners();
-        this.log(`summary ok — plan=${this.summary.currentPlan?.slug ?? 'null'}`);
-      },
-      (text) => {
-        this.summaryError = text;
-        this.summaryLoading = false;
-        this.summaryLoaded = true;
-        this.notifyListeners();
+        const summary = BillingData.fromJson(reply);
+        this.summary = summary;
+        this.log(`summary ok — plan=${summary.currentPlan?.slug ?? 'null'}`);
       },
     );
   }
+
+  private readonly summaryFlags: ReadFlags = {
+    signedOut: () => {
+      this.summaryError = NOT_SIGNED_IN;
+      this.summaryLoading = false;
+    },
+    start: () => {
+      this.summaryLoading = true;
+      this.summaryError = undefined;
+    },
+    end: (error) => {
+      this.summaryError = error;
+      this.summaryLoading = false;
+      this.summaryLoaded = true;
+    },
+  };
 }

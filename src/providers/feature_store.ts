@@ -1,12 +1,38 @@
 import type { ApiClient } from '../api/api_client';
 import { ApiException, type JsonObject } from '../api/api_exception';
 import { debugLog, debugStack } from '../utils/debug_log';
-import type { AuthProvider } from './auth_provider';
+import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
 
 /** What a store keeps as the error text of a failure: the exception's message or the failure's own text. */
 export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** How one read moves a store's flags: without a session, when it starts, and when it ends (with the failure's text). */
+export interface ReadFlags {
+  signedOut(): void;
+  start(): void;
+  end(error?: string): void;
+}
+
+/** The flags most stores read with: `loading`, `loaded` (a read has ended) and `error`. */
+export function readFlags(store: { loading: boolean; loaded: boolean; error?: string }): ReadFlags {
+  return {
+    signedOut() {
+      store.error = NOT_SIGNED_IN;
+      store.loading = false;
+    },
+    start() {
+      store.loading = true;
+      store.error = undefined;
+    },
+    end(error) {
+      store.error = error;
+      store.loading = false;
+      store.loaded = true;
+    },
+  };
 }
 
 /**
@@ -77,6 +103,41 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
       fail(this.failed(operation, error));
     }
     return true;
+  }
+
+  /**
+   * One read of the store's data: without a session it fails at once and sends nothing; otherwise it marks
+   * the read started, sends it, and `apply` takes in the reply. The store notifies at each of these steps.
+   * Resolves false when the reply was dropped because the session changed meanwhile.
+   */
+  protected async read(
+    operation: string,
+    flags: ReadFlags,
+    request: (token: string) => Promise<JsonObject>,
+    apply: (reply: JsonObject) => void,
+  ): Promise<boolean> {
+    const token = this.token;
+    if (token === undefined) {
+      flags.signedOut();
+      this.notifyListeners();
+      return true;
+    }
+    flags.start();
+    this.notifyListeners();
+    return this.exchange(
+      operation,
+      token,
+      request,
+      (reply) => {
+        apply(reply);
+        flags.end();
+        this.notifyListeners();
+      },
+      (error) => {
+        flags.end(error);
+        this.notifyListeners();
+      },
+    );
   }
 
   private stale(operation: string, token: string): boolean {

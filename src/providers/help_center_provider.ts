@@ -3,7 +3,7 @@ import { HelpApi } from '../api/help_api';
 import { fallbackTicketTypes, HelpTicket, type HelpTicketReply, TicketType } from '../models/help_ticket';
 import { recordList } from '../models/json_read';
 import type { AuthProvider } from './auth_provider';
-import { FeatureStore } from './feature_store';
+import { FeatureStore, type ReadFlags } from './feature_store';
 
 /** The user's support tickets, the ticket types, the reply-time text and the open ticket with its replies. */
 export class HelpCenterProvider extends FeatureStore<HelpApi> {
@@ -49,17 +49,9 @@ export class HelpCenterProvider extends FeatureStore<HelpApi> {
 
   /** The list has no error state: failures are only logged. */
   async fetchTickets(): Promise<void> {
-    const token = this.token;
-    if (token === undefined) {
-      this.ticketsLoading = false;
-      this.notifyListeners();
-      return;
-    }
-    this.ticketsLoading = true;
-    this.notifyListeners();
-    await this.exchange(
+    await this.read(
       'list',
-      token,
+      this.listFlags,
       (t) => this.api.list(t),
       (reply) => {
         const tickets = recordList(reply.data, HelpTicket.fromJson);
@@ -69,16 +61,22 @@ export class HelpCenterProvider extends FeatureStore<HelpApi> {
         this.tickets = tickets;
         this.serviceTypes = types;
         if (typeof reply.reply_eta_text === 'string') this.replyEta = reply.reply_eta_text;
-        this.ticketsLoading = false;
-        this.ticketsLoaded = true;
-        this.notifyListeners();
         this.log(`list ok — ${tickets.length} tickets, ${types.length} types`);
-      },
-      () => {
-        this.ticketsLoading = false;
-        this.ticketsLoaded = true;
-        this.notifyListeners();
       },
     );
   }
+
+  // The list keeps no error text: without a session or after a failure it only stops loading.
+  private readonly listFlags: ReadFlags = {
+    signedOut: () => {
+      this.ticketsLoading = false;
+    },
+    start: () => {
+      this.ticketsLoading = true;
+    },
+    end: () => {
+      this.ticketsLoading = false;
+      this.ticketsLoaded = true;
+    },
+  };
 }

@@ -2,7 +2,7 @@ import { NotificationsApi } from '../api/notifications_api';
 import { isJsonObject, recordList } from '../models/json_read';
 import { AppNotification, NotificationsCounts } from '../models/notification';
 import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore } from './feature_store';
+import { FeatureStore, type ReadFlags } from './feature_store';
 
 /** The notifications of the selected filter, the count per filter and the unread count behind the bell. */
 export class NotificationsProvider extends FeatureStore<NotificationsApi> {
@@ -42,36 +42,35 @@ export class NotificationsProvider extends FeatureStore<NotificationsApi> {
 
   /** Loads the list of the current filter; the list shown stays in place while the request runs. */
   async fetch(): Promise<void> {
-    const token = this.token;
-    if (token === undefined) {
-      this.error = NOT_SIGNED_IN;
-      this.loading = false;
-      this.notifyListeners();
-      return;
-    }
-    this.loading = true;
-    this.error = undefined;
-    this.notifyListeners();
-    await this.exchange(
+    await this.read(
       'list',
-      token,
+      this.listFlags,
       (t) => this.api.list(this.filter, t),
       (reply) => {
         const items = recordList(reply.data, AppNotification.fromJson);
-        this.items = items;
-        if (isJsonObject(reply.counts)) this.counts = NotificationsCounts.fromJson(reply.counts);
+        const counts = isJsonObject(reply.counts) ? NotificationsCounts.fromJson(reply.counts) : this.counts;
         const unread = reply.unread_count;
+        this.items = items;
+        this.counts = counts;
         if (typeof unread === 'number' && Number.isFinite(unread))
           this.unreadCount = Math.max(0, Math.trunc(unread));
-        this.loading = false;
         this.log(`list ok — ${items.length} items, unread=${this.unreadCount}`);
-        this.notifyListeners();
-      },
-      (text) => {
-        this.error = text;
-        this.loading = false;
-        this.notifyListeners();
       },
     );
   }
+
+  private readonly listFlags: ReadFlags = {
+    signedOut: () => {
+      this.error = NOT_SIGNED_IN;
+      this.loading = false;
+    },
+    start: () => {
+      this.loading = true;
+      this.error = undefined;
+    },
+    end: (error) => {
+      this.error = error;
+      this.loading = false;
+    },
+  };
 }

@@ -2,7 +2,7 @@ import { PaymentsApi } from '../api/payments_api';
 import { recordList } from '../models/json_read';
 import { PaymentGatewayInfo } from '../models/payment';
 import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore } from './feature_store';
+import { FeatureStore, type ReadFlags } from './feature_store';
 
 /** The payment gateways the service has enabled for the signed-in user's workspace. */
 export class PaymentsProvider extends FeatureStore<PaymentsApi> {
@@ -35,35 +35,18 @@ export class PaymentsProvider extends FeatureStore<PaymentsApi> {
   }
 
   async fetch(): Promise<void> {
-    const token = this.token;
-    if (token === undefined) {
-      this.error = NOT_SIGNED_IN;
-      this.notifyListeners();
-      return;
-    }
-    this.isLoading = true;
-    this.error = undefined;
-    this.notifyListeners();
-    const applied = await this.exchange(
+    const applied = await this.read(
       'gateways',
-      token,
+      this.gatewayFlags,
       (t) => this.api.gateways(t),
       (reply) => {
-        this.gateways = recordList(reply.data, PaymentGatewayInfo.fromJson);
-        this.isLoading = false;
-        this.isLoaded = true;
-        this.log(`gateways ok — ${this.gateways.length}`);
-        for (const g of this.gateways) {
+        const gateways = recordList(reply.data, PaymentGatewayInfo.fromJson);
+        this.gateways = gateways;
+        this.log(`gateways ok — ${gateways.length}`);
+        for (const g of gateways) {
           const currencies = g.supportedCurrencies.length > 0 ? g.supportedCurrencies.join(', ') : 'ANY';
           this.log(`  • ${g.slug} (sandbox=${g.isSandbox}) currencies=${currencies}`);
         }
-        this.notifyListeners();
-      },
-      (text) => {
-        this.error = text;
-        this.isLoading = false;
-        this.isLoaded = true;
-        this.notifyListeners();
       },
     );
     if (applied) return;
@@ -71,4 +54,19 @@ export class PaymentsProvider extends FeatureStore<PaymentsApi> {
     this.isLoading = false;
     if (this.token !== undefined) void this.fetch();
   }
+
+  private readonly gatewayFlags: ReadFlags = {
+    signedOut: () => {
+      this.error = NOT_SIGNED_IN;
+    },
+    start: () => {
+      this.isLoading = true;
+      this.error = undefined;
+    },
+    end: (error) => {
+      this.error = error;
+      this.isLoading = false;
+      this.isLoaded = true;
+    },
+  };
 }

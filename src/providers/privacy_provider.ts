@@ -1,7 +1,7 @@
 import { PrivacyApi } from '../api/privacy_api';
 import { PrivacyData } from '../models/privacy';
-import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore } from './feature_store';
+import type { AuthProvider } from './auth_provider';
+import { FeatureStore, readFlags } from './feature_store';
 
 /** The privacy state of the account: deactivation and a deletion request with its grace period. */
 export class PrivacyProvider extends FeatureStore<PrivacyApi> {
@@ -32,32 +32,14 @@ export class PrivacyProvider extends FeatureStore<PrivacyApi> {
   }
 
   async fetch(): Promise<void> {
-    const token = this.token;
-    if (token === undefined) {
-      this.error = NOT_SIGNED_IN;
-      this.loading = false;
-      this.notifyListeners();
-      return;
-    }
-    this.loading = true;
-    this.error = undefined;
-    this.notifyListeners();
-    await this.exchange(
+    await this.read(
       'fetch',
-      token,
+      readFlags(this),
       (t) => this.api.fetch(t),
       (reply) => {
-        this.data = PrivacyData.fromJson(reply);
-        this.loading = false;
-        this.loaded = true;
-        this.notifyListeners();
-        this.log(`fetch ok — admin=${this.data.roles.isWorkspaceAdmin}`);
-      },
-      (text) => {
-        this.error = text;
-        this.loading = false;
-        this.loaded = true;
-        this.notifyListeners();
+        const data = PrivacyData.fromJson(reply);
+        this.data = data;
+        this.log(`fetch ok — admin=${data.roles.isWorkspaceAdmin}`);
       },
     );
   }

@@ -1,8 +1,8 @@
 import { QuickRepliesApi } from '../api/quick_replies_api';
 import { recordList } from '../models/json_read';
 import { QuickReply } from '../models/quick_reply';
-import { type AuthProvider, type FieldErrors, NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore } from './feature_store';
+import type { AuthProvider, FieldErrors } from './auth_provider';
+import { FeatureStore, readFlags } from './feature_store';
 
 /** The saved quick replies shown by their list, their editor and the composers' suggestion bar. */
 export class QuickRepliesProvider extends FeatureStore<QuickRepliesApi> {
@@ -30,32 +30,13 @@ export class QuickRepliesProvider extends FeatureStore<QuickRepliesApi> {
   }
 
   async fetch(): Promise<void> {
-    const token = this.token;
-    if (token === undefined) {
-      this.error = NOT_SIGNED_IN;
-      this.loading = false;
-      this.notifyListeners();
-      return;
-    }
-    this.loading = true;
-    this.error = undefined;
-    this.notifyListeners();
-    await this.exchange(
+    await this.read(
       'list',
-      token,
+      readFlags(this),
       (t) => this.api.list(t),
       (reply) => {
         this.items = recordList(reply.data, QuickReply.fromJson);
-        this.loading = false;
-        this.loaded = true;
-        this.notifyListeners();
         this.log(`list ok — ${this.items.length} items`);
-      },
-      (text) => {
-        this.error = text;
-        this.loading = false;
-        this.loaded = true;
-        this.notifyListeners();
       },
     );
   }

@@ -1,8 +1,8 @@
 import type { JsonObject } from '../api/api_exception';
 import { TeamApi } from '../api/team_api';
 import { TeamData } from '../models/team';
-import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore } from './feature_store';
+import type { AuthProvider } from './auth_provider';
+import { FeatureStore, readFlags } from './feature_store';
 
 /** The members and invitations of the active workspace, with the states the team page and its sheets show. */
 export class TeamProvider extends FeatureStore<TeamApi> {
@@ -45,33 +45,14 @@ export class TeamProvider extends FeatureStore<TeamApi> {
   }
 
   async fetch(): Promise<void> {
-    const token = this.token;
-    if (token === undefined) {
-      this.error = NOT_SIGNED_IN;
-      this.loading = false;
-      this.notifyListeners();
-      return;
-    }
-    this.loading = true;
-    this.error = undefined;
-    this.notifyListeners();
-    await this.exchange(
+    await this.read(
       'list',
-      token,
+      readFlags(this),
       (t) => this.api.fetch(t),
       (reply) => {
         const data = TeamData.fromJson(reply);
         this.data = data;
-        this.loading = false;
-        this.loaded = true;
         this.log(`list ok — members=${data.members.length} invites=${data.invites.length}`);
-        this.notifyListeners();
-      },
-      (text) => {
-        this.error = text;
-        this.loading = false;
-        this.loaded = true;
-        this.notifyListeners();
       },
     );
   }
