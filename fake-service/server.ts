@@ -5,6 +5,14 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { bearerOf, type Env, jsonBody, text, userForToken } from './http';
 import { registerAuthRoutes } from './routes/auth';
+import { registerBillingRoutes } from './routes/billing';
+import { registerHelpRoutes } from './routes/help';
+import { registerNotificationRoutes } from './routes/notifications';
+import { registerPaymentRoutes } from './routes/payments';
+import { registerPrivacyRoutes } from './routes/privacy';
+import { registerQuickReplyRoutes } from './routes/quick_replies';
+import { registerSettingsRoutes } from './routes/settings';
+import { registerTeamRoutes } from './routes/team';
 import { type FakeState, seedState } from './state';
 
 // A working in-memory stand-in for the service API under "/public/api/v1/", with test controls under
@@ -153,6 +161,14 @@ export function createFakeService(): FakeService {
 
   const api = new Hono<AppEnv>();
   registerAuthRoutes(api, service.state);
+  registerNotificationRoutes(api, service.state);
+  registerSettingsRoutes(api, service.state);
+  registerQuickReplyRoutes(api, service.state);
+  registerHelpRoutes(api, service.state);
+  registerTeamRoutes(api, service.state);
+  registerBillingRoutes(api, service.state);
+  registerPrivacyRoutes(api, service.state);
+  registerPaymentRoutes(api);
   app.route(API_PREFIX.slice(0, -1), api);
 
   app.get('/public/storage/:id', (c) => {

@@ -154,8 +154,18 @@ export abstract class ApiClient {
     const result = decodeBody(response.bodyText, this.tag);
     if (response.status >= 200 && response.status <= 299) return result;
     if (response.status === 401) AuthBus.notifyUnauthenticated();
-    this.log(`error body: ${maskedBodyText(response.bodyText)}`);
-    throw failureFrom(result, response.status);
+    this.logFailureBody(response.bodyText);
+    throw this.failure(result, response.status);
+  }
+
+  /** The "error body" line of a refused request; a client whose replies need no such line leaves it out. */
+  protected logFailureBody(bodyText: string): void {
+    this.log(`error body: ${maskedBodyText(bodyText)}`);
+  }
+
+  /** The exception a refused request throws; clients that read refusals their own way override it. */
+  protected failure(result: JsonObject, status: number): ApiException {
+    return failureFrom(result, status);
   }
 
   protected log(message: string): void {

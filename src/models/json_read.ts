@@ -104,17 +104,26 @@ export class JsonReader {
 
   /** Any JSON number, fractions kept. */
   num(key: string, fallback = 0): number {
+    return this.optNum(key) ?? fallback;
+  }
+
+  /** Any JSON number, fractions kept, or absent. */
+  optNum(key: string): number | undefined {
     const value = this.json[key];
     if (typeof value === 'number' && Number.isFinite(value)) return value;
     if (this.present(key)) this.wrong(key, 'a number');
-    return fallback;
+    return undefined;
   }
 
   flag(key: string, fallback = false): boolean {
+    return this.optFlag(key) ?? fallback;
+  }
+
+  optFlag(key: string): boolean | undefined {
     const value = this.json[key];
     if (typeof value === 'boolean') return value;
     if (this.present(key)) this.wrong(key, 'true or false');
-    return fallback;
+    return undefined;
   }
 
   date(key: string): Date | undefined {
@@ -137,6 +146,12 @@ export class JsonReader {
   object(key: string): JsonObject | undefined {
     const value = this.json[key];
     return isJsonObject(value) ? value : undefined;
+  }
+
+  /** A nested record, read only when its key holds an object; absent for any other value. */
+  nested<T>(key: string, fromJson: (json: JsonObject) => T): T | undefined {
+    const value = this.object(key);
+    return value === undefined ? undefined : fromJson(value);
   }
 }
 

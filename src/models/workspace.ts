@@ -1,14 +1,105 @@
-/** A fixed choice: the text shown and the value stored and sent to the service. */
-export interface WorkspaceOption {
-  readonly label: string;
-  readonly value: string;
+import { type JsonObject, JsonReader } from './json_read';
+
+const reader = (json: JsonObject, record: string) => JsonReader.strict(json, record);
+
+export class WorkspaceCounts {
+  private constructor(
+    readonly contacts: number,
+    readonly conversations: number,
+    readonly emailAccounts: number,
+    readonly campaigns: number,
+    readonly workflows: number,
+    readonly members: number,
+  ) {}
+
+  static fromJson(json: JsonObject): WorkspaceCounts {
+    const r = reader(json, 'WorkspaceCounts');
+    return new WorkspaceCounts(
+      r.int('contacts'),
+      r.int('conversations'),
+      r.int('email_accounts'),
+      r.int('campaigns'),
+      r.int('workflows'),
+      r.int('members'),
+    );
+  }
 }
 
-/** The label of the option holding the value, the value itself when none does, absent for no value. */
-export function labelForOption(
-  value: string | undefined | null,
-  options: readonly WorkspaceOption[],
-): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  return options.find((o) => o.value === value)?.label ?? value;
+export class WorkspaceSubscription {
+  private constructor(
+    readonly planName: string | undefined,
+    readonly status: string | undefined,
+    readonly billingCycle: string | undefined,
+    readonly trialEndsAt: Date | undefined,
+    readonly currentPeriodEnd: Date | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): WorkspaceSubscription {
+    const r = reader(json, 'WorkspaceSubscription');
+    const subscription = new WorkspaceSubscription(
+      r.text('plan_name'),
+      r.text('status'),
+      r.text('billing_cycle'),
+      r.date('trial_ends_at'),
+      r.date('current_period_end'),
+    );
+    r.text('plan_slug');
+    return subscription;
+  }
+}
+
+/** One workspace the user belongs to; everything the service returns belongs to the active one. */
+export class Workspace {
+  private constructor(
+    readonly id: number,
+    readonly uuid: string | undefined,
+    readonly name: string,
+    readonly slug: string | undefined,
+    readonly logoUrl: string | undefined,
+    readonly industry: string | undefined,
+    readonly teamSize: string | undefined,
+    readonly timezone: string | undefined,
+    /** The signed-in user's role here: "owner", "admin" or another role name. */
+    readonly yourRole: string | undefined,
+    readonly isActive: boolean,
+    readonly createdAt: Date | undefined,
+    readonly onboardingCompleted: boolean | undefined,
+    readonly onboardingStep: number | undefined,
+    readonly counts: WorkspaceCounts | undefined,
+    readonly subscription: WorkspaceSubscription | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): Workspace {
+    const r = reader(json, 'Workspace');
+    return new Workspace(
+      r.id(),
+      r.text('uuid'),
+      r.textOr('name', 'Workspace'),
+      r.text('slug'),
+      r.text('logo_url'),
+      r.text('industry'),
+      r.text('team_size'),
+      r.text('timezone'),
+      r.text('your_role'),
+      r.flag('is_active'),
+      r.date('created_at'),
+      r.optFlag('onboarding_completed'),
+      r.optInt('onboarding_step'),
+      r.nested('counts', WorkspaceCounts.fromJson),
+      r.nested('subscription', WorkspaceSubscription.fromJson),
+    );
+  }
+
+  /** For the avatar: the first letters of the first and last words, upper-cased; "W" when there are none. */
+  get initials(): string {
+    const words = this.name.trim().split(/\s+/);
+    const first = words[0]?.charAt(0) ?? '';
+    const last = words.length > 1 ? (words.at(-1)?.charAt(0) ?? '') : '';
+    return `${first}${last}`.toUpperCase() || 'W';
+  }
+
+  /** Only the exact roles "owner" and "admin" may manage a workspace. */
+  get canManage(): boolean {
+    return this.yourRole === 'owner' || this.yourRole === 'admin';
+  }
 }

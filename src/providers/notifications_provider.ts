@@ -1,15 +1,76 @@
-import type { AuthProvider } from './auth_provider';
-import { ChangeNotifier } from './change_notifier';
+import { NotificationsApi } from '../api/notifications_api';
+import { isJsonObject, recordList } from '../models/json_read';
+import { AppNotification, NotificationsCounts } from '../models/notification';
+import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
+import { FeatureStore, type ReadFlags } from './feature_store';
 
-// Placeholder until this store is built: it only keeps the session store the tree hands it.
-export class NotificationsProvider extends ChangeNotifier {
-  auth?: AuthProvider;
+/** The notifications of the selected filter, the count per filter and the unread count behind the bell. */
+export class NotificationsProvider extends FeatureStore<NotificationsApi> {
+  items: readonly AppNotification[] = [];
+  counts: NotificationsCounts = NotificationsCounts.empty;
+  /** Never below 0; the bell shows its dot while it is above 0. */
+  unreadCount = 0;
+  filter = 'all';
+  /** Starts true, so the first visit shows the loading view until the first fetch ends. */
+  loading = true;
+  error?: string;
 
-  bindAuth(auth: AuthProvider): void {
-    this.auth = auth;
+  private wasSignedIn = false;
+
+  constructor() {
+    super(new NotificationsApi(), '[Notifications] ');
   }
 
-  unreadCount = 0;
+  /** Acts only when the signed-in state changed: fetches on sign-in, resets on sign-out. */
+  bindAuth(auth: AuthProvider): void {
+    this.auth = auth;
+    const signedIn = this.token !== undefined;
+    if (signedIn === this.wasSignedIn) return;
+    this.wasSignedIn = signedIn;
+    if (signedIn) {
+      void this.fetch();
+      return;
+    }
+    this.items = [];
+    this.counts = NotificationsCounts.empty;
+    this.unreadCount = 0;
+    this.filter = 'all';
+    this.error = undefined;
+    this.loading = true;
+    this.notifyListeners();
+  }
 
-  async fetch(): Promise<void> {}
+  /** Loads the list of the current filter; the list shown stays in place while the request runs. */
+  async fetch(): Promise<void> {
+    await this.read(
+      'list',
+      this.listFlags,
+      (t) => this.api.list(this.filter, t),
+      (reply) => {
+        const items = recordList(reply.data, AppNotification.fromJson);
+        const counts = isJsonObject(reply.counts) ? NotificationsCounts.fromJson(reply.counts) : this.counts;
+        const unread = reply.unread_count;
+        this.items = items;
+        this.counts = counts;
+        if (typeof unread === 'number' && Number.isFinite(unread))
+          this.unreadCount = Math.max(0, Math.trunc(unread));
+        this.log(`list ok — ${items.length} items, unread=${this.unreadCount}`);
+      },
+    );
+  }
+
+  private readonly listFlags: ReadFlags = {
+    signedOut: () => {
+      this.error = NOT_SIGNED_IN;
+      this.loading = false;
+    },
+    start: () => {
+      this.loading = true;
+      this.error = undefined;
+    },
+    end: (error) => {
+      this.error = error;
+      this.loading = false;
+    },
+  };
 }

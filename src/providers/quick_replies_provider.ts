@@ -1,13 +1,43 @@
-import type { AuthProvider } from './auth_provider';
-import { ChangeNotifier } from './change_notifier';
+import { QuickRepliesApi } from '../api/quick_replies_api';
+import { recordList } from '../models/json_read';
+import { QuickReply } from '../models/quick_reply';
+import type { AuthProvider, FieldErrors } from './auth_provider';
+import { FeatureStore, readFlags } from './feature_store';
 
-// Placeholder until this store is built: it only keeps the session store the tree hands it.
-export class QuickRepliesProvider extends ChangeNotifier {
-  auth?: AuthProvider;
+/** The saved quick replies shown by their list, their editor and the composers' suggestion bar. */
+export class QuickRepliesProvider extends FeatureStore<QuickRepliesApi> {
+  items: readonly QuickReply[] = [];
+  /** Starts true, so a view shows its placeholder until the first fetch ends. */
+  loading = true;
+  loaded = false;
+  error?: string;
+  fieldErrors?: FieldErrors;
 
-  bindAuth(auth: AuthProvider): void {
-    this.auth = auth;
+  constructor() {
+    super(new QuickRepliesApi(), '[QuickReplies] ');
   }
 
-  async fetch(): Promise<void> {}
+  /** Empties the list after a sign-out; a sign-in fetches nothing. */
+  bindAuth(auth: AuthProvider): void {
+    this.auth = auth;
+    if (this.token === undefined && this.items.length > 0) {
+      this.items = [];
+      this.loaded = false;
+      this.error = undefined;
+      this.loading = true;
+      this.notifyListeners();
+    }
+  }
+
+  async fetch(): Promise<void> {
+    await this.read(
+      'list',
+      readFlags(this),
+      (t) => this.api.list(t),
+      (reply) => {
+        this.items = recordList(reply.data, QuickReply.fromJson);
+        this.log(`list ok — ${this.items.length} items`);
+      },
+    );
+  }
 }

@@ -1,13 +1,59 @@
+import type { JsonObject } from '../api/api_exception';
+import { TeamApi } from '../api/team_api';
+import { TeamData } from '../models/team';
 import type { AuthProvider } from './auth_provider';
-import { ChangeNotifier } from './change_notifier';
+import { FeatureStore, readFlags } from './feature_store';
 
-// Placeholder until this store is built: it only keeps the session store the tree hands it.
-export class TeamProvider extends ChangeNotifier {
-  auth?: AuthProvider;
+/** The members and invitations of the active workspace, with the states the team page and its sheets show. */
+export class TeamProvider extends FeatureStore<TeamApi> {
+  data?: TeamData;
+  /** A read is running, or nothing has been read since creation or sign-out. */
+  loading = true;
+  /** A read has ended, with or without success; the team page reads only while this is false. */
+  loaded = false;
+  error?: string;
+  inviting = false;
+  inviteError?: string;
+  inviteFieldErrors?: JsonObject;
+  busyInviteIds: ReadonlySet<number> = new Set();
+  busyMemberIds: ReadonlySet<number> = new Set();
 
-  bindAuth(auth: AuthProvider): void {
-    this.auth = auth;
+  constructor() {
+    super(new TeamApi(), '[Team] ');
   }
 
-  async fetch(): Promise<void> {}
+  isInviteBusy(id: number): boolean {
+    return this.busyInviteIds.has(id);
+  }
+
+  isMemberBusy(id: number): boolean {
+    return this.busyMemberIds.has(id);
+  }
+
+  /** Signed out, the store returns to its state at creation, without notifying; a sign-in reads nothing. */
+  bindAuth(auth: AuthProvider): void {
+    this.auth = auth;
+    if (this.token !== undefined) return;
+    this.data = undefined;
+    this.loaded = false;
+    this.error = undefined;
+    this.inviteError = undefined;
+    this.inviteFieldErrors = undefined;
+    this.busyInviteIds = new Set();
+    this.busyMemberIds = new Set();
+    this.loading = true;
+  }
+
+  async fetch(): Promise<void> {
+    await this.read(
+      'list',
+      readFlags(this),
+      (t) => this.api.fetch(t),
+      (reply) => {
+        const data = TeamData.fromJson(reply);
+        this.data = data;
+        this.log(`list ok — members=${data.members.length} invites=${data.invites.length}`);
+      },
+    );
+  }
 }

@@ -1,11 +1,50 @@
+import type { JsonObject } from '../api/api_exception';
+import { WorkspacesApi } from '../api/workspaces_api';
+import type { Workspace } from '../models/workspace';
 import type { AuthProvider } from './auth_provider';
-import { ChangeNotifier } from './change_notifier';
+import { FeatureStore } from './feature_store';
 
-// Placeholder until this store is built: it only keeps the session store the tree hands it.
-export class WorkspacesProvider extends ChangeNotifier {
-  auth?: AuthProvider;
+/** The user's workspaces, which of them is active, the one opened in detail, and the write states. */
+export class WorkspacesProvider extends FeatureStore<WorkspacesApi> {
+  workspaces: readonly Workspace[] = [];
+  activeWorkspaceId?: number;
+  /** True until the first list fetch ends, and again after a clear, so screens show a loading row. */
+  isListLoading = true;
+  detail?: Workspace;
+  isDetailLoading = false;
+  detailError?: string;
+  isSwitching = false;
+  isWriting = false;
+  writeError?: string;
+  writeFieldErrors?: JsonObject;
+  isDeleting = false;
 
+  private hadToken = false;
+
+  constructor() {
+    super(new WorkspacesApi(), '[Workspaces] ');
+  }
+
+  /** Clears the store when the token it saw last time has gone; it never fetches. */
   bindAuth(auth: AuthProvider): void {
     this.auth = auth;
+    const hasToken = this.token !== undefined;
+    if (this.hadToken && !hasToken) this.clear();
+    this.hadToken = hasToken;
+  }
+
+  clear(): void {
+    this.workspaces = [];
+    this.activeWorkspaceId = undefined;
+    this.isListLoading = true;
+    this.detail = undefined;
+    this.isDetailLoading = false;
+    this.detailError = undefined;
+    this.isSwitching = false;
+    this.isWriting = false;
+    this.writeError = undefined;
+    this.writeFieldErrors = undefined;
+    this.isDeleting = false;
+    this.notifyListeners();
   }
 }

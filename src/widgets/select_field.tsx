@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, chevronDown } from 'ionicons/icons';
 import { useState } from 'react';
-import { labelForOption, type WorkspaceOption } from '../models/workspace';
+import { labelForOption, type WorkspaceOption } from '../models/workspace_options';
 import { BottomSheet } from './bottom_sheet';
 import './widgets.css';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { mailOutline } from 'ionicons/icons';
 import { describe, expect, it, vi } from 'vitest';
 import { avatarColorFor } from '../models/models';
-import { labelForOption } from '../models/workspace';
+import { labelForOption } from '../models/workspace_options';
 import { Avatar } from './avatar';
 import { BrandPrimaryButton } from './brand';
 import { EmptyState } from './empty_state';

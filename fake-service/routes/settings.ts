@@ -1,0 +1,77 @@
+import type { Hono } from 'hono';
+import type { Env } from '../http';
+import { type FakeState, type FakeUser, initialsOf } from '../state';
+import { billingSummaryJson } from './billing';
+import { privacyJson } from './privacy';
+
+// The "mobile/settings" account summary: the payload itself, not under "data".
+
+function settingsJson(state: FakeState, user: FakeUser) {
+  const team = state.team.get(user.id);
+  const summary = billingSummaryJson(state, user);
+  const plan = summary.current_plan;
+  const privacy = privacyJson(state, user);
+  return {
+    profile: {
+      id: user.id,
+      uuid: `usr-${user.id}`,
+      name: user.name,
+      email: user.email,
+      initials: initialsOf(user.name),
+      avatar_url: user.profileImage || null,
+      workspace_role: user.role,
+      plan: {
+        name: plan.name,
+        slug: plan.slug,
+        status: summary.subscription?.status ?? 'inactive',
+        billing_cycle: summary.subscription?.billing_cycle ?? null,
+        price_label: plan.price_label,
+        price: plan.monthly_price,
+      },
+      workspace: team ? { id: team.workspace.id, name: team.workspace.name, slug: null } : null,
+    },
+    channels: (state.settingsChannels.get(user.id) ?? []).map((channel) => ({
+      ...channel,
+      status: channel.connected ? 'connected' : 'disconnected',
+      connected_count: channel.connected ? 1 : 0,
+    })),
+    workspace: team
+      ? {
+          id: team.workspace.id,
+          name: team.workspace.name,
+          team_members: {
+            active_count: team.members.length,
+            invited_count: team.invites.filter((i) => !i.is_expired).length,
+          },
+          billing: {
+            plan_name: plan.name,
+            plan_slug: plan.slug,
+            status: summary.subscription?.status ?? null,
+            billing_cycle: summary.subscription?.billing_cycle ?? null,
+            price: plan.monthly_price,
+            price_label: plan.price_label,
+            renews_at: summary.subscription?.current_period_end ?? null,
+            renews_label: summary.subscription?.renews_label ?? null,
+          },
+          privacy: {
+            export_enabled: true,
+            delete_enabled: privacy.roles.is_workspace_admin,
+            gdpr: true,
+          },
+        }
+      : null,
+    support: {
+      help_center: { articles_count: 48 },
+      contact_support: { email: 'support@quorbelin.example', phone: null },
+    },
+    preferences: {
+      language: { code: 'en', label: 'English', native_name: 'English' },
+      dark_mode: { managed_client_side: true, value: null },
+    },
+    actions: { logout_endpoint: 'auth/logout' },
+  };
+}
+
+export function registerSettingsRoutes(app: Hono<Env>, state: () => FakeState): void {
+  app.get('/mobile/settings', (c) => c.json(settingsJson(state(), c.get('user'))));
+}

@@ -1,0 +1,14 @@
+import { ApiClient } from './api_client';
+import type { JsonObject } from './api_exception';
+
+/** The client of "mobile/billing". */
+export class BillingApi extends ApiClient {
+  constructor() {
+    super('[Billing] ');
+  }
+
+  /** Plan, subscription, usage and the plans on offer (the payload itself). */
+  summary(token: string): Promise<JsonObject> {
+    return this.get('mobile/billing', token);
+  }
+}

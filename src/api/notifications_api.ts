@@ -1,0 +1,26 @@
+import { ApiClient, failureMessage } from './api_client';
+import { withQuery } from './api_config';
+import { ApiException, isJsonObject, type JsonObject } from './api_exception';
+
+/** The client of "mobile/notifications". */
+export class NotificationsApi extends ApiClient {
+  constructor() {
+    super('[Notifications] ');
+  }
+
+  /** The notifications of a filter under "data", with "counts" and "unread_count"; "all" sends no filter. */
+  list(filter: string, token: string): Promise<JsonObject> {
+    const query: Record<string, string> = filter !== '' && filter !== 'all' ? { filter } : {};
+    return this.get(withQuery('mobile/notifications', query), token);
+  }
+
+  // The store keeps only the message of a refusal, so the body is neither logged nor carried.
+  protected override logFailureBody(): void {}
+
+  protected override failure(result: JsonObject, status: number): ApiException {
+    return new ApiException(failureMessage(result, status), {
+      statusCode: status,
+      errors: isJsonObject(result.errors) ? result.errors : undefined,
+    });
+  }
+}

@@ -1,0 +1,14 @@
+import { ApiClient } from './api_client';
+import type { JsonObject } from './api_exception';
+
+/** The client of "mobile/privacy". */
+export class PrivacyApi extends ApiClient {
+  constructor() {
+    super('[Privacy] ');
+  }
+
+  /** Retention, consent, data rights and roles (the payload itself). */
+  fetch(token: string): Promise<JsonObject> {
+    return this.get('mobile/privacy', token);
+  }
+}

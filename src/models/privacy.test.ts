@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { PrivacyData, PrivacyRights } from './privacy';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+describe('PrivacyData', () => {
+  it('gives an empty reply its defaults', () => {
+    const data = PrivacyData.fromJson({});
+    expect(data.retention).toMatchObject({ conversationDays: 0, contactDays: 0 });
+    expect(data.consent).toMatchObject({ aiTraining: false, analytics: false, thirdPartySharing: false });
+    expect(data.rights).toMatchObject({
+      exportMethod: 'GET',
+      deletionRequested: false,
+      deletionGraceDays: 30,
+    });
+    expect(data.roles.isWorkspaceAdmin).toBe(false);
+    expect(data.workspace).toBeUndefined();
+  });
+
+  it('cuts a fractional grace period and never fails on the request time', () => {
+    const rights = PrivacyData.fromJson({
+      rights: { deletion_grace_days: 14.9, deletion_requested_at: 7 },
+    }).rights;
+    expect(rights.deletionGraceDays).toBe(14);
+    expect(rights.deletionRequestedAt).toBeUndefined();
+  });
+});
+
+describe('PrivacyRights.daysRemaining', () => {
+  const now = new Date('2025-06-01T12:00:00Z');
+  const requested = (msAgo: number | undefined) =>
+    new PrivacyRights(
+      undefined,
+      'GET',
+      true,
+      msAgo === undefined ? undefined : new Date(now.getTime() - msAgo),
+      30,
+    );
+
+  it.each([
+    ['no time known', undefined, 30],
+    ['a moment ago', 1000, 29],
+    ['29 days and 23 hours ago', 29 * DAY + 23 * HOUR, 0],
+    ['40 days ago', 40 * DAY, 0],
+  ])('counts the whole days left of a request made %s', (_name, msAgo, days) => {
+    expect(requested(msAgo).daysRemaining(now)).toBe(days);
+  });
+
+  it('is nothing while no deletion is requested', () => {
+    expect(new PrivacyRights().daysRemaining(now)).toBeUndefined();
+  });
+});

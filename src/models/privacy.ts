@@ -1,0 +1,104 @@
+import { type JsonObject, JsonReader } from './json_read';
+
+const reader = (json: JsonObject, record: string) => JsonReader.strict(json, record);
+const DAY_MS = 86_400_000;
+
+export class PrivacyWorkspaceLite {
+  private constructor(
+    readonly id: number | undefined,
+    readonly name: string | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): PrivacyWorkspaceLite {
+    const r = reader(json, 'PrivacyWorkspaceLite');
+    return new PrivacyWorkspaceLite(r.optInt('id'), r.text('name'));
+  }
+}
+
+export class PrivacyRetention {
+  constructor(
+    readonly conversationDays = 0,
+    readonly contactDays = 0,
+  ) {}
+
+  static fromJson(json: JsonObject): PrivacyRetention {
+    const r = reader(json, 'PrivacyRetention');
+    return new PrivacyRetention(r.int('conversation_days'), r.int('contact_days'));
+  }
+}
+
+export class PrivacyConsent {
+  constructor(
+    readonly aiTraining = false,
+    readonly analytics = false,
+    readonly thirdPartySharing = false,
+  ) {}
+
+  static fromJson(json: JsonObject): PrivacyConsent {
+    const r = reader(json, 'PrivacyConsent');
+    return new PrivacyConsent(r.flag('ai_training'), r.flag('analytics'), r.flag('third_party_sharing'));
+  }
+}
+
+/** The user's data rights, with a pending deletion request and its grace period. */
+export class PrivacyRights {
+  constructor(
+    readonly exportUrl: string | undefined = undefined,
+    readonly exportMethod = 'GET',
+    readonly deletionRequested = false,
+    readonly deletionRequestedAt: Date | undefined = undefined,
+    readonly deletionGraceDays = 30,
+  ) {}
+
+  static fromJson(json: JsonObject): PrivacyRights {
+    const r = reader(json, 'PrivacyRights');
+    return new PrivacyRights(
+      r.text('export_url'),
+      r.textOr('export_method', 'GET'),
+      r.flag('deletion_requested'),
+      r.date('deletion_requested_at'),
+      r.int('deletion_grace_days', 30),
+    );
+  }
+
+  /**
+   * Whole days left until a requested deletion happens (never below 0), the whole grace period when the
+   * request time is unknown, nothing when no deletion is requested.
+   */
+  daysRemaining(now: Date = new Date()): number | undefined {
+    if (!this.deletionRequested) return undefined;
+    if (!this.deletionRequestedAt) return this.deletionGraceDays;
+    const left = this.deletionRequestedAt.getTime() + this.deletionGraceDays * DAY_MS - now.getTime();
+    return left < 0 ? 0 : Math.floor(left / DAY_MS);
+  }
+}
+
+export class PrivacyRoles {
+  constructor(readonly isWorkspaceAdmin = false) {}
+
+  static fromJson(json: JsonObject): PrivacyRoles {
+    return new PrivacyRoles(reader(json, 'PrivacyRoles').flag('is_workspace_admin'));
+  }
+}
+
+/** How the service treats the account's data, read from the whole reply of "mobile/privacy" (no "data"). */
+export class PrivacyData {
+  private constructor(
+    readonly workspace: PrivacyWorkspaceLite | undefined,
+    readonly retention: PrivacyRetention,
+    readonly consent: PrivacyConsent,
+    readonly rights: PrivacyRights,
+    readonly roles: PrivacyRoles,
+  ) {}
+
+  static fromJson(json: JsonObject): PrivacyData {
+    const r = reader(json, 'PrivacyData');
+    return new PrivacyData(
+      r.nested('workspace', PrivacyWorkspaceLite.fromJson),
+      r.nested('retention', PrivacyRetention.fromJson) ?? new PrivacyRetention(),
+      r.nested('consent', PrivacyConsent.fromJson) ?? new PrivacyConsent(),
+      r.nested('rights', PrivacyRights.fromJson) ?? new PrivacyRights(),
+      r.nested('roles', PrivacyRoles.fromJson) ?? new PrivacyRoles(),
+    );
+  }
+}

@@ -1,0 +1,178 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { SEEDED } from '../../fake-service/state';
+import { Campaign } from '../models/campaign';
+import { Contact, ContactDetail } from '../models/contact';
+import { InsightsData } from '../models/insights';
+import { Workspace } from '../models/workspace';
+import { withFakeService } from '../test/service';
+import { follow, withSessions } from '../test/session';
+import { CampaignsProvider } from './campaigns_provider';
+import { ContactsProvider } from './contacts_provider';
+import { InsightsProvider } from './insights_provider';
+import { WorkspacesProvider } from './workspaces_provider';
+
+// The stores whose session binding only ever clears them; none of them fetches by itself.
+
+const fake = withFakeService();
+const sessions = withSessions(fake);
+
+function counting<S extends { subscribe(l: () => void): () => void }>(store: S) {
+  const seen = { notices: 0 };
+  store.subscribe(() => seen.notices++);
+  return seen;
+}
+
+function filledCampaigns(store: CampaignsProvider): void {
+  const campaign = Campaign.fromJson({ id: 3, name: 'Spring' });
+  Object.assign(store, {
+    campaigns: [campaign],
+    detail: campaign,
+    loading: false,
+    statusFilter: 'sent',
+    search: 'spring',
+    error: 'x',
+    saving: true,
+    audienceCount: 120,
+  });
+}
+
+function filledWorkspaces(store: WorkspacesProvider): void {
+  const workspace = Workspace.fromJson({ id: 1, name: 'Acme Support', is_active: true });
+  Object.assign(store, {
+    workspaces: [workspace],
+    activeWorkspaceId: 1,
+    isListLoading: false,
+    detail: workspace,
+    writeError: 'x',
+    isDeleting: true,
+  });
+}
+
+describe.each([
+  {
+    name: 'CampaignsProvider',
+    make: () => new CampaignsProvider(),
+    fill: filledCampaigns,
+    isCleared: (s: CampaignsProvider) =>
+      s.campaigns.length === 0 &&
+      s.detail === undefined &&
+      s.loading &&
+      s.meta.currentPage === 1 &&
+      s.meta.perPage === 25 &&
+      s.statusFilter === undefined &&
+      s.search === '' &&
+      s.error === undefined &&
+      !s.saving &&
+      s.audienceCount === undefined,
+  },
+  {
+    name: 'WorkspacesProvider',
+    make: () => new WorkspacesProvider(),
+    fill: filledWorkspaces,
+    isCleared: (s: WorkspacesProvider) =>
+      s.workspaces.length === 0 &&
+      s.activeWorkspaceId === undefined &&
+      s.isListLoading &&
+      s.detail === undefined &&
+      s.writeError === undefined &&
+      !s.isDeleting,
+  },
+] as const)('$name', ({ make, fill, isCleared }) => {
+  // biome-ignore lint/suspicious/noExplicitAny: the table mixes two store types.
+  const store = () => make() as any;
+
+  it('clears once when the token it saw goes away, and never fetches', async () => {
+    const auth = await sessions.signedIn();
+    const s = follow(store(), auth);
+    fill(s);
+    const seen = counting(s);
+    await auth.refreshMe();
+    expect(seen.notices).toBe(0);
+    await auth.logout();
+    expect(isCleared(s)).toBe(true);
+    expect(seen.notices).toBe(1);
+    s.bindAuth(auth);
+    expect(seen.notices).toBe(1);
+    await auth.login(SEEDED.plain.email, SEEDED.plain.password);
+    expect(seen.notices).toBe(1);
+    expect(fake.requests().filter((r) => r.path.startsWith('mobile/'))).toEqual([]);
+  });
+
+  it('does not clear at a first binding without a token', () => {
+    const s = store();
+    fill(s);
+    const seen = counting(s);
+    s.bindAuth(sessions.signedOut());
+    expect(isCleared(s)).toBe(false);
+    expect(seen.notices).toBe(0);
+  });
+
+  it('clears and notifies when asked', () => {
+    const s = store();
+    fill(s);
+    const seen = counting(s);
+    s.clear();
+    expect(isCleared(s)).toBe(true);
+    expect(seen.notices).toBe(1);
+  });
+});
+
+describe('ContactsProvider', () => {
+  function filled(store: ContactsProvider): void {
+    const contact = Contact.fromJson({ id: 5, name: 'Priya Shah' });
+    Object.assign(store, {
+      contacts: [contact],
+      loading: false,
+      segmentKey: 'hot',
+      dateFrom: new Date(2024, 2, 5),
+      detail: new ContactDetail(contact),
+      createError: 'x',
+      saving: true,
+      frequent: [contact],
+    });
+  }
+
+  it('clears when it finds no token while it holds contacts', async () => {
+    const auth = await sessions.signedIn();
+    const store = follow(new ContactsProvider(), auth);
+    filled(store);
+    const seen = counting(store);
+    await auth.refreshMe();
+    expect(store.contacts).toHaveLength(1);
+    await auth.logout();
+    expect(store).toMatchObject({
+      contacts: [],
+      loading: true,
+      segmentKey: 'all',
+      dateFrom: undefined,
+      detail: undefined,
+      createError: undefined,
+      saving: false,
+      frequent: [],
+    });
+    expect(seen.notices).toBe(1);
+  });
+
+  it('leaves the open detail and form errors alone at sign-out while the list is empty', () => {
+    const store = new ContactsProvider();
+    filled(store);
+    store.contacts = [];
+    const seen = counting(store);
+    store.bindAuth(sessions.signedOut());
+    expect(store.detail).toBeDefined();
+    expect(store.createError).toBe('x');
+    expect(seen.notices).toBe(0);
+  });
+});
+
+describe('InsightsProvider', () => {
+  it('forgets the figures and the error when cleared, and shows loading again', () => {
+    const store = new InsightsProvider();
+    Object.assign(store, { data: InsightsData.fromJson({}), error: 'x', loading: false });
+    const seen = counting(store);
+    store.clear();
+    expect(store).toMatchObject({ data: undefined, error: undefined, loading: true });
+    expect(seen.notices).toBe(1);
+  });
+});
