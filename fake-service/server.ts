@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { bearerOf, type Env, jsonBody, text, userForToken } from './http';
 import { registerAuthRoutes } from './routes/auth';
+import { registerChannelRoutes } from './routes/channels';
 import { type FakeState, seedState } from './state';
 
 // A working in-memory stand-in for the service API under "/public/api/v1/", with test controls under
@@ -153,6 +154,7 @@ export function createFakeService(): FakeService {
 
   const api = new Hono<AppEnv>();
   registerAuthRoutes(api, service.state);
+  registerChannelRoutes(api, service.state);
   app.route(API_PREFIX.slice(0, -1), api);
 
   app.get('/public/storage/:id', (c) => {
