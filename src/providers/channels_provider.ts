@@ -78,8 +78,7 @@ export class ChannelsProvider extends ChangeNotifier {
   private session = 0;
   private fetchSeq = 0;
   private appliedSeq = 0;
-  /** Running list fetches: number to the session they started in. */
-  private readonly runningFetches = new Map<number, number>();
+  private readonly runningFetches = new Set<number>();
 
   /** A list fetch is running. */
   get loading(): boolean {
@@ -104,9 +103,8 @@ export class ChannelsProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    // A fetch left over from the ended session will be dropped, so it does not count as running.
-    const running = [...this.runningFetches.values()].some((session) => session === this.session);
-    if (!running) void this.fetch();
+    // Any fetch still running belongs to an ended session and will be dropped, so this one always starts.
+    void this.fetch();
   }
 
   async fetch(): Promise<void> {
@@ -117,7 +115,7 @@ export class ChannelsProvider extends ChangeNotifier {
     }
     const seq = ++this.fetchSeq;
     const session = this.session;
-    this.runningFetches.set(seq, session);
+    this.runningFetches.add(seq);
     this.notifyListeners();
     const settle = (apply: () => void) => {
       this.runningFetches.delete(seq);
