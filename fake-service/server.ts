@@ -6,6 +6,7 @@ import { cors } from 'hono/cors';
 import { bearerOf, type Env, jsonBody, text, userForToken } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBillingRoutes } from './routes/billing';
+import { registerChannelRoutes } from './routes/channels';
 import { registerHelpRoutes } from './routes/help';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPaymentRoutes } from './routes/payments';
@@ -169,6 +170,7 @@ export function createFakeService(): FakeService {
   registerBillingRoutes(api, service.state);
   registerPrivacyRoutes(api, service.state);
   registerPaymentRoutes(api);
+  registerChannelRoutes(api, service.state);
   app.route(API_PREFIX.slice(0, -1), api);
 
   app.get('/public/storage/:id', (c) => {

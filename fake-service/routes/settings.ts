@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { Env } from '../http';
-import { type FakeState, type FakeUser, initialsOf } from '../state';
+import { type FakeChannelSlug, type FakeState, type FakeUser, initialsOf } from '../state';
 import { billingSummaryJson } from './billing';
 import { privacyJson } from './privacy';
 
@@ -30,11 +30,31 @@ function settingsJson(state: FakeState, user: FakeUser) {
       },
       workspace: team ? { id: team.workspace.id, name: team.workspace.name, slug: null } : null,
     },
-    channels: (state.settingsChannels.get(user.id) ?? []).map((channel) => ({
-      ...channel,
-      status: channel.connected ? 'connected' : 'disconnected',
-      connected_count: channel.connected ? 1 : 0,
-    })),
+    // Messaging channels report what the channels family holds, so connecting one shows here too.
+    channels: (state.settingsChannels.get(user.id) ?? []).map((channel) => {
+      const live =
+        channel.key === 'email'
+          ? undefined
+          : state.channels.get(user.id)?.get(channel.key as FakeChannelSlug);
+      const connected = channel.key === 'email' ? channel.connected : live?.connected === true;
+      const slackId = channel.key === 'slack' && connected ? live?.selectedChannelId : undefined;
+      const slackName = state.slackConversations.find((c) => c.id === slackId)?.name;
+      return {
+        ...channel,
+        connected,
+        subtitle:
+          channel.key === 'email'
+            ? channel.subtitle
+            : connected
+              ? slackName
+                ? `#${slackName}`
+                : 'Connected'
+              : 'Not connected',
+        slack_channel_id: slackId,
+        status: connected ? 'connected' : 'disconnected',
+        connected_count: connected ? 1 : 0,
+      };
+    }),
     workspace: team
       ? {
           id: team.workspace.id,

@@ -56,6 +56,12 @@ export function failureFrom(result: JsonObject, status: number): ApiException {
 export abstract class ApiClient {
   private disposed = false;
 
+  /**
+   * Whether request bodies and the bodies of failed replies are written to the log (masked). A client whose
+   * payloads are credentials turns this off and logs neither.
+   */
+  protected readonly logsBodies: boolean = true;
+
   protected constructor(protected readonly tag: string) {}
 
   dispose(): void {
@@ -97,7 +103,9 @@ export abstract class ApiClient {
   ): Promise<JsonObject> {
     const url = ApiConfig.url(path);
     this.log(`${method} ${url}`);
-    if (body !== undefined && (method === 'POST' || method === 'PUT')) this.log(`body: ${maskedJson(body)}`);
+    if (this.logsBodies && body !== undefined && (method === 'POST' || method === 'PUT')) {
+      this.log(`body: ${maskedJson(body)}`);
+    }
     const headers = ApiConfig.authHeaders(token);
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
     return this.exchange({
@@ -140,10 +148,7 @@ export abstract class ApiClient {
       return this.handle(response);
     } catch (error) {
       if (error instanceof ApiException) throw error;
-      this.log(
-        `!! Network error: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
-      );
-      debugStack(this.tag, error);
+      this.logNetworkError(error);
       throw new ApiException(friendlyNetworkError(error));
     }
   }
@@ -160,7 +165,7 @@ export abstract class ApiClient {
 
   /** The "error body" line of a refused request; a client whose replies need no such line leaves it out. */
   protected logFailureBody(bodyText: string): void {
-    this.log(`error body: ${maskedBodyText(bodyText)}`);
+    if (this.logsBodies) this.log(`error body: ${maskedBodyText(bodyText)}`);
   }
 
   /** The exception a refused request throws; clients that read refusals their own way override it. */
@@ -168,9 +173,19 @@ export abstract class ApiClient {
     return failureFrom(result, status);
   }
 
+  protected logNetworkError(error: unknown): void {
+    this.log(`!! Network error: ${errorLine(error)}`);
+    debugStack(this.tag, error);
+  }
+
   protected log(message: string): void {
     debugLog(this.tag, message);
   }
+}
+
+/** A failure as one line for the log: its name and message. */
+export function errorLine(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function fileName(file: Blob): string {

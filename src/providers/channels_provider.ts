@@ -1,13 +1,272 @@
-import type { AuthProvider } from './auth_provider';
+import { ApiException, isJsonObject, type JsonObject } from '../api/api_exception';
+import { ChannelsApi } from '../api/channels_api';
+import { ChannelConnection, SlackChannel, type SlackConversationsResult } from '../models/channel';
+import { recordList } from '../models/json_read';
+import { debugLog } from '../utils/debug_log';
+import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
 
-// Placeholder until this store is built: it only keeps the session store the tree hands it.
+const TAG = '[Channels] ';
+
+export const DEFAULT_UPDATED_MESSAGE = 'Updated.';
+export const DEFAULT_SLACK_SELECTED_MESSAGE = 'Slack channel updated.';
+
+export type ChannelOperation = 'connect' | 'update' | 'disconnect';
+
+/** The outcome of a connect, update or disconnect. */
+export interface ChannelMutationResult {
+  readonly ok: boolean;
+  /** Text for the user: the service's message, a default, or the failure. */
+  readonly message: string;
+  /** The service's "errors": field name to a list of messages or a text. */
+  readonly errors?: JsonObject;
+  /** The HTTP status of a refused request; absent for transport failures and successes. */
+  readonly status?: number;
+}
+
+/** The outcome of choosing the Slack channel the service posts to. */
+export interface SlackSelectionResult {
+  readonly ok: boolean;
+  /** Set on success: the id the service confirmed, else the one asked for. */
+  readonly selectedChannelId?: string;
+  readonly message: string;
+  readonly errors?: JsonObject;
+  readonly errorCode?: string;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The error body's "error_code" when it is text. */
+function errorCodeOf(error: ApiException): string | undefined {
+  const code = error.body?.error_code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/** A reply's text value; anything that is not text counts as absent, so a saved change is never reported failed. */
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A read's text value, where a value of another type makes the read fail. */
+function strictTextOf(value: unknown, what: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  throw new TypeError(`${what} should be text`);
+}
+
+/**
+ * The messaging channels of the workspace: their connection records, the one request in flight, and the
+ * Slack channels the connected bot can see.
+ */
 export class ChannelsProvider extends ChangeNotifier {
-  auth?: AuthProvider;
+  channels: readonly ChannelConnection[] = [];
+  loaded = false;
+  busyChannel?: string;
+  busyOperation?: ChannelOperation;
+  /** The channels of the last successful Slack read, by Slack channel id. */
+  slackChannelsById: ReadonlyMap<string, SlackChannel> = new Map();
+
+  private auth?: AuthProvider;
+  private signedIn = false;
+  private readonly api = new ChannelsApi();
+
+  // Each change of the signed-in state starts a new session, and list fetches are numbered as they start.
+  // Only the newest answer of the current session is applied, so a reply that arrives late cannot bring
+  // back the channels of an ended session or of the workspace before a switch.
+  private session = 0;
+  private fetchSeq = 0;
+  private appliedSeq = 0;
+  private readonly runningFetches = new Set<number>();
+
+  /** A list fetch is running. */
+  get loading(): boolean {
+    return this.runningFetches.size > 0;
+  }
+
+  private get token(): string | undefined {
+    const token = this.auth?.token;
+    return typeof token === 'string' && token !== '' ? token : undefined;
+  }
 
   bindAuth(auth: AuthProvider): void {
     this.auth = auth;
+    const signedIn = this.token !== undefined;
+    if (signedIn === this.signedIn) return;
+    this.signedIn = signedIn;
+    this.session += 1;
+    if (!signedIn) {
+      this.channels = [];
+      this.loaded = false;
+      this.slackChannelsById = new Map();
+      this.notifyListeners();
+      return;
+    }
+    // Any fetch still running belongs to an ended session and will be dropped, so this one always starts.
+    void this.fetch();
   }
 
-  async fetch(): Promise<void> {}
+  async fetch(): Promise<void> {
+    const token = this.token;
+    if (token === undefined) {
+      this.notifyListeners();
+      return;
+    }
+    const seq = ++this.fetchSeq;
+    const session = this.session;
+    this.runningFetches.add(seq);
+    this.notifyListeners();
+    const settle = (apply: () => void) => {
+      this.runningFetches.delete(seq);
+      if (session === this.session && seq > this.appliedSeq) {
+        this.appliedSeq = seq;
+        this.loaded = true;
+        apply();
+      }
+      this.notifyListeners();
+    };
+    try {
+      const reply = await this.api.list(token);
+      const channels = recordList(reply.data, ChannelConnection.fromJson);
+      settle(() => {
+        this.channels = channels;
+        debugLog(TAG, `list ok — ${channels.length} channels`);
+      });
+    } catch (error) {
+      settle(() => {
+        if (error instanceof ApiException) {
+          debugLog(TAG, `list error ${error.statusCode ?? 'null'}: ${error.message}`);
+        }
+      });
+    }
+  }
+
+  connect(payload: JsonObject, slug: string): Promise<ChannelMutationResult> {
+    return this.mutate(slug, 'connect', (token) => this.api.connect(payload, slug, token));
+  }
+
+  updateChannel(payload: JsonObject, slug: string): Promise<ChannelMutationResult> {
+    return this.mutate(slug, 'update', (token) => this.api.update(payload, slug, token));
+  }
+
+  disconnect(slug: string): Promise<ChannelMutationResult> {
+    return this.mutate(slug, 'disconnect', (token) => this.api.disconnect(slug, token));
+  }
+
+  private async mutate(
+    slug: string,
+    operation: ChannelOperation,
+    request: (token: string) => Promise<JsonObject>,
+  ): Promise<ChannelMutationResult> {
+    const token = this.token;
+    if (token === undefined) return { ok: false, message: NOT_SIGNED_IN };
+    this.busyChannel = slug;
+    this.busyOperation = operation;
+    this.notifyListeners();
+    let reply: JsonObject;
+    try {
+      reply = await request(token);
+    } catch (error) {
+      this.clearBusy();
+      this.notifyListeners();
+      if (error instanceof ApiException) {
+        debugLog(TAG, `${operation} ${slug} error ${error.statusCode ?? 'null'}: ${error.message}`);
+        return { ok: false, message: error.message, errors: error.errors, status: error.statusCode };
+      }
+      debugLog(TAG, `${operation} ${slug} unexpected: ${errorText(error)}`);
+      return { ok: false, message: errorText(error) };
+    }
+    this.clearBusy();
+    debugLog(TAG, `${operation} ${slug} ok`);
+    await this.fetch();
+    return { ok: true, message: textOf(reply.message) ?? DEFAULT_UPDATED_MESSAGE };
+  }
+
+  private clearBusy(): void {
+    this.busyChannel = undefined;
+    this.busyOperation = undefined;
+  }
+
+  /** The first record of the last list for this slug; none before the first list, or for an unknown slug. */
+  find(slug: string): ChannelConnection | undefined {
+    return this.channels.find((c) => c.channel === slug);
+  }
+
+  isBusy(slug: string): boolean {
+    return this.busyChannel === slug;
+  }
+
+  isSaving(slug: string): boolean {
+    return this.isBusy(slug) && (this.busyOperation === 'connect' || this.busyOperation === 'update');
+  }
+
+  isDisconnecting(slug: string): boolean {
+    return this.isBusy(slug) && this.busyOperation === 'disconnect';
+  }
+
+  async fetchSlackConversations(): Promise<SlackConversationsResult> {
+    const token = this.token;
+    if (token === undefined) return { ok: false, channels: [], message: NOT_SIGNED_IN };
+    const session = this.session;
+    try {
+      const reply = await this.api.listSlackConversations(token);
+      const channels = recordList(reply.data, SlackChannel.fromJson);
+      const meta = reply.meta;
+      const selectedChannelId = isJsonObject(meta)
+        ? strictTextOf(meta.selected_channel_id, '"selected_channel_id"')
+        : undefined;
+      // A reply to an ended session must not name channels for the next one.
+      if (session === this.session) {
+        this.slackChannelsById = new Map(channels.map((c) => [c.id, c]));
+        this.notifyListeners();
+      }
+      debugLog(TAG, `slack conversations ok — ${channels.length} channels`);
+      return { ok: true, channels, selectedChannelId };
+    } catch (error) {
+      if (error instanceof ApiException) {
+        debugLog(TAG, `slack conversations error ${error.statusCode ?? 'null'}: ${error.message}`);
+        return { ok: false, channels: [], errorCode: errorCodeOf(error), message: error.message };
+      }
+      debugLog(TAG, `slack conversations unexpected: ${errorText(error)}`);
+      return { ok: false, channels: [], message: errorText(error) };
+    }
+  }
+
+  async setSelectedSlackChannel(channelId: string): Promise<SlackSelectionResult> {
+    const token = this.token;
+    if (token === undefined) return { ok: false, message: NOT_SIGNED_IN };
+    let reply: JsonObject;
+    try {
+      reply = await this.api.setSelectedSlackChannel(channelId, token);
+    } catch (error) {
+      if (error instanceof ApiException) {
+        debugLog(TAG, `slack selected-channel error ${error.statusCode ?? 'null'}: ${error.message}`);
+        return { ok: false, message: error.message, errors: error.errors, errorCode: errorCodeOf(error) };
+      }
+      debugLog(TAG, `slack selected-channel unexpected: ${errorText(error)}`);
+      return { ok: false, message: errorText(error) };
+    }
+    const data = reply.data;
+    const confirmed = isJsonObject(data) ? textOf(data.selected_channel_id) : undefined;
+    debugLog(TAG, `slack selected-channel ok — ${confirmed ?? 'null'}`);
+    await this.fetch();
+    return {
+      ok: true,
+      selectedChannelId: confirmed ?? channelId,
+      message: textOf(reply.message) ?? DEFAULT_SLACK_SELECTED_MESSAGE,
+    };
+  }
+
+  /** "#" and the cached name of a Slack channel; none for an empty id or one the last read did not list. */
+  resolveSlackChannelName(channelId: string | undefined | null): string | undefined {
+    if (!channelId) return undefined;
+    const channel = this.slackChannelsById.get(channelId);
+    return channel === undefined ? undefined : `#${channel.name}`;
+  }
+
+  override dispose(): void {
+    this.api.dispose();
+    super.dispose();
+  }
 }
