@@ -5,6 +5,8 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { bearerOf, type Env, jsonBody, text, userForToken } from './http';
 import { registerAuthRoutes } from './routes/auth';
+import { registerEmailAccountRoutes } from './routes/email_accounts';
+import { registerInboxControls, registerInboxRoutes } from './routes/inbox';
 import { type FakeState, seedState } from './state';
 
 // A working in-memory stand-in for the service API under "/public/api/v1/", with test controls under
@@ -34,6 +36,8 @@ export interface Fault {
   delayMs?: number;
   drop?: boolean;
   times?: number;
+  /** The request goes on to its route, which keeps the message but answers that it was not delivered. */
+  undelivered?: boolean;
 }
 
 type AppEnv = Env;
@@ -133,6 +137,7 @@ export function createFakeService(): FakeService {
         c.env.incoming.socket.destroy();
         return new Response(null, { status: 500 });
       }
+      if (fault.undelivered) c.set('undelivered', true);
       if (fault.status !== undefined) {
         if (fault.html !== undefined) return c.html(fault.html, fault.status as 500);
         if (fault.text !== undefined) return c.body(fault.text, fault.status as 500);
@@ -153,6 +158,8 @@ export function createFakeService(): FakeService {
 
   const api = new Hono<AppEnv>();
   registerAuthRoutes(api, service.state);
+  registerInboxRoutes(api, service.state);
+  registerEmailAccountRoutes(api, service.state);
   app.route(API_PREFIX.slice(0, -1), api);
 
   app.get('/public/storage/:id', (c) => {
@@ -210,6 +217,7 @@ export function createFakeService(): FakeService {
     return c.json({ token, user: { id: user.id, email: user.email, name: user.name } });
   });
   app.get('/__control/outbox', (c) => c.json(current.outbox));
+  registerInboxControls(app, service.state);
 
   return service;
 }

@@ -1,6 +1,8 @@
 // The fake service's in-memory data. Every family keeps its part here; `seedState` builds the sample data
 // that a reset returns to.
 
+import { type FakeInbox, SAMPLE_FILES, seedInbox } from './inbox_state';
+
 export interface FakeUser {
   id: number;
   name: string;
@@ -37,6 +39,7 @@ export interface FakeState {
   /** Reset token to the e-mail address it was issued for. */
   resetTokens: Map<string, string>;
   files: Map<string, StoredFile>;
+  inbox: FakeInbox;
 }
 
 export const SEEDED = {
@@ -75,7 +78,8 @@ export function seedState(): FakeState {
     tokens: new Map(),
     outbox: [],
     resetTokens: new Map(),
-    files: new Map(),
+    files: new Map(SAMPLE_FILES),
+    inbox: seedInbox(new Date()),
   };
 }
 
