@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED } from '../../fake-service/state';
 import { spyLog } from '../test/log_spy';
 import { settle, withFakeService } from '../test/service';
@@ -127,8 +127,7 @@ describe('choosing a folder', () => {
   it('loads the drafts when first chosen, again only after an empty load, never after a failed one', async () => {
     const { store } = await inbox();
     store.setFilter('drafts');
-    await settle(40);
-    expect(ids(store.drafts)).toEqual([502, 501]);
+    await vi.waitFor(() => expect(ids(store.drafts)).toEqual([502, 501]));
     store.setFilter('all');
     store.setFilter('drafts');
     await settle(40);
@@ -138,8 +137,7 @@ describe('choosing a folder', () => {
     await store.fetchDrafts();
     store.setFilter('all');
     store.setFilter('drafts');
-    await settle(40);
-    expect(gets(DRAFTS)).toBe(3);
+    await vi.waitFor(() => expect(gets(DRAFTS)).toBe(3));
 
     fake.fault({ path: DRAFTS, status: 200, body: { data: [] } });
     await store.fetchDrafts();
@@ -155,8 +153,7 @@ describe('choosing a folder', () => {
   it('loads the bin with the folder query and shows nothing of it in the list folders', async () => {
     const { store } = await loaded();
     store.setFilter('bin');
-    await settle(40);
-    expect(fake.requests(LIST).at(-1)?.query).toEqual({ folder: 'bin' });
+    await vi.waitFor(() => expect(fake.requests(LIST).at(-1)?.query).toEqual({ folder: 'bin' }));
     expect(ids(store.bin)).toEqual([115, 116]);
     expect(store.filteredConversations).toEqual([]);
   });
@@ -188,8 +185,7 @@ describe('actions', () => {
       action: 'snooze',
       duration: 'tomorrow',
     });
-    await settle(40);
-    expect(gets(LIST)).toBe(2);
+    await vi.waitFor(() => expect(gets(LIST)).toBe(2));
   });
 
   it('stars a conversation in the list and in the open detail without a refetch', async () => {
@@ -210,8 +206,7 @@ describe('actions', () => {
       action: 'archive',
     });
     expect(store.conversations).toEqual([]);
-    await settle(40);
-    expect(store.conversations.find((c) => c.id === 101)?.status).toBe('archived');
+    await vi.waitFor(() => expect(store.conversations.find((c) => c.id === 101)?.status).toBe('archived'));
   });
 
   it('trashes: the row and the detail go, and the bin is refetched only once it was loaded', async () => {
@@ -225,8 +220,7 @@ describe('actions', () => {
 
     await store.fetchBin();
     await store.performAction('trash', 102);
-    await settle(40);
-    expect(ids(store.bin)).toEqual(expect.arrayContaining([101, 102, 115, 116]));
+    await vi.waitFor(() => expect(ids(store.bin)).toEqual(expect.arrayContaining([101, 102, 115, 116])));
   });
 
   it('deletes for good from both the list and the bin', async () => {
@@ -356,8 +350,7 @@ describe('drafts', () => {
     const result = await store.sendDraft(502);
     expect([result.ok, result.message]).toEqual([true, 'Draft sent.']);
     expect(ids(store.drafts)).toEqual([501]);
-    await settle(40);
-    expect(gets(LIST)).toBe(1);
+    await vi.waitFor(() => expect(gets(LIST)).toBe(1));
   });
 
   it('treats a 502 from the service as stored but not delivered, and keeps the draft listed', async () => {
@@ -491,8 +484,9 @@ describe('the recycle bin', () => {
     fake.fault({ path: TRASH, status: 500, body: { message: 'Storage busy' } });
     const result = await store.emptyTrash();
     expect([result.ok, result.deleted, result.message]).toEqual([false, 2, 'Storage busy']);
-    await settle(40);
-    expect(fake.requests(LIST).filter((r) => r.query.folder === 'bin')).toHaveLength(1);
+    await vi.waitFor(() =>
+      expect(fake.requests(LIST).filter((r) => r.query.folder === 'bin')).toHaveLength(1),
+    );
   });
 
   it('stops, as a failure, when a round deletes nothing while the service still reports more', async () => {
