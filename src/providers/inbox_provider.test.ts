@@ -63,6 +63,13 @@ describe('binding to the session', () => {
     expect(store.filter).toBe('all');
     expect(store.version).toBe(before + 1);
   });
+
+  it('closes its client when disposed', async () => {
+    const { store } = await inbox();
+    store.dispose();
+    await store.fetchConversations();
+    expect(fake.requests(LIST)).toHaveLength(0);
+  });
 });
 
 describe('the conversation list', () => {

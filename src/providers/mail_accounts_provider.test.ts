@@ -79,6 +79,15 @@ describe('the mailbox list', () => {
     ]);
   });
 
+  it('drops a list that arrives after the session ended', async () => {
+    const { auth, store } = await mailboxes();
+    fake.fault({ path: LIST, delayMs: 80 });
+    const pending = store.fetch();
+    await auth.logout();
+    await pending;
+    expect([store.accounts, store.loaded, store.loading]).toEqual([[], false, true]);
+  });
+
   it('sends nothing without a token', async () => {
     const { store } = await mailboxes(false);
     await store.fetch();

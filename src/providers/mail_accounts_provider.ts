@@ -49,6 +49,8 @@ export class MailAccountsProvider extends ChangeNotifier {
   private readonly api = new EmailAccountsApi();
   private auth?: AuthProvider;
   private signedIn = false;
+  /** Moves on every sign-out, so a reply to a request of the previous session is not taken in. */
+  private generation = 0;
 
   private _accounts: readonly MailAccount[] = [];
   private _loading = true;
@@ -108,6 +110,7 @@ export class MailAccountsProvider extends ChangeNotifier {
       void this.fetch();
       return;
     }
+    this.generation += 1;
     this._accounts = [];
     this._activeId = undefined;
     this._loaded = false;
@@ -147,9 +150,11 @@ export class MailAccountsProvider extends ChangeNotifier {
     this._loading = true;
     this._error = undefined;
     this.notifyListeners();
+    const generation = this.generation;
     try {
       const reply = await this.inboxApi.listAccounts(token);
       const accounts = recordList(reply.data, MailAccount.fromJson);
+      if (generation !== this.generation) return;
       this._accounts = accounts;
       if (accounts.length === 0) this._activeId = undefined;
       else if (!accounts.some((a) => a.id === this._activeId)) this._activeId = accounts[0]!.id;
@@ -157,6 +162,7 @@ export class MailAccountsProvider extends ChangeNotifier {
       this._loaded = true;
       this.log(`list ok — ${accounts.length} accounts, active=${this._activeId ?? 'null'}`);
     } catch (error) {
+      if (generation !== this.generation) return;
       this._error = errorText(error);
       this._loading = false;
       this._loaded = true;
@@ -245,6 +251,7 @@ export class MailAccountsProvider extends ChangeNotifier {
     if (token === undefined) return { ok: false, message: NOT_SIGNED_IN };
     const previousAccounts = this._accounts;
     const previousActiveId = this._activeId;
+    const generation = this.generation;
     this._accounts = previousAccounts.filter((a) => a.id !== id);
     if (this._activeId === id) this._activeId = this._accounts[0]?.id;
     this.notifyListeners();
@@ -254,8 +261,10 @@ export class MailAccountsProvider extends ChangeNotifier {
       await this.fetch();
       return { ok: true, message };
     } catch (error) {
-      this._accounts = previousAccounts;
-      this._activeId = previousActiveId;
+      if (generation === this.generation) {
+        this._accounts = previousAccounts;
+        this._activeId = previousActiveId;
+      }
       this.logFailure('delete', error);
       this.notifyListeners();
       return error instanceof ApiException ? refused(error) : { ok: false, message: errorText(error) };
