@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SEEDED } from '../../fake-service/state';
+import { describe, expect, it, vi } from 'vitest';
 import { spyLog } from '../test/log_spy';
 import { settle, withFakeService } from '../test/service';
 import { withSessions } from '../test/session';
@@ -13,29 +12,13 @@ import {
 } from './inbox_provider';
 
 const fake = withFakeService();
-const sessions = withSessions();
+const sessions = withSessions(fake);
 
 const LIST = 'mobile/inbox/conversations';
 const TRASH = 'mobile/inbox/conversations/trash';
 const DRAFTS = 'mobile/inbox/drafts';
 
-const stores: InboxProvider[] = [];
-afterEach(async () => {
-  await settle(20);
-  for (const store of stores.splice(0)) store.dispose();
-});
-
-/** A store bound to a real session the way the store tree binds it: at once and on every change. */
-async function inbox(signedIn = true) {
-  const auth = signedIn
-    ? await sessions.signedIn(fake.tokenFor(SEEDED.plain.email))
-    : await sessions.signedOut();
-  const store = new InboxProvider();
-  stores.push(store);
-  store.bindAuth(auth);
-  auth.subscribe(() => store.bindAuth(auth));
-  return { auth, store };
-}
+const inbox = (signedIn = true) => sessions.bound(() => new InboxProvider(), signedIn);
 
 async function loaded() {
   const ctx = await inbox();

@@ -9,10 +9,11 @@ import {
 import { Conversation, ConversationDetail, ConversationMessage } from '../models/conversation';
 import { Draft } from '../models/draft';
 import { JsonReader, recordList } from '../models/json_read';
-import { debugLog, debugStack } from '../utils/debug_log';
+import { debugLog } from '../utils/debug_log';
 import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
 import { filterConversations, type InboxFilter, inboxFilterText, splitByDay } from './inbox_folders';
+import { errorText, logFailure } from './store_failure';
 
 export {
   type AttentionCounts,
@@ -118,10 +119,6 @@ const REFETCHING_ACTIONS = new Set([
   'spam',
   'snooze',
 ]);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function withoutId<T extends { id: number }>(items: readonly T[], id: number): T[] {
   return items.filter((item) => item.id !== id);
@@ -253,12 +250,7 @@ export class InboxProvider extends ChangeNotifier {
   }
 
   private logFailure(label: string, error: unknown): void {
-    if (error instanceof ApiException) {
-      this.log(`${label} error ${error.statusCode ?? 'null'}: ${error.message}`);
-    } else {
-      this.log(`${label} unexpected: ${errorText(error)}`);
-      debugStack(TAG, error);
-    }
+    logFailure(TAG, label, error);
   }
 
   // ── Lists ──────────────────────────────────────────────────────────────

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SEEDED } from '../../fake-service/state';
+import { describe, expect, it, vi } from 'vitest';
 import type { MailboxSettings } from '../api/email_accounts_api';
 import { spyLog } from '../test/log_spy';
 import { settle, withFakeService } from '../test/service';
@@ -9,27 +8,15 @@ import { NOT_SIGNED_IN } from './auth_provider';
 import { MailAccountsProvider } from './mail_accounts_provider';
 
 const fake = withFakeService();
-const sessions = withSessions();
+const sessions = withSessions(fake);
 
 const LIST = 'mobile/inbox/accounts';
 
-const stores: MailAccountsProvider[] = [];
-afterEach(async () => {
-  await settle(20);
-  for (const store of stores.splice(0)) store.dispose();
-});
-
 async function mailboxes(signedIn = true) {
-  const auth = signedIn
-    ? await sessions.signedIn(fake.tokenFor(SEEDED.plain.email))
-    : await sessions.signedOut();
-  const store = new MailAccountsProvider();
-  stores.push(store);
-  store.bindAuth(auth);
-  auth.subscribe(() => store.bindAuth(auth));
+  const bound = await sessions.bound(() => new MailAccountsProvider(), signedIn);
   // Signing in starts the first fetch; the tests begin once it has ended.
-  if (signedIn) await vi.waitFor(() => expect(store.loaded).toBe(true));
-  return { auth, store };
+  if (signedIn) await vi.waitFor(() => expect(bound.store.loaded).toBe(true));
+  return bound;
 }
 
 const ids = (store: MailAccountsProvider) => store.accounts.map((a) => a.id);

@@ -8,9 +8,10 @@ import {
 import { InboxApi } from '../api/inbox_api';
 import { JsonReader, recordList } from '../models/json_read';
 import { MailAccount } from '../models/mail_account';
-import { debugLog, debugStack } from '../utils/debug_log';
+import { debugLog } from '../utils/debug_log';
 import { type AuthProvider, type FieldErrors, NOT_SIGNED_IN, toFieldErrors } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
+import { errorText, logFailure } from './store_failure';
 
 const TAG = '[MailAccounts] ';
 
@@ -22,10 +23,6 @@ export interface EmailAccountCreateResult {
 }
 
 export type EmailAccountTestResult = EmailAccountCreateResult;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The reply's "message": a present value that is not text marks the reply as malformed. */
 function replyMessage(reply: JsonObject): string | undefined {
@@ -130,12 +127,7 @@ export class MailAccountsProvider extends ChangeNotifier {
   }
 
   private logFailure(label: string, error: unknown): void {
-    if (error instanceof ApiException) {
-      this.log(`${label} error ${error.statusCode ?? 'null'}: ${error.message}`);
-    } else {
-      this.log(`${label} unexpected: ${errorText(error)}`);
-      debugStack(TAG, error);
-    }
+    logFailure(TAG, label, error);
   }
 
   /** A failure keeps the previous list and active mailbox. */
