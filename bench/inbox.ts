@@ -35,6 +35,7 @@ const records = parse();
 
 const rows: Array<[string, number]> = [];
 rows.push([`parse the list reply (${(reply.length / 1e6).toFixed(1)} MB) into records`, time(parse)]);
+rows.push(['  of which decoding the JSON text', time(() => JSON.parse(reply))]);
 const perFolder = INBOX_FILTERS.map(
   (filter) => [filter, time(() => filterConversations(records, filter))] as const,
 );
