@@ -23,6 +23,7 @@ export interface Fault {
   delayMs?: number;
   drop?: boolean;
   times?: number;
+  undelivered?: boolean;
 }
 
 let context: APIRequestContext | undefined;

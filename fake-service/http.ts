@@ -5,7 +5,10 @@ import type { FakeState, FakeUser } from './state';
 // Helpers for answering like the service: payloads under "data", user text in "message", validation
 // failures as 422 with "errors".
 
-export type Env = { Variables: { user: FakeUser; token: string }; Bindings: HttpBindings };
+export type Env = {
+  Variables: { user: FakeUser; token: string; undelivered?: boolean };
+  Bindings: HttpBindings;
+};
 
 export function ok(c: Context, data: unknown, extra: Record<string, unknown> = {}, status: 200 | 201 = 200) {
   return c.json({ data, ...extra }, status);

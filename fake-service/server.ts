@@ -7,7 +7,9 @@ import { bearerOf, type Env, jsonBody, text, userForToken } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerBillingRoutes } from './routes/billing';
 import { registerChannelRoutes } from './routes/channels';
+import { registerEmailAccountRoutes } from './routes/email_accounts';
 import { registerHelpRoutes } from './routes/help';
+import { registerInboxControls, registerInboxRoutes } from './routes/inbox';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerPrivacyRoutes } from './routes/privacy';
@@ -43,6 +45,8 @@ export interface Fault {
   delayMs?: number;
   drop?: boolean;
   times?: number;
+  /** The request goes on to its route, which keeps the message but answers that it was not delivered. */
+  undelivered?: boolean;
 }
 
 type AppEnv = Env;
@@ -142,6 +146,7 @@ export function createFakeService(): FakeService {
         c.env.incoming.socket.destroy();
         return new Response(null, { status: 500 });
       }
+      if (fault.undelivered) c.set('undelivered', true);
       if (fault.status !== undefined) {
         if (fault.html !== undefined) return c.html(fault.html, fault.status as 500);
         if (fault.text !== undefined) return c.body(fault.text, fault.status as 500);
@@ -171,6 +176,8 @@ export function createFakeService(): FakeService {
   registerPrivacyRoutes(api, service.state);
   registerPaymentRoutes(api);
   registerChannelRoutes(api, service.state);
+  registerInboxRoutes(api, service.state);
+  registerEmailAccountRoutes(api, service.state);
   app.route(API_PREFIX.slice(0, -1), api);
 
   app.get('/public/storage/:id', (c) => {
@@ -228,6 +235,7 @@ export function createFakeService(): FakeService {
     return c.json({ token, user: { id: user.id, email: user.email, name: user.name } });
   });
   app.get('/__control/outbox', (c) => c.json(current.outbox));
+  registerInboxControls(app, service.state);
 
   return service;
 }

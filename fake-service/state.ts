@@ -1,6 +1,8 @@
 // The fake service's in-memory data. Every family keeps its part here; `seedState` builds the sample data
 // that a reset returns to.
 
+import { type FakeInbox, SAMPLE_FILES, seedInbox } from './inbox_state';
+
 export interface FakeUser {
   id: number;
   name: string;
@@ -173,6 +175,7 @@ export interface FakeState {
   channels: Map<number, Map<FakeChannelSlug, FakeChannel>>;
   /** What the bot of a connected Slack app can see. */
   slackConversations: FakeSlackConversation[];
+  inbox: FakeInbox;
 }
 
 export const SEEDED = {
@@ -211,7 +214,8 @@ export function seedState(): FakeState {
     tokens: new Map(),
     outbox: [],
     resetTokens: new Map(),
-    files: new Map(),
+    files: new Map(SAMPLE_FILES),
+    inbox: seedInbox(new Date()),
     notifications: new Map([
       [1, seedNotifications()],
       [2, [notification('n_2001', 'system', 'Your weekly report is ready', 'yesterday', 26 * 60, true)]],

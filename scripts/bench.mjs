@@ -1,6 +1,8 @@
 // npm run bench: prints the figures that the performance targets are judged by.
 //  - first-route JS: the gzip size of the JavaScript the app loads to show its first route, next to a
 //    bare Ionic React shell built with the same configuration.
+//  - inbox data: for 10,000 conversations, reading the list reply into records, each folder's list, the
+//    side drawer's counts and the today/earlier split (bench/inbox.ts).
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -8,6 +10,9 @@ import { gzipSync } from 'node:zlib';
 import { apiBase, ensureChromium, ensurePackages, freePort, ROOT, run, step } from './setup.mjs';
 
 ensurePackages();
+step('Inbox data figures');
+run('npx', ['tsx', 'bench/inbox.ts']);
+
 const chromium = ensureChromium();
 const out = join(ROOT, '.bench');
 rmSync(out, { recursive: true, force: true });

@@ -1,3 +1,4 @@
+import { parseISO } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { JsonReader, lenientDate, RecordTypeError, recordList } from './json_read';
 
@@ -70,5 +71,30 @@ describe('lenientDate', () => {
     expect(lenientDate('2024-03-05T10:15:00+02:00')?.toISOString()).toBe('2024-03-05T08:15:00.000Z');
     expect(lenientDate('2024-03-05 10:15:00')?.getHours()).toBe(10);
     expect(lenientDate('March 5, 2024')).toBeUndefined();
+  });
+
+  it.each([
+    '2026-03-05T09:30:00.000Z',
+    '2026-03-05T09:30:00Z',
+    '2026-03-05T09:30Z',
+    '2026-03-05T09:30:00.5+02:00',
+    '2026-03-05T09:30:00-05:30',
+    '2026-03-05T09:30:00',
+    '2026-03-29T02:30:00',
+    '2024-02-29T10:00:00Z',
+    '2026-03-05T24:00:00Z',
+    '0000-02-29T00:00:00Z',
+  ])('reads %s as the general ISO reader does', (text) => {
+    expect(lenientDate(text)?.getTime()).toBe(parseISO(text).getTime());
+  });
+
+  it.each([
+    '2026-02-29T00:00:00Z',
+    '2026-04-31T00:00:00Z',
+    '2026-00-10T00:00:00Z',
+    '2026-13-01T00:00:00Z',
+    '2026-03-05T23:60:00Z',
+  ])('gives no date for the impossible %s', (text) => {
+    expect(lenientDate(text)).toBeUndefined();
   });
 });

@@ -33,8 +33,29 @@ function describe(value: unknown): string {
 export function lenientDate(value: unknown): Date | undefined {
   if (value instanceof Date) return value;
   if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const date = parseISO(value.trim());
+  const text = value.trim();
+  const fast = commonIsoTime(text);
+  const date = fast === undefined ? parseISO(text) : new Date(fast);
   return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+// The form the service writes ("2026-03-05T09:30:00.000Z"), read by the platform's own parser: long lists
+// carry thousands of these, and the general ISO parser is several times slower. The platform reads these
+// forms as ISO does (no zone: local time) but lets impossible days roll over, so those are refused here.
+const COMMON_ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})?$/;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function commonIsoTime(text: string): number | undefined {
+  const match = COMMON_ISO_TIME.exec(text);
+  if (!match) return undefined;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const days = month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
+  if (days === undefined || day < 1 || day > days) return Number.NaN;
+  return Date.parse(text);
 }
 
 /**

@@ -1,15 +1,672 @@
-import type { AuthProvider } from './auth_provider';
+import { ApiException, isJsonObject, type JsonObject } from '../api/api_exception';
+import {
+  type ComposeInput,
+  type DraftUpdate,
+  type ForwardInput,
+  InboxApi,
+  type ReplyInput,
+} from '../api/inbox_api';
+import { Conversation, ConversationDetail, ConversationMessage } from '../models/conversation';
+import { Draft } from '../models/draft';
+import { JsonReader, recordList } from '../models/json_read';
+import { debugLog } from '../utils/debug_log';
+import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
+import { filterConversations, type InboxFilter, inboxFilterText, splitByDay } from './inbox_folders';
+import { errorText, logFailure } from './store_failure';
 
-// Placeholder until this store is built: it only keeps the session store the tree hands it.
+export {
+  type AttentionCounts,
+  attentionCounts,
+  type DayGroups,
+  type DrawerCounts,
+  drawerCounts,
+  filterConversations,
+  folderTest,
+  INBOX_FILTERS,
+  InboxFilter,
+  inboxFilterText,
+  isArchived,
+  isSpam,
+  splitByDay,
+} from './inbox_folders';
+
+const TAG = '[Inbox] ';
+
+/** Emptying the bin goes in rounds; a service that keeps answering "more" is not followed for ever. */
+export const MAX_EMPTY_TRASH_ROUNDS = 100;
+export const TRASH_STALLED = 'The bin could not be emptied: the service deleted nothing but reported more.';
+export const TRASH_ROUNDS_EXCEEDED = `The bin could not be emptied in ${MAX_EMPTY_TRASH_ROUNDS} rounds.`;
+
+/** The summary of one conversation, read from the whole summarize reply. */
+export class SmartSummary {
+  private constructor(
+    readonly summary: string,
+    readonly cached: boolean,
+    readonly messageCount: number,
+  ) {}
+
+  static fromJson(json: JsonObject): SmartSummary {
+    const r = JsonReader.strict(json, 'SmartSummary');
+    return new SmartSummary(
+      r.textOr('summary', '').trim(),
+      json.cached === true,
+      r.looseInt('message_count') ?? 0,
+    );
+  }
+}
+
+/** The outcome of compose, draft send, reply and forward. */
+export class InboxSendResult {
+  private constructor(
+    /** The service accepted (stored) the message. */
+    readonly ok: boolean,
+    /** Stored, but the channel did not deliver it. */
+    readonly deliveryFailed: boolean,
+    readonly message?: string,
+  ) {}
+
+  static success(message?: string): InboxSendResult {
+    return new InboxSendResult(true, false, message);
+  }
+
+  static failure(message?: string): InboxSendResult {
+    return new InboxSendResult(false, false, message);
+  }
+
+  static deliveryFailed(message?: string): InboxSendResult {
+    return new InboxSendResult(true, true, message);
+  }
+}
+
+/** The outcome of emptying the bin; `deleted` also counts the rounds before a failure. */
+export class EmptyTrashResult {
+  constructor(
+    readonly ok: boolean,
+    readonly deleted: number,
+    readonly message?: string,
+  ) {}
+}
+
+interface SummaryEntry {
+  readonly loading: boolean;
+  readonly summary?: SmartSummary;
+  readonly error?: string;
+}
+
+/** One list the store fetches, with its own loading flag and error. */
+class ListState<T> {
+  items: readonly T[] = [];
+  loading = true;
+  error?: string;
+}
+
+/** Emptying the bin stopped by the store itself rather than by a failed request. */
+class TrashNotEmptied extends Error {}
+
+const REMOVING_ACTIONS = new Set(['delete', 'trash', 'force_delete']);
+const BIN_LEAVING_ACTIONS = new Set(['restore', 'force_delete']);
+const BIN_ENTERING_ACTIONS = new Set(['delete', 'trash']);
+const REFETCHING_ACTIONS = new Set([
+  'delete',
+  'trash',
+  'force_delete',
+  'restore',
+  'archive',
+  'unarchive',
+  'close',
+  'reopen',
+  'spam',
+  'snooze',
+]);
+
+function withoutId<T extends { id: number }>(items: readonly T[], id: number): T[] {
+  return items.filter((item) => item.id !== id);
+}
+
+/**
+ * A failed reply that still comes from the service: a JSON object with its "message". A gateway's HTML
+ * page or an empty body decodes to an empty object and does not count.
+ */
+function isServiceReply(body: JsonObject | undefined): boolean {
+  return body !== undefined && typeof body.message === 'string';
+}
+
+/**
+ * The inbox: the conversation list with its folders, the open conversation, drafts, the recycle bin and
+ * the summary cache. Operations report through the state or a result value and never throw.
+ */
 export class InboxProvider extends ChangeNotifier {
-  auth?: AuthProvider;
+  private readonly api = new InboxApi();
+  private auth?: AuthProvider;
+  private hadToken = false;
+  /** Moves on every clear, so replies to requests sent before it are not taken in afterwards. */
+  private generation = 0;
 
+  private list = new ListState<Conversation>();
+  private binList = new ListState<Conversation>();
+  private draftList = new ListState<Draft>();
+  private _filter: InboxFilter = 'all';
+  private _detail?: ConversationDetail;
+  private _detailLoading = false;
+  private _detailError?: string;
+  private _draftDetail?: Draft;
+  private summaries = new Map<number, SummaryEntry>();
+  private _lastCreatedConversationId?: number;
+
+  get conversations(): readonly Conversation[] {
+    return this.list.items;
+  }
+  get loading(): boolean {
+    return this.list.loading;
+  }
+  /** The last failure of the list fetch or of an action. */
+  get error(): string | undefined {
+    return this.list.error;
+  }
+  get filter(): InboxFilter {
+    return this._filter;
+  }
+  get detail(): ConversationDetail | undefined {
+    return this._detail;
+  }
+  get detailLoading(): boolean {
+    return this._detailLoading;
+  }
+  get detailError(): string | undefined {
+    return this._detailError;
+  }
+  get drafts(): readonly Draft[] {
+    return this.draftList.items;
+  }
+  get draftsLoading(): boolean {
+    return this.draftList.loading;
+  }
+  get draftsError(): string | undefined {
+    return this.draftList.error;
+  }
+  get draftDetail(): Draft | undefined {
+    return this._draftDetail;
+  }
+  get bin(): readonly Conversation[] {
+    return this.binList.items;
+  }
+  get binLoading(): boolean {
+    return this.binList.loading;
+  }
+  get binError(): string | undefined {
+    return this.binList.error;
+  }
+  /** The conversation a compose or forward last put at the head of the list. */
+  get lastCreatedConversationId(): number | undefined {
+    return this._lastCreatedConversationId;
+  }
+
+  /** The conversations of the chosen folder; computed on every read. */
+  get filteredConversations(): Conversation[] {
+    return filterConversations(this.list.items, this._filter);
+  }
+  get todayConversations(): Conversation[] {
+    return splitByDay(this.filteredConversations).today;
+  }
+  get earlierConversations(): Conversation[] {
+    return splitByDay(this.filteredConversations).earlier;
+  }
+
+  private get token(): string | undefined {
+    return this.auth?.token;
+  }
+
+  /** Clears the store when the session that had a token has none any more (sign-out, expiry). */
   bindAuth(auth: AuthProvider): void {
     this.auth = auth;
+    const hasToken = auth.token !== undefined;
+    if (this.hadToken && !hasToken) this.clear();
+    this.hadToken = hasToken;
   }
 
   clear(): void {
+    this.generation += 1;
+    this.list = new ListState();
+    this.binList = new ListState();
+    this.draftList = new ListState();
+    this._filter = 'all';
+    this._detail = undefined;
+    this._detailLoading = false;
+    this._detailError = undefined;
+    this._draftDetail = undefined;
+    this.summaries = new Map();
+    this._lastCreatedConversationId = undefined;
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.api.dispose();
+    super.dispose();
+  }
+
+  private log(message: string): void {
+    debugLog(TAG, message);
+  }
+
+  private logFailure(label: string, error: unknown): void {
+    logFailure(TAG, label, error);
+  }
+
+  // ── Lists ──────────────────────────────────────────────────────────────
+
+  fetchConversations(): Promise<void> {
+    return this.fetchList(this.list, 'list', (t) => this.api.listConversations(t), Conversation.fromJson);
+  }
+
+  fetchBin(): Promise<void> {
+    return this.fetchList(
+      this.binList,
+      'bin',
+      (t) => this.api.listConversations(t, 'bin'),
+      Conversation.fromJson,
+    );
+  }
+
+  fetchDrafts(): Promise<void> {
+    return this.fetchList(this.draftList, 'drafts', (t) => this.api.listDrafts(t), Draft.fromJson);
+  }
+
+  /** A failure keeps the previous entries; one malformed entry fails the whole list. */
+  private async fetchList<T>(
+    list: ListState<T>,
+    label: string,
+    request: (token: string) => Promise<JsonObject>,
+    build: (json: JsonObject) => T,
+  ): Promise<void> {
+    const token = this.token;
+    if (token === undefined) {
+      list.error = NOT_SIGNED_IN;
+      list.loading = false;
+      this.notifyListeners();
+      return;
+    }
+    list.loading = true;
+    list.error = undefined;
+    this.notifyListeners();
+    const generation = this.generation;
+    try {
+      const reply = await request(token);
+      const items = recordList(reply.data, build);
+      if (generation !== this.generation) return;
+      list.items = items;
+      list.loading = false;
+      this.log(`${label} ok — ${items.length} items`);
+    } catch (error) {
+      if (generation !== this.generation) return;
+      list.error = errorText(error);
+      list.loading = false;
+      this.logFailure(label, error);
+    }
+    this.notifyListeners();
+  }
+
+  /** Loads one conversation with its thread; the previous detail stays until the new one arrives. */
+  async fetchConversationDetail(id: number): Promise<void> {
+    const token = this.token;
+    if (token === undefined) {
+      this._detailError = NOT_SIGNED_IN;
+      this.notifyListeners();
+      return;
+    }
+    this._detailLoading = true;
+    this._detailError = undefined;
+    this.notifyListeners();
+    const generation = this.generation;
+    try {
+      const detail = ConversationDetail.fromJson(await this.api.conversationDetail(id, token));
+      if (generation !== this.generation) return;
+      this._detail = detail;
+      this._detailLoading = false;
+      this.log(`detail ok — id=${id} messages=${detail.messages.length}`);
+    } catch (error) {
+      if (generation !== this.generation) return;
+      this._detailError = errorText(error);
+      this._detailLoading = false;
+      this.logFailure('detail', error);
+    }
+    this.notifyListeners();
+  }
+
+  /** Drafts and the bin are loaded the first time their folder is chosen, unless the last load failed. */
+  setFilter(filter: InboxFilter): void {
+    if (filter === this._filter) return;
+    this._filter = filter;
+    this.log(`filter -> ${inboxFilterText(filter)}`);
+    this.notifyListeners();
+    if (filter === 'drafts' && this.draftList.items.length === 0 && this.draftList.error === undefined) {
+      void this.fetchDrafts();
+    }
+    if (filter === 'bin' && this.binList.items.length === 0 && this.binList.error === undefined) {
+      void this.fetchBin();
+    }
+  }
+
+  // ── Actions ────────────────────────────────────────────────────────────
+
+  /** Passes the action through to the service; true when it was accepted. */
+  async performAction(action: string, id: number, duration?: string): Promise<boolean> {
+    const token = this.token;
+    if (token === undefined) {
+      this.list.error = NOT_SIGNED_IN;
+      this.notifyListeners();
+      return false;
+    }
+    const generation = this.generation;
+    try {
+      const reply = await this.api.performAction(action, id, token, duration);
+      const removing = REMOVING_ACTIONS.has(action);
+      // Built before anything changes, so a malformed reply leaves the lists as they were.
+      const updated =
+        !removing && isJsonObject(reply.conversation) ? Conversation.fromJson(reply.conversation) : undefined;
+      if (generation !== this.generation) return true;
+      if (removing) {
+        this.list.items = withoutId(this.list.items, id);
+        if (this._detail?.conversation.id === id) this._detail = undefined;
+      } else if (updated) {
+        this.list.items = this.list.items.map((c) => (c.id === id ? updated : c));
+        if (this._detail?.conversation.id === id) this._detail = this._detail.withConversation(updated);
+      }
+      if (BIN_LEAVING_ACTIONS.has(action)) {
+        this.binList.items = withoutId(this.binList.items, id);
+      } else if (
+        BIN_ENTERING_ACTIONS.has(action) &&
+        (this.binList.items.length > 0 || this.binList.error !== undefined)
+      ) {
+        void this.fetchBin();
+      }
+      this.log(`action ok — ${action} id=${id}`);
+      this.notifyListeners();
+      if (REFETCHING_ACTIONS.has(action)) void this.fetchConversations();
+      return true;
+    } catch (error) {
+      if (generation === this.generation) this.list.error = errorText(error);
+      this.logFailure('action', error);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  // ── Sending ────────────────────────────────────────────────────────────
+
+  composeConversation(input: ComposeInput): Promise<InboxSendResult> {
+    return this.send(
+      'compose',
+      'Sent.',
+      'conversation',
+      (t) => this.api.composeConversation(input, t),
+      (body) => this.absorbNewConversation(body),
+    );
+  }
+
+  replyToConversation(input: ReplyInput): Promise<InboxSendResult> {
+    return this.send(
+      'reply',
+      'Reply sent.',
+      'reply',
+      (t) => this.api.replyToConversation(input, t),
+      (body) => this.absorbReply(input.conversationId, body),
+    );
+  }
+
+  forwardMessage(input: ForwardInput): Promise<InboxSendResult> {
+    return this.send(
+      'forward',
+      'Forwarded.',
+      'conversation',
+      (t) => this.api.forwardMessage(input, t),
+      (body) => this.absorbNewConversation(body),
+    );
+  }
+
+  /**
+   * A 502 whose body carries the stored conversation (or reply) means the service kept the message but the
+   * channel did not deliver it; that is taken in like a success and reported as not delivered.
+   */
+  private async send(
+    label: string,
+    defaultText: string,
+    storedKey: 'conversation' | 'reply',
+    request: (token: string) => Promise<JsonObject>,
+    absorb: (body: JsonObject) => void,
+  ): Promise<InboxSendResult> {
+    const token = this.token;
+    if (token === undefined) return InboxSendResult.failure(NOT_SIGNED_IN);
+    const generation = this.generation;
+    try {
+      const reply = await request(token);
+      if (generation === this.generation) absorb(reply);
+      const text = typeof reply.message === 'string' ? reply.message : defaultText;
+      this.log(`${label} ok — ${text}`);
+      return InboxSendResult.success(text);
+    } catch (error) {
+      this.logFailure(label, error);
+      if (!(error instanceof ApiException)) return InboxSendResult.failure(errorText(error));
+      if (error.statusCode === 502 && error.body && isJsonObject(error.body[storedKey])) {
+        try {
+          if (generation === this.generation) absorb(error.body);
+        } catch (absorbError) {
+          // The message is stored all the same; only the local copy could not be updated.
+          this.logFailure(label, absorbError);
+        }
+        return InboxSendResult.deliveryFailed(error.message);
+      }
+      return InboxSendResult.failure(error.message);
+    }
+  }
+
+  private absorbNewConversation(body: JsonObject): void {
+    if (!isJsonObject(body.conversation)) return;
+    const conversation = Conversation.fromJson(body.conversation);
+    this.list.items = [conversation, ...withoutId(this.list.items, conversation.id)];
+    this._lastCreatedConversationId = conversation.id;
+    this.notifyListeners();
+  }
+
+  private absorbReply(conversationId: number, body: JsonObject): void {
+    if (!isJsonObject(body.reply)) return;
+    const message = ConversationMessage.fromJson(body.reply);
+    if (this._detail?.conversation.id === conversationId) this._detail = this._detail.withMessage(message);
+    this.notifyListeners();
+  }
+
+  // ── Drafts ─────────────────────────────────────────────────────────────
+
+  /** Loads one draft for the composer; a failure shows only as no draft. */
+  async fetchDraftDetail(id: number): Promise<Draft | undefined> {
+    const token = this.token;
+    if (token === undefined) {
+      this.notifyListeners();
+      return undefined;
+    }
+    this._draftDetail = undefined;
+    this.notifyListeners();
+    const generation = this.generation;
+    try {
+      const reply = await this.api.draftDetail(id, token);
+      const draft = isJsonObject(reply.data) ? Draft.fromJson(reply.data) : undefined;
+      if (generation !== this.generation) return draft;
+      this._draftDetail = draft;
+      this.log(`draft detail ok — id=${id}`);
+      this.notifyListeners();
+      return draft;
+    } catch (error) {
+      this.logFailure('draft detail', error);
+      this.notifyListeners();
+      return undefined;
+    }
+  }
+
+  async updateDraft(update: DraftUpdate): Promise<Draft | undefined> {
+    const token = this.token;
+    if (token === undefined) return undefined;
+    const generation = this.generation;
+    try {
+      const reply = await this.api.updateDraft(update, token);
+      const draft = isJsonObject(reply.data) ? Draft.fromJson(reply.data) : undefined;
+      if (draft && generation === this.generation) {
+        this.draftList.items = this.draftList.items.map((d) => (d.id === draft.id ? draft : d));
+        this.notifyListeners();
+      }
+      this.log(`draft update ok — id=${update.id}`);
+      return draft;
+    } catch (error) {
+      this.logFailure('draft update', error);
+      return undefined;
+    }
+  }
+
+  async sendDraft(id: number): Promise<InboxSendResult> {
+    const token = this.token;
+    if (token === undefined) return InboxSendResult.failure(NOT_SIGNED_IN);
+    const generation = this.generation;
+    try {
+      const reply = await this.api.sendDraft(id, token);
+      if (generation === this.generation) {
+        this.draftList.items = withoutId(this.draftList.items, id);
+        this.notifyListeners();
+        void this.fetchConversations();
+      }
+      this.log(`draft send ok — id=${id}`);
+      return InboxSendResult.success(typeof reply.message === 'string' ? reply.message : 'Draft sent.');
+    } catch (error) {
+      this.logFailure('draft send', error);
+      if (!(error instanceof ApiException)) return InboxSendResult.failure(errorText(error));
+      // Only the service's own answer means "stored"; a gateway's 502 page says nothing of the kind.
+      if (error.statusCode === 502 && isServiceReply(error.body)) {
+        return InboxSendResult.deliveryFailed(error.message);
+      }
+      return InboxSendResult.failure(error.message);
+    }
+  }
+
+  /** The row goes only once the service confirms. */
+  async deleteDraft(id: number): Promise<boolean> {
+    const token = this.token;
+    if (token === undefined) {
+      this.draftList.error = NOT_SIGNED_IN;
+      this.notifyListeners();
+      return false;
+    }
+    const generation = this.generation;
+    try {
+      await this.api.deleteDraft(id, token);
+      if (generation === this.generation) this.draftList.items = withoutId(this.draftList.items, id);
+      this.log(`draft deleted — id=${id}`);
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      if (generation === this.generation) this.draftList.error = errorText(error);
+      this.logFailure('draft delete', error);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  // ── Summaries ──────────────────────────────────────────────────────────
+
+  summaryFor(id: number): SmartSummary | undefined {
+    return this.summaries.get(id)?.summary;
+  }
+
+  summaryError(id: number): string | undefined {
+    return this.summaries.get(id)?.error;
+  }
+
+  isSummaryLoading(id: number): boolean {
+    return this.summaries.get(id)?.loading ?? false;
+  }
+
+  private setSummary(id: number, entry: SummaryEntry): void {
+    this.summaries = new Map(this.summaries).set(id, entry);
+    this.notifyListeners();
+  }
+
+  async fetchSummary(id: number): Promise<void> {
+    const token = this.token;
+    if (token === undefined) {
+      this.setSummary(id, { loading: false, error: NOT_SIGNED_IN });
+      return;
+    }
+    this.setSummary(id, { loading: true });
+    const generation = this.generation;
+    try {
+      const summary = SmartSummary.fromJson(await this.api.summarizeConversation(id, token));
+      if (generation !== this.generation) return;
+      this.log(`summary ok — id=${id} cached=${summary.cached}`);
+      this.setSummary(id, { loading: false, summary });
+    } catch (error) {
+      if (generation !== this.generation) return;
+      this.logFailure('summary', error);
+      this.setSummary(id, { loading: false, error: errorText(error) });
+    }
+  }
+
+  // ── Recycle bin ────────────────────────────────────────────────────────
+
+  async restoreFromTrash(id: number): Promise<boolean> {
+    const token = this.token;
+    if (token === undefined) {
+      this.binList.error = NOT_SIGNED_IN;
+      this.notifyListeners();
+      return false;
+    }
+    const generation = this.generation;
+    try {
+      const reply = await this.api.restoreConversation(id, token);
+      const restored = isJsonObject(reply.conversation)
+        ? Conversation.fromJson(reply.conversation)
+        : undefined;
+      if (generation === this.generation) {
+        this.binList.items = withoutId(this.binList.items, id);
+        if (restored) this.list.items = [restored, ...withoutId(this.list.items, restored.id)];
+      }
+      this.log(`restore ok — id=${id}`);
+      this.notifyListeners();
+      void this.fetchConversations();
+      return true;
+    } catch (error) {
+      this.logFailure('restore', error);
+      if (generation === this.generation) this.binList.error = errorText(error);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /**
+   * Deletes the whole bin in as many rounds as the service asks for. A round that deletes nothing while
+   * the service still reports more, or a bin that is not empty after the round limit, ends as a failure.
+   */
+  async emptyTrash(): Promise<EmptyTrashResult> {
+    const token = this.token;
+    if (token === undefined) return new EmptyTrashResult(false, 0, NOT_SIGNED_IN);
+    const generation = this.generation;
+    let total = 0;
+    try {
+      for (let round = 1; ; round += 1) {
+        const reply = await this.api.emptyTrash(token);
+        const deleted =
+          typeof reply.deleted === 'number' && Number.isFinite(reply.deleted) ? Math.trunc(reply.deleted) : 0;
+        total += deleted;
+        if (reply.has_more !== true) break;
+        if (deleted <= 0) throw new TrashNotEmptied(TRASH_STALLED);
+        if (round >= MAX_EMPTY_TRASH_ROUNDS) throw new TrashNotEmptied(TRASH_ROUNDS_EXCEEDED);
+      }
+    } catch (error) {
+      if (error instanceof TrashNotEmptied)
+        this.log(`empty trash stopped — total=${total}: ${error.message}`);
+      else this.logFailure('empty trash', error);
+      void this.fetchBin();
+      return new EmptyTrashResult(false, total, errorText(error));
+    }
+    if (generation === this.generation) this.binList.items = [];
+    this.log(`empty trash ok — total=${total}`);
+    this.notifyListeners();
+    return new EmptyTrashResult(true, total);
   }
 }

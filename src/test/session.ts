@@ -2,6 +2,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { SEEDED } from '../../fake-service/state';
 import { AuthStorage } from '../api/auth_storage';
 import { AuthProvider } from '../providers/auth_provider';
+import type { ChangeNotifier } from '../providers/change_notifier';
 import { MemoryStore } from './memory_store';
 import { settle, type withFakeService } from './service';
 
@@ -17,14 +18,14 @@ interface SessionBound {
  */
 export function withSessions(fake: FakeService) {
   let store = new MemoryStore();
-  const made: AuthProvider[] = [];
+  const made: ChangeNotifier[] = [];
   beforeEach(() => {
     store = new MemoryStore();
     AuthStorage.useStore(store);
   });
   afterEach(async () => {
     await settle(30);
-    for (const auth of made.splice(0)) auth.dispose();
+    for (const notifier of made.splice(0).reverse()) notifier.dispose();
   });
   return {
     /** A session store with nothing stored: signed out. */
@@ -46,6 +47,17 @@ export function withSessions(fake: FakeService) {
       const auth = this.signedOut();
       await auth.init();
       return auth;
+    },
+    /** A new feature store bound, as the store tree binds it, to Ada's session or to one without a token. */
+    async bound<S extends SessionBound & ChangeNotifier>(
+      make: () => S,
+      signedIn = true,
+    ): Promise<{ auth: AuthProvider; store: S }> {
+      const auth = signedIn ? await this.signedIn() : this.signedOut();
+      if (!signedIn) await auth.init();
+      const feature = make();
+      made.push(feature);
+      return { auth, store: follow(feature, auth) };
     },
   };
 }

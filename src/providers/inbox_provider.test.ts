@@ -1,0 +1,510 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { spyLog } from '../test/log_spy';
+import { settle, withFakeService } from '../test/service';
+import { withSessions } from '../test/session';
+import { NOT_SIGNED_IN } from './auth_provider';
+import {
+  InboxProvider,
+  MAX_EMPTY_TRASH_ROUNDS,
+  TRASH_ROUNDS_EXCEEDED,
+  TRASH_STALLED,
+} from './inbox_provider';
+
+const fake = withFakeService();
+const sessions = withSessions(fake);
+
+const LIST = 'mobile/inbox/conversations';
+const TRASH = 'mobile/inbox/conversations/trash';
+const DRAFTS = 'mobile/inbox/drafts';
+
+const inbox = (signedIn = true) => sessions.bound(() => new InboxProvider(), signedIn);
+
+async function loaded() {
+  const ctx = await inbox();
+  await ctx.store.fetchConversations();
+  return ctx;
+}
+
+const ids = (list: readonly { id: number }[]) => list.map((c) => c.id);
+const gets = (path: string) => fake.requests(path).filter((r) => r.method === 'GET').length;
+
+describe('binding to the session', () => {
+  it('leaves a fresh store alone for a session without a token', async () => {
+    const { store } = await inbox(false);
+    expect(store.version).toBe(0);
+    expect(store.loading).toBe(true);
+  });
+
+  it('clears once, and notifies, when the session that had a token signs out', async () => {
+    const { auth, store } = await loaded();
+    store.setFilter('starred');
+    const before = store.version;
+    await auth.logout();
+    expect(store.conversations).toEqual([]);
+    expect(store.loading).toBe(true);
+    expect(store.filter).toBe('all');
+    expect(store.version).toBe(before + 1);
+  });
+
+  it('closes its client when disposed', async () => {
+    const { store } = await inbox();
+    store.dispose();
+    await store.fetchConversations();
+    expect(fake.requests(LIST)).toHaveLength(0);
+  });
+});
+
+describe('the conversation list', () => {
+  it('sends nothing without a token', async () => {
+    const { store } = await inbox(false);
+    await store.fetchConversations();
+    expect(store.error).toBe(NOT_SIGNED_IN);
+    expect(store.loading).toBe(false);
+    expect(fake.requests(LIST)).toHaveLength(0);
+  });
+
+  it('loads the inbox without the bin, and splits today from earlier', async () => {
+    const log = spyLog();
+    const { store } = await loaded();
+    expect(store.loading).toBe(false);
+    expect(store.conversations).toHaveLength(15);
+    expect(store.conversations.every((c) => !c.isTrashed)).toBe(true);
+    expect(ids(store.todayConversations)).toEqual([101, 102, 103]);
+    expect(store.earlierConversations).toHaveLength(store.filteredConversations.length - 3);
+    expect(log.text()).toContain('[Inbox] list ok — 15 items');
+  });
+
+  it('reads a reply without a "data" list as an empty inbox', async () => {
+    const { store } = await inbox();
+    fake.fault({ path: LIST, status: 200, body: { data: { id: 1 } } });
+    await store.fetchConversations();
+    expect(store.conversations).toEqual([]);
+    expect(store.error).toBeUndefined();
+  });
+
+  it('keeps the previous list when one conversation is malformed, and shows why', async () => {
+    const { store } = await loaded();
+    const before = store.conversations;
+    fake.fault({ path: LIST, status: 200, body: { data: [{ id: 1 }, { id: 2, is_unread: 'yes' }] } });
+    await store.fetchConversations();
+    expect(store.conversations).toBe(before);
+    expect(store.error).toContain('"is_unread" should be true or false');
+    expect(store.loading).toBe(false);
+  });
+
+  it('keeps the service message of a refusal', async () => {
+    const log = spyLog();
+    const { store } = await inbox();
+    fake.fault({ path: LIST, status: 500, body: { message: 'Inbox unavailable' } });
+    await store.fetchConversations();
+    expect(store.error).toBe('Inbox unavailable');
+    expect(log.text()).toContain('[Inbox] list error 500: Inbox unavailable');
+  });
+
+  it('drops a reply that arrives after the store was cleared', async () => {
+    const { store } = await inbox();
+    fake.fault({ path: LIST, delayMs: 80 });
+    const pending = store.fetchConversations();
+    store.clear();
+    await pending;
+    expect(store.conversations).toEqual([]);
+    expect(store.loading).toBe(true);
+  });
+});
+
+describe('choosing a folder', () => {
+  it('loads the drafts when first chosen, again only after an empty load, never after a failed one', async () => {
+    const { store } = await inbox();
+    store.setFilter('drafts');
+    await vi.waitFor(() => expect(ids(store.drafts)).toEqual([502, 501]));
+    store.setFilter('all');
+    store.setFilter('drafts');
+    await settle(40);
+    expect(gets(DRAFTS)).toBe(1);
+
+    fake.fault({ path: DRAFTS, status: 200, body: { data: [] } });
+    await store.fetchDrafts();
+    store.setFilter('all');
+    store.setFilter('drafts');
+    await vi.waitFor(() => expect(gets(DRAFTS)).toBe(3));
+
+    fake.fault({ path: DRAFTS, status: 200, body: { data: [] } });
+    await store.fetchDrafts();
+    fake.fault({ path: DRAFTS, status: 503, body: { message: 'Down' } });
+    await store.fetchDrafts();
+    store.setFilter('all');
+    store.setFilter('drafts');
+    await settle(40);
+    expect(gets(DRAFTS)).toBe(5);
+    expect(store.draftsError).toBe('Down');
+  });
+
+  it('loads the bin with the folder query and shows nothing of it in the list folders', async () => {
+    const { store } = await loaded();
+    store.setFilter('bin');
+    await vi.waitFor(() => expect(fake.requests(LIST).at(-1)?.query).toEqual({ folder: 'bin' }));
+    expect(ids(store.bin)).toEqual([115, 116]);
+    expect(store.filteredConversations).toEqual([]);
+  });
+});
+
+describe('the open conversation', () => {
+  it('loads the thread, and keeps it when a later reply has no conversation', async () => {
+    const { store } = await inbox();
+    await store.fetchConversationDetail(101);
+    expect(store.detail?.conversation.id).toBe(101);
+    expect(store.detail?.messages).toHaveLength(2);
+    expect(store.detail?.messages[1]?.attachments[0]?.url).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/public\/storage\//,
+    );
+
+    fake.fault({ path: 'mobile/inbox/conversations/102', status: 200, body: { messages: [] } });
+    await store.fetchConversationDetail(102);
+    expect(store.detailError).toBe('Missing "conversation" in detail');
+    expect(store.detail?.conversation.id).toBe(101);
+    expect(store.detailLoading).toBe(false);
+  });
+});
+
+describe('actions', () => {
+  it('snoozes with the duration and refetches the list', async () => {
+    const { store } = await loaded();
+    expect(await store.performAction('snooze', 111, 'tomorrow')).toBe(true);
+    expect(fake.requests('mobile/inbox/conversations/111/action').at(-1)?.body).toEqual({
+      action: 'snooze',
+      duration: 'tomorrow',
+    });
+    await vi.waitFor(() => expect(gets(LIST)).toBe(2));
+  });
+
+  it('stars a conversation in the list and in the open detail without a refetch', async () => {
+    const { store } = await loaded();
+    await store.fetchConversationDetail(102);
+    expect(await store.performAction('star', 102)).toBe(true);
+    expect(store.conversations.find((c) => c.id === 102)?.isStarred).toBe(true);
+    expect(store.detail?.conversation.isStarred).toBe(true);
+    expect(store.detail?.messages).toHaveLength(3);
+    await settle(40);
+    expect(gets(LIST)).toBe(1);
+  });
+
+  it('archives a conversation that is not listed without adding it, and still refetches', async () => {
+    const { store } = await inbox();
+    expect(await store.performAction('archive', 101)).toBe(true);
+    expect(fake.requests('mobile/inbox/conversations/101/action').at(-1)?.body).toEqual({
+      action: 'archive',
+    });
+    expect(store.conversations).toEqual([]);
+    await vi.waitFor(() => expect(store.conversations.find((c) => c.id === 101)?.status).toBe('archived'));
+  });
+
+  it('trashes: the row and the detail go, and the bin is refetched only once it was loaded', async () => {
+    const { store } = await loaded();
+    await store.fetchConversationDetail(101);
+    await store.performAction('trash', 101);
+    expect(ids(store.conversations)).not.toContain(101);
+    expect(store.detail).toBeUndefined();
+    await settle(40);
+    expect(fake.requests(LIST).filter((r) => r.query.folder === 'bin')).toHaveLength(0);
+
+    await store.fetchBin();
+    await store.performAction('trash', 102);
+    await vi.waitFor(() => expect(ids(store.bin)).toEqual(expect.arrayContaining([101, 102, 115, 116])));
+  });
+
+  it('deletes for good from both the list and the bin', async () => {
+    const { store } = await loaded();
+    await store.fetchBin();
+    await store.performAction('force_delete', 115);
+    expect(ids(store.bin)).toEqual([116]);
+    expect(ids(store.conversations)).not.toContain(115);
+  });
+
+  it('reports a refusal through the error and leaves the lists alone', async () => {
+    const { store } = await loaded();
+    const before = store.conversations;
+    expect(await store.performAction('explode', 101)).toBe(false);
+    expect(store.error).toBe('The selected action is invalid.');
+    expect(store.conversations).toBe(before);
+  });
+});
+
+describe('sending', () => {
+  const compose = { channel: 'email', to: ['maya.chen@northwind.example'], cc: [], bcc: [], body: 'Hello' };
+
+  it('sends nothing without a token', async () => {
+    const { store } = await inbox(false);
+    const result = await store.composeConversation(compose);
+    expect([result.ok, result.message]).toEqual([false, NOT_SIGNED_IN]);
+    expect(fake.requests('mobile/inbox/compose')).toHaveLength(0);
+  });
+
+  it('puts the new conversation at the head, once, and remembers it', async () => {
+    const { store } = await loaded();
+    fake.fault({
+      path: 'mobile/inbox/compose',
+      status: 201,
+      body: { conversation: { id: 113, subject: 'x' } },
+    });
+    const result = await store.composeConversation(compose);
+    expect([result.ok, result.deliveryFailed, result.message]).toEqual([true, false, 'Sent.']);
+    expect(store.conversations[0]?.id).toBe(113);
+    expect(ids(store.conversations).filter((id) => id === 113)).toHaveLength(1);
+    expect(store.lastCreatedConversationId).toBe(113);
+  });
+
+  it('sends files as a multipart form that the service stores', async () => {
+    const { store } = await loaded();
+    const file = new File(['chart'], 'chart.png', { type: 'image/png' });
+    const result = await store.composeConversation({ ...compose, attachments: [file] });
+    expect(result.ok).toBe(true);
+    expect(fake.requests('mobile/inbox/compose').at(-1)?.body).toMatchObject({
+      fields: { 'to[0]': compose.to[0] },
+    });
+    await store.fetchConversationDetail(store.lastCreatedConversationId!);
+    expect(store.detail?.messages[0]?.attachments[0]?.filename).toBe('chart.png');
+  });
+
+  it('reports a 502 carrying the stored conversation as not delivered, with the conversation listed', async () => {
+    const { store } = await loaded();
+    fake.fault({ path: 'mobile/inbox/compose', undelivered: true });
+    const result = await store.composeConversation({ ...compose, channel: 'sms', to: ['+1 555 0100'] });
+    expect([result.ok, result.deliveryFailed]).toEqual([true, true]);
+    expect(result.message).toMatch(/^Saved, but SMS could not deliver/);
+    expect(store.conversations[0]?.id).toBe(store.lastCreatedConversationId);
+    expect(store.conversations[0]?.channel).toBe('sms');
+  });
+
+  it.each([
+    [
+      'a JSON body without a conversation',
+      { status: 502, body: { message: 'Channel down' } },
+      'Channel down',
+    ],
+    ['a gateway page', { status: 502, html: '<h1>502 Bad Gateway</h1>' }, 'Request failed (502)'],
+  ])('reports a 502 with %s as a failure', async (_name, fault, message) => {
+    const { store } = await loaded();
+    fake.fault({ path: 'mobile/inbox/compose', ...fault });
+    const result = await store.composeConversation(compose);
+    expect([result.ok, result.deliveryFailed, result.message]).toEqual([false, false, message]);
+    expect(store.lastCreatedConversationId).toBeUndefined();
+  });
+
+  it('adds a reply that was stored but not delivered to the open conversation', async () => {
+    const { store } = await inbox();
+    await store.fetchConversationDetail(102);
+    fake.fault({ path: 'mobile/inbox/conversations/102/reply', undelivered: true });
+    const result = await store.replyToConversation({
+      conversationId: 102,
+      body: 'On its way',
+      cc: [],
+      bcc: [],
+    });
+    expect([result.ok, result.deliveryFailed]).toEqual([true, true]);
+    expect(store.detail?.messages.at(-1)?.body).toBe('On its way');
+  });
+
+  it('leaves the open conversation alone for a reply to another, but still notifies', async () => {
+    const { store } = await inbox();
+    await store.fetchConversationDetail(102);
+    const before = store.version;
+    const result = await store.replyToConversation({ conversationId: 101, body: 'Thanks', cc: [], bcc: [] });
+    expect([result.ok, result.message]).toEqual([true, 'Reply sent.']);
+    expect(store.detail?.messages).toHaveLength(3);
+    expect(store.version).toBe(before + 1);
+  });
+
+  it('keeps the last created id when a forward reply carries no conversation', async () => {
+    const { store } = await loaded();
+    await store.forwardMessage({ messageId: 7000, to: ['a@x.example'], body: '', cc: [], bcc: [] });
+    const created = store.lastCreatedConversationId;
+    expect(created).toBeDefined();
+    fake.fault({ path: 'mobile/inbox/messages/7000/forward', status: 200, body: {} });
+    const result = await store.forwardMessage({
+      messageId: 7000,
+      to: ['a@x.example'],
+      body: '',
+      cc: [],
+      bcc: [],
+    });
+    expect(result.message).toBe('Forwarded.');
+    expect(store.lastCreatedConversationId).toBe(created);
+  });
+});
+
+describe('drafts', () => {
+  it('sends a draft: it leaves the list and the conversations are refetched', async () => {
+    const { store } = await inbox();
+    await store.fetchDrafts();
+    const result = await store.sendDraft(502);
+    expect([result.ok, result.message]).toEqual([true, 'Draft sent.']);
+    expect(ids(store.drafts)).toEqual([501]);
+    await vi.waitFor(() => expect(gets(LIST)).toBe(1));
+  });
+
+  it('treats a 502 from the service as stored but not delivered, and keeps the draft listed', async () => {
+    const { store } = await inbox();
+    await store.fetchDrafts();
+    fake.fault({ path: 'mobile/inbox/drafts/501/send', undelivered: true });
+    const result = await store.sendDraft(501);
+    expect([result.ok, result.deliveryFailed]).toEqual([true, true]);
+    expect(ids(store.drafts)).toEqual([502, 501]);
+    await settle(40);
+    expect(gets(LIST)).toBe(0);
+  });
+
+  it.each([
+    ['a gateway page', { html: '<html><body>Bad Gateway</body></html>' }],
+    ['an empty body', {}],
+    ['JSON without a message', { body: { error: 'upstream' } }],
+  ])('treats a 502 with %s as a failure', async (_name, fault) => {
+    const { store } = await inbox();
+    await store.fetchDrafts();
+    fake.fault({ path: 'mobile/inbox/drafts/501/send', status: 502, ...fault });
+    const result = await store.sendDraft(501);
+    expect([result.ok, result.deliveryFailed, result.message]).toEqual([
+      false,
+      false,
+      'Request failed (502)',
+    ]);
+    expect(ids(store.drafts)).toEqual([502, 501]);
+  });
+
+  it('keeps a draft whose delete was refused, with the error', async () => {
+    const { store } = await inbox();
+    await store.fetchDrafts();
+    fake.fault({ path: 'mobile/inbox/drafts/502', method: 'DELETE', status: 500, body: { message: 'Nope' } });
+    expect(await store.deleteDraft(502)).toBe(false);
+    expect(store.draftsError).toBe('Nope');
+    expect(ids(store.drafts)).toEqual([502, 501]);
+    expect(await store.deleteDraft(502)).toBe(true);
+    expect(ids(store.drafts)).toEqual([501]);
+  });
+
+  it('loads one draft and replaces a listed draft by its update', async () => {
+    const { store } = await inbox();
+    await store.fetchDrafts();
+    const draft = await store.fetchDraftDetail(501);
+    expect(draft?.conversationId).toBe(113);
+    expect(store.draftDetail).toBe(draft);
+    const updated = await store.updateDraft({
+      id: 501,
+      subject: 'New',
+      body: 'B',
+      to: ['a@x.example'],
+      cc: [],
+      bcc: [],
+    });
+    expect(updated?.subject).toBe('New');
+    expect(store.drafts.find((d) => d.id === 501)).toBe(updated);
+    expect(await store.fetchDraftDetail(999)).toBeUndefined();
+    expect(store.draftDetail).toBeUndefined();
+  });
+});
+
+describe('summaries', () => {
+  it('caches per conversation, offers nothing while loading, and keeps failures apart', async () => {
+    const { store } = await inbox();
+    const pending = store.fetchSummary(101);
+    expect(store.isSummaryLoading(101)).toBe(true);
+    expect(store.summaryFor(101)).toBeUndefined();
+    await pending;
+    expect(store.summaryFor(101)?.cached).toBe(false);
+    expect(store.summaryFor(101)?.messageCount).toBe(2);
+    await store.fetchSummary(101);
+    expect(store.summaryFor(101)?.cached).toBe(true);
+
+    await store.fetchSummary(999);
+    expect(store.summaryFor(999)).toBeUndefined();
+    expect(store.summaryError(999)).toBe('Conversation not found.');
+    expect(store.summaryFor(101)).toBeDefined();
+    store.clear();
+    expect(store.summaryFor(101)).toBeUndefined();
+  });
+});
+
+describe('the recycle bin', () => {
+  it('restores a conversation to the head of the list and out of the bin', async () => {
+    const { store } = await loaded();
+    await store.fetchBin();
+    expect(await store.restoreFromTrash(115)).toBe(true);
+    expect(ids(store.bin)).toEqual([116]);
+    expect(store.conversations[0]?.id).toBe(115);
+  });
+
+  it('leaves the list to the refetch when a restore reply carries no conversation', async () => {
+    const { store } = await loaded();
+    await store.fetchBin();
+    const before = store.conversations;
+    fake.fault({ path: 'mobile/inbox/conversations/116/restore', status: 200, body: {} });
+    expect(await store.restoreFromTrash(116)).toBe(true);
+    expect(ids(store.bin)).toEqual([115]);
+    expect(store.conversations).toBe(before);
+  });
+
+  const round = (deleted: unknown, hasMore: unknown) => ({
+    path: TRASH,
+    status: 200,
+    body: { deleted, has_more: hasMore },
+  });
+
+  it('empties in rounds while the service reports more, adding up what each deleted', async () => {
+    const { store } = await inbox();
+    await store.fetchBin();
+    fake.fault(round(2, true));
+    fake.fault(round(3, true));
+    fake.fault(round(1, false));
+    const result = await store.emptyTrash();
+    expect([result.ok, result.deleted, result.message]).toEqual([true, 6, undefined]);
+    expect(fake.requests(TRASH)).toHaveLength(3);
+    expect(store.bin).toEqual([]);
+  });
+
+  it('stops after one round when "has_more" is the text true', async () => {
+    const { store } = await inbox();
+    fake.fault(round(4, 'true'));
+    expect((await store.emptyTrash()).deleted).toBe(4);
+    expect(fake.requests(TRASH)).toHaveLength(1);
+  });
+
+  it('reports what was deleted before a failed round, and refetches the bin', async () => {
+    const { store } = await inbox();
+    fake.fault(round(2, true));
+    fake.fault({ path: TRASH, status: 500, body: { message: 'Storage busy' } });
+    const result = await store.emptyTrash();
+    expect([result.ok, result.deleted, result.message]).toEqual([false, 2, 'Storage busy']);
+    await vi.waitFor(() =>
+      expect(fake.requests(LIST).filter((r) => r.query.folder === 'bin')).toHaveLength(1),
+    );
+  });
+
+  it('stops, as a failure, when a round deletes nothing while the service still reports more', async () => {
+    const { store } = await inbox();
+    fake.fault({ ...round(0, true), times: 1000 });
+    const result = await store.emptyTrash();
+    expect([result.ok, result.deleted, result.message]).toEqual([false, 0, TRASH_STALLED]);
+    expect(fake.requests(TRASH)).toHaveLength(1);
+  });
+
+  it('stops after a bounded number of rounds', async () => {
+    const { store } = await inbox();
+    fake.fault({ ...round(1, true), times: 1000 });
+    const result = await store.emptyTrash();
+    expect([result.ok, result.deleted, result.message]).toEqual([
+      false,
+      MAX_EMPTY_TRASH_ROUNDS,
+      TRASH_ROUNDS_EXCEEDED,
+    ]);
+    expect(fake.requests(TRASH)).toHaveLength(MAX_EMPTY_TRASH_ROUNDS);
+  });
+
+  it('empties the seeded bin against the service itself', async () => {
+    const { store } = await inbox();
+    fake.service.state().inbox.trashBatch = 1;
+    await store.fetchBin();
+    const result = await store.emptyTrash();
+    expect([result.ok, result.deleted]).toEqual([true, 2]);
+    expect(fake.requests(TRASH)).toHaveLength(2);
+  });
+});
