@@ -1,0 +1,128 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { currentTransport, fetchTransport, setTransport } from '../api/http_transport';
+import { HttpClientFailure } from '../api/network_error';
+import { StoreTree } from '../providers/store_tree';
+import { settle, withFakeService } from '../test/service';
+import { withSessions } from '../test/session';
+import { invalidateWorkspaceScopedCaches } from './workspace_refresh';
+
+const fake = withFakeService();
+const sessions = withSessions(fake);
+
+// The order requests leave the app in: recorded at the transport, before the network can reorder them.
+let sent: string[] = [];
+beforeEach(() => {
+  sent = [];
+  setTransport(async (request) => {
+    sent.push(
+      `${request.method} ${request.url.pathname.replace(/^.*\/public\/api\/v1\//, '')}${request.url.search}`,
+    );
+    return fetchTransport(request);
+  });
+});
+afterEach(() => setTransport(fetchTransport));
+
+/** A tree signed in as Ada in which every feature store exists and has finished its first requests. */
+async function warmTree(): Promise<StoreTree> {
+  const tree = new StoreTree(false, 'en');
+  sessions.storeSession();
+  await tree.auth.init();
+  for (const key of [
+    'inbox',
+    'contacts',
+    'notifications',
+    'mailAccounts',
+    'insights',
+    'settings',
+    'quickReplies',
+    'helpCenter',
+    'team',
+    'billing',
+    'privacy',
+    'channels',
+    'payments',
+    'workspaces',
+    'campaigns',
+  ] as const) {
+    void tree[key];
+  }
+  await tree.inbox.fetchConversations();
+  await settle(150);
+  sent = [];
+  return tree;
+}
+
+const REFETCHES = [
+  'GET mobile/notifications',
+  'GET mobile/inbox/accounts',
+  'GET mobile/privacy',
+  'GET mobile/team',
+  'GET mobile/billing',
+  'GET mobile/channels',
+  'GET mobile/settings',
+  'GET mobile/quick-replies',
+  'GET mobile/help/tickets',
+];
+
+describe('invalidateWorkspaceScopedCaches', () => {
+  it('empties the four workspace lists before it returns, then starts the refetches in order', async () => {
+    const tree = await warmTree();
+    expect(tree.inbox.conversations.length).toBeGreaterThan(0);
+    invalidateWorkspaceScopedCaches(tree);
+    expect(tree.inbox.conversations).toEqual([]);
+    expect(tree.inbox.loading).toBe(true);
+    expect(tree.contacts.contacts).toEqual([]);
+    expect(tree.contacts.loading).toBe(true);
+    expect(tree.insights.data).toBeUndefined();
+    expect(tree.insights.loading).toBe(true);
+    expect(tree.campaigns.campaigns).toEqual([]);
+    expect(tree.campaigns.loading).toBe(true);
+    await settle(150);
+    expect(sent).toEqual(REFETCHES);
+    expect(tree.team.loaded).toBe(true);
+    tree.dispose();
+  });
+
+  it('leaves the session, workspaces and payments alone', async () => {
+    const tree = await warmTree();
+    const token = tree.auth.token;
+    invalidateWorkspaceScopedCaches(tree);
+    await settle(150);
+    expect(tree.auth.token).toBe(token);
+    expect(sent.some((line) => /auth\/|workspaces|payments/.test(line))).toBe(false);
+    tree.dispose();
+  });
+
+  it('twice in a row refetches twice, except the settings, skipped while its fetch runs', async () => {
+    const tree = await warmTree();
+    invalidateWorkspaceScopedCaches(tree);
+    invalidateWorkspaceScopedCaches(tree);
+    await settle(200);
+    const counts = Object.fromEntries(REFETCHES.map((line) => [line, sent.filter((s) => s === line).length]));
+    expect(counts).toEqual({
+      ...Object.fromEntries(REFETCHES.map((line) => [line, 2])),
+      'GET mobile/settings': 1,
+    });
+    tree.dispose();
+  });
+
+  it('still clears the four stores with the network down, and every refetching store keeps its own error', async () => {
+    const tree = await warmTree();
+    const previous = currentTransport();
+    setTransport(async () => {
+      throw new HttpClientFailure('Failed to fetch');
+    });
+    try {
+      invalidateWorkspaceScopedCaches(tree);
+      expect(tree.inbox.conversations).toEqual([]);
+      await settle(50);
+      expect(tree.team.error).toBe("Couldn't reach the server. Please try again.");
+      expect(tree.privacy.error).toBe("Couldn't reach the server. Please try again.");
+      expect(tree.notifications.error).toBe("Couldn't reach the server. Please try again.");
+    } finally {
+      setTransport(previous);
+      tree.dispose();
+    }
+  });
+});
