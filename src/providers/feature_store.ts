@@ -9,6 +9,16 @@ export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** "<operation> error <status>: <message>" for a refusal or network failure; anything else also logs its stack. */
+export function logFailure(tag: string, operation: string, error: unknown): void {
+  if (error instanceof ApiException) {
+    debugLog(tag, `${operation} error ${error.statusCode ?? 'null'}: ${error.message}`);
+  } else {
+    debugLog(tag, `${operation} unexpected: ${failureText(error)}`);
+    debugStack(tag, error);
+  }
+}
+
 /** How one read moves a store's flags: without a session, when it starts, and when it ends (with the failure's text). */
 export interface ReadFlags {
   signedOut(): void;
@@ -65,12 +75,7 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
    * returns the text the store keeps.
    */
   protected failed(operation: string, error: unknown): string {
-    if (error instanceof ApiException) {
-      this.log(`${operation} error ${error.statusCode ?? 'null'}: ${error.message}`);
-    } else {
-      this.log(`${operation} unexpected: ${failureText(error)}`);
-      debugStack(this.tag, error);
-    }
+    logFailure(this.tag, operation, error);
     return failureText(error);
   }
 

@@ -12,8 +12,8 @@ import { JsonReader, recordList } from '../models/json_read';
 import { debugLog } from '../utils/debug_log';
 import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
+import { failureText as errorText, logFailure } from './feature_store';
 import { filterConversations, type InboxFilter, inboxFilterText, splitByDay } from './inbox_folders';
-import { errorText, logFailure } from './store_failure';
 
 export {
   type AttentionCounts,

@@ -11,7 +11,7 @@ import { MailAccount } from '../models/mail_account';
 import { debugLog } from '../utils/debug_log';
 import { type AuthProvider, type FieldErrors, NOT_SIGNED_IN, toFieldErrors } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
-import { errorText, logFailure } from './store_failure';
+import { failureText as errorText, logFailure } from './feature_store';
 
 const TAG = '[MailAccounts] ';
 
