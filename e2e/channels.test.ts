@@ -62,6 +62,13 @@ async function expectTone(toast: Locator, tone: 'normal' | 'warning') {
   else expect(background).not.toBe('rgb(178, 106, 0)');
 }
 
+/** Submits and expects the form to refuse with this snack bar before anything reaches the service. */
+async function refusedLocally(page: Page, button: string, text: string, slug: string) {
+  await page.getByRole('button', { name: button }).click();
+  await expect(snack(page, text)).toBeVisible();
+  expect(await calls(`mobile/channels/${slug}`)).toEqual([]);
+}
+
 /** Saves SMS credentials for an account straight through the service, as another device would. */
 async function connectSmsThroughService(email: string) {
   const { token } = await control.session(email);
@@ -92,9 +99,7 @@ test.describe('SMS', () => {
 
     await field(page, 'Account SID').fill(`  ${SMS.sid} `);
     await field(page, 'Auth token').fill(` ${SMS.token}  `);
-    await page.getByRole('button', { name: 'Connect Twilio' }).click();
-    await expect(snack(page, 'SID, auth token and phone number are all required.')).toBeVisible();
-    expect(await calls('mobile/channels/sms')).toEqual([]);
+    await refusedLocally(page, 'Connect Twilio', 'SID, auth token and phone number are all required.', 'sms');
 
     await control.clearRequests();
     await field(page, 'Phone number').fill(`${SMS.phone} `);
@@ -217,9 +222,12 @@ test.describe('WhatsApp and Telegram', () => {
     await page.screenshot({ path: 'test-results/screens/channel-whatsapp-not-connected.png' });
 
     await field(page, 'Phone number ID').fill('109876543210987');
-    await page.getByRole('button', { name: 'Connect WhatsApp' }).click();
-    await expect(snack(page, 'Phone number ID and access token are required.')).toBeVisible();
-    expect(await calls('mobile/channels/whatsapp')).toEqual([]);
+    await refusedLocally(
+      page,
+      'Connect WhatsApp',
+      'Phone number ID and access token are required.',
+      'whatsapp',
+    );
 
     await field(page, 'Access token').fill('EAAG-grace-access-token-0001');
     await page.getByRole('button', { name: 'Show' }).first().click();
@@ -258,9 +266,7 @@ test.describe('WhatsApp and Telegram', () => {
     await page.screenshot({ path: 'test-results/screens/channel-telegram-not-connected.png' });
 
     await field(page, 'Bot token').fill('    ');
-    await page.getByRole('button', { name: 'Connect Telegram' }).click();
-    await expect(snack(page, 'Bot token is required.')).toBeVisible();
-    expect(await calls('mobile/channels/telegram')).toEqual([]);
+    await refusedLocally(page, 'Connect Telegram', 'Bot token is required.', 'telegram');
 
     await field(page, 'Bot token').fill('7012345678:AAnew_telegram_token_for_tests_01');
     await page.getByRole('button', { name: 'Connect Telegram' }).click();

@@ -13,7 +13,7 @@ import {
   refreshOutline,
   unlinkOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { SlackChannel } from '../../models/channel';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
@@ -22,8 +22,10 @@ import { EmptyState } from '../../widgets/empty_state';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { SLACK_SCREEN } from './slack_connect_screen';
 import { useOpenFlag } from './use_open_flag';
 import { hashIcon } from './widgets/channel_icons';
+import './widgets/channels.css';
 import './slack_channel_picker_screen.css';
 
 const SLACK_PATH = '/channels/slack';
@@ -66,7 +68,7 @@ function ChannelRow({
       disabled={saving}
       onClick={onTap}
     >
-      <span className="q-slack-row__tile">
+      <span className="q-ch-cred__tile q-slack-row__tile">
         <IonIcon icon={channel.isPrivate ? lockClosedOutline : hashIcon} aria-hidden="true" />
       </span>
       <span className="q-slack-row__text">
@@ -210,21 +212,23 @@ export function SlackChannelPickerScreen() {
 
   return (
     <PhoneFrame className="q-slack-page">
-      <div className="q-slack-topbar">
-        <BackButton onBack={back} />
-        <div className="q-slack-topbar__title">Choose Slack channel</div>
-        <button
-          type="button"
-          className="q-slack-topbar__refresh"
-          title="Refresh"
-          aria-label="Refresh"
-          disabled={read.loading || savingId !== undefined}
-          onClick={() => void fetchChannels()}
-        >
-          <IonIcon icon={refreshOutline} aria-hidden="true" />
-        </button>
+      <div className="q-ch-root" style={{ '--q-ch-brand': SLACK_SCREEN.brandColor } as CSSProperties}>
+        <div className="q-ch-topbar">
+          <BackButton onBack={back} />
+          <div className="q-ch-topbar__title">Choose Slack channel</div>
+          <button
+            type="button"
+            className="q-back q-slack-refresh"
+            title="Refresh"
+            aria-label="Refresh"
+            disabled={read.loading || savingId !== undefined}
+            onClick={() => void fetchChannels()}
+          >
+            <IonIcon icon={refreshOutline} aria-hidden="true" />
+          </button>
+        </div>
+        <IonContent className="q-ch-content">{body}</IonContent>
       </div>
-      <IonContent className="q-slack-content">{body}</IonContent>
     </PhoneFrame>
   );
 }
