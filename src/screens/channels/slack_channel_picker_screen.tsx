@@ -1,11 +1,6 @@
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   checkmarkCircle,
   cloudOfflineOutline,
@@ -13,7 +8,15 @@ import {
   refreshOutline,
   unlinkOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  createElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { SlackChannel } from '../../models/channel';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
@@ -22,6 +25,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { Spinner } from '../../widgets/spinner';
 import { SLACK_SCREEN } from './slack_connect_screen';
 import { useOpenFlag } from './use_open_flag';
 import { hashIcon } from './widgets/channel_icons';
@@ -76,7 +80,7 @@ function ChannelRow({
         <span className="q-slack-row__members">{memberLine(channel)}</span>
       </span>
       {saving ? (
-        <IonSpinner name="circular" className="q-slack-row__spinner" aria-label="Saving" />
+        <Spinner className="q-slack-row__spinner" label="Saving" />
       ) : selected ? (
         <IonIcon icon={checkmarkCircle} className="q-slack-row__check" aria-label="Selected" />
       ) : null}
@@ -95,6 +99,29 @@ function SkeletonRow() {
     </div>
   );
 }
+
+/**
+ * Pull-to-refresh over the list. The refresher's elements are registered here rather than through the
+ * React bindings, whose shared module would carry them into the app's first bundle.
+ */
+function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> }) {
+  const ref = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const refresher = ref.current as (HTMLElement & { complete(): Promise<void> }) | null;
+    if (!refresher) return;
+    const pulled = () => void onRefresh().finally(() => refresher.complete());
+    refresher.addEventListener('ionRefresh', pulled);
+    return () => refresher.removeEventListener('ionRefresh', pulled);
+  }, [onRefresh]);
+  return createElement(
+    'ion-refresher',
+    { ref, slot: 'fixed' },
+    createElement('ion-refresher-content', { className: 'q-slack-refresher' }),
+  );
+}
+
+defineRefresher();
+defineRefresherContent();
 
 /** The Slack channels the connected bot can see; a tap makes one the channel the service posts to. */
 export function SlackChannelPickerScreen() {
@@ -149,11 +176,6 @@ export function SlackChannelPickerScreen() {
     }
   };
 
-  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await fetchChannels();
-    event.detail.complete();
-  };
-
   let body: ReactNode;
   if (read.loading && read.channels.length === 0) {
     body = (
@@ -192,9 +214,7 @@ export function SlackChannelPickerScreen() {
   } else {
     body = (
       <>
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-          <IonRefresherContent className="q-slack-refresher" />
-        </IonRefresher>
+        <PullToRefresh onRefresh={fetchChannels} />
         <div className="q-slack-list">
           {read.channels.map((channel) => (
             <ChannelRow

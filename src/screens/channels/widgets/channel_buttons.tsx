@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import { BrandPrimaryButton } from '../../../widgets/brand';
+import { Spinner } from '../../../widgets/spinner';
 import './channels.css';
 
 /** The form's main action: disabled without a handler or while it runs, a spinner while loading. */
@@ -32,11 +32,7 @@ export function ChannelDisconnectButton({
       aria-busy={loading}
       onClick={enabled ? onPressed : undefined}
     >
-      {loading ? (
-        <IonSpinner name="circular" className="q-ch-disconnect__spinner" aria-label="Disconnecting" />
-      ) : (
-        'Disconnect'
-      )}
+      {loading ? <Spinner className="q-ch-disconnect__spinner" label="Disconnecting" /> : 'Disconnect'}
     </button>
   );
 }
