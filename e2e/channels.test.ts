@@ -358,6 +358,15 @@ test.describe('Slack', () => {
     await expect(rows.filter({ hasText: '#support-escalations' })).toHaveAttribute('aria-pressed', 'true');
     await page.screenshot({ path: 'test-results/screens/channel-slack-picker.png' });
 
+    // Pulled down, the list reads the channels again.
+    await page.mouse.move(195, 200);
+    await page.mouse.down();
+    for (let y = 200; y <= 500; y += 15) await page.mouse.move(195, y);
+    await page.mouse.up();
+    await expect.poll(async () => (await calls('mobile/channels/slack/conversations')).length).toBe(2);
+    await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+    await settled(page);
+
     await rows.filter({ hasText: '#general' }).click();
     await expect(snack(page, 'Slack channel updated.')).toBeVisible();
     const shown = Date.now();
