@@ -18,6 +18,23 @@ const OnboardingScreen = lazy(() =>
 const LazyPlaceholder = lazy(() =>
   import('./screens/placeholder_screen').then((m) => ({ default: m.PlaceholderScreen })),
 );
+const WhatsAppConnectScreen = lazy(() =>
+  import('./screens/channels/whatsapp_connect_screen').then((m) => ({ default: m.WhatsAppConnectScreen })),
+);
+const SmsConnectScreen = lazy(() =>
+  import('./screens/channels/sms_connect_screen').then((m) => ({ default: m.SmsConnectScreen })),
+);
+const TelegramConnectScreen = lazy(() =>
+  import('./screens/channels/telegram_connect_screen').then((m) => ({ default: m.TelegramConnectScreen })),
+);
+const SlackConnectScreen = lazy(() =>
+  import('./screens/channels/slack_connect_screen').then((m) => ({ default: m.SlackConnectScreen })),
+);
+const SlackChannelPickerScreen = lazy(() =>
+  import('./screens/channels/slack_channel_picker_screen').then((m) => ({
+    default: m.SlackChannelPickerScreen,
+  })),
+);
 const NotFoundScreen = lazy(() =>
   import('./screens/not_found_screen').then((m) => ({ default: m.NotFoundScreen })),
 );
@@ -121,11 +138,36 @@ function routeTable(): ReactNode[] {
     plain('/billing', <PlaceholderScreen name="BillingScreen" />),
     plain('/billing/invoices', <PlaceholderScreen name="InvoicesScreen" />),
     plain('/email-accounts/new', <PlaceholderScreen name="AddEmailAccountScreen" />),
-    plain('/channels/whatsapp', <PlaceholderScreen name="WhatsAppConnectScreen" />),
-    plain('/channels/sms', <PlaceholderScreen name="SmsConnectScreen" />),
-    plain('/channels/telegram', <PlaceholderScreen name="TelegramConnectScreen" />),
-    plain('/channels/slack', <PlaceholderScreen name="SlackConnectScreen" />),
-    plain('/channels/slack/picker', <PlaceholderScreen name="SlackChannelPickerScreen" />),
+    plain(
+      '/channels/whatsapp',
+      <Lazy>
+        <WhatsAppConnectScreen />
+      </Lazy>,
+    ),
+    plain(
+      '/channels/sms',
+      <Lazy>
+        <SmsConnectScreen />
+      </Lazy>,
+    ),
+    plain(
+      '/channels/telegram',
+      <Lazy>
+        <TelegramConnectScreen />
+      </Lazy>,
+    ),
+    plain(
+      '/channels/slack',
+      <Lazy>
+        <SlackConnectScreen />
+      </Lazy>,
+    ),
+    plain(
+      '/channels/slack/picker',
+      <Lazy>
+        <SlackChannelPickerScreen />
+      </Lazy>,
+    ),
     plain('/privacy', <PlaceholderScreen name="PrivacyScreen" />),
     plain(
       '/workspaces/:id',

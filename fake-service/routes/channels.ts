@@ -290,11 +290,7 @@ export function registerChannelRoutes(app: Hono<Env>, state: () => FakeState): v
     if (!target) return slackApiError(c, 'channel_not_found');
     slack.selectedChannelId = target.id;
     slack.updatedAt = new Date().toISOString();
-    return ok(
-      c,
-      { selected_channel_id: target.id },
-      { message: `New messages will be posted to #${target.name}.` },
-    );
+    return ok(c, { selected_channel_id: target.id }, { message: 'Slack channel updated.' });
   });
 
   app.post('/mobile/channels/:slug', async (c) => {

@@ -412,11 +412,7 @@ describe('ChannelsProvider Slack channels', () => {
   it('saves the chosen channel, refreshes the list and reports the service message', async () => {
     const { store } = await setup();
     const result = await store.setSelectedSlackChannel('C02RANDOM');
-    expect(result).toEqual({
-      ok: true,
-      selectedChannelId: 'C02RANDOM',
-      message: 'New messages will be posted to #random.',
-    });
+    expect(result).toEqual({ ok: true, selectedChannelId: 'C02RANDOM', message: 'Slack channel updated.' });
     expect(listRequests()).toHaveLength(2);
     expect((await store.fetchSlackConversations()).selectedChannelId).toBe('C02RANDOM');
   });

@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { Spinner } from './spinner';
 import './widgets.css';
 
 /** The product logo: a speech-bubble mark in the brand gradient beside the word "Quorbelin". */
@@ -63,7 +63,7 @@ export function BrandPrimaryButton({
       onClick={enabled ? onPressed : undefined}
     >
       {loading ? (
-        <IonSpinner name="circular" className="q-primary__spinner" aria-label="Loading" />
+        <Spinner className="q-primary__spinner" label="Loading" />
       ) : (
         <>
           {icon ? <span className="q-primary__icon">{icon}</span> : null}

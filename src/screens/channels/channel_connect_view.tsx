@@ -1,0 +1,173 @@
+import { type ReactNode, useState } from 'react';
+import type { ChannelSlug } from '../../models/channel';
+import type { JsonObject } from '../../models/json_read';
+import { useStores } from '../../providers/store_tree';
+import { useStore } from '../../providers/use_store';
+import { showDialog } from '../../widgets/dialogs';
+import { showSnackBar } from '../../widgets/snack_bar';
+import {
+  type ChannelField,
+  channelPayload,
+  type FieldValues,
+  fieldError,
+  missingRequired,
+} from './channel_form';
+import { useOpenFlag } from './use_open_flag';
+import { ChannelDisconnectButton, ChannelSubmitButton } from './widgets/channel_buttons';
+import { ChannelFormField } from './widgets/channel_form_field';
+import { ChannelScaffold } from './widgets/channel_scaffold';
+
+/** A check of the payload before it is sent: the field errors and snack-bar text of a refusal. */
+export type PayloadCheck = (
+  payload: Readonly<Record<string, string>>,
+) => { errors: JsonObject; message: string } | undefined;
+
+/** Everything that tells one connection screen from another. */
+export interface ChannelScreenDefinition {
+  slug: ChannelSlug;
+  title: string;
+  subtitle: string;
+  icon: string;
+  brandColor: string;
+  connectLabel: string;
+  fields: readonly ChannelField[];
+  /** The snack-bar text when a create lacks required fields. */
+  requiredText: (missing: readonly ChannelField[]) => string;
+  disconnectTitle: string;
+  disconnectText: string;
+}
+
+export interface ChannelScreenExtras {
+  /** Checks run on create and update after the required fields, before anything is sent. */
+  check?: PayloadCheck;
+  /** Runs after a successful connect or update, while the screen is still open. */
+  onSucceeded?: (isUpdate: boolean) => void;
+  /** Views between the fields and the submit button, given the screen's state. */
+  extra?: (state: { connected: boolean; busy: boolean }) => ReactNode;
+}
+
+const FAILURE_MS = 4000;
+const SUCCESS_MS = 2000;
+
+/**
+ * A connection screen over the channel store: the channel's state on every change of the store, the form,
+ * submit (connect when the channel was not connected at the last build, update otherwise) and disconnect.
+ */
+export function ChannelConnectView({
+  definition,
+  check,
+  onSucceeded,
+  extra,
+}: { definition: ChannelScreenDefinition } & ChannelScreenExtras) {
+  const { slug, fields } = definition;
+  const store = useStore(useStores().channels);
+  const open = useOpenFlag();
+  const [values, setValues] = useState<FieldValues>(() =>
+    Object.fromEntries(fields.map((field) => [field.key, ''])),
+  );
+  const [errors, setErrors] = useState<JsonObject | undefined>(undefined);
+
+  const record = store.find(slug);
+  const connected = record?.connected ?? false;
+  const busy = store.isBusy(slug);
+  const loading = !store.loaded && record === undefined;
+
+  const submit = async (isUpdate: boolean) => {
+    setErrors(undefined);
+    const payload = channelPayload(fields, values, isUpdate);
+    if (!isUpdate) {
+      const missing = missingRequired(fields, payload);
+      if (missing.length > 0) {
+        void showSnackBar(definition.requiredText(missing), { durationMs: FAILURE_MS });
+        return;
+      }
+    }
+    const refusal = check?.(payload);
+    if (refusal) {
+      setErrors(refusal.errors);
+      void showSnackBar(refusal.message, { durationMs: FAILURE_MS });
+      return;
+    }
+    const result = isUpdate ? await store.updateChannel(payload, slug) : await store.connect(payload, slug);
+    if (!open.current) return;
+    if (result.ok) {
+      void showSnackBar(result.message, { durationMs: SUCCESS_MS });
+      // Secrets leave the form once the service holds them; the identifiers stay as typed.
+      setValues((current) => {
+        const next = { ...current };
+        for (const field of fields) if (field.secret) next[field.key] = '';
+        return next;
+      });
+      onSucceeded?.(isUpdate);
+    } else {
+      setErrors(result.errors);
+      void showSnackBar(result.message, {
+        durationMs: FAILURE_MS,
+        tone: result.status === 403 ? 'warning' : 'normal',
+      });
+    }
+  };
+
+  const disconnect = async () => {
+    const choice = await showDialog({
+      header: definition.disconnectTitle,
+      message: definition.disconnectText,
+      buttons: [
+        { text: 'Cancel', value: 'no', cancel: true },
+        { text: 'Disconnect', value: 'yes', danger: true },
+      ],
+    });
+    if (choice !== 'yes' || !open.current) return;
+    const result = await store.disconnect(slug);
+    if (open.current) void showSnackBar(result.message, { durationMs: FAILURE_MS });
+  };
+
+  const masked = record?.maskedFields;
+  return (
+    <ChannelScaffold
+      title={definition.title}
+      subtitle={definition.subtitle}
+      icon={definition.icon}
+      brandColor={definition.brandColor}
+      connection={record}
+      loading={loading}
+      fields={
+        <>
+          {fields.map((field) => (
+            <ChannelFormField
+              key={field.key}
+              label={field.label}
+              hint={field.hint}
+              value={values[field.key] ?? ''}
+              onChange={(value) => setValues((current) => ({ ...current, [field.key]: value }))}
+              error={fieldError(errors, field.key)}
+              savedValue={connected ? masked?.get(field.key) : undefined}
+              keyboardType={field.keyboard}
+              obscure={field.obscure}
+              maxLength={field.maxLength}
+            />
+          ))}
+          {extra?.({ connected, busy })}
+        </>
+      }
+      submitButton={
+        <ChannelSubmitButton
+          label={connected ? 'Save changes' : definition.connectLabel}
+          onPressed={busy ? undefined : () => void submit(connected)}
+          loading={store.isSaving(slug)}
+        />
+      }
+      disconnectButton={
+        connected ? (
+          <ChannelDisconnectButton
+            onPressed={busy ? undefined : () => void disconnect()}
+            loading={store.isDisconnecting(slug)}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+/** A required-fields text that is the same whichever fields are missing. */
+export const fixedRequiredText = (text: string) => () => text;

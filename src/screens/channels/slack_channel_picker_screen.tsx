@@ -1,0 +1,254 @@
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { IonContent, IonIcon } from '@ionic/react';
+import {
+  checkmarkCircle,
+  cloudOfflineOutline,
+  lockClosedOutline,
+  refreshOutline,
+  unlinkOutline,
+} from 'ionicons/icons';
+import {
+  type CSSProperties,
+  createElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import type { SlackChannel } from '../../models/channel';
+import { useNav } from '../../navigation/nav';
+import { useStores } from '../../providers/store_tree';
+import { BackButton } from '../../widgets/back_button';
+import { EmptyState } from '../../widgets/empty_state';
+import { PhoneFrame } from '../../widgets/phone_frame';
+import { SkeletonBox } from '../../widgets/skeleton';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { Spinner } from '../../widgets/spinner';
+import { SLACK_SCREEN } from './slack_connect_screen';
+import { useOpenFlag } from './use_open_flag';
+import { hashIcon } from './widgets/channel_icons';
+import './widgets/channels.css';
+import './slack_channel_picker_screen.css';
+
+const SLACK_PATH = '/channels/slack';
+/** How long the confirmation shows before the picker returns. */
+export const RETURN_DELAY_MS = 350;
+
+/** "1 member", "0 members", "Private · 5 members". */
+export function memberLine(channel: SlackChannel): string {
+  const count = `${channel.numMembers} member${channel.numMembers === 1 ? '' : 's'}`;
+  return channel.isPrivate ? `Private · ${count}` : count;
+}
+
+interface ReadState {
+  loading: boolean;
+  channels: readonly SlackChannel[];
+  selectedId?: string;
+  errorCode?: string;
+  errorMessage?: string;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function ChannelRow({
+  channel,
+  selected,
+  saving,
+  onTap,
+}: {
+  channel: SlackChannel;
+  selected: boolean;
+  saving: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`q-slack-row${selected ? ' q-slack-row--selected' : ''}`}
+      aria-pressed={selected}
+      aria-busy={saving}
+      disabled={saving}
+      onClick={onTap}
+    >
+      <span className="q-ch-cred__tile q-slack-row__tile">
+        <IonIcon icon={channel.isPrivate ? lockClosedOutline : hashIcon} aria-hidden="true" />
+      </span>
+      <span className="q-slack-row__text">
+        <span className="q-slack-row__name">#{channel.name}</span>
+        <span className="q-slack-row__members">{memberLine(channel)}</span>
+      </span>
+      {saving ? (
+        <Spinner className="q-slack-row__spinner" label="Saving" />
+      ) : selected ? (
+        <IonIcon icon={checkmarkCircle} className="q-slack-row__check" aria-label="Selected" />
+      ) : null}
+    </button>
+  );
+}
+
+function SkeletonRow() {
+  return (
+    <div className="q-slack-row q-slack-row--skeleton" aria-hidden="true">
+      <SkeletonBox width={38} height={38} radius={10} />
+      <span className="q-slack-row__text">
+        <SkeletonBox width="55%" height={13} radius={6} />
+        <SkeletonBox width="30%" height={10} radius={5} />
+      </span>
+    </div>
+  );
+}
+
+/**
+ * Pull-to-refresh over the list. The refresher's elements are registered here rather than through the
+ * React bindings, whose shared module would carry them into the app's first bundle.
+ */
+function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> }) {
+  const ref = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const refresher = ref.current as (HTMLElement & { complete(): Promise<void> }) | null;
+    if (!refresher) return;
+    const pulled = () => void onRefresh().finally(() => refresher.complete());
+    refresher.addEventListener('ionRefresh', pulled);
+    return () => refresher.removeEventListener('ionRefresh', pulled);
+  }, [onRefresh]);
+  return createElement(
+    'ion-refresher',
+    { ref, slot: 'fixed' },
+    createElement('ion-refresher-content', { className: 'q-slack-refresher' }),
+  );
+}
+
+defineRefresher();
+defineRefresherContent();
+
+/** The Slack channels the connected bot can see; a tap makes one the channel the service posts to. */
+export function SlackChannelPickerScreen() {
+  const store = useStores().channels;
+  const nav = useNav();
+  const open = useOpenFlag();
+  const [read, setRead] = useState<ReadState>({ loading: true, channels: [] });
+  const [savingId, setSavingId] = useState<string | undefined>(undefined);
+  // Taps arrive faster than renders: the choice in flight is also kept where a second tap sees it at once.
+  const saving = useRef<string | undefined>(undefined);
+  const readSeq = useRef(0);
+
+  const fetchChannels = useCallback(async () => {
+    const seq = ++readSeq.current;
+    setRead((current) => ({ ...current, loading: true, errorCode: undefined, errorMessage: undefined }));
+    const result = await store.fetchSlackConversations();
+    // Only the newest read is shown.
+    if (!open.current || seq !== readSeq.current) return;
+    setRead({
+      loading: false,
+      channels: result.channels,
+      selectedId: result.selectedChannelId,
+      errorCode: result.errorCode,
+      errorMessage: result.message,
+    });
+  }, [store, open]);
+
+  useEffect(() => {
+    void fetchChannels();
+  }, [fetchChannels]);
+
+  const back = () => (nav.canPop() ? nav.pop() : nav.go(SLACK_PATH));
+
+  const select = async (channel: SlackChannel) => {
+    if (saving.current !== undefined) return;
+    saving.current = channel.id;
+    setSavingId(channel.id);
+    const result = await store.setSelectedSlackChannel(channel.id);
+    if (!open.current) return;
+    saving.current = undefined;
+    setSavingId(undefined);
+    if (result.ok) {
+      setRead((current) => ({ ...current, selectedId: result.selectedChannelId }));
+      void showSnackBar(result.message, { durationMs: 2000 });
+      await wait(RETURN_DELAY_MS);
+      if (open.current && nav.canPop()) nav.pop();
+    } else if (result.errorCode === 'slack_not_connected') {
+      void showSnackBar(result.message, { durationMs: 3000, tone: 'warning' });
+      nav.go(SLACK_PATH);
+    } else {
+      void showSnackBar(result.message, { durationMs: 4000, tone: 'warning' });
+    }
+  };
+
+  let body: ReactNode;
+  if (read.loading && read.channels.length === 0) {
+    body = (
+      <div className="q-slack-list" data-testid="slack-skeleton">
+        {[0, 1, 2, 3, 4, 5].map((index) => (
+          <SkeletonRow key={index} />
+        ))}
+      </div>
+    );
+  } else if (read.errorCode === 'slack_not_connected') {
+    body = (
+      <EmptyState
+        icon={unlinkOutline}
+        title="Connect Slack first"
+        message={read.errorMessage ?? 'You need to connect a Slack workspace before you can pick a channel.'}
+        actionLabel="Open Slack settings"
+        actionIcon={hashIcon}
+        onAction={back}
+      />
+    );
+  } else if (read.errorCode === 'slack_api_error' || (!read.loading && read.channels.length === 0)) {
+    body = (
+      <EmptyState
+        icon={cloudOfflineOutline}
+        title={
+          read.errorCode === 'slack_api_error' ? 'Slack rejected the request' : 'No Slack channels visible'
+        }
+        message={
+          read.errorMessage ??
+          'The bot did not return any channels. Check that it has been invited to at least one channel and try again.'
+        }
+        actionLabel="Retry"
+        onAction={() => void fetchChannels()}
+      />
+    );
+  } else {
+    body = (
+      <>
+        <PullToRefresh onRefresh={fetchChannels} />
+        <div className="q-slack-list">
+          {read.channels.map((channel) => (
+            <ChannelRow
+              key={channel.id}
+              channel={channel}
+              selected={channel.id === read.selectedId}
+              saving={channel.id === savingId}
+              onTap={() => void select(channel)}
+            />
+          ))}
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <PhoneFrame className="q-slack-page">
+      <div className="q-ch-root" style={{ '--q-ch-brand': SLACK_SCREEN.brandColor } as CSSProperties}>
+        <div className="q-ch-topbar">
+          <BackButton onBack={back} />
+          <div className="q-ch-topbar__title">Choose Slack channel</div>
+          <button
+            type="button"
+            className="q-back q-slack-refresh"
+            title="Refresh"
+            aria-label="Refresh"
+            disabled={read.loading || savingId !== undefined}
+            onClick={() => void fetchChannels()}
+          >
+            <IonIcon icon={refreshOutline} aria-hidden="true" />
+          </button>
+        </div>
+        <IonContent className="q-ch-content">{body}</IonContent>
+      </div>
+    </PhoneFrame>
+  );
+}
