@@ -65,7 +65,12 @@ describe('ForgotPasswordProvider', () => {
     expect(sent.map((r) => r?.body)).toEqual([
       { email: SEEDED.plain.email },
       { email: SEEDED.plain.email, otp: code },
-      { email: SEEDED.plain.email, password: NEW_PASSWORD, password_confirmation: NEW_PASSWORD, reset_token: token },
+      {
+        email: SEEDED.plain.email,
+        password: NEW_PASSWORD,
+        password_confirmation: NEW_PASSWORD,
+        reset_token: token,
+      },
     ]);
     expect(sent.map((r) => Object.keys(r?.body as object))).toEqual([
       ['email'],
@@ -73,7 +78,9 @@ describe('ForgotPasswordProvider', () => {
       ['email', 'password', 'password_confirmation', 'reset_token'],
     ]);
     expect(sent.map((r) => r?.headers.authorization)).toEqual([undefined, undefined, undefined]);
-    expect(fake.service.state().users.find((u) => u.email === SEEDED.plain.email)?.password).toBe(NEW_PASSWORD);
+    expect(fake.service.state().users.find((u) => u.email === SEEDED.plain.email)?.password).toBe(
+      NEW_PASSWORD,
+    );
 
     // The store keeps its values until the reset screen clears them.
     expect(store.email).toBe(SEEDED.plain.email);
