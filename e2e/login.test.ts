@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { control, settled, startSignedIn, storeSession } from './support';
+import { control, pressBack, settled, startSignedIn, storeSession } from './support';
 
 // The sign-in page end to end: password sign-in with the PIN step, the expiry notice, the Sign Up tab,
 // the Google and Facebook stand-ins and the legal pages.
@@ -18,7 +18,7 @@ const snacks = (page: Page, text: string) => page.locator('ion-toast').filter({ 
 /** The newest snack bar with the text; earlier ones may still be on their way out. */
 const snack = (page: Page, text: string) => snacks(page, text).last();
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
-const pinDialog = (page: Page) => page.locator('ion-modal.q-pin-dialog');
+const pinDialog = (page: Page) => page.getByRole('dialog', { name: 'Two-factor PIN required' });
 
 /** What a sign-in stand-in answers (see the stand-in of the sign-in service). */
 async function standIn(page: Page, provider: string, answer: unknown) {
@@ -160,6 +160,11 @@ test.describe('the Login tab', () => {
       { email: 'grace@example.com', password: 'Passw0rd!' },
       { email: 'grace@example.com', password: 'Passw0rd!' },
     ]);
+    // The back action closes it like "Cancel", and leaves the page where it is.
+    await pressBack(page);
+    await expect(dialog).toBeHidden();
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
   test('"Forgot Password?" is pushed over the page, and back returns to it with the fields kept', async ({

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   keypadOutline,
   lockClosedOutline,
@@ -8,6 +8,7 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useNav } from '../navigation/nav';
 import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
@@ -256,9 +257,13 @@ function DividerWithText({ text }: { text: string }) {
   );
 }
 
+// Overlays take the back action before the page does.
+const DIALOG_BACK_PRIORITY = 100;
+
 /**
- * Asks for the account's PIN. Closes with the trimmed entry on "Verify" (a blank entry keeps it open),
- * with nothing on "Cancel" or the back action; a tap outside does nothing.
+ * Asks for the account's PIN, over the page. Closes with the trimmed entry on "Verify" (a blank entry
+ * keeps it open), with nothing on "Cancel" or the back action; a tap outside does nothing. Each opening
+ * starts empty and masked.
  */
 function TwoFactorPinDialog({
   open,
@@ -267,37 +272,44 @@ function TwoFactorPinDialog({
   open: boolean;
   onClosed: (pin: string | undefined) => void;
 }) {
-  const modal = useRef<HTMLIonModalElement>(null);
+  if (!open) return null;
+  return createPortal(
+    <PinDialogBody onClosed={onClosed} />,
+    document.querySelector('ion-app') ?? document.body,
+  );
+}
+
+function PinDialogBody({ onClosed }: { onClosed: (pin: string | undefined) => void }) {
   const [pin, setPin] = useState('');
   const [shown, setShown] = useState(false);
-  const result = useRef<string | undefined>(undefined);
+  const close = useRef(onClosed);
+  close.current = onClosed;
+
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        DIALOG_BACK_PRIORITY,
+        () => close.current(undefined),
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
 
   const submit = () => {
     const entry = pin.trim();
-    if (entry === '') return;
-    result.current = entry;
-    void modal.current?.dismiss();
+    if (entry !== '') onClosed(entry);
   };
 
   return (
-    <IonModal
-      ref={modal}
-      isOpen={open}
-      backdropDismiss={false}
-      className="q-pin-dialog"
-      onWillPresent={() => {
-        result.current = undefined;
-        setPin('');
-        setShown(false);
-      }}
-      onDidDismiss={() => {
-        const entry = result.current;
-        result.current = undefined;
-        setPin('');
-        onClosed(entry);
-      }}
-    >
-      <div className="q-pin-dialog__body" role="dialog" aria-labelledby="q-pin-dialog-title">
+    <div className="q-pin-dialog">
+      <div className="q-pin-dialog__backdrop" />
+      <div
+        className="q-pin-dialog__body"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="q-pin-dialog-title"
+      >
         <div className="q-pin-dialog__title-row">
           <span className="q-pin-dialog__shield" aria-hidden="true">
             <IonIcon icon={shieldCheckmarkOutline} />
@@ -320,11 +332,7 @@ function TwoFactorPinDialog({
           collapseSelection
         />
         <div className="q-pin-dialog__buttons">
-          <button
-            type="button"
-            className="q-pin-dialog__cancel"
-            onClick={() => void modal.current?.dismiss()}
-          >
+          <button type="button" className="q-pin-dialog__cancel" onClick={() => onClosed(undefined)}>
             Cancel
           </button>
           <div className="q-pin-dialog__verify">
@@ -332,6 +340,6 @@ function TwoFactorPinDialog({
           </div>
         </div>
       </div>
-    </IonModal>
+    </div>
   );
 }
