@@ -167,6 +167,25 @@ test.describe('the Login tab', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
+  test('while a sign-in runs, "Login" shows its progress circle and taps on every sign-in button are ignored', async ({
+    page,
+  }) => {
+    await control.fault({ path: 'auth/login', delayMs: 1500 });
+    await openLogin(page);
+    await page.getByLabel('Email', { exact: true }).fill('ada@example.com');
+    await page.getByLabel('Password', { exact: true }).fill('Passw0rd!');
+    await loginButton(page).click();
+    const busy = page.locator('.q-login-button button');
+    await expect(busy).toHaveAttribute('aria-busy', 'true');
+    await expect(busy).toBeDisabled();
+    await expect(busy.locator('ion-spinner')).toBeVisible();
+    await page.getByRole('button', { name: 'Login with Google' }).click();
+    await page.getByRole('button', { name: 'Login with Facebook' }).click();
+    await page.waitForURL('**/inbox');
+    expect(await control.requests('auth/login')).toHaveLength(1);
+    expect((await control.requests()).filter((r) => r.path.startsWith('auth/social/'))).toEqual([]);
+  });
+
   test('"Forgot Password?" is pushed over the page, and back returns to it with the fields kept', async ({
     page,
   }) => {
