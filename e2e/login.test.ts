@@ -18,6 +18,14 @@ const snacks = (page: Page, text: string) => page.locator('ion-toast').filter({ 
 /** The newest snack bar with the text; earlier ones may still be on their way out. */
 const snack = (page: Page, text: string) => snacks(page, text).last();
 const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
+/** Signs in with the password of the account that has a PIN; the PIN dialog opens. */
+async function signInAsPinAccount(page: Page) {
+  await openLogin(page);
+  await page.getByLabel('Email', { exact: true }).fill('grace@example.com');
+  await page.getByLabel('Password', { exact: true }).fill('Passw0rd!');
+  await loginButton(page).click();
+  return pinDialog(page);
+}
 const pinDialog = (page: Page) => page.getByRole('dialog', { name: 'Two-factor PIN required' });
 
 /** What a sign-in stand-in answers (see the stand-in of the sign-in service). */
@@ -88,11 +96,7 @@ test.describe('the Login tab', () => {
   test('the PIN dialog: blanks keep it open, a wrong PIN is refused, the right one signs in', async ({
     page,
   }) => {
-    await openLogin(page);
-    await page.getByLabel('Email', { exact: true }).fill('grace@example.com');
-    await page.getByLabel('Password', { exact: true }).fill('Passw0rd!');
-    await loginButton(page).click();
-    const dialog = pinDialog(page);
+    const dialog = await signInAsPinAccount(page);
     await expect(dialog.getByText('Two-factor PIN required')).toBeVisible();
     await expect(
       dialog.getByText('Enter the 6-digit PIN you set up for this account to finish signing in.'),
@@ -140,11 +144,7 @@ test.describe('the Login tab', () => {
   test('"Cancel" closes the PIN dialog without a message, and the next "Login" sends no code', async ({
     page,
   }) => {
-    await openLogin(page);
-    await page.getByLabel('Email', { exact: true }).fill('grace@example.com');
-    await page.getByLabel('Password', { exact: true }).fill('Passw0rd!');
-    await loginButton(page).click();
-    const dialog = pinDialog(page);
+    const dialog = await signInAsPinAccount(page);
     await dialog.getByLabel('Enter PIN', { exact: true }).fill('123');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
