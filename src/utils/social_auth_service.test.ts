@@ -184,10 +184,10 @@ describe('Outlook token', () => {
 
   it('passes on any other failure as it is, e.g. an identity service that was never set up', async () => {
     const log = spyLog();
-    const notSetUp = Object.assign(new Error('No Firebase App has been created'), { code: 'app/no-app' });
+    const notSetUp = Object.assign(new Error('No identity app has been created'), { code: 'app/no-app' });
     const { service } = components({ identity: { signInWithProvider: fail(notSetUp) } });
     await expect(service.getOutlookAccessToken()).rejects.toBe(notSetUp);
-    expect(log.lines).toEqual(['[SocialAuth] Microsoft sign-in failed: No Firebase App has been created']);
+    expect(log.lines).toEqual(['[SocialAuth] Microsoft sign-in failed: No identity app has been created']);
   });
 });
 
