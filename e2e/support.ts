@@ -52,6 +52,10 @@ export const control = {
   async session(email: string): Promise<{ token: string; user: Record<string, unknown> }> {
     return (await (await api()).post('/__control/sessions', { data: { email } })).json();
   },
+  /** Adds an account with exactly this password. */
+  async addUser(email: string, password: string) {
+    await (await api()).post('/__control/users', { data: { email, password } });
+  },
   async outbox(): Promise<Array<{ email: string; code: string }>> {
     return (await (await api()).get('/__control/outbox')).json();
   },

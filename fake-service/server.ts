@@ -236,6 +236,27 @@ export function createFakeService(): FakeService {
   });
   app.get('/__control/outbox', (c) => c.json(current.outbox));
   registerInboxControls(app, service.state);
+  // An account with exactly the given password, which the registration form's rules would refuse.
+  app.post('/__control/users', async (c) => {
+    const body = await jsonBody(c);
+    const email = text(body.email).trim().toLowerCase();
+    if (!email || current.users.some((u) => u.email === email)) {
+      return c.json({ message: 'A new e-mail address is needed.' }, 422);
+    }
+    const user = {
+      id: current.nextId++,
+      name: text(body.name) || email.split('@')[0]!,
+      email,
+      password: text(body.password),
+      phone: '',
+      timezone: 'UTC',
+      profileImage: '',
+      plan: 'free',
+      role: 'owner',
+    };
+    current.users.push(user);
+    return c.json({ id: user.id, email: user.email });
+  });
 
   return service;
 }

@@ -15,6 +15,16 @@ import { applyThemeToDocument } from './theme/app_theme';
 const OnboardingScreen = lazy(() =>
   import('./screens/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })),
 );
+const LoginScreen = lazy(() => import('./screens/login_screen').then((m) => ({ default: m.LoginScreen })));
+const ForgotPasswordScreen = lazy(() =>
+  import('./screens/forgot_password_screen').then((m) => ({ default: m.ForgotPasswordScreen })),
+);
+const VerifyCodeScreen = lazy(() =>
+  import('./screens/verify_code_screen').then((m) => ({ default: m.VerifyCodeScreen })),
+);
+const ResetPasswordScreen = lazy(() =>
+  import('./screens/reset_password_screen').then((m) => ({ default: m.ResetPasswordScreen })),
+);
 const LazyPlaceholder = lazy(() =>
   import('./screens/placeholder_screen').then((m) => ({ default: m.PlaceholderScreen })),
 );
@@ -59,7 +69,11 @@ function useRouteId(): number | undefined {
 
 function LoginRoute() {
   const tab = new URLSearchParams(useLocation().search).get('tab') ?? 'login';
-  return <PlaceholderScreen name={`LoginScreen (${tab})`} />;
+  return (
+    <Lazy>
+      <LoginScreen tab={tab} />
+    </Lazy>
+  );
 }
 
 function EmailRoute() {
@@ -103,9 +117,24 @@ function routeTable(): ReactNode[] {
       </Lazy>,
     ),
     plain('/login', <LoginRoute />),
-    plain('/forgot-password', <PlaceholderScreen name="ForgotPasswordScreen" />),
-    plain('/verify-code', <PlaceholderScreen name="VerifyCodeScreen" />),
-    plain('/reset-password', <PlaceholderScreen name="ResetPasswordScreen" />),
+    plain(
+      '/forgot-password',
+      <Lazy>
+        <ForgotPasswordScreen />
+      </Lazy>,
+    ),
+    plain(
+      '/verify-code',
+      <Lazy>
+        <VerifyCodeScreen />
+      </Lazy>,
+    ),
+    plain(
+      '/reset-password',
+      <Lazy>
+        <ResetPasswordScreen />
+      </Lazy>,
+    ),
     plain('/change-password', <PlaceholderScreen name="ChangePasswordScreen" />),
     plain('/inbox', <PlaceholderScreen name="InboxScreen" root="inbox" bell />),
     plain('/email', <PlaceholderScreen name="EmailScreen" />),

@@ -1,5 +1,10 @@
+import { debugLog } from './debug_log';
+
 // The hosted identity service (used for the Outlook mailbox connection). The shipped configuration holds
-// placeholders beginning "YOUR_"; until real options are configured it is never initialised.
+// placeholders beginning "YOUR_"; until real options are configured it is never initialised, and the
+// Outlook sign-in then fails with the identity service's own error.
+
+const TAG = '[App] ';
 
 export interface IdentityServiceOptions {
   apiKey: string;
@@ -20,21 +25,37 @@ export function identityServiceOptions(): IdentityServiceOptions {
   };
 }
 
-export function identityServiceConfigured(options = identityServiceOptions()): boolean {
+export function identityServiceConfigured(options: IdentityServiceOptions): boolean {
   return !options.apiKey.startsWith('YOUR_');
 }
 
-let initialise: ((options: IdentityServiceOptions) => Promise<void>) | undefined;
-
-/** The sign-in service registers how the identity service is started. */
-export function registerIdentityServiceInitialiser(
-  run: (options: IdentityServiceOptions) => Promise<void>,
-): void {
-  initialise = run;
+/** Starts the identity service's SDK; loaded only when it is configured, so a skipped start costs nothing. */
+async function startIdentityService(options: IdentityServiceOptions): Promise<void> {
+  const { initializeApp } = await import('firebase/app');
+  initializeApp({ ...options });
 }
 
-export async function initIdentityServiceIfConfigured(): Promise<void> {
-  const options = identityServiceOptions();
-  if (!identityServiceConfigured(options) || !initialise) return;
-  await initialise(options);
+/**
+ * Initialises the identity service at start-up when a real key is configured; true when it was started.
+ * A configured service that fails to start is logged and start-up goes on: only the Outlook connection
+ * needs it, and that reports its own failure when used.
+ */
+export async function initIdentityServiceIfConfigured(
+  options: IdentityServiceOptions = identityServiceOptions(),
+  start: (options: IdentityServiceOptions) => Promise<void> = startIdentityService,
+): Promise<boolean> {
+  if (!identityServiceConfigured(options)) {
+    debugLog(TAG, 'identity service not configured — skipped');
+    return false;
+  }
+  try {
+    await start(options);
+    return true;
+  } catch (error) {
+    debugLog(
+      TAG,
+      `identity service failed to start: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    return false;
+  }
 }

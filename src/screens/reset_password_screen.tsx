@@ -1,0 +1,81 @@
+import { lockClosedOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useNav } from '../navigation/nav';
+import { useStores } from '../providers/store_tree';
+import { useStore } from '../providers/use_store';
+import { useMounted } from '../utils/use_mounted';
+import { showSnackBar } from '../widgets/snack_bar';
+import { AppTextField, EyeButton, showFailure } from './auth_form';
+import { ResetButton, ResetPage } from './password_reset_parts';
+
+/** A new password is at least 8 characters and typed the same twice; neither is trimmed. */
+export function newPasswordValid(password: string, confirmation: string): boolean {
+  return password.length >= 8 && password === confirmation;
+}
+
+/** "/reset-password": the new password, typed twice. */
+export function ResetPasswordScreen() {
+  const store = useStore(useStores().forgotPassword);
+  const nav = useNav();
+  const mounted = useMounted();
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [confirmationShown, setConfirmationShown] = useState(false);
+  const valid = newPasswordValid(password, confirmation);
+
+  const handleSave = async () => {
+    if (store.busy || !valid) return;
+    const ok = await store.resetPassword(password, confirmation);
+    if (!mounted.current) return;
+    if (!ok) {
+      showFailure(store, 'Could not reset password');
+      return;
+    }
+    void showSnackBar('Password updated. Please sign in with your new password.', {
+      durationMs: 3000,
+      floating: true,
+    });
+    store.reset();
+    nav.go('/login');
+  };
+
+  return (
+    <ResetPage
+      previous="/verify-code"
+      title="Reset Your Password"
+      subtitle="The password must be different than before"
+    >
+      <div className="q-reset__fields">
+        <AppTextField
+          look="plain"
+          hint="New password"
+          icon={lockClosedOutline}
+          obscured={!passwordShown}
+          value={password}
+          onChange={setPassword}
+          noSelectionMenu
+          trailing={<EyeButton shown={passwordShown} onToggle={() => setPasswordShown((v) => !v)} />}
+        />
+        <AppTextField
+          look="plain"
+          hint="Confirm password"
+          icon={lockClosedOutline}
+          obscured={!confirmationShown}
+          value={confirmation}
+          onChange={setConfirmation}
+          noSelectionMenu
+          trailing={
+            <EyeButton
+              shown={confirmationShown}
+              onToggle={() => setConfirmationShown((v) => !v)}
+              what="confirmation"
+            />
+          }
+        />
+      </div>
+      <div className="q-reset__spacer" />
+      <ResetButton label="Save & Login" busy={store.busy} onTap={valid ? handleSave : undefined} />
+    </ResetPage>
+  );
+}

@@ -1,0 +1,203 @@
+import { IonIcon } from '@ionic/react';
+import {
+  checkmark,
+  checkmarkCircle,
+  ellipseOutline,
+  giftOutline,
+  lockClosedOutline,
+  mailOutline,
+  personOutline,
+} from 'ionicons/icons';
+import { memo, type RefObject } from 'react';
+import { useNav } from '../navigation/nav';
+import { useStores } from '../providers/store_tree';
+import { useStore } from '../providers/use_store';
+import { privacyUrl, termsUrl } from '../utils/legal_pages';
+import {
+  AppTextField,
+  bannerMessage,
+  ErrorBanner,
+  EyeButton,
+  firstFieldError,
+  LegalLink,
+  LoginButton,
+  openUrl,
+  showFailure,
+  showNotice,
+} from './auth_form';
+
+/** What the Sign Up tab holds; it lives in the sign-in page, so switching tabs keeps it. */
+export interface SignupValues {
+  name: string;
+  email: string;
+  password: string;
+  confirmation: string;
+  referral: string;
+  passwordShown: boolean;
+  confirmationShown: boolean;
+  termsAccepted: boolean;
+}
+
+const PUNCTUATION = /[!-/:-@[-`{-~]/;
+
+/** The password rows under the form. They only inform: the service decides what it accepts. */
+export function passwordRules(password: string): Array<{ label: string; met: boolean }> {
+  return [
+    // Counted as the field stores the text: an emoji of two code units counts twice.
+    { label: 'At least 10 characters', met: password.length >= 10 },
+    { label: 'At least 1 number', met: /[0-9]/.test(password) },
+    { label: 'Both upper and lower case letters', met: /[a-z]/.test(password) && /[A-Z]/.test(password) },
+    { label: 'At least 1 symbol (e.g. !@#$&)', met: PUNCTUATION.test(password) },
+  ];
+}
+
+export function SignupTab({
+  values,
+  onChange,
+  mounted,
+}: {
+  values: SignupValues;
+  onChange: (change: Partial<SignupValues>) => void;
+  mounted: RefObject<boolean>;
+}) {
+  const auth = useStore(useStores().auth);
+  const nav = useNav();
+  const errors = auth.fieldErrors;
+  const banner = bannerMessage(auth.error, errors);
+  const stillShown = () => mounted.current;
+
+  const handleRegister = async () => {
+    if (auth.busy) return;
+    const name = values.name.trim();
+    const email = values.email.trim();
+    if (name === '' || email === '' || values.password === '') {
+      showNotice('Please fill all required fields');
+      return;
+    }
+    if (values.password !== values.confirmation) {
+      showNotice('Passwords do not match');
+      return;
+    }
+    const referral = values.referral.trim();
+    const ok = await auth.register({
+      email,
+      name,
+      password: values.password,
+      passwordConfirmation: values.confirmation,
+      referralCode: referral === '' ? undefined : referral,
+      termsAccepted: values.termsAccepted,
+    });
+    if (!mounted.current) return;
+    if (ok) nav.go('/inbox');
+    else showFailure(auth, 'Registration failed');
+  };
+
+  return (
+    <>
+      {banner ? <ErrorBanner message={banner} /> : null}
+      <AppTextField
+        label="Full name"
+        hint="Your name"
+        icon={personOutline}
+        value={values.name}
+        onChange={(name) => onChange({ name })}
+        error={firstFieldError(errors, 'name')}
+        collapseSelection
+      />
+      <AppTextField
+        label="Email"
+        hint="Enter your email"
+        icon={mailOutline}
+        inputMode="email"
+        value={values.email}
+        onChange={(email) => onChange({ email })}
+        error={firstFieldError(errors, 'email')}
+        collapseSelection
+      />
+      <AppTextField
+        label="Password"
+        hint="Enter your password"
+        icon={lockClosedOutline}
+        obscured={!values.passwordShown}
+        value={values.password}
+        onChange={(password) => onChange({ password })}
+        error={firstFieldError(errors, 'password')}
+        trailing={
+          <EyeButton
+            shown={values.passwordShown}
+            onToggle={() => onChange({ passwordShown: !values.passwordShown })}
+          />
+        }
+        collapseSelection
+      />
+      <AppTextField
+        label="Confirm password"
+        hint="Confirm your password"
+        icon={lockClosedOutline}
+        obscured={!values.confirmationShown}
+        value={values.confirmation}
+        onChange={(confirmation) => onChange({ confirmation })}
+        error={firstFieldError(errors, 'password_confirmation')}
+        trailing={
+          <EyeButton
+            shown={values.confirmationShown}
+            onToggle={() => onChange({ confirmationShown: !values.confirmationShown })}
+            what="confirmation"
+          />
+        }
+        collapseSelection
+      />
+      <AppTextField
+        label="Referral code (optional)"
+        hint="Enter referral code"
+        icon={giftOutline}
+        value={values.referral}
+        onChange={(referral) => onChange({ referral })}
+        error={firstFieldError(errors, 'referral_code')}
+        collapseSelection
+      />
+      <PasswordRules password={values.password} />
+      <div className="q-signup__terms">
+        <span className="q-signup__box">
+          <input
+            type="checkbox"
+            className="q-signup__box-input"
+            checked={values.termsAccepted}
+            aria-label="I agree to the Terms and Privacy Policy"
+            onChange={() => onChange({ termsAccepted: !values.termsAccepted })}
+          />
+          {values.termsAccepted ? (
+            <IonIcon icon={checkmark} className="q-signup__check" aria-hidden="true" />
+          ) : null}
+        </span>
+        <span className="q-signup__terms-text">
+          I agree to the <LegalLink onTap={() => openUrl(termsUrl(), stillShown)}>Terms</LegalLink> and{' '}
+          <LegalLink onTap={() => openUrl(privacyUrl(), stillShown)}>Privacy Policy</LegalLink>
+        </span>
+      </div>
+      <LoginButton
+        label="Create Account"
+        busy={auth.busy}
+        onTap={values.termsAccepted ? handleRegister : undefined}
+      />
+    </>
+  );
+}
+
+/** Drawn again only when the password changes. */
+const PasswordRules = memo(function PasswordRules({ password }: { password: string }) {
+  return (
+    <ul className="q-signup__rules" aria-label="Password rules">
+      {passwordRules(password).map((rule) => (
+        <li
+          key={rule.label}
+          className={`q-signup__rule${rule.met ? ' q-signup__rule--met' : ''}`}
+          data-met={rule.met}
+        >
+          <IonIcon icon={rule.met ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
+          <span>{rule.label}</span>
+        </li>
+      ))}
+    </ul>
+  );
+});

@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from 'vitest';
+import { spyLog } from '../test/log_spy';
+import { type Launcher, launchableUrl, openExternalUrl } from './external_url';
+import { privacyUrl, termsUrl } from './legal_pages';
+
+function launcher(openPage: Launcher['openPage'] = async () => true) {
+  return { openPage: vi.fn(openPage), handOff: vi.fn() };
+}
+
+describe('openExternalUrl', () => {
+  it.each([
+    ['https://app.example.com/public/terms', 'page'],
+    ['http://example.com/a?b=1#c', 'page'],
+    ['  https://example.com/  ', 'page'],
+    ['mailto:support@example.com?subject=Hi', 'hand-off'],
+    ['tel:+442079460018', 'hand-off'],
+    ['javascript:alert(1)', 'refused'],
+    ['JavaScript:alert(1)', 'refused'],
+    ['file:///etc/passwd', 'refused'],
+    ['intent://scan/#Intent;scheme=zxing;end', 'refused'],
+    ['data:text/html,<script>alert(1)</script>', 'refused'],
+    ['/public/terms', 'refused'],
+    ['', 'refused'],
+  ])('%j is %s', async (address, expected) => {
+    const launch = launcher();
+    const opened = await openExternalUrl(address, launch);
+    expect(opened).toBe(expected !== 'refused');
+    expect(launch.openPage).toHaveBeenCalledTimes(expected === 'page' ? 1 : 0);
+    expect(launch.handOff).toHaveBeenCalledTimes(expected === 'hand-off' ? 1 : 0);
+    expect(launchableUrl(address) !== undefined).toBe(expected !== 'refused');
+  });
+
+  it('reports a page the platform would not open, or a failing launcher, as not opened', async () => {
+    const log = spyLog();
+    expect(
+      await openExternalUrl(
+        'https://example.com/x?token=abc',
+        launcher(async () => false),
+      ),
+    ).toBe(false);
+    const broken = launcher(async () => {
+      throw new Error('no browser');
+    });
+    expect(await openExternalUrl('https://example.com/x?token=abc', broken)).toBe(false);
+    expect(log.text()).not.toContain('token=abc');
+  });
+});
+
+describe('the legal pages', () => {
+  it('sit beside the API on the same public site by default', () => {
+    const base = 'https://app.example.com/public/api/v1/';
+    expect(termsUrl(base)).toBe('https://app.example.com/public/terms');
+    expect(privacyUrl(base)).toBe('https://app.example.com/public/privacy');
+  });
+
+  it('give no address without a usable API base', () => {
+    expect(termsUrl('')).toBe('');
+  });
+});
