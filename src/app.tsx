@@ -18,6 +18,7 @@ const OnboardingScreen = lazy(() =>
 const LazyPlaceholder = lazy(() =>
   import('./screens/placeholder_screen').then((m) => ({ default: m.PlaceholderScreen })),
 );
+const EmailScreen = lazy(() => import('./screens/email_screen').then((m) => ({ default: m.EmailScreen })));
 const NotFoundScreen = lazy(() =>
   import('./screens/not_found_screen').then((m) => ({ default: m.NotFoundScreen })),
 );
@@ -45,9 +46,14 @@ function LoginRoute() {
   return <PlaceholderScreen name={`LoginScreen (${tab})`} />;
 }
 
+/** "/email" and a bad id give the screen no id: it fetches nothing and its actions do nothing. */
 function EmailRoute() {
   const id = useRouteId();
-  return <PlaceholderScreen name={id === undefined ? 'EmailScreen' : `EmailScreen ${id}`} />;
+  return (
+    <Lazy>
+      <EmailScreen id={id} />
+    </Lazy>
+  );
 }
 
 function ComposerRoute({ mode }: { mode: 'reply' | 'forward' }) {
@@ -91,7 +97,7 @@ function routeTable(): ReactNode[] {
     plain('/reset-password', <PlaceholderScreen name="ResetPasswordScreen" />),
     plain('/change-password', <PlaceholderScreen name="ChangePasswordScreen" />),
     plain('/inbox', <PlaceholderScreen name="InboxScreen" root="inbox" bell />),
-    plain('/email', <PlaceholderScreen name="EmailScreen" />),
+    plain('/email', <EmailRoute />),
     plain('/email/:id', <EmailRoute />),
     plain('/reply/:id', <ComposerRoute mode="reply" />),
     plain('/forward/:id', <ComposerRoute mode="forward" />),
