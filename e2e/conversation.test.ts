@@ -447,6 +447,39 @@ test.describe('actions and the summary', () => {
     ]);
   });
 
+  test('a spam conversation offers "Not spam"; "Move to Trash" and archive act at once', async ({ page }) => {
+    await putConversations([
+      { ...QUARTERLY, id: 7, status: 'spam' },
+      { ...QUARTERLY, id: 8 },
+      { ...QUARTERLY, id: 9 },
+    ]);
+    await startSignedIn(page);
+    await openConversation(page, 7);
+    await topButton(page, 'More').click();
+    await expect(page.getByRole('menuitem', { name: 'Mark as spam' })).toHaveCount(0);
+    await page.getByRole('menuitem', { name: 'Not spam' }).click();
+    await expectSnack(page, 'Removed from spam');
+    await page.waitForURL('**/inbox');
+
+    await openConversation(page, 8);
+    await topButton(page, 'More').click();
+    await page.getByRole('menuitem', { name: 'Move to Trash' }).click();
+    await expectSnack(page, 'Moved to Trash');
+    await page.waitForURL('**/inbox');
+
+    await openConversation(page, 9);
+    await topButton(page, 'Archive').click();
+    await expectSnack(page, 'Archived');
+    await page.waitForURL('**/inbox');
+    const bodies = async (id: number) =>
+      (await control.requests(`mobile/inbox/conversations/${id}/action`)).map((r) => r.body);
+    expect([await bodies(7), await bodies(8), await bodies(9)]).toEqual([
+      [{ action: 'reopen' }],
+      [{ action: 'trash' }],
+      [{ action: 'archive' }],
+    ]);
+  });
+
   test('the summary is asked for once, shown with its count, and kept for the next opening', async ({
     page,
   }) => {

@@ -302,17 +302,67 @@ function MoreItem({
 
 type Sheet = 'more' | 'snooze' | 'summary';
 
-const SNOOZES = [
-  { label: '1 hour', duration: '1h', icon: hourglassOutline, done: 'Snoozed for 1 hour' },
-  { label: '3 hours', duration: '3h', icon: hourglassOutline, done: 'Snoozed for 3 hours' },
-  { label: 'Tomorrow (9 AM)', duration: 'tomorrow', icon: sunnyOutline, done: 'Snoozed until tomorrow' },
-  {
-    label: 'Next week (Mon 9 AM)',
-    duration: 'next_week',
-    icon: calendarOutline,
-    done: 'Snoozed until next week',
-  },
-] as const;
+/** One conversation action as the top bar sends it, with its outcome text and whether it closes the screen. */
+interface ActionRun {
+  action: string;
+  success: string;
+  popAfter: boolean;
+  duration?: string;
+}
+
+interface SheetEntry {
+  icon: string;
+  label: string;
+  danger?: boolean;
+  run: ActionRun;
+}
+
+const ARCHIVE: ActionRun = { action: 'archive', success: 'Archived', popAfter: true };
+const DELETE: ActionRun = { action: 'delete', success: 'Moved to Trash', popAfter: true };
+
+/** The "more" entries after "Snooze", following the starred and spam states seen when the sheet opened. */
+function moreEntries(menu: { starred: boolean; spam: boolean }): SheetEntry[] {
+  return [
+    {
+      icon: checkmarkCircleOutline,
+      label: 'Close conversation',
+      run: { action: 'close', success: 'Conversation closed', popAfter: true },
+    },
+    menu.spam
+      ? {
+          icon: shieldCheckmarkOutline,
+          label: 'Not spam',
+          run: { action: 'reopen', success: 'Removed from spam', popAfter: true },
+        }
+      : {
+          icon: warningOutline,
+          label: 'Mark as spam',
+          danger: true,
+          run: { action: 'spam', success: 'Reported as spam', popAfter: true },
+        },
+    {
+      icon: trashOutline,
+      label: 'Move to Trash',
+      danger: true,
+      run: { action: 'trash', success: 'Moved to Trash', popAfter: true },
+    },
+    menu.starred
+      ? { icon: star, label: 'Unstar', run: { action: 'unstar', success: 'Unstarred', popAfter: false } }
+      : { icon: starOutline, label: 'Star', run: { action: 'star', success: 'Starred', popAfter: false } },
+  ];
+}
+
+function snooze(label: string, duration: string, icon: string, success: string): SheetEntry {
+  return { icon, label, run: { action: 'snooze', success, popAfter: true, duration } };
+}
+
+/** The service decides what each duration means; the app computes no time. */
+const SNOOZE_ENTRIES: SheetEntry[] = [
+  snooze('1 hour', '1h', hourglassOutline, 'Snoozed for 1 hour'),
+  snooze('3 hours', '3h', hourglassOutline, 'Snoozed for 3 hours'),
+  snooze('Tomorrow (9 AM)', 'tomorrow', sunnyOutline, 'Snoozed until tomorrow'),
+  snooze('Next week (Mon 9 AM)', 'next_week', calendarOutline, 'Snoozed until next week'),
+];
 
 function TopActionBar({ id, inbox }: { id: number | undefined; inbox: InboxProvider }) {
   const nav = useNav();
@@ -332,20 +382,16 @@ function TopActionBar({ id, inbox }: { id: number | undefined; inbox: InboxProvi
   // What an entry does once its sheet has closed.
   const afterClose = useRef<(() => void) | undefined>(undefined);
 
-  const runAction = async (
-    action: string,
-    success: string,
-    options: { duration?: string; popAfter?: boolean } = {},
-  ): Promise<boolean> => {
+  const runAction = async ({ action, success, popAfter, duration }: ActionRun): Promise<boolean> => {
     if (id === undefined) return false;
-    const ok = await inbox.performAction(action, id, options.duration);
+    const ok = await inbox.performAction(action, id, duration);
     if (!mounted.current) return ok;
     void showSnackBar(ok ? success : ACTION_FAILED, {
       durationMs: 2000,
       floating: true,
       tone: ok ? 'normal' : 'danger',
     });
-    if (ok && options.popAfter) closeScreen(nav);
+    if (ok && popAfter) closeScreen(nav);
     return ok;
   };
 
@@ -353,6 +399,16 @@ function TopActionBar({ id, inbox }: { id: number | undefined; inbox: InboxProvi
     afterClose.current = then;
     setSheet(undefined);
   };
+  const entryItems = (entries: SheetEntry[]) =>
+    entries.map((entry) => (
+      <MoreItem
+        key={entry.label}
+        icon={entry.icon}
+        label={entry.label}
+        danger={entry.danger}
+        onTap={() => closeSheetThen(() => void runAction(entry.run))}
+      />
+    ));
   const sheetClosed = (which: Sheet) => {
     setSheet((open) => (open === which ? undefined : open));
     const then = afterClose.current;
@@ -369,7 +425,7 @@ function TopActionBar({ id, inbox }: { id: number | undefined; inbox: InboxProvi
         { text: 'Delete', value: 'delete', danger: true },
       ],
     });
-    if (choice === 'delete') await runAction('delete', 'Moved to Trash', { popAfter: true });
+    if (choice === 'delete') await runAction(DELETE);
   };
 
   const active = id !== undefined;
@@ -385,7 +441,7 @@ function TopActionBar({ id, inbox }: { id: number | undefined; inbox: InboxProvi
         <CircleIconButton
           icon={archiveOutline}
           label="Archive"
-          onTap={active ? () => void runAction('archive', 'Archived', { popAfter: true }) : undefined}
+          onTap={active ? () => void runAction(ARCHIVE) : undefined}
         />
         <CircleIconButton
           icon={trashOutline}
@@ -416,50 +472,7 @@ function TopActionBar({ id, inbox }: { id: number | undefined; inbox: InboxProvi
             label="Snooze"
             onTap={() => closeSheetThen(() => setSheet('snooze'))}
           />
-          <MoreItem
-            icon={checkmarkCircleOutline}
-            label="Close conversation"
-            onTap={() =>
-              closeSheetThen(() => void runAction('close', 'Conversation closed', { popAfter: true }))
-            }
-          />
-          {menu.spam ? (
-            <MoreItem
-              icon={shieldCheckmarkOutline}
-              label="Not spam"
-              onTap={() =>
-                closeSheetThen(() => void runAction('reopen', 'Removed from spam', { popAfter: true }))
-              }
-            />
-          ) : (
-            <MoreItem
-              icon={warningOutline}
-              label="Mark as spam"
-              danger
-              onTap={() =>
-                closeSheetThen(() => void runAction('spam', 'Reported as spam', { popAfter: true }))
-              }
-            />
-          )}
-          <MoreItem
-            icon={trashOutline}
-            label="Move to Trash"
-            danger
-            onTap={() => closeSheetThen(() => void runAction('trash', 'Moved to Trash', { popAfter: true }))}
-          />
-          {menu.starred ? (
-            <MoreItem
-              icon={star}
-              label="Unstar"
-              onTap={() => closeSheetThen(() => void runAction('unstar', 'Unstarred'))}
-            />
-          ) : (
-            <MoreItem
-              icon={starOutline}
-              label="Star"
-              onTap={() => closeSheetThen(() => void runAction('star', 'Starred'))}
-            />
-          )}
+          {entryItems(moreEntries(menu))}
         </div>
       </BottomSheet>
 
@@ -470,18 +483,7 @@ function TopActionBar({ id, inbox }: { id: number | undefined; inbox: InboxProvi
       >
         <div className="q-email-sheet__list" role="menu" aria-label="Snooze for">
           <div className="q-email-sheet__title">Snooze for</div>
-          {SNOOZES.map((s) => (
-            <MoreItem
-              key={s.duration}
-              icon={s.icon}
-              label={s.label}
-              onTap={() =>
-                closeSheetThen(
-                  () => void runAction('snooze', s.done, { duration: s.duration, popAfter: true }),
-                )
-              }
-            />
-          ))}
+          {entryItems(SNOOZE_ENTRIES)}
         </div>
       </BottomSheet>
 

@@ -1,17 +1,8 @@
 import type { ConversationMessage } from '../models/conversation';
+import { MAIL_ENTITIES } from '../utils/preview_text';
 import { HtmlEmailView } from './html_email_view';
 import { LinkifiedText } from './linkified_text';
 import './message_views.css';
-
-const ENTITIES: ReadonlyArray<readonly [string, string]> = [
-  // "&amp;" first, so an escaped entity such as "&amp;lt;" ends as "<".
-  ['&amp;', '&'],
-  ['&nbsp;', ' '],
-  ['&lt;', '<'],
-  ['&gt;', '>'],
-  ['&quot;', '"'],
-  ['&#39;', "'"],
-];
 
 /** A plain body tidied for reading: Unix line ends, no indentation or trailing blanks, few entities. */
 export function cleanPlainText(text: string): string {
@@ -19,7 +10,7 @@ export function cleanPlainText(text: string): string {
   let out = text.replaceAll('\r\n', '\n').replaceAll('\r', '\n');
   out = out.replace(/^[ \t]+/gm, '').replace(/[ \t]+$/gm, '');
   out = out.replace(/\n{3,}/g, '\n\n');
-  for (const [entity, character] of ENTITIES) out = out.replaceAll(entity, character);
+  for (const [entity, character] of MAIL_ENTITIES) out = out.replaceAll(entity, character);
   return out.trim();
 }
 
