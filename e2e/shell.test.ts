@@ -95,8 +95,6 @@ test.describe('the redirect', () => {
       ['/reply/abc', 'InboxScreen'],
       ['/workspaces/x', 'ProfileScreen'],
       ['/campaigns/new', 'CampaignCreateScreen'],
-      ['/email/abc', 'EmailScreen'],
-      ['/email/12', 'EmailScreen 12'],
       ['/contact-edit/zz', 'ContactsScreen'],
       ['/help-center/tickets/-', 'HelpCenterScreen'],
     ];

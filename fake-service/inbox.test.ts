@@ -88,4 +88,43 @@ describe('fake inbox', () => {
     expect(status).toBe(422);
     expect(Object.keys(json.errors)).toEqual(['channel', 'to', 'body', 'scheduled_at']);
   });
+
+  it('takes hand-made conversations for the tests, undated messages and outside addresses included', async () => {
+    const put = await fetch(new URL('/__control/inbox/conversations', fake.baseUrl), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        conversations: [
+          {
+            id: 5,
+            subject: 'Quarterly report',
+            messages: [
+              { body: 'undated' },
+              {
+                direction: 'outbound',
+                at: '2026-03-18T09:05:00.000Z',
+                attachments: [
+                  { filename: 'a.pdf', mimeType: 'application/pdf', url: 'ftp://x.example/a.pdf' },
+                ],
+              },
+            ],
+          },
+        ],
+      }),
+    });
+    expect(put.status).toBe(200);
+    const { json } = await call('GET', 'mobile/inbox/conversations/5');
+    expect(json.conversation.subject).toBe('Quarterly report');
+    expect(json.messages.map((m) => [m.direction, m.sent_at, m.created_at])).toEqual([
+      ['inbound', null, null],
+      ['outbound', '2026-03-18T09:05:00.000Z', '2026-03-18T09:05:00.000Z'],
+    ]);
+    expect(json.messages[1]?.attachments[0]?.url).toBe('ftp://x.example/a.pdf');
+    const refused = await fetch(new URL('/__control/inbox/conversations', fake.baseUrl), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ conversations: [{ subject: 'no id' }] }),
+    });
+    expect(refused.status).toBe(422);
+  });
 });

@@ -30,7 +30,8 @@ export interface FakeMessage {
   fromName: string;
   fromEmail?: string;
   toEmails: string[];
-  at: string;
+  /** Absent for a message the service never dated. */
+  at?: string;
   deliveryStatus: 'delivered' | 'failed' | 'scheduled';
   attachments: FakeAttachment[];
 }

@@ -45,6 +45,7 @@ const SlackChannelPickerScreen = lazy(() =>
     default: m.SlackChannelPickerScreen,
   })),
 );
+const EmailScreen = lazy(() => import('./screens/email_screen').then((m) => ({ default: m.EmailScreen })));
 const NotFoundScreen = lazy(() =>
   import('./screens/not_found_screen').then((m) => ({ default: m.NotFoundScreen })),
 );
@@ -76,9 +77,14 @@ function LoginRoute() {
   );
 }
 
+/** "/email" and a bad id give the screen no id: it fetches nothing and its actions do nothing. */
 function EmailRoute() {
   const id = useRouteId();
-  return <PlaceholderScreen name={id === undefined ? 'EmailScreen' : `EmailScreen ${id}`} />;
+  return (
+    <Lazy>
+      <EmailScreen id={id} />
+    </Lazy>
+  );
 }
 
 function ComposerRoute({ mode }: { mode: 'reply' | 'forward' }) {
@@ -137,7 +143,7 @@ function routeTable(): ReactNode[] {
     ),
     plain('/change-password', <PlaceholderScreen name="ChangePasswordScreen" />),
     plain('/inbox', <PlaceholderScreen name="InboxScreen" root="inbox" bell />),
-    plain('/email', <PlaceholderScreen name="EmailScreen" />),
+    plain('/email', <EmailRoute />),
     plain('/email/:id', <EmailRoute />),
     plain('/reply/:id', <ComposerRoute mode="reply" />),
     plain('/forward/:id', <ComposerRoute mode="forward" />),

@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import { registerConversationFixtures } from '../conversation_fixtures';
 import { EMAIL_PATTERN, type Env, fail, invalid, jsonBody, ok, text } from '../http';
 import {
   type FakeAttachment,
@@ -64,8 +65,8 @@ export function messageJson(m: FakeMessage, origin: string) {
     from_email: m.fromEmail ?? null,
     from_name: m.fromName,
     to_emails: m.toEmails,
-    created_at: m.at,
-    sent_at: m.deliveryStatus === 'scheduled' ? null : m.at,
+    created_at: m.at ?? null,
+    sent_at: m.deliveryStatus === 'scheduled' ? null : (m.at ?? null),
     sentiment: 'neutral',
     delivery_status: m.deliveryStatus,
     attachments: m.attachments.map((a) => attachmentJson(a, origin)),
@@ -641,4 +642,5 @@ export function registerInboxControls(app: Hono<Env>, state: () => FakeState): v
     state().inbox.conversations = generateConversations(count, new Date());
     return c.json({ ok: true, count });
   });
+  registerConversationFixtures(app, state);
 }

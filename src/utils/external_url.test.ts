@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { spyLog } from '../test/log_spy';
-import { type Launcher, launchableUrl, openExternalUrl } from './external_url';
+import { isWebAddress, type Launcher, launchableUrl, openExternalUrl } from './external_url';
 import { privacyUrl, termsUrl } from './legal_pages';
 
 function launcher(openPage: Launcher['openPage'] = async () => true) {
@@ -43,6 +43,19 @@ describe('openExternalUrl', () => {
     });
     expect(await openExternalUrl('https://example.com/x?token=abc', broken)).toBe(false);
     expect(log.text()).not.toContain('token=abc');
+  });
+});
+
+describe('isWebAddress', () => {
+  it.each([
+    ['https://example.com/a', true],
+    ['HTTP://EXAMPLE.COM', true],
+    ['mailto:help@example.com', false],
+    ['tel:+15550100', false],
+    ['javascript:alert(1)', false],
+    ['/relative/path', false],
+  ])('%j is a web address: %s', (address, web) => {
+    expect(isWebAddress(address)).toBe(web);
   });
 });
 

@@ -20,6 +20,12 @@ export function launchableUrl(address: string): URL | undefined {
   return SCHEMES.has(url.protocol) ? url : undefined;
 }
 
+/** True for an absolute http or https address: the only kind that attachments are opened from. */
+export function isWebAddress(address: string): boolean {
+  const url = launchableUrl(address);
+  return url !== undefined && (url.protocol === 'http:' || url.protocol === 'https:');
+}
+
 export interface Launcher {
   /** Shows a web page; false when the platform would not open it. */
   openPage(href: string): Promise<boolean>;

@@ -8,16 +8,20 @@ const BRACE_PAIR = /\{[^}]*\}/g;
 const TAG = /<[^>]+>/g;
 const WHITE_SPACE = /\s+/g;
 
-// In this order: "&amp;" first, so an escaped entity such as "&amp;lt;" ends as "<".
-const ENTITIES: ReadonlyArray<readonly [string, string]> = [
+/**
+ * The entities that mail text is cleaned of, in this order: "&amp;" first, so an escaped entity such as
+ * "&amp;lt;" ends as "<".
+ */
+export const MAIL_ENTITIES: ReadonlyArray<readonly [string, string]> = [
   ['&amp;', '&'],
   ['&nbsp;', ' '],
   ['&lt;', '<'],
   ['&gt;', '>'],
   ['&quot;', '"'],
   ['&#39;', "'"],
-  ['&apos;', "'"],
 ];
+
+const ENTITIES: ReadonlyArray<readonly [string, string]> = [...MAIL_ENTITIES, ['&apos;', "'"]];
 
 export function cleanMailPreview(text: string): string {
   if (text === '') return '';
