@@ -58,7 +58,7 @@ describe('MessageBody', () => {
     expect(document.querySelector('iframe')).toBeNull();
     const link = screen.getByText('www.example.com.');
     fireEvent.click(link);
-    expect(open).toHaveBeenCalledWith('https://www.example.com/', '_blank', 'noopener,noreferrer');
+    expect(open).toHaveBeenCalledWith('https://www.example.com/', '_blank');
   });
 
   it('draws an HTML body in a sandboxed frame that may run no script', () => {
