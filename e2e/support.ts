@@ -75,7 +75,14 @@ export async function storeSession(page: Page, token: string, user: Record<strin
 /** Waits until the page at the top of the stack is shown and no transition runs. */
 export async function settled(page: Page) {
   await expect(page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last()).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Page transitions must have ended; endless ones (the loading placeholders' pulse) never do.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
 }
 
 /** Moves the running app to a path the way a link would, without reloading the page. */

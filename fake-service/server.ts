@@ -292,6 +292,10 @@ export function startFakeService(
         });
       },
     );
+    // Browsers reuse idle connections; closing them after Node's default 5 s races with a reused request.
+    const http = server as unknown as { keepAliveTimeout: number; headersTimeout: number };
+    http.keepAliveTimeout = 120_000;
+    http.headersTimeout = 125_000;
     server.on('error', reject);
   });
 }
