@@ -18,6 +18,7 @@ const OnboardingScreen = lazy(() =>
 const LazyPlaceholder = lazy(() =>
   import('./screens/placeholder_screen').then((m) => ({ default: m.PlaceholderScreen })),
 );
+const InboxScreen = lazy(() => import('./screens/inbox_screen').then((m) => ({ default: m.InboxScreen })));
 const NotFoundScreen = lazy(() =>
   import('./screens/not_found_screen').then((m) => ({ default: m.NotFoundScreen })),
 );
@@ -40,6 +41,14 @@ function useRouteId(): number | undefined {
   return parseRouteId(useParams().id);
 }
 
+function InboxRoute() {
+  return (
+    <Lazy>
+      <InboxScreen />
+    </Lazy>
+  );
+}
+
 function LoginRoute() {
   const tab = new URLSearchParams(useLocation().search).get('tab') ?? 'login';
   return <PlaceholderScreen name={`LoginScreen (${tab})`} />;
@@ -52,7 +61,7 @@ function EmailRoute() {
 
 function ComposerRoute({ mode }: { mode: 'reply' | 'forward' }) {
   const id = useRouteId();
-  if (id === undefined) return <PlaceholderScreen name="InboxScreen" root="inbox" bell />;
+  if (id === undefined) return <InboxRoute />;
   return <PlaceholderScreen name={`ReplyComposerScreen ${mode} ${id}`} />;
 }
 
@@ -90,7 +99,7 @@ function routeTable(): ReactNode[] {
     plain('/verify-code', <PlaceholderScreen name="VerifyCodeScreen" />),
     plain('/reset-password', <PlaceholderScreen name="ResetPasswordScreen" />),
     plain('/change-password', <PlaceholderScreen name="ChangePasswordScreen" />),
-    plain('/inbox', <PlaceholderScreen name="InboxScreen" root="inbox" bell />),
+    plain('/inbox', <InboxRoute />),
     plain('/email', <PlaceholderScreen name="EmailScreen" />),
     plain('/email/:id', <EmailRoute />),
     plain('/reply/:id', <ComposerRoute mode="reply" />),
