@@ -10,13 +10,15 @@ import {
   trashBinOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { memo, type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import type { Conversation } from '../models/conversation';
 import type { Draft } from '../models/draft';
 import { avatarColorFor } from '../models/models';
 import { cleanMailPreview } from '../utils/preview_text';
 import { Avatar } from '../widgets/avatar';
+import { Glyph } from '../widgets/glyph';
 import { SkeletonBox, SkeletonCircle } from '../widgets/skeleton';
+import { ListScrolling } from '../widgets/virtual_list';
 import {
   conversationAvatarColor,
   conversationInitials,
@@ -50,6 +52,31 @@ export function closeOpenSwipePane(root: ParentNode = document): void {
   if (open) void open.close();
 }
 
+const whenIdle: (run: () => void) => () => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => {
+        const id = requestIdleCallback(run, { timeout: 500 });
+        return () => cancelIdleCallback(id);
+      }
+    : (run) => {
+        const id = setTimeout(run, 1);
+        return () => clearTimeout(id);
+      };
+
+/**
+ * Whether a row has its swipe panes yet. Rows that scroll into view get them once the list rests, one idle
+ * moment at a time, so that flinging through a long list builds no sliding items at all.
+ */
+function useArmed(): boolean {
+  const scrolling = useContext(ListScrolling);
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    if (armed || scrolling) return;
+    return whenIdle(() => setArmed(true));
+  }, [armed, scrolling]);
+  return armed;
+}
+
 function PaneOption({ pane, close }: { pane: SwipePane; close: () => Promise<void> }) {
   return (
     <IonItemOption
@@ -60,7 +87,7 @@ function PaneOption({ pane, close }: { pane: SwipePane; close: () => Promise<voi
       }}
     >
       <span className="q-swipe__content">
-        <IonIcon icon={pane.icon} aria-hidden="true" />
+        <Glyph icon={pane.icon} />
         <span>{pane.label}</span>
       </span>
     </IonItemOption>
@@ -87,9 +114,38 @@ function SwipeCard({
   children: ReactNode;
 }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const armed = useArmed();
   const close = async () => {
     await sliding.current?.close();
   };
+  const card = (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds its own star button
+    <div
+      className="q-row__card"
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      onClick={onOpen}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onOpen();
+        }
+      }}
+    >
+      {children}
+    </div>
+  );
+  if (!armed) {
+    // Drawn the same, without the sliding machinery, while the list scrolls past.
+    return (
+      <div className="q-swipe__wrap">
+        <div className="q-swipe q-swipe--plain">
+          <div className="q-row q-row--plain">{card}</div>
+        </div>
+      </div>
+    );
+  }
   return (
     <div className="q-swipe__wrap">
       <IonItemSliding ref={sliding} className={`q-swipe${wide ? ' q-swipe--wide' : ''}`}>
@@ -97,22 +153,7 @@ function SwipeCard({
           <PaneOption pane={start} close={close} />
         </IonItemOptions>
         <IonItem lines="none" className="q-row" detail={false}>
-          {/* biome-ignore lint/a11y/useSemanticElements: the card holds its own star button */}
-          <div
-            className="q-row__card"
-            role="button"
-            tabIndex={0}
-            aria-label={label}
-            onClick={onOpen}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter' || event.key === ' ') {
-                event.preventDefault();
-                onOpen();
-              }
-            }}
-          >
-            {children}
-          </div>
+          {card}
         </IonItem>
         <IonItemOptions side="end">
           <PaneOption pane={end} close={close} />
@@ -181,7 +222,7 @@ export const ConversationItem = memo(function ConversationItem({
       }}
       onKeyDown={(event) => event.stopPropagation()}
     >
-      <IonIcon icon={starred ? star : starOutline} aria-hidden="true" />
+      <Glyph icon={starred ? star : starOutline} />
     </button>
   );
   return (

@@ -51,8 +51,9 @@ import {
 } from './inbox_rows';
 import './inbox_screen.css';
 
-const ROW_HEIGHT = 100;
-const HEADER_HEIGHT = 36;
+const ROW_HEIGHT = 98;
+const HEADER_HEIGHT = 32;
+const WIDE_HEADER_HEIGHT = 42;
 const END_BAND = 130;
 const SNACK_MS = 2000;
 const WARNING_MS = 4000;
@@ -143,7 +144,7 @@ function SearchField({ query, onChange }: { query: string; onChange: (query: str
 
 const headerRow = (key: string, label: string, sort = false, wide = false): ListRow => ({
   key,
-  estimate: HEADER_HEIGHT,
+  estimate: wide ? WIDE_HEADER_HEIGHT : HEADER_HEIGHT,
   render: () => <SectionHeader label={label} sort={sort} wide={wide} />,
 });
 

@@ -1,7 +1,10 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import './widgets.css';
+
+/** Whether the list around a row is being scrolled; rows may put off costly parts until it rests. */
+export const ListScrolling = createContext(false);
 
 export interface ListRow {
   /** Stable across renders, so a row keeps its view (and an open swipe pane) when the list changes. */
@@ -50,13 +53,20 @@ export function RefreshableVirtualList({
     };
   }, []);
 
+  // Kept for as long as the rows are, so that scrolling does not recompute every row's position.
+  const estimateSize = useCallback((index: number) => rows[index]?.estimate ?? 80, [rows]);
+  const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
+  const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: (index) => rows[index]?.estimate ?? 80,
-    getItemKey: (index) => rows[index]?.key ?? index,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     paddingEnd: endPadding,
-    overscan: 4,
+    overscan: 3,
+    // Rows are drawn in a task of their own after the scroll event, not inside it, so that a fast
+    // fling is split into short tasks instead of one long one per frame.
+    useFlushSync: false,
   });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on a new reset key only
@@ -83,19 +93,21 @@ export function RefreshableVirtualList({
       >
         <IonRefresherContent />
       </IonRefresher>
-      <div className="q-vlist__inner" data-testid={label} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="q-vlist__row"
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            {rows[item.index]?.render()}
-          </div>
-        ))}
-      </div>
+      <ListScrolling.Provider value={virtualizer.isScrolling}>
+        <div className="q-vlist__inner" data-testid={label} style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className="q-vlist__row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {rows[item.index]?.render()}
+            </div>
+          ))}
+        </div>
+      </ListScrolling.Provider>
     </IonContent>
   );
 }
