@@ -225,7 +225,7 @@ test.describe('the account drawer', () => {
     await page.screenshot({ path: `${SHOTS}/account-drawer.png` });
 
     await rows.nth(1).locator('.q-acc__select').click();
-    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('ion-modal.q-acc.show-modal')).toHaveCount(0);
     await page.getByRole('button', { name: 'Accounts' }).click();
     await expect(rows.nth(1).getByTestId('account-active')).toBeVisible();
     await expect(rows.nth(0).getByTestId('account-active')).toHaveCount(0);
@@ -278,21 +278,23 @@ test.describe('the account drawer', () => {
 test.describe('looks', () => {
   test('the inbox light, dark and in Arabic, and the drawer inside the frame of a wide window', async ({
     page,
-    context,
+    browser,
   }) => {
+    // Each look in a context of its own: stored preferences would carry over between pages of one.
+    const fresh = async () => (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
     await startSignedIn(page);
     await expect(row(page, 'Maya Chen')).toBeVisible();
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/inbox-light.png` });
 
-    const dark = await context.newPage();
+    const dark = await fresh();
     await storePreferences(dark, { dark: true });
     await startSignedIn(dark);
     await expect(row(dark, 'Maya Chen')).toBeVisible();
     await dark.waitForTimeout(300);
     await dark.screenshot({ path: `${SHOTS}/inbox-dark.png` });
 
-    const arabic = await context.newPage();
+    const arabic = await fresh();
     await storePreferences(arabic, { locale: 'ar' });
     await startSignedIn(arabic);
     await expect(row(arabic, 'Maya Chen')).toBeVisible();
@@ -301,15 +303,15 @@ test.describe('looks', () => {
     await openDrawer(arabic);
     await arabic.screenshot({ path: `${SHOTS}/drawer-arabic.png` });
 
-    const wide = await context.newPage();
+    const wide = await fresh();
     await wide.setViewportSize({ width: 1280, height: 900 });
     await startSignedIn(wide);
     const menu = await openDrawer(wide);
+    await wide.screenshot({ path: `${SHOTS}/inbox-wide-drawer.png` });
     const frame = await wide.locator('ion-app').boundingBox();
     const drawer = await menu.locator('.q-drawer__logo').boundingBox();
     expect(drawer!.x).toBeGreaterThanOrEqual(frame!.x);
     expect(drawer!.x + drawer!.width).toBeLessThanOrEqual(frame!.x + frame!.width);
-    await wide.screenshot({ path: `${SHOTS}/inbox-wide-drawer.png` });
   });
 
   test('a long inbox scrolls through virtualised rows', async ({ page }) => {

@@ -95,7 +95,8 @@ export async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Open menu' }).last().click();
   const menu = page.locator('ion-menu.show-menu');
   await expect(menu).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Open once its slide-in has finished.
+  await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
   return menu;
 }
 
