@@ -18,7 +18,8 @@ const OnboardingScreen = lazy(() =>
 const LazyPlaceholder = lazy(() =>
   import('./screens/placeholder_screen').then((m) => ({ default: m.PlaceholderScreen })),
 );
-const InboxScreen = lazy(() => import('./screens/inbox_screen').then((m) => ({ default: m.InboxScreen })));
+const loadInbox = () => import('./screens/inbox_screen');
+const InboxScreen = lazy(() => loadInbox().then((m) => ({ default: m.InboxScreen })));
 const NotFoundScreen = lazy(() =>
   import('./screens/not_found_screen').then((m) => ({ default: m.NotFoundScreen })),
 );
@@ -39,6 +40,14 @@ function PlaceholderScreen(props: PlaceholderProps) {
 /** Reads the ":id" segment; undefined for a bad id. */
 function useRouteId(): number | undefined {
   return parseRouteId(useParams().id);
+}
+
+/** The splash fetches the inbox's code while it shows, so the inbox is drawn as soon as it takes over. */
+function SplashRoute() {
+  useEffect(() => {
+    void loadInbox().catch(() => undefined);
+  }, []);
+  return <SplashScreen />;
 }
 
 function InboxRoute() {
@@ -87,7 +96,7 @@ function OptionalIdRoute({ screen }: { screen: string }) {
 function routeTable(): ReactNode[] {
   const plain = (path: string, element: ReactNode) => <Route key={path} path={path} element={element} />;
   return [
-    plain('/splash', <SplashScreen />),
+    plain('/splash', <SplashRoute />),
     plain(
       '/onboarding',
       <Lazy>
