@@ -173,6 +173,48 @@ function channelBadge(channel: string | undefined) {
   return <PillBadge label={channel.toUpperCase()} tone={channel === 'whatsapp' ? 'green' : 'blue'} />;
 }
 
+/** The three lines of a row: sender with count and time, badge with subject, and the preview. */
+function RowLines({
+  sender,
+  count,
+  time,
+  badge,
+  subject,
+  preview,
+  unread = false,
+  star,
+}: {
+  sender: string;
+  count?: number;
+  time: string;
+  badge: ReactNode;
+  subject: string;
+  preview: string;
+  unread?: boolean;
+  star?: ReactNode;
+}) {
+  return (
+    <div className={`q-row__lines${unread ? ' q-row__lines--unread' : ''}`}>
+      <div className="q-row__line">
+        {unread && <span className="q-row__dot" data-testid="unread-dot" />}
+        <span className="q-row__sender">{sender}</span>
+        {count !== undefined && <span className="q-row__count">{count}</span>}
+        <span className="q-row__time">{time}</span>
+      </div>
+      <div className="q-row__line">
+        {badge}
+        <span className="q-row__subject">{subject}</span>
+      </div>
+      {(preview !== '' || star) && (
+        <div className="q-row__line">
+          {preview !== '' && <span className="q-row__preview">{preview}</span>}
+          {star && <span className="q-row__star-slot">{star}</span>}
+        </div>
+      )}
+    </div>
+  );
+}
+
 const senderOf = (c: Conversation) => c.contact?.name || c.contact?.email || '—';
 const subjectOf = (subject: string | undefined) => subject || '(no subject)';
 
@@ -228,22 +270,16 @@ export const ConversationItem = memo(function ConversationItem({
   return (
     <SwipeCard start={deletePane} end={secondPane} onOpen={() => onOpen(c)} label={senderOf(c)}>
       <Avatar initials={conversationInitials(c)} color={conversationAvatarColor(c)} size={44} />
-      <div className={`q-row__lines${unread ? ' q-row__lines--unread' : ''}`}>
-        <div className="q-row__line">
-          {unread && <span className="q-row__dot" data-testid="unread-dot" />}
-          <span className="q-row__sender">{senderOf(c)}</span>
-          {c.messagesCount > 1 && <span className="q-row__count">{c.messagesCount}</span>}
-          <span className="q-row__time">{formatTime(c.lastMessageAt, now)}</span>
-        </div>
-        <div className="q-row__line">
-          {channelBadge(c.channel)}
-          <span className="q-row__subject">{subjectOf(c.subject)}</span>
-        </div>
-        <div className="q-row__line">
-          {preview !== '' && <span className="q-row__preview">{preview}</span>}
-          <span className="q-row__star-slot">{starButton}</span>
-        </div>
-      </div>
+      <RowLines
+        unread={unread}
+        sender={senderOf(c)}
+        count={c.messagesCount > 1 ? c.messagesCount : undefined}
+        time={formatTime(c.lastMessageAt, now)}
+        badge={channelBadge(c.channel)}
+        subject={subjectOf(c.subject)}
+        preview={preview}
+        star={starButton}
+      />
     </SwipeCard>
   );
 });
@@ -275,22 +311,14 @@ export const DraftItem = memo(function DraftItem({
   return (
     <SwipeCard start={deletePane} end={sendPane} onOpen={() => onOpen(d)} label={recipient}>
       <Avatar initials={initialsFromDraftValue(recipient)} color={avatarColorFor(recipient)} size={44} />
-      <div className="q-row__lines">
-        <div className="q-row__line">
-          <span className="q-row__sender">{recipient}</span>
-          {d.to.length >= 2 && <span className="q-row__count">{d.to.length}</span>}
-          <span className="q-row__time">{formatTime(d.updatedAt ?? d.createdAt, now)}</span>
-        </div>
-        <div className="q-row__line">
-          <PillBadge label="EMAIL" tone="blue" />
-          <span className="q-row__subject">{subjectOf(d.subject)}</span>
-        </div>
-        {preview !== '' && (
-          <div className="q-row__line">
-            <span className="q-row__preview">{preview}</span>
-          </div>
-        )}
-      </div>
+      <RowLines
+        sender={recipient}
+        count={d.to.length >= 2 ? d.to.length : undefined}
+        time={formatTime(d.updatedAt ?? d.createdAt, now)}
+        badge={<PillBadge label="EMAIL" tone="blue" />}
+        subject={subjectOf(d.subject)}
+        preview={preview}
+      />
     </SwipeCard>
   );
 });
@@ -326,21 +354,13 @@ export const BinItem = memo(function BinItem({
   return (
     <SwipeCard start={deletePane} end={restorePane} wide onOpen={() => onOpen(c)} label={senderOf(c)}>
       <Avatar initials={conversationInitials(c)} color={conversationAvatarColor(c)} size={44} />
-      <div className="q-row__lines">
-        <div className="q-row__line">
-          <span className="q-row__sender">{senderOf(c)}</span>
-          <span className="q-row__time">{formatTime(c.lastMessageAt, now)}</span>
-        </div>
-        <div className="q-row__line">
-          {channelBadge(c.channel)}
-          <span className="q-row__subject">{subjectOf(c.subject)}</span>
-        </div>
-        {preview !== '' && (
-          <div className="q-row__line">
-            <span className="q-row__preview">{preview}</span>
-          </div>
-        )}
-      </div>
+      <RowLines
+        sender={senderOf(c)}
+        time={formatTime(c.lastMessageAt, now)}
+        badge={channelBadge(c.channel)}
+        subject={subjectOf(c.subject)}
+        preview={preview}
+      />
     </SwipeCard>
   );
 });
