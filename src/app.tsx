@@ -18,8 +18,7 @@ const OnboardingScreen = lazy(() =>
 const LazyPlaceholder = lazy(() =>
   import('./screens/placeholder_screen').then((m) => ({ default: m.PlaceholderScreen })),
 );
-const loadInbox = () => import('./screens/inbox_screen');
-const InboxScreen = lazy(() => loadInbox().then((m) => ({ default: m.InboxScreen })));
+const InboxScreen = lazy(() => import('./screens/inbox_screen').then((m) => ({ default: m.InboxScreen })));
 const NotFoundScreen = lazy(() =>
   import('./screens/not_found_screen').then((m) => ({ default: m.NotFoundScreen })),
 );
@@ -40,14 +39,6 @@ function PlaceholderScreen(props: PlaceholderProps) {
 /** Reads the ":id" segment; undefined for a bad id. */
 function useRouteId(): number | undefined {
   return parseRouteId(useParams().id);
-}
-
-/** The splash fetches the inbox's code while it shows, so the inbox is drawn as soon as it takes over. */
-function SplashRoute() {
-  useEffect(() => {
-    void loadInbox().catch(() => undefined);
-  }, []);
-  return <SplashScreen />;
 }
 
 function InboxRoute() {
@@ -96,7 +87,7 @@ function OptionalIdRoute({ screen }: { screen: string }) {
 function routeTable(): ReactNode[] {
   const plain = (path: string, element: ReactNode) => <Route key={path} path={path} element={element} />;
   return [
-    plain('/splash', <SplashRoute />),
+    plain('/splash', <SplashScreen />),
     plain(
       '/onboarding',
       <Lazy>
