@@ -91,8 +91,9 @@ test.describe('the redirect', () => {
   });
 
   test('bad ids fall back as the table says', async ({ page }) => {
+    await page.goto('/reply/abc');
+    await expect(page.getByPlaceholder('Search messages')).toBeVisible();
     const cases: Array<[string, string]> = [
-      ['/reply/abc', 'InboxScreen'],
       ['/workspaces/x', 'ProfileScreen'],
       ['/campaigns/new', 'CampaignCreateScreen'],
       ['/contact-edit/zz', 'ContactsScreen'],
@@ -194,6 +195,8 @@ test.describe('the exit guard', () => {
     await startSignedIn(page);
     await page.getByRole('button', { name: /^Notifications/ }).click();
     await page.waitForURL('**/notifications');
+    // The pushed page's code loads with it; back goes to it once it is in front.
+    await expect(page.locator('ion-title', { hasText: 'NotificationsScreen' })).toBeVisible();
     await settled(page);
     await pressBack(page);
     await page.waitForURL('**/inbox');

@@ -682,3 +682,67 @@ export function generateConversations(count: number, now: Date, firstId = 100_00
   }
   return out;
 }
+
+/** A conversation or draft described by a test, in the fake's own field names; missing fields get defaults. */
+export type ConversationSpec = Partial<Omit<FakeConversation, 'contact' | 'messages'>> & {
+  id: number;
+  contact?: Partial<FakeContact>;
+  /** The text of its one message (the list's preview); HTML when `html` is set. */
+  body?: string;
+  html?: boolean;
+  /** The number of messages in its thread (1 unless given). */
+  messages?: number;
+};
+
+export function conversationFromSpec(spec: ConversationSpec, now: Date): FakeConversation {
+  const { contact, body, html, messages: count, ...fields } = spec;
+  const person: FakeContact = { id: 40_000 + spec.id, name: `Contact ${spec.id}`, ...contact };
+  const at = 'lastMessageAt' in spec ? spec.lastMessageAt : now.toISOString();
+  const text = body ?? `Message about conversation ${spec.id}.`;
+  const messages: FakeMessage[] = Array.from({ length: count ?? 1 }, (_, i) => ({
+    id: spec.id * 100 + i,
+    direction: 'inbound',
+    body: html ? text.replace(/<[^>]+>/g, ' ').trim() : text,
+    bodyHtml: html ? text : undefined,
+    fromName: person.name,
+    fromEmail: person.email,
+    toEmails: [],
+    at: at ?? now.toISOString(),
+    deliveryStatus: 'delivered',
+    attachments: [],
+  }));
+  return {
+    uuid: `spec-${spec.id}`,
+    subject: `Conversation ${spec.id}`,
+    channel: 'email',
+    status: 'open',
+    isUnread: false,
+    isStarred: false,
+    isTrashed: false,
+    isPinned: false,
+    sentiment: 'neutral',
+    tags: [],
+    createdAt: at ?? now.toISOString(),
+    summarized: false,
+    ...fields,
+    lastMessageAt: at ?? undefined,
+    contact: person,
+    messages,
+  };
+}
+
+export type DraftSpec = Partial<FakeDraft> & { id: number };
+
+export function draftFromSpec(spec: DraftSpec, now: Date): FakeDraft {
+  const at = now.toISOString();
+  return {
+    userId: 1,
+    body: `Draft ${spec.id}`,
+    to: [],
+    cc: [],
+    bcc: [],
+    createdAt: at,
+    updatedAt: at,
+    ...spec,
+  };
+}

@@ -3,11 +3,28 @@
 //    bare Ionic React shell built with the same configuration.
 //  - inbox data: for 10,000 conversations, reading the list reply into records, each folder's list, the
 //    side drawer's counts and the today/earlier split (bench/inbox.ts).
+//  - inbox end to end: with the fake service seeded with 10,000 conversations and chromium's CPU slowed
+//    4x, the time from opening "/inbox" to the first rows drawn, and the longest main-thread task while
+//    the list is scrolled to its end and folders are switched in the drawer (bench/inbox_e2e.mjs). The
+//    benchmark starts its own fake service and preview server and stops both.
+
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { apiBase, ensureChromium, ensurePackages, freePort, ROOT, run, step } from './setup.mjs';
+import { measureInbox } from '../bench/inbox_e2e.mjs';
+import {
+  apiBase,
+  ensureChromium,
+  ensurePackages,
+  freePort,
+  ROOT,
+  run,
+  startChild,
+  step,
+  waitFor,
+} from './setup.mjs';
 
 ensurePackages();
 step('Inbox data figures');
@@ -96,7 +113,38 @@ const browser = await launcher.launch({
 step('First-route JavaScript');
 const app = await firstRouteJs(browser, join(out, 'app'));
 const bare = await firstRouteJs(browser, join(out, 'bare'));
-await browser.close();
+
+step('Inbox end to end: 10,000 conversations, CPU slowed 4x');
+// In a process group of its own, so that stopping it also stops the node process that npx starts.
+const fake = spawn('npx', ['tsx', 'fake-service/main.ts'], {
+  cwd: ROOT,
+  env: { ...process.env, FAKE_SERVICE_PORT: String(fakePort) },
+  stdio: 'ignore',
+  detached: true,
+});
+const stopFake = () => {
+  try {
+    process.kill(-fake.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+};
+process.on('exit', stopFake);
+const preview = await serve(join(out, 'app'));
+let inbox;
+try {
+  const fakeOrigin = `http://127.0.0.1:${fakePort}`;
+  await waitFor(`${fakeOrigin}/__control/requests`);
+  inbox = await measureInbox({
+    browser,
+    appOrigin: `http://127.0.0.1:${preview.address().port}`,
+    fakeOrigin,
+  });
+} finally {
+  preview.close();
+  stopFake();
+  await browser.close();
+}
 
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 console.log('');
@@ -108,3 +156,14 @@ console.log(
   `first route, bare Ionic shell  ${String(bare.files).padStart(5)}   ${kb(bare.raw).padEnd(10)} ${kb(bare.gzip)}`,
 );
 console.log(`ratio app / bare (gzip)                           ${(app.gzip / bare.gzip).toFixed(2)}`);
+
+const ms = (n) => `${Math.round(n)} ms`;
+console.log('');
+console.log(`inbox, ${inbox.count} conversations, CPU ${inbox.throttle}x slower`);
+console.log(`  opening "/inbox" to the first rows drawn      ${ms(inbox.firstRowsMs)}`);
+console.log(`  longest task while loading the list           ${ms(inbox.longestLoadTaskMs)}`);
+console.log(
+  `  longest task scrolling to the end (${Math.round(inbox.scrolledPx / 1000)}k px)   ${ms(inbox.longestScrollTaskMs)}`,
+);
+console.log(`  longest task scrolling and switching folders  ${ms(inbox.longestInteractionTaskMs)}`);
+console.log(`  long tasks (over 50 ms) in that phase         ${inbox.longTasks}`);

@@ -46,6 +46,7 @@ const SlackChannelPickerScreen = lazy(() =>
   })),
 );
 const EmailScreen = lazy(() => import('./screens/email_screen').then((m) => ({ default: m.EmailScreen })));
+const InboxScreen = lazy(() => import('./screens/inbox_screen').then((m) => ({ default: m.InboxScreen })));
 const NotFoundScreen = lazy(() =>
   import('./screens/not_found_screen').then((m) => ({ default: m.NotFoundScreen })),
 );
@@ -66,6 +67,14 @@ function PlaceholderScreen(props: PlaceholderProps) {
 /** Reads the ":id" segment; undefined for a bad id. */
 function useRouteId(): number | undefined {
   return parseRouteId(useParams().id);
+}
+
+function InboxRoute() {
+  return (
+    <Lazy>
+      <InboxScreen />
+    </Lazy>
+  );
 }
 
 function LoginRoute() {
@@ -89,7 +98,7 @@ function EmailRoute() {
 
 function ComposerRoute({ mode }: { mode: 'reply' | 'forward' }) {
   const id = useRouteId();
-  if (id === undefined) return <PlaceholderScreen name="InboxScreen" root="inbox" bell />;
+  if (id === undefined) return <InboxRoute />;
   return <PlaceholderScreen name={`ReplyComposerScreen ${mode} ${id}`} />;
 }
 
@@ -142,7 +151,7 @@ function routeTable(): ReactNode[] {
       </Lazy>,
     ),
     plain('/change-password', <PlaceholderScreen name="ChangePasswordScreen" />),
-    plain('/inbox', <PlaceholderScreen name="InboxScreen" root="inbox" bell />),
+    plain('/inbox', <InboxRoute />),
     plain('/email', <EmailRoute />),
     plain('/email/:id', <EmailRoute />),
     plain('/reply/:id', <ComposerRoute mode="reply" />),

@@ -2,6 +2,10 @@ import type { Context, Hono } from 'hono';
 import { registerConversationFixtures } from '../conversation_fixtures';
 import { EMAIL_PATTERN, type Env, fail, invalid, jsonBody, ok, text } from '../http';
 import {
+  type ConversationSpec,
+  conversationFromSpec,
+  type DraftSpec,
+  draftFromSpec,
   type FakeAttachment,
   type FakeContact,
   type FakeConversation,
@@ -643,4 +647,18 @@ export function registerInboxControls(app: Hono<Env>, state: () => FakeState): v
     return c.json({ ok: true, count });
   });
   registerConversationFixtures(app, state);
+
+  // Replaces the conversations and/or the drafts with the ones described (fields as in inbox_state.ts).
+  app.post('/__control/seed/inbox', async (c) => {
+    const body = await jsonBody(c);
+    const now = new Date();
+    const box = state().inbox;
+    if (Array.isArray(body.conversations)) {
+      box.conversations = (body.conversations as ConversationSpec[]).map((s) => conversationFromSpec(s, now));
+    }
+    if (Array.isArray(body.drafts)) {
+      box.drafts = (body.drafts as DraftSpec[]).map((s) => draftFromSpec(s, now));
+    }
+    return c.json({ ok: true, conversations: box.conversations.length, drafts: box.drafts.length });
+  });
 }

@@ -7,6 +7,7 @@ import { BottomNav } from '../widgets/bottom_nav';
 import { EmptyState } from '../widgets/empty_state';
 import { NotificationButton } from '../widgets/notification_button';
 import { PhoneFrame } from '../widgets/phone_frame';
+import { DrawerMenuButton, SideDrawer } from '../widgets/side_drawer';
 import './shell.css';
 
 export interface PlaceholderProps {
@@ -21,14 +22,16 @@ export interface PlaceholderProps {
 export function PlaceholderScreen({ name, root, bell = false }: PlaceholderProps) {
   const nav = useNav();
   const page = (
-    <PhoneFrame>
+    <PhoneFrame drawer={root ? <SideDrawer current={root} /> : undefined}>
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          {!root && (
-            <IonButtons slot="start">
+          <IonButtons slot="start">
+            {root ? (
+              <DrawerMenuButton />
+            ) : (
               <BackButton onBack={() => (nav.canPop() ? nav.pop() : nav.go('/inbox'))} />
-            </IonButtons>
-          )}
+            )}
+          </IonButtons>
           <IonTitle>{name}</IonTitle>
           {bell && (
             <IonButtons slot="end" className="q-placeholder__bell">

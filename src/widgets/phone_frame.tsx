@@ -11,6 +11,16 @@ export function usePhoneFrameContentId(): string {
   return id;
 }
 
+/** The page's main content id, or undefined outside a page frame. */
+export function useOptionalPhoneFrameContentId(): string | undefined {
+  return useContext(FrameContentId);
+}
+
+/** The id of the side drawer of the page whose main content has this id. */
+export function drawerIdFor(contentId: string): string {
+  return `${contentId}-drawer`;
+}
+
 /**
  * The scaffold of every page: the body and an optional side drawer. On windows 430 px or wider the whole
  * app is drawn inside the centred phone frame (see app_theme.css), so pages, drawers and overlays stay in it.

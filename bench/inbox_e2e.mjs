@@ -1,0 +1,136 @@
+// The inbox end to end with a long list: the fake service holds 10,000 conversations, chromium runs with
+// its CPU slowed 4x, and the page reports (1) the time from the route becoming "/inbox" to the frame in
+// which the first conversation rows are drawn, and (2) the longest main-thread task (Long Tasks API)
+// while the list is scrolled to its end and folders are switched in the side drawer.
+
+const COUNT = 10_000;
+const THROTTLE = 4;
+const FOLDERS = ['Email', 'Starred', 'Spam', 'Archive', 'Inbox'];
+
+/** Runs in the page before the app: navigation time, first rows, and every long task. */
+function instrument() {
+  const probe = { inboxAt: undefined, firstRowsAt: undefined, tasks: [] };
+  window.__inboxProbe = probe;
+  const mark = () => {
+    if (probe.inboxAt === undefined && location.pathname === '/inbox') probe.inboxAt = performance.now();
+  };
+  for (const name of ['pushState', 'replaceState']) {
+    const original = history[name].bind(history);
+    history[name] = (...args) => {
+      const result = original(...args);
+      mark();
+      return result;
+    };
+  }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.tasks.push({ start: entry.startTime, ms: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const watch = (time) => {
+    mark();
+    if (probe.inboxAt !== undefined && document.querySelector('.q-row__card')) {
+      // The rows are in this frame's tree; the frame after it shows them.
+      requestAnimationFrame((painted) => {
+        probe.firstRowsAt = painted;
+      });
+      return;
+    }
+    void time;
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+}
+
+async function control(origin, path, body) {
+  const response = await fetch(`${origin}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return response.json();
+}
+
+/**
+ * Scrolls the visible inbox list to its end, one screenful per frame, the way a hard fling moves. The
+ * sizes are read only every 30 frames, so the benchmark itself forces no extra layout.
+ */
+function scrollToEnd() {
+  return new Promise((resolve) => {
+    const list = [...document.querySelectorAll('.q-inbox ion-content.q-vlist')].at(-1);
+    void list.getScrollElement().then((el) => {
+      const screen = el.clientHeight;
+      let y = el.scrollTop;
+      let frame = 0;
+      const step = () => {
+        frame += 1;
+        if (frame % 30 === 0 && el.scrollTop + screen >= el.scrollHeight - 2) {
+          resolve(el.scrollTop);
+          return;
+        }
+        y += screen;
+        el.scrollTop = y;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+  });
+}
+
+export async function measureInbox({ browser, appOrigin, fakeOrigin }) {
+  await control(fakeOrigin, '/__control/reset');
+  await control(fakeOrigin, '/__control/seed/conversations', { count: COUNT });
+  const { token, user } = await control(fakeOrigin, '/__control/sessions', { email: 'ada@example.com' });
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('capacitor-storage_auth_token', t);
+      localStorage.setItem('capacitor-storage_auth_user', u);
+    },
+    [token, JSON.stringify(user)],
+  );
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+  await page.goto(`${appOrigin}/`);
+  await page.waitForFunction(() => window.__inboxProbe.firstRowsAt !== undefined, undefined, {
+    timeout: 60_000,
+  });
+  // Let the drafts, bin and mailbox replies land before the interaction phase starts.
+  await page.waitForTimeout(1500);
+  const loaded = await page.evaluate(() => {
+    const p = window.__inboxProbe;
+    const loadTasks = p.tasks.map((t) => t.ms);
+    p.tasks = [];
+    return { firstRowsMs: p.firstRowsAt - p.inboxAt, longestLoadTaskMs: Math.max(0, ...loadTasks) };
+  });
+
+  const scrolledTo = await page.evaluate(scrollToEnd);
+  const afterScroll = await page.evaluate(() => window.__inboxProbe.tasks.map((t) => t.ms));
+  for (const folder of FOLDERS) {
+    await page.getByRole('button', { name: 'Open menu' }).last().click();
+    await page.locator('ion-menu.show-menu').waitFor();
+    await page.waitForTimeout(400);
+    await page.locator('ion-menu.show-menu .q-drawer__row', { hasText: folder }).click();
+    await page
+      .locator('ion-menu.show-menu')
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+    await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
+    await page.waitForTimeout(300);
+  }
+  const tasks = await page.evaluate(() => window.__inboxProbe.tasks.map((t) => t.ms));
+  await context.close();
+  return {
+    count: COUNT,
+    throttle: THROTTLE,
+    firstRowsMs: loaded.firstRowsMs,
+    longestLoadTaskMs: loaded.longestLoadTaskMs,
+    scrolledPx: scrolledTo,
+    longestScrollTaskMs: Math.max(0, ...afterScroll),
+    longestInteractionTaskMs: Math.max(0, ...tasks),
+    longTasks: tasks.length,
+  };
+}

@@ -1,0 +1,519 @@
+import { IonIcon } from '@ionic/react';
+import {
+  closeCircle,
+  create,
+  documentTextOutline,
+  fileTrayOutline,
+  search,
+  trashBinOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Conversation } from '../models/conversation';
+import type { Draft } from '../models/draft';
+import { useNav } from '../navigation/nav';
+import type { InboxFilter } from '../providers/inbox_folders';
+import type { InboxProvider } from '../providers/inbox_provider';
+import { useStores } from '../providers/store_tree';
+import { useStore } from '../providers/use_store';
+import { AccountAvatarButton } from '../widgets/account_avatar_button';
+import { BackToExit } from '../widgets/back_to_exit';
+import { BottomNav } from '../widgets/bottom_nav';
+import { showDialog } from '../widgets/dialogs';
+import { EmptyState } from '../widgets/empty_state';
+import { NotificationButton } from '../widgets/notification_button';
+import { PhoneFrame } from '../widgets/phone_frame';
+import { DrawerMenuButton, SideDrawer } from '../widgets/side_drawer';
+import { showSnackBar } from '../widgets/snack_bar';
+import { type ListRow, RefreshableVirtualList } from '../widgets/virtual_list';
+import {
+  countOf,
+  draftFor,
+  firstNameOf,
+  folderTitle,
+  greetingParts,
+  inboxSubtitle,
+  matchesDraftQuery,
+  matchesQuery,
+  type RowAction,
+  resultsLabel,
+  STAR_FAILURE,
+  secondRowAction,
+} from './inbox_labels';
+import {
+  BinItem,
+  ConversationItem,
+  closeOpenSwipePane,
+  DraftItem,
+  ErrorBlock,
+  LoadingSkeleton,
+  SectionHeader,
+} from './inbox_rows';
+import './inbox_screen.css';
+
+const ROW_HEIGHT = 98;
+const HEADER_HEIGHT = 32;
+const WIDE_HEADER_HEIGHT = 42;
+const END_BAND = 130;
+const SNACK_MS = 2000;
+const WARNING_MS = 4000;
+
+type IdSet = ReadonlySet<number>;
+
+const withId = (set: IdSet, id: number): IdSet => new Set(set).add(id);
+const withoutId = (set: IdSet, id: number): IdSet => {
+  const next = new Set(set);
+  next.delete(id);
+  return next;
+};
+
+function snack(message: string, tone: 'normal' | 'warning' = 'normal', durationMs = SNACK_MS) {
+  void showSnackBar(message, { durationMs, tone });
+}
+
+function Greeting({ firstName }: { firstName: string }) {
+  const [lead, part, tail] = greetingParts(new Date().getHours(), firstName);
+  return (
+    <h1 className="q-inbox__title" data-testid="inbox-greeting">
+      {lead}
+      <span className="q-inbox__day-part">{part}</span>
+      {tail}
+    </h1>
+  );
+}
+
+function Header({ inbox, firstName }: { inbox: InboxProvider; firstName: string }) {
+  const filter = inbox.filter;
+  let title: ReactNode;
+  let subtitle: string;
+  if (filter === 'all') {
+    title = <Greeting firstName={firstName} />;
+    subtitle = inboxSubtitle(inbox.loading, inbox.conversations);
+  } else {
+    title = <h1 className="q-inbox__title q-inbox__title--folder">{folderTitle(filter)}</h1>;
+    subtitle =
+      filter === 'drafts'
+        ? countOf(inbox.drafts.length, 'draft')
+        : countOf(filter === 'bin' ? inbox.bin.length : inbox.filteredConversations.length, 'conversation');
+  }
+  return (
+    <div className="q-inbox__header">
+      <DrawerMenuButton />
+      <div className="q-inbox__titles">
+        {title}
+        <div className="q-inbox__subtitle" data-testid="inbox-subtitle">
+          {subtitle}
+        </div>
+      </div>
+      <NotificationButton size={38} />
+      <AccountAvatarButton size={38} color="red" />
+    </div>
+  );
+}
+
+function SearchField({ query, onChange }: { query: string; onChange: (query: string) => void }) {
+  return (
+    <div className="q-inbox__search">
+      <IonIcon icon={search} className="q-inbox__search-icon" aria-hidden="true" />
+      <input
+        className="q-inbox__search-input"
+        type="text"
+        inputMode="search"
+        enterKeyHint="search"
+        autoCapitalize="none"
+        autoCorrect="off"
+        spellCheck={false}
+        placeholder="Search messages"
+        aria-label="Search messages"
+        value={query}
+        onChange={(event) => onChange(event.target.value)}
+      />
+      {query !== '' && (
+        <button
+          type="button"
+          className="q-inbox__clear"
+          aria-label="Clear search"
+          onClick={() => onChange('')}
+        >
+          <IonIcon icon={closeCircle} aria-hidden="true" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+const headerRow = (key: string, label: string, sort = false, wide = false): ListRow => ({
+  key,
+  estimate: wide ? WIDE_HEADER_HEIGHT : HEADER_HEIGHT,
+  render: () => <SectionHeader label={label} sort={sort} wide={wide} />,
+});
+
+const emptyRow = (icon: string, title: string, message: string, action?: () => void): ListRow => ({
+  key: 'empty',
+  estimate: 400,
+  render: () => (
+    <EmptyState
+      icon={icon}
+      title={title}
+      message={message}
+      actionLabel={action ? 'Refresh' : undefined}
+      onAction={action}
+    />
+  ),
+});
+
+const noMatches = (what: string, query: string) =>
+  emptyRow(search, 'No matches found', `No ${what} match "${query.trim()}".`);
+
+/**
+ * The home screen: a greeting (or the folder's title), the search field and the current folder's
+ * conversations under TODAY and EARLIER; the Drafts and Bin folders show their own lists.
+ */
+export function InboxScreen() {
+  const stores = useStores();
+  const inbox = useStore(stores.inbox);
+  const user = useStore(stores.auth).user;
+  const nav = useNav();
+  const [query, setQuery] = useState('');
+  const [starOverrides, setStarOverrides] = useState<ReadonlyMap<number, boolean>>(() => new Map());
+  const [hiddenConversationIds, setHiddenConversationIds] = useState<IdSet>(() => new Set());
+  const [hiddenDraftIds, setHiddenDraftIds] = useState<IdSet>(() => new Set());
+  const shown = useRef(true);
+
+  // The first fetch waits for the first frame; drafts and the bin only when never loaded and not failed.
+  useEffect(() => {
+    shown.current = true;
+    const frame = requestAnimationFrame(() => {
+      if (!shown.current) return;
+      const store = stores.inbox;
+      void store.fetchConversations();
+      if (store.drafts.length === 0 && store.draftsError === undefined) void store.fetchDrafts();
+      if (store.bin.length === 0 && store.binError === undefined) void store.fetchBin();
+    });
+    return () => {
+      shown.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [stores]);
+
+  // ── Conversation rows ────────────────────────────────────────────────
+
+  const openConversation = useCallback(
+    (c: Conversation) => {
+      const draft = draftFor(stores.inbox.drafts, c.id);
+      nav.push(draft ? `/drafts/${draft.id}` : `/email/${c.id}`);
+    },
+    [stores, nav],
+  );
+
+  const performAction = useCallback(
+    async (c: Conversation, action: RowAction) => {
+      setHiddenConversationIds((set) => withId(set, c.id));
+      const ok = await stores.inbox.performAction(action.action, c.id);
+      if (!shown.current) return;
+      if (!ok) {
+        setHiddenConversationIds((set) => withoutId(set, c.id));
+        snack(action.failure);
+      } else if (action.success) {
+        snack(action.success);
+      }
+    },
+    [stores],
+  );
+
+  const toggleStar = useCallback(
+    async (c: Conversation, shownStarred: boolean) => {
+      const set = (value: boolean) => setStarOverrides((map) => new Map(map).set(c.id, value));
+      set(!shownStarred);
+      const action = shownStarred ? 'unstar' : 'star';
+      const ok = await stores.inbox.performAction(action, c.id);
+      if (!shown.current) return;
+      if (ok) {
+        setStarOverrides((map) => {
+          const next = new Map(map);
+          next.delete(c.id);
+          return next;
+        });
+      } else {
+        set(shownStarred);
+        snack(STAR_FAILURE[action]);
+      }
+    },
+    [stores],
+  );
+
+  const refresh = useCallback(async () => {
+    setHiddenConversationIds(new Set());
+    await stores.inbox.fetchConversations();
+  }, [stores]);
+
+  // ── Draft rows ───────────────────────────────────────────────────────
+
+  const openThread = useCallback((c: Conversation) => nav.push(`/email/${c.id}`), [nav]);
+
+  const openDraft = useCallback((d: Draft) => nav.push(`/drafts/${d.id}`), [nav]);
+
+  const sendDraft = useCallback(
+    async (d: Draft) => {
+      setHiddenDraftIds((set) => withId(set, d.id));
+      const result = await stores.inbox.sendDraft(d.id);
+      if (!shown.current) return;
+      if (!result.ok) setHiddenDraftIds((set) => withoutId(set, d.id));
+      if (result.deliveryFailed) snack(result.message ?? '', 'warning', WARNING_MS);
+      else snack(result.message ?? '');
+    },
+    [stores],
+  );
+
+  const deleteDraft = useCallback(
+    async (d: Draft) => {
+      setHiddenDraftIds((set) => withId(set, d.id));
+      const ok = await stores.inbox.deleteDraft(d.id);
+      if (!shown.current) return;
+      if (ok) {
+        snack('Draft deleted');
+      } else {
+        setHiddenDraftIds((set) => withoutId(set, d.id));
+        snack('Could not delete draft');
+      }
+    },
+    [stores],
+  );
+
+  const refreshDrafts = useCallback(async () => {
+    setHiddenDraftIds(new Set());
+    await stores.inbox.fetchDrafts();
+  }, [stores]);
+
+  // ── Bin rows ─────────────────────────────────────────────────────────
+
+  const binAction = useCallback(
+    async (c: Conversation, run: () => Promise<boolean>, success: string, failure: string) => {
+      setHiddenConversationIds((set) => withId(set, c.id));
+      const ok = await run();
+      if (!shown.current) return;
+      if (ok) {
+        snack(success);
+      } else {
+        setHiddenConversationIds((set) => withoutId(set, c.id));
+        snack(failure);
+      }
+    },
+    [],
+  );
+
+  const restoreFromBin = useCallback(
+    (c: Conversation) =>
+      binAction(c, () => stores.inbox.restoreFromTrash(c.id), 'Conversation restored', 'Could not restore'),
+    [stores, binAction],
+  );
+
+  const permanentlyDelete = useCallback(
+    (c: Conversation) =>
+      binAction(
+        c,
+        () => stores.inbox.performAction('force_delete', c.id),
+        'Conversation permanently deleted',
+        'Could not delete permanently',
+      ),
+    [stores, binAction],
+  );
+
+  const refreshBin = useCallback(async () => {
+    setHiddenConversationIds(new Set());
+    await stores.inbox.fetchBin();
+  }, [stores]);
+
+  const hiddenRef = useRef(hiddenConversationIds);
+  hiddenRef.current = hiddenConversationIds;
+  const confirmEmptyTrash = useCallback(async () => {
+    const store = stores.inbox;
+    const n = store.bin.filter((c) => !hiddenRef.current.has(c.id)).length;
+    const answer = await showDialog({
+      header: 'Empty Trash?',
+      message: `All ${countOf(n, 'conversation')} in Trash will be permanently deleted. This cannot be undone.`,
+      buttons: [
+        { text: 'Cancel', value: 'cancel', cancel: true },
+        { text: 'Empty Trash', value: 'empty', danger: true },
+      ],
+    });
+    if (answer !== 'empty' || !shown.current) return;
+    snack('Emptying trash…', 'normal', 60_000);
+    const result = await store.emptyTrash();
+    if (!shown.current) return;
+    if (result.ok) {
+      snack(`Trash emptied — ${countOf(result.deleted, 'conversation')} permanently deleted`, 'normal', 3000);
+    } else {
+      snack(result.message || 'Could not empty trash', 'warning', WARNING_MS);
+    }
+  }, [stores]);
+
+  // ── The list area ────────────────────────────────────────────────────
+
+  const filter = inbox.filter;
+  const version = inbox.version;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the clock is read again whenever the store changes
+  const now = useMemo(() => new Date(), [version]);
+
+  const conversationRow = useCallback(
+    (c: Conversation, folder: InboxFilter): ListRow => ({
+      key: `convo-${c.id}`,
+      estimate: ROW_HEIGHT,
+      render: () => (
+        <ConversationItem
+          conversation={c}
+          starred={starOverrides.get(c.id) ?? c.isStarred}
+          now={now}
+          second={secondRowAction(folder, c)}
+          onOpen={openConversation}
+          onStar={toggleStar}
+          onAction={performAction}
+        />
+      ),
+    }),
+    [starOverrides, now, openConversation, toggleStar, performAction],
+  );
+
+  let area: ReactNode;
+  let rows: ListRow[] | undefined;
+  let onRefresh = refresh;
+  const trimmed = query.trim();
+
+  if (filter === 'drafts') {
+    if (inbox.draftsLoading && inbox.drafts.length === 0) area = <LoadingSkeleton withHeader={false} />;
+    else if (inbox.draftsError !== undefined && inbox.drafts.length === 0)
+      area = <ErrorBlock message={inbox.draftsError} onRetry={() => void refreshDrafts()} />;
+    else {
+      onRefresh = refreshDrafts;
+      const drafts = inbox.drafts.filter((d) => !hiddenDraftIds.has(d.id) && matchesDraftQuery(d, query));
+      rows = drafts.map((d) => ({
+        key: `draft-${d.id}`,
+        estimate: ROW_HEIGHT,
+        render: () => (
+          <DraftItem draft={d} now={now} onOpen={openDraft} onSend={sendDraft} onDelete={deleteDraft} />
+        ),
+      }));
+      if (rows.length === 0) {
+        rows.push(
+          query === ''
+            ? emptyRow(documentTextOutline, 'No drafts yet', 'Messages you save as drafts will appear here.')
+            : noMatches('drafts', query),
+        );
+      }
+    }
+  } else if (filter === 'bin') {
+    if (inbox.binLoading && inbox.bin.length === 0) area = <LoadingSkeleton withHeader={false} />;
+    else if (inbox.binError !== undefined && inbox.bin.length === 0)
+      area = <ErrorBlock message={inbox.binError} onRetry={() => void refreshBin()} />;
+    else {
+      onRefresh = refreshBin;
+      const bin = inbox.bin.filter((c) => !hiddenConversationIds.has(c.id) && matchesQuery(c, query));
+      rows = bin.map((c) => ({
+        key: `bin-${c.id}`,
+        estimate: ROW_HEIGHT,
+        render: () => (
+          <BinItem
+            conversation={c}
+            now={now}
+            onOpen={openThread}
+            onRestore={restoreFromBin}
+            onForceDelete={permanentlyDelete}
+          />
+        ),
+      }));
+      if (rows.length > 0) {
+        const count = rows.length;
+        rows.unshift({
+          key: 'empty-trash',
+          estimate: 44,
+          render: () => (
+            <div className="q-section q-bin-bar">
+              <span className="q-section__label">{count === 1 ? '1 item' : `${count} items`}</span>
+              <button type="button" className="q-bin-bar__empty" onClick={() => void confirmEmptyTrash()}>
+                <IonIcon icon={trashBinOutline} aria-hidden="true" />
+                Empty Trash
+              </button>
+            </div>
+          ),
+        });
+      } else {
+        rows.push(
+          query === ''
+            ? emptyRow(trashOutline, 'Bin is empty', 'Deleted conversations land here.')
+            : noMatches('trashed threads', query),
+        );
+      }
+    }
+  } else if (inbox.loading && inbox.conversations.length === 0) {
+    area = <LoadingSkeleton withHeader />;
+  } else if (inbox.error !== undefined && inbox.conversations.length === 0) {
+    area = <ErrorBlock message={inbox.error} onRetry={() => void inbox.fetchConversations()} />;
+  } else if (trimmed !== '') {
+    const found = inbox.filteredConversations.filter(
+      (c) => !hiddenConversationIds.has(c.id) && matchesQuery(c, query),
+    );
+    rows = [
+      headerRow('results', resultsLabel(found.length)),
+      ...found.map((c) => conversationRow(c, filter)),
+    ];
+    if (found.length === 0) rows.push(noMatches('conversations', query));
+  } else {
+    const { todayConversations: today, earlierConversations: earlier } = inbox;
+    const visible = (c: Conversation) => !hiddenConversationIds.has(c.id);
+    const todayShown = today.filter(visible);
+    const earlierShown = earlier.filter(visible);
+    rows = [];
+    if (todayShown.length > 0) {
+      rows.push(headerRow('today', 'TODAY', true));
+      for (const c of todayShown) rows.push(conversationRow(c, filter));
+    }
+    if (earlierShown.length > 0) {
+      rows.push(headerRow('earlier', 'EARLIER', false, todayShown.length > 0));
+      for (const c of earlierShown) rows.push(conversationRow(c, filter));
+    }
+    if (rows.length === 0) {
+      rows.push(
+        emptyRow(
+          fileTrayOutline,
+          'Your inbox is empty',
+          'New conversations will appear here as they come in.',
+          () => void refresh(),
+        ),
+      );
+    }
+  }
+
+  if (rows) {
+    area = (
+      <RefreshableVirtualList
+        rows={rows}
+        onRefresh={onRefresh}
+        endPadding={END_BAND}
+        resetKey={filter}
+        onScroll={closeOpenSwipePane}
+        label="inbox-list"
+      />
+    );
+  }
+
+  return (
+    <BackToExit>
+      <PhoneFrame drawer={<SideDrawer current="inbox" />} className="q-inbox">
+        <div className="q-inbox__top">
+          <Header inbox={inbox} firstName={firstNameOf(user)} />
+          <SearchField query={query} onChange={setQuery} />
+        </div>
+        <div className="q-inbox__area">{area}</div>
+        <button
+          type="button"
+          className="q-inbox__compose"
+          aria-label="Compose"
+          onClick={() => nav.push('/compose')}
+        >
+          <IonIcon icon={create} aria-hidden="true" />
+        </button>
+        <BottomNav current="inbox" />
+      </PhoneFrame>
+    </BackToExit>
+  );
+}

@@ -1,0 +1,21 @@
+// Initials for avatars, from names and from mail addresses.
+
+const firstChar = (text: string | undefined) => (text ? (Array.from(text)[0] ?? '') : '');
+
+/** The first letters of the first and (when there are two or more) the last piece, upper-cased. */
+function pieceInitials(pieces: readonly string[]): string {
+  const last = pieces.length >= 2 ? firstChar(pieces.at(-1)) : '';
+  return `${firstChar(pieces[0])}${last}`.toUpperCase();
+}
+
+/** "?" for "", else the first letters of the first and last words ("" for blanks only). */
+export function initialsFromName(name: string): string {
+  if (name === '') return '?';
+  return pieceInitials(name.trim().split(/\s+/));
+}
+
+/** Initials from the pieces of a text split at blanks, dots, underscores and hyphens; "?" when none. */
+export function initialsFromPieces(text: string): string {
+  if (text === '') return '?';
+  return pieceInitials(text.split(/[\s._-]+/)) || '?';
+}

@@ -1,0 +1,174 @@
+import { IonContent, IonIcon, IonMenu, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import {
+  alertCircleOutline,
+  archiveOutline,
+  chatboxOutline,
+  chatbubbleOutline,
+  chatbubblesOutline,
+  documentTextOutline,
+  fileTrayOutline,
+  flashOutline,
+  mailOutline,
+  megaphoneOutline,
+  menu,
+  pricetagOutline,
+  sendOutline,
+  starOutline,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useCallback, useState } from 'react';
+import type { AppL10n } from '../l10n/generated/app_localizations';
+import { useL10n } from '../l10n/l10n';
+import { useNav } from '../navigation/nav';
+import { drawerCounts, type InboxFilter } from '../providers/inbox_folders';
+import { useStores } from '../providers/store_tree';
+import { useStore } from '../providers/use_store';
+import { BrandLogo } from './brand';
+import { drawerIdFor, useOptionalPhoneFrameContentId, usePhoneFrameContentId } from './phone_frame';
+import './side_drawer.css';
+
+export type DrawerScreen = 'inbox' | 'contacts' | 'dashboard' | 'settings';
+
+type Label = (texts: AppL10n) => string;
+
+interface FolderRow {
+  filter: InboxFilter;
+  label: Label;
+  icon: string;
+}
+
+const FOLDER_GROUPS: ReadonlyArray<readonly FolderRow[]> = [
+  [
+    { filter: 'all', label: (t) => t.drawerInbox, icon: fileTrayOutline },
+    { filter: 'sent', label: (t) => t.drawerSent, icon: sendOutline },
+    { filter: 'drafts', label: () => 'Drafts', icon: documentTextOutline },
+    { filter: 'starred', label: (t) => t.drawerStarred, icon: starOutline },
+    { filter: 'snoozed', label: (t) => t.drawerSnoozed, icon: timeOutline },
+  ],
+  [
+    { filter: 'email', label: (t) => t.drawerEmail, icon: mailOutline },
+    { filter: 'whatsapp', label: (t) => t.drawerWhatsapp, icon: chatbubbleOutline },
+    { filter: 'sms', label: (t) => t.drawerSms, icon: chatboxOutline },
+    { filter: 'telegram', label: (t) => t.drawerTelegram, icon: sendOutline },
+    { filter: 'slack', label: (t) => t.drawerSlack, icon: pricetagOutline },
+  ],
+  [{ filter: 'liveChat', label: (t) => t.drawerLiveChat, icon: chatbubblesOutline }],
+  [
+    { filter: 'archive', label: (t) => t.drawerArchive, icon: archiveOutline },
+    { filter: 'spam', label: (t) => t.drawerSpam, icon: alertCircleOutline },
+    { filter: 'bin', label: (t) => t.drawerBin, icon: trashOutline },
+  ],
+];
+
+const LINKS: ReadonlyArray<{ path: string; label: Label; icon: string }> = [
+  { path: '/quick-replies', label: (t) => t.drawerQuickReplies, icon: flashOutline },
+  { path: '/campaigns', label: () => 'Campaigns', icon: megaphoneOutline },
+];
+
+/**
+ * The navigation drawer of the four root screens: the inbox folders and channels with their counts, and
+ * links to quick replies and campaigns. Choosing a folder sets the inbox filter and shows the inbox.
+ */
+export function SideDrawer({ current }: { current: DrawerScreen }) {
+  const texts = useL10n();
+  const nav = useNav();
+  const inbox = useStore(useStores().inbox);
+  const filter = inbox.filter;
+  const counts = drawerCounts(inbox.conversations, inbox.drafts.length, inbox.bin.length);
+  const contentId = usePhoneFrameContentId();
+  const menuId = drawerIdFor(contentId);
+  // Only the page in front answers the edge swipe; pages under a pushed one keep their drawer shut.
+  const [inFront, setInFront] = useState(true);
+  useIonViewDidEnter(() => setInFront(true));
+  useIonViewWillLeave(() => setInFront(false));
+
+  const close = useCallback(() => closeDrawer(menuId), [menuId]);
+
+  const choose = (row: FolderRow) => {
+    inbox.setFilter(row.filter);
+    void close();
+    if (current !== 'inbox') nav.go('/inbox');
+  };
+
+  return (
+    <IonMenu
+      menuId={menuId}
+      contentId={contentId}
+      type="overlay"
+      swipeGesture={inFront}
+      className="q-drawer"
+      aria-label="Folders"
+    >
+      <div className="q-drawer__logo">
+        <BrandLogo height={32} />
+      </div>
+      <div className="q-drawer__divider" />
+      <IonContent className="q-drawer__content">
+        <nav className="q-drawer__list">
+          {FOLDER_GROUPS.map((group, index) => (
+            <div key={group[0]!.filter} className="q-drawer__group">
+              {index > 0 && <div className="q-drawer__divider q-drawer__divider--thin" />}
+              {group.map((row) => {
+                const active = current === 'inbox' && filter === row.filter;
+                const count = counts[row.filter] ?? 0;
+                return (
+                  <button
+                    key={row.filter}
+                    type="button"
+                    className={`q-drawer__row${active ? ' q-drawer__row--active' : ''}`}
+                    aria-current={active ? 'page' : undefined}
+                    onClick={() => choose(row)}
+                  >
+                    <IonIcon icon={row.icon} className="q-drawer__icon" aria-hidden="true" />
+                    <span className="q-drawer__label">{row.label(texts)}</span>
+                    {count >= 1 && <span className="q-drawer__count">{count}</span>}
+                  </button>
+                );
+              })}
+            </div>
+          ))}
+          {LINKS.map((link) => (
+            <button
+              key={link.path}
+              type="button"
+              className="q-drawer__row"
+              onClick={() => {
+                void close().then(() => nav.push(link.path));
+              }}
+            >
+              <IonIcon icon={link.icon} className="q-drawer__icon" aria-hidden="true" />
+              <span className="q-drawer__label">{link.label(texts)}</span>
+            </button>
+          ))}
+        </nav>
+      </IonContent>
+    </IonMenu>
+  );
+}
+
+function menuElement(menuId: string): HTMLIonMenuElement | null {
+  return document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${CSS.escape(menuId)}"]`);
+}
+
+async function closeDrawer(menuId: string): Promise<void> {
+  await menuElement(menuId)?.close();
+}
+
+/** The menu icon of root-screen headers: opens the page's drawer, and does nothing on a page without one. */
+export function DrawerMenuButton() {
+  const contentId = useOptionalPhoneFrameContentId();
+  return (
+    <button
+      type="button"
+      className="q-drawer-button"
+      aria-label="Open menu"
+      onClick={() => {
+        if (contentId === undefined) return;
+        void menuElement(drawerIdFor(contentId))?.open();
+      }}
+    >
+      <IonIcon icon={menu} aria-hidden="true" />
+    </button>
+  );
+}

@@ -1,0 +1,113 @@
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { createContext, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import './widgets.css';
+
+/** Whether the list around a row is being scrolled; rows may put off costly parts until it rests. */
+export const ListScrolling = createContext(false);
+
+export interface ListRow {
+  /** Stable across renders, so a row keeps its view (and an open swipe pane) when the list changes. */
+  key: string;
+  /** A first guess of the row's height; the real height is measured once it is drawn. */
+  estimate: number;
+  render: () => ReactNode;
+}
+
+export interface RefreshableVirtualListProps {
+  rows: readonly ListRow[];
+  /** Pull to refresh; the indicator stays until this settles. */
+  onRefresh: () => Promise<unknown>;
+  /** Empty band after the last row, so it can scroll clear of floating controls. */
+  endPadding?: number;
+  /** Scrolls back to the top whenever this changes. */
+  resetKey?: unknown;
+  /** Called when the user scrolls. */
+  onScroll?: () => void;
+  /** A test id for the list body. */
+  label?: string;
+}
+
+/**
+ * A long list inside Ionic's scroll container: only the rows near the viewport are drawn, so lists of many
+ * thousand rows stay smooth. It always scrolls, and pulling it down from the top refreshes it.
+ */
+export function RefreshableVirtualList({
+  rows,
+  onRefresh,
+  endPadding = 0,
+  resetKey,
+  onScroll,
+  label,
+}: RefreshableVirtualListProps) {
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (live) setScrollElement(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Kept for as long as the rows are, so that scrolling does not recompute every row's position.
+  const estimateSize = useCallback((index: number) => rows[index]?.estimate ?? 80, [rows]);
+  const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
+  const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
+    paddingEnd: endPadding,
+    overscan: 3,
+    // Rows are drawn in a task of their own after the scroll event, not inside it, so that a fast
+    // fling is split into short tasks instead of one long one per frame.
+    useFlushSync: false,
+  });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on a new reset key only
+  useEffect(() => {
+    if (scrollElement) scrollElement.scrollTop = 0;
+  }, [resetKey]);
+
+  const latestOnScroll = useRef(onScroll);
+  latestOnScroll.current = onScroll;
+  useEffect(() => {
+    if (!scrollElement) return;
+    const listener = () => latestOnScroll.current?.();
+    scrollElement.addEventListener('scroll', listener, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', listener);
+  }, [scrollElement]);
+
+  return (
+    <IonContent ref={contentRef} className="q-vlist">
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(event) => {
+          void onRefresh().finally(() => event.detail.complete());
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <ListScrolling.Provider value={virtualizer.isScrolling}>
+        <div className="q-vlist__inner" data-testid={label} style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className="q-vlist__row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {rows[item.index]?.render()}
+            </div>
+          ))}
+        </div>
+      </ListScrolling.Provider>
+    </IonContent>
+  );
+}
