@@ -1,5 +1,6 @@
 import { expect, type Page, request, test } from '@playwright/test';
 import type { ConversationFixture } from '../fake-service/conversation_fixtures';
+import { row, seedInbox } from './inbox_support';
 import {
   API_BASE,
   control,
@@ -182,16 +183,24 @@ test.describe('loading and the thread', () => {
     await expect(page.getByTestId('message-bubble').nth(2)).toContainText('Them');
   });
 
-  test('a page shown again after another conversation was opened loads its own conversation again', async ({
+  test('each conversation opened from the inbox shows its own thread, also after another one was open', async ({
     page,
   }) => {
+    await seedInbox({ conversations: [] });
     await putConversations([QUARTERLY, { ...QUARTERLY, id: 6, subject: 'Second thread' }]);
     await startSignedIn(page);
-    await openConversation(page, 5);
-    await openConversation(page, 6);
-    await expect(page.getByTestId('email-subject').last()).toHaveText('Second thread');
-    await openConversation(page, 5);
-    await expect(page.getByTestId('email-subject').last()).toHaveText('Quarterly report');
+    // Both pages may stay in the document; only the one in front counts.
+    const shownSubject = () =>
+      page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="email-subject"]');
+    for (const subject of ['Quarterly report', 'Second thread', 'Quarterly report']) {
+      await row(page, subject).click();
+      await page.waitForURL(/\/email\/\d+$/);
+      await settled(page);
+      await expect(shownSubject()).toHaveText(subject);
+      await topButton(page, 'Back').last().click();
+      await page.waitForURL('**/inbox');
+      await settled(page);
+    }
   });
 
   test('a failed load shows the error with "Try again", which loads it', async ({ page }) => {
