@@ -147,7 +147,6 @@ export interface FieldProps {
   /** The service's message for this field. */
   serverError?: string;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
-  type?: 'text' | 'email';
   /** Hide the text until the eye button shows it. */
   secret?: boolean;
   className?: string;
@@ -166,7 +165,6 @@ export function Field({
   error,
   serverError,
   inputMode,
-  type = 'text',
   secret = false,
   className,
 }: FieldProps) {
@@ -193,7 +191,7 @@ export function Field({
           id={id}
           className="q-add-field__input"
           aria-label={name}
-          type={hidden ? 'password' : type}
+          type={hidden ? 'password' : 'text'}
           inputMode={inputMode}
           value={value}
           placeholder={hint}

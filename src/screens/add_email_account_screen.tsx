@@ -59,7 +59,7 @@ const DEFAULT_SNACK_MS = 4000;
 
 const EXAMPLE_ADDRESS = 'you@example.com';
 
-type FieldSpec = Pick<FieldProps, 'label' | 'name' | 'hint' | 'icon' | 'inputMode' | 'type' | 'secret'> & {
+type FieldSpec = Pick<FieldProps, 'label' | 'name' | 'hint' | 'icon' | 'inputMode' | 'secret'> & {
   required: boolean;
 };
 
@@ -69,7 +69,7 @@ const FIELDS: Readonly<Record<TextKey, FieldSpec>> = {
     name: 'Email',
     hint: EXAMPLE_ADDRESS,
     icon: mailOutline,
-    type: 'email',
+    inputMode: 'email',
     required: true,
   },
   displayName: {
