@@ -57,7 +57,7 @@ export function PresetStrip({
             aria-pressed={selected}
             onClick={() => onPick(preset)}
           >
-            <span className="q-add-preset__icon">
+            <span className="q-add-mark">
               <IonIcon icon={preset.icon} aria-hidden="true" />
             </span>
             <span className="q-add-preset__label">{preset.label}</span>
@@ -90,7 +90,7 @@ export function OAuthTile({ preset, busy, onTap }: { preset: MailPreset; busy: b
       aria-label={busy ? 'Connecting…' : title}
       onClick={onTap}
     >
-      <span className="q-add-oauth__mark">
+      <span className="q-add-mark">
         {busy ? (
           <Spinner className="q-add-oauth__spinner" label="Connecting" />
         ) : (
