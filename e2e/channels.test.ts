@@ -1,10 +1,12 @@
-import { expect, type Locator, type Page, request, test } from '@playwright/test';
+import { expect, type Page, request, test } from '@playwright/test';
 import {
   API_BASE,
   control,
+  expectTone,
   type LoggedRequest,
   navigateInApp,
   settled,
+  snack,
   startSignedIn,
   storePreferences,
 } from './support';
@@ -44,22 +46,9 @@ const noteOf = (page: Page, label: string) =>
     .locator('.q-cfield')
     .filter({ has: field(page, label) })
     .locator('.q-cfield__error, .q-cfield__saved');
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** The snack bar showing exactly this text. */
-const snack = (page: Page, text: string) =>
-  page.locator('ion-toast.q-snack').filter({ hasText: new RegExp(`^${escaped(text)}$`) });
 
 async function calls(path: string, method?: string): Promise<LoggedRequest[]> {
   return (await control.requests(path)).filter((r) => method === undefined || r.method === method);
-}
-
-async function expectTone(toast: Locator, tone: 'normal' | 'warning') {
-  await expect(toast).toHaveClass(new RegExp(`q-snack--${tone}`));
-  const background = await toast.evaluate(
-    (el) => getComputedStyle(el.shadowRoot?.querySelector('.toast-wrapper') ?? el).backgroundColor,
-  );
-  if (tone === 'warning') expect(background).toBe('rgb(178, 106, 0)');
-  else expect(background).not.toBe('rgb(178, 106, 0)');
 }
 
 /** Submits and expects the form to refuse with this snack bar before anything reaches the service. */

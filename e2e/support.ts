@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, request } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page, request } from '@playwright/test';
 
 // Talks to the fake service's test controls, and helps tests wait for Ionic's page transitions.
 
@@ -116,4 +116,20 @@ export async function startSignedIn(page: Page, email = 'ada@example.com') {
 /** The system back action, as the Android shell delivers it to the page. */
 export async function pressBack(page: Page) {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The snack bar showing exactly this text. */
+export const snack = (page: Page, text: string) =>
+  page.locator('ion-toast.q-snack').filter({ hasText: new RegExp(`^${escaped(text)}$`) });
+
+/** A snack bar in the normal look or on the amber of warnings. */
+export async function expectTone(toast: Locator, tone: 'normal' | 'warning') {
+  await expect(toast).toHaveClass(new RegExp(`q-snack--${tone}`));
+  const background = await toast.evaluate(
+    (el) => getComputedStyle(el.shadowRoot?.querySelector('.toast-wrapper') ?? el).backgroundColor,
+  );
+  if (tone === 'warning') expect(background).toBe('rgb(178, 106, 0)');
+  else expect(background).not.toBe('rgb(178, 106, 0)');
 }

@@ -45,6 +45,9 @@ const SlackChannelPickerScreen = lazy(() =>
     default: m.SlackChannelPickerScreen,
   })),
 );
+const AddEmailAccountScreen = lazy(() =>
+  import('./screens/add_email_account_screen').then((m) => ({ default: m.AddEmailAccountScreen })),
+);
 const EmailScreen = lazy(() => import('./screens/email_screen').then((m) => ({ default: m.EmailScreen })));
 const InboxScreen = lazy(() => import('./screens/inbox_screen').then((m) => ({ default: m.InboxScreen })));
 const NotFoundScreen = lazy(() =>
@@ -181,7 +184,12 @@ function routeTable(): ReactNode[] {
     plain('/team', <PlaceholderScreen name="TeamMembersScreen" />),
     plain('/billing', <PlaceholderScreen name="BillingScreen" />),
     plain('/billing/invoices', <PlaceholderScreen name="InvoicesScreen" />),
-    plain('/email-accounts/new', <PlaceholderScreen name="AddEmailAccountScreen" />),
+    plain(
+      '/email-accounts/new',
+      <Lazy>
+        <AddEmailAccountScreen />
+      </Lazy>,
+    ),
     plain(
       '/channels/whatsapp',
       <Lazy>

@@ -1,0 +1,346 @@
+import { IonContent } from '@ionic/react';
+import {
+  idCardOutline,
+  keypadOutline,
+  lockClosedOutline,
+  mailOutline,
+  personOutline,
+  serverOutline,
+} from 'ionicons/icons';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useNav } from '../navigation/nav';
+import { useStores } from '../providers/store_tree';
+import { useStore } from '../providers/use_store';
+import { SocialAuthService } from '../utils/social_auth_service';
+import { useMounted } from '../utils/use_mounted';
+import { BrandPrimaryButton } from '../widgets/brand';
+import { PhoneFrame } from '../widgets/phone_frame';
+import { showSnackBar } from '../widgets/snack_bar';
+import {
+  completeUserNames,
+  type FormAction,
+  formErrors,
+  formReducer,
+  imapTestSettings,
+  initialForm,
+  isReadOnly,
+  type MailboxForm,
+  mailboxSettings,
+  oauthProviderOf,
+  PRESETS,
+  presetFor,
+  SERVER_KEYS,
+  signInFailureText,
+  type TextKey,
+} from './add_email_account_form';
+import {
+  Card,
+  CheckToggle,
+  EncryptionPicker,
+  Field,
+  type FieldProps,
+  HintBanner,
+  OAuthTile,
+  PresetStrip,
+  SkipTestRow,
+  TestButton,
+  TestResultBanner,
+  TopBar,
+} from './add_email_account_parts';
+import { fieldError } from './channels/channel_form';
+import './add_email_account_screen.css';
+
+const TEST_SNACK_MS = 3000;
+const SUCCESS_MS = 2000;
+const SAVE_FAILURE_MS = 3000;
+const SIGN_IN_FAILURE_MS = 5000;
+/** How long a snack bar stays when the screen names no time. */
+const DEFAULT_SNACK_MS = 4000;
+
+const EXAMPLE_ADDRESS = 'you@example.com';
+
+type FieldSpec = Pick<FieldProps, 'label' | 'name' | 'hint' | 'icon' | 'inputMode' | 'secret'> & {
+  required: boolean;
+};
+
+const FIELDS: Readonly<Record<TextKey, FieldSpec>> = {
+  email: {
+    label: 'Email',
+    name: 'Email',
+    hint: EXAMPLE_ADDRESS,
+    icon: mailOutline,
+    inputMode: 'email',
+    required: true,
+  },
+  displayName: {
+    label: 'Display name',
+    name: 'Display name',
+    hint: 'Optional — e.g. Support',
+    icon: idCardOutline,
+    required: false,
+  },
+  imapHost: {
+    label: 'Host',
+    name: 'IMAP host',
+    hint: 'imap.example.com',
+    icon: serverOutline,
+    required: true,
+  },
+  imapPort: {
+    label: 'Port',
+    name: 'IMAP port',
+    hint: '993',
+    icon: keypadOutline,
+    inputMode: 'numeric',
+    required: true,
+  },
+  imapUsername: {
+    label: 'Username',
+    name: 'IMAP username',
+    hint: EXAMPLE_ADDRESS,
+    icon: personOutline,
+    required: true,
+  },
+  imapPassword: {
+    label: 'Password',
+    name: 'IMAP password',
+    hint: 'App password',
+    icon: lockClosedOutline,
+    secret: true,
+    required: true,
+  },
+  smtpHost: {
+    label: 'Host',
+    name: 'SMTP host',
+    hint: 'smtp.example.com',
+    icon: serverOutline,
+    required: true,
+  },
+  smtpPort: {
+    label: 'Port',
+    name: 'SMTP port',
+    hint: '587',
+    icon: keypadOutline,
+    inputMode: 'numeric',
+    required: true,
+  },
+  smtpUsername: {
+    label: 'Username',
+    name: 'SMTP username',
+    hint: EXAMPLE_ADDRESS,
+    icon: personOutline,
+    required: true,
+  },
+  smtpPassword: {
+    label: 'Password',
+    name: 'SMTP password',
+    hint: 'App password',
+    icon: lockClosedOutline,
+    secret: true,
+    required: true,
+  },
+};
+
+/**
+ * Adds a mailbox: a provider preset or a custom server, the IMAP and SMTP settings, a connection test and
+ * the save; for Gmail and Outlook also the provider's own sign-in. The form, passwords included, lives
+ * only in this screen and goes with it.
+ */
+export function AddEmailAccountScreen() {
+  const store = useStore(useStores().mailAccounts);
+  const nav = useNav();
+  const mounted = useMounted();
+  const [form, dispatch] = useReducer(formReducer, undefined, initialForm);
+  // A field shows its check once the user has typed in it, and every field does after a test or save.
+  const [touched, setTouched] = useState<ReadonlySet<TextKey>>(() => new Set());
+  const [checkAll, setCheckAll] = useState(false);
+  const [oauthBusy, setOauthBusy] = useState(false);
+  const oauthRunning = useRef(false);
+  const [social] = useState(() => new SocialAuthService());
+
+  // Before the first paint, so the field errors of an earlier visit never show.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on entry
+  useLayoutEffect(() => {
+    store.clearCreateError();
+  }, []);
+
+  const preset = presetFor(form.preset);
+  const custom = form.preset === 'custom';
+  const checks = formErrors(form);
+
+  const leave = (fallback: string) => (nav.canPop() ? nav.pop() : nav.go(fallback));
+
+  const edit = (key: TextKey, value: string) => {
+    dispatch({ type: 'text', key, value });
+    setTouched((keys) => (keys.has(key) ? keys : new Set(keys).add(key)));
+  };
+
+  /** Checks every field; on success the user names are completed and the form as sent is returned. */
+  const readyForm = (): MailboxForm | undefined => {
+    setCheckAll(true);
+    if (Object.keys(formErrors(form)).length > 0) return undefined;
+    dispatch({ type: 'complete' });
+    return completeUserNames(form);
+  };
+
+  const onTest = async () => {
+    const ready = readyForm();
+    if (!ready) return;
+    const result = await store.testConnection(imapTestSettings(ready));
+    if (!mounted.current) return;
+    dispatch({ type: 'tested', outcome: { ok: result.ok, message: result.message } });
+    void showSnackBar(result.message, { durationMs: TEST_SNACK_MS, tone: result.ok ? 'normal' : 'warning' });
+  };
+
+  const onSave = async () => {
+    const ready = readyForm();
+    if (!ready) return;
+    const result = await store.createAccount(mailboxSettings(ready));
+    if (!mounted.current) return;
+    if (result.ok) {
+      void showSnackBar(result.message, { durationMs: SUCCESS_MS });
+      leave('/inbox');
+    } else {
+      void showSnackBar(result.message, { durationMs: SAVE_FAILURE_MS, tone: 'warning' });
+    }
+  };
+
+  const continueWithOauth = async () => {
+    const provider = oauthProviderOf(form.preset);
+    if (!provider || oauthRunning.current) return;
+    oauthRunning.current = true;
+    setOauthBusy(true);
+    try {
+      let token: string | null;
+      try {
+        token =
+          provider === 'gmail' ? await social.getGmailAccessToken() : await social.getOutlookAccessToken();
+      } catch (error) {
+        if (mounted.current) {
+          void showSnackBar(signInFailureText(error), { durationMs: SIGN_IN_FAILURE_MS, tone: 'warning' });
+        }
+        return;
+      }
+      if (!mounted.current) return;
+      if (!token) {
+        void showSnackBar('Sign-in cancelled.', { durationMs: SUCCESS_MS });
+        return;
+      }
+      const result = await store.connectOAuth(token, provider);
+      if (!mounted.current) return;
+      if (result.ok) {
+        void showSnackBar(result.message, { durationMs: SUCCESS_MS });
+        leave('/settings');
+      } else {
+        void showSnackBar(result.message, { durationMs: DEFAULT_SNACK_MS, tone: 'warning' });
+      }
+    } finally {
+      oauthRunning.current = false;
+      if (mounted.current) setOauthBusy(false);
+    }
+  };
+
+  const field = (key: TextKey, className?: string) => {
+    const spec = FIELDS[key];
+    return (
+      <Field
+        {...spec}
+        className={className}
+        value={form[key]}
+        onChange={(value) => edit(key, value)}
+        readOnly={isReadOnly(form, key)}
+        error={checkAll || touched.has(key) ? checks[key] : undefined}
+        serverError={fieldError(store.createFieldErrors, SERVER_KEYS[key])}
+      />
+    );
+  };
+
+  const serverRow = (host: TextKey, port: TextKey) => (
+    <div className="q-add-row">
+      {field(host, 'q-add-row__host')}
+      {field(port, 'q-add-row__port')}
+    </div>
+  );
+
+  const encryption = (card: 'imap' | 'smtp') => (
+    <EncryptionPicker
+      name={card === 'imap' ? 'IMAP encryption' : 'SMTP encryption'}
+      value={card === 'imap' ? form.imapEncryption : form.smtpEncryption}
+      editable={custom}
+      onPick={(value) => dispatch({ type: 'encryption', card, value } satisfies FormAction)}
+    />
+  );
+
+  const serversSubtitle = custom ? undefined : 'Auto-filled from preset';
+  const busy = store.creating || store.testing;
+
+  return (
+    <PhoneFrame className="q-add-page">
+      <div className="q-add-root">
+        <TopBar onClose={() => leave('/settings')} />
+        <IonContent className="q-add-content">
+          <form className="q-add-column" noValidate onSubmit={(event) => event.preventDefault()}>
+            <div className="q-add-intro">
+              <h1 className="q-add-intro__title">Connect a mailbox</h1>
+              <p className="q-add-intro__line">
+                Pick a provider preset or enter custom IMAP / SMTP settings.
+              </p>
+            </div>
+            <PresetStrip
+              presets={PRESETS}
+              current={form.preset}
+              onPick={(p) => dispatch({ type: 'preset', id: p.id })}
+            />
+            {preset.hint ? <HintBanner text={preset.hint} /> : null}
+            {oauthProviderOf(form.preset) ? (
+              <OAuthTile preset={preset} busy={oauthBusy} onTap={() => void continueWithOauth()} />
+            ) : null}
+            <Card title="Account">
+              {field('email')}
+              {field('displayName')}
+            </Card>
+            <Card title="Incoming (IMAP)" subtitle={serversSubtitle}>
+              {serverRow('imapHost', 'imapPort')}
+              {field('imapUsername')}
+              {field('imapPassword')}
+              {encryption('imap')}
+            </Card>
+            <Card
+              title="Outgoing (SMTP)"
+              subtitle={serversSubtitle}
+              control={
+                <CheckToggle
+                  label="Same as IMAP"
+                  on={form.sameAsImap}
+                  onToggle={() => dispatch({ type: 'sameAsImap' })}
+                />
+              }
+            >
+              {serverRow('smtpHost', 'smtpPort')}
+              {field('smtpUsername')}
+              {field('smtpPassword')}
+              {encryption('smtp')}
+            </Card>
+            <SkipTestRow on={form.skipTest} onToggle={() => dispatch({ type: 'skipTest' })} />
+            {form.test ? <TestResultBanner outcome={form.test} /> : null}
+            <div className="q-add-actions">
+              <TestButton
+                testing={store.testing}
+                passed={form.test?.ok === true}
+                disabled={busy}
+                onTap={() => void onTest()}
+              />
+              <BrandPrimaryButton
+                label="Save & connect"
+                compact
+                radius={12}
+                loading={store.creating}
+                onPressed={store.testing ? undefined : () => void onSave()}
+              />
+            </div>
+          </form>
+        </IonContent>
+      </div>
+    </PhoneFrame>
+  );
+}
