@@ -1,5 +1,5 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { createContext, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import './widgets.css';
 
@@ -26,6 +26,22 @@ export interface RefreshableVirtualListProps {
   onScroll?: () => void;
   /** A test id for the list body. */
   label?: string;
+}
+
+/**
+ * A row's height from its resize observation. A row that has just been drawn has none yet: reading its
+ * offsetHeight then would force a layout of the page for every new row of a fling, so it keeps the height
+ * it was last seen with, or its estimate, until the observer reports the real one.
+ */
+function measureWithoutReflow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
 /**
@@ -67,6 +83,7 @@ export function RefreshableVirtualList({
     // Rows are drawn in a task of their own after the scroll event, not inside it, so that a fast
     // fling is split into short tasks instead of one long one per frame.
     useFlushSync: false,
+    measureElement: measureWithoutReflow,
   });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on a new reset key only
