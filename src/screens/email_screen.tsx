@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRippleEffect, IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonIcon, IonRippleEffect, useIonViewWillEnter } from '@ionic/react';
 import {
   alertCircleOutline,
   alertOutline,
@@ -43,6 +43,7 @@ import { MessageBody } from '../widgets/message_body';
 import { PhoneFrame } from '../widgets/phone_frame';
 import { SkeletonBox, SkeletonCircle } from '../widgets/skeleton';
 import { showSnackBar } from '../widgets/snack_bar';
+import { Spinner } from '../widgets/spinner';
 import {
   type Pill,
   type PillIcon,
@@ -546,7 +547,7 @@ function SmartSummarySheet({
   if (loading) {
     body = (
       <div className="q-summary__busy">
-        <IonSpinner name="circular" className="q-summary__spinner" />
+        <Spinner className="q-summary__spinner" label="Summarising" />
         <span>Generating AI Recap…</span>
       </div>
     );

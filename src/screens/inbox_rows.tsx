@@ -1,4 +1,8 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { IonIcon } from '@ionic/react';
 import {
   archiveOutline,
   arrowUndoOutline,
@@ -10,7 +14,7 @@ import {
   trashBinOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { memo, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { createElement, memo, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import type { Conversation } from '../models/conversation';
 import type { Draft } from '../models/draft';
 import { avatarColorFor } from '../models/models';
@@ -77,20 +81,27 @@ function useArmed(): boolean {
   return armed;
 }
 
+// The sliding elements are registered from the core package: through the React bindings, whose module
+// sits in the app's first bundle, they would be carried into it.
+defineItem();
+defineItemOption();
+defineItemOptions();
+defineItemSliding();
+
 function PaneOption({ pane, close }: { pane: SwipePane; close: () => Promise<void> }) {
-  return (
-    <IonItemOption
-      className={`q-swipe__option q-swipe__option--${pane.tone}`}
-      onClick={() => {
+  return createElement(
+    'ion-item-option',
+    {
+      className: `q-swipe__option q-swipe__option--${pane.tone}`,
+      onClick: () => {
         void close();
         pane.run();
-      }}
-    >
-      <span className="q-swipe__content">
-        <Glyph icon={pane.icon} />
-        <span>{pane.label}</span>
-      </span>
-    </IonItemOption>
+      },
+    },
+    <span className="q-swipe__content">
+      <Glyph icon={pane.icon} />
+      <span>{pane.label}</span>
+    </span>,
   );
 }
 
@@ -148,17 +159,13 @@ function SwipeCard({
   }
   return (
     <div className="q-swipe__wrap">
-      <IonItemSliding ref={sliding} className={`q-swipe${wide ? ' q-swipe--wide' : ''}`}>
-        <IonItemOptions side="start">
-          <PaneOption pane={start} close={close} />
-        </IonItemOptions>
-        <IonItem lines="none" className="q-row" detail={false}>
-          {card}
-        </IonItem>
-        <IonItemOptions side="end">
-          <PaneOption pane={end} close={close} />
-        </IonItemOptions>
-      </IonItemSliding>
+      {createElement(
+        'ion-item-sliding',
+        { ref: sliding, className: `q-swipe${wide ? ' q-swipe--wide' : ''}` },
+        createElement('ion-item-options', { side: 'start' }, <PaneOption pane={start} close={close} />),
+        createElement('ion-item', { lines: 'none', className: 'q-row', detail: false }, card),
+        createElement('ion-item-options', { side: 'end' }, <PaneOption pane={end} close={close} />),
+      )}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   archiveOutline,
   documentOutline,
@@ -15,6 +15,7 @@ import type { MessageAttachment } from '../models/conversation';
 import { isWebAddress, openExternalUrl } from '../utils/external_url';
 import { listKeys } from '../utils/list_keys';
 import { showSnackBar } from './snack_bar';
+import { Spinner } from './spinner';
 import './message_views.css';
 
 // The files of one message: pictures as previews, other files as tiles. Nothing is downloaded by the
@@ -120,7 +121,7 @@ function ImageTile({ attachment, height }: { attachment: MessageAttachment; heig
           onError={() => setState('failed')}
         />
       )}
-      {state === 'loading' && <IonSpinner name="circular" className="q-attach-image__spinner" />}
+      {state === 'loading' && <Spinner className="q-attach-image__spinner" label="Loading picture" />}
       {state === 'failed' && <ImageError />}
     </button>
   );

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonMenu, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { IonContent, IonIcon, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import {
   alertCircleOutline,
   archiveOutline,
@@ -17,7 +18,7 @@ import {
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useCallback, useState } from 'react';
+import { createElement, useCallback, useState } from 'react';
 import type { AppL10n } from '../l10n/generated/app_localizations';
 import { useL10n } from '../l10n/l10n';
 import { useNav } from '../navigation/nav';
@@ -27,6 +28,9 @@ import { useStore } from '../providers/use_store';
 import { BrandLogo } from './brand';
 import { drawerIdFor, useOptionalPhoneFrameContentId, usePhoneFrameContentId } from './phone_frame';
 import './side_drawer.css';
+
+// Registered from the core package: through the React bindings the menu would sit in the first bundle.
+defineMenu();
 
 export type DrawerScreen = 'inbox' | 'contacts' | 'dashboard' | 'settings';
 
@@ -91,15 +95,17 @@ export function SideDrawer({ current }: { current: DrawerScreen }) {
     if (current !== 'inbox') nav.go('/inbox');
   };
 
-  return (
-    <IonMenu
-      menuId={menuId}
-      contentId={contentId}
-      type="overlay"
-      swipeGesture={inFront}
-      className="q-drawer"
-      aria-label="Folders"
-    >
+  return createElement(
+    'ion-menu',
+    {
+      menuId,
+      contentId,
+      type: 'overlay',
+      swipeGesture: inFront,
+      className: 'q-drawer',
+      'aria-label': 'Folders',
+    },
+    <>
       <div className="q-drawer__logo">
         <BrandLogo height={32} />
       </div>
@@ -143,7 +149,7 @@ export function SideDrawer({ current }: { current: DrawerScreen }) {
           ))}
         </nav>
       </IonContent>
-    </IonMenu>
+    </>,
   );
 }
 

@@ -1,6 +1,7 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { createContext, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { PullToRefresh } from './pull_to_refresh';
 import './widgets.css';
 
 /** Whether the list around a row is being scrolled; rows may put off costly parts until it rests. */
@@ -41,7 +42,9 @@ function measureWithoutReflow(
   const box = entry?.borderBoxSize?.[0];
   if (box) return Math.round(box.blockSize);
   const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
 }
 
 /**
@@ -102,14 +105,7 @@ export function RefreshableVirtualList({
 
   return (
     <IonContent ref={contentRef} className="q-vlist">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(event) => {
-          void onRefresh().finally(() => event.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={onRefresh} />
       <ListScrolling.Provider value={virtualizer.isScrolling}>
         <div className="q-vlist__inner" data-testid={label} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => (

@@ -1,5 +1,3 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { IonContent, IonIcon } from '@ionic/react';
 import {
   checkmarkCircle,
@@ -23,6 +21,7 @@ import { useStores } from '../../providers/store_tree';
 import { BackButton } from '../../widgets/back_button';
 import { EmptyState } from '../../widgets/empty_state';
 import { PhoneFrame } from '../../widgets/phone_frame';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
@@ -99,29 +98,6 @@ function SkeletonRow() {
     </div>
   );
 }
-
-/**
- * Pull-to-refresh over the list. The refresher's elements are registered here rather than through the
- * React bindings, whose shared module would carry them into the app's first bundle.
- */
-function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> }) {
-  const ref = useRef<HTMLElement>(null);
-  useEffect(() => {
-    const refresher = ref.current as (HTMLElement & { complete(): Promise<void> }) | null;
-    if (!refresher) return;
-    const pulled = () => void onRefresh().finally(() => refresher.complete());
-    refresher.addEventListener('ionRefresh', pulled);
-    return () => refresher.removeEventListener('ionRefresh', pulled);
-  }, [onRefresh]);
-  return createElement(
-    'ion-refresher',
-    { ref, slot: 'fixed' },
-    createElement('ion-refresher-content', { className: 'q-slack-refresher' }),
-  );
-}
-
-defineRefresher();
-defineRefresherContent();
 
 /** The Slack channels the connected bot can see; a tap makes one the channel the service posts to. */
 export function SlackChannelPickerScreen() {
@@ -214,7 +190,7 @@ export function SlackChannelPickerScreen() {
   } else {
     body = (
       <>
-        <PullToRefresh onRefresh={fetchChannels} />
+        <PullToRefresh onRefresh={fetchChannels} className="q-slack-refresher" />
         <div className="q-slack-list">
           {read.channels.map((channel) => (
             <ChannelRow
