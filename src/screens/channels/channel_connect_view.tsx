@@ -3,6 +3,7 @@ import type { ChannelSlug } from '../../models/channel';
 import type { JsonObject } from '../../models/json_read';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { useMounted } from '../../utils/use_mounted';
 import { showDialog } from '../../widgets/dialogs';
 import { showSnackBar } from '../../widgets/snack_bar';
 import {
@@ -12,7 +13,6 @@ import {
   fieldError,
   missingRequired,
 } from './channel_form';
-import { useOpenFlag } from './use_open_flag';
 import { ChannelDisconnectButton, ChannelSubmitButton } from './widgets/channel_buttons';
 import { ChannelFormField } from './widgets/channel_form_field';
 import { ChannelScaffold } from './widgets/channel_scaffold';
@@ -61,7 +61,7 @@ export function ChannelConnectView({
 }: { definition: ChannelScreenDefinition } & ChannelScreenExtras) {
   const { slug, fields } = definition;
   const store = useStore(useStores().channels);
-  const open = useOpenFlag();
+  const open = useMounted();
   const [values, setValues] = useState<FieldValues>(() =>
     Object.fromEntries(fields.map((field) => [field.key, ''])),
   );

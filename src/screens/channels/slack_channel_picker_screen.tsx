@@ -18,6 +18,7 @@ import {
 import type { SlackChannel } from '../../models/channel';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
+import { useMounted } from '../../utils/use_mounted';
 import { BackButton } from '../../widgets/back_button';
 import { EmptyState } from '../../widgets/empty_state';
 import { PhoneFrame } from '../../widgets/phone_frame';
@@ -26,7 +27,6 @@ import { SkeletonBox } from '../../widgets/skeleton';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { SLACK_SCREEN } from './slack_connect_screen';
-import { useOpenFlag } from './use_open_flag';
 import { hashIcon } from './widgets/channel_icons';
 import './widgets/channels.css';
 import './slack_channel_picker_screen.css';
@@ -103,7 +103,7 @@ function SkeletonRow() {
 export function SlackChannelPickerScreen() {
   const store = useStores().channels;
   const nav = useNav();
-  const open = useOpenFlag();
+  const open = useMounted();
   const [read, setRead] = useState<ReadState>({ loading: true, channels: [] });
   const [savingId, setSavingId] = useState<string | undefined>(undefined);
   // Taps arrive faster than renders: the choice in flight is also kept where a second tap sees it at once.
