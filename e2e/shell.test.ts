@@ -91,6 +91,8 @@ test.describe('the redirect', () => {
   });
 
   test('bad ids fall back as the table says', async ({ page }) => {
+    const { token, user } = await control.session('ada@example.com');
+    await storeSession(page, token, user);
     await page.goto('/reply/abc');
     await expect(page.getByPlaceholder('Search messages')).toBeVisible();
     const cases: Array<[string, string]> = [
@@ -108,7 +110,26 @@ test.describe('the redirect', () => {
           .last(),
       ).toBeVisible();
     }
-    expect((await control.requests()).filter((r) => r.path.startsWith('mobile/inbox'))).toEqual([]);
+  });
+
+  test('a page opened directly loads the stored session first; without one it leads to the login', async ({
+    page,
+    browser,
+  }) => {
+    const { token, user } = await control.session('ada@example.com');
+    await storeSession(page, token, user);
+    await page.goto('/inbox');
+    await expect(page.getByPlaceholder('Search messages')).toBeVisible();
+    await expect
+      .poll(async () => (await control.requests('mobile/inbox/conversations'))[0]?.headers.authorization)
+      .toBe(`Bearer ${token}`);
+
+    const signedOut = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    await signedOut.goto('/inbox');
+    await signedOut.waitForURL(/\/login$/);
+    await signedOut.goto('/forgot-password');
+    await signedOut.waitForTimeout(300);
+    expect(signedOut.url()).toContain('/forgot-password');
   });
 });
 

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { Navigate, Route, useLocation, useParams } from 'react-router-dom';
 import { L10nScope } from './l10n/l10n';
 import { fadePage, parseRouteId } from './navigation/nav';
@@ -255,6 +255,28 @@ function SessionRedirect() {
   return null;
 }
 
+/**
+ * An app opened on any page but the splash (a link into the app, a reload of the web build) first loads the
+ * stored session, as the splash would; until then nothing is shown, so the page's first requests carry it
+ * and a signed-out user is sent to the sign-in page rather than left on a page that cannot load.
+ */
+function StoredSessionGate({ children }: { children: ReactNode }) {
+  const auth = useStores().auth;
+  const { pathname } = useLocation();
+  const [ready, setReady] = useState(() => auth.initialized || pathname === '/' || pathname === '/splash');
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void auth.init().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready, auth]);
+  return ready ? children : null;
+}
+
 /** The root view: the store tree, the language, the look and the route table. */
 export function QuorbelinApp({ tree }: { tree: StoreTree }) {
   const theme = useStore(tree.theme);
@@ -264,19 +286,21 @@ export function QuorbelinApp({ tree }: { tree: StoreTree }) {
       <L10nScope locale={tree.locale}>
         <IonApp className="q-framed">
           <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-            <SessionRedirect />
-            <IonRouterOutlet animation={fadePage}>
-              <Route path="/" element={<Navigate to="/splash" replace />} />
-              {routeTable()}
-              <Route
-                path="*"
-                element={
-                  <Lazy>
-                    <NotFoundScreen />
-                  </Lazy>
-                }
-              />
-            </IonRouterOutlet>
+            <StoredSessionGate>
+              <SessionRedirect />
+              <IonRouterOutlet animation={fadePage}>
+                <Route path="/" element={<Navigate to="/splash" replace />} />
+                {routeTable()}
+                <Route
+                  path="*"
+                  element={
+                    <Lazy>
+                      <NotFoundScreen />
+                    </Lazy>
+                  }
+                />
+              </IonRouterOutlet>
+            </StoredSessionGate>
           </IonReactRouter>
         </IonApp>
       </L10nScope>
