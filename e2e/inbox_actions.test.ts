@@ -224,6 +224,8 @@ test.describe('the Bin', () => {
     await page.getByRole('button', { name: 'Empty Trash' }).click();
     await dialog.getByRole('button', { name: 'Empty Trash' }).click();
     await expect(snack(page, 'Trash emptied — 10 conversations permanently deleted')).toBeVisible();
+    // The progress message gives way to the outcome rather than staying up for its minute.
+    await expect(snack(page, 'Emptying trash…')).toHaveCount(0);
     expect((await control.requests('mobile/inbox/conversations/trash')).length).toBe(1);
     await page.getByRole('button', { name: 'Clear search' }).click();
     await expect(page.getByText('Bin is empty')).toBeVisible();
