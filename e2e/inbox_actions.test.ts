@@ -98,6 +98,10 @@ test.describe('conversation rows', () => {
     await expect(archived.locator('ion-item-options.item-options-end')).toHaveText('Unarchive');
     await swipe(page, row(page, 'Open Person'), 'start');
     await expect(row(page, 'Open Person').locator('ion-item-options.item-options-end')).toHaveText('Archive');
+    await swipe(page, archived, 'start');
+    await archived.locator('ion-item-options.item-options-end').getByText('Unarchive').click();
+    await expect(snack(page, 'Conversation unarchived')).toBeVisible();
+    expect(await actionBodies(1)).toEqual([{ action: 'unarchive' }]);
 
     await chooseFolder(page, 'Spam');
     const spam = row(page, 'Crypto Gains Club');
@@ -120,6 +124,22 @@ test.describe('conversation rows', () => {
     await expect(page.locator('.q-inbox__title')).toHaveText('Archive');
     await expect(row(page, 'Sam Okafor')).toBeVisible();
     await expect(luis).toHaveCount(0);
+  });
+
+  test('scrolling the list closes an open pane', async ({ page }) => {
+    await openInbox(page);
+    const maya = row(page, 'Maya Chen');
+    await swipe(page, maya, 'end');
+    const open = page.locator('.q-inbox ion-item-sliding.item-sliding-active-slide');
+    await expect(open).toHaveCount(1);
+    await page.evaluate(async () => {
+      const list = document.querySelector<HTMLIonContentElement>('.q-inbox ion-content.q-vlist');
+      const el = await list?.getScrollElement();
+      el?.scrollBy({ top: 120 });
+    });
+    await expect(open).toHaveCount(0);
+    await expect(maya).toHaveCount(1);
+    expect(await actionBodies(101)).toEqual([]);
   });
 
   test('a row with a saved draft opens the draft; others open the conversation', async ({ page }) => {
@@ -224,9 +244,34 @@ test.describe('the Bin', () => {
     await page.getByRole('button', { name: 'Empty Trash' }).click();
     await dialog.getByRole('button', { name: 'Empty Trash' }).click();
     await expect(snack(page, 'Trash emptied — 10 conversations permanently deleted')).toBeVisible();
+    // The progress message gives way to the outcome rather than staying up for its minute.
+    await expect(snack(page, 'Emptying trash…')).toHaveCount(0);
     expect((await control.requests('mobile/inbox/conversations/trash')).length).toBe(1);
     await page.getByRole('button', { name: 'Clear search' }).click();
     await expect(page.getByText('Bin is empty')).toBeVisible();
+  });
+
+  test('a failed emptying shows the reason on amber and the bin as the service left it', async ({ page }) => {
+    await seedInbox({ conversations: trashed.slice(0, 3) });
+    await openInbox(page);
+    await chooseFolder(page, 'Bin');
+    await expect(page.getByText('3 items', { exact: true })).toBeVisible();
+    const binReads = async () =>
+      (await control.requests('mobile/inbox/conversations')).filter((r) => r.query?.folder === 'bin').length;
+    const before = await binReads();
+    await control.fault({
+      method: 'DELETE',
+      path: 'mobile/inbox/conversations/trash',
+      status: 500,
+      body: { message: 'Storage busy' },
+    });
+    await page.getByRole('button', { name: 'Empty Trash' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Empty Trash' }).click();
+    const message = snack(page, 'Storage busy');
+    await expect(message).toHaveClass(/q-snack--warning/);
+    await expect(snack(page, 'Emptying trash…')).toHaveCount(0);
+    await expect.poll(binReads).toBe(before + 1);
+    await expect(page.getByText('3 items', { exact: true })).toBeVisible();
   });
 
   test('"Restore" sends the restore and reports it; "Delete" deletes for good', async ({ page }) => {

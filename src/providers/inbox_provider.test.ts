@@ -291,6 +291,27 @@ describe('sending', () => {
     expect(store.lastCreatedConversationId).toBeUndefined();
   });
 
+  it.each([
+    ['compose', 'mobile/inbox/compose', { conversation: { id: 'new' } }],
+    ['reply', 'mobile/inbox/conversations/102/reply', { reply: { id: 1, body: 7 } }],
+  ])(
+    'reports a %s that the service took as sent even when its copy cannot be read',
+    async (kind, path, bad) => {
+      const { store } = await loaded();
+      await store.fetchConversationDetail(102);
+      const [before, thread] = [store.conversations, store.detail?.messages];
+      fake.fault({ path, status: 201, body: { ...bad, message: 'Queued.' } });
+      const result =
+        kind === 'compose'
+          ? await store.composeConversation(compose)
+          : await store.replyToConversation({ conversationId: 102, body: 'Hi', cc: [], bcc: [] });
+      expect([result.ok, result.deliveryFailed, result.message]).toEqual([true, false, 'Queued.']);
+      expect(store.conversations).toBe(before);
+      expect(store.detail?.messages).toBe(thread);
+      expect(store.lastCreatedConversationId).toBeUndefined();
+    },
+  );
+
   it('adds a reply that was stored but not delivered to the open conversation', async () => {
     const { store } = await inbox();
     await store.fetchConversationDetail(102);

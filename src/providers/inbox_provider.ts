@@ -438,26 +438,31 @@ export class InboxProvider extends ChangeNotifier {
     const token = this.token;
     if (token === undefined) return InboxSendResult.failure(NOT_SIGNED_IN);
     const generation = this.generation;
+    // The message is stored once the service has answered; an unreadable copy in the answer only leaves
+    // the local lists as they were, and must not send the user to write it again.
+    const takeIn = (body: JsonObject) => {
+      try {
+        if (generation === this.generation) absorb(body);
+      } catch (absorbError) {
+        this.logFailure(label, absorbError);
+      }
+    };
+    let reply: JsonObject;
     try {
-      const reply = await request(token);
-      if (generation === this.generation) absorb(reply);
-      const text = typeof reply.message === 'string' ? reply.message : defaultText;
-      this.log(`${label} ok — ${text}`);
-      return InboxSendResult.success(text);
+      reply = await request(token);
     } catch (error) {
       this.logFailure(label, error);
       if (!(error instanceof ApiException)) return InboxSendResult.failure(errorText(error));
       if (error.statusCode === 502 && error.body && isJsonObject(error.body[storedKey])) {
-        try {
-          if (generation === this.generation) absorb(error.body);
-        } catch (absorbError) {
-          // The message is stored all the same; only the local copy could not be updated.
-          this.logFailure(label, absorbError);
-        }
+        takeIn(error.body);
         return InboxSendResult.deliveryFailed(error.message);
       }
       return InboxSendResult.failure(error.message);
     }
+    takeIn(reply);
+    const text = typeof reply.message === 'string' ? reply.message : defaultText;
+    this.log(`${label} ok — ${text}`);
+    return InboxSendResult.success(text);
   }
 
   private absorbNewConversation(body: JsonObject): void {
