@@ -12,10 +12,12 @@ export interface SnackOptions {
 }
 
 let current: HTMLIonToastElement | undefined;
+let latest = 0;
 
 /** The one snack bar of the app: a new message replaces the one on screen. */
 export async function showSnackBar(message: string, options: SnackOptions = {}): Promise<void> {
   defineToast();
+  const call = ++latest;
   const previous = current;
   current = undefined;
   if (previous) void previous.dismiss();
@@ -30,6 +32,14 @@ export async function showSnackBar(message: string, options: SnackOptions = {}):
     ],
     swipeGesture: 'vertical',
   });
+  // Creating is asynchronous: a message asked for meanwhile wins, so two never stack up.
+  if (call !== latest) {
+    toast.remove();
+    return;
+  }
+  // Another call may have set it while this one awaited.
+  const showing = current as HTMLIonToastElement | undefined;
+  if (showing) void showing.dismiss();
   current = toast;
   toast.addEventListener('ionToastDidDismiss', () => {
     if (current === toast) current = undefined;
