@@ -25,6 +25,8 @@ async function lastCodeFor(email: string): Promise<string> {
 }
 
 test('a forgotten password is reset with the e-mailed code and the new one signs in', async ({ page }) => {
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto('/login');
   await settled(page);
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
@@ -104,6 +106,10 @@ test('a forgotten password is reset with the e-mailed code and the new one signs
     'reset_token',
   ]);
   expect(reset?.headers.authorization).toBeUndefined();
+  // Neither the code nor the reset token is ever written to the console.
+  const resetToken = String((reset?.body as { reset_token?: unknown } | undefined)?.reset_token);
+  expect(resetToken).toMatch(/^[0-9a-f]{32}$/);
+  expect(consoleLines.filter((line) => line.includes(code) || line.includes(resetToken))).toEqual([]);
 
   // The new password signs in; the stack was replaced, so there is nothing to go back to.
   await settled(page);
