@@ -186,6 +186,26 @@ test.describe('the Login tab', () => {
     expect((await control.requests()).filter((r) => r.path.startsWith('auth/social/'))).toEqual([]);
   });
 
+  test('a range selected in a field collapses at once to a caret at its moving end; typing goes on', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    const email = page.getByLabel('Email', { exact: true });
+    const selection = () =>
+      email.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]);
+    await email.click();
+    await page.keyboard.type('ada@example.com');
+    for (const [gesture, caret] of [
+      ['Control+a', 15],
+      ['Shift+Home', 0],
+    ] as const) {
+      await page.keyboard.press(gesture);
+      await expect.poll(selection, { message: gesture }).toEqual([caret, caret]);
+    }
+    await page.keyboard.type('x');
+    await expect(email).toHaveValue('xada@example.com');
+  });
+
   test('"Forgot Password?" is pushed over the page, and back returns to it with the fields kept', async ({
     page,
   }) => {
