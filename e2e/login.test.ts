@@ -186,6 +186,26 @@ test.describe('the Login tab', () => {
     expect((await control.requests()).filter((r) => r.path.startsWith('auth/social/'))).toEqual([]);
   });
 
+  test('a range selected in a field collapses at once to a caret at its moving end; typing goes on', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    const email = page.getByLabel('Email', { exact: true });
+    const selection = () =>
+      email.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]);
+    await email.click();
+    await page.keyboard.type('ada@example.com');
+    for (const [gesture, caret] of [
+      ['Control+a', 15],
+      ['Shift+Home', 0],
+    ] as const) {
+      await page.keyboard.press(gesture);
+      await expect.poll(selection, { message: gesture }).toEqual([caret, caret]);
+    }
+    await page.keyboard.type('x');
+    await expect(email).toHaveValue('xada@example.com');
+  });
+
   test('"Forgot Password?" is pushed over the page, and back returns to it with the fields kept', async ({
     page,
   }) => {
@@ -201,43 +221,56 @@ test.describe('the Login tab', () => {
 });
 
 test.describe('session expiry', () => {
-  test('a token revoked while on /inbox: the next feature request gets 401, and /login says so once', async ({
-    page,
-  }) => {
-    // Records every location the app shows, to see that it was on the inbox when the token went.
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { seen: string[] }).seen = seen;
-      for (const name of ['pushState', 'replaceState'] as const) {
-        const original = history[name].bind(history);
-        history[name] = (...args: Parameters<History['pushState']>) => {
-          original(...args);
-          seen.push(location.pathname);
-        };
-      }
+  // The next feature request after the token went: the notifications fetch of a fresh start with the stored
+  // session, or, without leaving the running app, the thread of a conversation opened from the inbox.
+  const triggers: Array<[string, (page: Page) => Promise<unknown>, RegExp]> = [
+    ['a reload', (page) => page.goto('/'), /^mobile\/notifications$/],
+    [
+      'a conversation opened in the running app',
+      (page) => page.locator('.q-inbox .q-swipe__wrap').filter({ hasText: 'Maya Chen' }).click(),
+      /^mobile\/inbox\/conversations\/\d+$/,
+    ],
+  ];
+  for (const [trigger, next, refused] of triggers) {
+    test(`a token revoked while on /inbox, then ${trigger}: the request gets 401, and /login says so once`, async ({
+      page,
+    }) => {
+      // Records every location the app shows, to see that it was on the inbox when the token went.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { seen: string[] }).seen = seen;
+        for (const name of ['pushState', 'replaceState'] as const) {
+          const original = history[name].bind(history);
+          history[name] = (...args: Parameters<History['pushState']>) => {
+            original(...args);
+            seen.push(location.pathname);
+          };
+        }
+      });
+      const token = await startSignedIn(page);
+      await expect.poll(async () => (await control.requests('mobile/notifications')).length).toBe(1);
+      await control.revoke(token);
+      await control.clearRequests();
+
+      await next(page);
+      await page.waitForURL(/\/login$/);
+      await expect(snacks(page, 'Your session expired. Please sign in again.')).toHaveCount(1);
+      const sent = (await control.requests()).filter((r) => refused.test(r.path));
+      expect(sent.map((r) => r.headers.authorization)).toContain(`Bearer ${token}`);
+      expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toContain('/inbox');
+      expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth_token'))).toBeNull();
+      // The expiry is the only message: no failure of the refused request is shown besides it.
+      await expect(page.locator('ion-toast')).toHaveCount(1);
+
+      // Once: not again after it went, nor when the tab changes.
+      await expect(snacks(page, 'Your session expired.')).toHaveCount(0, { timeout: 6000 });
+      await page.getByRole('tab', { name: 'Sign Up' }).click();
+      await page.getByRole('tab', { name: 'Login' }).click();
+      await page.waitForTimeout(500);
+      await expect(snacks(page, 'Your session expired.')).toHaveCount(0);
+      await expect(page.getByRole('alert')).toHaveCount(0);
     });
-    const token = await startSignedIn(page);
-    await expect.poll(async () => (await control.requests('mobile/notifications')).length).toBe(1);
-    await control.revoke(token);
-    await control.clearRequests();
-
-    // The next feature request: the notifications fetch that runs when the stored session is signed in.
-    await page.goto('/');
-    await page.waitForURL(/\/login$/);
-    await expect(snacks(page, 'Your session expired. Please sign in again.')).toHaveCount(1);
-    const notifications = await control.requests('mobile/notifications');
-    expect(notifications.map((r) => r.headers.authorization)).toContain(`Bearer ${token}`);
-    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toContain('/inbox');
-    expect(await page.evaluate(() => localStorage.getItem('capacitor-storage_auth_token'))).toBeNull();
-
-    // Once: not again after it went, nor when the tab changes.
-    await expect(snacks(page, 'Your session expired.')).toHaveCount(0, { timeout: 6000 });
-    await page.getByRole('tab', { name: 'Sign Up' }).click();
-    await page.getByRole('tab', { name: 'Login' }).click();
-    await page.waitForTimeout(500);
-    await expect(snacks(page, 'Your session expired.')).toHaveCount(0);
-    await expect(page.getByRole('alert')).toHaveCount(0);
-  });
+  }
 
   test('a signed-in user who opens /login stays there, with no notice', async ({ page }) => {
     const { token, user } = await control.session('ada@example.com');

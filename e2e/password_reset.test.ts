@@ -25,6 +25,8 @@ async function lastCodeFor(email: string): Promise<string> {
 }
 
 test('a forgotten password is reset with the e-mailed code and the new one signs in', async ({ page }) => {
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto('/login');
   await settled(page);
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
@@ -104,6 +106,10 @@ test('a forgotten password is reset with the e-mailed code and the new one signs
     'reset_token',
   ]);
   expect(reset?.headers.authorization).toBeUndefined();
+  // Neither the code nor the reset token is ever written to the console.
+  const resetToken = String((reset?.body as { reset_token?: unknown } | undefined)?.reset_token);
+  expect(resetToken).toMatch(/^[0-9a-f]{32}$/);
+  expect(consoleLines.filter((line) => line.includes(code) || line.includes(resetToken))).toEqual([]);
 
   // The new password signs in; the stack was replaced, so there is nothing to go back to.
   await settled(page);
@@ -113,11 +119,16 @@ test('a forgotten password is reset with the e-mailed code and the new one signs
   await page.waitForURL('**/inbox');
 });
 
-test('a wrong code is refused on the page and keeps its digits; "Resend Code" sends to the same address', async ({
+test('a refused address or code is reported on its page, the digits kept; "Resend Code" goes to the sent address', async ({
   page,
 }) => {
   await page.goto('/forgot-password');
   await settled(page);
+  // A refused address: the service's message, on the same page.
+  await page.getByLabel('Enter your email').fill('nobody@example.com');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(snack(page, 'We could not find an account with that email address.')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/forgot-password');
   await page.getByLabel('Enter your email').fill('grace@example.com');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.waitForURL('**/verify-code');
@@ -133,7 +144,11 @@ test('a wrong code is refused on the page and keeps its digits; "Resend Code" se
   await page.getByRole('button', { name: /Resend Code/ }).click();
   await expect(snack(page, 'A new code was sent.')).toBeVisible();
   const sends = await control.requests('auth/forgot-password/send-otp');
-  expect(sends.map((r) => r.body)).toEqual([{ email: 'grace@example.com' }, { email: 'grace@example.com' }]);
+  expect(sends.map((r) => r.body)).toEqual([
+    { email: 'nobody@example.com' },
+    { email: 'grace@example.com' },
+    { email: 'grace@example.com' },
+  ]);
   await expect(boxes(page)).toHaveAttribute('data-code', wrong);
 });
 
