@@ -93,12 +93,19 @@ test.describe('the redirect', () => {
   test('bad ids fall back as the table says', async ({ page }) => {
     const { token, user } = await control.session('ada@example.com');
     await storeSession(page, token, user);
-    await page.goto('/reply/abc');
-    await expect(page.getByPlaceholder('Search messages')).toBeVisible();
+    for (const path of ['/reply/abc', '/forward/1.5']) {
+      await page.goto(path);
+      await expect(page.getByPlaceholder('Search messages')).toBeVisible();
+    }
     const cases: Array<[string, string]> = [
       ['/workspaces/x', 'ProfileScreen'],
       ['/campaigns/new', 'CampaignCreateScreen'],
+      ['/campaigns/abc', 'CampaignsListScreen'],
+      ['/campaigns/+7', 'CampaignDetailScreen 7'],
       ['/contact-edit/zz', 'ContactsScreen'],
+      ['/contact-detail/zz', 'ContactDetailScreen'],
+      ['/drafts/x', 'ComposeScreen'],
+      ['/quick-replies/x', 'QuickReplyEditScreen'],
       ['/help-center/tickets/-', 'HelpCenterScreen'],
     ];
     for (const [path, screen] of cases) {
