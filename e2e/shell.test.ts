@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openDrawer } from './inbox_support';
 import {
   control,
   navigateInApp,
@@ -183,6 +184,11 @@ test.describe('theme, language and frame', () => {
     const box = await page.locator('ion-app').boundingBox();
     expect(box?.width).toBe(410);
     expect(box?.height).toBe(864);
+    // The drawer slides in within the frame, not from the window's edge.
+    const drawer = await (await openDrawer(page)).locator('.q-drawer__logo').boundingBox();
+    expect(drawer!.x).toBeGreaterThanOrEqual(box!.x + 10);
+    expect(drawer!.x + drawer!.width).toBeLessThanOrEqual(box!.x + box!.width - 10);
+    await page.keyboard.press('Escape');
     await page.setViewportSize({ width: 429, height: 900 });
     const full = await page.locator('ion-app').boundingBox();
     expect(full?.width).toBe(429);
