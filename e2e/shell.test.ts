@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openDrawer } from './inbox_support';
 import {
   control,
   navigateInApp,
@@ -93,12 +94,19 @@ test.describe('the redirect', () => {
   test('bad ids fall back as the table says', async ({ page }) => {
     const { token, user } = await control.session('ada@example.com');
     await storeSession(page, token, user);
-    await page.goto('/reply/abc');
-    await expect(page.getByPlaceholder('Search messages')).toBeVisible();
+    for (const path of ['/reply/abc', '/forward/1.5']) {
+      await page.goto(path);
+      await expect(page.getByPlaceholder('Search messages')).toBeVisible();
+    }
     const cases: Array<[string, string]> = [
       ['/workspaces/x', 'ProfileScreen'],
       ['/campaigns/new', 'CampaignCreateScreen'],
+      ['/campaigns/abc', 'CampaignsListScreen'],
+      ['/campaigns/+7', 'CampaignDetailScreen 7'],
       ['/contact-edit/zz', 'ContactsScreen'],
+      ['/contact-detail/zz', 'ContactDetailScreen'],
+      ['/drafts/x', 'ComposeScreen'],
+      ['/quick-replies/x', 'QuickReplyEditScreen'],
       ['/help-center/tickets/-', 'HelpCenterScreen'],
     ];
     for (const [path, screen] of cases) {
@@ -176,6 +184,11 @@ test.describe('theme, language and frame', () => {
     const box = await page.locator('ion-app').boundingBox();
     expect(box?.width).toBe(410);
     expect(box?.height).toBe(864);
+    // The drawer slides in within the frame, not from the window's edge.
+    const drawer = await (await openDrawer(page)).locator('.q-drawer__logo').boundingBox();
+    expect(drawer!.x).toBeGreaterThanOrEqual(box!.x + 10);
+    expect(drawer!.x + drawer!.width).toBeLessThanOrEqual(box!.x + box!.width - 10);
+    await page.keyboard.press('Escape');
     await page.setViewportSize({ width: 429, height: 900 });
     const full = await page.locator('ion-app').boundingBox();
     expect(full?.width).toBe(429);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseRouteId } from './nav';
+import { fadePage, parseRouteId } from './nav';
 import { isMatchedPath, ROUTE_PATHS, redirectFor } from './routes';
 
 describe('the route table', () => {
@@ -42,5 +42,25 @@ describe('parseRouteId', () => {
     ['99999999999999999999', undefined],
   ])('reads %j as %j', (segment, id) => {
     expect(parseRouteId(segment)).toBe(id);
+  });
+});
+
+describe('page transitions', () => {
+  const opacities = (animation: ReturnType<typeof fadePage>, el: HTMLElement) =>
+    animation.childAnimations
+      .filter((child) => child.elements.includes(el))
+      .flatMap((child) => child.getKeyframes().map((frame) => frame.opacity));
+
+  it.each([
+    ['forward', 220, ['0', '1'], ['1', '1']],
+    ['back', 180, ['1', '1'], ['1', '0']],
+  ])('a %s move fades over %i ms on the standard curve', (direction, ms, entering, leaving) => {
+    const enteringEl = document.createElement('div');
+    const leavingEl = document.createElement('div');
+    const animation = fadePage(document.body, { enteringEl, leavingEl, direction });
+    expect(animation.getDuration()).toBe(ms);
+    expect(animation.getEasing()).toBe('cubic-bezier(0.4, 0.0, 0.2, 1.0)');
+    expect(opacities(animation, enteringEl)).toEqual(entering);
+    expect(opacities(animation, leavingEl)).toEqual(leaving);
   });
 });

@@ -14,6 +14,8 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
   segments: readonly ContactSegment[] = [];
   /** "all" means no segment filter. */
   segmentKey = 'all';
+  /** The contact status the list is filtered by. */
+  statusFilter = 'active';
   dateFrom?: Date;
   dateTo?: Date;
   detail?: ContactDetail;
@@ -44,6 +46,7 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
     this.summary = undefined;
     this.segments = [];
     this.segmentKey = 'all';
+    this.statusFilter = 'active';
     this.dateFrom = undefined;
     this.dateTo = undefined;
     this.detail = undefined;

@@ -1,11 +1,19 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { mailOutline } from 'ionicons/icons';
-import { describe, expect, it, vi } from 'vitest';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { L10nScope } from '../l10n/l10n';
 import { avatarColorFor } from '../models/models';
 import { labelForOption } from '../models/workspace_options';
+import { StoreTree, StoreTreeScope } from '../providers/store_tree';
 import { Avatar } from './avatar';
+import { BottomNav } from './bottom_nav';
 import { BrandPrimaryButton } from './brand';
 import { EmptyState } from './empty_state';
+import { NotificationButton } from './notification_button';
+
+const nav = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => false) }));
+vi.mock('../navigation/nav', () => ({ useNav: () => nav }));
 
 describe('avatar colours', () => {
   it.each([
@@ -89,5 +97,69 @@ describe('labelForOption', () => {
     ['Asia/Kolkata', 'Asia/Kolkata'],
   ])('gives %j the label %j', (value, label) => {
     expect(labelForOption(value, options)).toBe(label);
+  });
+});
+
+describe("the root screens' bar and bell", () => {
+  let tree: StoreTree;
+  beforeEach(() => {
+    vi.clearAllMocks();
+    tree = new StoreTree(false, 'fr');
+  });
+  afterEach(() => tree.dispose());
+
+  const inTree = (view: React.ReactNode) =>
+    render(
+      <StoreTreeScope tree={tree}>
+        <L10nScope locale={tree.locale}>{view}</L10nScope>
+      </StoreTreeScope>,
+    );
+
+  it.each([
+    ['contacts', ['Contacts']],
+    ['nowhere', []],
+  ])('marks only the item of %j as active', (current, active) => {
+    inTree(<BottomNav current={current} />);
+    expect(
+      screen
+        .getAllByRole('button')
+        .filter((b) => b.getAttribute('aria-current') === 'page')
+        .map((b) => b.textContent),
+    ).toEqual(active);
+  });
+
+  it('goes to the route of the item tapped, the active one included, replacing the stack', () => {
+    inTree(<BottomNav current="contacts" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Contacts' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Analyses' }));
+    expect(nav.go.mock.calls).toEqual([['/contacts'], ['/dashboard']]);
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it('shows the dot while anything is unread and renders again only when that answer changes', () => {
+    const store = tree.notifications;
+    const setUnread = (count: number) =>
+      act(() => {
+        store.unreadCount = count;
+        (store as unknown as { notifyListeners(): void }).notifyListeners();
+      });
+    let renders = 0;
+    inTree(
+      <Profiler id="bell" onRender={() => renders++}>
+        <NotificationButton size={38} />
+      </Profiler>,
+    );
+    const dot = () => screen.queryByTestId('unread-dot');
+    expect(dot()).toBeNull();
+    setUnread(3);
+    expect(dot()).not.toBeNull();
+    const afterDot = renders;
+    setUnread(1);
+    expect(renders).toBe(afterDot);
+    setUnread(0);
+    expect(dot()).toBeNull();
+    expect(renders).toBe(afterDot + 1);
+    fireEvent.click(screen.getByRole('button', { name: 'Notifications' }));
+    expect(nav.push).toHaveBeenCalledWith('/notifications');
   });
 });
