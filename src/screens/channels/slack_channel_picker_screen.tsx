@@ -6,15 +6,7 @@ import {
   refreshOutline,
   unlinkOutline,
 } from 'ionicons/icons';
-import {
-  type CSSProperties,
-  createElement,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { SlackChannel } from '../../models/channel';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
