@@ -12,6 +12,7 @@ vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn(async () => unde
 const fake = withFakeService();
 const sessions = withSessions(fake);
 const CONVERSATIONS = 'mobile/channels/slack/conversations';
+const SELECTED = 'mobile/channels/slack/selected-channel';
 
 let tree: StoreTree | undefined;
 afterEach(async () => {
@@ -33,6 +34,26 @@ async function openPicker() {
 }
 
 const names = () => screen.queryAllByText(/^#/).map((node) => node.textContent);
+
+describe('choosing a Slack channel', () => {
+  it('saves one choice at a time, with the refresh off meanwhile, and returns after the confirmation', async () => {
+    await openPicker();
+    await waitFor(() => expect(names()).toContain('#general'));
+    fake.fault({ path: SELECTED, method: 'PUT', delayMs: 300, times: 1 });
+    const row = (name: string) => screen.getByText(name).closest('button') as HTMLButtonElement;
+    fireEvent.click(row('#general'));
+    fireEvent.click(row('#random'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Refresh' })).toHaveProperty('disabled', true),
+    );
+    expect(row('#general').disabled).toBe(true);
+    await waitFor(() => expect(row('#general').getAttribute('aria-pressed')).toBe('true'));
+    expect(nav.pop).not.toHaveBeenCalled();
+    await waitFor(() => expect(nav.pop).toHaveBeenCalledOnce());
+    expect(fake.requests(SELECTED).map((r) => r.body)).toEqual([{ channel_id: 'C01GENERAL' }]);
+    expect(screen.getByRole('button', { name: 'Refresh' })).toHaveProperty('disabled', false);
+  });
+});
 
 describe('the Slack channel picker with an odd list', () => {
   it('shows every row of a list that repeats an id or lacks one, and only the new rows after a refresh', async () => {
