@@ -180,8 +180,14 @@ test.describe('SMS', () => {
     await page.screenshot({ path: 'test-results/screens/channel-sms-disconnect-dialog.png' });
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
+    // Dismissed without a choice, it sends nothing either.
+    await page.getByRole('button', { name: 'Disconnect' }).click();
+    await expect(dialog.getByText('Disconnect Twilio SMS?')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
     await page.waitForTimeout(300);
     expect(await calls('mobile/channels/sms', 'DELETE')).toEqual([]);
+    await expect(status(page)).toHaveText('CONNECTED');
 
     await page.getByRole('button', { name: 'Disconnect' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Disconnect' }).click();

@@ -9,7 +9,7 @@ import { InboxApi } from '../api/inbox_api';
 import { JsonReader, recordList } from '../models/json_read';
 import { MailAccount } from '../models/mail_account';
 import { debugLog } from '../utils/debug_log';
-import { type AuthProvider, type FieldErrors, NOT_SIGNED_IN, toFieldErrors } from './auth_provider';
+import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
 import { failureText as errorText, logFailure } from './feature_store';
 
@@ -19,7 +19,8 @@ const TAG = '[MailAccounts] ';
 export interface EmailAccountCreateResult {
   ok: boolean;
   message: string;
-  errors?: FieldErrors;
+  /** The service's "errors" as sent: field name to a list of messages or a text. */
+  errors?: JsonObject;
 }
 
 export type EmailAccountTestResult = EmailAccountCreateResult;
@@ -33,7 +34,7 @@ function refused(error: ApiException): EmailAccountCreateResult {
   return {
     ok: false,
     message: error.message,
-    errors: error.errors ? toFieldErrors(error.errors) : undefined,
+    errors: error.errors,
   };
 }
 
@@ -57,7 +58,7 @@ export class MailAccountsProvider extends ChangeNotifier {
   private _creating = false;
   private _testing = false;
   private _createError?: string;
-  private _createFieldErrors?: FieldErrors;
+  private _createFieldErrors?: JsonObject;
 
   get accounts(): readonly MailAccount[] {
     return this._accounts;
@@ -83,7 +84,7 @@ export class MailAccountsProvider extends ChangeNotifier {
   get createError(): string | undefined {
     return this._createError;
   }
-  get createFieldErrors(): FieldErrors | undefined {
+  get createFieldErrors(): JsonObject | undefined {
     return this._createFieldErrors;
   }
 

@@ -12,6 +12,7 @@ import {
   type MailboxForm,
   mailboxSettings,
 } from './add_email_account_form';
+import { fieldError } from './channels/channel_form';
 
 // What the form sends, through the real mailbox store to the fake service, and what reaches the log.
 
@@ -86,7 +87,7 @@ describe('the add-mailbox requests', () => {
     const refused = await store.createAccount(
       mailboxSettings(formReducer(form, { type: 'text', key: 'imapHost', value: 'imap.fail.example' })),
     );
-    expect(refused.errors?.imap_host?.[0]).toMatch(/^Could not connect to imap\.fail\.example/);
+    expect(fieldError(refused.errors, 'imap_host')).toMatch(/^Could not connect to imap\.fail\.example/);
     expect((await store.createAccount(mailboxSettings(form))).ok).toBe(true);
 
     expect(log.text()).toContain('"imap_password":"***"');

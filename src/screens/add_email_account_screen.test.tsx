@@ -72,3 +72,35 @@ describe('with a page under the screen', () => {
     expect(nav.go).not.toHaveBeenCalled();
   });
 });
+
+describe("the service's field errors", () => {
+  it('shows a text or the first of a list under its field, and nothing for any other value', async () => {
+    fake.fault({
+      path: 'mobile/email-accounts',
+      method: 'POST',
+      status: 422,
+      body: {
+        message: 'The given data was invalid.',
+        errors: {
+          email: 'This mailbox is already connected.',
+          imap_host: ['Could not reach the host.', 'Second message'],
+          imap_port: null,
+          imap_username: 993,
+          smtp_host: [],
+          smtp_port: { code: 'bad' },
+        },
+      },
+      times: 1,
+    });
+    await openScreen();
+    type('Email', 'desk@acme.example');
+    type('IMAP password', 'desk-pass');
+    fireEvent.click(screen.getByRole('button', { name: 'Save & connect' }));
+    await waitFor(() => expect(document.querySelectorAll('.q-add-field__server')).toHaveLength(2));
+    expect([...document.querySelectorAll('.q-add-field__server')].map((n) => n.textContent)).toEqual([
+      'This mailbox is already connected.',
+      'Could not reach the host.',
+    ]);
+    expect(nav.pop).not.toHaveBeenCalled();
+  });
+});

@@ -84,6 +84,27 @@ describe('invalidateWorkspaceScopedCaches', () => {
     tree.dispose();
   });
 
+  it('creates the stores no screen has read yet, and still clears and refetches them in order', async () => {
+    const tree = new StoreTree(false, 'en');
+    sessions.storeSession();
+    await tree.auth.init();
+    await settle(50);
+    sent = [];
+    invalidateWorkspaceScopedCaches(tree);
+    expect([
+      tree.inbox.loading,
+      tree.contacts.loading,
+      tree.insights.loading,
+      tree.campaigns.loading,
+    ]).toEqual([true, true, true, true]);
+    await settle(150);
+    // Created by the reset, the notification, mailbox and channel stores fetch on their first binding, and
+    // the reset's own call repeats it; the settings store's first binding fetches, so its refresh is skipped.
+    const twice = new Set(['GET mobile/notifications', 'GET mobile/inbox/accounts', 'GET mobile/channels']);
+    expect(sent).toEqual(REFETCHES.flatMap((line) => (twice.has(line) ? [line, line] : [line])));
+    tree.dispose();
+  });
+
   it('leaves the session, workspaces and payments alone', async () => {
     const tree = await warmTree();
     const token = tree.auth.token;

@@ -6,18 +6,11 @@ import {
   refreshOutline,
   unlinkOutline,
 } from 'ionicons/icons';
-import {
-  type CSSProperties,
-  createElement,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { SlackChannel } from '../../models/channel';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
+import { listKeys } from '../../utils/list_keys';
 import { useMounted } from '../../utils/use_mounted';
 import { BackButton } from '../../widgets/back_button';
 import { EmptyState } from '../../widgets/empty_state';
@@ -188,13 +181,15 @@ export function SlackChannelPickerScreen() {
       />
     );
   } else {
+    // The service may list an id twice, or a channel without one; each row still needs its own key.
+    const keys = listKeys(read.channels, (channel) => channel.id);
     body = (
       <>
         <PullToRefresh onRefresh={fetchChannels} className="q-slack-refresher" />
         <div className="q-slack-list">
-          {read.channels.map((channel) => (
+          {read.channels.map((channel, index) => (
             <ChannelRow
-              key={channel.id}
+              key={keys[index]}
               channel={channel}
               selected={channel.id === read.selectedId}
               saving={channel.id === savingId}
