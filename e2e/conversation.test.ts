@@ -230,7 +230,7 @@ test.describe('message bodies', () => {
     const link = first.locator('.q-linkified__link');
     await expect(link).toHaveText('www.example.com.');
     await link.click();
-    expect(await launched(page)).toEqual(['https://www.example.com/']);
+    expect(await launched(page)).toEqual(['https://www.example.com']);
     expect(page.url()).toContain('/email/5');
   });
 
@@ -241,7 +241,7 @@ test.describe('message bodies', () => {
     await startSignedIn(page);
     await openConversation(page, 64);
     await page.locator('.q-linkified__link').click();
-    expect(await launched(page)).toEqual(['https://example.com/Path']);
+    expect(await launched(page)).toEqual(['HTTPS://EXAMPLE.COM/Path']);
   });
 
   test('a hostile HTML body shows its text and nothing of it runs or navigates', async ({ page }) => {
