@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
   chooseFolder,
-  daysAgo,
   openDrawer,
   openInbox,
   row,
