@@ -4,6 +4,7 @@ import { row, seedInbox } from './inbox_support';
 import {
   API_BASE,
   control,
+  expectInsideFrame,
   FAKE_ORIGIN,
   navigateInApp,
   settled,
@@ -662,6 +663,13 @@ test.describe('screenshots', () => {
       await openConversation(page, 70);
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${SHOTS}/conversation-html-wide-${look}.png` });
+      // Sheets keep to the frame of a wide window.
+      await topButton(page, 'More').click();
+      const trash = page.getByRole('menuitem', { name: 'Move to Trash' });
+      await expect(trash).toBeVisible();
+      await page.waitForTimeout(500);
+      await expectInsideFrame(page, trash);
+      await page.screenshot({ path: `${SHOTS}/conversation-more-wide-${look}.png` });
     });
   }
 });
