@@ -4,6 +4,7 @@ import { row, seedInbox } from './inbox_support';
 import {
   API_BASE,
   control,
+  expectInsideFrame,
   FAKE_ORIGIN,
   navigateInApp,
   settled,
@@ -230,7 +231,7 @@ test.describe('message bodies', () => {
     const link = first.locator('.q-linkified__link');
     await expect(link).toHaveText('www.example.com.');
     await link.click();
-    expect(await launched(page)).toEqual(['https://www.example.com/']);
+    expect(await launched(page)).toEqual(['https://www.example.com']);
     expect(page.url()).toContain('/email/5');
   });
 
@@ -241,7 +242,7 @@ test.describe('message bodies', () => {
     await startSignedIn(page);
     await openConversation(page, 64);
     await page.locator('.q-linkified__link').click();
-    expect(await launched(page)).toEqual(['https://example.com/Path']);
+    expect(await launched(page)).toEqual(['HTTPS://EXAMPLE.COM/Path']);
   });
 
   test('a hostile HTML body shows its text and nothing of it runs or navigates', async ({ page }) => {
@@ -662,6 +663,13 @@ test.describe('screenshots', () => {
       await openConversation(page, 70);
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${SHOTS}/conversation-html-wide-${look}.png` });
+      // Sheets keep to the frame of a wide window.
+      await topButton(page, 'More').click();
+      const trash = page.getByRole('menuitem', { name: 'Move to Trash' });
+      await expect(trash).toBeVisible();
+      await page.waitForTimeout(500);
+      await expectInsideFrame(page, trash);
+      await page.screenshot({ path: `${SHOTS}/conversation-more-wide-${look}.png` });
     });
   }
 });

@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 import {
   chooseFolder,
-  daysAgo,
   openDrawer,
   openInbox,
   row,
@@ -10,7 +9,7 @@ import {
   todayAt,
   yesterdayAt,
 } from './inbox_support';
-import { control, FAKE_ORIGIN, settled, startSignedIn, storePreferences } from './support';
+import { control, expectInsideFrame, FAKE_ORIGIN, settled, startSignedIn, storePreferences } from './support';
 
 test.beforeEach(async () => {
   await control.reset();
@@ -308,10 +307,24 @@ test.describe('looks', () => {
     await startSignedIn(wide);
     const menu = await openDrawer(wide);
     await wide.screenshot({ path: `${SHOTS}/inbox-wide-drawer.png` });
-    const frame = await wide.locator('ion-app').boundingBox();
-    const drawer = await menu.locator('.q-drawer__logo').boundingBox();
-    expect(drawer!.x).toBeGreaterThanOrEqual(frame!.x);
-    expect(drawer!.x + drawer!.width).toBeLessThanOrEqual(frame!.x + frame!.width);
+    await expectInsideFrame(wide, menu.locator('.q-drawer__logo'));
+
+    // The account drawer keeps to the frame too, and its rows can be reached.
+    const wideSheet = await fresh();
+    await wideSheet.setViewportSize({ width: 1280, height: 900 });
+    await startSignedIn(wideSheet);
+    await wideSheet.getByRole('button', { name: 'Accounts' }).click();
+    const sheet = wideSheet.locator('ion-modal.q-acc');
+    await expect(sheet.getByTestId('account-row')).toHaveCount(2);
+    await settled(wideSheet);
+    await wideSheet.screenshot({ path: `${SHOTS}/account-drawer-wide.png` });
+    for (const part of [sheet.locator('.q-acc__header'), sheet.getByTestId('account-row').first()]) {
+      await expectInsideFrame(wideSheet, part);
+    }
+    await sheet.getByTestId('account-row').first().getByRole('button', { name: 'More' }).click();
+    await expect(
+      wideSheet.locator('ion-modal.q-acc-menu').getByRole('button', { name: 'Disconnect' }),
+    ).toBeVisible();
   });
 
   test('a long inbox scrolls through virtualised rows', async ({ page }) => {

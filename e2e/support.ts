@@ -133,3 +133,12 @@ export async function expectTone(toast: Locator, tone: 'normal' | 'warning') {
   if (tone === 'warning') expect(background).toBe('rgb(178, 106, 0)');
   else expect(background).not.toBe('rgb(178, 106, 0)');
 }
+
+/** Fails unless the element lies wholly inside the app's frame (on wide windows, the phone-sized one). */
+export async function expectInsideFrame(page: Page, target: Locator) {
+  const frame = await page.locator('ion-app').boundingBox();
+  const box = await target.boundingBox();
+  expect(frame && box).toBeTruthy();
+  expect(box!.x).toBeGreaterThanOrEqual(frame!.x);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(frame!.x + frame!.width + 0.5);
+}

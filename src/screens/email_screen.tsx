@@ -52,6 +52,7 @@ import {
   senderSummary,
   separatorLabel,
   subjectParts,
+  summaryStatus,
   threadEntries,
   timeLabel,
 } from './email_thread';
@@ -506,18 +507,6 @@ function TopActionBar({ id, inbox }: { id: number | undefined; inbox: InboxProvi
   );
 }
 
-function summaryStatus(inbox: InboxProvider, id: number): string {
-  if (inbox.isSummaryLoading(id)) return 'Reading the thread…';
-  const summary = inbox.summaryFor(id);
-  if (!summary) return inbox.summaryError(id) !== undefined ? "Couldn't generate a summary" : 'Preparing…';
-  const count = summary.messageCount;
-  const line =
-    count <= 0
-      ? 'No messages in this thread yet'
-      : `Summarised from ${count} ${count === 1 ? 'message' : 'messages'}`;
-  return summary.cached ? `${line} · cached` : line;
-}
-
 function SmartSummarySheet({
   id,
   subject,
@@ -576,7 +565,7 @@ function SmartSummarySheet({
         <div>
           <div className="q-summary__title">Smart Summary</div>
           <div className="q-summary__status" data-testid="summary-status">
-            {summaryStatus(inbox, id)}
+            {summaryStatus({ loading, summary, error })}
           </div>
         </div>
       </div>

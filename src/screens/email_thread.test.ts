@@ -7,6 +7,7 @@ import {
   senderSummary,
   separatorLabel,
   subjectParts,
+  summaryStatus,
   threadEntries,
   timeLabel,
 } from './email_thread';
@@ -181,5 +182,21 @@ describe('the sender block', () => {
       initials: '?',
       color: 'blue',
     });
+  });
+});
+
+describe('the summary status line', () => {
+  const held = (messageCount: number, cached = false) => ({ messageCount, cached });
+  it.each([
+    [{ loading: false }, 'Preparing…'],
+    [{ loading: true }, 'Reading the thread…'],
+    [{ loading: true, error: 'Model busy.' }, 'Reading the thread…'],
+    [{ loading: false, error: 'Model busy.' }, "Couldn't generate a summary"],
+    [{ loading: false, summary: held(1, true) }, 'Summarised from 1 message · cached'],
+    [{ loading: false, summary: held(2) }, 'Summarised from 2 messages'],
+    [{ loading: false, summary: held(0) }, 'No messages in this thread yet'],
+    [{ loading: false, summary: held(-1, true) }, 'No messages in this thread yet · cached'],
+  ])('%j reads %j', (state, line) => {
+    expect(summaryStatus(state)).toBe(line);
   });
 });

@@ -172,3 +172,18 @@ export function senderSummary(detail: ConversationDetail | undefined): SenderSum
     color: avatarColorFor(conversation.id),
   };
 }
+
+export interface SummaryState {
+  loading: boolean;
+  summary?: { messageCount: number; cached: boolean };
+  error?: string;
+}
+
+/** The status line of the summary sheet: what the request is doing, or what the summary was made from. */
+export function summaryStatus({ loading, summary, error }: SummaryState): string {
+  if (loading) return 'Reading the thread…';
+  if (!summary) return error !== undefined ? "Couldn't generate a summary" : 'Preparing…';
+  const count = summary.messageCount;
+  const line = count <= 0 ? 'No messages in this thread yet' : `Summarised from ${countLabel(count)}`;
+  return summary.cached ? `${line} · cached` : line;
+}

@@ -30,6 +30,18 @@ describe('openExternalUrl', () => {
     expect(launchableUrl(address) !== undefined).toBe(expected !== 'refused');
   });
 
+  it.each([
+    ['https://www.example.com', 'https://www.example.com'],
+    ['  HTTPS://EXAMPLE.COM/Path ', 'HTTPS://EXAMPLE.COM/Path'],
+    ['mailto:Help@Example.com', 'mailto:Help@Example.com'],
+    ['https://example.com/pa\tth', 'https://example.com/path'],
+  ])('hands %j on as %j', async (address, handed) => {
+    const launch = launcher();
+    await openExternalUrl(address, launch);
+    const calls = [...launch.openPage.mock.calls, ...launch.handOff.mock.calls];
+    expect(calls).toEqual([[handed]]);
+  });
+
   it('reports a page the platform would not open, or a failing launcher, as not opened', async () => {
     const log = spyLog();
     expect(

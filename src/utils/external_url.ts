@@ -52,6 +52,20 @@ const platformLauncher: Launcher = {
 };
 
 /**
+ * The address as it was written, once its scheme has been checked: the parser's own form would add a "/"
+ * to an address without a path and change the case of its scheme and host. One holding control characters
+ * goes in the parser's form, since other platforms' parsers may read those differently.
+ */
+function asWritten(address: string, url: URL): string {
+  const written = address.trim();
+  const control = [...written].some((ch) => {
+    const code = ch.charCodeAt(0);
+    return code < 0x20 || code === 0x7f;
+  });
+  return control ? url.href : written;
+}
+
+/**
  * Opens the address outside the app; false when it was refused or could not be opened, for the caller
  * to say so. Only the scheme and host are logged: links in mail may carry tokens.
  */
@@ -64,13 +78,14 @@ export async function openExternalUrl(
     debugLog(TAG, 'refused an address that is not http(s), mailto or tel');
     return false;
   }
+  const target = asWritten(address, url);
   try {
     if (url.protocol === 'http:' || url.protocol === 'https:') {
-      const opened = await launcher.openPage(url.href);
+      const opened = await launcher.openPage(target);
       if (!opened) debugLog(TAG, `could not open a page on ${url.host}`);
       return opened;
     }
-    launcher.handOff(url.href);
+    launcher.handOff(target);
     return true;
   } catch (error) {
     debugLog(

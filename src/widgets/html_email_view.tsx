@@ -130,8 +130,8 @@ function onFrameClick(event: MouseEvent): void {
   if (!link) return;
   event.preventDefault();
   if (!event.isTrusted || event.type !== 'click' || event.button !== 0) return;
-  const url = launchableUrl(link.getAttribute('href') ?? '');
-  if (url) void openExternalUrl(url.href);
+  const address = link.getAttribute('href') ?? '';
+  if (launchableUrl(address)) void openExternalUrl(address);
 }
 
 function preventDefault(event: Event): void {

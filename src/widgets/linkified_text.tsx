@@ -36,7 +36,7 @@ export function linkifyPieces(text: string): TextPiece[] {
 export function linkTarget(matched: string): string | undefined {
   const tidied = matched.replace(TRAILING_PUNCTUATION, '');
   const address = HAS_WEB_SCHEME.test(tidied) ? tidied : `https://${tidied}`;
-  return launchableUrl(address)?.href;
+  return launchableUrl(address) ? address : undefined;
 }
 
 export interface LinkifiedTextProps {

@@ -38,9 +38,9 @@ describe('links in plain text', () => {
   });
 
   it.each([
-    ['www.example.com.', 'https://www.example.com/'],
-    ['HTTPS://EXAMPLE.COM', 'https://example.com/'],
-    ['Http://example.com/a?b=1!', 'http://example.com/a?b=1'],
+    ['www.example.com.', 'https://www.example.com'],
+    ['HTTPS://EXAMPLE.COM', 'HTTPS://EXAMPLE.COM'],
+    ['Http://example.com/a?b=1!', 'Http://example.com/a?b=1'],
     ['https://en.example.org/wiki/Foo_(bar)', 'https://en.example.org/wiki/Foo_(bar'],
     ['www.example.com/path),;:', 'https://www.example.com/path'],
     ['http://[broken', undefined],
@@ -58,7 +58,7 @@ describe('MessageBody', () => {
     expect(document.querySelector('iframe')).toBeNull();
     const link = screen.getByText('www.example.com.');
     fireEvent.click(link);
-    expect(open).toHaveBeenCalledWith('https://www.example.com/', '_blank');
+    expect(open).toHaveBeenCalledWith('https://www.example.com', '_blank');
   });
 
   it('draws an HTML body in a sandboxed frame that may run no script', () => {
