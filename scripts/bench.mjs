@@ -14,17 +14,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { measureInbox } from '../bench/inbox_e2e.mjs';
-import {
-  apiBase,
-  ensureChromium,
-  ensurePackages,
-  freePort,
-  ROOT,
-  run,
-  startChild,
-  step,
-  waitFor,
-} from './setup.mjs';
+import { apiBase, ensureChromium, ensurePackages, freePort, ROOT, run, step, waitFor } from './setup.mjs';
 
 ensurePackages();
 step('Inbox data figures');
