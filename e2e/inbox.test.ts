@@ -220,6 +220,8 @@ test.describe('the account drawer', () => {
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0).getByTestId('account-active')).toBeVisible();
     await expect(rows.nth(1).getByText('3 new')).toHaveCount(0);
+    // The whole sheet has slid in: its last action is in view.
+    await expect(sheet.getByText('Manage accounts & settings')).toBeInViewport({ ratio: 1 });
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/account-drawer.png` });
 
@@ -316,6 +318,7 @@ test.describe('looks', () => {
     await wideSheet.getByRole('button', { name: 'Accounts' }).click();
     const sheet = wideSheet.locator('ion-modal.q-acc');
     await expect(sheet.getByTestId('account-row')).toHaveCount(2);
+    await expect(sheet.getByText('Manage accounts & settings')).toBeInViewport({ ratio: 1 });
     await settled(wideSheet);
     await wideSheet.screenshot({ path: `${SHOTS}/account-drawer-wide.png` });
     for (const part of [sheet.locator('.q-acc__header'), sheet.getByTestId('account-row').first()]) {
