@@ -4,6 +4,7 @@ import { MailAccountsProvider } from '../providers/mail_accounts_provider';
 import { spyLog } from '../test/log_spy';
 import { withFakeService } from '../test/service';
 import { withSessions } from '../test/session';
+import { fieldError } from '../utils/field_error';
 import {
   type FormAction,
   formReducer,
@@ -12,7 +13,6 @@ import {
   type MailboxForm,
   mailboxSettings,
 } from './add_email_account_form';
-import { fieldError } from './channels/channel_form';
 
 // What the form sends, through the real mailbox store to the fake service, and what reaches the log.
 

@@ -11,6 +11,7 @@ import { useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useNav } from '../navigation/nav';
 import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
+import { fieldError } from '../utils/field_error';
 import { SocialAuthService } from '../utils/social_auth_service';
 import { useMounted } from '../utils/use_mounted';
 import { BrandPrimaryButton } from '../widgets/brand';
@@ -47,7 +48,6 @@ import {
   TestResultBanner,
   TopBar,
 } from './add_email_account_parts';
-import { fieldError } from './channels/channel_form';
 import './add_email_account_screen.css';
 
 const TEST_SNACK_MS = 3000;

@@ -3,16 +3,11 @@ import type { ChannelSlug } from '../../models/channel';
 import type { JsonObject } from '../../models/json_read';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { fieldError } from '../../utils/field_error';
 import { useMounted } from '../../utils/use_mounted';
 import { showDialog } from '../../widgets/dialogs';
 import { showSnackBar } from '../../widgets/snack_bar';
-import {
-  type ChannelField,
-  channelPayload,
-  type FieldValues,
-  fieldError,
-  missingRequired,
-} from './channel_form';
+import { type ChannelField, channelPayload, type FieldValues, missingRequired } from './channel_form';
 import { ChannelDisconnectButton, ChannelSubmitButton } from './widgets/channel_buttons';
 import { ChannelFormField } from './widgets/channel_form_field';
 import { ChannelScaffold } from './widgets/channel_scaffold';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SlackChannel } from '../../models/channel';
 import type { ChannelScreenDefinition } from './channel_connect_view';
-import { channelPayload, fieldError, missingRequired } from './channel_form';
+import { channelPayload, missingRequired } from './channel_form';
 import { memberLine } from './slack_channel_picker_screen';
 import { checkSlackBotToken, SLACK_SCREEN } from './slack_connect_screen';
 import { SMS_SCREEN } from './sms_connect_screen';
@@ -125,20 +125,6 @@ describe('the Slack bot token', () => {
 
   it('does not test a blank token on update, which is not sent', () => {
     expect(checked({ bot_token: '  ' }, true)).toBeUndefined();
-  });
-});
-
-describe('the error under a field', () => {
-  it.each([
-    [{ auth_token: ['First.', 'Second.'] }, 'First.'],
-    [{ auth_token: 'Only one.' }, 'Only one.'],
-    [{ auth_token: [] }, undefined],
-    [{ auth_token: '' }, undefined],
-    [{ auth_token: null }, undefined],
-    [{ sid: ['Elsewhere.'] }, undefined],
-    [undefined, undefined],
-  ])('%j gives %j', (errors, shown) => {
-    expect(fieldError(errors, 'auth_token')).toBe(shown);
   });
 });
 

@@ -1,4 +1,3 @@
-import type { JsonObject } from '../../models/json_read';
 import type { ChannelKeyboard } from './widgets/channel_form_field';
 
 // What the four connection forms share between what is typed and what is sent.
@@ -44,14 +43,4 @@ export function missingRequired(
   payload: Readonly<Record<string, string>>,
 ): ChannelField[] {
   return fields.filter((field) => field.required && !payload[field.key]);
-}
-
-/** The message to show under a field: the first of a list, or a text; nothing for anything else. */
-export function fieldError(errors: JsonObject | undefined, key: string): string | undefined {
-  const value = errors?.[key];
-  if (Array.isArray(value)) {
-    const first = value[0];
-    return value.length > 0 && first !== undefined && first !== null ? String(first) : undefined;
-  }
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
