@@ -17,7 +17,7 @@ const env = {
 step('Typecheck');
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('Lint');
-run('npx', ['biome', 'check', '.']);
+run('npx', ['biome', 'check', '--error-on-warnings', '.']);
 step('Unit and store tests');
 run('npx', ['vitest', 'run']);
 step('Production build');
