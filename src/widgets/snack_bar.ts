@@ -37,9 +37,6 @@ export async function showSnackBar(message: string, options: SnackOptions = {}):
     toast.remove();
     return;
   }
-  // Another call may have set it while this one awaited.
-  const showing = current as HTMLIonToastElement | undefined;
-  if (showing) void showing.dismiss();
   current = toast;
   toast.addEventListener('ionToastDidDismiss', () => {
     if (current === toast) current = undefined;
