@@ -8,25 +8,27 @@ import { redirectFor } from './navigation/routes';
 import { type StoreTree, StoreTreeScope, useStores } from './providers/store_tree';
 import { useStore } from './providers/use_store';
 import { routerRefresh } from './router_refresh';
-import type { PlaceholderProps } from './screens/placeholder_screen';
-import { SplashScreen } from './screens/splash_screen';
+import type { PlaceholderProps } from './screens/shell/placeholder_screen';
+import { SplashScreen } from './screens/shell/splash_screen';
 import { applyThemeToDocument } from './theme/app_theme';
 
 const OnboardingScreen = lazy(() =>
-  import('./screens/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })),
+  import('./screens/shell/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })),
 );
-const LoginScreen = lazy(() => import('./screens/login_screen').then((m) => ({ default: m.LoginScreen })));
+const LoginScreen = lazy(() =>
+  import('./screens/auth/login_screen').then((m) => ({ default: m.LoginScreen })),
+);
 const ForgotPasswordScreen = lazy(() =>
-  import('./screens/forgot_password_screen').then((m) => ({ default: m.ForgotPasswordScreen })),
+  import('./screens/auth/forgot_password_screen').then((m) => ({ default: m.ForgotPasswordScreen })),
 );
 const VerifyCodeScreen = lazy(() =>
-  import('./screens/verify_code_screen').then((m) => ({ default: m.VerifyCodeScreen })),
+  import('./screens/auth/verify_code_screen').then((m) => ({ default: m.VerifyCodeScreen })),
 );
 const ResetPasswordScreen = lazy(() =>
-  import('./screens/reset_password_screen').then((m) => ({ default: m.ResetPasswordScreen })),
+  import('./screens/auth/reset_password_screen').then((m) => ({ default: m.ResetPasswordScreen })),
 );
 const LazyPlaceholder = lazy(() =>
-  import('./screens/placeholder_screen').then((m) => ({ default: m.PlaceholderScreen })),
+  import('./screens/shell/placeholder_screen').then((m) => ({ default: m.PlaceholderScreen })),
 );
 const WhatsAppConnectScreen = lazy(() =>
   import('./screens/channels/whatsapp_connect_screen').then((m) => ({ default: m.WhatsAppConnectScreen })),
@@ -46,12 +48,16 @@ const SlackChannelPickerScreen = lazy(() =>
   })),
 );
 const AddEmailAccountScreen = lazy(() =>
-  import('./screens/add_email_account_screen').then((m) => ({ default: m.AddEmailAccountScreen })),
+  import('./screens/mailboxes/add_email_account_screen').then((m) => ({ default: m.AddEmailAccountScreen })),
 );
-const EmailScreen = lazy(() => import('./screens/email_screen').then((m) => ({ default: m.EmailScreen })));
-const InboxScreen = lazy(() => import('./screens/inbox_screen').then((m) => ({ default: m.InboxScreen })));
+const EmailScreen = lazy(() =>
+  import('./screens/inbox/email_screen').then((m) => ({ default: m.EmailScreen })),
+);
+const InboxScreen = lazy(() =>
+  import('./screens/inbox/inbox_screen').then((m) => ({ default: m.InboxScreen })),
+);
 const NotFoundScreen = lazy(() =>
-  import('./screens/not_found_screen').then((m) => ({ default: m.NotFoundScreen })),
+  import('./screens/shell/not_found_screen').then((m) => ({ default: m.NotFoundScreen })),
 );
 
 function Lazy({ children }: { children: ReactNode }) {

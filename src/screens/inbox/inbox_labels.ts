@@ -1,9 +1,9 @@
-import type { JsonObject } from '../api/api_exception';
-import type { Conversation } from '../models/conversation';
-import type { Draft } from '../models/draft';
-import { type AvatarColor, avatarColorFor } from '../models/models';
-import { attentionCounts, type InboxFilter, isArchived } from '../providers/inbox_folders';
-import { initialsFromName, initialsFromPieces } from '../utils/initials';
+import type { JsonObject } from '../../api/api_exception';
+import type { Conversation } from '../../models/conversation';
+import type { Draft } from '../../models/draft';
+import { type AvatarColor, avatarColorFor } from '../../models/models';
+import { attentionCounts, type InboxFilter, isArchived } from '../../providers/inbox_folders';
+import { initialsFromName, initialsFromPieces } from '../../utils/initials';
 
 // What the inbox screen writes in its header and rows, worked out from the records alone so that the
 // rules can be checked without a page.

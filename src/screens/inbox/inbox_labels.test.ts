@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Conversation } from '../models/conversation';
-import { Draft } from '../models/draft';
+import { Conversation } from '../../models/conversation';
+import { Draft } from '../../models/draft';
 import {
   conversationAvatarColor,
   conversationInitials,

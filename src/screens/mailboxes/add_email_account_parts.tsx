@@ -15,7 +15,7 @@ import {
   squareOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, type HTMLAttributes, type ReactNode, useId, useState } from 'react';
-import { Spinner } from '../widgets/spinner';
+import { Spinner } from '../../widgets/spinner';
 import { ENCRYPTIONS, type Encryption, type MailPreset, type TestOutcome } from './add_email_account_form';
 import './add_email_account_screen.css';
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { MailAccountsProvider } from '../providers/mail_accounts_provider';
-import { spyLog } from '../test/log_spy';
-import { withFakeService } from '../test/service';
-import { withSessions } from '../test/session';
-import { fieldError } from '../utils/field_error';
+import { MailAccountsProvider } from '../../providers/mail_accounts_provider';
+import { spyLog } from '../../test/log_spy';
+import { withFakeService } from '../../test/service';
+import { withSessions } from '../../test/session';
+import { fieldError } from '../../utils/field_error';
 import {
   type FormAction,
   formReducer,

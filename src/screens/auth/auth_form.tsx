@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { type HTMLAttributes, type ReactNode, type SyntheticEvent, useId, useRef } from 'react';
-import type { FieldErrors } from '../providers/auth_provider';
-import { openExternalUrl } from '../utils/external_url';
-import { BrandPrimaryButton } from '../widgets/brand';
-import { showSnackBar } from '../widgets/snack_bar';
+import type { FieldErrors } from '../../providers/auth_provider';
+import { openExternalUrl } from '../../utils/external_url';
+import { BrandPrimaryButton } from '../../widgets/brand';
+import { showSnackBar } from '../../widgets/snack_bar';
 import './auth_form.css';
 
 // Form pieces of the signed-out pages: the sign-in page with its two tabs and PIN dialog, and the

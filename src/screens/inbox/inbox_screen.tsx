@@ -9,23 +9,23 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { Conversation } from '../models/conversation';
-import type { Draft } from '../models/draft';
-import { useNav } from '../navigation/nav';
-import type { InboxFilter } from '../providers/inbox_folders';
-import type { InboxProvider } from '../providers/inbox_provider';
-import { useStores } from '../providers/store_tree';
-import { useStore } from '../providers/use_store';
-import { AccountAvatarButton } from '../widgets/account_avatar_button';
-import { BackToExit } from '../widgets/back_to_exit';
-import { BottomNav } from '../widgets/bottom_nav';
-import { showDialog } from '../widgets/dialogs';
-import { EmptyState } from '../widgets/empty_state';
-import { NotificationButton } from '../widgets/notification_button';
-import { PhoneFrame } from '../widgets/phone_frame';
-import { DrawerMenuButton, SideDrawer } from '../widgets/side_drawer';
-import { showSnackBar } from '../widgets/snack_bar';
-import { type ListRow, RefreshableVirtualList } from '../widgets/virtual_list';
+import type { Conversation } from '../../models/conversation';
+import type { Draft } from '../../models/draft';
+import { useNav } from '../../navigation/nav';
+import type { InboxFilter } from '../../providers/inbox_folders';
+import type { InboxProvider } from '../../providers/inbox_provider';
+import { useStores } from '../../providers/store_tree';
+import { useStore } from '../../providers/use_store';
+import { AccountAvatarButton } from '../../widgets/account_avatar_button';
+import { BackToExit } from '../../widgets/back_to_exit';
+import { BottomNav } from '../../widgets/bottom_nav';
+import { showDialog } from '../../widgets/dialogs';
+import { EmptyState } from '../../widgets/empty_state';
+import { NotificationButton } from '../../widgets/notification_button';
+import { PhoneFrame } from '../../widgets/phone_frame';
+import { DrawerMenuButton, SideDrawer } from '../../widgets/side_drawer';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { type ListRow, RefreshableVirtualList } from '../../widgets/virtual_list';
 import {
   countOf,
   draftFor,

@@ -1,9 +1,9 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { chevronBack, mail } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useNav } from '../navigation/nav';
-import { BrandPrimaryButton } from '../widgets/brand';
-import { PhoneFrame } from '../widgets/phone_frame';
+import { useNav } from '../../navigation/nav';
+import { BrandPrimaryButton } from '../../widgets/brand';
+import { PhoneFrame } from '../../widgets/phone_frame';
 import './password_reset.css';
 
 // The look the three password-reset pages share: back chevron, brand row, title and subtitle, and the

@@ -9,16 +9,16 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useNav } from '../navigation/nav';
-import { useStores } from '../providers/store_tree';
-import { useStore } from '../providers/use_store';
-import { AppGradients, AppType, useAppTokens } from '../theme/app_theme';
-import { privacyUrl, termsUrl } from '../utils/legal_pages';
-import { SocialAuthService } from '../utils/social_auth_service';
-import { useMounted } from '../utils/use_mounted';
-import { BrandLogo, BrandPrimaryButton } from '../widgets/brand';
-import { PhoneFrame } from '../widgets/phone_frame';
-import { showSnackBar } from '../widgets/snack_bar';
+import { useNav } from '../../navigation/nav';
+import { useStores } from '../../providers/store_tree';
+import { useStore } from '../../providers/use_store';
+import { AppGradients, AppType, useAppTokens } from '../../theme/app_theme';
+import { privacyUrl, termsUrl } from '../../utils/legal_pages';
+import { SocialAuthService } from '../../utils/social_auth_service';
+import { useMounted } from '../../utils/use_mounted';
+import { BrandLogo, BrandPrimaryButton } from '../../widgets/brand';
+import { PhoneFrame } from '../../widgets/phone_frame';
+import { showSnackBar } from '../../widgets/snack_bar';
 import {
   AppTextField,
   bannerMessage,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConversationDetail, ConversationMessage } from '../models/conversation';
+import { ConversationDetail, ConversationMessage } from '../../models/conversation';
 import {
   initialsFromName,
   pillsFor,

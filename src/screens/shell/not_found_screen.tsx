@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
-import { EmptyState } from '../widgets/empty_state';
-import { PhoneFrame } from '../widgets/phone_frame';
+import { EmptyState } from '../../widgets/empty_state';
+import { PhoneFrame } from '../../widgets/phone_frame';
 
 /** The page for a location that matches no route. */
 export function NotFoundScreen() {

@@ -1,6 +1,6 @@
 import { format, isSameDay, isSameYear, startOfDay, subDays } from 'date-fns';
-import type { Conversation, ConversationDetail, ConversationMessage } from '../models/conversation';
-import { type AvatarColor, avatarColorFor } from '../models/models';
+import type { Conversation, ConversationDetail, ConversationMessage } from '../../models/conversation';
+import { type AvatarColor, avatarColorFor } from '../../models/models';
 
 // What the conversation screen shows, worked out from the records: the pills, the subject's accent word,
 // the sender block, the day separators of the thread, and the day and time labels. All in local time.

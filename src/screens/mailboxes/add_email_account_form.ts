@@ -1,5 +1,5 @@
 import { mailOutline, settingsOutline } from 'ionicons/icons';
-import type { ImapSettings, MailboxSettings, OAuthProvider } from '../api/email_accounts_api';
+import type { ImapSettings, MailboxSettings, OAuthProvider } from '../../api/email_accounts_api';
 
 // What the add-mailbox form holds and does, apart from its views: the provider presets, the coupling of
 // the e-mail, user-name and password fields, the checks of what was typed and the requests made of it.

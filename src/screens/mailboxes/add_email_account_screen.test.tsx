@@ -1,17 +1,17 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoreTree, StoreTreeScope } from '../providers/store_tree';
-import { settle, withFakeService } from '../test/service';
-import { withSessions } from '../test/session';
-import { STANDIN_KEY_PREFIX } from '../utils/social_sign_in_standin';
+import { StoreTree, StoreTreeScope } from '../../providers/store_tree';
+import { settle, withFakeService } from '../../test/service';
+import { withSessions } from '../../test/session';
+import { STANDIN_KEY_PREFIX } from '../../utils/social_sign_in_standin';
 import { AddEmailAccountScreen } from './add_email_account_screen';
 
 // The way out of the screen when a page lies under it, as when the account drawer opens it. (The end-to-end
 // tests open it with nothing under it.)
 
 const nav = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => true) }));
-vi.mock('../navigation/nav', () => ({ useNav: () => nav }));
-vi.mock('../widgets/snack_bar', () => ({ showSnackBar: vi.fn(async () => undefined) }));
+vi.mock('../../navigation/nav', () => ({ useNav: () => nav }));
+vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn(async () => undefined) }));
 
 const fake = withFakeService();
 const sessions = withSessions(fake);

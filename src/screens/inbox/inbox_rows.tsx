@@ -15,14 +15,14 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { createElement, memo, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
-import type { Conversation } from '../models/conversation';
-import type { Draft } from '../models/draft';
-import { avatarColorFor } from '../models/models';
-import { cleanMailPreview } from '../utils/preview_text';
-import { Avatar } from '../widgets/avatar';
-import { Glyph } from '../widgets/glyph';
-import { SkeletonBox, SkeletonCircle } from '../widgets/skeleton';
-import { ListScrolling } from '../widgets/virtual_list';
+import type { Conversation } from '../../models/conversation';
+import type { Draft } from '../../models/draft';
+import { avatarColorFor } from '../../models/models';
+import { cleanMailPreview } from '../../utils/preview_text';
+import { Avatar } from '../../widgets/avatar';
+import { Glyph } from '../../widgets/glyph';
+import { SkeletonBox, SkeletonCircle } from '../../widgets/skeleton';
+import { ListScrolling } from '../../widgets/virtual_list';
 import {
   conversationAvatarColor,
   conversationInitials,

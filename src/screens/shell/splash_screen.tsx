@@ -1,9 +1,9 @@
 import { IonContent } from '@ionic/react';
 import { useEffect } from 'react';
-import { useNav } from '../navigation/nav';
-import { useStores } from '../providers/store_tree';
-import { BrandLogo } from '../widgets/brand';
-import { PhoneFrame } from '../widgets/phone_frame';
+import { useNav } from '../../navigation/nav';
+import { useStores } from '../../providers/store_tree';
+import { BrandLogo } from '../../widgets/brand';
+import { PhoneFrame } from '../../widgets/phone_frame';
 import './shell.css';
 
 const SPLASH_MS = 1800;

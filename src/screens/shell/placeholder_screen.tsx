@@ -1,13 +1,13 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
-import { useNav } from '../navigation/nav';
-import { BackButton } from '../widgets/back_button';
-import { BackToExit } from '../widgets/back_to_exit';
-import { BottomNav } from '../widgets/bottom_nav';
-import { EmptyState } from '../widgets/empty_state';
-import { NotificationButton } from '../widgets/notification_button';
-import { PhoneFrame } from '../widgets/phone_frame';
-import { DrawerMenuButton, SideDrawer } from '../widgets/side_drawer';
+import { useNav } from '../../navigation/nav';
+import { BackButton } from '../../widgets/back_button';
+import { BackToExit } from '../../widgets/back_to_exit';
+import { BottomNav } from '../../widgets/bottom_nav';
+import { EmptyState } from '../../widgets/empty_state';
+import { NotificationButton } from '../../widgets/notification_button';
+import { PhoneFrame } from '../../widgets/phone_frame';
+import { DrawerMenuButton, SideDrawer } from '../../widgets/side_drawer';
 import './shell.css';
 
 export interface PlaceholderProps {

@@ -26,24 +26,24 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { Conversation, ConversationDetail, ConversationMessage } from '../models/conversation';
-import { type Nav, useNav } from '../navigation/nav';
-import type { InboxProvider } from '../providers/inbox_provider';
-import { useStores } from '../providers/store_tree';
-import { useStore } from '../providers/use_store';
-import { listKeys } from '../utils/list_keys';
-import { Avatar } from '../widgets/avatar';
-import { BackButton } from '../widgets/back_button';
-import { BottomSheet } from '../widgets/bottom_sheet';
-import { BrandPrimaryButton } from '../widgets/brand';
-import { showDialog } from '../widgets/dialogs';
-import { EmptyState } from '../widgets/empty_state';
-import { MessageAttachments } from '../widgets/message_attachments';
-import { MessageBody } from '../widgets/message_body';
-import { PhoneFrame } from '../widgets/phone_frame';
-import { SkeletonBox, SkeletonCircle } from '../widgets/skeleton';
-import { showSnackBar } from '../widgets/snack_bar';
-import { Spinner } from '../widgets/spinner';
+import type { Conversation, ConversationDetail, ConversationMessage } from '../../models/conversation';
+import { type Nav, useNav } from '../../navigation/nav';
+import type { InboxProvider } from '../../providers/inbox_provider';
+import { useStores } from '../../providers/store_tree';
+import { useStore } from '../../providers/use_store';
+import { listKeys } from '../../utils/list_keys';
+import { Avatar } from '../../widgets/avatar';
+import { BackButton } from '../../widgets/back_button';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import { BrandPrimaryButton } from '../../widgets/brand';
+import { showDialog } from '../../widgets/dialogs';
+import { EmptyState } from '../../widgets/empty_state';
+import { MessageAttachments } from '../../widgets/message_attachments';
+import { MessageBody } from '../../widgets/message_body';
+import { PhoneFrame } from '../../widgets/phone_frame';
+import { SkeletonBox, SkeletonCircle } from '../../widgets/skeleton';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { Spinner } from '../../widgets/spinner';
 import {
   type Pill,
   type PillIcon,

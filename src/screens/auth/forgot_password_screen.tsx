@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { mail, mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useNav } from '../navigation/nav';
-import { useStores } from '../providers/store_tree';
-import { useStore } from '../providers/use_store';
-import { useMounted } from '../utils/use_mounted';
+import { useNav } from '../../navigation/nav';
+import { useStores } from '../../providers/store_tree';
+import { useStore } from '../../providers/use_store';
+import { useMounted } from '../../utils/use_mounted';
 import { AppTextField, showFailure, showNotice } from './auth_form';
 import { ResetButton, ResetPage } from './password_reset_parts';
 

@@ -9,10 +9,10 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { memo, type RefObject } from 'react';
-import { useNav } from '../navigation/nav';
-import { useStores } from '../providers/store_tree';
-import { useStore } from '../providers/use_store';
-import { privacyUrl, termsUrl } from '../utils/legal_pages';
+import { useNav } from '../../navigation/nav';
+import { useStores } from '../../providers/store_tree';
+import { useStore } from '../../providers/use_store';
+import { privacyUrl, termsUrl } from '../../utils/legal_pages';
 import {
   AppTextField,
   bannerMessage,

@@ -8,15 +8,15 @@ import {
   serverOutline,
 } from 'ionicons/icons';
 import { useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { useNav } from '../navigation/nav';
-import { useStores } from '../providers/store_tree';
-import { useStore } from '../providers/use_store';
-import { fieldError } from '../utils/field_error';
-import { SocialAuthService } from '../utils/social_auth_service';
-import { useMounted } from '../utils/use_mounted';
-import { BrandPrimaryButton } from '../widgets/brand';
-import { PhoneFrame } from '../widgets/phone_frame';
-import { showSnackBar } from '../widgets/snack_bar';
+import { useNav } from '../../navigation/nav';
+import { useStores } from '../../providers/store_tree';
+import { useStore } from '../../providers/use_store';
+import { fieldError } from '../../utils/field_error';
+import { SocialAuthService } from '../../utils/social_auth_service';
+import { useMounted } from '../../utils/use_mounted';
+import { BrandPrimaryButton } from '../../widgets/brand';
+import { PhoneFrame } from '../../widgets/phone_frame';
+import { showSnackBar } from '../../widgets/snack_bar';
 import {
   completeUserNames,
   type FormAction,
