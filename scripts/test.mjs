@@ -18,6 +18,7 @@ step('Typecheck');
 run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('Lint');
 run('npx', ['biome', 'check', '--error-on-warnings', '.']);
+run('node', ['scripts/check_layers.mjs']);
 step('Unit and store tests');
 run('npx', ['vitest', 'run']);
 step('Production build');

@@ -1,7 +1,8 @@
+import { isJsonObject, type JsonObject } from '../models/json_read';
 import { debugLog, debugStack } from '../utils/debug_log';
 import { maskedBodyText, maskedJson } from '../utils/mask_secrets';
 import { ApiConfig } from './api_config';
-import { ApiException, isJsonObject, type JsonObject } from './api_exception';
+import { ApiException } from './api_exception';
 import { AuthBus } from './auth_bus';
 import { currentTransport, type HttpRequest, type HttpResponse } from './http_transport';
 import { friendlyNetworkError } from './network_error';

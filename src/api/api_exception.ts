@@ -1,8 +1,4 @@
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import type { JsonObject } from '../models/json_read';
 
 /** The one error type of every API client. Whoever shows it shows its `message`. */
 export class ApiException extends Error {

@@ -1,8 +1,9 @@
+import type { JsonObject } from '../models/json_read';
 import { debugLog, debugStack } from '../utils/debug_log';
 import { maskedBodyText, maskedJson } from '../utils/mask_secrets';
 import { ApiClient, DEFAULT_TIMEOUT_MS, decodeBody, failureFrom, UPLOAD_TIMEOUT_MS } from './api_client';
 import { ApiConfig } from './api_config';
-import { ApiException, type JsonObject } from './api_exception';
+import { ApiException } from './api_exception';
 import { currentTransport, type HttpResponse } from './http_transport';
 import { friendlyNetworkError } from './network_error';
 

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from './api_exception';
+import { isJsonObject, type JsonObject } from '../models/json_read';
 import { platformSecureStore, type SecureStore } from './secure_store';
 
 const TOKEN_KEY = 'auth_token';

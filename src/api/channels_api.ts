@@ -1,7 +1,7 @@
+import type { JsonObject } from '../models/json_read';
 import { debugLog } from '../utils/debug_log';
 import { ApiClient, errorLine } from './api_client';
 import { ApiConfig } from './api_config';
-import type { JsonObject } from './api_exception';
 
 const TAG = '[Channels] ';
 

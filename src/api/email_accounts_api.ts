@@ -1,6 +1,6 @@
+import type { JsonObject } from '../models/json_read';
 import { ApiClient } from './api_client';
 import { ApiConfig } from './api_config';
-import type { JsonObject } from './api_exception';
 
 const TAG = '[EmailAccounts] ';
 const POST_TIMEOUT_MS = 30_000;

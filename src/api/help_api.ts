@@ -1,5 +1,5 @@
+import type { JsonObject } from '../models/json_read';
 import { ApiClient } from './api_client';
-import type { JsonObject } from './api_exception';
 
 /** The client of "mobile/help/tickets". */
 export class HelpApi extends ApiClient {

@@ -1,7 +1,8 @@
+import type { JsonObject } from '../models/json_read';
 import { maskedJson } from '../utils/mask_secrets';
 import { ApiClient, type UploadFile } from './api_client';
 import { ApiConfig, withQuery } from './api_config';
-import { ApiException, type JsonObject } from './api_exception';
+import { ApiException } from './api_exception';
 import type { HttpResponse } from './http_transport';
 
 const TAG = '[Inbox] ';

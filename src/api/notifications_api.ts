@@ -1,6 +1,7 @@
+import { isJsonObject, type JsonObject } from '../models/json_read';
 import { ApiClient, failureMessage } from './api_client';
 import { withQuery } from './api_config';
-import { ApiException, isJsonObject, type JsonObject } from './api_exception';
+import { ApiException } from './api_exception';
 
 /** The client of "mobile/notifications". */
 export class NotificationsApi extends ApiClient {

@@ -1,6 +1,7 @@
+import type { JsonObject } from '../models/json_read';
 import { maskedBodyText } from '../utils/mask_secrets';
 import { ApiClient, decodeBody, failureFrom } from './api_client';
-import { ApiException, type JsonObject } from './api_exception';
+import { ApiException } from './api_exception';
 import { AuthBus } from './auth_bus';
 import type { HttpResponse } from './http_transport';
 

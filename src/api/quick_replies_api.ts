@@ -1,5 +1,6 @@
+import type { JsonObject } from '../models/json_read';
 import { ApiClient } from './api_client';
-import { ApiException, type JsonObject } from './api_exception';
+import { ApiException } from './api_exception';
 
 /** The first message of the first field a refusal names, when it has one. */
 function firstFieldError(errors: JsonObject | undefined): string | undefined {

@@ -1,5 +1,6 @@
+import type { JsonObject } from '../models/json_read';
 import { ApiClient, failureMessage } from './api_client';
-import { ApiException, type JsonObject } from './api_exception';
+import { ApiException } from './api_exception';
 
 /** The client of "mobile/settings": one read of the account summary, the payload itself (no "data"). */
 export class SettingsApi extends ApiClient {

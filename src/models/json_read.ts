@@ -1,7 +1,10 @@
 import { parseISO } from 'date-fns';
-import { isJsonObject, type JsonObject } from '../api/api_exception';
+/** A decoded JSON object: what the service's replies and their records are read from. */
+export type JsonObject = Record<string, unknown>;
 
-export { isJsonObject, type JsonObject };
+export function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
 
 /** A present value of the wrong type, or a missing required id, in a strict record. */
 export class RecordTypeError extends TypeError {

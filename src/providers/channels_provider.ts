@@ -1,7 +1,7 @@
-import { ApiException, isJsonObject, type JsonObject } from '../api/api_exception';
+import { ApiException } from '../api/api_exception';
 import { ChannelsApi } from '../api/channels_api';
 import { ChannelConnection, SlackChannel, type SlackConversationsResult } from '../models/channel';
-import { recordList } from '../models/json_read';
+import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
 import { debugLog } from '../utils/debug_log';
 import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';

@@ -1,6 +1,6 @@
-import type { JsonObject } from '../api/api_exception';
 import { ContactsApi } from '../api/contacts_api';
 import type { Contact, ContactDetail, ContactSegment, ContactsSummary } from '../models/contact';
+import type { JsonObject } from '../models/json_read';
 import type { AuthProvider } from './auth_provider';
 import { FeatureStore } from './feature_store';
 

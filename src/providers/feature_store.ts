@@ -1,5 +1,6 @@
 import type { ApiClient } from '../api/api_client';
-import { ApiException, type JsonObject } from '../api/api_exception';
+import { ApiException } from '../api/api_exception';
+import type { JsonObject } from '../models/json_read';
 import { debugLog, debugStack } from '../utils/debug_log';
 import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';

@@ -1,7 +1,6 @@
-import type { JsonObject } from '../api/api_exception';
 import { HelpApi } from '../api/help_api';
 import { fallbackTicketTypes, HelpTicket, type HelpTicketReply, TicketType } from '../models/help_ticket';
-import { recordList } from '../models/json_read';
+import { type JsonObject, recordList } from '../models/json_read';
 import type { AuthProvider } from './auth_provider';
 import { FeatureStore, type ReadFlags } from './feature_store';
 

@@ -1,4 +1,4 @@
-import { ApiException, isJsonObject, type JsonObject } from '../api/api_exception';
+import { ApiException } from '../api/api_exception';
 import {
   type ComposeInput,
   type DraftUpdate,
@@ -8,7 +8,7 @@ import {
 } from '../api/inbox_api';
 import { Conversation, ConversationDetail, ConversationMessage } from '../models/conversation';
 import { Draft } from '../models/draft';
-import { JsonReader, recordList } from '../models/json_read';
+import { isJsonObject, type JsonObject, JsonReader, recordList } from '../models/json_read';
 import { debugLog } from '../utils/debug_log';
 import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';

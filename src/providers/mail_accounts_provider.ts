@@ -1,4 +1,4 @@
-import { ApiException, type JsonObject } from '../api/api_exception';
+import { ApiException } from '../api/api_exception';
 import {
   EmailAccountsApi,
   type ImapSettings,
@@ -6,7 +6,7 @@ import {
   type OAuthProvider,
 } from '../api/email_accounts_api';
 import { InboxApi } from '../api/inbox_api';
-import { JsonReader, recordList } from '../models/json_read';
+import { type JsonObject, JsonReader, recordList } from '../models/json_read';
 import { MailAccount } from '../models/mail_account';
 import { debugLog } from '../utils/debug_log';
 import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';

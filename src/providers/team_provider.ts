@@ -1,5 +1,5 @@
-import type { JsonObject } from '../api/api_exception';
 import { TeamApi } from '../api/team_api';
+import type { JsonObject } from '../models/json_read';
 import { TeamData } from '../models/team';
 import type { AuthProvider } from './auth_provider';
 import { FeatureStore, readFlags } from './feature_store';

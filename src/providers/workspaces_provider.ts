@@ -1,5 +1,5 @@
-import type { JsonObject } from '../api/api_exception';
 import { WorkspacesApi } from '../api/workspaces_api';
+import type { JsonObject } from '../models/json_read';
 import type { Workspace } from '../models/workspace';
 import type { AuthProvider } from './auth_provider';
 import { FeatureStore } from './feature_store';

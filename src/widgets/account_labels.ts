@@ -1,4 +1,4 @@
-import type { JsonObject } from '../api/api_exception';
+import type { JsonObject } from '../models/json_read';
 import type { MailAccount } from '../models/mail_account';
 import type { AvatarColor } from '../models/models';
 import { initialsFromName, initialsFromPieces } from '../utils/initials';

@@ -1,6 +1,6 @@
-import type { JsonObject } from '../../api/api_exception';
 import type { Conversation } from '../../models/conversation';
 import type { Draft } from '../../models/draft';
+import type { JsonObject } from '../../models/json_read';
 import { type AvatarColor, avatarColorFor } from '../../models/models';
 import { attentionCounts, type InboxFilter, isArchived } from '../../providers/inbox_folders';
 import { initialsFromName, initialsFromPieces } from '../../utils/initials';
