@@ -135,7 +135,7 @@ export abstract class ApiClient {
     return this.exchange({
       method: 'POST',
       url,
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      headers: { ...ApiConfig.bearer(token), Accept: 'application/json' },
       body: data,
       timeoutMs,
       timeBody: false,

@@ -33,11 +33,17 @@ export class ApiConfig {
     return new URL(`${baseUrl}${path}`);
   }
 
+  /** The bearer header: the one place a request is given its token. */
+  static bearer(token: string): { Authorization: string } {
+    return { Authorization: `Bearer ${token}` };
+  }
+
+  /** The headers of a JSON request that carries the token. */
   static authHeaders(token: string): Record<string, string> {
     return {
       'Content-Type': 'application/json',
       Accept: 'application/json',
-      Authorization: `Bearer ${token}`,
+      ...ApiConfig.bearer(token),
     };
   }
 

@@ -101,6 +101,68 @@ describe('AuthApi', () => {
     expect(body.files).toEqual([expect.objectContaining({ field: 'profile_image', name: 'me.png' })]);
   });
 
+  const pixel = [new Uint8Array([1])];
+  it.each([
+    ['a camera capture (a bare blob)', new Blob(pixel, { type: 'image/jpeg' }), 'profile.jpg'],
+    ['a file without a name', new File(pixel, '', { type: 'image/jpeg' }), 'profile.jpg'],
+    ['a picked file', new File(pixel, 'holiday.jpeg', { type: 'image/jpeg' }), 'holiday.jpeg'],
+  ])('names the photo part of %s', async (_kind, photo, name) => {
+    const token = fake.tokenFor(SEEDED.plain.email);
+    await new AuthApi().updateProfile({ photo, name: 'Ada' }, token);
+    const [request] = fake.requests('auth/profile');
+    expect(request?.body).toEqual({
+      multipart: true,
+      fields: { name: 'Ada' },
+      files: [expect.objectContaining({ field: 'profile_image', name, size: 1 })],
+    });
+  });
+
+  it('sends the profile form with the bearer and Accept only, fields in order and unchanged', async () => {
+    const log = spyLog();
+    const token = fake.tokenFor(SEEDED.plain.email);
+    await new AuthApi().updateProfile(
+      { timezone: 'Europe/Paris', phone: ' 1 ', email: 'ada@example.com', name: 'Ada' },
+      token,
+    );
+    const [request] = fake.requests('auth/profile');
+    expect(request?.headers.authorization).toBe(`Bearer ${token}`);
+    expect(request?.headers.accept).toBe('application/json');
+    expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const body = request?.body as { fields: Record<string, string> } | undefined;
+    expect(Object.entries(body?.fields ?? {})).toEqual([
+      ['name', 'Ada'],
+      ['email', 'ada@example.com'],
+      ['phone', ' 1 '],
+      ['timezone', 'Europe/Paris'],
+    ]);
+    expect(log.text()).toContain('[API] fields: ["name","email","phone","timezone"]');
+    expect(log.text()).not.toContain(token);
+  });
+
+  it('turns a refused profile update, 401 included, into a refusal that keeps the session', async () => {
+    let events = 0;
+    const cancel = AuthBus.listen(() => {
+      events += 1;
+    });
+    try {
+      const token = fake.tokenFor(SEEDED.plain.email);
+      const invalid = (await new AuthApi()
+        .updateProfile({ email: 'not an address' }, token)
+        .catch((e: unknown) => e)) as ApiException;
+      expect(invalid).toBeInstanceOf(ApiException);
+      expect(invalid.statusCode).toBe(422);
+      expect(invalid.errors).toEqual({ email: ['The email must be a valid email address.'] });
+      const refused = (await new AuthApi()
+        .updateProfile({ phone: '1' }, 'revoked-token')
+        .catch((e: unknown) => e)) as ApiException;
+      expect(refused.statusCode).toBe(401);
+      await settle();
+      expect(events).toBe(0);
+    } finally {
+      cancel();
+    }
+  });
+
   it('turns a failed profile upload transport into the network message without a status', async () => {
     fake.fault({ path: 'auth/profile', drop: true });
     const error = (await new AuthApi()

@@ -1,11 +1,9 @@
 import type { JsonObject } from '../models/json_read';
-import { debugLog, debugStack } from '../utils/debug_log';
+import { debugLog } from '../utils/debug_log';
 import { maskedBodyText, maskedJson } from '../utils/mask_secrets';
-import { ApiClient, DEFAULT_TIMEOUT_MS, decodeBody, failureFrom, UPLOAD_TIMEOUT_MS } from './api_client';
+import { ApiClient, DEFAULT_TIMEOUT_MS, decodeBody, failureFrom } from './api_client';
 import { ApiConfig } from './api_config';
-import { ApiException } from './api_exception';
-import { currentTransport, type HttpResponse } from './http_transport';
-import { friendlyNetworkError } from './network_error';
+import type { HttpResponse } from './http_transport';
 
 const TAG = '[API] ';
 
@@ -120,51 +118,19 @@ export class AuthApi extends ApiClient {
     });
   }
 
-  /** Multipart: only the fields that are given and not empty, and the photo as "profile_image". */
-  async updateProfile(update: ProfileUpdate, token: string): Promise<JsonObject> {
-    const url = ApiConfig.url('auth/profile');
-    this.log(`POST (multipart) ${url}`);
-    try {
-      const form = new FormData();
-      const sent: string[] = [];
-      for (const [key, value] of [
-        ['name', update.name],
-        ['email', update.email],
-        ['phone', update.phone],
-        ['timezone', update.timezone],
-      ] as const) {
-        if (value) {
-          form.append(key, value);
-          sent.push(key);
-        }
-      }
-      this.log(`fields: ${JSON.stringify(sent)}`);
-      if (update.photo) {
-        form.append(
-          'profile_image',
-          update.photo,
-          update.photo instanceof File ? update.photo.name : 'profile.jpg',
-        );
-        this.log(`files: ${JSON.stringify(['profile_image'])}`);
-      }
-      const response = await currentTransport()({
-        method: 'POST',
-        url,
-        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-        body: form,
-        timeoutMs: UPLOAD_TIMEOUT_MS,
-        timeBody: false,
-      });
-      this.log(`<- ${response.status} ${response.reasonPhrase}`);
-      const result = decodeBody(response.bodyText, TAG);
-      if (response.status >= 200 && response.status <= 299) return result;
-      throw failureFrom(result, response.status);
-    } catch (error) {
-      if (error instanceof ApiException) throw error;
-      this.log(`!! Network error (updateProfile): ${String(error)}`);
-      debugStack(TAG, error);
-      throw new ApiException(friendlyNetworkError(error));
+  /**
+   * Multipart: only the fields that are given and not empty, values unchanged, and the photo as
+   * "profile_image". A refusal, 401 included, is this client's ordinary refusal.
+   */
+  updateProfile(update: ProfileUpdate, token: string): Promise<JsonObject> {
+    const fields: Array<readonly [string, string]> = [];
+    for (const key of ['name', 'email', 'phone', 'timezone'] as const) {
+      const value = update[key];
+      if (value) fields.push([key, value]);
     }
+    const { photo } = update;
+    const files = photo ? [{ field: 'profile_image', file: photo, filename: photoName(photo) }] : [];
+    return this.upload('auth/profile', { fields, files }, token);
   }
 
   private postAuth(path: string, body: JsonObject, token?: string): Promise<JsonObject> {
@@ -201,4 +167,12 @@ export class AuthApi extends ApiClient {
     );
     throw failure;
   }
+}
+
+/**
+ * A picked file keeps its name; a camera capture (a bare blob) or a nameless file is sent as "profile.jpg",
+ * since a part with an empty file name reaches the service as an empty text field, not as a file.
+ */
+function photoName(photo: Blob): string {
+  return photo instanceof File && photo.name !== '' ? photo.name : 'profile.jpg';
 }

@@ -4,7 +4,6 @@ import { JsonReader, lenientDate, RecordTypeError, recordList } from './json_rea
 
 describe('JsonReader', () => {
   const strict = (json: Record<string, unknown>) => JsonReader.strict(json, 'Thing');
-  const lenient = (json: Record<string, unknown>) => JsonReader.lenient(json, 'Thing');
 
   it('truncates numbers toward zero and defaults missing or null ones', () => {
     const r = strict({ id: 7.9, n: -3.7, z: null });
@@ -21,15 +20,17 @@ describe('JsonReader', () => {
     ['a text flag', { f: 'yes' }, (r: JsonReader) => r.flag('f')],
     ['a number where text is expected', { t: 5 }, (r: JsonReader) => r.text('t')],
     ['text where a number is expected', { n: '5' }, (r: JsonReader) => r.int('n')],
-  ])('fails a strict record on %s', (_name, json, read) => {
+  ])('fails the record on %s', (_name, json, read) => {
     expect(() => read(strict(json))).toThrow(RecordTypeError);
   });
 
-  it('falls back instead of failing in a lenient record, except for a required id', () => {
-    const r = lenient({ f: 'yes', t: 5, n: '5' });
+  it('falls back on null values instead of failing, except for a required id', () => {
+    const r = strict({ f: null, t: null, n: null, d: 'not a date', id: null });
     expect(r.flag('f')).toBe(false);
+    expect(r.flag('f', true)).toBe(true);
     expect(r.text('t')).toBeUndefined();
     expect(r.int('n', 9)).toBe(9);
+    expect(r.date('d')).toBeUndefined();
     expect(() => r.id()).toThrow(RecordTypeError);
   });
 

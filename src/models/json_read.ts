@@ -6,7 +6,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** A present value of the wrong type, or a missing required id, in a strict record. */
+/** A present value of the wrong type, or a missing required id, in a record. */
 export class RecordTypeError extends TypeError {
   constructor(record: string, key: string, expected: string, value: unknown) {
     super(`${record}: "${key}" should be ${expected}, got ${describe(value)}`);
@@ -62,27 +62,25 @@ function commonIsoTime(text: string): number | undefined {
 }
 
 /**
- * Reads the fields of one JSON object. A strict reader (the conversation, message, attachment, draft,
- * mailbox and channel records) fails on a present value of the wrong type; a lenient one falls back to the
- * field's default instead. Missing keys and null always give the default.
+ * Reads the fields of one JSON object, under the one typing rule every record of the app follows: a missing
+ * key or null takes the field's default, while a present value of the wrong type (text where a number is
+ * expected, a number where text is) fails the whole record with a `RecordTypeError`, and with it the list or
+ * reply that holds it. Dates, nested objects, lists and `looseInt` never fail: a value of the wrong kind
+ * gives none, and list entries of the wrong kind are left out.
  */
 export class JsonReader {
-  constructor(
+  private constructor(
     readonly json: JsonObject,
     readonly record: string,
-    readonly strict: boolean,
   ) {}
 
+  /** A reader of `json`; `record` names the record in the failure's message. */
   static strict(json: JsonObject, record: string): JsonReader {
-    return new JsonReader(json, record, true);
+    return new JsonReader(json, record);
   }
 
-  static lenient(json: JsonObject, record: string): JsonReader {
-    return new JsonReader(json, record, false);
-  }
-
-  private wrong(key: string, expected: string): void {
-    if (this.strict) throw new RecordTypeError(this.record, key, expected, this.json[key]);
+  private wrong(key: string, expected: string): never {
+    throw new RecordTypeError(this.record, key, expected, this.json[key]);
   }
 
   private present(key: string): boolean {
@@ -90,7 +88,7 @@ export class JsonReader {
     return value !== undefined && value !== null;
   }
 
-  /** A number truncated toward zero; required even in a lenient record. */
+  /** A number truncated toward zero; required, so missing or null fails too. */
   id(key = 'id'): number {
     const value = this.json[key];
     if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);

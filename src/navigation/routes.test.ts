@@ -1,12 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { fadePage, parseRouteId } from './nav';
-import { isMatchedPath, ROUTE_PATHS, redirectFor } from './routes';
+import { ROUTES } from './route_table';
+import { isMatchedPath, PUBLIC_PATHS, redirectFor } from './routes';
 
 describe('the route table', () => {
+  const paths = ROUTES.map((row) => row.path);
+
   it('has 43 rows, the literal "new" rows before their ":id" rows', () => {
-    expect(ROUTE_PATHS).toHaveLength(43);
-    expect(ROUTE_PATHS.indexOf('/quick-replies/new')).toBeLessThan(ROUTE_PATHS.indexOf('/quick-replies/:id'));
-    expect(ROUTE_PATHS.indexOf('/campaigns/new')).toBeLessThan(ROUTE_PATHS.indexOf('/campaigns/:id'));
+    expect(paths).toHaveLength(43);
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(paths.indexOf('/quick-replies/new')).toBeLessThan(paths.indexOf('/quick-replies/:id'));
+    expect(paths.indexOf('/campaigns/new')).toBeLessThan(paths.indexOf('/campaigns/:id'));
+  });
+
+  it('lets a signed-out user stay on the six sign-in pages only', () => {
+    expect([...PUBLIC_PATHS]).toEqual([
+      '/splash',
+      '/onboarding',
+      '/login',
+      '/forgot-password',
+      '/verify-code',
+      '/reset-password',
+    ]);
   });
 
   it.each([

@@ -1,64 +1,13 @@
 import { matchPath } from 'react-router-dom';
+import { ROUTES } from './route_table';
 
 /** The paths a signed-out user may stay on. */
-export const PUBLIC_PATHS = new Set([
-  '/splash',
-  '/onboarding',
-  '/login',
-  '/forgot-password',
-  '/verify-code',
-  '/reset-password',
-]);
-
-/** The route table's paths in matching order (earlier rows win). */
-export const ROUTE_PATHS = [
-  '/splash',
-  '/onboarding',
-  '/login',
-  '/forgot-password',
-  '/verify-code',
-  '/reset-password',
-  '/change-password',
-  '/inbox',
-  '/email',
-  '/email/:id',
-  '/reply/:id',
-  '/forward/:id',
-  '/compose',
-  '/drafts/:id',
-  '/dashboard',
-  '/contacts',
-  '/contact-create',
-  '/contact-detail',
-  '/contact-detail/:id',
-  '/contact-edit/:id',
-  '/notifications',
-  '/profile',
-  '/profile-edit',
-  '/settings',
-  '/quick-replies',
-  '/quick-replies/new',
-  '/quick-replies/:id',
-  '/help-center',
-  '/team',
-  '/billing',
-  '/billing/invoices',
-  '/email-accounts/new',
-  '/channels/whatsapp',
-  '/channels/sms',
-  '/channels/telegram',
-  '/channels/slack',
-  '/channels/slack/picker',
-  '/privacy',
-  '/workspaces/:id',
-  '/campaigns',
-  '/campaigns/new',
-  '/campaigns/:id',
-  '/help-center/tickets/:id',
-] as const;
+export const PUBLIC_PATHS: ReadonlySet<string> = new Set(
+  ROUTES.filter((row) => row.public).map((row) => row.path),
+);
 
 export function isMatchedPath(pathname: string): boolean {
-  return ROUTE_PATHS.some((pattern) => matchPath({ path: pattern, end: true }, pathname) !== null);
+  return ROUTES.some((row) => matchPath({ path: row.path, end: true }, pathname) !== null);
 }
 
 /** Where the redirect sends a location, or undefined to leave it alone. The query is never looked at. */

@@ -1,0 +1,105 @@
+import { render, waitFor } from '@testing-library/react';
+import { MemoryRouter, Routes } from 'react-router-dom';
+import { describe, expect, it, vi } from 'vitest';
+import { ROUTES, routeElement } from './route_table';
+
+// Each screen is replaced by one that writes its name and props, so a row's wiring (its id, its query, its
+// bad-id fallback and the placeholder names the end-to-end tests read) shows as text.
+const { stub } = vi.hoisted(() => ({
+  stub: (name: string) => ({ [name]: (props: object) => `${name} ${JSON.stringify(props)}` }),
+}));
+vi.mock('../screens/shell/splash_screen', () => stub('SplashScreen'));
+vi.mock('../screens/shell/onboarding_screen', () => stub('OnboardingScreen'));
+vi.mock('../screens/shell/placeholder_screen', () => stub('PlaceholderScreen'));
+vi.mock('../screens/auth/login_screen', () => stub('LoginScreen'));
+vi.mock('../screens/auth/forgot_password_screen', () => stub('ForgotPasswordScreen'));
+vi.mock('../screens/auth/verify_code_screen', () => stub('VerifyCodeScreen'));
+vi.mock('../screens/auth/reset_password_screen', () => stub('ResetPasswordScreen'));
+vi.mock('../screens/inbox/inbox_screen', () => stub('InboxScreen'));
+vi.mock('../screens/inbox/email_screen', () => stub('EmailScreen'));
+vi.mock('../screens/mailboxes/add_email_account_screen', () => stub('AddEmailAccountScreen'));
+vi.mock('../screens/channels/whatsapp_connect_screen', () => stub('WhatsAppConnectScreen'));
+vi.mock('../screens/channels/sms_connect_screen', () => stub('SmsConnectScreen'));
+vi.mock('../screens/channels/telegram_connect_screen', () => stub('TelegramConnectScreen'));
+vi.mock('../screens/channels/slack_connect_screen', () => stub('SlackConnectScreen'));
+vi.mock('../screens/channels/slack_channel_picker_screen', () => stub('SlackChannelPickerScreen'));
+
+const placeholder = (name: string, more: object = {}) =>
+  `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
+
+function shownAt(location: string): Promise<string> {
+  const { container } = render(
+    <MemoryRouter
+      initialEntries={[location]}
+      future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
+    >
+      <Routes>{ROUTES.map(routeElement)}</Routes>
+    </MemoryRouter>,
+  );
+  return waitFor(() => {
+    expect(container.textContent).not.toBe('');
+    return container.textContent ?? '';
+  });
+}
+
+describe('what each route shows', () => {
+  it.each([
+    ['/splash', 'SplashScreen {}'],
+    ['/onboarding', 'OnboardingScreen {}'],
+    ['/login', 'LoginScreen {"tab":"login"}'],
+    ['/login?tab=signup', 'LoginScreen {"tab":"signup"}'],
+    ['/login?tab=odd', 'LoginScreen {"tab":"odd"}'],
+    ['/forgot-password', 'ForgotPasswordScreen {}'],
+    ['/verify-code', 'VerifyCodeScreen {}'],
+    ['/reset-password', 'ResetPasswordScreen {}'],
+    ['/change-password', placeholder('ChangePasswordScreen')],
+    ['/inbox', 'InboxScreen {}'],
+    ['/email', 'EmailScreen {}'],
+    ['/email/12', 'EmailScreen {"id":12}'],
+    ['/email/abc', 'EmailScreen {}'],
+    ['/reply/3', placeholder('ReplyComposerScreen reply 3')],
+    ['/reply/abc', 'InboxScreen {}'],
+    ['/forward/+4', placeholder('ReplyComposerScreen forward 4')],
+    ['/forward/1.5', 'InboxScreen {}'],
+    ['/compose', placeholder('ComposeScreen')],
+    ['/drafts/9', placeholder('ComposeScreen draft 9')],
+    ['/drafts/x', placeholder('ComposeScreen')],
+    ['/dashboard', placeholder('DashboardScreen', { root: 'dashboard' })],
+    ['/contacts', placeholder('ContactsScreen', { root: 'contacts' })],
+    ['/contact-create', placeholder('ContactCreateScreen')],
+    ['/contact-detail', placeholder('ContactDetailScreen')],
+    ['/contact-detail/5', placeholder('ContactDetailScreen 5')],
+    ['/contact-detail/zz', placeholder('ContactDetailScreen')],
+    ['/contact-edit/5', placeholder('ContactEditScreen 5')],
+    ['/contact-edit/zz', placeholder('ContactsScreen', { root: 'contacts' })],
+    ['/notifications', placeholder('NotificationsScreen')],
+    ['/profile', placeholder('ProfileScreen')],
+    ['/profile-edit', placeholder('ProfileEditScreen')],
+    ['/settings', placeholder('SettingsScreen', { root: 'settings', bell: true })],
+    ['/quick-replies', placeholder('QuickRepliesScreen')],
+    ['/quick-replies/new', placeholder('QuickReplyEditScreen')],
+    ['/quick-replies/7', placeholder('QuickReplyEditScreen 7')],
+    ['/quick-replies/x', placeholder('QuickReplyEditScreen')],
+    ['/help-center', placeholder('HelpCenterScreen')],
+    ['/team', placeholder('TeamMembersScreen')],
+    ['/billing', placeholder('BillingScreen')],
+    ['/billing/invoices', placeholder('InvoicesScreen')],
+    ['/email-accounts/new', 'AddEmailAccountScreen {}'],
+    ['/channels/whatsapp', 'WhatsAppConnectScreen {}'],
+    ['/channels/sms', 'SmsConnectScreen {}'],
+    ['/channels/telegram', 'TelegramConnectScreen {}'],
+    ['/channels/slack', 'SlackConnectScreen {}'],
+    ['/channels/slack/picker', 'SlackChannelPickerScreen {}'],
+    ['/privacy', placeholder('PrivacyScreen')],
+    ['/workspaces/2', placeholder('WorkspaceDetailScreen 2')],
+    ['/workspaces/x', placeholder('ProfileScreen')],
+    ['/campaigns', placeholder('CampaignsListScreen')],
+    ['/campaigns/new', placeholder('CampaignCreateScreen')],
+    ['/campaigns/-7', placeholder('CampaignDetailScreen -7')],
+    ['/campaigns/abc', placeholder('CampaignsListScreen')],
+    ['/help-center/tickets/9', placeholder('HelpTicketDetailScreen 9')],
+    ['/help-center/tickets/-', placeholder('HelpCenterScreen')],
+  ])('%s shows %s', async (location, shown) => {
+    expect(await shownAt(location)).toBe(shown);
+  });
+});

@@ -1,0 +1,168 @@
+import { type ReactNode, Suspense, useMemo } from 'react';
+import { Route, useLocation, useParams } from 'react-router-dom';
+import { SplashScreen } from '../screens/shell/splash_screen';
+import { lazyScreen } from './lazy_screen';
+import { parseRouteId } from './nav';
+
+/** What a route hands its screen: the ":id" segment read as an integer (none when absent or bad). */
+export interface RouteArgs {
+  id: number | undefined;
+  query: URLSearchParams;
+}
+
+interface RouteRowBase {
+  path: string;
+  /** A page a signed-out user may stay on. */
+  public?: true;
+}
+
+/**
+ * One row of the route table. A row whose screen cannot do without its id names what a bad id shows
+ * instead (`badId`); every other row's screen gets no id for a bad one.
+ */
+export type RouteRow =
+  | (RouteRowBase & { screen: (args: RouteArgs) => ReactNode })
+  | (RouteRowBase & { idScreen: (id: number) => ReactNode; badId: ReactNode });
+
+const Onboarding = lazyScreen(() => import('../screens/shell/onboarding_screen'), 'OnboardingScreen');
+const Login = lazyScreen(() => import('../screens/auth/login_screen'), 'LoginScreen');
+const ForgotPassword = lazyScreen(
+  () => import('../screens/auth/forgot_password_screen'),
+  'ForgotPasswordScreen',
+);
+const VerifyCode = lazyScreen(() => import('../screens/auth/verify_code_screen'), 'VerifyCodeScreen');
+const ResetPassword = lazyScreen(
+  () => import('../screens/auth/reset_password_screen'),
+  'ResetPasswordScreen',
+);
+const Inbox = lazyScreen(() => import('../screens/inbox/inbox_screen'), 'InboxScreen');
+const Email = lazyScreen(() => import('../screens/inbox/email_screen'), 'EmailScreen');
+const AddEmailAccount = lazyScreen(
+  () => import('../screens/mailboxes/add_email_account_screen'),
+  'AddEmailAccountScreen',
+);
+const WhatsAppConnect = lazyScreen(
+  () => import('../screens/channels/whatsapp_connect_screen'),
+  'WhatsAppConnectScreen',
+);
+const SmsConnect = lazyScreen(() => import('../screens/channels/sms_connect_screen'), 'SmsConnectScreen');
+const TelegramConnect = lazyScreen(
+  () => import('../screens/channels/telegram_connect_screen'),
+  'TelegramConnectScreen',
+);
+const SlackConnect = lazyScreen(
+  () => import('../screens/channels/slack_connect_screen'),
+  'SlackConnectScreen',
+);
+const SlackChannelPicker = lazyScreen(
+  () => import('../screens/channels/slack_channel_picker_screen'),
+  'SlackChannelPickerScreen',
+);
+/** Stands in, under the screen's name, for a screen that is not built yet. */
+const Placeholder = lazyScreen(() => import('../screens/shell/placeholder_screen'), 'PlaceholderScreen');
+
+/**
+ * The route table, in matching order: earlier rows win, so each "new" row comes before its ":id" row.
+ * Adding a screen is one row here (and its `lazyScreen` line above).
+ */
+export const ROUTES: readonly RouteRow[] = [
+  { path: '/splash', public: true, screen: () => <SplashScreen /> },
+  { path: '/onboarding', public: true, screen: () => <Onboarding /> },
+  { path: '/login', public: true, screen: ({ query }) => <Login tab={query.get('tab') ?? 'login'} /> },
+  { path: '/forgot-password', public: true, screen: () => <ForgotPassword /> },
+  { path: '/verify-code', public: true, screen: () => <VerifyCode /> },
+  { path: '/reset-password', public: true, screen: () => <ResetPassword /> },
+  { path: '/change-password', screen: () => <Placeholder name="ChangePasswordScreen" /> },
+  { path: '/inbox', screen: () => <Inbox /> },
+  { path: '/email', screen: () => <Email /> },
+  // A bad id gives the screen no id: it fetches nothing and its actions do nothing.
+  { path: '/email/:id', screen: ({ id }) => <Email id={id} /> },
+  {
+    path: '/reply/:id',
+    idScreen: (id) => <Placeholder name={`ReplyComposerScreen reply ${id}`} />,
+    badId: <Inbox />,
+  },
+  {
+    path: '/forward/:id',
+    idScreen: (id) => <Placeholder name={`ReplyComposerScreen forward ${id}`} />,
+    badId: <Inbox />,
+  },
+  { path: '/compose', screen: () => <Placeholder name="ComposeScreen" /> },
+  {
+    path: '/drafts/:id',
+    screen: ({ id }) => <Placeholder name={withId('ComposeScreen draft', id, 'ComposeScreen')} />,
+  },
+  { path: '/dashboard', screen: () => <Placeholder name="DashboardScreen" root="dashboard" /> },
+  { path: '/contacts', screen: () => <Placeholder name="ContactsScreen" root="contacts" /> },
+  { path: '/contact-create', screen: () => <Placeholder name="ContactCreateScreen" /> },
+  { path: '/contact-detail', screen: () => <Placeholder name="ContactDetailScreen" /> },
+  {
+    path: '/contact-detail/:id',
+    screen: ({ id }) => <Placeholder name={withId('ContactDetailScreen', id)} />,
+  },
+  {
+    path: '/contact-edit/:id',
+    idScreen: (id) => <Placeholder name={`ContactEditScreen ${id}`} />,
+    badId: <Placeholder name="ContactsScreen" root="contacts" />,
+  },
+  { path: '/notifications', screen: () => <Placeholder name="NotificationsScreen" /> },
+  { path: '/profile', screen: () => <Placeholder name="ProfileScreen" /> },
+  { path: '/profile-edit', screen: () => <Placeholder name="ProfileEditScreen" /> },
+  { path: '/settings', screen: () => <Placeholder name="SettingsScreen" root="settings" bell /> },
+  { path: '/quick-replies', screen: () => <Placeholder name="QuickRepliesScreen" /> },
+  { path: '/quick-replies/new', screen: () => <Placeholder name="QuickReplyEditScreen" /> },
+  {
+    path: '/quick-replies/:id',
+    screen: ({ id }) => <Placeholder name={withId('QuickReplyEditScreen', id)} />,
+  },
+  { path: '/help-center', screen: () => <Placeholder name="HelpCenterScreen" /> },
+  { path: '/team', screen: () => <Placeholder name="TeamMembersScreen" /> },
+  { path: '/billing', screen: () => <Placeholder name="BillingScreen" /> },
+  { path: '/billing/invoices', screen: () => <Placeholder name="InvoicesScreen" /> },
+  { path: '/email-accounts/new', screen: () => <AddEmailAccount /> },
+  { path: '/channels/whatsapp', screen: () => <WhatsAppConnect /> },
+  { path: '/channels/sms', screen: () => <SmsConnect /> },
+  { path: '/channels/telegram', screen: () => <TelegramConnect /> },
+  { path: '/channels/slack', screen: () => <SlackConnect /> },
+  { path: '/channels/slack/picker', screen: () => <SlackChannelPicker /> },
+  { path: '/privacy', screen: () => <Placeholder name="PrivacyScreen" /> },
+  {
+    path: '/workspaces/:id',
+    idScreen: (id) => <Placeholder name={`WorkspaceDetailScreen ${id}`} />,
+    badId: <Placeholder name="ProfileScreen" />,
+  },
+  { path: '/campaigns', screen: () => <Placeholder name="CampaignsListScreen" /> },
+  { path: '/campaigns/new', screen: () => <Placeholder name="CampaignCreateScreen" /> },
+  {
+    path: '/campaigns/:id',
+    idScreen: (id) => <Placeholder name={`CampaignDetailScreen ${id}`} />,
+    badId: <Placeholder name="CampaignsListScreen" />,
+  },
+  {
+    path: '/help-center/tickets/:id',
+    idScreen: (id) => <Placeholder name={`HelpTicketDetailScreen ${id}`} />,
+    badId: <Placeholder name="HelpCenterScreen" />,
+  },
+];
+
+/** A placeholder's name with the id after it, or `none` (the bare name) without one. */
+function withId(name: string, id: number | undefined, none = name): string {
+  return id === undefined ? none : `${name} ${id}`;
+}
+
+/** Builds a row's screen for the current ":id" segment and query. */
+function RouteScreen({ row }: { row: RouteRow }) {
+  const id = parseRouteId(useParams().id);
+  const search = useLocation().search;
+  // The same element while the id and query stay, so a navigation elsewhere does not re-render the page.
+  const screen = useMemo(() => {
+    if ('screen' in row) return row.screen({ id, query: new URLSearchParams(search) });
+    return id === undefined ? row.badId : row.idScreen(id);
+  }, [row, id, search]);
+  return <Suspense fallback={null}>{screen}</Suspense>;
+}
+
+/** The router's route for a row. */
+export function routeElement(row: RouteRow): ReactNode {
+  return <Route key={row.path} path={row.path} element={<RouteScreen row={row} />} />;
+}
