@@ -1,38 +1,28 @@
 import { defineConfig } from '@playwright/test';
+import { workerCount, workerOrigins } from './e2e/servers';
 import { findChromium } from './scripts/chromium.mjs';
 
-const fakePort = Number(process.env.FAKE_SERVICE_PORT ?? 4010);
-const previewPort = Number(process.env.PREVIEW_PORT ?? 4173);
-
+// Tests run side by side, each worker against its own fake service and app build (e2e/global_setup.ts
+// starts them; e2e/servers.ts hands each worker its pair). `npm test` runs everything; for one file, or a
+// part of it, run Playwright itself; it builds the app and starts the servers the same way:
+//   npx playwright test e2e/login.test.ts            (E2E_WORKERS=1 to run it on one worker)
+//   npx playwright test e2e/inbox.test.ts -g "the side drawer"
+// Chromium comes from CHROMIUM_PATH, else the one on PATH.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  // One fake service holds the state that every test resets and inspects, so tests run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  globalSetup: './e2e/global_setup.ts',
+  workers: workerCount(),
+  // Each test starts from a reset service and a fresh browser context, so any test can run on any worker.
+  fullyParallel: true,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: process.env.CI ? 'line' : 'list',
   use: {
-    baseURL: `http://127.0.0.1:${previewPort}`,
+    baseURL: workerOrigins().app,
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: findChromium() },
     trace: 'off',
   },
-  webServer: [
-    {
-      command: 'npx tsx fake-service/main.ts',
-      url: `http://127.0.0.1:${fakePort}/__control/requests`,
-      env: { FAKE_SERVICE_PORT: String(fakePort) },
-      reuseExistingServer: false,
-      stdout: 'ignore',
-    },
-    {
-      command: `npx vite preview --port ${previewPort} --strictPort`,
-      url: `http://127.0.0.1:${previewPort}/`,
-      reuseExistingServer: false,
-      stdout: 'ignore',
-    },
-  ],
 });

@@ -1,9 +1,10 @@
 import { type APIRequestContext, expect, type Locator, type Page, request } from '@playwright/test';
+import { workerOrigins } from './servers';
 
 // Talks to the fake service's test controls, and helps tests wait for Ionic's page transitions.
 
-const fakePort = Number(process.env.FAKE_SERVICE_PORT ?? 4010);
-export const FAKE_ORIGIN = `http://127.0.0.1:${fakePort}`;
+/** This worker's own fake service. */
+export const FAKE_ORIGIN = workerOrigins().fake;
 export const API_BASE = `${FAKE_ORIGIN}/public/api/v1/`;
 
 export interface LoggedRequest {

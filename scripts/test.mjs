@@ -1,16 +1,13 @@
-// npm test: installs what is missing, then typecheck, lint, unit tests, a production build, and the
-// end-to-end tests in headless chromium against the fake service and a preview server (Playwright
-// starts both and stops them).
-import { apiBase, ensureChromium, ensurePackages, freePort, run, step } from './setup.mjs';
+// npm test: installs what is missing, then typecheck, lint, unit tests, and the end-to-end tests in headless
+// chromium. Before those, Playwright's global setup (e2e/global_setup.ts) makes a production build of the
+// app for each test worker, against that worker's own fake service, and serves it; it stops them all at the
+// end. E2E_WORKERS sets how many workers run side by side (the default follows the core count).
+import { ensureChromium, ensurePackages, run, step } from './setup.mjs';
 
 ensurePackages();
 const chromium = ensureChromium();
-const fakePort = Number(process.env.FAKE_SERVICE_PORT ?? (await freePort()));
-const previewPort = Number(process.env.PREVIEW_PORT ?? (await freePort()));
 const env = {
   CHROMIUM_PATH: chromium,
-  FAKE_SERVICE_PORT: String(fakePort),
-  PREVIEW_PORT: String(previewPort),
   PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
 };
 
@@ -21,8 +18,6 @@ run('npx', ['biome', 'check', '--error-on-warnings', '.']);
 run('node', ['scripts/check_layers.mjs']);
 step('Unit and store tests');
 run('npx', ['vitest', 'run']);
-step('Production build');
-run('npx', ['vite', 'build'], { VITE_API_BASE_URL: apiBase(fakePort), VITE_SIGN_IN_STANDIN: 'true' });
-step('End-to-end tests');
+step('Production builds and end-to-end tests');
 run('npx', ['playwright', 'test'], env);
 console.log('\n\u2714 All checks passed.');
