@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { FAMILIES, type FakeState, seedState } from './families';
 import { bearerOf, type Env, jsonBody, userForToken } from './http';
@@ -97,6 +98,10 @@ export function createFakeService(): FakeService {
   };
   const { app } = service;
 
+  // Replies go out gzip-compressed whenever the client accepts it, as the production service sends them,
+  // so that transfer sizes and decoding are what a user meets. Images and other binary files go as they
+  // are, and so do replies of clients that do not ask for gzip.
+  app.use('*', compress({ encoding: 'gzip' }));
   app.use(
     '*',
     cors({
