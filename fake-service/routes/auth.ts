@@ -20,6 +20,23 @@ function issueToken(state: AuthData, user: FakeUser): string {
   return token;
 }
 
+/** A new account as registration, a first social sign-in or a test control makes it. */
+function addUser(state: AuthData, name: string, email: string, password: string): FakeUser {
+  const user: FakeUser = {
+    id: state.nextId++,
+    name,
+    email,
+    password,
+    phone: '',
+    timezone: 'UTC',
+    profileImage: '',
+    plan: 'free',
+    role: 'owner',
+  };
+  state.users.push(user);
+  return user;
+}
+
 function meJson(state: AuthData, user: FakeUser) {
   const sessions = [...state.tokens.values()].filter((id) => id === user.id).length;
   return {
@@ -97,18 +114,7 @@ export function registerAuthRoutes(app: Hono<Env>, state: () => AuthData): void 
       errors.referral_code = ['The referral code is not valid.'];
     }
     if (Object.keys(errors).length > 0) return invalid(c, errors);
-    const user: FakeUser = {
-      id: s.nextId++,
-      name,
-      email,
-      password,
-      phone: '',
-      timezone: 'UTC',
-      profileImage: '',
-      plan: 'free',
-      role: 'owner',
-    };
-    s.users.push(user);
+    const user = addUser(s, name, email, password);
     return c.json({ message: 'Account created.', token: issueToken(s, user), user: userJson(user) }, 201);
   });
 
@@ -128,20 +134,7 @@ export function registerAuthRoutes(app: Hono<Env>, state: () => AuthData): void 
     const email = accessToken.slice(SOCIAL_TOKEN_PREFIX[provider].length) || s.users[0]!.email;
     let user = s.users.find((u) => u.email === email);
     const isNew = user === undefined;
-    if (!user) {
-      user = {
-        id: s.nextId++,
-        name: email.split('@')[0] ?? 'New user',
-        email,
-        password: randomBytes(8).toString('hex'),
-        phone: '',
-        timezone: 'UTC',
-        profileImage: '',
-        plan: 'free',
-        role: 'owner',
-      };
-      s.users.push(user);
-    }
+    user ??= addUser(s, email.split('@')[0] ?? 'New user', email, randomBytes(8).toString('hex'));
     return c.json({ message: 'Signed in.', token: issueToken(s, user), user: userJson(user), is_new: isNew });
   });
 
@@ -307,18 +300,7 @@ export function registerAuthControls(app: Hono<Env>, state: () => AuthData): voi
     if (!email || s.users.some((u) => u.email === email)) {
       return c.json({ message: 'A new e-mail address is needed.' }, 422);
     }
-    const user: FakeUser = {
-      id: s.nextId++,
-      name: text(body.name) || email.split('@')[0]!,
-      email,
-      password: text(body.password),
-      phone: '',
-      timezone: 'UTC',
-      profileImage: '',
-      plan: 'free',
-      role: 'owner',
-    };
-    s.users.push(user);
+    const user = addUser(s, text(body.name) || email.split('@')[0]!, email, text(body.password));
     return c.json({ id: user.id, email: user.email });
   });
 }
