@@ -32,6 +32,7 @@ import { seedTeamState } from './state/team';
 // `FakeState`, which is built from this list; server.ts hands every family the whole data, and the compiler
 // checks there that it holds each part asked for.
 
+/** Any route file's registration, whichever parts of the data it reads. */
 type Register = (app: Hono<Env>, state: () => never) => void;
 
 interface Family {
@@ -71,7 +72,14 @@ export type FakeState = CoreState & Intersection<SliceOf<(typeof FAMILIES)[numbe
 
 export function seedState(): FakeState {
   const now = new Date();
-  const state: object = seedCoreState();
-  for (const family of FAMILIES) if ('seed' in family) Object.assign(state, family.seed(now));
-  return state as FakeState;
+  const state: Record<string, unknown> = { ...seedCoreState() };
+  for (const family of FAMILIES) {
+    if (!('seed' in family)) continue;
+    for (const [key, value] of Object.entries(family.seed(now))) {
+      // A second family under the same key would silently replace the first one's data.
+      if (key in state) throw new Error(`Two parts of the fake service's data are named "${key}".`);
+      state[key] = value;
+    }
+  }
+  return state as unknown as FakeState;
 }
