@@ -1,7 +1,8 @@
 // Inbox data figures for a long list: reading the list reply into records, each folder's list, the side
 // drawer's counts and the today/earlier split. Run by `npm run bench` (npx tsx bench/inbox.ts).
-import { generateConversations, seedInbox } from '../fake-service/inbox_state';
+
 import { conversationJson } from '../fake-service/routes/inbox';
+import { generateConversations, seedInbox } from '../fake-service/state/inbox';
 import { Conversation } from '../src/models/conversation';
 import { recordList } from '../src/models/json_read';
 import { drawerCounts, filterConversations, INBOX_FILTERS, splitByDay } from '../src/providers/inbox_folders';

@@ -1,7 +1,8 @@
 // The inbox end to end with a long list: the fake service holds 10,000 conversations, chromium runs with
 // its CPU slowed 4x, and the page reports (1) the time from the route becoming "/inbox" to the frame in
 // which the first conversation rows are drawn, and (2) the longest main-thread task (Long Tasks API)
-// while the list is scrolled to its end and folders are switched in the side drawer.
+// while the list is scrolled to its end and folders are switched in the side drawer. It also reports the
+// list reply's size on the wire, as the fake sends it (gzip, like the production service), and as JSON.
 
 const COUNT = 10_000;
 const THROTTLE = 4;
@@ -94,6 +95,15 @@ export async function measureInbox({ browser, appOrigin, fakeOrigin }) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
+  // The first read of the whole list (no folder), as chromium received it.
+  let listReply;
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (listReply === undefined && url.pathname.endsWith('/mobile/inbox/conversations') && !url.search) {
+      listReply = response;
+    }
+  });
+
   await page.goto(`${appOrigin}/`);
   await page.waitForFunction(() => window.__inboxProbe.firstRowsAt !== undefined, undefined, {
     timeout: 60_000,
@@ -122,6 +132,13 @@ export async function measureInbox({ browser, appOrigin, fakeOrigin }) {
     await page.waitForTimeout(300);
   }
   const tasks = await page.evaluate(() => window.__inboxProbe.tasks.map((t) => t.ms));
+  const transfer = listReply
+    ? {
+        wireBytes: (await listReply.request().sizes()).responseBodySize,
+        jsonBytes: (await listReply.body()).length,
+        encoding: (await listReply.allHeaders())['content-encoding'] ?? 'none',
+      }
+    : undefined;
   await context.close();
   return {
     count: COUNT,
@@ -132,5 +149,6 @@ export async function measureInbox({ browser, appOrigin, fakeOrigin }) {
     longestScrollTaskMs: Math.max(0, ...afterScroll),
     longestInteractionTaskMs: Math.max(0, ...tasks),
     longTasks: tasks.length,
+    transfer,
   };
 }

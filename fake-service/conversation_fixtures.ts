@@ -1,7 +1,6 @@
 import type { Hono } from 'hono';
 import { type Env, jsonBody } from './http';
-import type { FakeAttachment, FakeContact, FakeConversation, FakeMessage } from './inbox_state';
-import type { FakeState } from './state';
+import type { FakeAttachment, FakeContact, FakeConversation, FakeMessage, InboxState } from './state/inbox';
 
 // A test control that puts hand-made conversations into the inbox: exact threads (undated messages,
 // days across years, hostile HTML bodies, odd attachment addresses) that the seeded sample does not hold.
@@ -46,7 +45,7 @@ function isFixture(value: unknown): value is ConversationFixture {
   return Number.isInteger(f.id) && (f.messages === undefined || Array.isArray(f.messages));
 }
 
-export function conversationFromFixture(f: ConversationFixture, state: FakeState): FakeConversation {
+export function conversationFromFixture(f: ConversationFixture, state: InboxState): FakeConversation {
   const nextId = () => state.inbox.nextId++;
   const contact: FakeContact = { id: nextId(), name: 'Test Contact', ...f.contact };
   const messages: FakeMessage[] = (f.messages ?? []).map((m) => ({
@@ -90,7 +89,7 @@ export function conversationFromFixture(f: ConversationFixture, state: FakeState
   };
 }
 
-export function registerConversationFixtures(app: Hono<Env>, state: () => FakeState): void {
+export function registerConversationFixtures(app: Hono<Env>, state: () => InboxState): void {
   app.post('/__control/inbox/conversations', async (c) => {
     const list = (await jsonBody(c)).conversations;
     if (!Array.isArray(list) || !list.every(isFixture)) {

@@ -1,6 +1,6 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
-import type { FakeState, FakeUser } from './state';
+import type { AuthState, FakeUser } from './state/auth';
 
 // Helpers for answering like the service: payloads under "data", user text in "message", validation
 // failures as 422 with "errors".
@@ -34,7 +34,7 @@ export function bearerOf(c: Context): string | undefined {
   return match?.[1];
 }
 
-export function userForToken(state: FakeState, token: string | undefined): FakeUser | undefined {
+export function userForToken(state: AuthState, token: string | undefined): FakeUser | undefined {
   if (!token) return undefined;
   const id = state.tokens.get(token);
   return id === undefined ? undefined : state.users.find((u) => u.id === id);

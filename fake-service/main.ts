@@ -1,5 +1,5 @@
 import { startFakeService } from './server';
-import { SEEDED } from './state';
+import { SEEDED } from './state/auth';
 
 const port = Number(process.env.FAKE_SERVICE_PORT ?? process.env.PORT ?? 4010);
 const host = process.env.FAKE_SERVICE_HOST ?? '127.0.0.1';

@@ -1,25 +1,14 @@
-import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
-import { bearerOf, type Env, jsonBody, text, userForToken } from './http';
-import { registerAuthRoutes } from './routes/auth';
-import { registerBillingRoutes } from './routes/billing';
-import { registerChannelRoutes } from './routes/channels';
-import { registerEmailAccountRoutes } from './routes/email_accounts';
-import { registerHelpRoutes } from './routes/help';
-import { registerInboxControls, registerInboxRoutes } from './routes/inbox';
-import { registerNotificationRoutes } from './routes/notifications';
-import { registerPaymentRoutes } from './routes/payments';
-import { registerPrivacyRoutes } from './routes/privacy';
-import { registerQuickReplyRoutes } from './routes/quick_replies';
-import { registerSettingsRoutes } from './routes/settings';
-import { registerTeamRoutes } from './routes/team';
-import { type FakeState, seedState } from './state';
+import { FAMILIES, type FakeState, seedState } from './families';
+import { bearerOf, type Env, jsonBody, userForToken } from './http';
 
 // A working in-memory stand-in for the service API under "/public/api/v1/", with test controls under
-// "/__control/" that the app never calls: reset, the request log, injected faults and token revocation.
+// "/__control/" that the app never calls: reset, the request log and injected faults here, and each
+// family's own (token revocation, seeding) beside its routes. The families are listed in families.ts.
 
 export const API_PREFIX = '/public/api/v1/';
 
@@ -109,6 +98,10 @@ export function createFakeService(): FakeService {
   };
   const { app } = service;
 
+  // Replies go out gzip-compressed whenever the client accepts it, as the production service sends them,
+  // so that transfer sizes and decoding are what a user meets. Images and other binary files go as they
+  // are, and so do replies of clients that do not ask for gzip.
+  app.use('*', compress({ encoding: 'gzip' }));
   app.use(
     '*',
     cors({
@@ -166,33 +159,11 @@ export function createFakeService(): FakeService {
   });
 
   const api = new Hono<AppEnv>();
-  registerAuthRoutes(api, service.state);
-  registerNotificationRoutes(api, service.state);
-  registerSettingsRoutes(api, service.state);
-  registerQuickReplyRoutes(api, service.state);
-  registerHelpRoutes(api, service.state);
-  registerTeamRoutes(api, service.state);
-  registerBillingRoutes(api, service.state);
-  registerPrivacyRoutes(api, service.state);
-  registerPaymentRoutes(api);
-  registerChannelRoutes(api, service.state);
-  registerInboxRoutes(api, service.state);
-  registerEmailAccountRoutes(api, service.state);
+  for (const family of FAMILIES) if ('api' in family) family.api(api, service.state);
   app.route(API_PREFIX.slice(0, -1), api);
+  for (const family of FAMILIES) if ('root' in family) family.root(app, service.state);
 
-  app.get('/public/storage/:id', (c) => {
-    const file = current.files.get(c.req.param('id'));
-    if (!file) return c.notFound();
-    return c.body(file.bytes as Uint8Array<ArrayBuffer>, 200, { 'Content-Type': file.type });
-  });
-  app.get('/public/terms', (c) =>
-    c.html('<h1>Terms of service</h1><p>Sample terms of the demo service.</p>'),
-  );
-  app.get('/public/privacy', (c) =>
-    c.html('<h1>Privacy policy</h1><p>Sample privacy policy of the demo service.</p>'),
-  );
-
-  // Test controls.
+  // Test controls of the service itself; each family adds its own beside them.
   app.post('/__control/reset', (c) => {
     service.reset();
     return c.json({ ok: true });
@@ -211,51 +182,6 @@ export function createFakeService(): FakeService {
   app.delete('/__control/faults', (c) => {
     service.faults.length = 0;
     return c.json({ ok: true });
-  });
-  app.post('/__control/revoke', async (c) => {
-    const body = await jsonBody(c);
-    const token = text(body.token);
-    const email = text(body.email);
-    let revoked = 0;
-    for (const [t, id] of [...current.tokens]) {
-      const user = current.users.find((u) => u.id === id);
-      if (t === token || (email !== '' && user?.email === email)) {
-        current.tokens.delete(t);
-        revoked += 1;
-      }
-    }
-    return c.json({ ok: true, revoked });
-  });
-  app.post('/__control/sessions', async (c) => {
-    const email = text((await jsonBody(c)).email);
-    const user = current.users.find((u) => u.email === email);
-    if (!user) return c.json({ message: 'No such user.' }, 404);
-    const token = `qb_${user.id}_${randomBytes(12).toString('hex')}`;
-    current.tokens.set(token, user.id);
-    return c.json({ token, user: { id: user.id, email: user.email, name: user.name } });
-  });
-  app.get('/__control/outbox', (c) => c.json(current.outbox));
-  registerInboxControls(app, service.state);
-  // An account with exactly the given password, which the registration form's rules would refuse.
-  app.post('/__control/users', async (c) => {
-    const body = await jsonBody(c);
-    const email = text(body.email).trim().toLowerCase();
-    if (!email || current.users.some((u) => u.email === email)) {
-      return c.json({ message: 'A new e-mail address is needed.' }, 422);
-    }
-    const user = {
-      id: current.nextId++,
-      name: text(body.name) || email.split('@')[0]!,
-      email,
-      password: text(body.password),
-      phone: '',
-      timezone: 'UTC',
-      profileImage: '',
-      plan: 'free',
-      role: 'owner',
-    };
-    current.users.push(user);
-    return c.json({ id: user.id, email: user.email });
   });
 
   return service;

@@ -5,7 +5,8 @@
 //    side drawer's counts and the today/earlier split (bench/inbox.ts).
 //  - inbox end to end: with the fake service seeded with 10,000 conversations and chromium's CPU slowed
 //    4x, the time from opening "/inbox" to the first rows drawn, and the longest main-thread task while
-//    the list is scrolled to its end and folders are switched in the drawer (bench/inbox_e2e.mjs). The
+//    the list is scrolled to its end and folders are switched in the drawer, and the list reply's size
+//    on the wire (the fake answers gzip-compressed, as the service does) (bench/inbox_e2e.mjs). The
 //    benchmark starts its own fake service and preview server and stops both.
 
 import { spawn } from 'node:child_process';
@@ -157,3 +158,9 @@ console.log(
 );
 console.log(`  longest task scrolling and switching folders  ${ms(inbox.longestInteractionTaskMs)}`);
 console.log(`  long tasks (over 50 ms) in that phase         ${inbox.longTasks}`);
+if (inbox.transfer) {
+  const { wireBytes, jsonBytes, encoding } = inbox.transfer;
+  const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
+  const label = `list reply on the wire (${encoding})`.padEnd(46);
+  console.log(`  ${label}${mb(wireBytes)} of ${mb(jsonBytes)} JSON`);
+}

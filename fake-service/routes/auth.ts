@@ -1,21 +1,43 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { bearerOf, EMAIL_PATTERN, type Env, fail, invalid, jsonBody, text, userForToken } from '../http';
-import { type FakeState, type FakeUser, userJson } from '../state';
+import { type AuthState, type FakeUser, userJson } from '../state/auth';
+import type { CoreState } from '../state/core';
+import type { PublicState } from '../state/public';
+
+type AuthData = CoreState & AuthState & PublicState;
 
 // The "auth/" family: password sign-in with the PIN step, registration, Google and Facebook sign-in,
 // the current user, sign-out, password and PIN changes, the profile (multipart) and the password reset.
+// Its test controls revoke and issue tokens, read the sent mail and add accounts.
 
 /** Access tokens that the sign-in stand-ins of the test and demo builds hand out. */
 export const SOCIAL_TOKEN_PREFIX = { google: 'fake-google-', facebook: 'fake-facebook-' } as const;
 
-function issueToken(state: FakeState, user: FakeUser): string {
+function issueToken(state: AuthData, user: FakeUser): string {
   const token = `qb_${user.id}_${randomBytes(12).toString('hex')}`;
   state.tokens.set(token, user.id);
   return token;
 }
 
-function meJson(state: FakeState, user: FakeUser) {
+/** A new account as registration, a first social sign-in or a test control makes it. */
+function addUser(state: AuthData, name: string, email: string, password: string): FakeUser {
+  const user: FakeUser = {
+    id: state.nextId++,
+    name,
+    email,
+    password,
+    phone: '',
+    timezone: 'UTC',
+    profileImage: '',
+    plan: 'free',
+    role: 'owner',
+  };
+  state.users.push(user);
+  return user;
+}
+
+function meJson(state: AuthData, user: FakeUser) {
   const sessions = [...state.tokens.values()].filter((id) => id === user.id).length;
   return {
     user: userJson(user),
@@ -32,7 +54,7 @@ function meJson(state: FakeState, user: FakeUser) {
   };
 }
 
-export function registerAuthRoutes(app: Hono<Env>, state: () => FakeState): void {
+export function registerAuthRoutes(app: Hono<Env>, state: () => AuthData): void {
   const requireToken = async (c: Context<Env>, next: () => Promise<void>) => {
     const token = bearerOf(c);
     const user = userForToken(state(), token);
@@ -92,18 +114,7 @@ export function registerAuthRoutes(app: Hono<Env>, state: () => FakeState): void
       errors.referral_code = ['The referral code is not valid.'];
     }
     if (Object.keys(errors).length > 0) return invalid(c, errors);
-    const user: FakeUser = {
-      id: s.nextId++,
-      name,
-      email,
-      password,
-      phone: '',
-      timezone: 'UTC',
-      profileImage: '',
-      plan: 'free',
-      role: 'owner',
-    };
-    s.users.push(user);
+    const user = addUser(s, name, email, password);
     return c.json({ message: 'Account created.', token: issueToken(s, user), user: userJson(user) }, 201);
   });
 
@@ -123,20 +134,7 @@ export function registerAuthRoutes(app: Hono<Env>, state: () => FakeState): void
     const email = accessToken.slice(SOCIAL_TOKEN_PREFIX[provider].length) || s.users[0]!.email;
     let user = s.users.find((u) => u.email === email);
     const isNew = user === undefined;
-    if (!user) {
-      user = {
-        id: s.nextId++,
-        name: email.split('@')[0] ?? 'New user',
-        email,
-        password: randomBytes(8).toString('hex'),
-        phone: '',
-        timezone: 'UTC',
-        profileImage: '',
-        plan: 'free',
-        role: 'owner',
-      };
-      s.users.push(user);
-    }
+    user ??= addUser(s, email.split('@')[0] ?? 'New user', email, randomBytes(8).toString('hex'));
     return c.json({ message: 'Signed in.', token: issueToken(s, user), user: userJson(user), is_new: isNew });
   });
 
@@ -264,5 +262,45 @@ export function registerAuthRoutes(app: Hono<Env>, state: () => FakeState): void
     user.password = password;
     s.resetTokens.delete(text(body.reset_token));
     return c.json({ message: 'Your password has been reset.' });
+  });
+}
+
+/** Test controls of the family, under "/__control/". */
+export function registerAuthControls(app: Hono<Env>, state: () => AuthData): void {
+  // Revokes one token, or every token of an e-mail address, as a sign-out elsewhere would.
+  app.post('/__control/revoke', async (c) => {
+    const s = state();
+    const body = await jsonBody(c);
+    const token = text(body.token);
+    const email = text(body.email);
+    let revoked = 0;
+    for (const [t, id] of [...s.tokens]) {
+      const user = s.users.find((u) => u.id === id);
+      if (t === token || (email !== '' && user?.email === email)) {
+        s.tokens.delete(t);
+        revoked += 1;
+      }
+    }
+    return c.json({ ok: true, revoked });
+  });
+  // A signed-in session without going through the sign-in screen.
+  app.post('/__control/sessions', async (c) => {
+    const s = state();
+    const email = text((await jsonBody(c)).email);
+    const user = s.users.find((u) => u.email === email);
+    if (!user) return c.json({ message: 'No such user.' }, 404);
+    return c.json({ token: issueToken(s, user), user: { id: user.id, email: user.email, name: user.name } });
+  });
+  app.get('/__control/outbox', (c) => c.json(state().outbox));
+  // An account with exactly the given password, which the registration form's rules would refuse.
+  app.post('/__control/users', async (c) => {
+    const s = state();
+    const body = await jsonBody(c);
+    const email = text(body.email).trim().toLowerCase();
+    if (!email || s.users.some((u) => u.email === email)) {
+      return c.json({ message: 'A new e-mail address is needed.' }, 422);
+    }
+    const user = addUser(s, text(body.name) || email.split('@')[0]!, email, text(body.password));
+    return c.json({ id: user.id, email: user.email });
   });
 }

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { Env } from '../http';
-import { type FakeState, type FakeUser, PLANS } from '../state';
+import type { FakeUser } from '../state/auth';
+import { type BillingState, PLANS } from '../state/billing';
 
 // The "mobile/billing" summary: the payload itself, not under "data".
 
@@ -20,7 +21,7 @@ function dateLabel(iso: string): string {
   return new Date(iso).toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
 }
 
-export function billingSummaryJson(state: FakeState, user: FakeUser) {
+export function billingSummaryJson(state: BillingState, user: FakeUser) {
   const billing = state.billing.get(user.id);
   const plan = PLANS.find((p) => p.slug === (billing?.plan_slug ?? user.plan)) ?? PLANS[0]!;
   if (!billing) {
@@ -59,6 +60,6 @@ export function billingSummaryJson(state: FakeState, user: FakeUser) {
   };
 }
 
-export function registerBillingRoutes(app: Hono<Env>, state: () => FakeState): void {
+export function registerBillingRoutes(app: Hono<Env>, state: () => BillingState): void {
   app.get('/mobile/billing', (c) => c.json(billingSummaryJson(state(), c.get('user'))));
 }

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { type Env, fail, invalid, jsonBody, ok } from '../http';
-import type { FakeChannel, FakeChannelSlug, FakeState, FakeUser } from '../state';
+import type { FakeUser } from '../state/auth';
+import type { ChannelsState, FakeChannel, FakeChannelSlug } from '../state/channels';
 
 // The "mobile/channels" family: the four messaging channels of the signed-in account's workspace, connect,
 // update and disconnect per slug, and the Slack channels the connected bot can see with the one the
@@ -116,7 +117,7 @@ function masked(value: string, shown: Shown): string {
   return value.length <= 10 ? value : `${value.slice(0, 4)}${MASK}${value.slice(-4)}`;
 }
 
-function channelsOf(state: FakeState, user: FakeUser): Map<FakeChannelSlug, FakeChannel> {
+function channelsOf(state: ChannelsState, user: FakeUser): Map<FakeChannelSlug, FakeChannel> {
   let channels = state.channels.get(user.id);
   if (!channels) {
     channels = new Map();
@@ -221,7 +222,7 @@ function slackRejects(channel: FakeChannel): string | undefined {
   return channel.credentials.bot_token?.endsWith('-revoked') ? 'invalid_auth' : undefined;
 }
 
-export function registerChannelRoutes(app: Hono<Env>, state: () => FakeState): void {
+export function registerChannelRoutes(app: Hono<Env>, state: () => ChannelsState): void {
   app.get('/mobile/channels', (c) => {
     const channels = channelsOf(state(), c.get('user'));
     return ok(

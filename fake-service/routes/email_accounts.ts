@@ -1,7 +1,6 @@
 import type { Hono } from 'hono';
 import { EMAIL_PATTERN, type Env, fail, invalid, jsonBody, text } from '../http';
-import { mailbox } from '../inbox_state';
-import type { FakeState } from '../state';
+import { type InboxState, mailbox } from '../state/inbox';
 import { mailboxJson } from './inbox';
 
 // The "mobile/email-accounts" family: create a mailbox (IMAP/SMTP), test an IMAP connection, connect
@@ -33,7 +32,7 @@ function unreachable(host: string): boolean {
   return host.toLowerCase().includes('fail');
 }
 
-export function registerEmailAccountRoutes(app: Hono<Env>, state: () => FakeState): void {
+export function registerEmailAccountRoutes(app: Hono<Env>, state: () => InboxState): void {
   const mailboxes = () => state().inbox;
   const colourFor = (id: number) => COLOURS[id % COLOURS.length]!;
 

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { registerConversationFixtures } from '../conversation_fixtures';
 import { EMAIL_PATTERN, type Env, fail, invalid, jsonBody, ok, text } from '../http';
+import { type CoreState, initialsOf } from '../state/core';
 import {
   type ConversationSpec,
   conversationFromSpec,
@@ -14,13 +15,17 @@ import {
   type FakeMailbox,
   type FakeMessage,
   generateConversations,
-} from '../inbox_state';
-import { type FakeState, initialsOf } from '../state';
+  type InboxState,
+} from '../state/inbox';
+import type { PublicState } from '../state/public';
 
 // The "mobile/inbox/" family: the conversation list and bin, one conversation with its thread, actions,
 // restore, summaries, emptying the bin, replies, forwards, compose (JSON or multipart), drafts and the
 // user's mailbox list. A fault with `undelivered: true` makes the next send store its message and answer
 // 502, as the service does when a channel refuses a message it has already kept.
+
+/** Uploads are stored as public files. */
+type InboxData = CoreState & InboxState & PublicState;
 
 const CHANNELS = new Set(['email', 'whatsapp', 'sms', 'telegram', 'slack']);
 const SNOOZES: Record<string, (now: Date) => Date> = {
@@ -195,7 +200,7 @@ function textList(value: unknown): string[] | undefined {
   return Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : undefined;
 }
 
-async function storeUploads(state: FakeState, files: File[]): Promise<FakeAttachment[]> {
+async function storeUploads(state: InboxData, files: File[]): Promise<FakeAttachment[]> {
   const out: FakeAttachment[] = [];
   for (const file of files) {
     const id = `u${state.nextId++}-${file.name.replace(/[^\w.-]/g, '_')}`;
@@ -254,7 +259,7 @@ function outboundMessage(
   };
 }
 
-export function registerInboxRoutes(app: Hono<Env>, state: () => FakeState): void {
+export function registerInboxRoutes(app: Hono<Env>, state: () => InboxData): void {
   const inbox = () => state().inbox;
   const find = (id: number | undefined) => inbox().conversations.find((c) => c.id === id);
   const sender = (c: Context<Env>, accountId?: number) => {
@@ -636,7 +641,7 @@ function newConversation(
 }
 
 /** Test controls of the family, under "/__control/". */
-export function registerInboxControls(app: Hono<Env>, state: () => FakeState): void {
+export function registerInboxControls(app: Hono<Env>, state: () => InboxData): void {
   // Replaces the conversation list with N generated conversations (long lists, benchmarks).
   app.post('/__control/seed/conversations', async (c) => {
     const count = (await jsonBody(c)).count;
@@ -648,7 +653,7 @@ export function registerInboxControls(app: Hono<Env>, state: () => FakeState): v
   });
   registerConversationFixtures(app, state);
 
-  // Replaces the conversations and/or the drafts with the ones described (fields as in inbox_state.ts).
+  // Replaces the conversations and/or the drafts with the ones described (fields as in state/inbox.ts).
   app.post('/__control/seed/inbox', async (c) => {
     const body = await jsonBody(c);
     const now = new Date();

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { type Env, ok } from '../http';
-import type { FakeNotification, FakeState } from '../state';
+import type { FakeNotification, NotificationsState } from '../state/notifications';
 
 // The "mobile/notifications" list: one filter at a time, with the count of every filter and the unread count.
 
@@ -11,7 +11,7 @@ const FILTERS: Record<string, (n: FakeNotification) => boolean> = {
   deal_updates: (n) => n.category === 'deal',
 };
 
-export function registerNotificationRoutes(app: Hono<Env>, state: () => FakeState): void {
+export function registerNotificationRoutes(app: Hono<Env>, state: () => NotificationsState): void {
   app.get('/mobile/notifications', (c) => {
     const all = state().notifications.get(c.get('user').id) ?? [];
     const key = c.req.query('filter') ?? 'all';

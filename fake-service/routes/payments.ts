@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import { type Env, ok } from '../http';
-import { GATEWAYS } from '../state';
+import { GATEWAYS } from '../state/payments';
 
 // The "mobile/payments/gateways" list of the gateways enabled for the workspace.
 

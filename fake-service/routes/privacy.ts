@@ -1,10 +1,14 @@
 import type { Hono } from 'hono';
 import type { Env } from '../http';
-import type { FakeState, FakeUser } from '../state';
+import type { FakeUser } from '../state/auth';
+import type { PrivacyState } from '../state/privacy';
+import type { TeamState } from '../state/team';
+
+type PrivacyData = PrivacyState & TeamState;
 
 // The "mobile/privacy" read: the payload itself, not under "data".
 
-export function privacyJson(state: FakeState, user: FakeUser) {
+export function privacyJson(state: PrivacyData, user: FakeUser) {
   const p = state.privacy.get(user.id);
   const workspace = state.team.get(user.id)?.workspace ?? null;
   return {
@@ -26,6 +30,6 @@ export function privacyJson(state: FakeState, user: FakeUser) {
   };
 }
 
-export function registerPrivacyRoutes(app: Hono<Env>, state: () => FakeState): void {
+export function registerPrivacyRoutes(app: Hono<Env>, state: () => PrivacyData): void {
   app.get('/mobile/privacy', (c) => c.json(privacyJson(state(), c.get('user'))));
 }

@@ -1,12 +1,20 @@
 import type { Hono } from 'hono';
 import type { Env } from '../http';
-import { type FakeChannelSlug, type FakeState, type FakeUser, initialsOf } from '../state';
+import type { FakeUser } from '../state/auth';
+import type { BillingState } from '../state/billing';
+import type { ChannelsState, FakeChannelSlug } from '../state/channels';
+import { initialsOf } from '../state/core';
+import type { PrivacyState } from '../state/privacy';
+import type { SettingsState } from '../state/settings';
+import type { TeamState } from '../state/team';
 import { billingSummaryJson } from './billing';
 import { privacyJson } from './privacy';
 
 // The "mobile/settings" account summary: the payload itself, not under "data".
 
-function settingsJson(state: FakeState, user: FakeUser) {
+type SettingsData = SettingsState & ChannelsState & TeamState & BillingState & PrivacyState;
+
+function settingsJson(state: SettingsData, user: FakeUser) {
   const team = state.team.get(user.id);
   const summary = billingSummaryJson(state, user);
   const plan = summary.current_plan;
@@ -92,6 +100,6 @@ function settingsJson(state: FakeState, user: FakeUser) {
   };
 }
 
-export function registerSettingsRoutes(app: Hono<Env>, state: () => FakeState): void {
+export function registerSettingsRoutes(app: Hono<Env>, state: () => SettingsData): void {
   app.get('/mobile/settings', (c) => c.json(settingsJson(state(), c.get('user'))));
 }

@@ -1,10 +1,11 @@
 import type { Hono } from 'hono';
 import type { Env } from '../http';
-import { type FakeState, type FakeUser, TEAM_ROLES } from '../state';
+import type { FakeUser } from '../state/auth';
+import { TEAM_ROLES, type TeamState } from '../state/team';
 
 // The "mobile/team" read: the payload itself, not under "data".
 
-export function teamJson(state: FakeState, user: FakeUser) {
+export function teamJson(state: TeamState, user: FakeUser) {
   const team = state.team.get(user.id);
   if (!team) return { workspace: null, capabilities: null, members: [], invites: [], available_roles: [] };
   const myRole = team.members.find((m) => m.user_id === user.id)?.role ?? 'viewer';
@@ -23,6 +24,6 @@ export function teamJson(state: FakeState, user: FakeUser) {
   };
 }
 
-export function registerTeamRoutes(app: Hono<Env>, state: () => FakeState): void {
+export function registerTeamRoutes(app: Hono<Env>, state: () => TeamState): void {
   app.get('/mobile/team', (c) => c.json(teamJson(state(), c.get('user'))));
 }

@@ -1,4 +1,5 @@
-import type { StoredFile } from './state';
+import { clock, DAY } from './core';
+import { SAMPLE_INVOICE, SAMPLE_PHOTO } from './public';
 
 // The inbox part of the fake service's data: conversations of every channel and status with their
 // threads, drafts, the recycle bin, and the seeded users' mailboxes. Times are relative to the moment of
@@ -88,6 +89,10 @@ export interface FakeMailbox {
   smtpHost: string;
 }
 
+export interface InboxState {
+  inbox: FakeInbox;
+}
+
 export interface FakeInbox {
   nextId: number;
   conversations: FakeConversation[];
@@ -97,57 +102,24 @@ export interface FakeInbox {
   trashBatch: number;
 }
 
-// A 24 × 24 chequered PNG and a one-page PDF, served by the fake itself for attachments.
-const PNG_BASE64 =
-  'iVBORw0KGgoAAAANSUhEUgAAABgAAAAYCAIAAABvFaqvAAAALklEQVR42mOozv6Khmx1+9AQMWoYRg2io0HkacNUM2oQPQ0aTdmjeW3UILoYBAAKCS2OfXOJtgAAAABJRU5ErkJggg==';
-const PDF_TEXT =
-  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
-  '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 144]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n';
-
-function base64Bytes(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (ch) => ch.charCodeAt(0));
-}
-
-export const SAMPLE_FILES: ReadonlyArray<readonly [string, StoredFile]> = [
-  ['team-photo.png', { name: 'team-photo.png', type: 'image/png', bytes: base64Bytes(PNG_BASE64) }],
-  [
-    'invoice-2041.pdf',
-    { name: 'invoice-2041.pdf', type: 'application/pdf', bytes: new TextEncoder().encode(PDF_TEXT) },
-  ],
-];
-
 const PHOTO: Omit<FakeAttachment, 'id'> = {
-  filename: 'team-photo.png',
-  mimeType: 'image/png',
-  size: 103,
-  path: '/public/storage/team-photo.png',
+  filename: SAMPLE_PHOTO.name,
+  mimeType: SAMPLE_PHOTO.type,
+  size: SAMPLE_PHOTO.bytes.length,
+  path: `/public/storage/${SAMPLE_PHOTO.name}`,
 };
 const INVOICE: Omit<FakeAttachment, 'id'> = {
-  filename: 'invoice-2041.pdf',
-  mimeType: 'application/pdf',
-  size: PDF_TEXT.length,
-  path: '/public/storage/invoice-2041.pdf',
+  filename: SAMPLE_INVOICE.name,
+  mimeType: SAMPLE_INVOICE.type,
+  size: SAMPLE_INVOICE.bytes.length,
+  path: `/public/storage/${SAMPLE_INVOICE.name}`,
 };
 
-const MINUTE = 60_000;
-const DAY = 86_400_000;
-
-/** Moments relative to the seeding time, in the service's ISO form. */
-function clock(now: Date) {
-  const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  const iso = (ms: number) => new Date(ms).toISOString();
-  return {
-    /** Some minutes ago, but never before today's local midnight. */
-    today: (minutesAgo: number) => iso(Math.max(startOfToday, now.getTime() - minutesAgo * MINUTE)),
-    /** Yesterday at the given local hour. */
-    yesterday: (hour: number) =>
-      iso(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, hour, 15).getTime()),
-    daysAgo: (days: number, minutes = 0) => iso(now.getTime() - days * DAY - minutes * MINUTE),
-    inFuture: (ms: number) => iso(now.getTime() + ms),
-  };
-}
-
 const ACME_SUPPORT = { name: 'Acme Support', email: 'support@acme.example' };
+
+export function seedInboxState(now: Date): InboxState {
+  return { inbox: seedInbox(now) };
+}
 
 export function seedInbox(now: Date): FakeInbox {
   const t = clock(now);

@@ -1,0 +1,85 @@
+import type { Hono } from 'hono';
+import type { Env } from './http';
+import { registerAuthControls, registerAuthRoutes } from './routes/auth';
+import { registerBillingRoutes } from './routes/billing';
+import { registerChannelRoutes } from './routes/channels';
+import { registerEmailAccountRoutes } from './routes/email_accounts';
+import { registerHelpRoutes } from './routes/help';
+import { registerInboxControls, registerInboxRoutes } from './routes/inbox';
+import { registerNotificationRoutes } from './routes/notifications';
+import { registerPaymentRoutes } from './routes/payments';
+import { registerPrivacyRoutes } from './routes/privacy';
+import { registerPublicRoutes } from './routes/public';
+import { registerQuickReplyRoutes } from './routes/quick_replies';
+import { registerSettingsRoutes } from './routes/settings';
+import { registerTeamRoutes } from './routes/team';
+import { seedAuthState } from './state/auth';
+import { seedBillingState } from './state/billing';
+import { seedChannelsState } from './state/channels';
+import { type CoreState, seedCoreState } from './state/core';
+import { seedHelpState } from './state/help';
+import { seedInboxState } from './state/inbox';
+import { seedNotificationsState } from './state/notifications';
+import { seedPrivacyState } from './state/privacy';
+import { seedPublicState } from './state/public';
+import { seedQuickRepliesState } from './state/quick_replies';
+import { seedSettingsState } from './state/settings';
+import { seedTeamState } from './state/team';
+
+// Every family of the fake service: its part of the data (state/<family>.ts) and its routes
+// (routes/<family>.ts). A new family is one line here; its part of the data joins `FakeState` by itself.
+// A route file names the parts of the data it reads (`() => InboxState & PublicState`) rather than
+// `FakeState`, which is built from this list; server.ts hands every family the whole data, and the compiler
+// checks there that it holds each part asked for.
+
+/** Any route file's registration, whichever parts of the data it reads. */
+type Register = (app: Hono<Env>, state: () => never) => void;
+
+interface Family {
+  /** The family's part of the data, as a reset leaves it. */
+  seed?: (now: Date) => object;
+  /** Its routes under the API base ("auth/...", "mobile/..."); every "mobile/" request is signed in. */
+  api?: Register;
+  /** Routes outside the API base: public pages, and test controls under "/__control/". */
+  root?: Register;
+}
+
+// Routes are matched in this order.
+export const FAMILIES = [
+  { seed: seedAuthState, api: registerAuthRoutes, root: registerAuthControls },
+  { seed: seedNotificationsState, api: registerNotificationRoutes },
+  { seed: seedSettingsState, api: registerSettingsRoutes },
+  { seed: seedQuickRepliesState, api: registerQuickReplyRoutes },
+  { seed: seedHelpState, api: registerHelpRoutes },
+  { seed: seedTeamState, api: registerTeamRoutes },
+  { seed: seedBillingState, api: registerBillingRoutes },
+  { seed: seedPrivacyState, api: registerPrivacyRoutes },
+  { api: registerPaymentRoutes },
+  { seed: seedChannelsState, api: registerChannelRoutes },
+  { seed: seedInboxState, api: registerInboxRoutes, root: registerInboxControls },
+  // The mailboxes it adds and removes are the inbox's own.
+  { api: registerEmailAccountRoutes },
+  { seed: seedPublicState, root: registerPublicRoutes },
+] as const satisfies readonly Family[];
+
+type SliceOf<F> = F extends { seed: (now: Date) => infer S } ? S : never;
+type Intersection<U> = (U extends unknown ? (part: U) => void : never) extends (part: infer I) => void
+  ? I
+  : never;
+
+/** All the fake service's data: the shared core and every family's part. */
+export type FakeState = CoreState & Intersection<SliceOf<(typeof FAMILIES)[number]>>;
+
+export function seedState(): FakeState {
+  const now = new Date();
+  const state: Record<string, unknown> = { ...seedCoreState() };
+  for (const family of FAMILIES) {
+    if (!('seed' in family)) continue;
+    for (const [key, value] of Object.entries(family.seed(now))) {
+      // A second family under the same key would silently replace the first one's data.
+      if (key in state) throw new Error(`Two parts of the fake service's data are named "${key}".`);
+      state[key] = value;
+    }
+  }
+  return state as unknown as FakeState;
+}
