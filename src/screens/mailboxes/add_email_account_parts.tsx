@@ -70,7 +70,7 @@ export function OAuthTile({ preset, busy, onTap }: { preset: MailPreset; busy: b
   return (
     <button
       type="button"
-      className="q-add-oauth"
+      className="q-form-row q-add-oauth"
       style={tinted(preset.color)}
       disabled={busy}
       aria-busy={busy}
