@@ -38,9 +38,9 @@ const input = (page: Page, name: string) => page.getByLabel(name, { exact: true 
 /** The messages under a field: the form's check and the service's error. */
 const notesOf = (page: Page, name: string) =>
   page
-    .locator('.q-add-field')
+    .locator('.q-tf')
     .filter({ has: input(page, name) })
-    .locator('.q-add-field__error');
+    .locator('.q-tf__error');
 const tile = (page: Page, label: string) => page.locator('.q-add-preset').filter({ hasText: label });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const banner = (page: Page) => page.getByTestId('test-result');
@@ -290,7 +290,7 @@ test.describe('test, save and sign-in', () => {
     await open(page);
     await expect(tile(page, 'Gmail')).toHaveAttribute('aria-pressed', 'true');
     await expect(input(page, 'IMAP password')).toHaveValue('');
-    await expect(page.locator('.q-add-field__error')).toHaveCount(0);
+    await expect(page.locator('.q-tf__error')).toHaveCount(0);
   });
 
   test('Google sign-in: cancelled, then connected through the exchange', async ({ page }) => {

@@ -43,9 +43,9 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 /** The note under a field: its error or its saved value. */
 const noteOf = (page: Page, label: string) =>
   page
-    .locator('.q-cfield')
+    .locator('.q-tf')
     .filter({ has: field(page, label) })
-    .locator('.q-cfield__error, .q-cfield__saved');
+    .locator('.q-tf__error, .q-tf__note');
 
 async function calls(path: string, method?: string): Promise<LoggedRequest[]> {
   return (await control.requests(path)).filter((r) => method === undefined || r.method === method);
@@ -151,7 +151,7 @@ test.describe('SMS', () => {
     await page.getByRole('button', { name: 'Connect Twilio' }).click();
     const error = 'The auth token may not be greater than 255 characters.';
     await expect(noteOf(page, 'Auth token')).toHaveText(error);
-    await expect(page.locator('.q-cfield__box--error')).toHaveCount(1);
+    await expect(page.locator('.q-tf__box--error')).toHaveCount(1);
     await expectTone(snack(page, error), 'normal');
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/screens/channel-sms-field-error.png' });
@@ -160,7 +160,7 @@ test.describe('SMS', () => {
     await field(page, 'Auth token').fill(SMS.token);
     await page.getByRole('button', { name: 'Connect Twilio' }).click();
     await expect(status(page)).toHaveText('CONNECTED');
-    await expect(page.locator('.q-cfield__error')).toHaveCount(0);
+    await expect(page.locator('.q-tf__error')).toHaveCount(0);
   });
 
   test('"Disconnect Twilio SMS?": "Cancel" sends nothing, "Disconnect" sends the DELETE', async ({
@@ -196,7 +196,7 @@ test.describe('SMS', () => {
     await expect(status(page)).toHaveText('NOT CONNECTED');
     await expect(page.getByRole('button', { name: 'Disconnect' })).toHaveCount(0);
     await expect(page.getByText('SAVED CREDENTIALS')).toHaveCount(0);
-    await expect(page.locator('.q-cfield__saved')).toHaveCount(0);
+    await expect(page.locator('.q-tf__note')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Connect Twilio' })).toBeVisible();
   });
 
@@ -257,7 +257,7 @@ test.describe('WhatsApp and Telegram', () => {
     await openSignedIn(page, '/channels/telegram');
     await expect(status(page)).toHaveText('NOT CONNECTED');
     await expect(page.getByText('SAVED CREDENTIALS')).toHaveCount(0);
-    await expect(page.locator('.q-cfield__saved')).toHaveCount(0);
+    await expect(page.locator('.q-tf__note')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/screens/channel-telegram-not-connected.png' });
 
     await field(page, 'Bot token').fill('    ');

@@ -18,6 +18,7 @@ import { accountInitials, colorFromHex } from './account_labels';
 import { Avatar } from './avatar';
 import { BottomSheet } from './bottom_sheet';
 import { showDialog } from './dialogs';
+import { ErrorRetry } from './form/error_retry';
 import { SkeletonBox, SkeletonCircle } from './skeleton';
 import { showSnackBar } from './snack_bar';
 import './account_drawer.css';
@@ -158,14 +159,7 @@ function Body({
     );
   }
   if (error !== undefined && accounts.length === 0) {
-    return (
-      <div className="q-acc__body q-acc__error">
-        <p>{error}</p>
-        <button type="button" className="q-acc__retry" onClick={() => void store.fetch()}>
-          Retry
-        </button>
-      </div>
-    );
+    return <ErrorRetry look="panel" message={error} retryLabel="Retry" onRetry={() => void store.fetch()} />;
   }
   if (accounts.length > 0) {
     const activeId = store.active?.id;

@@ -5,7 +5,8 @@ import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useMounted } from '../../utils/use_mounted';
-import { AppTextField, showFailure, showNotice } from './auth_form';
+import { TextField } from '../../widgets/form/text_field';
+import { showFailure, showNotice } from './auth_form';
 import { ResetButton, ResetPage } from './password_reset_parts';
 
 /** "/forgot-password": the address a reset code is sent to. */
@@ -36,11 +37,11 @@ export function ForgotPasswordScreen() {
     >
       <Illustration />
       <div className="q-forgot__form">
-        <AppTextField
+        <TextField
           look="plain"
           hint="Enter your email"
           icon={mailOutline}
-          inputMode="email"
+          keyboard="email"
           value={email}
           onChange={setEmail}
         />

@@ -17,13 +17,12 @@ import { privacyUrl, termsUrl } from '../../utils/legal_pages';
 import { SocialAuthService } from '../../utils/social_auth_service';
 import { useMounted } from '../../utils/use_mounted';
 import { BrandLogo, BrandPrimaryButton } from '../../widgets/brand';
+import { ErrorBanner } from '../../widgets/form/form_page';
+import { TextField } from '../../widgets/form/text_field';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { showSnackBar } from '../../widgets/snack_bar';
 import {
-  AppTextField,
   bannerMessage,
-  ErrorBanner,
-  EyeButton,
   firstFieldError,
   LegalLink,
   LoginButton,
@@ -158,27 +157,29 @@ export function LoginScreen({ tab }: { tab: string }) {
                     onTap={() => handleSocialLogin('google')}
                   />
                   <DividerWithText text="or continue with email" />
-                  <AppTextField
+                  <TextField
+                    look="login"
                     label="Email"
                     hint="Enter your email"
                     icon={mailOutline}
-                    inputMode="email"
+                    keyboard="email"
                     value={email}
                     onChange={setEmail}
                     error={firstFieldError(auth.fieldErrors, 'email')}
                     collapseSelection
                   />
-                  <AppTextField
+                  <TextField
+                    look="login"
                     label="Password"
                     hint="Enter your password"
                     icon={lockClosedOutline}
-                    obscured={!passwordShown}
+                    secure
+                    revealed={passwordShown}
+                    onRevealedChange={setPasswordShown}
+                    eyeLabel="password"
                     value={password}
                     onChange={setPassword}
                     error={firstFieldError(auth.fieldErrors, 'password')}
-                    trailing={
-                      <EyeButton shown={passwordShown} onToggle={() => setPasswordShown((v) => !v)} />
-                    }
                     collapseSelection
                   />
                   <button
@@ -281,7 +282,6 @@ function TwoFactorPinDialog({
 
 function PinDialogBody({ onClosed }: { onClosed: (pin: string | undefined) => void }) {
   const [pin, setPin] = useState('');
-  const [shown, setShown] = useState(false);
   const close = useRef(onClosed);
   close.current = onClosed;
 
@@ -321,14 +321,15 @@ function PinDialogBody({ onClosed }: { onClosed: (pin: string | undefined) => vo
         <p className="q-pin-dialog__text">
           Enter the 6-digit PIN you set up for this account to finish signing in.
         </p>
-        <AppTextField
+        <TextField
+          look="login"
           hint="Enter PIN"
           icon={keypadOutline}
-          inputMode="numeric"
-          obscured={!shown}
+          keyboard="number"
+          secure
+          eyeLabel="PIN"
           value={pin}
           onChange={setPin}
-          trailing={<EyeButton shown={shown} onToggle={() => setShown((v) => !v)} what="PIN" />}
           collapseSelection
         />
         <div className="q-pin-dialog__buttons">

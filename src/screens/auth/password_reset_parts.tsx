@@ -1,30 +1,14 @@
 import { IonContent, IonIcon } from '@ionic/react';
-import { chevronBack, mail } from 'ionicons/icons';
+import { mail } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNav } from '../../navigation/nav';
 import { BrandPrimaryButton } from '../../widgets/brand';
+import { TopBar } from '../../widgets/form/top_bar';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import './password_reset.css';
 
 // The look the three password-reset pages share: back chevron, brand row, title and subtitle, and the
 // primary button.
-
-/** Back: the page beneath when there is one, otherwise the step before this one. */
-function TopBar({ previous }: { previous: string }) {
-  const nav = useNav();
-  return (
-    <div className="q-reset__top">
-      <button
-        type="button"
-        className="q-reset__back"
-        aria-label="Back"
-        onClick={() => (nav.canPop() ? nav.pop() : nav.go(previous))}
-      >
-        <IonIcon icon={chevronBack} aria-hidden="true" />
-      </button>
-    </div>
-  );
-}
 
 function BrandRow() {
   return (
@@ -51,11 +35,13 @@ export function ResetPage({
   className?: string;
   children: ReactNode;
 }) {
+  const nav = useNav();
   return (
     <PhoneFrame className={`q-reset${className ? ` ${className}` : ''}`}>
       <IonContent>
         <div className="q-reset__layout">
-          <TopBar previous={previous} />
+          {/* Back: the page beneath when there is one, otherwise the step before this one. */}
+          <TopBar look="bare" onBack={() => (nav.canPop() ? nav.pop() : nav.go(previous))} />
           <BrandRow />
           <h1 className="q-reset__title">{title}</h1>
           <p className="q-reset__subtitle">{subtitle}</p>

@@ -4,8 +4,9 @@ import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useMounted } from '../../utils/use_mounted';
+import { TextField } from '../../widgets/form/text_field';
 import { showSnackBar } from '../../widgets/snack_bar';
-import { AppTextField, EyeButton, showFailure } from './auth_form';
+import { showFailure } from './auth_form';
 import { ResetButton, ResetPage } from './password_reset_parts';
 
 /** A new password is at least 8 characters and typed the same twice; neither is trimmed. */
@@ -20,8 +21,6 @@ export function ResetPasswordScreen() {
   const mounted = useMounted();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
-  const [confirmationShown, setConfirmationShown] = useState(false);
   const valid = newPasswordValid(password, confirmation);
 
   const handleSave = async () => {
@@ -47,31 +46,25 @@ export function ResetPasswordScreen() {
       subtitle="The password must be different than before"
     >
       <div className="q-reset__fields">
-        <AppTextField
+        <TextField
           look="plain"
           hint="New password"
           icon={lockClosedOutline}
-          obscured={!passwordShown}
+          secure
+          eyeLabel="password"
           value={password}
           onChange={setPassword}
           noSelectionMenu
-          trailing={<EyeButton shown={passwordShown} onToggle={() => setPasswordShown((v) => !v)} />}
         />
-        <AppTextField
+        <TextField
           look="plain"
           hint="Confirm password"
           icon={lockClosedOutline}
-          obscured={!confirmationShown}
+          secure
+          eyeLabel="confirmation"
           value={confirmation}
           onChange={setConfirmation}
           noSelectionMenu
-          trailing={
-            <EyeButton
-              shown={confirmationShown}
-              onToggle={() => setConfirmationShown((v) => !v)}
-              what="confirmation"
-            />
-          }
         />
       </div>
       <div className="q-reset__spacer" />

@@ -13,11 +13,10 @@ import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { privacyUrl, termsUrl } from '../../utils/legal_pages';
+import { ErrorBanner } from '../../widgets/form/form_page';
+import { TextField } from '../../widgets/form/text_field';
 import {
-  AppTextField,
   bannerMessage,
-  ErrorBanner,
-  EyeButton,
   firstFieldError,
   LegalLink,
   LoginButton,
@@ -95,7 +94,8 @@ export function SignupTab({
   return (
     <>
       {banner ? <ErrorBanner message={banner} /> : null}
-      <AppTextField
+      <TextField
+        look="login"
         label="Full name"
         hint="Your name"
         icon={personOutline}
@@ -104,50 +104,47 @@ export function SignupTab({
         error={firstFieldError(errors, 'name')}
         collapseSelection
       />
-      <AppTextField
+      <TextField
+        look="login"
         label="Email"
         hint="Enter your email"
         icon={mailOutline}
-        inputMode="email"
+        keyboard="email"
         value={values.email}
         onChange={(email) => onChange({ email })}
         error={firstFieldError(errors, 'email')}
         collapseSelection
       />
-      <AppTextField
+      <TextField
+        look="login"
         label="Password"
         hint="Enter your password"
         icon={lockClosedOutline}
-        obscured={!values.passwordShown}
+        secure
+        revealed={values.passwordShown}
+        onRevealedChange={(passwordShown) => onChange({ passwordShown })}
+        eyeLabel="password"
         value={values.password}
         onChange={(password) => onChange({ password })}
         error={firstFieldError(errors, 'password')}
-        trailing={
-          <EyeButton
-            shown={values.passwordShown}
-            onToggle={() => onChange({ passwordShown: !values.passwordShown })}
-          />
-        }
         collapseSelection
       />
-      <AppTextField
+      <TextField
+        look="login"
         label="Confirm password"
         hint="Confirm your password"
         icon={lockClosedOutline}
-        obscured={!values.confirmationShown}
+        secure
+        revealed={values.confirmationShown}
+        onRevealedChange={(confirmationShown) => onChange({ confirmationShown })}
+        eyeLabel="confirmation"
         value={values.confirmation}
         onChange={(confirmation) => onChange({ confirmation })}
         error={firstFieldError(errors, 'password_confirmation')}
-        trailing={
-          <EyeButton
-            shown={values.confirmationShown}
-            onToggle={() => onChange({ confirmationShown: !values.confirmationShown })}
-            what="confirmation"
-          />
-        }
         collapseSelection
       />
-      <AppTextField
+      <TextField
+        look="login"
         label="Referral code (optional)"
         hint="Enter referral code"
         icon={giftOutline}

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   checkmarkCircle,
   cloudOfflineOutline,
@@ -12,9 +12,9 @@ import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { listKeys } from '../../utils/list_keys';
 import { useMounted } from '../../utils/use_mounted';
-import { BackButton } from '../../widgets/back_button';
 import { EmptyState } from '../../widgets/empty_state';
-import { PhoneFrame } from '../../widgets/phone_frame';
+import { FormPage } from '../../widgets/form/form_page';
+import { TopBar, TopBarButton } from '../../widgets/form/top_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { showSnackBar } from '../../widgets/snack_bar';
@@ -58,7 +58,7 @@ function ChannelRow({
   return (
     <button
       type="button"
-      className={`q-slack-row${selected ? ' q-slack-row--selected' : ''}`}
+      className={`q-form-row q-slack-row${selected ? ' q-form-row--selected' : ''}`}
       aria-pressed={selected}
       aria-busy={saving}
       disabled={saving}
@@ -82,7 +82,7 @@ function ChannelRow({
 
 function SkeletonRow() {
   return (
-    <div className="q-slack-row q-slack-row--skeleton" aria-hidden="true">
+    <div className="q-form-row q-slack-row q-slack-row--skeleton" aria-hidden="true">
       <SkeletonBox width={38} height={38} radius={10} />
       <span className="q-slack-row__text">
         <SkeletonBox width="55%" height={13} radius={6} />
@@ -202,24 +202,25 @@ export function SlackChannelPickerScreen() {
   }
 
   return (
-    <PhoneFrame className="q-slack-page">
-      <div className="q-ch-root" style={{ '--q-ch-brand': SLACK_SCREEN.brandColor } as CSSProperties}>
-        <div className="q-ch-topbar">
-          <BackButton onBack={back} />
-          <div className="q-ch-topbar__title">Choose Slack channel</div>
-          <button
-            type="button"
-            className="q-back q-slack-refresh"
-            title="Refresh"
-            aria-label="Refresh"
-            disabled={read.loading || savingId !== undefined}
-            onClick={() => void fetchChannels()}
-          >
-            <IonIcon icon={refreshOutline} aria-hidden="true" />
-          </button>
-        </div>
-        <IonContent className="q-ch-content">{body}</IonContent>
-      </div>
-    </PhoneFrame>
+    <FormPage
+      className="q-slack-page"
+      style={{ '--q-ch-brand': SLACK_SCREEN.brandColor } as CSSProperties}
+      topBar={
+        <TopBar
+          title="Choose Slack channel"
+          onBack={back}
+          actions={
+            <TopBarButton
+              icon={refreshOutline}
+              label="Refresh"
+              disabled={read.loading || savingId !== undefined}
+              onTap={() => void fetchChannels()}
+            />
+          }
+        />
+      }
+    >
+      {body}
+    </FormPage>
   );
 }

@@ -33,11 +33,12 @@ import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { listKeys } from '../../utils/list_keys';
 import { Avatar } from '../../widgets/avatar';
-import { BackButton } from '../../widgets/back_button';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
+import { ErrorRetry } from '../../widgets/form/error_retry';
+import { TopBar } from '../../widgets/form/top_bar';
 import { MessageAttachments } from '../../widgets/message_attachments';
 import { MessageBody } from '../../widgets/message_body';
 import { PhoneFrame } from '../../widgets/phone_frame';
@@ -237,18 +238,6 @@ function LoadingPlaceholder() {
   );
 }
 
-function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div className="q-email-error" role="alert">
-      <IonIcon icon={alertCircleOutline} className="q-email-error__icon" aria-hidden="true" />
-      <p className="q-email-error__text">{message}</p>
-      <button type="button" className="q-email-error__retry" onClick={onRetry}>
-        Try again
-      </button>
-    </div>
-  );
-}
-
 function Content({ detail }: { detail: ConversationDetail | undefined }) {
   return (
     <div className="q-email-scroll">
@@ -432,40 +421,46 @@ function TopActionBar({ id, inbox }: { id: number | undefined; inbox: InboxProvi
 
   const active = id !== undefined;
   return (
-    <div className="q-email-top">
-      <BackButton onBack={() => closeScreen(nav)} />
-      <div className="q-email-top__actions">
-        <CircleIconButton
-          icon={sparklesOutline}
-          label="Summary"
-          onTap={active ? () => setSheet('summary') : undefined}
-        />
-        <CircleIconButton
-          icon={archiveOutline}
-          label="Archive"
-          onTap={active ? () => void runAction(ARCHIVE) : undefined}
-        />
-        <CircleIconButton
-          icon={trashOutline}
-          label="Delete"
-          onTap={active ? () => void confirmDelete() : undefined}
-        />
-        <CircleIconButton
-          icon={ellipsisVertical}
-          label="More"
-          onTap={
-            active
-              ? () => {
-                  setMenu({
-                    starred: conversation?.isStarred ?? false,
-                    spam: conversation?.status === 'spam',
-                  });
-                  setSheet('more');
-                }
-              : undefined
-          }
-        />
-      </div>
+    <>
+      <TopBar
+        look="divided"
+        className="q-email-top"
+        onBack={() => closeScreen(nav)}
+        actions={
+          <>
+            <CircleIconButton
+              icon={sparklesOutline}
+              label="Summary"
+              onTap={active ? () => setSheet('summary') : undefined}
+            />
+            <CircleIconButton
+              icon={archiveOutline}
+              label="Archive"
+              onTap={active ? () => void runAction(ARCHIVE) : undefined}
+            />
+            <CircleIconButton
+              icon={trashOutline}
+              label="Delete"
+              onTap={active ? () => void confirmDelete() : undefined}
+            />
+            <CircleIconButton
+              icon={ellipsisVertical}
+              label="More"
+              onTap={
+                active
+                  ? () => {
+                      setMenu({
+                        starred: conversation?.isStarred ?? false,
+                        spam: conversation?.status === 'spam',
+                      });
+                      setSheet('more');
+                    }
+                  : undefined
+              }
+            />
+          </>
+        }
+      />
 
       <BottomSheet isOpen={sheet === 'more'} onClosed={() => sheetClosed('more')} className="q-email-sheet">
         <div className="q-email-sheet__list" role="menu" aria-label="Conversation actions">
@@ -503,7 +498,7 @@ function TopActionBar({ id, inbox }: { id: number | undefined; inbox: InboxProvi
           />
         </BottomSheet>
       )}
-    </div>
+    </>
   );
 }
 
@@ -682,7 +677,7 @@ export function EmailScreen({ id }: { id?: number }) {
       error === undefined ? (
         <LoadingPlaceholder />
       ) : (
-        <ErrorView message={error} onRetry={() => void inbox.fetchConversationDetail(id)} />
+        <ErrorRetry look="page" message={error} onRetry={() => void inbox.fetchConversationDetail(id)} />
       );
   } else {
     body = <Content detail={ready ? detail : undefined} />;

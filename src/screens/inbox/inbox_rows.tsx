@@ -2,12 +2,10 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { IonIcon } from '@ionic/react';
 import {
   archiveOutline,
   arrowUndoOutline,
   checkmarkCircleOutline,
-  cloudOfflineOutline,
   sendOutline,
   star,
   starOutline,
@@ -20,6 +18,7 @@ import type { Draft } from '../../models/draft';
 import { avatarColorFor } from '../../models/models';
 import { cleanMailPreview } from '../../utils/preview_text';
 import { Avatar } from '../../widgets/avatar';
+import { ErrorRetry } from '../../widgets/form/error_retry';
 import { Glyph } from '../../widgets/glyph';
 import { SkeletonBox, SkeletonCircle } from '../../widgets/skeleton';
 import { ListScrolling } from '../../widgets/virtual_list';
@@ -424,14 +423,9 @@ export function LoadingSkeleton({ withHeader }: { withHeader: boolean }) {
   );
 }
 
+/** A failed list: the kit's view in the list's place, clear of the bottom bar. */
 export function ErrorBlock({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <div className="q-inbox__static q-inbox__error" role="alert">
-      <IonIcon icon={cloudOfflineOutline} className="q-inbox__error-icon" aria-hidden="true" />
-      <p className="q-inbox__error-text">{message}</p>
-      <button type="button" className="q-inbox__retry" onClick={onRetry}>
-        Try again
-      </button>
-    </div>
+    <ErrorRetry className="q-inbox__static" padding="24px 32px 120px" message={message} onRetry={onRetry} />
   );
 }

@@ -5,35 +5,22 @@ import {
   checkmarkCircle,
   checkmarkCircleOutline,
   chevronForward,
-  close,
-  eyeOffOutline,
-  eyeOutline,
   flashOutline,
   informationCircleOutline,
   logoGoogle,
   logoWindows,
   squareOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, type HTMLAttributes, type ReactNode, useId, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { Spinner } from '../../widgets/spinner';
 import { ENCRYPTIONS, type Encryption, type MailPreset, type TestOutcome } from './add_email_account_form';
 import './add_email_account_screen.css';
 
 // The views of the add-mailbox screen. They hold no form state: the screen passes values and handlers.
+// Its top bar, cards and text fields are the form kit's (widgets/form).
 
 /** Sets the colour the tinted parts of a view are drawn in. */
 const tinted = (color: string) => ({ '--q-add-tint': color }) as CSSProperties;
-
-export function TopBar({ onClose }: { onClose: () => void }) {
-  return (
-    <div className="q-add-topbar">
-      <button type="button" className="q-add-topbar__close" aria-label="Close" onClick={onClose}>
-        <IonIcon icon={close} aria-hidden="true" />
-      </button>
-      <div className="q-add-topbar__title">Add email account</div>
-    </div>
-  );
-}
 
 export function PresetStrip({
   presets,
@@ -83,7 +70,7 @@ export function OAuthTile({ preset, busy, onTap }: { preset: MailPreset; busy: b
   return (
     <button
       type="button"
-      className="q-add-oauth"
+      className="q-form-row q-add-oauth"
       style={tinted(preset.color)}
       disabled={busy}
       aria-busy={busy}
@@ -106,128 +93,6 @@ export function OAuthTile({ preset, busy, onTap }: { preset: MailPreset; busy: b
   );
 }
 
-export function Card({
-  title,
-  subtitle,
-  control,
-  children,
-}: {
-  title: string;
-  subtitle?: string;
-  control?: ReactNode;
-  children: ReactNode;
-}) {
-  return (
-    <section className="q-add-card" aria-label={title}>
-      <div className="q-add-card__head">
-        <div className="q-add-card__titles">
-          <h2 className="q-add-card__title">{title}</h2>
-          {subtitle ? <div className="q-add-card__subtitle">{subtitle}</div> : null}
-        </div>
-        {control}
-      </div>
-      {children}
-    </section>
-  );
-}
-
-export interface FieldProps {
-  /** The caption above the input. */
-  label: string;
-  /** The input's accessible name, telling the IMAP and SMTP fields apart. */
-  name: string;
-  value: string;
-  onChange: (value: string) => void;
-  hint: string;
-  icon: string;
-  required?: boolean;
-  readOnly?: boolean;
-  /** The form's own check of the value, once it applies. */
-  error?: string;
-  /** The service's message for this field. */
-  serverError?: string;
-  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
-  /** Hide the text until the eye button shows it. */
-  secret?: boolean;
-  className?: string;
-}
-
-/** A caption, an input with a leading icon, and the form's and the service's messages under it. */
-export function Field({
-  label,
-  name,
-  value,
-  onChange,
-  hint,
-  icon,
-  required = false,
-  readOnly = false,
-  error,
-  serverError,
-  inputMode,
-  secret = false,
-  className,
-}: FieldProps) {
-  const id = useId();
-  const notesId = `${id}-notes`;
-  const [shown, setShown] = useState(false);
-  const hidden = secret && !shown;
-  const hasNotes = Boolean(error || serverError);
-  return (
-    <div className={`q-add-field${className ? ` ${className}` : ''}`}>
-      <label className="q-add-field__label" htmlFor={id}>
-        {label}
-        {required ? (
-          <span className="q-add-field__required" aria-hidden="true">
-            {' *'}
-          </span>
-        ) : null}
-      </label>
-      <div
-        className={`q-add-field__box${readOnly ? ' q-add-field__box--readonly' : ''}${hasNotes ? ' q-add-field__box--error' : ''}`}
-      >
-        <IonIcon icon={icon} className="q-add-field__icon" aria-hidden="true" />
-        <input
-          id={id}
-          className="q-add-field__input"
-          aria-label={name}
-          type={hidden ? 'password' : 'text'}
-          inputMode={inputMode}
-          value={value}
-          placeholder={hint}
-          readOnly={readOnly}
-          required={required}
-          aria-invalid={hasNotes || undefined}
-          aria-describedby={hasNotes ? notesId : undefined}
-          // Addresses, host names and passwords are typed exactly; nothing is corrected or remembered.
-          autoComplete="off"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          onChange={(event) => onChange(event.currentTarget.value)}
-        />
-        {secret ? (
-          <button
-            type="button"
-            className="q-add-field__eye"
-            aria-label={shown ? `Hide ${name.toLowerCase()}` : `Show ${name.toLowerCase()}`}
-            aria-pressed={shown}
-            onClick={() => setShown((s) => !s)}
-          >
-            <IonIcon icon={shown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-          </button>
-        ) : null}
-      </div>
-      {hasNotes ? (
-        <div id={notesId} className="q-add-field__notes">
-          {error ? <div className="q-add-field__error">{error}</div> : null}
-          {serverError ? <div className="q-add-field__error q-add-field__server">{serverError}</div> : null}
-        </div>
-      ) : null}
-    </div>
-  );
-}
-
 /** The three encryption choices as one bar; with a preset it only shows the preset's choice. */
 export function EncryptionPicker({
   name,
@@ -241,8 +106,9 @@ export function EncryptionPicker({
   onPick: (value: Encryption) => void;
 }) {
   return (
-    <div className="q-add-field">
-      <div className="q-add-field__label">Encryption</div>
+    // Captioned like the card's text fields.
+    <div className="q-tf q-tf--card">
+      <div className="q-tf__label">Encryption</div>
       <div
         className={`q-add-segments${editable ? '' : ' q-add-segments--readonly'}`}
         role="radiogroup"
@@ -296,7 +162,7 @@ export function SkipTestRow({ on, onToggle }: { on: boolean; onToggle: () => voi
       role="checkbox"
       aria-checked={on}
       aria-label="Skip IMAP test before saving"
-      className={`q-add-skip${on ? ' q-add-skip--on' : ''}`}
+      className={`q-form-row q-add-skip${on ? ' q-add-skip--on' : ''}`}
       onClick={onToggle}
     >
       <IonIcon icon={on ? checkbox : squareOutline} className="q-add-skip__box" aria-hidden="true" />

@@ -96,8 +96,8 @@ describe("the service's field errors", () => {
     type('Email', 'desk@acme.example');
     type('IMAP password', 'desk-pass');
     fireEvent.click(screen.getByRole('button', { name: 'Save & connect' }));
-    await waitFor(() => expect(document.querySelectorAll('.q-add-field__server')).toHaveLength(2));
-    expect([...document.querySelectorAll('.q-add-field__server')].map((n) => n.textContent)).toEqual([
+    await waitFor(() => expect(document.querySelectorAll('.q-tf__error--server')).toHaveLength(2));
+    expect([...document.querySelectorAll('.q-tf__error--server')].map((n) => n.textContent)).toEqual([
       'This mailbox is already connected.',
       'Could not reach the host.',
     ]);

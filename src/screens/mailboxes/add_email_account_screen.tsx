@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import {
   idCardOutline,
   keypadOutline,
@@ -15,7 +14,9 @@ import { fieldError } from '../../utils/field_error';
 import { SocialAuthService } from '../../utils/social_auth_service';
 import { useMounted } from '../../utils/use_mounted';
 import { BrandPrimaryButton } from '../../widgets/brand';
-import { PhoneFrame } from '../../widgets/phone_frame';
+import { FormCard, FormPage } from '../../widgets/form/form_page';
+import { TextField, type TextFieldProps } from '../../widgets/form/text_field';
+import { TopBar } from '../../widgets/form/top_bar';
 import { showSnackBar } from '../../widgets/snack_bar';
 import {
   completeUserNames,
@@ -35,18 +36,14 @@ import {
   type TextKey,
 } from './add_email_account_form';
 import {
-  Card,
   CheckToggle,
   EncryptionPicker,
-  Field,
-  type FieldProps,
   HintBanner,
   OAuthTile,
   PresetStrip,
   SkipTestRow,
   TestButton,
   TestResultBanner,
-  TopBar,
 } from './add_email_account_parts';
 import './add_email_account_screen.css';
 
@@ -59,7 +56,8 @@ const DEFAULT_SNACK_MS = 4000;
 
 const EXAMPLE_ADDRESS = 'you@example.com';
 
-type FieldSpec = Pick<FieldProps, 'label' | 'name' | 'hint' | 'icon' | 'inputMode' | 'secret'> & {
+type FieldSpec = Pick<TextFieldProps, 'label' | 'name' | 'hint' | 'icon' | 'keyboard' | 'secure'> & {
+  name: string;
   required: boolean;
 };
 
@@ -69,7 +67,7 @@ const FIELDS: Readonly<Record<TextKey, FieldSpec>> = {
     name: 'Email',
     hint: EXAMPLE_ADDRESS,
     icon: mailOutline,
-    inputMode: 'email',
+    keyboard: 'email',
     required: true,
   },
   displayName: {
@@ -91,7 +89,7 @@ const FIELDS: Readonly<Record<TextKey, FieldSpec>> = {
     name: 'IMAP port',
     hint: '993',
     icon: keypadOutline,
-    inputMode: 'numeric',
+    keyboard: 'number',
     required: true,
   },
   imapUsername: {
@@ -106,7 +104,7 @@ const FIELDS: Readonly<Record<TextKey, FieldSpec>> = {
     name: 'IMAP password',
     hint: 'App password',
     icon: lockClosedOutline,
-    secret: true,
+    secure: true,
     required: true,
   },
   smtpHost: {
@@ -121,7 +119,7 @@ const FIELDS: Readonly<Record<TextKey, FieldSpec>> = {
     name: 'SMTP port',
     hint: '587',
     icon: keypadOutline,
-    inputMode: 'numeric',
+    keyboard: 'number',
     required: true,
   },
   smtpUsername: {
@@ -136,7 +134,7 @@ const FIELDS: Readonly<Record<TextKey, FieldSpec>> = {
     name: 'SMTP password',
     hint: 'App password',
     icon: lockClosedOutline,
-    secret: true,
+    secure: true,
     required: true,
   },
 };
@@ -243,8 +241,11 @@ export function AddEmailAccountScreen() {
   const field = (key: TextKey, className?: string) => {
     const spec = FIELDS[key];
     return (
-      <Field
+      <TextField
         {...spec}
+        look="card"
+        // The eye names the field it belongs to: "Show imap password".
+        eyeLabel={spec.secure ? spec.name.toLowerCase() : undefined}
         className={className}
         value={form[key]}
         onChange={(value) => edit(key, value)}
@@ -275,72 +276,68 @@ export function AddEmailAccountScreen() {
   const busy = store.creating || store.testing;
 
   return (
-    <PhoneFrame className="q-add-page">
-      <div className="q-add-root">
-        <TopBar onClose={() => leave('/settings')} />
-        <IonContent className="q-add-content">
-          <form className="q-add-column" noValidate onSubmit={(event) => event.preventDefault()}>
-            <div className="q-add-intro">
-              <h1 className="q-add-intro__title">Connect a mailbox</h1>
-              <p className="q-add-intro__line">
-                Pick a provider preset or enter custom IMAP / SMTP settings.
-              </p>
-            </div>
-            <PresetStrip
-              presets={PRESETS}
-              current={form.preset}
-              onPick={(p) => dispatch({ type: 'preset', id: p.id })}
+    <FormPage
+      className="q-add-page"
+      topBar={<TopBar title="Add email account" onClose={() => leave('/settings')} />}
+    >
+      <form className="q-form-column" noValidate onSubmit={(event) => event.preventDefault()}>
+        <div className="q-add-intro">
+          <h1 className="q-add-intro__title">Connect a mailbox</h1>
+          <p className="q-add-intro__line">Pick a provider preset or enter custom IMAP / SMTP settings.</p>
+        </div>
+        <PresetStrip
+          presets={PRESETS}
+          current={form.preset}
+          onPick={(p) => dispatch({ type: 'preset', id: p.id })}
+        />
+        {preset.hint ? <HintBanner text={preset.hint} /> : null}
+        {oauthProviderOf(form.preset) ? (
+          <OAuthTile preset={preset} busy={oauthBusy} onTap={() => void continueWithOauth()} />
+        ) : null}
+        <FormCard title="Account">
+          {field('email')}
+          {field('displayName')}
+        </FormCard>
+        <FormCard title="Incoming (IMAP)" subtitle={serversSubtitle}>
+          {serverRow('imapHost', 'imapPort')}
+          {field('imapUsername')}
+          {field('imapPassword')}
+          {encryption('imap')}
+        </FormCard>
+        <FormCard
+          title="Outgoing (SMTP)"
+          subtitle={serversSubtitle}
+          control={
+            <CheckToggle
+              label="Same as IMAP"
+              on={form.sameAsImap}
+              onToggle={() => dispatch({ type: 'sameAsImap' })}
             />
-            {preset.hint ? <HintBanner text={preset.hint} /> : null}
-            {oauthProviderOf(form.preset) ? (
-              <OAuthTile preset={preset} busy={oauthBusy} onTap={() => void continueWithOauth()} />
-            ) : null}
-            <Card title="Account">
-              {field('email')}
-              {field('displayName')}
-            </Card>
-            <Card title="Incoming (IMAP)" subtitle={serversSubtitle}>
-              {serverRow('imapHost', 'imapPort')}
-              {field('imapUsername')}
-              {field('imapPassword')}
-              {encryption('imap')}
-            </Card>
-            <Card
-              title="Outgoing (SMTP)"
-              subtitle={serversSubtitle}
-              control={
-                <CheckToggle
-                  label="Same as IMAP"
-                  on={form.sameAsImap}
-                  onToggle={() => dispatch({ type: 'sameAsImap' })}
-                />
-              }
-            >
-              {serverRow('smtpHost', 'smtpPort')}
-              {field('smtpUsername')}
-              {field('smtpPassword')}
-              {encryption('smtp')}
-            </Card>
-            <SkipTestRow on={form.skipTest} onToggle={() => dispatch({ type: 'skipTest' })} />
-            {form.test ? <TestResultBanner outcome={form.test} /> : null}
-            <div className="q-add-actions">
-              <TestButton
-                testing={store.testing}
-                passed={form.test?.ok === true}
-                disabled={busy}
-                onTap={() => void onTest()}
-              />
-              <BrandPrimaryButton
-                label="Save & connect"
-                compact
-                radius={12}
-                loading={store.creating}
-                onPressed={store.testing ? undefined : () => void onSave()}
-              />
-            </div>
-          </form>
-        </IonContent>
-      </div>
-    </PhoneFrame>
+          }
+        >
+          {serverRow('smtpHost', 'smtpPort')}
+          {field('smtpUsername')}
+          {field('smtpPassword')}
+          {encryption('smtp')}
+        </FormCard>
+        <SkipTestRow on={form.skipTest} onToggle={() => dispatch({ type: 'skipTest' })} />
+        {form.test ? <TestResultBanner outcome={form.test} /> : null}
+        <div className="q-add-actions">
+          <TestButton
+            testing={store.testing}
+            passed={form.test?.ok === true}
+            disabled={busy}
+            onTap={() => void onTest()}
+          />
+          <BrandPrimaryButton
+            label="Save & connect"
+            compact
+            radius={12}
+            loading={store.creating}
+            onPressed={store.testing ? undefined : () => void onSave()}
+          />
+        </div>
+      </form>
+    </FormPage>
   );
 }

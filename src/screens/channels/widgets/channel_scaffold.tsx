@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import {
   businessOutline,
@@ -14,8 +14,8 @@ import {
 import { type CSSProperties, Fragment, type ReactNode } from 'react';
 import type { ChannelConnection } from '../../../models/channel';
 import { useNav } from '../../../navigation/nav';
-import { BackButton } from '../../../widgets/back_button';
-import { PhoneFrame } from '../../../widgets/phone_frame';
+import { FormPage } from '../../../widgets/form/form_page';
+import { TopBar } from '../../../widgets/form/top_bar';
 import { SkeletonBox } from '../../../widgets/skeleton';
 import { robotIcon } from './channel_icons';
 import './channels.css';
@@ -113,16 +113,6 @@ function credRows(connection: ChannelConnection): CredRow[] {
   return rows;
 }
 
-function TopBar({ title }: { title: string }) {
-  const nav = useNav();
-  return (
-    <div className="q-ch-topbar">
-      <BackButton onBack={() => (nav.canPop() ? nav.pop() : nav.go('/settings'))} />
-      <div className="q-ch-topbar__title">{title}</div>
-    </div>
-  );
-}
-
 function StatusChip({ loading, connected }: { loading: boolean; connected: boolean }) {
   const [text, tone] = loading
     ? ['CHECKING…', 'muted']
@@ -168,7 +158,7 @@ function ConnectedPanel({ connection }: { connection: ChannelConnection }) {
   const rows = credRows(connection);
   if (rows.length === 0) return null;
   return (
-    <section className="q-ch-card" aria-label="Saved credentials">
+    <section className="q-form-card q-ch-card" aria-label="Saved credentials">
       <div className="q-ch-card__head">
         <IonIcon icon={lockClosedOutline} aria-hidden="true" />
         <span>SAVED CREDENTIALS</span>
@@ -195,7 +185,7 @@ function ConnectedPanel({ connection }: { connection: ChannelConnection }) {
 
 function CredentialsSkeleton() {
   return (
-    <div className="q-ch-card" data-testid="credentials-skeleton" aria-hidden="true">
+    <div className="q-form-card q-ch-card" data-testid="credentials-skeleton" aria-hidden="true">
       <SkeletonBox width={120} height={12} radius={6} />
       {[0, 1, 2].map((index) => (
         <Fragment key={index}>
@@ -225,34 +215,28 @@ export function ChannelScaffold({
   submitButton,
   disconnectButton,
 }: ChannelScaffoldProps) {
+  const nav = useNav();
   const connected = connection?.connected ?? false;
   const checking = loading && connection === undefined;
   return (
-    <PhoneFrame className="q-ch-page">
-      <div className="q-ch-root" style={{ '--q-ch-brand': brandColor } as CSSProperties}>
-        <TopBar title={title} />
-        <IonContent className="q-ch-content">
-          <div className="q-ch-column">
-            <HeroHeader
-              title={title}
-              subtitle={subtitle}
-              icon={icon}
-              loading={checking}
-              connected={connected}
-            />
-            {checking ? (
-              <CredentialsSkeleton />
-            ) : connection && connected ? (
-              <ConnectedPanel connection={connection} />
-            ) : null}
-            <div className="q-ch-form">{fields}</div>
-            <div className="q-ch-actions">
-              {submitButton}
-              {disconnectButton}
-            </div>
-          </div>
-        </IonContent>
+    <FormPage
+      className="q-ch-page"
+      style={{ '--q-ch-brand': brandColor } as CSSProperties}
+      topBar={<TopBar title={title} onBack={() => (nav.canPop() ? nav.pop() : nav.go('/settings'))} />}
+    >
+      <div className="q-form-column">
+        <HeroHeader title={title} subtitle={subtitle} icon={icon} loading={checking} connected={connected} />
+        {checking ? (
+          <CredentialsSkeleton />
+        ) : connection && connected ? (
+          <ConnectedPanel connection={connection} />
+        ) : null}
+        <div className="q-ch-form">{fields}</div>
+        <div className="q-ch-actions">
+          {submitButton}
+          {disconnectButton}
+        </div>
       </div>
-    </PhoneFrame>
+    </FormPage>
   );
 }

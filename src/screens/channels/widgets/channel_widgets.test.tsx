@@ -67,14 +67,14 @@ describe('ChannelFormField', () => {
     const { container, rerender } = render(
       <Field label="Account SID" hint="AC" savedValue="AC12••••ab34" error="" />,
     );
-    expect(container.querySelector('.q-cfield__saved')?.textContent).toBe(
+    expect(container.querySelector('.q-tf__note')?.textContent).toBe(
       'Saved: AC12••••ab34  ·  leave blank to keep current value',
     );
     expect(screen.getByLabelText('Account SID')).toHaveAttribute('aria-invalid', 'false');
     rerender(<Field label="Account SID" hint="AC" savedValue="AC12••••ab34" error="The sid is invalid." />);
     expect(screen.getByRole('alert')).toHaveTextContent('The sid is invalid.');
-    expect(container.querySelector('.q-cfield__saved')).toBeNull();
-    expect(container.querySelector('.q-cfield__box--error')).not.toBeNull();
+    expect(container.querySelector('.q-tf__note')).toBeNull();
+    expect(container.querySelector('.q-tf__box--error')).not.toBeNull();
     expect(screen.getByLabelText('Account SID')).toHaveAttribute('aria-invalid', 'true');
   });
 });

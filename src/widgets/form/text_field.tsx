@@ -1,0 +1,198 @@
+import { IonIcon } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { type SyntheticEvent, useId, useRef, useState } from 'react';
+import './form.css';
+
+/** The keyboard a field asks for; "text" when absent. */
+export type FieldKeyboard = 'text' | 'email' | 'phone' | 'number';
+
+/**
+ * How the field is drawn:
+ * - "form": 48 high on the surface colour, caption in small capitals (the default);
+ * - "login": 52 high, 15-point text, for the signed-out pages;
+ * - "plain": as "login" with rounder corners and no outline while focused;
+ * - "card": 46 high on the page colour, caption in sentence case, for fields inside a `FormCard`.
+ */
+export type TextFieldLook = 'form' | 'login' | 'plain' | 'card';
+
+export interface TextFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  /** The caption above the field. Without one, the hint names the input. */
+  label?: string;
+  /** The input's accessible name where the caption alone is ambiguous ("IMAP host" under "Host"). */
+  name?: string;
+  /** The placeholder. */
+  hint?: string;
+  /** The icon at the start of the box. */
+  icon?: string;
+  look?: TextFieldLook;
+  keyboard?: FieldKeyboard;
+  /** "off" unless the form wants the browser's suggestions for this value. */
+  autoComplete?: string;
+  maxLength?: number;
+  /** A red star after the caption, and the input marked required. */
+  required?: boolean;
+  readOnly?: boolean;
+  /** Hides the characters, with an eye button at the end that shows them. */
+  secure?: boolean;
+  /** Whether a secure entry shows its text, when the form keeps this (the field keeps it otherwise). */
+  revealed?: boolean;
+  onRevealedChange?: (revealed: boolean) => void;
+  /** What the eye names: "password" gives "Show password". Without it the eye says "Show" or "Hide". */
+  eyeLabel?: string;
+  /** The form's own check of the value. */
+  error?: string;
+  /** The service's message for this field, under the form's own. */
+  serverError?: string;
+  /** A quiet line under the field while it has no error, such as what is saved. */
+  note?: string;
+  /** Announce the error to assistive technology as soon as it appears. */
+  announceError?: boolean;
+  /** Collapse any selected range to a caret, so the field never shows a selection. */
+  collapseSelection?: boolean;
+  /** No cut, copy or paste menu on the field. */
+  noSelectionMenu?: boolean;
+  className?: string;
+}
+
+const KEYBOARDS: Record<FieldKeyboard, { type: string; inputMode?: 'email' | 'tel' | 'numeric' }> = {
+  text: { type: 'text' },
+  email: { type: 'text', inputMode: 'email' },
+  phone: { type: 'tel', inputMode: 'tel' },
+  number: { type: 'text', inputMode: 'numeric' },
+};
+
+/**
+ * The one-line text field of every form: caption, box with an optional leading icon and eye button, and
+ * under it the form's and the service's messages (or a note). Nothing typed is corrected, capitalised or
+ * spell-checked: addresses, codes and credentials are entered exactly.
+ */
+export function TextField({
+  value,
+  onChange,
+  label,
+  name,
+  hint,
+  icon,
+  look = 'form',
+  keyboard = 'text',
+  autoComplete = 'off',
+  maxLength,
+  required = false,
+  readOnly = false,
+  secure = false,
+  revealed,
+  onRevealedChange,
+  eyeLabel,
+  error,
+  serverError,
+  note,
+  announceError = false,
+  collapseSelection = false,
+  noSelectionMenu = false,
+  className,
+}: TextFieldProps) {
+  const id = useId();
+  const notesId = `${id}-notes`;
+  const [ownRevealed, setOwnRevealed] = useState(false);
+  const shown = revealed ?? ownRevealed;
+  const hidden = secure && !shown;
+  const lastText = useRef(value);
+  const hasError = Boolean(error || serverError);
+  const hasNotes = hasError || Boolean(note);
+  const keys = KEYBOARDS[keyboard];
+
+  const toggle = () => {
+    if (revealed === undefined) setOwnRevealed(!shown);
+    onRevealedChange?.(!shown);
+  };
+
+  // Typing changes the text and is left alone; a selection of the same text collapses to its moving end.
+  const onSelect = (event: SyntheticEvent<HTMLInputElement>) => {
+    if (!collapseSelection) return;
+    const input = event.currentTarget;
+    if (input.value !== lastText.current) {
+      lastText.current = input.value;
+      return;
+    }
+    const { selectionStart: start, selectionEnd: end, selectionDirection } = input;
+    if (start === null || end === null || start === end) return;
+    const extent = selectionDirection === 'backward' ? start : end;
+    input.setSelectionRange(extent, extent);
+  };
+
+  const classes = ['q-tf', `q-tf--${look}`];
+  if (collapseSelection) classes.push('q-tf--no-selection');
+  if (className) classes.push(className);
+  const boxClasses = ['q-tf__box'];
+  if (readOnly) boxClasses.push('q-tf__box--readonly');
+  if (hasError) boxClasses.push('q-tf__box--error');
+  const eyeText = `${shown ? 'Hide' : 'Show'}${eyeLabel ? ` ${eyeLabel}` : ''}`;
+
+  return (
+    <div className={classes.join(' ')}>
+      {label ? (
+        <label className="q-tf__label" htmlFor={id}>
+          {label}
+          {required ? (
+            <span className="q-tf__required" aria-hidden="true">
+              {' *'}
+            </span>
+          ) : null}
+        </label>
+      ) : null}
+      <div className={boxClasses.join(' ')}>
+        {icon ? <IonIcon icon={icon} className="q-tf__icon" aria-hidden="true" /> : null}
+        <input
+          id={id}
+          className={`q-tf__input${hidden ? ' q-tf__input--hidden' : ''}`}
+          type={hidden ? 'password' : keys.type}
+          inputMode={keys.inputMode}
+          value={value}
+          placeholder={hint}
+          aria-label={name ?? (label ? undefined : hint)}
+          maxLength={maxLength}
+          readOnly={readOnly}
+          required={required}
+          aria-invalid={hasError}
+          aria-describedby={hasNotes ? notesId : undefined}
+          autoComplete={autoComplete}
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          onChange={(event) => onChange(event.currentTarget.value)}
+          onSelect={collapseSelection ? onSelect : undefined}
+          onContextMenu={noSelectionMenu ? (event) => event.preventDefault() : undefined}
+        />
+        {secure ? (
+          <button
+            type="button"
+            className="q-tf__eye"
+            aria-label={eyeText}
+            title={eyeText}
+            aria-pressed={shown}
+            onClick={toggle}
+          >
+            <IonIcon icon={shown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+          </button>
+        ) : null}
+      </div>
+      {hasNotes ? (
+        <div id={notesId} className="q-tf__notes">
+          {error ? (
+            <div className="q-tf__error" role={announceError ? 'alert' : undefined}>
+              {error}
+            </div>
+          ) : null}
+          {serverError ? (
+            <div className="q-tf__error q-tf__error--server" role={announceError ? 'alert' : undefined}>
+              {serverError}
+            </div>
+          ) : null}
+          {hasError ? null : <div className="q-tf__note">{note}</div>}
+        </div>
+      ) : null}
+    </div>
+  );
+}
