@@ -5,8 +5,6 @@ import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
 import { NOT_SIGNED_IN } from './auth_provider';
 import { failureText as errorText, FeatureStore, type ReadFlags } from './feature_store';
 
-const TAG = '[Channels] ';
-
 export const DEFAULT_UPDATED_MESSAGE = 'Updated.';
 export const DEFAULT_SLACK_SELECTED_MESSAGE = 'Slack channel updated.';
 
@@ -64,7 +62,7 @@ export class ChannelsProvider extends FeatureStore<ChannelsApi> {
   slackChannelsById: ReadonlyMap<string, SlackChannel> = new Map();
 
   constructor() {
-    super(new ChannelsApi(), TAG);
+    super(new ChannelsApi(), '[Channels] ');
   }
 
   /** A list fetch is running, including one of an ended session that will be dropped. */
