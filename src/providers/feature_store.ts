@@ -27,8 +27,11 @@ export interface ReadFlags {
   end(error?: string): void;
 }
 
-/** The flags most stores read with: `loading`, `loaded` (a read has ended) and `error`. */
-export function readFlags(store: { loading: boolean; loaded: boolean; error?: string }): ReadFlags {
+/**
+ * The flags most stores read with: `loading`, `error`, and `loaded` (a read has ended) where the store has
+ * that field. A failure keeps what the store held before.
+ */
+export function readFlags(store: { loading: boolean; loaded?: boolean; error?: string }): ReadFlags {
   return {
     signedOut() {
       store.error = NOT_SIGNED_IN;
@@ -41,7 +44,7 @@ export function readFlags(store: { loading: boolean; loaded: boolean; error?: st
     end(error) {
       store.error = error;
       store.loading = false;
-      store.loaded = true;
+      if ('loaded' in store) store.loaded = true;
     },
   };
 }

@@ -10,7 +10,7 @@ import { Conversation, ConversationDetail, ConversationMessage } from '../models
 import { Draft } from '../models/draft';
 import { isJsonObject, type JsonObject, JsonReader, recordList } from '../models/json_read';
 import { NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore, failureText, type ReadFlags } from './feature_store';
+import { FeatureStore, failureText, type ReadFlags, readFlags } from './feature_store';
 import { filterConversations, type InboxFilter, inboxFilterText, splitByDay } from './inbox_folders';
 
 export {
@@ -95,24 +95,6 @@ class ListState<T> {
   items: readonly T[] = [];
   loading = true;
   error?: string;
-
-  /** A failure keeps the entries read before. */
-  get flags(): ReadFlags {
-    return {
-      signedOut: () => {
-        this.error = NOT_SIGNED_IN;
-        this.loading = false;
-      },
-      start: () => {
-        this.loading = true;
-        this.error = undefined;
-      },
-      end: (error) => {
-        this.error = error;
-        this.loading = false;
-      },
-    };
-  }
 }
 
 /** Emptying the bin stopped by the store itself rather than by a failed request. */
@@ -270,7 +252,7 @@ export class InboxProvider extends FeatureStore<InboxApi> {
     request: (token: string) => Promise<JsonObject>,
     build: (json: JsonObject) => T,
   ): Promise<void> {
-    await this.read(label, list.flags, request, (reply) => {
+    await this.read(label, readFlags(list), request, (reply) => {
       const items = recordList(reply.data, build);
       list.items = items;
       this.log(`${label} ok — ${items.length} items`);

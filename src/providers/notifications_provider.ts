@@ -1,8 +1,7 @@
 import { NotificationsApi } from '../api/notifications_api';
 import { isJsonObject, recordList } from '../models/json_read';
 import { AppNotification, NotificationsCounts } from '../models/notification';
-import { NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore, type ReadFlags } from './feature_store';
+import { FeatureStore, readFlags } from './feature_store';
 
 /** The notifications of the selected filter, the count per filter and the unread count behind the bell. */
 export class NotificationsProvider extends FeatureStore<NotificationsApi> {
@@ -41,7 +40,7 @@ export class NotificationsProvider extends FeatureStore<NotificationsApi> {
   async fetch(): Promise<void> {
     await this.read(
       'list',
-      this.listFlags,
+      readFlags(this),
       (t) => this.api.list(this.filter, t),
       (reply) => {
         const items = recordList(reply.data, AppNotification.fromJson);
@@ -55,19 +54,4 @@ export class NotificationsProvider extends FeatureStore<NotificationsApi> {
       },
     );
   }
-
-  private readonly listFlags: ReadFlags = {
-    signedOut: () => {
-      this.error = NOT_SIGNED_IN;
-      this.loading = false;
-    },
-    start: () => {
-      this.loading = true;
-      this.error = undefined;
-    },
-    end: (error) => {
-      this.error = error;
-      this.loading = false;
-    },
-  };
 }
