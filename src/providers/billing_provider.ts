@@ -1,6 +1,6 @@
 import { BillingApi } from '../api/billing_api';
 import { BillingData, type BillingInvoice } from '../models/billing';
-import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
+import { NOT_SIGNED_IN } from './auth_provider';
 import { FeatureStore, type ReadFlags } from './feature_store';
 
 /** The billing summary and the invoices, each with its loading, loaded and error state. */
@@ -25,9 +25,12 @@ export class BillingProvider extends FeatureStore<BillingApi> {
   }
 
   /** Signed out, the summary and invoices are dropped without notifying; a sign-in fetches nothing. */
-  bindAuth(auth: AuthProvider): void {
-    this.auth = auth;
-    if (this.token !== undefined) return;
+  protected override onSignOut(): void {
+    this.reset();
+  }
+
+  /** The downloads under way are left to end by themselves. */
+  protected reset(): void {
     this.summary = undefined;
     this.invoices = [];
     this.summaryLoaded = false;

@@ -1,6 +1,5 @@
 import { CampaignsApi } from '../api/campaigns_api';
 import { type Campaign, CampaignsMeta } from '../models/campaign';
-import type { AuthProvider } from './auth_provider';
 import { FeatureStore } from './feature_store';
 
 /** The campaign list with its paging and filters, the open campaign, the busy flags and the audience count. */
@@ -23,21 +22,16 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
   audienceCount?: number;
   audienceCountLoading = false;
 
-  private hadToken = false;
-
   constructor() {
     super(new CampaignsApi(), '[Campaigns] ');
   }
 
-  /** Clears the store when the token it saw last time has gone (sign-out or expiry); it never fetches. */
-  bindAuth(auth: AuthProvider): void {
-    this.auth = auth;
-    const hasToken = this.token !== undefined;
-    if (this.hadToken && !hasToken) this.clear();
-    this.hadToken = hasToken;
+  /** Cleared when the session ends (sign-out or expiry); it never fetches by itself. */
+  protected override onSignOut(): void {
+    this.clear();
   }
 
-  clear(): void {
+  protected reset(): void {
     this.campaigns = [];
     this.meta = CampaignsMeta.initial;
     this.loading = true;
@@ -53,6 +47,5 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
     this.uploading = false;
     this.audienceCount = undefined;
     this.audienceCountLoading = false;
-    this.notifyListeners();
   }
 }

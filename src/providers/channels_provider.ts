@@ -2,11 +2,8 @@ import { ApiException } from '../api/api_exception';
 import { ChannelsApi } from '../api/channels_api';
 import { ChannelConnection, SlackChannel, type SlackConversationsResult } from '../models/channel';
 import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
-import { debugLog } from '../utils/debug_log';
-import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
-import { ChangeNotifier } from './change_notifier';
-
-const TAG = '[Channels] ';
+import { NOT_SIGNED_IN } from './auth_provider';
+import { failureText as errorText, FeatureStore, type ReadFlags } from './feature_store';
 
 export const DEFAULT_UPDATED_MESSAGE = 'Updated.';
 export const DEFAULT_SLACK_SELECTED_MESSAGE = 'Slack channel updated.';
@@ -34,10 +31,6 @@ export interface SlackSelectionResult {
   readonly errorCode?: string;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The error body's "error_code" when it is text. */
 function errorCodeOf(error: ApiException): string | undefined {
   const code = error.body?.error_code;
@@ -60,7 +53,7 @@ function strictTextOf(value: unknown, what: string): string | undefined {
  * The messaging channels of the workspace: their connection records, the one request in flight, and the
  * Slack channels the connected bot can see.
  */
-export class ChannelsProvider extends ChangeNotifier {
+export class ChannelsProvider extends FeatureStore<ChannelsApi> {
   channels: readonly ChannelConnection[] = [];
   loaded = false;
   busyChannel?: string;
@@ -68,78 +61,62 @@ export class ChannelsProvider extends ChangeNotifier {
   /** The channels of the last successful Slack read, by Slack channel id. */
   slackChannelsById: ReadonlyMap<string, SlackChannel> = new Map();
 
-  private auth?: AuthProvider;
-  private signedIn = false;
-  private readonly api = new ChannelsApi();
+  constructor() {
+    super(new ChannelsApi(), '[Channels] ');
+  }
 
-  // Each change of the signed-in state starts a new session, and list fetches are numbered as they start.
-  // Only the newest answer of the current session is applied, so a reply that arrives late cannot bring
-  // back the channels of an ended session or of the workspace before a switch.
-  private session = 0;
-  private fetchSeq = 0;
-  private appliedSeq = 0;
-  private readonly runningFetches = new Set<number>();
-
-  /** A list fetch is running. */
+  /** A list fetch is running, including one of an ended session that will be dropped. */
   get loading(): boolean {
-    return this.runningFetches.size > 0;
+    return this.reading('list');
   }
 
-  private get token(): string | undefined {
-    const token = this.auth?.token;
-    return typeof token === 'string' && token !== '' ? token : undefined;
-  }
-
-  bindAuth(auth: AuthProvider): void {
-    this.auth = auth;
-    const signedIn = this.token !== undefined;
-    if (signedIn === this.signedIn) return;
-    this.signedIn = signedIn;
-    this.session += 1;
-    if (!signedIn) {
-      this.channels = [];
-      this.loaded = false;
-      this.slackChannelsById = new Map();
-      this.notifyListeners();
-      return;
-    }
-    // Any fetch still running belongs to an ended session and will be dropped, so this one always starts.
+  /** Any fetch still running belongs to an ended session and will be dropped, so this one always starts. */
+  protected override onSignIn(): void {
     void this.fetch();
   }
 
+  protected override onSignOut(): void {
+    this.clear();
+  }
+
+  /** The busy slot is left to its request. */
+  protected reset(): void {
+    this.channels = [];
+    this.loaded = false;
+    this.slackChannelsById = new Map();
+  }
+
+  /**
+   * Reads the list; without a session it only notifies. Only the newest answer of the current session is
+   * taken in, so a reply that arrives late cannot bring back the channels of an ended session, of the
+   * workspace before a switch, or of an older fetch.
+   */
   async fetch(): Promise<void> {
-    const token = this.token;
-    if (token === undefined) {
-      this.notifyListeners();
-      return;
-    }
-    const seq = ++this.fetchSeq;
-    const session = this.session;
-    this.runningFetches.add(seq);
-    this.notifyListeners();
-    const settle = (apply: () => void) => {
-      this.runningFetches.delete(seq);
-      if (session === this.session && seq > this.appliedSeq) {
-        this.appliedSeq = seq;
-        this.loaded = true;
-        apply();
-      }
-      this.notifyListeners();
-    };
-    try {
-      const reply = await this.api.list(token);
-      const channels = recordList(reply.data, ChannelConnection.fromJson);
-      settle(() => {
+    await this.read(
+      'list',
+      this.listFlags,
+      (t) => this.api.list(t),
+      (reply) => {
+        const channels = recordList(reply.data, ChannelConnection.fromJson);
         this.channels = channels;
-        debugLog(TAG, `list ok — ${channels.length} channels`);
-      });
-    } catch (error) {
-      settle(() => {
-        if (error instanceof ApiException) {
-          debugLog(TAG, `list error ${error.statusCode ?? 'null'}: ${error.message}`);
-        }
-      });
-    }
+        this.log(`list ok — ${channels.length} channels`);
+      },
+      { newestWins: true },
+    );
+  }
+
+  // The list keeps no error: a failure keeps the previous channels and still counts as read.
+  private readonly listFlags: ReadFlags = {
+    signedOut: () => undefined,
+    start: () => undefined,
+    end: () => {
+      this.loaded = true;
+    },
+  };
+
+  /** Only refusals and transport failures are logged: an unreadable list is kept quiet. */
+  protected override failed(operation: string, error: unknown): string {
+    return error instanceof ApiException ? super.failed(operation, error) : errorText(error);
   }
 
   connect(payload: JsonObject, slug: string): Promise<ChannelMutationResult> {
@@ -171,14 +148,14 @@ export class ChannelsProvider extends ChangeNotifier {
       this.clearBusy();
       this.notifyListeners();
       if (error instanceof ApiException) {
-        debugLog(TAG, `${operation} ${slug} error ${error.statusCode ?? 'null'}: ${error.message}`);
+        this.log(`${operation} ${slug} error ${error.statusCode ?? 'null'}: ${error.message}`);
         return { ok: false, message: error.message, errors: error.errors, status: error.statusCode };
       }
-      debugLog(TAG, `${operation} ${slug} unexpected: ${errorText(error)}`);
+      this.log(`${operation} ${slug} unexpected: ${errorText(error)}`);
       return { ok: false, message: errorText(error) };
     }
     this.clearBusy();
-    debugLog(TAG, `${operation} ${slug} ok`);
+    this.log(`${operation} ${slug} ok`);
     await this.fetch();
     return { ok: true, message: textOf(reply.message) ?? DEFAULT_UPDATED_MESSAGE };
   }
@@ -206,29 +183,28 @@ export class ChannelsProvider extends ChangeNotifier {
   }
 
   async fetchSlackConversations(): Promise<SlackConversationsResult> {
-    const token = this.token;
-    if (token === undefined) return { ok: false, channels: [], message: NOT_SIGNED_IN };
-    const session = this.session;
+    const stamp = this.stamp();
+    if (stamp === undefined) return { ok: false, channels: [], message: NOT_SIGNED_IN };
     try {
-      const reply = await this.api.listSlackConversations(token);
+      const reply = await this.api.listSlackConversations(stamp.token);
       const channels = recordList(reply.data, SlackChannel.fromJson);
       const meta = reply.meta;
       const selectedChannelId = isJsonObject(meta)
         ? strictTextOf(meta.selected_channel_id, '"selected_channel_id"')
         : undefined;
       // A reply to an ended session must not name channels for the next one.
-      if (session === this.session) {
+      if (this.isCurrent(stamp)) {
         this.slackChannelsById = new Map(channels.map((c) => [c.id, c]));
         this.notifyListeners();
       }
-      debugLog(TAG, `slack conversations ok — ${channels.length} channels`);
+      this.log(`slack conversations ok — ${channels.length} channels`);
       return { ok: true, channels, selectedChannelId };
     } catch (error) {
       if (error instanceof ApiException) {
-        debugLog(TAG, `slack conversations error ${error.statusCode ?? 'null'}: ${error.message}`);
+        this.log(`slack conversations error ${error.statusCode ?? 'null'}: ${error.message}`);
         return { ok: false, channels: [], errorCode: errorCodeOf(error), message: error.message };
       }
-      debugLog(TAG, `slack conversations unexpected: ${errorText(error)}`);
+      this.log(`slack conversations unexpected: ${errorText(error)}`);
       return { ok: false, channels: [], message: errorText(error) };
     }
   }
@@ -241,15 +217,15 @@ export class ChannelsProvider extends ChangeNotifier {
       reply = await this.api.setSelectedSlackChannel(channelId, token);
     } catch (error) {
       if (error instanceof ApiException) {
-        debugLog(TAG, `slack selected-channel error ${error.statusCode ?? 'null'}: ${error.message}`);
+        this.log(`slack selected-channel error ${error.statusCode ?? 'null'}: ${error.message}`);
         return { ok: false, message: error.message, errors: error.errors, errorCode: errorCodeOf(error) };
       }
-      debugLog(TAG, `slack selected-channel unexpected: ${errorText(error)}`);
+      this.log(`slack selected-channel unexpected: ${errorText(error)}`);
       return { ok: false, message: errorText(error) };
     }
     const data = reply.data;
     const confirmed = isJsonObject(data) ? textOf(data.selected_channel_id) : undefined;
-    debugLog(TAG, `slack selected-channel ok — ${confirmed ?? 'null'}`);
+    this.log(`slack selected-channel ok — ${confirmed ?? 'null'}`);
     await this.fetch();
     return {
       ok: true,
@@ -263,10 +239,5 @@ export class ChannelsProvider extends ChangeNotifier {
     if (!channelId) return undefined;
     const channel = this.slackChannelsById.get(channelId);
     return channel === undefined ? undefined : `#${channel.name}`;
-  }
-
-  override dispose(): void {
-    this.api.dispose();
-    super.dispose();
   }
 }

@@ -1,7 +1,6 @@
 import { ContactsApi } from '../api/contacts_api';
 import type { Contact, ContactDetail, ContactSegment, ContactsSummary } from '../models/contact';
 import type { JsonObject } from '../models/json_read';
-import type { AuthProvider } from './auth_provider';
 import { FeatureStore } from './feature_store';
 
 /** The contact list with its segments and filters, the open contact, the contact forms and frequent contacts. */
@@ -32,14 +31,16 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
     super(new ContactsApi(), '[Contacts] ');
   }
 
-  /** Clears the store when the session has ended while contacts are held; it never fetches by itself. */
-  bindAuth(auth: AuthProvider): void {
-    this.auth = auth;
-    if (this.token === undefined && this.contacts.length > 0) this.clear();
+  /**
+   * Cleared when the session ends while contacts are held; with an empty list an open detail and form
+   * errors stay until the next clear. It never fetches by itself.
+   */
+  protected override onSignOut(): void {
+    if (this.contacts.length > 0) this.clear();
   }
 
   /** Back to the state of a new store, list marked loading; the screens fetch again when they find it empty. */
-  clear(): void {
+  protected reset(): void {
     this.contacts = [];
     this.loading = true;
     this.error = undefined;
@@ -58,6 +59,5 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
     this.saveError = undefined;
     this.saveFieldErrors = undefined;
     this.frequent = [];
-    this.notifyListeners();
   }
 }

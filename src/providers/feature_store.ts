@@ -27,8 +27,11 @@ export interface ReadFlags {
   end(error?: string): void;
 }
 
-/** The flags most stores read with: `loading`, `loaded` (a read has ended) and `error`. */
-export function readFlags(store: { loading: boolean; loaded: boolean; error?: string }): ReadFlags {
+/**
+ * The flags most stores read with: `loading`, `error`, and `loaded` (a read has ended) where the store has
+ * that field. A failure keeps what the store held before.
+ */
+export function readFlags(store: { loading: boolean; loaded?: boolean; error?: string }): ReadFlags {
   return {
     signedOut() {
       store.error = NOT_SIGNED_IN;
@@ -41,33 +44,136 @@ export function readFlags(store: { loading: boolean; loaded: boolean; error?: st
     end(error) {
       store.error = error;
       store.loading = false;
-      store.loaded = true;
+      if ('loaded' in store) store.loaded = true;
     },
   };
 }
 
 /**
- * The shared frame of the feature stores: the session store handed over by the store tree, the store's own
- * API client (closed with the store), and its tagged log lines.
+ * What a request was sent under: the session's token and the store's generation. Its reply belongs to the
+ * store only while both are unchanged (see `FeatureStore.isCurrent`).
+ */
+export interface Stamp {
+  readonly token: string;
+  readonly generation: number;
+}
+
+export interface ReadOptions {
+  /**
+   * Reads of this operation overtake one another: a reply is dropped once a later read of the same
+   * operation has been taken in, so an older answer that arrives last cannot replace a newer one.
+   */
+  readonly newestWins?: boolean;
+}
+
+type Outcome =
+  { readonly ok: true; readonly reply: JsonObject } | { readonly ok: false; readonly error: unknown };
+
+/** The reads of one operation: how many were sent, the newest taken in, and how many are still out. */
+interface ReadCount {
+  sent: number;
+  applied: number;
+  running: number;
+}
+
+/**
+ * The base of the feature stores: the session store handed over by the store tree, the store's own API
+ * client (closed with the store), its tagged log lines, and the rule for late replies.
+ *
+ * A reply is taken in only while the session it was sent with is still the bound one and the store has not
+ * been cleared since: `clear()` and every sign-in or sign-out edge move the store's generation, so a reply
+ * to an earlier account, or to the workspace before a switch, is dropped even when the token is unchanged.
+ *
+ * A store says what clearing forgets in `reset()`, and what it does at the session's edges in `onSignIn()`
+ * and `onSignOut()`; it reads through `read()` and sends other requests through `exchange()` or, where it
+ * needs its own outcome, with a `stamp()` checked by `isCurrent()`.
  */
 export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
-  auth?: AuthProvider;
+  // Kept in private fields of the language, so no store's own field can shadow them.
+  #auth?: AuthProvider;
+  /** The token seen at the last binding; absent while signed out. */
+  #boundToken?: string;
+  #generation = 0;
+  readonly #reads = new Map<string, ReadCount>();
+  readonly #tag: string;
 
   protected constructor(
     protected readonly api: A,
-    private readonly tag: string,
+    tag: string,
   ) {
     super();
+    this.#tag = tag;
   }
+
+  /** The session store handed over by the last binding. */
+  get auth(): AuthProvider | undefined {
+    return this.#auth;
+  }
+
+  /**
+   * Called by the store tree at the store's creation and after every notification of the session store.
+   * It keeps the reference and acts only on an edge: a token that appears is a sign-in, one that goes is a
+   * sign-out, and one that is replaced by another account's is a sign-out followed by a sign-in.
+   */
+  bindAuth(auth: AuthProvider): void {
+    this.#auth = auth;
+    const token = this.token;
+    if (token === this.#boundToken) return;
+    const previous = this.#boundToken;
+    this.#boundToken = token;
+    this.#generation += 1;
+    if (previous !== undefined) this.onSignOut();
+    if (token !== undefined) this.onSignIn();
+  }
+
+  /** A session has begun. By default the store does nothing: it waits for a screen to read. */
+  protected onSignIn(): void {}
+
+  /** The session has ended; replies still out are already dropped. By default the store keeps its state. */
+  protected onSignOut(): void {}
+
+  /** Whether the session seen at the last binding held a token. */
+  protected get signedIn(): boolean {
+    return this.#boundToken !== undefined;
+  }
+
+  /**
+   * Forgets what the store holds (`reset()`) and notifies once. Replies to requests sent before are dropped,
+   * so nothing of the previous session or workspace comes back afterwards.
+   */
+  clear(): void {
+    this.#generation += 1;
+    this.reset();
+    this.notifyListeners();
+  }
+
+  /** Sets the fields that `clear()` forgets back to their starting values, without notifying. */
+  protected abstract reset(): void;
 
   /** The bearer token of the bound session, read afresh for every request; absent while signed out. */
   protected get token(): string | undefined {
-    const token = this.auth?.token;
+    const token = this.#auth?.token;
     return token ? token : undefined;
   }
 
+  /** What a request sent now goes out under; absent while signed out (nothing may be sent then). */
+  protected stamp(): Stamp | undefined {
+    const token = this.token;
+    return token === undefined ? undefined : { token, generation: this.#generation };
+  }
+
+  /** Whether a reply to a request sent under `stamp` still belongs to the store. */
+  protected isCurrent(stamp: Stamp): boolean {
+    return stamp.token === this.token && stamp.generation === this.#generation;
+  }
+
+  /** Whether a read of this operation is out. */
+  protected reading(operation: string): boolean {
+    return (this.#reads.get(operation)?.running ?? 0) > 0;
+  }
+
   protected log(message: string): void {
-    debugLog(this.tag, message);
+    debugLog(this.#tag, message);
   }
 
   /**
@@ -76,79 +182,116 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
    * returns the text the store keeps.
    */
   protected failed(operation: string, error: unknown): string {
-    logFailure(this.tag, operation, error);
+    logFailure(this.#tag, operation, error);
     return failureText(error);
   }
 
   /**
-   * Sends one request with the given session token and hands the reply to `apply`, or the failure's text to
-   * `fail`, only while that session is still the current one: a reply that comes back after a sign-out or a
-   * new sign-in belongs to the previous account and is dropped. A failure inside `apply` (an unreadable
-   * record) goes to `fail`, so `apply` reads every record before it changes any state. Returns whether the
-   * outcome was applied.
+   * Sends one request under `stamp` and hands the reply to `apply`, or the failure's text (and the failure
+   * itself) to `fail`, only while the stamp is current. A failure inside `apply` (an unreadable record) goes
+   * to `fail`, so `apply` reads every record before it changes any state. Neither is followed by a
+   * notification: the caller notifies. Returns whether the outcome was taken in.
    */
   protected async exchange(
     operation: string,
-    token: string,
+    stamp: Stamp,
     request: (token: string) => Promise<JsonObject>,
     apply: (reply: JsonObject) => void,
-    fail: (text: string) => void,
+    fail: (text: string, error: unknown) => void,
   ): Promise<boolean> {
-    let reply: JsonObject;
-    try {
-      reply = await request(token);
-    } catch (error) {
-      if (this.stale(operation, token)) return false;
-      fail(this.failed(operation, error));
-      return true;
-    }
-    if (this.stale(operation, token)) return false;
-    try {
-      apply(reply);
-    } catch (error) {
-      fail(this.failed(operation, error));
-    }
+    const outcome = await this.#send(stamp, request);
+    if (this.#dropped(operation, stamp)) return false;
+    this.#take(operation, outcome, apply, fail);
     return true;
   }
 
   /**
-   * One read of the store's data: without a session it fails at once and sends nothing; otherwise it marks
-   * the read started, sends it, and `apply` takes in the reply. The store notifies at each of these steps.
-   * Resolves false when the reply was dropped because the session changed meanwhile.
+   * One read of the store's data: without a session it fails at once (`flags.signedOut`) and sends
+   * nothing; otherwise it marks the read started, sends it, and `apply` takes in the reply before
+   * `flags.end` marks it ended, with the failure's text when it failed. The store notifies at each of these
+   * steps, and also when a reply is dropped (the read is no longer out). Resolves false when it was dropped.
    */
   protected async read(
     operation: string,
     flags: ReadFlags,
     request: (token: string) => Promise<JsonObject>,
     apply: (reply: JsonObject) => void,
+    options: ReadOptions = {},
   ): Promise<boolean> {
-    const token = this.token;
-    if (token === undefined) {
+    const stamp = this.stamp();
+    if (stamp === undefined) {
       flags.signedOut();
       this.notifyListeners();
       return true;
     }
+    const count = this.#countFor(operation);
+    const seq = ++count.sent;
+    count.running += 1;
     flags.start();
     this.notifyListeners();
-    return this.exchange(
+    const outcome = await this.#send(stamp, request);
+    count.running -= 1;
+    if (this.#dropped(operation, stamp) || (options.newestWins && this.#overtaken(operation, count, seq))) {
+      this.notifyListeners();
+      return false;
+    }
+    count.applied = Math.max(count.applied, seq);
+    this.#take(
       operation,
-      token,
-      request,
+      outcome,
       (reply) => {
         apply(reply);
         flags.end();
-        this.notifyListeners();
       },
-      (error) => {
-        flags.end(error);
-        this.notifyListeners();
-      },
+      (text) => flags.end(text),
     );
+    this.notifyListeners();
+    return true;
   }
 
-  private stale(operation: string, token: string): boolean {
-    if (this.token === token) return false;
-    this.log(`${operation} reply dropped — the session changed meanwhile`);
+  #countFor(operation: string): ReadCount {
+    let count = this.#reads.get(operation);
+    if (count === undefined) {
+      count = { sent: 0, applied: 0, running: 0 };
+      this.#reads.set(operation, count);
+    }
+    return count;
+  }
+
+  async #send(stamp: Stamp, request: (token: string) => Promise<JsonObject>): Promise<Outcome> {
+    try {
+      return { ok: true, reply: await request(stamp.token) };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  }
+
+  #take(
+    operation: string,
+    outcome: Outcome,
+    apply: (reply: JsonObject) => void,
+    fail: (text: string, error: unknown) => void,
+  ): void {
+    if (!outcome.ok) {
+      fail(this.failed(operation, outcome.error), outcome.error);
+      return;
+    }
+    try {
+      apply(outcome.reply);
+    } catch (error) {
+      fail(this.failed(operation, error), error);
+    }
+  }
+
+  #dropped(operation: string, stamp: Stamp): boolean {
+    if (this.isCurrent(stamp)) return false;
+    this.log(`${operation} reply dropped — the session changed or the store was cleared meanwhile`);
+    return true;
+  }
+
+  #overtaken(operation: string, count: ReadCount, seq: number): boolean {
+    if (seq > count.applied) return false;
+    this.log(`${operation} reply dropped — a newer one was already taken in`);
     return true;
   }
 

@@ -1,7 +1,6 @@
 import { HelpApi } from '../api/help_api';
 import { fallbackTicketTypes, HelpTicket, type HelpTicketReply, TicketType } from '../models/help_ticket';
 import { type JsonObject, recordList } from '../models/json_read';
-import type { AuthProvider } from './auth_provider';
 import { FeatureStore, type ReadFlags } from './feature_store';
 
 /** The user's support tickets, the ticket types, the reply-time text and the open ticket with its replies. */
@@ -34,9 +33,12 @@ export class HelpCenterProvider extends FeatureStore<HelpApi> {
   }
 
   /** Signed out, the store drops its data without notifying; a sign-in fetches nothing. */
-  bindAuth(auth: AuthProvider): void {
-    this.auth = auth;
-    if (this.token !== undefined) return;
+  protected override onSignOut(): void {
+    this.reset();
+  }
+
+  /** The ticket form and the open ticket's busy flags are left to their requests. */
+  protected reset(): void {
     this.tickets = [];
     this.serviceTypes = [];
     this.replyEta = undefined;

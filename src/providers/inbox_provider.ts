@@ -9,10 +9,8 @@ import {
 import { Conversation, ConversationDetail, ConversationMessage } from '../models/conversation';
 import { Draft } from '../models/draft';
 import { isJsonObject, type JsonObject, JsonReader, recordList } from '../models/json_read';
-import { debugLog } from '../utils/debug_log';
-import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
-import { ChangeNotifier } from './change_notifier';
-import { failureText as errorText, logFailure } from './feature_store';
+import { NOT_SIGNED_IN } from './auth_provider';
+import { FeatureStore, failureText, type ReadFlags, readFlags } from './feature_store';
 import { filterConversations, type InboxFilter, inboxFilterText, splitByDay } from './inbox_folders';
 
 export {
@@ -30,8 +28,6 @@ export {
   isSpam,
   splitByDay,
 } from './inbox_folders';
-
-const TAG = '[Inbox] ';
 
 /** Emptying the bin goes in rounds; a service that keeps answering "more" is not followed for ever. */
 export const MAX_EMPTY_TRASH_ROUNDS = 100;
@@ -136,13 +132,7 @@ function isServiceReply(body: JsonObject | undefined): boolean {
  * The inbox: the conversation list with its folders, the open conversation, drafts, the recycle bin and
  * the summary cache. Operations report through the state or a result value and never throw.
  */
-export class InboxProvider extends ChangeNotifier {
-  private readonly api = new InboxApi();
-  private auth?: AuthProvider;
-  private hadToken = false;
-  /** Moves on every clear, so replies to requests sent before it are not taken in afterwards. */
-  private generation = 0;
-
+export class InboxProvider extends FeatureStore<InboxApi> {
   private list = new ListState<Conversation>();
   private binList = new ListState<Conversation>();
   private draftList = new ListState<Draft>();
@@ -153,6 +143,10 @@ export class InboxProvider extends ChangeNotifier {
   private _draftDetail?: Draft;
   private summaries = new Map<number, SummaryEntry>();
   private _lastCreatedConversationId?: number;
+
+  constructor() {
+    super(new InboxApi(), '[Inbox] ');
+  }
 
   get conversations(): readonly Conversation[] {
     return this.list.items;
@@ -213,20 +207,13 @@ export class InboxProvider extends ChangeNotifier {
     return splitByDay(this.filteredConversations).earlier;
   }
 
-  private get token(): string | undefined {
-    return this.auth?.token;
+  /** Cleared when the session ends (sign-out, expiry); nothing is fetched until a screen asks. */
+  protected override onSignOut(): void {
+    this.clear();
   }
 
-  /** Clears the store when the session that had a token has none any more (sign-out, expiry). */
-  bindAuth(auth: AuthProvider): void {
-    this.auth = auth;
-    const hasToken = auth.token !== undefined;
-    if (this.hadToken && !hasToken) this.clear();
-    this.hadToken = hasToken;
-  }
-
-  clear(): void {
-    this.generation += 1;
+  /** Every list back to loading and empty, the folder back to "all", the summary cache emptied. */
+  protected reset(): void {
     this.list = new ListState();
     this.binList = new ListState();
     this.draftList = new ListState();
@@ -237,20 +224,6 @@ export class InboxProvider extends ChangeNotifier {
     this._draftDetail = undefined;
     this.summaries = new Map();
     this._lastCreatedConversationId = undefined;
-    this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this.api.dispose();
-    super.dispose();
-  }
-
-  private log(message: string): void {
-    debugLog(TAG, message);
-  }
-
-  private logFailure(label: string, error: unknown): void {
-    logFailure(TAG, label, error);
   }
 
   // ── Lists ──────────────────────────────────────────────────────────────
@@ -279,59 +252,40 @@ export class InboxProvider extends ChangeNotifier {
     request: (token: string) => Promise<JsonObject>,
     build: (json: JsonObject) => T,
   ): Promise<void> {
-    const token = this.token;
-    if (token === undefined) {
-      list.error = NOT_SIGNED_IN;
-      list.loading = false;
-      this.notifyListeners();
-      return;
-    }
-    list.loading = true;
-    list.error = undefined;
-    this.notifyListeners();
-    const generation = this.generation;
-    try {
-      const reply = await request(token);
+    await this.read(label, readFlags(list), request, (reply) => {
       const items = recordList(reply.data, build);
-      if (generation !== this.generation) return;
       list.items = items;
-      list.loading = false;
       this.log(`${label} ok — ${items.length} items`);
-    } catch (error) {
-      if (generation !== this.generation) return;
-      list.error = errorText(error);
-      list.loading = false;
-      this.logFailure(label, error);
-    }
-    this.notifyListeners();
+    });
   }
 
   /** Loads one conversation with its thread; the previous detail stays until the new one arrives. */
   async fetchConversationDetail(id: number): Promise<void> {
-    const token = this.token;
-    if (token === undefined) {
-      this._detailError = NOT_SIGNED_IN;
-      this.notifyListeners();
-      return;
-    }
-    this._detailLoading = true;
-    this._detailError = undefined;
-    this.notifyListeners();
-    const generation = this.generation;
-    try {
-      const detail = ConversationDetail.fromJson(await this.api.conversationDetail(id, token));
-      if (generation !== this.generation) return;
-      this._detail = detail;
-      this._detailLoading = false;
-      this.log(`detail ok — id=${id} messages=${detail.messages.length}`);
-    } catch (error) {
-      if (generation !== this.generation) return;
-      this._detailError = errorText(error);
-      this._detailLoading = false;
-      this.logFailure('detail', error);
-    }
-    this.notifyListeners();
+    await this.read(
+      'detail',
+      this.detailFlags,
+      (t) => this.api.conversationDetail(id, t),
+      (reply) => {
+        const detail = ConversationDetail.fromJson(reply);
+        this._detail = detail;
+        this.log(`detail ok — id=${id} messages=${detail.messages.length}`);
+      },
+    );
   }
+
+  private readonly detailFlags: ReadFlags = {
+    signedOut: () => {
+      this._detailError = NOT_SIGNED_IN;
+    },
+    start: () => {
+      this._detailLoading = true;
+      this._detailError = undefined;
+    },
+    end: (error) => {
+      this._detailError = error;
+      this._detailLoading = false;
+    },
+  };
 
   /** Drafts and the bin are loaded the first time their folder is chosen, unless the last load failed. */
   setFilter(filter: InboxFilter): void {
@@ -351,20 +305,19 @@ export class InboxProvider extends ChangeNotifier {
 
   /** Passes the action through to the service; true when it was accepted. */
   async performAction(action: string, id: number, duration?: string): Promise<boolean> {
-    const token = this.token;
-    if (token === undefined) {
+    const stamp = this.stamp();
+    if (stamp === undefined) {
       this.list.error = NOT_SIGNED_IN;
       this.notifyListeners();
       return false;
     }
-    const generation = this.generation;
     try {
-      const reply = await this.api.performAction(action, id, token, duration);
+      const reply = await this.api.performAction(action, id, stamp.token, duration);
       const removing = REMOVING_ACTIONS.has(action);
       // Built before anything changes, so a malformed reply leaves the lists as they were.
       const updated =
         !removing && isJsonObject(reply.conversation) ? Conversation.fromJson(reply.conversation) : undefined;
-      if (generation !== this.generation) return true;
+      if (!this.isCurrent(stamp)) return true;
       if (removing) {
         this.list.items = withoutId(this.list.items, id);
         if (this._detail?.conversation.id === id) this._detail = undefined;
@@ -385,8 +338,8 @@ export class InboxProvider extends ChangeNotifier {
       if (REFETCHING_ACTIONS.has(action)) void this.fetchConversations();
       return true;
     } catch (error) {
-      if (generation === this.generation) this.list.error = errorText(error);
-      this.logFailure('action', error);
+      const text = this.failed('action', error);
+      if (this.isCurrent(stamp)) this.list.error = text;
       this.notifyListeners();
       return false;
     }
@@ -435,24 +388,23 @@ export class InboxProvider extends ChangeNotifier {
     request: (token: string) => Promise<JsonObject>,
     absorb: (body: JsonObject) => void,
   ): Promise<InboxSendResult> {
-    const token = this.token;
-    if (token === undefined) return InboxSendResult.failure(NOT_SIGNED_IN);
-    const generation = this.generation;
+    const stamp = this.stamp();
+    if (stamp === undefined) return InboxSendResult.failure(NOT_SIGNED_IN);
     // The message is stored once the service has answered; an unreadable copy in the answer only leaves
     // the local lists as they were, and must not send the user to write it again.
     const takeIn = (body: JsonObject) => {
       try {
-        if (generation === this.generation) absorb(body);
+        if (this.isCurrent(stamp)) absorb(body);
       } catch (absorbError) {
-        this.logFailure(label, absorbError);
+        this.failed(label, absorbError);
       }
     };
     let reply: JsonObject;
     try {
-      reply = await request(token);
+      reply = await request(stamp.token);
     } catch (error) {
-      this.logFailure(label, error);
-      if (!(error instanceof ApiException)) return InboxSendResult.failure(errorText(error));
+      this.failed(label, error);
+      if (!(error instanceof ApiException)) return InboxSendResult.failure(failureText(error));
       if (error.statusCode === 502 && error.body && isJsonObject(error.body[storedKey])) {
         takeIn(error.body);
         return InboxSendResult.deliveryFailed(error.message);
@@ -484,55 +436,53 @@ export class InboxProvider extends ChangeNotifier {
 
   /** Loads one draft for the composer; a failure shows only as no draft. */
   async fetchDraftDetail(id: number): Promise<Draft | undefined> {
-    const token = this.token;
-    if (token === undefined) {
-      this.notifyListeners();
-      return undefined;
-    }
-    this._draftDetail = undefined;
-    this.notifyListeners();
-    const generation = this.generation;
-    try {
-      const reply = await this.api.draftDetail(id, token);
-      const draft = isJsonObject(reply.data) ? Draft.fromJson(reply.data) : undefined;
-      if (generation !== this.generation) return draft;
-      this._draftDetail = draft;
-      this.log(`draft detail ok — id=${id}`);
-      this.notifyListeners();
-      return draft;
-    } catch (error) {
-      this.logFailure('draft detail', error);
-      this.notifyListeners();
-      return undefined;
-    }
+    let draft: Draft | undefined;
+    await this.read(
+      'draft detail',
+      this.draftDetailFlags,
+      (t) => this.api.draftDetail(id, t),
+      (reply) => {
+        draft = isJsonObject(reply.data) ? Draft.fromJson(reply.data) : undefined;
+        this._draftDetail = draft;
+        this.log(`draft detail ok — id=${id}`);
+      },
+    );
+    return draft;
   }
 
+  // The draft keeps no error or loading state: the composer only finds a draft or none.
+  private readonly draftDetailFlags: ReadFlags = {
+    signedOut: () => undefined,
+    start: () => {
+      this._draftDetail = undefined;
+    },
+    end: () => undefined,
+  };
+
   async updateDraft(update: DraftUpdate): Promise<Draft | undefined> {
-    const token = this.token;
-    if (token === undefined) return undefined;
-    const generation = this.generation;
+    const stamp = this.stamp();
+    if (stamp === undefined) return undefined;
     try {
-      const reply = await this.api.updateDraft(update, token);
+      const reply = await this.api.updateDraft(update, stamp.token);
       const draft = isJsonObject(reply.data) ? Draft.fromJson(reply.data) : undefined;
-      if (draft && generation === this.generation) {
+      if (draft && this.isCurrent(stamp)) {
         this.draftList.items = this.draftList.items.map((d) => (d.id === draft.id ? draft : d));
         this.notifyListeners();
       }
       this.log(`draft update ok — id=${update.id}`);
       return draft;
     } catch (error) {
-      this.logFailure('draft update', error);
+      this.failed('draft update', error);
       return undefined;
     }
   }
 
   async sendDraft(id: number): Promise<InboxSendResult> {
-    const token = this.token;
-    if (token === undefined) return InboxSendResult.failure(NOT_SIGNED_IN);
-    const generation = this.generation;
+    const stamp = this.stamp();
+    if (stamp === undefined) return InboxSendResult.failure(NOT_SIGNED_IN);
     try {
-      const reply = await this.api.sendDraft(id, token);
-      if (generation === this.generation) {
+      const reply = await this.api.sendDraft(id, stamp.token);
+      if (this.isCurrent(stamp)) {
         this.draftList.items = withoutId(this.draftList.items, id);
         this.notifyListeners();
         void this.fetchConversations();
@@ -540,8 +490,8 @@ export class InboxProvider extends ChangeNotifier {
       this.log(`draft send ok — id=${id}`);
       return InboxSendResult.success(typeof reply.message === 'string' ? reply.message : 'Draft sent.');
     } catch (error) {
-      this.logFailure('draft send', error);
-      if (!(error instanceof ApiException)) return InboxSendResult.failure(errorText(error));
+      this.failed('draft send', error);
+      if (!(error instanceof ApiException)) return InboxSendResult.failure(failureText(error));
       // Only the service's own answer means "stored"; a gateway's 502 page says nothing of the kind.
       if (error.statusCode === 502 && isServiceReply(error.body)) {
         return InboxSendResult.deliveryFailed(error.message);
@@ -552,22 +502,21 @@ export class InboxProvider extends ChangeNotifier {
 
   /** The row goes only once the service confirms. */
   async deleteDraft(id: number): Promise<boolean> {
-    const token = this.token;
-    if (token === undefined) {
+    const stamp = this.stamp();
+    if (stamp === undefined) {
       this.draftList.error = NOT_SIGNED_IN;
       this.notifyListeners();
       return false;
     }
-    const generation = this.generation;
     try {
-      await this.api.deleteDraft(id, token);
-      if (generation === this.generation) this.draftList.items = withoutId(this.draftList.items, id);
+      await this.api.deleteDraft(id, stamp.token);
+      if (this.isCurrent(stamp)) this.draftList.items = withoutId(this.draftList.items, id);
       this.log(`draft deleted — id=${id}`);
       this.notifyListeners();
       return true;
     } catch (error) {
-      if (generation === this.generation) this.draftList.error = errorText(error);
-      this.logFailure('draft delete', error);
+      const text = this.failed('draft delete', error);
+      if (this.isCurrent(stamp)) this.draftList.error = text;
       this.notifyListeners();
       return false;
     }
@@ -587,47 +536,41 @@ export class InboxProvider extends ChangeNotifier {
     return this.summaries.get(id)?.loading ?? false;
   }
 
-  private setSummary(id: number, entry: SummaryEntry): void {
-    this.summaries = new Map(this.summaries).set(id, entry);
-    this.notifyListeners();
-  }
-
   async fetchSummary(id: number): Promise<void> {
-    const token = this.token;
-    if (token === undefined) {
-      this.setSummary(id, { loading: false, error: NOT_SIGNED_IN });
-      return;
-    }
-    this.setSummary(id, { loading: true });
-    const generation = this.generation;
-    try {
-      const summary = SmartSummary.fromJson(await this.api.summarizeConversation(id, token));
-      if (generation !== this.generation) return;
-      this.log(`summary ok — id=${id} cached=${summary.cached}`);
-      this.setSummary(id, { loading: false, summary });
-    } catch (error) {
-      if (generation !== this.generation) return;
-      this.logFailure('summary', error);
-      this.setSummary(id, { loading: false, error: errorText(error) });
-    }
+    let summary: SmartSummary | undefined;
+    const put = (entry: SummaryEntry) => {
+      this.summaries = new Map(this.summaries).set(id, entry);
+    };
+    await this.read(
+      'summary',
+      {
+        signedOut: () => put({ loading: false, error: NOT_SIGNED_IN }),
+        start: () => put({ loading: true }),
+        end: (error) => put(error === undefined ? { loading: false, summary } : { loading: false, error }),
+      },
+      (t) => this.api.summarizeConversation(id, t),
+      (reply) => {
+        summary = SmartSummary.fromJson(reply);
+        this.log(`summary ok — id=${id} cached=${summary.cached}`);
+      },
+    );
   }
 
   // ── Recycle bin ────────────────────────────────────────────────────────
 
   async restoreFromTrash(id: number): Promise<boolean> {
-    const token = this.token;
-    if (token === undefined) {
+    const stamp = this.stamp();
+    if (stamp === undefined) {
       this.binList.error = NOT_SIGNED_IN;
       this.notifyListeners();
       return false;
     }
-    const generation = this.generation;
     try {
-      const reply = await this.api.restoreConversation(id, token);
+      const reply = await this.api.restoreConversation(id, stamp.token);
       const restored = isJsonObject(reply.conversation)
         ? Conversation.fromJson(reply.conversation)
         : undefined;
-      if (generation === this.generation) {
+      if (this.isCurrent(stamp)) {
         this.binList.items = withoutId(this.binList.items, id);
         if (restored) this.list.items = [restored, ...withoutId(this.list.items, restored.id)];
       }
@@ -636,8 +579,8 @@ export class InboxProvider extends ChangeNotifier {
       void this.fetchConversations();
       return true;
     } catch (error) {
-      this.logFailure('restore', error);
-      if (generation === this.generation) this.binList.error = errorText(error);
+      const text = this.failed('restore', error);
+      if (this.isCurrent(stamp)) this.binList.error = text;
       this.notifyListeners();
       return false;
     }
@@ -648,13 +591,12 @@ export class InboxProvider extends ChangeNotifier {
    * the service still reports more, or a bin that is not empty after the round limit, ends as a failure.
    */
   async emptyTrash(): Promise<EmptyTrashResult> {
-    const token = this.token;
-    if (token === undefined) return new EmptyTrashResult(false, 0, NOT_SIGNED_IN);
-    const generation = this.generation;
+    const stamp = this.stamp();
+    if (stamp === undefined) return new EmptyTrashResult(false, 0, NOT_SIGNED_IN);
     let total = 0;
     try {
       for (let round = 1; ; round += 1) {
-        const reply = await this.api.emptyTrash(token);
+        const reply = await this.api.emptyTrash(stamp.token);
         const deleted =
           typeof reply.deleted === 'number' && Number.isFinite(reply.deleted) ? Math.trunc(reply.deleted) : 0;
         total += deleted;
@@ -665,11 +607,11 @@ export class InboxProvider extends ChangeNotifier {
     } catch (error) {
       if (error instanceof TrashNotEmptied)
         this.log(`empty trash stopped — total=${total}: ${error.message}`);
-      else this.logFailure('empty trash', error);
+      else this.failed('empty trash', error);
       void this.fetchBin();
-      return new EmptyTrashResult(false, total, errorText(error));
+      return new EmptyTrashResult(false, total, failureText(error));
     }
-    if (generation === this.generation) this.binList.items = [];
+    if (this.isCurrent(stamp)) this.binList.items = [];
     this.log(`empty trash ok — total=${total}`);
     this.notifyListeners();
     return new EmptyTrashResult(true, total);

@@ -3,8 +3,8 @@ import type { InsightsData } from '../models/insights';
 import { FeatureStore } from './feature_store';
 
 /**
- * The dashboard's figures. It has no binding of its own: the store tree only hands it the session store,
- * and the dashboard fetches on every visit with whatever session is current then.
+ * The dashboard's figures. The session's edges change nothing here: the store only keeps the session
+ * store, and the dashboard fetches on every visit with whatever session is current then.
  */
 export class InsightsProvider extends FeatureStore<InsightsApi> {
   data?: InsightsData;
@@ -16,10 +16,9 @@ export class InsightsProvider extends FeatureStore<InsightsApi> {
   }
 
   /** Forgets the figures, marked loading so the dashboard shows its loading view until its next fetch. */
-  clear(): void {
+  protected reset(): void {
     this.data = undefined;
     this.error = undefined;
     this.loading = true;
-    this.notifyListeners();
   }
 }

@@ -8,12 +8,8 @@ import {
 import { InboxApi } from '../api/inbox_api';
 import { type JsonObject, JsonReader, recordList } from '../models/json_read';
 import { MailAccount } from '../models/mail_account';
-import { debugLog } from '../utils/debug_log';
-import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
-import { ChangeNotifier } from './change_notifier';
-import { failureText as errorText, logFailure } from './feature_store';
-
-const TAG = '[MailAccounts] ';
+import { NOT_SIGNED_IN } from './auth_provider';
+import { failureText as errorText, FeatureStore, type ReadFlags } from './feature_store';
 
 /** The outcome of creating, OAuth-connecting, testing or deleting a mailbox. */
 export interface EmailAccountCreateResult {
@@ -42,13 +38,8 @@ function refused(error: ApiException): EmailAccountCreateResult {
  * The user's mailboxes and the active one (the sender of new e-mail, kept in memory only). The list is
  * read through the inbox client; creating, testing and deleting go through the mailbox client.
  */
-export class MailAccountsProvider extends ChangeNotifier {
+export class MailAccountsProvider extends FeatureStore<EmailAccountsApi> {
   private readonly inboxApi = new InboxApi();
-  private readonly api = new EmailAccountsApi();
-  private auth?: AuthProvider;
-  private signedIn = false;
-  /** Moves on every sign-out, so a reply to a request of the previous session is not taken in. */
-  private generation = 0;
 
   private _accounts: readonly MailAccount[] = [];
   private _loading = true;
@@ -59,6 +50,10 @@ export class MailAccountsProvider extends ChangeNotifier {
   private _testing = false;
   private _createError?: string;
   private _createFieldErrors?: JsonObject;
+
+  constructor() {
+    super(new EmailAccountsApi(), '[MailAccounts] ');
+  }
 
   get accounts(): readonly MailAccount[] {
     return this._accounts;
@@ -94,75 +89,60 @@ export class MailAccountsProvider extends ChangeNotifier {
     return this._accounts.find((a) => a.id === this._activeId) ?? this._accounts[0];
   }
 
-  private get token(): string | undefined {
-    return this.auth?.token;
+  /** A session starts with the list; another token while signed in is a new session and fetches again. */
+  protected override onSignIn(): void {
+    void this.fetch();
   }
 
-  /** Acts only when the signed-in state changes: fetches on sign-in, resets on sign-out. */
-  bindAuth(auth: AuthProvider): void {
-    this.auth = auth;
-    const signedIn = auth.token !== undefined;
-    if (signedIn === this.signedIn) return;
-    this.signedIn = signedIn;
-    if (signedIn) {
-      void this.fetch();
-      return;
-    }
-    this.generation += 1;
+  protected override onSignOut(): void {
+    this.clear();
+  }
+
+  /** The list and the active mailbox are forgotten; the mailbox form's state is left to its requests. */
+  protected reset(): void {
     this._accounts = [];
     this._activeId = undefined;
     this._loaded = false;
     this._error = undefined;
     this._loading = true;
-    this.notifyListeners();
   }
 
   override dispose(): void {
     this.inboxApi.dispose();
-    this.api.dispose();
     super.dispose();
-  }
-
-  private log(message: string): void {
-    debugLog(TAG, message);
-  }
-
-  private logFailure(label: string, error: unknown): void {
-    logFailure(TAG, label, error);
   }
 
   /** A failure keeps the previous list and active mailbox. */
   async fetch(): Promise<void> {
-    const token = this.token;
-    if (token === undefined) {
+    await this.read(
+      'list',
+      this.listFlags,
+      (t) => this.inboxApi.listAccounts(t),
+      (reply) => {
+        const accounts = recordList(reply.data, MailAccount.fromJson);
+        this._accounts = accounts;
+        if (accounts.length === 0) this._activeId = undefined;
+        else if (!accounts.some((a) => a.id === this._activeId)) this._activeId = accounts[0]!.id;
+        this.log(`list ok — ${accounts.length} accounts, active=${this._activeId ?? 'null'}`);
+      },
+    );
+  }
+
+  private readonly listFlags: ReadFlags = {
+    signedOut: () => {
       this._error = NOT_SIGNED_IN;
       this._loading = false;
-      this.notifyListeners();
-      return;
-    }
-    this._loading = true;
-    this._error = undefined;
-    this.notifyListeners();
-    const generation = this.generation;
-    try {
-      const reply = await this.inboxApi.listAccounts(token);
-      const accounts = recordList(reply.data, MailAccount.fromJson);
-      if (generation !== this.generation) return;
-      this._accounts = accounts;
-      if (accounts.length === 0) this._activeId = undefined;
-      else if (!accounts.some((a) => a.id === this._activeId)) this._activeId = accounts[0]!.id;
+    },
+    start: () => {
+      this._loading = true;
+      this._error = undefined;
+    },
+    end: (error) => {
+      this._error = error;
       this._loading = false;
       this._loaded = true;
-      this.log(`list ok — ${accounts.length} accounts, active=${this._activeId ?? 'null'}`);
-    } catch (error) {
-      if (generation !== this.generation) return;
-      this._error = errorText(error);
-      this._loading = false;
-      this._loaded = true;
-      this.logFailure('list', error);
-    }
-    this.notifyListeners();
-  }
+    },
+  };
 
   setActive(id: number): void {
     if (id === this._activeId || !this._accounts.some((a) => a.id === id)) return;
@@ -202,7 +182,7 @@ export class MailAccountsProvider extends ChangeNotifier {
       return { ok: true, message };
     } catch (error) {
       this._creating = false;
-      this.logFailure(label, error);
+      this.failed(label, error);
       if (error instanceof ApiException) {
         const result = refused(error);
         this._createError = result.message;
@@ -233,32 +213,31 @@ export class MailAccountsProvider extends ChangeNotifier {
     } catch (error) {
       this._testing = false;
       this.notifyListeners();
-      this.logFailure('test', error);
+      this.failed('test', error);
       return error instanceof ApiException ? refused(error) : { ok: false, message: errorText(error) };
     }
   }
 
   /** Removes the mailbox at once and puts everything back when the service refuses. */
   async deleteAccount(id: number): Promise<EmailAccountCreateResult> {
-    const token = this.token;
-    if (token === undefined) return { ok: false, message: NOT_SIGNED_IN };
+    const stamp = this.stamp();
+    if (stamp === undefined) return { ok: false, message: NOT_SIGNED_IN };
     const previousAccounts = this._accounts;
     const previousActiveId = this._activeId;
-    const generation = this.generation;
     this._accounts = previousAccounts.filter((a) => a.id !== id);
     if (this._activeId === id) this._activeId = this._accounts[0]?.id;
     this.notifyListeners();
     try {
-      const message = replyMessage(await this.api.deleteAccount(id, token)) ?? 'Mailbox disconnected.';
+      const message = replyMessage(await this.api.deleteAccount(id, stamp.token)) ?? 'Mailbox disconnected.';
       this.log(`delete ok — id=${id}`);
       await this.fetch();
       return { ok: true, message };
     } catch (error) {
-      if (generation === this.generation) {
+      if (this.isCurrent(stamp)) {
         this._accounts = previousAccounts;
         this._activeId = previousActiveId;
       }
-      this.logFailure('delete', error);
+      this.failed('delete', error);
       this.notifyListeners();
       return error instanceof ApiException ? refused(error) : { ok: false, message: errorText(error) };
     }

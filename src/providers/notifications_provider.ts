@@ -1,8 +1,7 @@
 import { NotificationsApi } from '../api/notifications_api';
 import { isJsonObject, recordList } from '../models/json_read';
 import { AppNotification, NotificationsCounts } from '../models/notification';
-import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore, type ReadFlags } from './feature_store';
+import { FeatureStore, readFlags } from './feature_store';
 
 /** The notifications of the selected filter, the count per filter and the unread count behind the bell. */
 export class NotificationsProvider extends FeatureStore<NotificationsApi> {
@@ -15,36 +14,33 @@ export class NotificationsProvider extends FeatureStore<NotificationsApi> {
   loading = true;
   error?: string;
 
-  private wasSignedIn = false;
-
   constructor() {
     super(new NotificationsApi(), '[Notifications] ');
   }
 
-  /** Acts only when the signed-in state changed: fetches on sign-in, resets on sign-out. */
-  bindAuth(auth: AuthProvider): void {
-    this.auth = auth;
-    const signedIn = this.token !== undefined;
-    if (signedIn === this.wasSignedIn) return;
-    this.wasSignedIn = signedIn;
-    if (signedIn) {
-      void this.fetch();
-      return;
-    }
+  /** The bell's count is wanted on every screen, so a session starts with a fetch. */
+  protected override onSignIn(): void {
+    void this.fetch();
+  }
+
+  protected override onSignOut(): void {
+    this.clear();
+  }
+
+  protected reset(): void {
     this.items = [];
     this.counts = NotificationsCounts.empty;
     this.unreadCount = 0;
     this.filter = 'all';
     this.error = undefined;
     this.loading = true;
-    this.notifyListeners();
   }
 
   /** Loads the list of the current filter; the list shown stays in place while the request runs. */
   async fetch(): Promise<void> {
     await this.read(
       'list',
-      this.listFlags,
+      readFlags(this),
       (t) => this.api.list(this.filter, t),
       (reply) => {
         const items = recordList(reply.data, AppNotification.fromJson);
@@ -58,19 +54,4 @@ export class NotificationsProvider extends FeatureStore<NotificationsApi> {
       },
     );
   }
-
-  private readonly listFlags: ReadFlags = {
-    signedOut: () => {
-      this.error = NOT_SIGNED_IN;
-      this.loading = false;
-    },
-    start: () => {
-      this.loading = true;
-      this.error = undefined;
-    },
-    end: (error) => {
-      this.error = error;
-      this.loading = false;
-    },
-  };
 }

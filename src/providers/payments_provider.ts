@@ -1,7 +1,7 @@
 import { PaymentsApi } from '../api/payments_api';
 import { recordList } from '../models/json_read';
 import { PaymentGatewayInfo } from '../models/payment';
-import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
+import { NOT_SIGNED_IN } from './auth_provider';
 import { FeatureStore, type ReadFlags } from './feature_store';
 
 /** The payment gateways the service has enabled for the signed-in user's workspace. */
@@ -11,27 +11,30 @@ export class PaymentsProvider extends FeatureStore<PaymentsApi> {
   /** A gateway fetch has ended, with or without success, since sign-in. */
   isLoaded = false;
   error?: string;
-  /** Whether the session seen by the last binding held a token. */
-  wasSignedIn = false;
 
   constructor() {
     super(new PaymentsApi(), '[Payments] ');
   }
 
-  /** Acts only when the signed-in state changed: fetches on sign-in, empties the list on sign-out. */
-  bindAuth(auth: AuthProvider): void {
-    this.auth = auth;
-    const signedIn = this.token !== undefined;
-    if (signedIn === this.wasSignedIn) return;
-    this.wasSignedIn = signedIn;
-    if (signedIn) {
-      if (!this.isLoading) void this.fetch();
-      return;
-    }
+  /** Whether the session seen by the last binding held a token. */
+  get wasSignedIn(): boolean {
+    return this.signedIn;
+  }
+
+  /** A fetch still out for the previous session fetches again for this one once it is dropped. */
+  protected override onSignIn(): void {
+    if (!this.isLoading) void this.fetch();
+  }
+
+  protected override onSignOut(): void {
+    this.clear();
+  }
+
+  /** A fetch still out keeps `isLoading` until it is dropped. */
+  protected reset(): void {
     this.gateways = [];
     this.isLoaded = false;
     this.error = undefined;
-    this.notifyListeners();
   }
 
   async fetch(): Promise<void> {

@@ -1,6 +1,5 @@
 import { PrivacyApi } from '../api/privacy_api';
 import { PrivacyData } from '../models/privacy';
-import type { AuthProvider } from './auth_provider';
 import { FeatureStore, readFlags } from './feature_store';
 
 /** The privacy state of the account: deactivation and a deletion request with its grace period. */
@@ -21,9 +20,12 @@ export class PrivacyProvider extends FeatureStore<PrivacyApi> {
   }
 
   /** Signed out, the store drops its data without notifying; a sign-in fetches nothing. */
-  bindAuth(auth: AuthProvider): void {
-    this.auth = auth;
-    if (this.token !== undefined) return;
+  protected override onSignOut(): void {
+    this.reset();
+  }
+
+  /** The busy flags of the account actions are left to their requests. */
+  protected reset(): void {
     this.data = undefined;
     this.loaded = false;
     this.error = undefined;

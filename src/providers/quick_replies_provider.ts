@@ -1,7 +1,7 @@
 import { QuickRepliesApi } from '../api/quick_replies_api';
 import { recordList } from '../models/json_read';
 import { QuickReply } from '../models/quick_reply';
-import type { AuthProvider, FieldErrors } from './auth_provider';
+import type { FieldErrors } from './auth_provider';
 import { FeatureStore, readFlags } from './feature_store';
 
 /** The saved quick replies shown by their list, their editor and the composers' suggestion bar. */
@@ -17,16 +17,16 @@ export class QuickRepliesProvider extends FeatureStore<QuickRepliesApi> {
     super(new QuickRepliesApi(), '[QuickReplies] ');
   }
 
-  /** Empties the list after a sign-out; a sign-in fetches nothing. */
-  bindAuth(auth: AuthProvider): void {
-    this.auth = auth;
-    if (this.token === undefined && this.items.length > 0) {
-      this.items = [];
-      this.loaded = false;
-      this.error = undefined;
-      this.loading = true;
-      this.notifyListeners();
-    }
+  /** Empties the list after a sign-out while it holds replies (else not even a notice); a sign-in fetches nothing. */
+  protected override onSignOut(): void {
+    if (this.items.length > 0) this.clear();
+  }
+
+  protected reset(): void {
+    this.items = [];
+    this.loaded = false;
+    this.error = undefined;
+    this.loading = true;
   }
 
   async fetch(): Promise<void> {

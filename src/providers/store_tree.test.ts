@@ -22,12 +22,13 @@ import { WorkspacesProvider } from './workspaces_provider';
 const fake = withFakeService();
 const sessions = withSessions(fake);
 
-// The session-bound stores in the tree's order, with the key the tree reads each by.
+// The feature stores in the tree's order, with the key the tree reads each by.
 const BOUND = [
   ['inbox', InboxProvider],
   ['contacts', ContactsProvider],
   ['notifications', NotificationsProvider],
   ['mailAccounts', MailAccountsProvider],
+  ['insights', InsightsProvider],
   ['settings', SettingsProvider],
   ['quickReplies', QuickRepliesProvider],
   ['helpCenter', HelpCenterProvider],
@@ -40,7 +41,7 @@ const BOUND = [
   ['campaigns', CampaignsProvider],
 ] as const;
 
-type Key = (typeof BOUND)[number][0] | 'insights';
+type Key = (typeof BOUND)[number][0];
 
 let tree: StoreTree | undefined;
 afterEach(async () => {
@@ -61,7 +62,7 @@ function spyBindings() {
 describe('StoreTree', () => {
   it('creates a store only when it is first read, and only that one', () => {
     const t = newTree();
-    const keys: Key[] = [...BOUND.map(([key]) => key), 'insights'];
+    const keys: Key[] = BOUND.map(([key]) => key);
     expect(keys.filter((k) => t.has(k))).toEqual([]);
     const team = t.team;
     expect(keys.filter((k) => t.has(k))).toEqual(['team']);
@@ -99,17 +100,21 @@ describe('StoreTree', () => {
     expect(campaigns.loading).toBe(true);
   });
 
-  it('only hands the insights store the session reference', async () => {
+  it('binds the insights store like the others, where signing in and out only keeps the session reference', async () => {
     const t = newTree();
     const insights = t.insights;
     expect(insights.auth).toBe(t.auth);
-    expect('bindAuth' in insights).toBe(false);
+    const bind = vi.spyOn(InsightsProvider.prototype, 'bindAuth');
     const clear = vi.spyOn(InsightsProvider.prototype, 'clear');
+    const before = insights.version;
     sessions.storeSession();
     await t.auth.init();
     await t.auth.logout();
     expect(insights.auth).toBe(t.auth);
+    expect(bind).toHaveBeenLastCalledWith(t.auth);
     expect(clear).not.toHaveBeenCalled();
+    expect(insights.version).toBe(before);
+    expect(fake.requests().filter((r) => r.path.startsWith('mobile/'))).toEqual([]);
   });
 
   it('re-binds after every notification of the session store, not only on a token change, in the tree order', async () => {

@@ -3,7 +3,6 @@ import type { LanguageCode } from '../l10n/generated/app_localizations';
 import { AuthProvider } from './auth_provider';
 import { BillingProvider } from './billing_provider';
 import { CampaignsProvider } from './campaigns_provider';
-import type { ChangeNotifier } from './change_notifier';
 import { ChannelsProvider } from './channels_provider';
 import { ContactsProvider } from './contacts_provider';
 import { ForgotPasswordProvider } from './forgot_password_provider';
@@ -20,11 +19,6 @@ import { SettingsProvider } from './settings_provider';
 import { TeamProvider } from './team_provider';
 import { ThemeProvider } from './theme_provider';
 import { WorkspacesProvider } from './workspaces_provider';
-
-/** A store that follows the session: handed the session store at creation and after each of its changes. */
-interface SessionBound extends ChangeNotifier {
-  bindAuth(auth: AuthProvider): void;
-}
 
 // The feature stores in the tree's order; re-binding walks them in this order.
 const FEATURE_STORES = {
@@ -46,7 +40,8 @@ const FEATURE_STORES = {
 } as const;
 
 type FeatureKey = keyof typeof FEATURE_STORES;
-type FeatureStore<K extends FeatureKey> = ReturnType<(typeof FEATURE_STORES)[K]>;
+type Feature<K extends FeatureKey> = ReturnType<(typeof FEATURE_STORES)[K]>;
+type AnyFeature = Feature<FeatureKey>;
 
 /**
  * The nineteen stores every screen finds its data in. Each is created on first read; the feature stores
@@ -57,7 +52,7 @@ export class StoreTree {
   private _locale?: LocaleProvider;
   private _auth?: AuthProvider;
   private _forgotPassword?: ForgotPasswordProvider;
-  private readonly features = new Map<FeatureKey, ChangeNotifier>();
+  private readonly features = new Map<FeatureKey, AnyFeature>();
   private stopFollowingSession?: () => void;
 
   constructor(
@@ -140,26 +135,19 @@ export class StoreTree {
     return this.features.has(key);
   }
 
-  private feature<K extends FeatureKey>(key: K): FeatureStore<K> {
-    let store = this.features.get(key) as FeatureStore<K> | undefined;
+  private feature<K extends FeatureKey>(key: K): Feature<K> {
+    let store = this.features.get(key) as Feature<K> | undefined;
     if (!store) {
-      store = FEATURE_STORES[key]() as FeatureStore<K>;
+      store = FEATURE_STORES[key]() as Feature<K>;
       this.features.set(key, store);
-      this.bind(store);
+      store.bindAuth(this.auth);
     }
     return store;
   }
 
-  private bind(store: ChangeNotifier): void {
-    if (store instanceof InsightsProvider) store.auth = this.auth;
-    else (store as SessionBound).bindAuth(this.auth);
-  }
-
   private rebindAll(): void {
-    for (const key of Object.keys(FEATURE_STORES) as FeatureKey[]) {
-      const store = this.features.get(key);
-      if (store) this.bind(store);
-    }
+    for (const key of Object.keys(FEATURE_STORES) as FeatureKey[])
+      this.features.get(key)?.bindAuth(this.auth);
   }
 
   dispose(): void {

@@ -1,7 +1,6 @@
 import { TeamApi } from '../api/team_api';
 import type { JsonObject } from '../models/json_read';
 import { TeamData } from '../models/team';
-import type { AuthProvider } from './auth_provider';
 import { FeatureStore, readFlags } from './feature_store';
 
 /** The members and invitations of the active workspace, with the states the team page and its sheets show. */
@@ -31,9 +30,11 @@ export class TeamProvider extends FeatureStore<TeamApi> {
   }
 
   /** Signed out, the store returns to its state at creation, without notifying; a sign-in reads nothing. */
-  bindAuth(auth: AuthProvider): void {
-    this.auth = auth;
-    if (this.token !== undefined) return;
+  protected override onSignOut(): void {
+    this.reset();
+  }
+
+  protected reset(): void {
     this.data = undefined;
     this.loaded = false;
     this.error = undefined;

@@ -1,7 +1,6 @@
 import { WorkspacesApi } from '../api/workspaces_api';
 import type { JsonObject } from '../models/json_read';
 import type { Workspace } from '../models/workspace';
-import type { AuthProvider } from './auth_provider';
 import { FeatureStore } from './feature_store';
 
 /** The user's workspaces, which of them is active, the one opened in detail, and the write states. */
@@ -19,21 +18,16 @@ export class WorkspacesProvider extends FeatureStore<WorkspacesApi> {
   writeFieldErrors?: JsonObject;
   isDeleting = false;
 
-  private hadToken = false;
-
   constructor() {
     super(new WorkspacesApi(), '[Workspaces] ');
   }
 
-  /** Clears the store when the token it saw last time has gone; it never fetches. */
-  bindAuth(auth: AuthProvider): void {
-    this.auth = auth;
-    const hasToken = this.token !== undefined;
-    if (this.hadToken && !hasToken) this.clear();
-    this.hadToken = hasToken;
+  /** Cleared when the session ends; it never fetches by itself. */
+  protected override onSignOut(): void {
+    this.clear();
   }
 
-  clear(): void {
+  protected reset(): void {
     this.workspaces = [];
     this.activeWorkspaceId = undefined;
     this.isListLoading = true;
@@ -45,6 +39,5 @@ export class WorkspacesProvider extends FeatureStore<WorkspacesApi> {
     this.writeError = undefined;
     this.writeFieldErrors = undefined;
     this.isDeleting = false;
-    this.notifyListeners();
   }
 }

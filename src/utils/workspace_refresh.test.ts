@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentTransport, fetchTransport, setTransport } from '../api/http_transport';
 import { HttpClientFailure } from '../api/network_error';
 import { StoreTree } from '../providers/store_tree';
+import { apiPath, holdNextReply } from '../test/held_reply';
 import { settle, withFakeService } from '../test/service';
 import { withSessions } from '../test/session';
 import { invalidateWorkspaceScopedCaches } from './workspace_refresh';
@@ -15,9 +16,7 @@ let sent: string[] = [];
 beforeEach(() => {
   sent = [];
   setTransport(async (request) => {
-    sent.push(
-      `${request.method} ${request.url.pathname.replace(/^.*\/public\/api\/v1\//, '')}${request.url.search}`,
-    );
+    sent.push(`${request.method} ${apiPath(request)}`);
     return fetchTransport(request);
   });
 });
@@ -146,4 +145,65 @@ describe('invalidateWorkspaceScopedCaches', () => {
       tree.dispose();
     }
   });
+});
+
+describe('a read still out when the workspace changes', () => {
+  // After a clear the list is marked as not read yet (loading, as at creation: the inbox screen fetches
+  // again when it finds it so); the open conversation and the summaries have no read under way.
+  it.each([
+    {
+      read: 'the conversation list',
+      path: 'mobile/inbox/conversations',
+      start: (t: StoreTree) => t.inbox.fetchConversations(),
+      state: (t: StoreTree) => ({
+        held: t.inbox.conversations.length,
+        loading: t.inbox.loading,
+        error: t.inbox.error,
+      }),
+      cleared: { held: 0, loading: true, error: undefined },
+    },
+    {
+      read: 'an open conversation',
+      path: 'mobile/inbox/conversations/101',
+      start: (t: StoreTree) => t.inbox.fetchConversationDetail(101),
+      state: (t: StoreTree) => ({
+        held: t.inbox.detail === undefined ? 0 : 1,
+        loading: t.inbox.detailLoading,
+        error: t.inbox.detailError,
+      }),
+      cleared: { held: 0, loading: false, error: undefined },
+    },
+    {
+      read: "a conversation's summary",
+      path: 'mobile/inbox/conversations/101/summarize',
+      start: (t: StoreTree) => t.inbox.fetchSummary(101),
+      state: (t: StoreTree) => ({
+        held: t.inbox.summaryFor(101) === undefined ? 0 : 1,
+        loading: t.inbox.isSummaryLoading(101),
+        error: t.inbox.summaryError(101),
+      }),
+      cleared: { held: 0, loading: false, error: undefined },
+    },
+  ])(
+    '$read: its late reply leaves the store as the change cleared it, and the next read fills it',
+    async ({ path, start, state, cleared }) => {
+      const tree = await warmTree();
+      const held = holdNextReply(path);
+      try {
+        const late = start(tree);
+        await held.sent;
+        invalidateWorkspaceScopedCaches(tree);
+        expect(state(tree)).toEqual(cleared);
+        held.release();
+        await late;
+        expect(state(tree)).toEqual(cleared);
+        await start(tree);
+        expect(state(tree)).toEqual({ held: expect.any(Number), loading: false, error: undefined });
+        expect(state(tree).held).toBeGreaterThan(0);
+      } finally {
+        held.restore();
+        tree.dispose();
+      }
+    },
+  );
 });

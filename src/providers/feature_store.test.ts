@@ -1,0 +1,325 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { ApiClient } from '../api/api_client';
+import { ApiException } from '../api/api_exception';
+import type { JsonObject } from '../models/json_read';
+import { spyLog } from '../test/log_spy';
+import type { AuthProvider } from './auth_provider';
+import { FeatureStore, type ReadOptions, readFlags } from './feature_store';
+
+class ProbeApi extends ApiClient {
+  constructor() {
+    super('[Probe] ');
+  }
+}
+
+/** A reply the test answers by hand, so it can arrive after whatever the test does meanwhile. */
+function pending() {
+  let answer!: (reply: JsonObject) => void;
+  let refuse!: (error: unknown) => void;
+  const promise = new Promise<JsonObject>((resolve, reject) => {
+    answer = resolve;
+    refuse = reject;
+  });
+  return { promise, answer, refuse };
+}
+
+/** The smallest store on the base: one value read by `load`, its hooks recorded. */
+class ProbeStore extends FeatureStore<ProbeApi> {
+  value?: string;
+  loading = true;
+  loaded = false;
+  error?: string;
+  readonly hooks: string[] = [];
+  readonly sent: string[] = [];
+
+  constructor() {
+    super(new ProbeApi(), '[Probe] ');
+  }
+
+  protected override onSignIn(): void {
+    this.hooks.push('sign-in');
+  }
+
+  protected override onSignOut(): void {
+    this.hooks.push('sign-out');
+  }
+
+  protected reset(): void {
+    this.value = undefined;
+    this.loading = true;
+    this.loaded = false;
+    this.error = undefined;
+  }
+
+  get isSignedIn(): boolean {
+    return this.signedIn;
+  }
+
+  get isReading(): boolean {
+    return this.reading('load');
+  }
+
+  load(reply: Promise<JsonObject>, options?: ReadOptions): Promise<boolean> {
+    return this.read(
+      'load',
+      readFlags(this),
+      (token) => {
+        this.sent.push(token);
+        return reply;
+      },
+      (json) => {
+        if (typeof json.value !== 'string') throw new TypeError('"value" should be text');
+        this.value = json.value;
+      },
+      options,
+    );
+  }
+
+  /** One request outside the read frame; reports what reached `apply` and `fail`. */
+  async send(reply: Promise<JsonObject>, beforeReply?: () => void) {
+    const stamp = this.stamp();
+    if (stamp === undefined) return undefined;
+    const seen: string[] = [];
+    const taken = await this.exchange(
+      'send',
+      stamp,
+      () => {
+        beforeReply?.();
+        return reply;
+      },
+      (json) => {
+        if (json.value === undefined) throw new TypeError('no value');
+        seen.push(`apply ${String(json.value)}`);
+      },
+      (text, error) => seen.push(`fail ${text} (${error instanceof ApiException ? 'refused' : 'other'})`),
+    );
+    return { taken, seen };
+  }
+}
+
+/** A session store as far as the feature stores read it: only its token. */
+function session(token?: string) {
+  const auth = { token } as { token?: string };
+  return { auth, bound: auth as unknown as AuthProvider };
+}
+
+function bound(token: string | undefined) {
+  const s = session(token);
+  const store = new ProbeStore();
+  store.bindAuth(s.bound);
+  store.hooks.length = 0;
+  let notices = 0;
+  store.subscribe(() => notices++);
+  const rebind = (next: string | undefined) => {
+    s.auth.token = next;
+    store.bindAuth(s.bound);
+  };
+  return {
+    store,
+    rebind,
+    get notices() {
+      return notices;
+    },
+  };
+}
+
+describe('FeatureStore binding', () => {
+  it.each([
+    { tokens: [undefined], hooks: [], signedIn: false },
+    { tokens: ['A'], hooks: ['sign-in'], signedIn: true },
+    { tokens: ['A', 'A', 'A'], hooks: ['sign-in'], signedIn: true },
+    { tokens: ['A', undefined], hooks: ['sign-in', 'sign-out'], signedIn: false },
+    { tokens: ['A', undefined, undefined], hooks: ['sign-in', 'sign-out'], signedIn: false },
+    { tokens: [undefined, 'A', undefined, 'A'], hooks: ['sign-in', 'sign-out', 'sign-in'], signedIn: true },
+    // Another account's token without a signed-out step between: the first session ends, then the next begins.
+    { tokens: ['A', 'B'], hooks: ['sign-in', 'sign-out', 'sign-in'], signedIn: true },
+    // An empty token is no session.
+    { tokens: ['', 'A', ''], hooks: ['sign-in', 'sign-out'], signedIn: false },
+  ])('bound to $tokens, it sees $hooks', ({ tokens, hooks, signedIn }) => {
+    const s = session();
+    const store = new ProbeStore();
+    for (const token of tokens) {
+      s.auth.token = token;
+      store.bindAuth(s.bound);
+    }
+    expect(store.hooks).toEqual(hooks);
+    expect(store.isSignedIn).toBe(signedIn);
+    expect(store.auth).toBe(s.bound);
+  });
+
+  it('notifies nothing by binding alone: what an edge changes is up to the store', () => {
+    const probe = bound(undefined);
+    probe.rebind('A');
+    probe.rebind(undefined);
+    expect(probe.notices).toBe(0);
+  });
+
+  it('clears once: fields reset, one notice', () => {
+    const probe = bound('A');
+    Object.assign(probe.store, { value: 'x', loading: false, loaded: true, error: 'e' });
+    probe.store.clear();
+    expect(probe.store).toMatchObject({ value: undefined, loading: true, loaded: false, error: undefined });
+    expect(probe.notices).toBe(1);
+  });
+});
+
+describe('FeatureStore reads', () => {
+  it('without a session fails at once, sends nothing and notifies once', async () => {
+    const probe = bound(undefined);
+    expect(await probe.store.load(pending().promise)).toBe(true);
+    expect(probe.store).toMatchObject({ error: 'You are not signed in.', loading: false, loaded: false });
+    expect(probe.store.sent).toEqual([]);
+    expect(probe.notices).toBe(1);
+  });
+
+  it('marks the read as out while it runs, and takes in the reply with the token it was sent with', async () => {
+    const probe = bound('A');
+    const reply = pending();
+    const read = probe.store.load(reply.promise);
+    expect([probe.store.loading, probe.store.isReading, probe.store.sent]).toEqual([true, true, ['A']]);
+    reply.answer({ value: 'one' });
+    expect(await read).toBe(true);
+    expect(probe.store).toMatchObject({ value: 'one', loading: false, loaded: true, error: undefined });
+    expect(probe.store.isReading).toBe(false);
+    expect(probe.notices).toBe(2);
+  });
+
+  it.each([
+    ['a refusal', new ApiException('Nope', { statusCode: 500 }), 'Nope', 'load error 500: Nope'],
+    [
+      'an unreadable reply',
+      { value: 7 },
+      '"value" should be text',
+      'load unexpected: "value" should be text',
+    ],
+  ])('after %s keeps what it held and the failure text, and logs it', async (_kind, outcome, text, line) => {
+    const probe = bound('A');
+    const first = pending();
+    first.answer({ value: 'kept' });
+    await probe.store.load(first.promise);
+    const log = spyLog();
+    const reply = pending();
+    const read = probe.store.load(reply.promise);
+    if (outcome instanceof ApiException) reply.refuse(outcome);
+    else reply.answer(outcome);
+    await read;
+    expect(probe.store).toMatchObject({ value: 'kept', error: text, loading: false, loaded: true });
+    expect(log.lines).toContain(`[Probe] ${line}`);
+  });
+
+  // What happens between sending a read under token "A" and its reply arriving.
+  const meanwhile: Array<{ what: string; between: (p: ReturnType<typeof bound>) => void; taken: boolean }> = [
+    { what: 'nothing', between: () => undefined, taken: true },
+    { what: 'a rebinding with the same token', between: (p) => p.rebind('A'), taken: true },
+    {
+      what: 'a clear, the token unchanged (a workspace switch)',
+      between: (p) => p.store.clear(),
+      taken: false,
+    },
+    { what: 'a sign-out', between: (p) => p.rebind(undefined), taken: false },
+    {
+      what: 'a sign-out and a sign-in with the same token',
+      between: (p) => {
+        p.rebind(undefined);
+        p.rebind('A');
+      },
+      taken: false,
+    },
+    { what: "another account's token", between: (p) => p.rebind('B'), taken: false },
+  ];
+
+  describe.each([
+    ['an answer', (r: ReturnType<typeof pending>) => r.answer({ value: 'late' })],
+    ['a refusal', (r: ReturnType<typeof pending>) => r.refuse(new ApiException('Late', { statusCode: 500 }))],
+  ])('%s', (_outcome, settle) => {
+    it.each(meanwhile)('sent before $what: taken in $taken', async ({ between, taken }) => {
+      const probe = bound('A');
+      const reply = pending();
+      const read = probe.store.load(reply.promise);
+      between(probe);
+      const state = { value: probe.store.value, error: probe.store.error, loaded: probe.store.loaded };
+      const notices = probe.notices;
+      settle(reply);
+      expect(await read).toBe(taken);
+      expect(probe.store.isReading).toBe(false);
+      // A dropped reply still notifies, since the read is no longer out.
+      expect(probe.notices).toBe(notices + 1);
+      if (taken) expect(probe.store.loaded).toBe(true);
+      else
+        expect({ value: probe.store.value, error: probe.store.error, loaded: probe.store.loaded }).toEqual(
+          state,
+        );
+    });
+  });
+
+  it('takes in every reply by default, the last to arrive winning', async () => {
+    const probe = bound('A');
+    const older = pending();
+    const newer = pending();
+    const reads = [probe.store.load(older.promise), probe.store.load(newer.promise)];
+    newer.answer({ value: 'newer' });
+    older.answer({ value: 'older' });
+    expect(await Promise.all(reads)).toEqual([true, true]);
+    expect(probe.store.value).toBe('older');
+  });
+
+  it.each([
+    {
+      name: 'the newer answers first: the older is dropped',
+      order: ['newer', 'older'],
+      value: 'newer',
+      taken: [false, true],
+    },
+    {
+      name: 'the older answers first: both are taken in',
+      order: ['older', 'newer'],
+      value: 'newer',
+      taken: [true, true],
+    },
+  ])('with newestWins, $name', async ({ order, value, taken }) => {
+    const probe = bound('A');
+    const replies = { older: pending(), newer: pending() };
+    const reads = [
+      probe.store.load(replies.older.promise, { newestWins: true }),
+      probe.store.load(replies.newer.promise, { newestWins: true }),
+    ];
+    const first = order[0] as 'older' | 'newer';
+    const second = order[1] as 'older' | 'newer';
+    replies[first].answer({ value: first });
+    await reads[first === 'older' ? 0 : 1];
+    expect(probe.store.isReading).toBe(true);
+    replies[second].answer({ value: second });
+    expect(await Promise.all(reads)).toEqual(taken);
+    expect(probe.store.value).toBe(value);
+    expect([probe.store.isReading, probe.store.loading]).toEqual([false, false]);
+  });
+});
+
+describe('FeatureStore exchanges', () => {
+  it.each([
+    ['an answer goes to apply', () => Promise.resolve({ value: 1 }), ['apply 1']],
+    [
+      'a refusal goes to fail with its text',
+      () => Promise.reject(new ApiException('No', { statusCode: 422 })),
+      ['fail No (refused)'],
+    ],
+    ['a failure inside apply goes to fail', () => Promise.resolve({}), ['fail no value (other)']],
+  ])('%s, without a notice of its own', async (_name, reply, seen) => {
+    const probe = bound('A');
+    expect(await probe.store.send(reply())).toEqual({ taken: true, seen });
+    expect(probe.notices).toBe(0);
+  });
+
+  it('drops the outcome once the store was cleared while the request was out', async () => {
+    const probe = bound('A');
+    const reply = pending();
+    const sent = probe.store.send(reply.promise, () => probe.store.clear());
+    reply.answer({ value: 1 });
+    expect(await sent).toEqual({ taken: false, seen: [] });
+  });
+
+  it('sends nothing without a session', async () => {
+    expect(await bound(undefined).store.send(Promise.resolve({}))).toBeUndefined();
+  });
+});
