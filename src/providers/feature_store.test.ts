@@ -294,6 +294,27 @@ describe('FeatureStore reads', () => {
     expect(probe.store.value).toBe(value);
     expect([probe.store.isReading, probe.store.loading]).toEqual([false, false]);
   });
+
+  it.each([
+    { name: 'the older answers first', order: ['older', 'newer'] as const },
+    { name: 'the newer answers first', order: ['newer', 'older'] as const },
+  ])('with latestOnly only the latest sent read is taken in: $name', async ({ order }) => {
+    const probe = bound('A');
+    const replies = { older: pending(), newer: pending() };
+    const seen: unknown[] = [];
+    const stop = probe.store.subscribe(() => seen.push(probe.store.value));
+    const reads = [
+      probe.store.load(replies.older.promise, { latestOnly: true }),
+      probe.store.load(replies.newer.promise, { latestOnly: true }),
+    ];
+    replies[order[0]].answer({ value: order[0] });
+    replies[order[1]].answer({ value: order[1] });
+    expect(await Promise.all(reads)).toEqual([false, true]);
+    stop();
+    expect(probe.store.value).toBe('newer');
+    expect(seen).not.toContain('older');
+    expect([probe.store.isReading, probe.store.loading]).toEqual([false, false]);
+  });
 });
 
 describe('FeatureStore exchanges', () => {

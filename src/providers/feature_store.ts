@@ -64,6 +64,11 @@ export interface ReadOptions {
    * operation has been taken in, so an older answer that arrives last cannot replace a newer one.
    */
   readonly newestWins?: boolean;
+  /**
+   * Only the latest read of this operation counts: a reply is dropped as soon as a later read has been
+   * sent, so the answer to a filter or search the user has since changed never shows, not even briefly.
+   */
+  readonly latestOnly?: boolean;
 }
 
 type Outcome =
@@ -231,7 +236,11 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
     this.notifyListeners();
     const outcome = await this.#send(stamp, request);
     count.running -= 1;
-    if (this.#dropped(operation, stamp) || (options.newestWins && this.#overtaken(operation, count, seq))) {
+    if (
+      this.#dropped(operation, stamp) ||
+      (options.newestWins && this.#overtaken(operation, count, seq)) ||
+      (options.latestOnly && this.#superseded(operation, count, seq))
+    ) {
       this.notifyListeners();
       return false;
     }
@@ -292,6 +301,12 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
   #overtaken(operation: string, count: ReadCount, seq: number): boolean {
     if (seq > count.applied) return false;
     this.log(`${operation} reply dropped — a newer one was already taken in`);
+    return true;
+  }
+
+  #superseded(operation: string, count: ReadCount, seq: number): boolean {
+    if (seq === count.sent) return false;
+    this.log(`${operation} reply dropped — a later read was sent meanwhile`);
     return true;
   }
 
