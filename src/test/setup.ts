@@ -11,7 +11,15 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
-afterEach(() => {
+// An overlay still open when a test ends would be dismissed while the next file's environment is torn
+// down, where its closing code finds no document; close them while the document is still there.
+afterEach(async () => {
+  if (typeof document !== 'undefined') {
+    const open = document.querySelectorAll('ion-modal, ion-action-sheet, ion-alert, ion-popover, ion-loading');
+    await Promise.all(
+      [...open].map((overlay) => (overlay as HTMLElement & { dismiss?: () => Promise<boolean> }).dismiss?.()),
+    ).catch(() => undefined);
+  }
   cleanup();
   if (typeof localStorage !== 'undefined') localStorage.clear();
 });
