@@ -26,6 +26,8 @@ export interface TextFieldProps {
   hint?: string;
   /** The icon at the start of the box. */
   icon?: string;
+  /** Fixed text at the start of the box that is not part of the value, such as the "/" of a shortcut. */
+  prefix?: string;
   look?: TextFieldLook;
   keyboard?: FieldKeyboard;
   /** "off" unless the form wants the browser's suggestions for this value. */
@@ -75,6 +77,7 @@ export function TextField({
   name,
   hint,
   icon,
+  prefix,
   look = 'form',
   keyboard = 'text',
   autoComplete = 'off',
@@ -144,6 +147,11 @@ export function TextField({
       ) : null}
       <div className={boxClasses.join(' ')}>
         {icon ? <IonIcon icon={icon} className="q-tf__icon" aria-hidden="true" /> : null}
+        {prefix ? (
+          <span className="q-tf__prefix" aria-hidden="true">
+            {prefix}
+          </span>
+        ) : null}
         <input
           id={id}
           className={`q-tf__input${hidden ? ' q-tf__input--hidden' : ''}`}
