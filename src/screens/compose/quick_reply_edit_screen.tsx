@@ -48,20 +48,23 @@ const SCOPES = [
 
 function ScopePicker({ scope, onChange }: { scope: string; onChange: (scope: string) => void }) {
   return (
-    <div className="q-qr-scope" role="group" aria-label="Visibility">
-      {SCOPES.map((option) => (
-        <button
-          key={option.value}
-          type="button"
-          aria-pressed={scope === option.value}
-          className={`q-qr-scope__option${scope === option.value ? ' q-qr-scope__option--on' : ''}`}
-          onClick={() => onChange(option.value)}
-        >
-          <IonIcon icon={option.icon} aria-hidden="true" />
-          {option.label}
-        </button>
-      ))}
-    </div>
+    <fieldset className="q-qr-field">
+      <legend className="q-tf__label">Visibility</legend>
+      <div className="q-qr-scope">
+        {SCOPES.map((option) => (
+          <button
+            key={option.value}
+            type="button"
+            aria-pressed={scope === option.value}
+            className={`q-qr-scope__option${scope === option.value ? ' q-qr-scope__option--on' : ''}`}
+            onClick={() => onChange(option.value)}
+          >
+            <IonIcon icon={option.icon} aria-hidden="true" />
+            {option.label}
+          </button>
+        ))}
+      </div>
+    </fieldset>
   );
 }
 
@@ -148,12 +151,7 @@ export function QuickReplyEditScreen({ id }: { id?: number }) {
           onChange={(content) => edit({ content })}
           error={errorOf('content')}
         />
-        <div className="q-qr-field">
-          <span className="q-tf__label" aria-hidden="true">
-            Visibility
-          </span>
-          <ScopePicker scope={draft.scope} onChange={(scope) => edit({ scope })} />
-        </div>
+        <ScopePicker scope={draft.scope} onChange={(scope) => edit({ scope })} />
         <BrandPrimaryButton
           label={isEdit ? 'Update Quick Reply' : 'Save Quick Reply'}
           loading={store.loading}
