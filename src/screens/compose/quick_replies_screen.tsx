@@ -76,8 +76,8 @@ function QuickReplyCard({
             data-scope-icon={team ? 'team' : 'lock'}
             aria-hidden="true"
           />
-          <span className="q-qr-card__scope">{scopeLabel(reply.scope)}</span>
-          {uses ? <span className="q-qr-card__uses">{uses}</span> : null}
+          <bdi className="q-qr-card__scope">{scopeLabel(reply.scope)}</bdi>
+          {uses ? <bdi className="q-qr-card__uses">{uses}</bdi> : null}
         </span>
       </button>
       <button

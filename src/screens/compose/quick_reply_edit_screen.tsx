@@ -125,6 +125,7 @@ export function QuickReplyEditScreen({ id }: { id?: number }) {
           label="Title"
           required
           hint="e.g. Refund confirmation"
+          dir="auto"
           value={draft.title}
           onChange={(title) => edit({ title })}
           serverError={errorOf('title')}
@@ -168,6 +169,7 @@ export function QuickReplyEditScreen({ id }: { id?: number }) {
           message={store.error ?? 'It may have been deleted, or it belongs to another workspace.'}
           actionLabel="Try again"
           onAction={() => void store.fetch()}
+          padding="48px 32px 12px"
         />
         <button type="button" className="q-qr-missing__back" onClick={leave}>
           Back to Quick Replies

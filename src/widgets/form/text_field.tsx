@@ -26,6 +26,8 @@ export interface TextFieldProps {
   hint?: string;
   /** The icon at the start of the box. */
   icon?: string;
+  /** The text's direction; "auto" lets what is typed keep its own in a right-to-left page. */
+  dir?: 'auto' | 'ltr' | 'rtl';
   /** Fixed text at the start of the box that is not part of the value, such as the "/" of a shortcut. */
   prefix?: string;
   look?: TextFieldLook;
@@ -77,6 +79,7 @@ export function TextField({
   name,
   hint,
   icon,
+  dir,
   prefix,
   look = 'form',
   keyboard = 'text',
@@ -157,6 +160,7 @@ export function TextField({
           className={`q-tf__input${hidden ? ' q-tf__input--hidden' : ''}`}
           type={hidden ? 'password' : keys.type}
           inputMode={keys.inputMode}
+          dir={dir}
           value={value}
           placeholder={hint}
           aria-label={name ?? (label ? undefined : hint)}
