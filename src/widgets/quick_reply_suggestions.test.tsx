@@ -1,10 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SEEDED } from '../../fake-service/state';
-import type { FakeQuickReply } from '../../fake-service/state/quick_replies';
 import { QuickReply } from '../models/quick_reply';
 import { StoreTree, StoreTreeScope } from '../providers/store_tree';
+import { seedQuickReplies } from '../test/quick_replies';
 import { settle, withFakeService } from '../test/service';
 import { withSessions } from '../test/session';
 import {
@@ -160,27 +159,8 @@ function Host({ initial = '', second = false }: { initial?: string; second?: boo
   );
 }
 
-/** Gives Ada exactly these saved replies. */
-function seedReplies(replies: ReadonlyArray<Partial<FakeQuickReply> & { id: number }>) {
-  const ada = fake.service.state().users.find((u) => u.email === SEEDED.plain.email);
-  fake.service.state().quickReplies.set(
-    ada?.id ?? -1,
-    replies.map((r) => ({
-      title: '',
-      shortcut: '',
-      content: '',
-      scope: 'team',
-      is_owner: true,
-      usage_count: 0,
-      created_at: '2025-03-01T10:00:00Z',
-      updated_at: '2025-03-01T10:00:00Z',
-      ...r,
-    })),
-  );
-}
-
 async function openHost(replies: object[] | undefined, props: { initial?: string; second?: boolean } = {}) {
-  if (replies) seedReplies(replies as Array<{ id: number }>);
+  if (replies) seedQuickReplies(fake, replies as Array<{ id: number }>);
   sessions.storeSession();
   tree = new StoreTree(false, 'en');
   await tree.auth.init();
@@ -278,7 +258,7 @@ describe('QuickReplySuggestions in a composer', () => {
     await openHost([]);
     await waitFor(() => expect(tree?.quickReplies.loaded).toBe(true));
     expect(screen.queryByRole('toolbar')).toBeNull();
-    seedReplies(NINE.slice(0, 4));
+    seedQuickReplies(fake, NINE.slice(0, 4));
     await tree?.quickReplies.fetch();
     await waitFor(() => expect(chips()).toHaveLength(4));
     typeInto(field(), 'qwerty');

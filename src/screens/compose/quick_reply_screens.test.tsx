@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SEEDED } from '../../../fake-service/state';
 import { StoreTree, StoreTreeScope } from '../../providers/store_tree';
+import { seedQuickReplies } from '../../test/quick_replies';
 import { settle, withFakeService } from '../../test/service';
 import { withSessions } from '../../test/session';
 import { showSnackBar } from '../../widgets/snack_bar';
@@ -49,24 +49,6 @@ describe('card labels', () => {
   });
 });
 
-/** Gives Ada one saved reply with this scope. */
-function seedScope(scope: string) {
-  const ada = fake.service.state().users.find((u) => u.email === SEEDED.plain.email);
-  fake.service.state().quickReplies.set(ada?.id ?? -1, [
-    {
-      id: 41,
-      title: 'Odd scope',
-      shortcut: 'odd',
-      content: 'Hello',
-      scope,
-      is_owner: true,
-      usage_count: 0,
-      created_at: '2025-03-01T10:00:00Z',
-      updated_at: '2025-03-01T10:00:00Z',
-    },
-  ]);
-}
-
 async function openEditor(id?: number) {
   sessions.storeSession();
   tree = new StoreTree(false, 'en');
@@ -85,7 +67,7 @@ describe('the quick reply editor', () => {
     ['an empty scope as "Team"', '', 'true', 'team'],
     ['a scope it does not offer with neither segment, and keeps it', 'private', 'false', 'private'],
   ])('opens %s', async (_case, scope, teamPressed, saved) => {
-    seedScope(scope);
+    seedQuickReplies(fake, [{ id: 41, title: 'Odd scope', shortcut: 'odd', content: 'Hello', scope }]);
     await openEditor(41);
     await waitFor(() => expect(screen.getByRole('textbox', { name: 'Title' })).toHaveValue('Odd scope'));
     expect(segment('Team')).toHaveAttribute('aria-pressed', teamPressed);

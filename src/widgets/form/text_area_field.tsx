@@ -1,4 +1,5 @@
 import { type Ref, useId } from 'react';
+import { FieldLabel } from './text_field';
 import './form.css';
 
 export interface TextAreaFieldProps {
@@ -42,16 +43,7 @@ export function TextAreaField({
   if (className) classes.push(className);
   return (
     <div className={classes.join(' ')}>
-      {label ? (
-        <label className="q-tf__label" htmlFor={id}>
-          {label}
-          {required ? (
-            <span className="q-tf__required" aria-hidden="true">
-              {' *'}
-            </span>
-          ) : null}
-        </label>
-      ) : null}
+      {label ? <FieldLabel htmlFor={id} label={label} required={required} /> : null}
       <div className={`q-tf__box q-tf__box--area${error ? ' q-tf__box--error' : ''}`}>
         <textarea
           id={id}

@@ -60,6 +60,28 @@ export interface TextFieldProps {
   className?: string;
 }
 
+/** A field's caption, with the red star of a required one (not read out: the input says it is required). */
+export function FieldLabel({
+  htmlFor,
+  label,
+  required,
+}: {
+  htmlFor: string;
+  label: string;
+  required: boolean;
+}) {
+  return (
+    <label className="q-tf__label" htmlFor={htmlFor}>
+      {label}
+      {required ? (
+        <span className="q-tf__required" aria-hidden="true">
+          {' *'}
+        </span>
+      ) : null}
+    </label>
+  );
+}
+
 const KEYBOARDS: Record<FieldKeyboard, { type: string; inputMode?: 'email' | 'tel' | 'numeric' }> = {
   text: { type: 'text' },
   email: { type: 'text', inputMode: 'email' },
@@ -138,16 +160,7 @@ export function TextField({
 
   return (
     <div className={classes.join(' ')}>
-      {label ? (
-        <label className="q-tf__label" htmlFor={id}>
-          {label}
-          {required ? (
-            <span className="q-tf__required" aria-hidden="true">
-              {' *'}
-            </span>
-          ) : null}
-        </label>
-      ) : null}
+      {label ? <FieldLabel htmlFor={id} label={label} required={required} /> : null}
       <div className={boxClasses.join(' ')}>
         {icon ? <IonIcon icon={icon} className="q-tf__icon" aria-hidden="true" /> : null}
         {prefix ? (
