@@ -147,7 +147,9 @@ function snapshotOf(element: HTMLTextAreaElement | null, value: string | undefin
 /**
  * The strip of saved replies under a composer's body, ranked against the word being typed; a tap on a chip
  * puts the reply's content in place of that word and counts one use of the reply. It shows nothing while
- * no reply answers. The host keeps its field and its text; the bar only writes them on a tap.
+ * no reply answers. The host keeps its field and its text; the bar only writes them on a tap:
+ *
+ *   <QuickReplySuggestions field={bodyRef} value={body} onChange={setBody} accent={channelColour} />
  */
 export function QuickReplySuggestions({
   field,
