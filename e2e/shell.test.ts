@@ -106,7 +106,6 @@ test.describe('the redirect', () => {
       ['/contact-edit/zz', 'ContactsScreen'],
       ['/contact-detail/zz', 'ContactDetailScreen'],
       ['/drafts/x', 'ComposeScreen'],
-      ['/quick-replies/x', 'QuickReplyEditScreen'],
       ['/help-center/tickets/-', 'HelpCenterScreen'],
     ];
     for (const [path, screen] of cases) {

@@ -105,7 +105,7 @@ export abstract class ApiClient {
     const url = ApiConfig.url(path);
     this.log(`${method} ${url}`);
     if (this.logsBodies && body !== undefined && (method === 'POST' || method === 'PUT')) {
-      this.log(`body: ${maskedJson(body)}`);
+      this.log(`body: ${maskedJson(this.bodyForLog(body))}`);
     }
     const headers = ApiConfig.authHeaders(token);
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
@@ -116,6 +116,11 @@ export abstract class ApiClient {
       body: body === undefined ? undefined : JSON.stringify(body),
       timeoutMs,
     });
+  }
+
+  /** What the body line of the log shows of a request body (masked afterwards); a client may shorten it. */
+  protected bodyForLog(body: JsonObject): JsonObject {
+    return body;
   }
 
   /** A multipart POST: only the bearer and Accept headers, the form brings its own content type. */

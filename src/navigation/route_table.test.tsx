@@ -23,6 +23,8 @@ vi.mock('../screens/channels/sms_connect_screen', () => stub('SmsConnectScreen')
 vi.mock('../screens/channels/telegram_connect_screen', () => stub('TelegramConnectScreen'));
 vi.mock('../screens/channels/slack_connect_screen', () => stub('SlackConnectScreen'));
 vi.mock('../screens/channels/slack_channel_picker_screen', () => stub('SlackChannelPickerScreen'));
+vi.mock('../screens/compose/quick_replies_screen', () => stub('QuickRepliesScreen'));
+vi.mock('../screens/compose/quick_reply_edit_screen', () => stub('QuickReplyEditScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -76,10 +78,10 @@ describe('what each route shows', () => {
     ['/profile', placeholder('ProfileScreen')],
     ['/profile-edit', placeholder('ProfileEditScreen')],
     ['/settings', placeholder('SettingsScreen', { root: 'settings', bell: true })],
-    ['/quick-replies', placeholder('QuickRepliesScreen')],
-    ['/quick-replies/new', placeholder('QuickReplyEditScreen')],
-    ['/quick-replies/7', placeholder('QuickReplyEditScreen 7')],
-    ['/quick-replies/x', placeholder('QuickReplyEditScreen')],
+    ['/quick-replies', 'QuickRepliesScreen {}'],
+    ['/quick-replies/new', 'QuickReplyEditScreen {}'],
+    ['/quick-replies/7', 'QuickReplyEditScreen {"id":7}'],
+    ['/quick-replies/x', 'QuickReplyEditScreen {}'],
     ['/help-center', placeholder('HelpCenterScreen')],
     ['/team', placeholder('TeamMembersScreen')],
     ['/billing', placeholder('BillingScreen')],

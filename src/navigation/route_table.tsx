@@ -58,6 +58,14 @@ const SlackChannelPicker = lazyScreen(
   () => import('../screens/channels/slack_channel_picker_screen'),
   'SlackChannelPickerScreen',
 );
+const QuickReplies = lazyScreen(
+  () => import('../screens/compose/quick_replies_screen'),
+  'QuickRepliesScreen',
+);
+const QuickReplyEdit = lazyScreen(
+  () => import('../screens/compose/quick_reply_edit_screen'),
+  'QuickReplyEditScreen',
+);
 /** Stands in, under the screen's name, for a screen that is not built yet. */
 const Placeholder = lazyScreen(() => import('../screens/shell/placeholder_screen'), 'PlaceholderScreen');
 
@@ -109,12 +117,10 @@ export const ROUTES: readonly RouteRow[] = [
   { path: '/profile', screen: () => <Placeholder name="ProfileScreen" /> },
   { path: '/profile-edit', screen: () => <Placeholder name="ProfileEditScreen" /> },
   { path: '/settings', screen: () => <Placeholder name="SettingsScreen" root="settings" bell /> },
-  { path: '/quick-replies', screen: () => <Placeholder name="QuickRepliesScreen" /> },
-  { path: '/quick-replies/new', screen: () => <Placeholder name="QuickReplyEditScreen" /> },
-  {
-    path: '/quick-replies/:id',
-    screen: ({ id }) => <Placeholder name={withId('QuickReplyEditScreen', id)} />,
-  },
+  { path: '/quick-replies', screen: () => <QuickReplies /> },
+  { path: '/quick-replies/new', screen: () => <QuickReplyEdit /> },
+  // A bad id opens the new-reply form; each id gets a form of its own.
+  { path: '/quick-replies/:id', screen: ({ id }) => <QuickReplyEdit key={id} id={id} /> },
   { path: '/help-center', screen: () => <Placeholder name="HelpCenterScreen" /> },
   { path: '/team', screen: () => <Placeholder name="TeamMembersScreen" /> },
   { path: '/billing', screen: () => <Placeholder name="BillingScreen" /> },
