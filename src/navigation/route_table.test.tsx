@@ -23,6 +23,7 @@ vi.mock('../screens/channels/sms_connect_screen', () => stub('SmsConnectScreen')
 vi.mock('../screens/channels/telegram_connect_screen', () => stub('TelegramConnectScreen'));
 vi.mock('../screens/channels/slack_connect_screen', () => stub('SlackConnectScreen'));
 vi.mock('../screens/channels/slack_channel_picker_screen', () => stub('SlackChannelPickerScreen'));
+vi.mock('../screens/billing/invoices_screen', () => stub('InvoicesScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -83,7 +84,7 @@ describe('what each route shows', () => {
     ['/help-center', placeholder('HelpCenterScreen')],
     ['/team', placeholder('TeamMembersScreen')],
     ['/billing', placeholder('BillingScreen')],
-    ['/billing/invoices', placeholder('InvoicesScreen')],
+    ['/billing/invoices', 'InvoicesScreen {}'],
     ['/email-accounts/new', 'AddEmailAccountScreen {}'],
     ['/channels/whatsapp', 'WhatsAppConnectScreen {}'],
     ['/channels/sms', 'SmsConnectScreen {}'],
