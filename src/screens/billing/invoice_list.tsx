@@ -87,14 +87,14 @@ function InvoiceRow({
       {invoice.hasInvoiceUrl ? (
         <div className="q-invoice__line q-invoice__hosted" aria-hidden="true">
           <IonIcon icon={openOutline} />
-          <span>Tap to open hosted invoice</span>
+          <span dir="auto">Tap to open hosted invoice</span>
         </div>
       ) : null}
       {downloading ? (
         // No action of its own meanwhile: a tap here is a tap on the card.
         <div className="q-invoice__line q-invoice__downloading">
           <Spinner className="q-invoice__spinner" label="Downloading" />
-          <span>Downloading…</span>
+          <span dir="auto">Downloading…</span>
         </div>
       ) : (
         <button
@@ -104,7 +104,7 @@ function InvoiceRow({
           onClick={() => onDownload(invoice)}
         >
           <IonIcon icon={downloadOutline} aria-hidden="true" />
-          <span>Download PDF</span>
+          <span dir="auto">Download PDF</span>
         </button>
       )}
     </article>
