@@ -69,62 +69,63 @@ function two(text: string, at: number): number {
  */
 const SERVICE_FORM = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{3})?Z$/;
 
+/** A date and time as written, month and day counted from 1. */
+interface WrittenTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  ms: number;
+}
+
 function isoTime(text: string): number | undefined {
   if (SERVICE_FORM.test(text)) {
-    const ms = text.length === 24 ? Number(text.slice(20, 23)) : 0;
-    const year = two(text, 0) * 100 + two(text, 2);
-    return utcTime(year, two(text, 5), two(text, 8), two(text, 11), two(text, 14), two(text, 17), ms, 0);
+    return utcTime(
+      {
+        year: two(text, 0) * 100 + two(text, 2),
+        month: two(text, 5),
+        day: two(text, 8),
+        hour: two(text, 11),
+        minute: two(text, 14),
+        second: two(text, 17),
+        ms: text.length === 24 ? Number(text.slice(20, 23)) : 0,
+      },
+      0,
+    );
   }
   const m = ISO_DATE_TIME.exec(text);
   if (!m) return undefined;
-  const [, y, mo, d, h, mi, s, fraction, zulu, sign, oh, om] = m;
-  // Only the milliseconds of the fraction are kept; further digits are dropped, not rounded.
-  const ms = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
-  const fields = [
-    Number(y),
-    Number(mo),
-    Number(d),
-    Number(h ?? 0),
-    Number(mi ?? 0),
-    Number(s ?? 0),
-    ms,
-  ] as const;
-  if (zulu !== undefined) return utcTime(...fields, 0);
-  if (sign !== undefined) {
-    const hours = Number(oh);
-    const minutes = Number(om ?? 0);
-    if (hours > 23 || minutes > 59) return undefined;
-    return utcTime(...fields, (sign === '-' ? -1 : 1) * (hours * 60 + minutes));
-  }
-  return localTime(...fields);
+  const [, year, month, day, hour, minute, second, fraction, zulu, sign, offsetHours, offsetMinutes] = m;
+  const written: WrittenTime = {
+    year: Number(year),
+    month: Number(month),
+    day: Number(day),
+    hour: Number(hour ?? 0),
+    minute: Number(minute ?? 0),
+    second: Number(second ?? 0),
+    // Only the milliseconds of the fraction are kept; further digits are dropped, not rounded.
+    ms: fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0')),
+  };
+  if (zulu !== undefined) return utcTime(written, 0);
+  if (sign === undefined) return localTime(written);
+  const hours = Number(offsetHours);
+  const minutes = Number(offsetMinutes ?? 0);
+  if (hours > 23 || minutes > 59) return undefined;
+  return utcTime(written, (sign === '-' ? -1 : 1) * (hours * 60 + minutes));
 }
 
-function valid(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  ms: number,
-) {
+function valid({ year, month, day, hour, minute, second, ms }: WrittenTime): boolean {
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return false;
   if (hour === 24) return minute === 0 && second === 0 && ms === 0;
   return hour < 24 && minute < 60 && second < 60;
 }
 
 /** The instant of a time written with a zone `offsetMinutes` east of UTC; NaN outside the Date range. */
-function utcTime(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  ms: number,
-  offsetMinutes: number,
-): number | undefined {
-  if (!valid(year, month, day, hour, minute, second, ms)) return undefined;
+function utcTime(written: WrittenTime, offsetMinutes: number): number | undefined {
+  if (!valid(written)) return undefined;
+  const { year, month, day, hour, minute, second, ms } = written;
   // Date.UTC reads the years 0 to 99 as 1900 to 1999; those are read 400 years on and moved back.
   const early = year >= 0 && year < 100;
   const time = Date.UTC(early ? year + 400 : year, month - 1, day, hour, minute, second, ms);
@@ -132,19 +133,11 @@ function utcTime(
 }
 
 /** The device-local wall-clock time; NaN outside the Date range. */
-function localTime(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-  ms: number,
-): number | undefined {
-  if (!valid(year, month, day, hour, minute, second, ms)) return undefined;
+function localTime(written: WrittenTime): number | undefined {
+  if (!valid(written)) return undefined;
   const date = new Date(2000, 0, 1);
-  date.setFullYear(year, month - 1, day);
-  date.setHours(hour, minute, second, ms);
+  date.setFullYear(written.year, written.month - 1, written.day);
+  date.setHours(written.hour, written.minute, written.second, written.ms);
   return date.getTime();
 }
 
