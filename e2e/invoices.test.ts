@@ -1,7 +1,17 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Locator, type Page, request, test } from '@playwright/test';
 import type { InvoiceSpec } from '../fake-service/state/billing_invoices';
-import { control, expectTone, FAKE_ORIGIN, navigateInApp, settled, snack, startSignedIn } from './support';
+import {
+  control,
+  expectTone,
+  FAKE_ORIGIN,
+  launched,
+  navigateInApp,
+  recordLaunches,
+  settled,
+  snack,
+  startSignedIn,
+} from './support';
 
 // The invoices page against the fake service: the list and its states, hosted invoices and PDF downloads.
 
@@ -18,19 +28,6 @@ async function seedInvoices(invoices: InvoiceSpec[]) {
   expect(response.ok()).toBe(true);
   await context.dispose();
 }
-
-/** Records what the app hands to the browser instead of opening tabs. */
-async function recordLaunches(page: Page) {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return {} as Window;
-    }) as typeof window.open;
-  });
-}
-const launched = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 async function openInvoices(page: Page) {
   await navigateInApp(page, '/billing/invoices');
@@ -50,7 +47,7 @@ const downloadLine = (page: Page, id: number) =>
   card(page, id).getByRole('button', { name: /^Download PDF/ });
 
 test('the list is read once, with placeholders meanwhile, and shows each invoice', async ({ page }) => {
-  await recordLaunches(page);
+  await recordLaunches(page, true);
   await startSignedIn(page);
   await control.fault({ path: LIST, delayMs: 700 });
   await openInvoices(page);
@@ -105,7 +102,7 @@ test('a list that fails shows why and retries, and an empty one says so', async 
 test('downloading a PDF: one request at a time, saved under its name, and refusals in amber', async ({
   page,
 }) => {
-  await recordLaunches(page);
+  await recordLaunches(page, true);
   await startSignedIn(page);
   await openInvoices(page);
   await expect(card(page, 7)).toBeVisible();
@@ -149,7 +146,7 @@ test('a file name that climbs folders is saved as a PDF, and only web addresses 
     { id: 7, file_name: '../../evil.apk', invoice_url: 'https://pay.example/inv/7' },
     { id: 8, invoice_url: 'javascript:alert(1)' },
   ]);
-  await recordLaunches(page);
+  await recordLaunches(page, true);
   await startSignedIn(page);
   await openInvoices(page);
 
