@@ -6,7 +6,9 @@ import {
   control,
   expectInsideFrame,
   FAKE_ORIGIN,
+  launched,
   navigateInApp,
+  recordLaunches,
   settled,
   startSignedIn,
   storePreferences,
@@ -24,18 +26,6 @@ async function putConversations(conversations: ConversationFixture[]) {
   await context.dispose();
 }
 
-/** Records what the app hands to the browser instead of opening tabs. */
-async function recordLaunches(page: Page) {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-}
-
 /** The snack bar on screen now (an earlier one may still be leaving). */
 async function expectSnack(page: Page, text: string) {
   await expect(page.locator('ion-toast').last()).toContainText(text);
@@ -44,8 +34,6 @@ async function expectSnack(page: Page, text: string) {
 /** A round button of the conversation's top bar. */
 const topButton = (page: Page, name: string) =>
   page.locator('.q-email-top').getByRole('button', { name, exact: true });
-
-const launched = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 /** Opens a conversation from the inbox, as a row would, so that back returns there. */
 async function openConversation(page: Page, id: number | string) {

@@ -143,3 +143,22 @@ export async function expectInsideFrame(page: Page, target: Locator) {
   expect(box!.x).toBeGreaterThanOrEqual(frame!.x);
   expect(box!.x + box!.width).toBeLessThanOrEqual(frame!.x + frame!.width + 0.5);
 }
+
+/**
+ * Records what the app hands to the browser instead of opening tabs (read with `launched`). The browser
+ * refuses each one unless `windowOpens`, as a blocked pop-up would.
+ */
+export async function recordLaunches(page: Page, windowOpens = false) {
+  await page.addInitScript((opens) => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return opens ? ({} as Window) : null;
+    }) as typeof window.open;
+  }, windowOpens);
+}
+
+/** The addresses handed to the browser since `recordLaunches`, in order. */
+export const launched = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { opened: string[] }).opened);

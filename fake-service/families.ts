@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { Env } from './http';
 import { registerAuthControls, registerAuthRoutes } from './routes/auth';
 import { registerBillingRoutes } from './routes/billing';
+import { registerBillingInvoiceControls, registerBillingInvoiceRoutes } from './routes/billing_invoices';
 import { registerChannelRoutes } from './routes/channels';
 import { registerEmailAccountRoutes } from './routes/email_accounts';
 import { registerHelpRoutes } from './routes/help';
@@ -15,6 +16,7 @@ import { registerSettingsRoutes } from './routes/settings';
 import { registerTeamRoutes } from './routes/team';
 import { seedAuthState } from './state/auth';
 import { seedBillingState } from './state/billing';
+import { seedBillingInvoicesState } from './state/billing_invoices';
 import { seedChannelsState } from './state/channels';
 import { type CoreState, seedCoreState } from './state/core';
 import { seedHelpState } from './state/help';
@@ -53,6 +55,7 @@ export const FAMILIES = [
   { seed: seedHelpState, api: registerHelpRoutes },
   { seed: seedTeamState, api: registerTeamRoutes },
   { seed: seedBillingState, api: registerBillingRoutes },
+  { seed: seedBillingInvoicesState, api: registerBillingInvoiceRoutes, root: registerBillingInvoiceControls },
   { seed: seedPrivacyState, api: registerPrivacyRoutes },
   { api: registerPaymentRoutes },
   { seed: seedChannelsState, api: registerChannelRoutes },

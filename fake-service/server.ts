@@ -107,6 +107,8 @@ export function createFakeService(): FakeService {
     cors({
       origin: (origin) => origin || '*',
       allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      // Downloads name their file in it; the browser hides it from the app unless it is listed.
+      exposeHeaders: ['Content-Disposition'],
       maxAge: 600,
     }),
   );

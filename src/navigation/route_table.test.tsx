@@ -25,6 +25,7 @@ vi.mock('../screens/channels/slack_connect_screen', () => stub('SlackConnectScre
 vi.mock('../screens/channels/slack_channel_picker_screen', () => stub('SlackChannelPickerScreen'));
 vi.mock('../screens/compose/quick_replies_screen', () => stub('QuickRepliesScreen'));
 vi.mock('../screens/compose/quick_reply_edit_screen', () => stub('QuickReplyEditScreen'));
+vi.mock('../screens/billing/invoices_screen', () => stub('InvoicesScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -85,7 +86,7 @@ describe('what each route shows', () => {
     ['/help-center', placeholder('HelpCenterScreen')],
     ['/team', placeholder('TeamMembersScreen')],
     ['/billing', placeholder('BillingScreen')],
-    ['/billing/invoices', placeholder('InvoicesScreen')],
+    ['/billing/invoices', 'InvoicesScreen {}'],
     ['/email-accounts/new', 'AddEmailAccountScreen {}'],
     ['/channels/whatsapp', 'WhatsAppConnectScreen {}'],
     ['/channels/sms', 'SmsConnectScreen {}'],

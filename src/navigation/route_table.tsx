@@ -66,6 +66,7 @@ const QuickReplyEdit = lazyScreen(
   () => import('../screens/compose/quick_reply_edit_screen'),
   'QuickReplyEditScreen',
 );
+const Invoices = lazyScreen(() => import('../screens/billing/invoices_screen'), 'InvoicesScreen');
 /** Stands in, under the screen's name, for a screen that is not built yet. */
 const Placeholder = lazyScreen(() => import('../screens/shell/placeholder_screen'), 'PlaceholderScreen');
 
@@ -124,7 +125,7 @@ export const ROUTES: readonly RouteRow[] = [
   { path: '/help-center', screen: () => <Placeholder name="HelpCenterScreen" /> },
   { path: '/team', screen: () => <Placeholder name="TeamMembersScreen" /> },
   { path: '/billing', screen: () => <Placeholder name="BillingScreen" /> },
-  { path: '/billing/invoices', screen: () => <Placeholder name="InvoicesScreen" /> },
+  { path: '/billing/invoices', screen: () => <Invoices /> },
   { path: '/email-accounts/new', screen: () => <AddEmailAccount /> },
   { path: '/channels/whatsapp', screen: () => <WhatsAppConnect /> },
   { path: '/channels/sms', screen: () => <SmsConnect /> },
