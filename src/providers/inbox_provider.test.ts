@@ -144,7 +144,8 @@ describe('choosing a folder', () => {
     const { store } = await loaded();
     store.setFilter('bin');
     await vi.waitFor(() => expect(fake.requests(LIST).at(-1)?.query).toEqual({ folder: 'bin' }));
-    expect(ids(store.bin)).toEqual([115, 116]);
+    // The request reaching the service is not its reply being taken in.
+    await vi.waitFor(() => expect(ids(store.bin)).toEqual([115, 116]));
     expect(store.filteredConversations).toEqual([]);
   });
 });
