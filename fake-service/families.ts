@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { Env } from './http';
 import { registerAuthControls, registerAuthRoutes } from './routes/auth';
 import { registerBillingRoutes } from './routes/billing';
+import { registerCampaignControls, registerCampaignRoutes } from './routes/campaigns';
 import { registerChannelRoutes } from './routes/channels';
 import { registerEmailAccountRoutes } from './routes/email_accounts';
 import { registerHelpRoutes } from './routes/help';
@@ -15,6 +16,7 @@ import { registerSettingsRoutes } from './routes/settings';
 import { registerTeamRoutes } from './routes/team';
 import { seedAuthState } from './state/auth';
 import { seedBillingState } from './state/billing';
+import { seedCampaignsState } from './state/campaigns';
 import { seedChannelsState } from './state/channels';
 import { type CoreState, seedCoreState } from './state/core';
 import { seedHelpState } from './state/help';
@@ -59,6 +61,7 @@ export const FAMILIES = [
   { seed: seedInboxState, api: registerInboxRoutes, root: registerInboxControls },
   // The mailboxes it adds and removes are the inbox's own.
   { api: registerEmailAccountRoutes },
+  { seed: seedCampaignsState, api: registerCampaignRoutes, root: registerCampaignControls },
   { seed: seedPublicState, root: registerPublicRoutes },
 ] as const satisfies readonly Family[];
 
