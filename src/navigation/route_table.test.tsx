@@ -23,6 +23,7 @@ vi.mock('../screens/channels/sms_connect_screen', () => stub('SmsConnectScreen')
 vi.mock('../screens/channels/telegram_connect_screen', () => stub('TelegramConnectScreen'));
 vi.mock('../screens/channels/slack_connect_screen', () => stub('SlackConnectScreen'));
 vi.mock('../screens/channels/slack_channel_picker_screen', () => stub('SlackChannelPickerScreen'));
+vi.mock('../screens/campaigns/campaigns_list_screen', () => stub('CampaignsListScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -93,10 +94,10 @@ describe('what each route shows', () => {
     ['/privacy', placeholder('PrivacyScreen')],
     ['/workspaces/2', placeholder('WorkspaceDetailScreen 2')],
     ['/workspaces/x', placeholder('ProfileScreen')],
-    ['/campaigns', placeholder('CampaignsListScreen')],
+    ['/campaigns', 'CampaignsListScreen {}'],
     ['/campaigns/new', placeholder('CampaignCreateScreen')],
     ['/campaigns/-7', placeholder('CampaignDetailScreen -7')],
-    ['/campaigns/abc', placeholder('CampaignsListScreen')],
+    ['/campaigns/abc', 'CampaignsListScreen {}'],
     ['/help-center/tickets/9', placeholder('HelpTicketDetailScreen 9')],
     ['/help-center/tickets/-', placeholder('HelpCenterScreen')],
   ])('%s shows %s', async (location, shown) => {
