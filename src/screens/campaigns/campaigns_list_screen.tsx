@@ -13,7 +13,6 @@ import {
   megaphoneOutline,
   pauseCircleOutline,
   peopleOutline,
-  search as searchIcon,
   sendOutline,
   timeOutline,
   trashOutline,
@@ -33,6 +32,7 @@ import { TopBar } from '../../widgets/form/top_bar';
 import { InfiniteScroll } from '../../widgets/infinite_scroll';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { SearchField } from '../../widgets/search_field';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
@@ -58,41 +58,6 @@ const SKELETON_CARDS = ['a', 'b', 'c', 'd', 'e', 'f'];
 
 function snack(message: string, durationMs: number, warning = false): void {
   void showSnackBar(message, { durationMs, tone: warning ? 'warning' : 'normal' });
-}
-
-function SearchField({ text, onChange }: { text: string; onChange: (text: string) => void }) {
-  return (
-    <div className="q-cmp-search">
-      <IonIcon icon={searchIcon} className="q-cmp-search__icon" aria-hidden="true" />
-      <input
-        className="q-cmp-search__input"
-        type="text"
-        inputMode="search"
-        enterKeyHint="search"
-        autoCapitalize="none"
-        autoCorrect="off"
-        spellCheck={false}
-        dir="auto"
-        placeholder="Search campaigns"
-        aria-label="Search campaigns"
-        value={text}
-        onChange={(event) => onChange(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') event.currentTarget.blur();
-        }}
-      />
-      {text !== '' && (
-        <button
-          type="button"
-          className="q-cmp-search__clear"
-          aria-label="Clear search"
-          onClick={() => onChange('')}
-        >
-          <IonIcon icon={closeCircle} aria-hidden="true" />
-        </button>
-      )}
-    </div>
-  );
 }
 
 function StatusChips({ selected, onSelect }: { selected?: string; onSelect: (status?: string) => void }) {
@@ -507,7 +472,12 @@ export function CampaignsListScreen() {
     <PhoneFrame className="q-cmp">
       <TopBar look="divided" title="Campaigns" onBack={back} />
       <div className="q-cmp-top">
-        <SearchField text={text} onChange={changeText} />
+        <SearchField
+          value={text}
+          onChange={changeText}
+          placeholder="Search campaigns"
+          className="q-cmp-search"
+        />
         <StatusChips selected={store.statusFilter} onSelect={(status) => store.setStatusFilter(status)} />
       </div>
       <div className="q-cmp-area">
