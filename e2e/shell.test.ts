@@ -98,10 +98,11 @@ test.describe('the redirect', () => {
       await page.goto(path);
       await expect(page.getByPlaceholder('Search messages')).toBeVisible();
     }
+    await page.goto('/campaigns/abc');
+    await expect(page.getByPlaceholder('Search campaigns')).toBeVisible();
     const cases: Array<[string, string]> = [
       ['/workspaces/x', 'ProfileScreen'],
       ['/campaigns/new', 'CampaignCreateScreen'],
-      ['/campaigns/abc', 'CampaignsListScreen'],
       ['/campaigns/+7', 'CampaignDetailScreen 7'],
       ['/contact-edit/zz', 'ContactsScreen'],
       ['/contact-detail/zz', 'ContactDetailScreen'],

@@ -3,6 +3,7 @@ import type { Env } from './http';
 import { registerAuthControls, registerAuthRoutes } from './routes/auth';
 import { registerBillingRoutes } from './routes/billing';
 import { registerBillingInvoiceControls, registerBillingInvoiceRoutes } from './routes/billing_invoices';
+import { registerCampaignControls, registerCampaignRoutes } from './routes/campaigns';
 import { registerChannelRoutes } from './routes/channels';
 import { registerEmailAccountRoutes } from './routes/email_accounts';
 import { registerHelpRoutes } from './routes/help';
@@ -17,6 +18,7 @@ import { registerTeamRoutes } from './routes/team';
 import { seedAuthState } from './state/auth';
 import { seedBillingState } from './state/billing';
 import { seedBillingInvoicesState } from './state/billing_invoices';
+import { seedCampaignsState } from './state/campaigns';
 import { seedChannelsState } from './state/channels';
 import { type CoreState, seedCoreState } from './state/core';
 import { seedHelpState } from './state/help';
@@ -62,6 +64,7 @@ export const FAMILIES = [
   { seed: seedInboxState, api: registerInboxRoutes, root: registerInboxControls },
   // The mailboxes it adds and removes are the inbox's own.
   { api: registerEmailAccountRoutes },
+  { seed: seedCampaignsState, api: registerCampaignRoutes, root: registerCampaignControls },
   { seed: seedPublicState, root: registerPublicRoutes },
 ] as const satisfies readonly Family[];
 

@@ -18,6 +18,17 @@ function id(value: number): string {
   return String(value);
 }
 
+/** Whether a text names an A/B variant: one capital letter from A to J. */
+export function isVariantLetter(value: string): boolean {
+  return /^[A-J]$/.test(value);
+}
+
+/** A variant's letter as its path segment; any other text is refused rather than sent. */
+function letter(value: string): string {
+  if (!isVariantLetter(value)) throw new RangeError(`Not a variant letter: ${JSON.stringify(value)}`);
+  return value;
+}
+
 export class ApiConfig {
   static get baseUrl(): string {
     return baseUrl;
@@ -74,9 +85,9 @@ export class ApiConfig {
     `mobile/campaigns/${id(campaignId)}/attachments/${id(attachmentId)}`;
   static campaignVariants = (campaignId: number) => `mobile/campaigns/${id(campaignId)}/variants`;
   static campaignVariant = (campaignId: number, key: string) =>
-    `mobile/campaigns/${id(campaignId)}/variants/${seg(key)}`;
+    `mobile/campaigns/${id(campaignId)}/variants/${letter(key)}`;
   static campaignVariantWinner = (campaignId: number, key: string) =>
-    `mobile/campaigns/${id(campaignId)}/variants/${seg(key)}/winner`;
+    `mobile/campaigns/${id(campaignId)}/variants/${letter(key)}/winner`;
   static workspace = (workspaceId: number) => `mobile/workspaces/${id(workspaceId)}`;
   static workspaceSwitch = (workspaceId: number) => `mobile/workspaces/${id(workspaceId)}/switch`;
   static teamMember = (memberId: number) => `mobile/team/members/${id(memberId)}`;

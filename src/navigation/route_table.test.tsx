@@ -26,6 +26,7 @@ vi.mock('../screens/channels/slack_channel_picker_screen', () => stub('SlackChan
 vi.mock('../screens/compose/quick_replies_screen', () => stub('QuickRepliesScreen'));
 vi.mock('../screens/compose/quick_reply_edit_screen', () => stub('QuickReplyEditScreen'));
 vi.mock('../screens/billing/invoices_screen', () => stub('InvoicesScreen'));
+vi.mock('../screens/campaigns/campaigns_list_screen', () => stub('CampaignsListScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -96,10 +97,10 @@ describe('what each route shows', () => {
     ['/privacy', placeholder('PrivacyScreen')],
     ['/workspaces/2', placeholder('WorkspaceDetailScreen 2')],
     ['/workspaces/x', placeholder('ProfileScreen')],
-    ['/campaigns', placeholder('CampaignsListScreen')],
+    ['/campaigns', 'CampaignsListScreen {}'],
     ['/campaigns/new', placeholder('CampaignCreateScreen')],
     ['/campaigns/-7', placeholder('CampaignDetailScreen -7')],
-    ['/campaigns/abc', placeholder('CampaignsListScreen')],
+    ['/campaigns/abc', 'CampaignsListScreen {}'],
     ['/help-center/tickets/9', placeholder('HelpTicketDetailScreen 9')],
     ['/help-center/tickets/-', placeholder('HelpCenterScreen')],
   ])('%s shows %s', async (location, shown) => {

@@ -67,6 +67,10 @@ const QuickReplyEdit = lazyScreen(
   'QuickReplyEditScreen',
 );
 const Invoices = lazyScreen(() => import('../screens/billing/invoices_screen'), 'InvoicesScreen');
+const CampaignsList = lazyScreen(
+  () => import('../screens/campaigns/campaigns_list_screen'),
+  'CampaignsListScreen',
+);
 /** Stands in, under the screen's name, for a screen that is not built yet. */
 const Placeholder = lazyScreen(() => import('../screens/shell/placeholder_screen'), 'PlaceholderScreen');
 
@@ -138,12 +142,12 @@ export const ROUTES: readonly RouteRow[] = [
     idScreen: (id) => <Placeholder name={`WorkspaceDetailScreen ${id}`} />,
     badId: <Placeholder name="ProfileScreen" />,
   },
-  { path: '/campaigns', screen: () => <Placeholder name="CampaignsListScreen" /> },
+  { path: '/campaigns', screen: () => <CampaignsList /> },
   { path: '/campaigns/new', screen: () => <Placeholder name="CampaignCreateScreen" /> },
   {
     path: '/campaigns/:id',
     idScreen: (id) => <Placeholder name={`CampaignDetailScreen ${id}`} />,
-    badId: <Placeholder name="CampaignsListScreen" />,
+    badId: <CampaignsList />,
   },
   {
     path: '/help-center/tickets/:id',
