@@ -23,6 +23,7 @@ vi.mock('../screens/channels/sms_connect_screen', () => stub('SmsConnectScreen')
 vi.mock('../screens/channels/telegram_connect_screen', () => stub('TelegramConnectScreen'));
 vi.mock('../screens/channels/slack_connect_screen', () => stub('SlackConnectScreen'));
 vi.mock('../screens/channels/slack_channel_picker_screen', () => stub('SlackChannelPickerScreen'));
+vi.mock('../screens/settings/settings_screen', () => stub('SettingsScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -75,7 +76,7 @@ describe('what each route shows', () => {
     ['/notifications', placeholder('NotificationsScreen')],
     ['/profile', placeholder('ProfileScreen')],
     ['/profile-edit', placeholder('ProfileEditScreen')],
-    ['/settings', placeholder('SettingsScreen', { root: 'settings', bell: true })],
+    ['/settings', 'SettingsScreen {}'],
     ['/quick-replies', placeholder('QuickRepliesScreen')],
     ['/quick-replies/new', placeholder('QuickReplyEditScreen')],
     ['/quick-replies/7', placeholder('QuickReplyEditScreen 7')],

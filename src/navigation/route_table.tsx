@@ -58,6 +58,7 @@ const SlackChannelPicker = lazyScreen(
   () => import('../screens/channels/slack_channel_picker_screen'),
   'SlackChannelPickerScreen',
 );
+const Settings = lazyScreen(() => import('../screens/settings/settings_screen'), 'SettingsScreen');
 /** Stands in, under the screen's name, for a screen that is not built yet. */
 const Placeholder = lazyScreen(() => import('../screens/shell/placeholder_screen'), 'PlaceholderScreen');
 
@@ -108,7 +109,7 @@ export const ROUTES: readonly RouteRow[] = [
   { path: '/notifications', screen: () => <Placeholder name="NotificationsScreen" /> },
   { path: '/profile', screen: () => <Placeholder name="ProfileScreen" /> },
   { path: '/profile-edit', screen: () => <Placeholder name="ProfileEditScreen" /> },
-  { path: '/settings', screen: () => <Placeholder name="SettingsScreen" root="settings" bell /> },
+  { path: '/settings', screen: () => <Settings /> },
   { path: '/quick-replies', screen: () => <Placeholder name="QuickRepliesScreen" /> },
   { path: '/quick-replies/new', screen: () => <Placeholder name="QuickReplyEditScreen" /> },
   {
