@@ -3,6 +3,7 @@ import {
   control,
   type LoggedRequest,
   navigateInApp,
+  pressBack,
   settled,
   snack,
   startSignedIn,
@@ -92,10 +93,10 @@ test.describe('the rows', () => {
     await expect(subtitle(page, 'support')).toHaveText('support@quorbelin.example');
     await expect(subtitle(page, 'language')).toHaveText('English');
     await page.screenshot({ path: `${SHOTS}/settings-light.png` });
-    await row(page, 'privacy').scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: 'Sign out', exact: true }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/settings-light-end.png` });
 
-    // Every row pushes its page, and back returns here.
+    // Every row pushes its page, and the system back action returns here.
     for (const [id, path] of [
       ['profile', '/profile'],
       ['channel-email', '/email-accounts/new'],
@@ -108,7 +109,10 @@ test.describe('the rows', () => {
     ] as const) {
       await row(page, id).click();
       await page.waitForURL(`**${path}`);
-      await page.goBack();
+      // The pushed page's code loads with it; back goes to it once it is in front.
+      await expect(page.locator('.ion-page.q-settings')).toHaveClass(/ion-page-hidden/);
+      await settled(page);
+      await pressBack(page);
       await page.waitForURL('**/settings');
       await settled(page);
     }
@@ -177,6 +181,7 @@ test.describe('when the summary is read', () => {
     await expect(row(page, 'profile')).toContainText('Ada Lovelace');
     await expect(subtitle(page, 'team')).toHaveText('No members yet');
     await expect(subtitle(page, 'support')).toHaveText('Reply within 4 hours');
+    await page.screenshot({ path: `${SHOTS}/settings-fallbacks.png` });
 
     await page.getByRole('button', { name: 'Sign out', exact: true }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
@@ -247,6 +252,8 @@ test.describe('preferences', () => {
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(row(page, 'profile').locator('bdi').first()).toHaveText('Ada Lovelace');
     await page.screenshot({ path: `${SHOTS}/settings-arabic.png` });
+    await page.locator('.q-settings__sign-out').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/settings-arabic-end.png` });
   });
 
   test('wide windows draw the page inside the phone frame', async ({ page }) => {
