@@ -79,7 +79,7 @@ describe('invalidateWorkspaceScopedCaches', () => {
     expect(tree.campaigns.loading).toBe(true);
     await settle(150);
     expect(sent).toEqual(REFETCHES);
-    expect(tree.team.loaded).toBe(true);
+    await vi.waitFor(() => expect(tree.team.loaded).toBe(true));
     tree.dispose();
   });
 
