@@ -15,6 +15,7 @@ import { registerPublicRoutes } from './routes/public';
 import { registerQuickReplyRoutes } from './routes/quick_replies';
 import { registerSettingsRoutes } from './routes/settings';
 import { registerTeamRoutes } from './routes/team';
+import { registerWorkspaceRoutes } from './routes/workspaces';
 import { seedAuthState } from './state/auth';
 import { seedBillingState } from './state/billing';
 import { seedBillingInvoicesState } from './state/billing_invoices';
@@ -29,6 +30,7 @@ import { seedPublicState } from './state/public';
 import { seedQuickRepliesState } from './state/quick_replies';
 import { seedSettingsState } from './state/settings';
 import { seedTeamState } from './state/team';
+import { seedWorkspacesState } from './state/workspaces';
 
 // Every family of the fake service: its part of the data (state/<family>.ts) and its routes
 // (routes/<family>.ts). A new family is one line here; its part of the data joins `FakeState` by itself.
@@ -56,6 +58,8 @@ export const FAMILIES = [
   { seed: seedQuickRepliesState, api: registerQuickReplyRoutes },
   { seed: seedHelpState, api: registerHelpRoutes },
   { seed: seedTeamState, api: registerTeamRoutes },
+  // The current workspace decides what the team, settings and billing families answer.
+  { seed: seedWorkspacesState, api: registerWorkspaceRoutes },
   { seed: seedBillingState, api: registerBillingRoutes },
   { seed: seedBillingInvoicesState, api: registerBillingInvoiceRoutes, root: registerBillingInvoiceControls },
   { seed: seedPrivacyState, api: registerPrivacyRoutes },

@@ -2,10 +2,12 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { bearerOf, EMAIL_PATTERN, type Env, fail, invalid, jsonBody, text, userForToken } from '../http';
 import { type AuthState, type FakeUser, userJson } from '../state/auth';
-import type { CoreState } from '../state/core';
+import { type CoreState, initialsOf } from '../state/core';
 import type { PublicState } from '../state/public';
+import type { TeamState } from '../state/team';
+import { currentWorkspaceId, type WorkspacesState, workspacesOf } from '../state/workspaces';
 
-type AuthData = CoreState & AuthState & PublicState;
+type AuthData = CoreState & AuthState & PublicState & WorkspacesState & TeamState;
 
 // The "auth/" family: password sign-in with the PIN step, registration, Google and Facebook sign-in,
 // the current user, sign-out, password and PIN changes, the profile (multipart) and the password reset.
@@ -42,10 +44,14 @@ function meJson(state: AuthData, user: FakeUser) {
   return {
     user: userJson(user),
     stats: { conversations: 128, response_rate: 94, avg_reply_minutes: 12 },
-    workspaces: [
-      { id: 1, name: 'Acme Support', role: user.role, is_current: true, members_count: 4 },
-      { id: 2, name: 'Side Project', role: 'member', is_current: false, members_count: 1 },
-    ],
+    workspaces: workspacesOf(state, user).map(({ workspace, role }) => ({
+      id: workspace.id,
+      name: workspace.name,
+      initials: initialsOf(workspace.name),
+      role,
+      members: state.team.get(workspace.id)?.members.length ?? 0,
+      current: currentWorkspaceId(state, user) === workspace.id,
+    })),
     security: {
       two_factor_enabled: user.pin !== undefined,
       has_password: true,

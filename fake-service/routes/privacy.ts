@@ -3,14 +3,15 @@ import type { Env } from '../http';
 import type { FakeUser } from '../state/auth';
 import type { PrivacyState } from '../state/privacy';
 import type { TeamState } from '../state/team';
+import { forCurrentWorkspace, type WorkspacesState } from '../state/workspaces';
 
-type PrivacyData = PrivacyState & TeamState;
+type PrivacyData = PrivacyState & TeamState & WorkspacesState;
 
 // The "mobile/privacy" read: the payload itself, not under "data".
 
 export function privacyJson(state: PrivacyData, user: FakeUser) {
   const p = state.privacy.get(user.id);
-  const workspace = state.team.get(user.id)?.workspace ?? null;
+  const workspace = forCurrentWorkspace(state, user, state.team)?.workspace ?? null;
   return {
     workspace,
     retention: { conversation_days: 365, contact_days: 730 },

@@ -2,11 +2,14 @@ import type { Hono } from 'hono';
 import type { Env } from '../http';
 import type { FakeUser } from '../state/auth';
 import { TEAM_ROLES, type TeamState } from '../state/team';
+import { forCurrentWorkspace, type WorkspacesState } from '../state/workspaces';
 
-// The "mobile/team" read: the payload itself, not under "data".
+// The "mobile/team" read of the current workspace: the payload itself, not under "data".
 
-export function teamJson(state: TeamState, user: FakeUser) {
-  const team = state.team.get(user.id);
+type TeamData = TeamState & WorkspacesState;
+
+export function teamJson(state: TeamData, user: FakeUser) {
+  const team = forCurrentWorkspace(state, user, state.team);
   if (!team) return { workspace: null, capabilities: null, members: [], invites: [], available_roles: [] };
   const myRole = team.members.find((m) => m.user_id === user.id)?.role ?? 'viewer';
   const manages = myRole === 'owner' || myRole === 'admin';
@@ -24,6 +27,6 @@ export function teamJson(state: TeamState, user: FakeUser) {
   };
 }
 
-export function registerTeamRoutes(app: Hono<Env>, state: () => TeamState): void {
+export function registerTeamRoutes(app: Hono<Env>, state: () => TeamData): void {
   app.get('/mobile/team', (c) => c.json(teamJson(state(), c.get('user'))));
 }

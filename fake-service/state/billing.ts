@@ -1,6 +1,6 @@
 import { ago, ahead } from './core';
 
-// Each account's subscription and usage, in the service's own wire shape, and the plans on offer.
+// Each workspace's subscription and usage, in the service's own wire shape, and the plans on offer.
 
 export interface FakeBilling {
   plan_slug: string;
@@ -12,7 +12,7 @@ export interface FakeBilling {
 }
 
 export interface BillingState {
-  /** By user id. */
+  /** By workspace id (state/workspaces.ts). */
   billing: Map<number, FakeBilling>;
 }
 
@@ -20,7 +20,8 @@ export function seedBillingState(): BillingState {
   return {
     billing: new Map([
       [1, billing('pro', 'yearly', 1840, 5234, 4, 12)],
-      [2, billing('starter', 'monthly', 212, 480, 1, 0)],
+      [7, billing('starter', 'monthly', 212, 480, 1, 0)],
+      [3, billing('starter', 'monthly', 14, 38, 1, 0)],
     ]),
   };
 }

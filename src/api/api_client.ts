@@ -104,7 +104,7 @@ export abstract class ApiClient {
   ): Promise<JsonObject> {
     const url = ApiConfig.url(path);
     this.log(`${method} ${url}`);
-    if (this.logsBodies && body !== undefined && (method === 'POST' || method === 'PUT')) {
+    if (this.logsBodies && body !== undefined) {
       this.log(`body: ${maskedJson(this.bodyForLog(body))}`);
     }
     const headers = ApiConfig.authHeaders(token);

@@ -27,6 +27,7 @@ vi.mock('../screens/compose/quick_replies_screen', () => stub('QuickRepliesScree
 vi.mock('../screens/compose/quick_reply_edit_screen', () => stub('QuickReplyEditScreen'));
 vi.mock('../screens/billing/invoices_screen', () => stub('InvoicesScreen'));
 vi.mock('../screens/campaigns/campaigns_list_screen', () => stub('CampaignsListScreen'));
+vi.mock('../screens/settings/settings_screen', () => stub('SettingsScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -84,6 +85,11 @@ describe('what each route shows', () => {
     ['/quick-replies/new', 'QuickReplyEditScreen {}'],
     ['/quick-replies/7', 'QuickReplyEditScreen {"id":7}'],
     ['/quick-replies/x', 'QuickReplyEditScreen {}'],
+    ['/settings', 'SettingsScreen {}'],
+    ['/quick-replies', placeholder('QuickRepliesScreen')],
+    ['/quick-replies/new', placeholder('QuickReplyEditScreen')],
+    ['/quick-replies/7', placeholder('QuickReplyEditScreen 7')],
+    ['/quick-replies/x', placeholder('QuickReplyEditScreen')],
     ['/help-center', placeholder('HelpCenterScreen')],
     ['/team', placeholder('TeamMembersScreen')],
     ['/billing', placeholder('BillingScreen')],

@@ -71,6 +71,7 @@ const CampaignsList = lazyScreen(
   () => import('../screens/campaigns/campaigns_list_screen'),
   'CampaignsListScreen',
 );
+const Settings = lazyScreen(() => import('../screens/settings/settings_screen'), 'SettingsScreen');
 /** Stands in, under the screen's name, for a screen that is not built yet. */
 const Placeholder = lazyScreen(() => import('../screens/shell/placeholder_screen'), 'PlaceholderScreen');
 
@@ -126,6 +127,13 @@ export const ROUTES: readonly RouteRow[] = [
   { path: '/quick-replies/new', screen: () => <QuickReplyEdit /> },
   // A bad id opens the new-reply form; each id gets a form of its own.
   { path: '/quick-replies/:id', screen: ({ id }) => <QuickReplyEdit key={id} id={id} /> },
+  { path: '/settings', screen: () => <Settings /> },
+  { path: '/quick-replies', screen: () => <Placeholder name="QuickRepliesScreen" /> },
+  { path: '/quick-replies/new', screen: () => <Placeholder name="QuickReplyEditScreen" /> },
+  {
+    path: '/quick-replies/:id',
+    screen: ({ id }) => <Placeholder name={withId('QuickReplyEditScreen', id)} />,
+  },
   { path: '/help-center', screen: () => <Placeholder name="HelpCenterScreen" /> },
   { path: '/team', screen: () => <Placeholder name="TeamMembersScreen" /> },
   { path: '/billing', screen: () => <Placeholder name="BillingScreen" /> },

@@ -95,3 +95,18 @@ export async function openExternalUrl(
     return false;
   }
 }
+
+// Characters that would turn an address into more than an address in a mailto link: extra recipients,
+// headers (subject, cc, bcc, body), a fragment or a path; and blanks and control characters.
+const NOT_IN_PLAIN_ADDRESS = /[\s?&#,;/\p{Cc}]/u;
+
+/**
+ * A mailto link for a plain address: one "@" with text on both sides and nothing that a mailto link would
+ * read as more recipients or headers. Undefined for anything else, which is then not opened at all.
+ */
+export function plainMailto(address: string): string | undefined {
+  const parts = address.split('@');
+  if (parts.length !== 2 || parts[0] === '' || parts[1] === '') return undefined;
+  if (NOT_IN_PLAIN_ADDRESS.test(address)) return undefined;
+  return `mailto:${address}`;
+}
