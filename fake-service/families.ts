@@ -3,6 +3,7 @@ import type { Env } from './http';
 import { registerAuthControls, registerAuthRoutes } from './routes/auth';
 import { registerBillingRoutes } from './routes/billing';
 import { registerChannelRoutes } from './routes/channels';
+import { registerContactControls, registerContactRoutes } from './routes/contacts';
 import { registerEmailAccountRoutes } from './routes/email_accounts';
 import { registerHelpRoutes } from './routes/help';
 import { registerInboxControls, registerInboxRoutes } from './routes/inbox';
@@ -16,6 +17,7 @@ import { registerTeamRoutes } from './routes/team';
 import { seedAuthState } from './state/auth';
 import { seedBillingState } from './state/billing';
 import { seedChannelsState } from './state/channels';
+import { seedContactsState } from './state/contacts';
 import { type CoreState, seedCoreState } from './state/core';
 import { seedHelpState } from './state/help';
 import { seedInboxState } from './state/inbox';
@@ -50,6 +52,7 @@ export const FAMILIES = [
   { seed: seedNotificationsState, api: registerNotificationRoutes },
   { seed: seedSettingsState, api: registerSettingsRoutes },
   { seed: seedQuickRepliesState, api: registerQuickReplyRoutes },
+  { seed: seedContactsState, api: registerContactRoutes, root: registerContactControls },
   { seed: seedHelpState, api: registerHelpRoutes },
   { seed: seedTeamState, api: registerTeamRoutes },
   { seed: seedBillingState, api: registerBillingRoutes },
