@@ -168,7 +168,10 @@ describe('ContactsApi refusals', () => {
       path: 'mobile/contacts',
       method: 'POST',
       status: 422,
-      body: { message: 'The given data was invalid.', errors: { email: ['The email has already been taken.'] } },
+      body: {
+        message: 'The given data was invalid.',
+        errors: { email: ['The email has already been taken.'] },
+      },
     });
     const failure = await new ContactsApi()
       .create({ firstName: 'A', email: 'maya.chen@northwind.example', tags: [] }, token())
