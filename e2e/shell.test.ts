@@ -103,7 +103,6 @@ test.describe('the redirect', () => {
       ['/campaigns/new', 'CampaignCreateScreen'],
       ['/campaigns/abc', 'CampaignsListScreen'],
       ['/campaigns/+7', 'CampaignDetailScreen 7'],
-      ['/contact-edit/zz', 'ContactsScreen'],
       ['/contact-detail/zz', 'ContactDetailScreen'],
       ['/drafts/x', 'ComposeScreen'],
       ['/quick-replies/x', 'QuickReplyEditScreen'],
@@ -118,6 +117,8 @@ test.describe('the redirect', () => {
           .last(),
       ).toBeVisible();
     }
+    await page.goto('/contact-edit/zz');
+    await expect(page.locator('.q-contacts__title')).toHaveText('My contacts');
   });
 
   test('a page opened directly loads the stored session first; without one it leads to the login', async ({

@@ -23,6 +23,7 @@ vi.mock('../screens/channels/sms_connect_screen', () => stub('SmsConnectScreen')
 vi.mock('../screens/channels/telegram_connect_screen', () => stub('TelegramConnectScreen'));
 vi.mock('../screens/channels/slack_connect_screen', () => stub('SlackConnectScreen'));
 vi.mock('../screens/channels/slack_channel_picker_screen', () => stub('SlackChannelPickerScreen'));
+vi.mock('../screens/contacts/contacts_screen', () => stub('ContactsScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -65,13 +66,13 @@ describe('what each route shows', () => {
     ['/drafts/9', placeholder('ComposeScreen draft 9')],
     ['/drafts/x', placeholder('ComposeScreen')],
     ['/dashboard', placeholder('DashboardScreen', { root: 'dashboard' })],
-    ['/contacts', placeholder('ContactsScreen', { root: 'contacts' })],
+    ['/contacts', 'ContactsScreen {}'],
     ['/contact-create', placeholder('ContactCreateScreen')],
     ['/contact-detail', placeholder('ContactDetailScreen')],
     ['/contact-detail/5', placeholder('ContactDetailScreen 5')],
     ['/contact-detail/zz', placeholder('ContactDetailScreen')],
     ['/contact-edit/5', placeholder('ContactEditScreen 5')],
-    ['/contact-edit/zz', placeholder('ContactsScreen', { root: 'contacts' })],
+    ['/contact-edit/zz', 'ContactsScreen {}'],
     ['/notifications', placeholder('NotificationsScreen')],
     ['/profile', placeholder('ProfileScreen')],
     ['/profile-edit', placeholder('ProfileEditScreen')],
