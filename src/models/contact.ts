@@ -99,7 +99,8 @@ export class Contact {
     // Part of the record's format although nothing shows them: a mistyped one still fails the record.
     for (const key of ['uuid', 'alpha', 'timezone']) r.text(key);
     r.optInt('lead_score');
-    for (const key of ['last_seen_at', 'last_contacted_at', 'customer_since']) r.date(key);
+    // "last_seen_at", "last_contacted_at" and "customer_since" are lenient dates that nothing keeps: any
+    // value is accepted, so they are not parsed at all (long lists carry thousands of them).
     return contact;
   }
 }

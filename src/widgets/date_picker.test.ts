@@ -27,7 +27,8 @@ describe('pickerBounds', () => {
       bounds: [day(2024, 3, 5), day(2031, 12, 31), day(2024, 3, 5)],
     },
   ] as const)('$name', ({ args, bounds }) => {
-    const { first, last, initial } = pickerBounds(...args, today);
+    const [value, earliest, latest] = args;
+    const { first, last, initial } = pickerBounds(value, earliest, latest, today);
     expect([first, last, initial]).toEqual(bounds);
   });
 });

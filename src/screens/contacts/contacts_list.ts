@@ -40,18 +40,51 @@ export function groupByLetter(sorted: readonly Contact[]): LetterGroup[] {
 /** A day as one comparable number, from its local calendar fields. */
 const dayNumber = (date: Date) => date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
 
-// Each contact's searchable texts, lower-cased once rather than on every keystroke.
-const searchTexts = new WeakMap<Contact, string[]>();
+// Each contact's searchable texts, lower-cased once rather than on every keystroke, and joined by line
+// breaks: a one-line search can never match across two of them, so one substring test covers them all.
+const searchTexts = new WeakMap<Contact, string>();
+const SEPARATOR = '\n';
 
-function textsOf(contact: Contact): string[] {
-  let texts = searchTexts.get(contact);
-  if (texts === undefined) {
-    texts = [contact.name, contact.email, contact.phone, contact.company, contact.jobTitle, ...contact.tags]
-      .filter((text): text is string => text !== undefined)
-      .map((text) => text.toLowerCase());
-    searchTexts.set(contact, texts);
+function textOf(contact: Contact): string {
+  let text = searchTexts.get(contact);
+  if (text === undefined) {
+    text = [contact.name, contact.email, contact.phone, contact.company, contact.jobTitle, ...contact.tags]
+      .filter((part): part is string => part !== undefined)
+      .join(SEPARATOR)
+      .toLowerCase();
+    searchTexts.set(contact, text);
   }
-  return texts;
+  return text;
+}
+
+/** Whether any searchable text of the contact contains the lower-cased needle. */
+function matches(contact: Contact, needle: string): boolean {
+  if (!needle.includes(SEPARATOR)) return textOf(contact).includes(needle);
+  // A needle with a line break can only lie within one text that has one itself.
+  return [
+    contact.name,
+    contact.email,
+    contact.phone,
+    contact.company,
+    contact.jobTitle,
+    ...contact.tags,
+  ].some((part) => part?.toLowerCase().includes(needle));
+}
+
+/**
+ * Prepares the search texts of the contacts from `start` on, for at most `budgetMs`; returns where it
+ * stopped (the list's length once all are ready). The screen runs it in idle time after a list arrives,
+ * so that the first keystroke finds them ready.
+ */
+export function prepareSearch(contacts: readonly Contact[], start: number, budgetMs: number): number {
+  const until = performance.now() + budgetMs;
+  let i = start;
+  while (i < contacts.length) {
+    textOf(contacts[i]!);
+    i += 1;
+    if (i % 256 === 0 && performance.now() >= until) break;
+  }
+  return i;
 }
 
 export interface ListFilter {
@@ -78,7 +111,7 @@ export function filterContacts(contacts: readonly Contact[], { query, from, to }
       const day = dayNumber(contact.createdAt);
       if ((first !== undefined && day < first) || (last !== undefined && day > last)) return false;
     }
-    return needle === '' || textsOf(contact).some((text) => text.includes(needle));
+    return needle === '' || matches(contact, needle);
   });
 }
 

@@ -6,6 +6,7 @@ import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useMounted } from '../../utils/use_mounted';
+import { whenIdle } from '../../utils/when_idle';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
 import { BackToExit } from '../../widgets/back_to_exit';
 import { BottomNav } from '../../widgets/bottom_nav';
@@ -16,7 +17,14 @@ import { PhoneFrame } from '../../widgets/phone_frame';
 import { DrawerMenuButton, SideDrawer } from '../../widgets/side_drawer';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { type ListRow, RefreshableVirtualList } from '../../widgets/virtual_list';
-import { countLine, filterContacts, groupByLetter, segmentChips, sortByName } from './contacts_list';
+import {
+  countLine,
+  filterContacts,
+  groupByLetter,
+  prepareSearch,
+  segmentChips,
+  sortByName,
+} from './contacts_list';
 import {
   ContactRow,
   ContactsSkeleton,
@@ -32,6 +40,7 @@ const LETTER_HEIGHT = 32;
 const END_BAND = 130;
 const EMPTY_PADDING = '32px 32px 80px';
 const FAILURE_MS = 3000;
+const IDLE_SLICE_MS = 8;
 
 /** The letter headers and contact rows of the grouped list; a repeated id gets a key of its own. */
 function listRows(contacts: readonly Contact[], onOpen: (contact: Contact) => void): ListRow[] {
@@ -97,6 +106,19 @@ export function ContactsScreen() {
     errorSeen.current = error;
   }, [error, contacts.length]);
   const sorted = useMemo(() => sortByName(contacts), [contacts]);
+
+  // The search texts of a new list are made ready in idle moments, a few milliseconds at a time, so that
+  // the first keystroke does not pay for them.
+  useEffect(() => {
+    let done = 0;
+    let cancel = () => {};
+    const step = () => {
+      done = prepareSearch(sorted, done, IDLE_SLICE_MS);
+      if (done < sorted.length) cancel = whenIdle(step);
+    };
+    cancel = whenIdle(step);
+    return () => cancel();
+  }, [sorted]);
   const shown = useMemo(
     () => filterContacts(sorted, { query, from: dateFrom, to: dateTo }),
     [sorted, query, dateFrom, dateTo],
