@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { closeOutline, peopleOutline, personAdd, search as searchIcon, todayOutline } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { Contact } from '../../models/contact';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
@@ -119,9 +119,11 @@ export function ContactsScreen() {
     cancel = whenIdle(step);
     return () => cancel();
   }, [sorted]);
+  // The field shows each key at once; the long list follows as soon as it can.
+  const listQuery = useDeferredValue(query);
   const shown = useMemo(
-    () => filterContacts(sorted, { query, from: dateFrom, to: dateTo }),
-    [sorted, query, dateFrom, dateTo],
+    () => filterContacts(sorted, { query: listQuery, from: dateFrom, to: dateTo }),
+    [sorted, listQuery, dateFrom, dateTo],
   );
   const rows = useMemo(() => listRows(shown, openContact), [shown, openContact]);
   const chips = useMemo(
@@ -150,12 +152,12 @@ export function ContactsScreen() {
     let listed = rows;
     if (listed.length === 0) {
       let empty: ReactNode;
-      if (query.trim() !== '') {
+      if (listQuery.trim() !== '') {
         empty = (
           <EmptyState
             icon={searchIcon}
             title="No matches found"
-            message={`No contacts match "${query}".`}
+            message={`No contacts match "${listQuery}".`}
             padding={EMPTY_PADDING}
           />
         );
