@@ -4,97 +4,25 @@
 // main-thread task (Long Tasks API) while the list is scrolled to its end, and then (3) while a search is
 // typed, a key at a time.
 
+import { control, scrollToEnd, signedInPage } from './e2e_support.mjs';
+
 const COUNT = 10_000;
 const THROTTLE = 4;
 
-/** Runs in the page before the app: navigation time, first rows, and every long task. */
-function instrument() {
-  const probe = { contactsAt: undefined, firstRowsAt: undefined, tasks: [] };
-  window.__contactsProbe = probe;
-  const mark = () => {
-    if (probe.contactsAt === undefined && location.pathname === '/contacts')
-      probe.contactsAt = performance.now();
-  };
-  for (const name of ['pushState', 'replaceState']) {
-    const original = history[name].bind(history);
-    history[name] = (...args) => {
-      const result = original(...args);
-      mark();
-      return result;
-    };
-  }
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) probe.tasks.push({ start: entry.startTime, ms: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const watch = () => {
-    mark();
-    if (probe.contactsAt !== undefined && document.querySelector('.q-contacts button.q-contact-row')) {
-      // The rows are in this frame's tree; the frame after it shows them.
-      requestAnimationFrame((painted) => {
-        probe.firstRowsAt = painted;
-      });
-      return;
-    }
-    requestAnimationFrame(watch);
-  };
-  requestAnimationFrame(watch);
-}
-
-async function control(origin, path, body) {
-  const response = await fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-  return response.json();
-}
-
-/** Scrolls the contact list to its end, one screenful per frame, reading sizes only every 30 frames. */
-function scrollToEnd() {
-  return new Promise((resolve) => {
-    const list = [...document.querySelectorAll('.q-contacts ion-content.q-vlist')].at(-1);
-    void list.getScrollElement().then((el) => {
-      const screen = el.clientHeight;
-      let y = el.scrollTop;
-      let frame = 0;
-      const step = () => {
-        frame += 1;
-        if (frame % 30 === 0 && el.scrollTop + screen >= el.scrollHeight - 2) {
-          resolve(el.scrollTop);
-          return;
-        }
-        y += screen;
-        el.scrollTop = y;
-        requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
-  });
-}
-
 const takeTasks = (page) =>
   page.evaluate(() => {
-    const tasks = window.__contactsProbe.tasks.map((t) => t.ms);
-    window.__contactsProbe.tasks = [];
+    const tasks = window.__probe.tasks.map((t) => t.ms);
+    window.__probe.tasks = [];
     return tasks;
   });
 
 export async function measureContacts({ browser, appOrigin, fakeOrigin }) {
   await control(fakeOrigin, '/__control/reset');
   await control(fakeOrigin, '/__control/seed/contacts', { count: COUNT });
-  const { token, user } = await control(fakeOrigin, '/__control/sessions', { email: 'ada@example.com' });
-
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('capacitor-storage_auth_token', t);
-      localStorage.setItem('capacitor-storage_auth_user', u);
-    },
-    [token, JSON.stringify(user)],
-  );
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
+  const { context, page } = await signedInPage(browser, fakeOrigin, {
+    path: '/contacts',
+    rows: '.q-contacts button.q-contact-row',
+  });
   await page.goto(`${appOrigin}/`);
   await page.waitForURL('**/inbox', { timeout: 60_000 });
   await page.locator('.q-bottom-nav').waitFor();
@@ -104,18 +32,18 @@ export async function measureContacts({ browser, appOrigin, fakeOrigin }) {
   await takeTasks(page);
 
   await page.locator('.q-bottom-nav__item').nth(1).click();
-  await page.waitForFunction(() => window.__contactsProbe.firstRowsAt !== undefined, undefined, {
+  await page.waitForFunction(() => window.__probe.firstRowsAt !== undefined, undefined, {
     timeout: 60_000,
   });
   // Let the search texts be made ready in idle time before the interaction phases start.
   await page.waitForTimeout(2000);
   const loaded = await page.evaluate(() => {
-    const p = window.__contactsProbe;
-    return p.firstRowsAt - p.contactsAt;
+    const p = window.__probe;
+    return p.firstRowsAt - p.at;
   });
   const loadTasks = await takeTasks(page);
 
-  const scrolledTo = await page.evaluate(scrollToEnd);
+  const scrolledTo = await page.evaluate(scrollToEnd, '.q-contacts');
   const scrollTasks = await takeTasks(page);
 
   await page.getByLabel('Search contacts').pressSequentially('ann', { delay: 150 });

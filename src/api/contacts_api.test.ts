@@ -72,6 +72,17 @@ describe('ContactsApi bodies', () => {
     city: 'London',
     country: 'UK',
   };
+  /** `full` as the service receives it, keys in order. */
+  const fullBody = {
+    first_name: 'Ada',
+    email: 'ada.new@example.com',
+    last_name: 'King',
+    phone: '+44 1',
+    company: 'Analytical',
+    job_title: 'Countess',
+    city: 'London',
+    country: 'UK',
+  };
 
   it.each<{ name: string; contact: NewContact; body: object }>([
     {
@@ -82,17 +93,7 @@ describe('ContactsApi bodies', () => {
     {
       name: 'every field in order, tags as a list',
       contact: { ...full, tags: ['VIP', 'Trial'] },
-      body: {
-        first_name: 'Ada',
-        email: 'ada.new@example.com',
-        last_name: 'King',
-        phone: '+44 1',
-        company: 'Analytical',
-        job_title: 'Countess',
-        city: 'London',
-        country: 'UK',
-        tags: ['VIP', 'Trial'],
-      },
+      body: { ...fullBody, tags: ['VIP', 'Trial'] },
     },
   ])('create sends $name', async ({ contact, body }) => {
     const sent = recording();
@@ -119,16 +120,7 @@ describe('ContactsApi bodies', () => {
     {
       name: 'all eight fields as given',
       fields: full,
-      body: {
-        first_name: 'Ada',
-        email: 'ada.new@example.com',
-        last_name: 'King',
-        phone: '+44 1',
-        company: 'Analytical',
-        job_title: 'Countess',
-        city: 'London',
-        country: 'UK',
-      },
+      body: fullBody,
     },
   ])('update sends $name', async ({ fields, body }) => {
     const sent = recording();

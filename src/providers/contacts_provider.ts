@@ -13,6 +13,11 @@ export function isoDate(date: Date): string {
 
 const dateLine = (date: Date | undefined) => (date === undefined ? 'null' : isoDate(date));
 
+/** The busy flag and the errors of one of the contact forms. */
+interface FormState {
+  set(busy: boolean, error: string | undefined, fieldErrors: JsonObject | undefined): void;
+}
+
 /** Whether an update reply carries detail blocks of its own, rather than the contact alone. */
 function hasDetailBlocks(reply: JsonObject): boolean {
   return (
@@ -167,69 +172,76 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
 
   /** Creates a contact; on success it resolves true once the list has been fetched again. */
   async createContact(contact: NewContact): Promise<boolean> {
-    const stamp = this.stamp();
-    if (stamp === undefined) {
-      this.createError = NOT_SIGNED_IN;
-      this.notifyListeners();
-      return false;
-    }
-    this.creating = true;
-    this.createError = undefined;
-    this.createFieldErrors = undefined;
-    this.notifyListeners();
-    let created = false;
-    const taken = await this.exchange(
+    const created = await this.submit(
       'create',
-      stamp,
+      this.createForm,
       (t) => this.api.create(contact, t),
-      () => {
-        created = true;
-        this.creating = false;
-        this.log('create ok — refreshing list');
-      },
-      (text, error) => {
-        this.creating = false;
-        this.createError = text;
-        this.createFieldErrors = error instanceof ApiException ? error.errors : undefined;
-      },
+      () => this.log('create ok — refreshing list'),
     );
-    if (!taken) return false;
-    this.notifyListeners();
     if (created) await this.fetchList();
     return created;
   }
 
   /** Saves the eight fields of a contact and takes the service's answer into the open detail and the list. */
-  async updateContact(id: number, fields: ContactFields): Promise<boolean> {
+  updateContact(id: number, fields: ContactFields): Promise<boolean> {
+    return this.submit(
+      'update',
+      this.saveForm,
+      (t) => this.api.update(id, fields, t),
+      (reply) => this.absorbDetailResponse(reply, id),
+    );
+  }
+
+  private readonly createForm: FormState = {
+    set: (busy, error, fieldErrors) => {
+      this.creating = busy;
+      this.createError = error;
+      this.createFieldErrors = fieldErrors;
+    },
+  };
+
+  private readonly saveForm: FormState = {
+    set: (busy, error, fieldErrors) => {
+      this.saving = busy;
+      this.saveError = error;
+      this.saveFieldErrors = fieldErrors;
+    },
+  };
+
+  /**
+   * One form's write: refused at once without a session; else the form is busy and its errors cleared
+   * while the request runs, and afterwards holds the refusal's text and field errors, if any. Resolves
+   * whether the service accepted it (and `apply` read its answer).
+   */
+  private async submit(
+    operation: string,
+    form: FormState,
+    request: (token: string) => Promise<JsonObject>,
+    apply: (reply: JsonObject) => void,
+  ): Promise<boolean> {
     const stamp = this.stamp();
     if (stamp === undefined) {
-      this.saveError = NOT_SIGNED_IN;
+      form.set(false, NOT_SIGNED_IN, undefined);
       this.notifyListeners();
       return false;
     }
-    this.saving = true;
-    this.saveError = undefined;
-    this.saveFieldErrors = undefined;
+    form.set(true, undefined, undefined);
     this.notifyListeners();
-    let saved = false;
+    let accepted = false;
     const taken = await this.exchange(
-      'update',
+      operation,
       stamp,
-      (t) => this.api.update(id, fields, t),
+      request,
       (reply) => {
-        this.absorbDetailResponse(reply, id);
-        this.saving = false;
-        saved = true;
+        apply(reply);
+        form.set(false, undefined, undefined);
+        accepted = true;
       },
-      (text, error) => {
-        this.saving = false;
-        this.saveError = text;
-        this.saveFieldErrors = error instanceof ApiException ? error.errors : undefined;
-      },
+      (text, error) => form.set(false, text, error instanceof ApiException ? error.errors : undefined),
     );
     if (!taken) return false;
     this.notifyListeners();
-    return saved;
+    return accepted;
   }
 
   /**

@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { calendarNumberOutline, closeCircle, funnelOutline, search as searchIcon } from 'ionicons/icons';
+import { calendarNumberOutline, funnelOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import type { Contact } from '../../models/contact';
 import { Avatar } from '../../widgets/avatar';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import { DateField } from '../../widgets/date_picker';
+import { SearchField } from '../../widgets/search_field';
 import { SkeletonBox, SkeletonCircle } from '../../widgets/skeleton';
 import {
   avatarColorFromHex,
@@ -16,7 +17,7 @@ import {
   leadKind,
 } from './contacts_list';
 
-/** The pill-shaped search box with its clear button and the date filter's button. */
+/** The search box with the date filter's button at its end. */
 export function SearchBar({
   query,
   onChange,
@@ -30,42 +31,17 @@ export function SearchBar({
   onFilter: () => void;
 }) {
   return (
-    <div className="q-contacts__search">
-      <IonIcon icon={searchIcon} className="q-contacts__search-icon" aria-hidden="true" />
-      <input
-        className="q-contacts__search-input"
-        type="text"
-        inputMode="search"
-        enterKeyHint="search"
-        autoCapitalize="none"
-        autoCorrect="off"
-        spellCheck={false}
-        dir="auto"
-        placeholder="Search contacts"
-        aria-label="Search contacts"
-        value={query}
-        onChange={(event) => onChange(event.target.value)}
-      />
-      {query !== '' && (
-        <button
-          type="button"
-          className="q-contacts__icon-button"
-          aria-label="Clear search"
-          onClick={() => onChange('')}
-        >
-          <IonIcon icon={closeCircle} aria-hidden="true" />
-        </button>
-      )}
+    <SearchField value={query} onChange={onChange} label="Search contacts" className="q-contacts__search">
       <button
         type="button"
-        className={`q-contacts__icon-button q-contacts__filter${ranged ? ' q-contacts__filter--on' : ''}`}
+        className={`q-search__button${ranged ? ' q-contacts__filter--on' : ''}`}
         aria-label={ranged ? 'Filter by date, on' : 'Filter by date'}
         onClick={onFilter}
       >
         <IonIcon icon={funnelOutline} aria-hidden="true" />
         {ranged && <span className="q-contacts__filter-dot" data-testid="date-filter-dot" />}
       </button>
-    </div>
+    </SearchField>
   );
 }
 

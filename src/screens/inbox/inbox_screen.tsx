@@ -1,6 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import {
-  closeCircle,
   create,
   documentTextOutline,
   fileTrayOutline,
@@ -23,6 +22,7 @@ import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
 import { NotificationButton } from '../../widgets/notification_button';
 import { PhoneFrame } from '../../widgets/phone_frame';
+import { SearchField } from '../../widgets/search_field';
 import { DrawerMenuButton, SideDrawer } from '../../widgets/side_drawer';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { type ListRow, RefreshableVirtualList } from '../../widgets/virtual_list';
@@ -107,37 +107,6 @@ function Header({ inbox, firstName }: { inbox: InboxProvider; firstName: string 
       </div>
       <NotificationButton size={38} />
       <AccountAvatarButton size={38} color="red" />
-    </div>
-  );
-}
-
-function SearchField({ query, onChange }: { query: string; onChange: (query: string) => void }) {
-  return (
-    <div className="q-inbox__search">
-      <IonIcon icon={search} className="q-inbox__search-icon" aria-hidden="true" />
-      <input
-        className="q-inbox__search-input"
-        type="text"
-        inputMode="search"
-        enterKeyHint="search"
-        autoCapitalize="none"
-        autoCorrect="off"
-        spellCheck={false}
-        placeholder="Search messages"
-        aria-label="Search messages"
-        value={query}
-        onChange={(event) => onChange(event.target.value)}
-      />
-      {query !== '' && (
-        <button
-          type="button"
-          className="q-inbox__clear"
-          aria-label="Clear search"
-          onClick={() => onChange('')}
-        >
-          <IonIcon icon={closeCircle} aria-hidden="true" />
-        </button>
-      )}
     </div>
   );
 }
@@ -501,7 +470,12 @@ export function InboxScreen() {
       <PhoneFrame drawer={<SideDrawer current="inbox" />} className="q-inbox">
         <div className="q-inbox__top">
           <Header inbox={inbox} firstName={firstNameOf(user)} />
-          <SearchField query={query} onChange={setQuery} />
+          <SearchField
+            value={query}
+            onChange={setQuery}
+            label="Search messages"
+            className="q-inbox__search"
+          />
         </div>
         <div className="q-inbox__area">{area}</div>
         <button
