@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { closeOutline, peopleOutline, personAdd, search as searchIcon, todayOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { Contact } from '../../models/contact';
@@ -11,6 +10,7 @@ import { AccountAvatarButton } from '../../widgets/account_avatar_button';
 import { BackToExit } from '../../widgets/back_to_exit';
 import { BottomNav } from '../../widgets/bottom_nav';
 import { EmptyState } from '../../widgets/empty_state';
+import { FloatingButton } from '../../widgets/floating_button';
 import { ErrorRetry } from '../../widgets/form/error_retry';
 import { NotificationButton } from '../../widgets/notification_button';
 import { PhoneFrame } from '../../widgets/phone_frame';
@@ -235,9 +235,12 @@ export function ContactsScreen() {
           />
         </div>
         <div className="q-contacts__area">{area}</div>
-        <button type="button" className="q-contacts__fab" aria-label="New contact" onClick={createContact}>
-          <IonIcon icon={personAdd} aria-hidden="true" />
-        </button>
+        <FloatingButton
+          icon={personAdd}
+          label="New contact"
+          className="q-contacts__fab"
+          onClick={createContact}
+        />
         <BottomNav current="contacts" />
         <DateRangeSheet
           isOpen={sheetOpen}
