@@ -33,6 +33,8 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
   contacts: readonly Contact[] = [];
   /** A list fetch is under way, or none has ended since creation or the last clear. */
   loading = true;
+  /** A list fetch has ended (either way) since creation or the last clear. */
+  loaded = false;
   error?: string;
   summary?: ContactsSummary;
   segments: readonly ContactSegment[] = [];
@@ -66,6 +68,7 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
   protected reset(): void {
     this.contacts = [];
     this.loading = true;
+    this.loaded = false;
     this.error = undefined;
     this.summary = undefined;
     this.segments = [];
@@ -84,6 +87,11 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
   }
 
   // ── The list ─────────────────────────────────────────────────────────
+
+  /** Whether a list fetch is out, including one whose answer will be dropped. */
+  get listFetching(): boolean {
+    return this.reading('list');
+  }
 
   /**
    * Reads the list of the current segment and dates. Only the answer to the latest fetch is taken in, so

@@ -80,16 +80,30 @@ export function ContactsScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [opening, setOpening] = useState(0);
 
-  // The first fetch waits for the first frame; a list already held (or a failure shown) is left as it is.
+  // The first fetch waits for the first frame, and is needed only when no contacts (and no failure) are
+  // held. Later, a list cleared under the open screen (a workspace change) is fetched again.
+  const entered = useRef(false);
+  const version = store.version;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: checked again whenever the store changes
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       const contacts = stores.contacts;
-      if (mounted.current && contacts.contacts.length === 0 && contacts.error === undefined) {
+      const first = !entered.current;
+      entered.current = true;
+      // After a sign-out the page is on its way out: it must not leave a "not signed in" failure behind.
+      const wanted = first || (!contacts.loaded && stores.auth.isAuthenticated);
+      if (
+        mounted.current &&
+        wanted &&
+        contacts.contacts.length === 0 &&
+        contacts.error === undefined &&
+        !contacts.listFetching
+      ) {
         void contacts.fetchList();
       }
     });
     return () => cancelAnimationFrame(frame);
-  }, [stores, mounted]);
+  }, [stores, mounted, version]);
 
   const openContact = useCallback((contact: Contact) => nav.push(`/contact-detail/${contact.id}`), [nav]);
   const createContact = useCallback(() => nav.push('/contact-create'), [nav]);
