@@ -226,8 +226,8 @@ export function ContactsScreen() {
               <h1 className="q-contacts__title">
                 My <span className="q-contacts__title-accent">contacts</span>
               </h1>
-              <div className="q-contacts__count" data-testid="contacts-count" dir="auto">
-                {countLine(loading, summary, contacts.length)}
+              <div className="q-contacts__count" data-testid="contacts-count">
+                <bdi>{countLine(loading, summary, contacts.length)}</bdi>
               </div>
             </div>
             <NotificationButton size={38} />
