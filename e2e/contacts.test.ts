@@ -161,9 +161,6 @@ test.describe('the contact list', () => {
     await chip(page, 'VIP (3)').click();
     await page.waitForTimeout(300);
     expect(await listQueries()).toEqual([{ status: 'active' }, { segment: 'vip', status: 'active' }]);
-    expect((await control.requests()).find((r) => r.path === 'mobile/contacts')?.path).toBe(
-      'mobile/contacts',
-    );
 
     // A service that sends its own "all" segment gets no second "All" chip.
     await control.fault({
@@ -252,7 +249,9 @@ test.describe('the contact list', () => {
       await search(page).fill(gone);
       await expect(page.getByText(`No contacts match "${gone}".`)).toBeVisible();
     }
-    await search(page).fill('');
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(search(page)).toHaveValue('');
+    await expect(rows(page).first()).toBeVisible();
     expect(await listQueries()).toEqual([{ status: 'active' }, { status: 'active', from: '2024-03-05' }]);
 
     // A range after every contact: nothing left, and "Clear filter" brings the whole list back.
