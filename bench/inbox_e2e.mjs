@@ -4,94 +4,16 @@
 // while the list is scrolled to its end and folders are switched in the side drawer. It also reports the
 // list reply's size on the wire, as the fake sends it (gzip, like the production service), and as JSON.
 
+import { control, scrollToEnd, signedInPage } from './e2e_support.mjs';
+
 const COUNT = 10_000;
 const THROTTLE = 4;
 const FOLDERS = ['Email', 'Starred', 'Spam', 'Archive', 'Inbox'];
 
-/** Runs in the page before the app: navigation time, first rows, and every long task. */
-function instrument() {
-  const probe = { inboxAt: undefined, firstRowsAt: undefined, tasks: [] };
-  window.__inboxProbe = probe;
-  const mark = () => {
-    if (probe.inboxAt === undefined && location.pathname === '/inbox') probe.inboxAt = performance.now();
-  };
-  for (const name of ['pushState', 'replaceState']) {
-    const original = history[name].bind(history);
-    history[name] = (...args) => {
-      const result = original(...args);
-      mark();
-      return result;
-    };
-  }
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) probe.tasks.push({ start: entry.startTime, ms: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const watch = (time) => {
-    mark();
-    if (probe.inboxAt !== undefined && document.querySelector('.q-row__card')) {
-      // The rows are in this frame's tree; the frame after it shows them.
-      requestAnimationFrame((painted) => {
-        probe.firstRowsAt = painted;
-      });
-      return;
-    }
-    void time;
-    requestAnimationFrame(watch);
-  };
-  requestAnimationFrame(watch);
-}
-
-async function control(origin, path, body) {
-  const response = await fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-  return response.json();
-}
-
-/**
- * Scrolls the visible inbox list to its end, one screenful per frame, the way a hard fling moves. The
- * sizes are read only every 30 frames, so the benchmark itself forces no extra layout.
- */
-function scrollToEnd() {
-  return new Promise((resolve) => {
-    const list = [...document.querySelectorAll('.q-inbox ion-content.q-vlist')].at(-1);
-    void list.getScrollElement().then((el) => {
-      const screen = el.clientHeight;
-      let y = el.scrollTop;
-      let frame = 0;
-      const step = () => {
-        frame += 1;
-        if (frame % 30 === 0 && el.scrollTop + screen >= el.scrollHeight - 2) {
-          resolve(el.scrollTop);
-          return;
-        }
-        y += screen;
-        el.scrollTop = y;
-        requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
-  });
-}
-
 export async function measureInbox({ browser, appOrigin, fakeOrigin }) {
   await control(fakeOrigin, '/__control/reset');
   await control(fakeOrigin, '/__control/seed/conversations', { count: COUNT });
-  const { token, user } = await control(fakeOrigin, '/__control/sessions', { email: 'ada@example.com' });
-
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('capacitor-storage_auth_token', t);
-      localStorage.setItem('capacitor-storage_auth_user', u);
-    },
-    [token, JSON.stringify(user)],
-  );
-  await context.addInitScript(instrument);
-  const page = await context.newPage();
+  const { context, page } = await signedInPage(browser, fakeOrigin, { path: '/inbox', rows: '.q-row__card' });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
@@ -105,20 +27,20 @@ export async function measureInbox({ browser, appOrigin, fakeOrigin }) {
   });
 
   await page.goto(`${appOrigin}/`);
-  await page.waitForFunction(() => window.__inboxProbe.firstRowsAt !== undefined, undefined, {
+  await page.waitForFunction(() => window.__probe.firstRowsAt !== undefined, undefined, {
     timeout: 60_000,
   });
   // Let the drafts, bin and mailbox replies land before the interaction phase starts.
   await page.waitForTimeout(1500);
   const loaded = await page.evaluate(() => {
-    const p = window.__inboxProbe;
+    const p = window.__probe;
     const loadTasks = p.tasks.map((t) => t.ms);
     p.tasks = [];
-    return { firstRowsMs: p.firstRowsAt - p.inboxAt, longestLoadTaskMs: Math.max(0, ...loadTasks) };
+    return { firstRowsMs: p.firstRowsAt - p.at, longestLoadTaskMs: Math.max(0, ...loadTasks) };
   });
 
-  const scrolledTo = await page.evaluate(scrollToEnd);
-  const afterScroll = await page.evaluate(() => window.__inboxProbe.tasks.map((t) => t.ms));
+  const scrolledTo = await page.evaluate(scrollToEnd, '.q-inbox');
+  const afterScroll = await page.evaluate(() => window.__probe.tasks.map((t) => t.ms));
   for (const folder of FOLDERS) {
     await page.getByRole('button', { name: 'Open menu' }).last().click();
     await page.locator('ion-menu.show-menu').waitFor();
@@ -131,7 +53,7 @@ export async function measureInbox({ browser, appOrigin, fakeOrigin }) {
     await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
     await page.waitForTimeout(300);
   }
-  const tasks = await page.evaluate(() => window.__inboxProbe.tasks.map((t) => t.ms));
+  const tasks = await page.evaluate(() => window.__probe.tasks.map((t) => t.ms));
   const transfer = listReply
     ? {
         wireBytes: (await listReply.request().sizes()).responseBodySize,

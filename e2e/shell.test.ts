@@ -104,7 +104,6 @@ test.describe('the redirect', () => {
       ['/workspaces/x', 'ProfileScreen'],
       ['/campaigns/new', 'CampaignCreateScreen'],
       ['/campaigns/+7', 'CampaignDetailScreen 7'],
-      ['/contact-edit/zz', 'ContactsScreen'],
       ['/contact-detail/zz', 'ContactDetailScreen'],
       ['/drafts/x', 'ComposeScreen'],
       ['/help-center/tickets/-', 'HelpCenterScreen'],
@@ -118,6 +117,8 @@ test.describe('the redirect', () => {
           .last(),
       ).toBeVisible();
     }
+    await page.goto('/contact-edit/zz');
+    await expect(page.locator('.q-contacts__title')).toHaveText('My contacts');
   });
 
   test('a page opened directly loads the stored session first; without one it leads to the login', async ({

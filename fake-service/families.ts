@@ -5,6 +5,7 @@ import { registerBillingRoutes } from './routes/billing';
 import { registerBillingInvoiceControls, registerBillingInvoiceRoutes } from './routes/billing_invoices';
 import { registerCampaignControls, registerCampaignRoutes } from './routes/campaigns';
 import { registerChannelRoutes } from './routes/channels';
+import { registerContactControls, registerContactRoutes } from './routes/contacts';
 import { registerEmailAccountRoutes } from './routes/email_accounts';
 import { registerHelpRoutes } from './routes/help';
 import { registerInboxControls, registerInboxRoutes } from './routes/inbox';
@@ -21,6 +22,7 @@ import { seedBillingState } from './state/billing';
 import { seedBillingInvoicesState } from './state/billing_invoices';
 import { seedCampaignsState } from './state/campaigns';
 import { seedChannelsState } from './state/channels';
+import { seedContactsState } from './state/contacts';
 import { type CoreState, seedCoreState } from './state/core';
 import { seedHelpState } from './state/help';
 import { seedInboxState } from './state/inbox';
@@ -56,6 +58,7 @@ export const FAMILIES = [
   { seed: seedNotificationsState, api: registerNotificationRoutes },
   { seed: seedSettingsState, api: registerSettingsRoutes },
   { seed: seedQuickRepliesState, api: registerQuickReplyRoutes },
+  { seed: seedContactsState, api: registerContactRoutes, root: registerContactControls },
   { seed: seedHelpState, api: registerHelpRoutes },
   { seed: seedTeamState, api: registerTeamRoutes },
   // The current workspace decides what the team, settings and billing families answer.

@@ -14,12 +14,15 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { measureContacts } from '../bench/contacts_e2e.mjs';
 import { measureInbox } from '../bench/inbox_e2e.mjs';
 import { apiBase, ensureChromium, ensurePackages, freePort, ROOT, run, step, waitFor } from './setup.mjs';
 
 ensurePackages();
 step('Inbox data figures');
 run('npx', ['tsx', 'bench/inbox.ts']);
+step('Contact list data figures');
+run('npx', ['tsx', 'bench/contacts.ts']);
 
 const chromium = ensureChromium();
 const out = join(ROOT, '.bench');
@@ -123,10 +126,17 @@ const stopFake = () => {
 process.on('exit', stopFake);
 const preview = await serve(join(out, 'app'));
 let inbox;
+let contacts;
 try {
   const fakeOrigin = `http://127.0.0.1:${fakePort}`;
   await waitFor(`${fakeOrigin}/__control/requests`);
   inbox = await measureInbox({
+    browser,
+    appOrigin: `http://127.0.0.1:${preview.address().port}`,
+    fakeOrigin,
+  });
+  step('Contacts end to end: 10,000 contacts, CPU slowed 4x');
+  contacts = await measureContacts({
     browser,
     appOrigin: `http://127.0.0.1:${preview.address().port}`,
     fakeOrigin,
@@ -164,3 +174,12 @@ if (inbox.transfer) {
   const label = `list reply on the wire (${encoding})`.padEnd(46);
   console.log(`  ${label}${mb(wireBytes)} of ${mb(jsonBytes)} JSON`);
 }
+
+console.log('');
+console.log(`contacts, ${contacts.count} contacts, CPU ${contacts.throttle}x slower`);
+console.log(`  tapping Contacts to the first rows drawn      ${ms(contacts.firstRowsMs)}`);
+console.log(`  longest task while loading the list           ${ms(contacts.longestLoadTaskMs)}`);
+console.log(
+  `  longest task scrolling to the end (${Math.round(contacts.scrolledPx / 1000)}k px)   ${ms(contacts.longestScrollTaskMs)}`,
+);
+console.log(`  longest task typing a search, key by key      ${ms(contacts.longestSearchTaskMs)}`);

@@ -28,6 +28,7 @@ vi.mock('../screens/compose/quick_reply_edit_screen', () => stub('QuickReplyEdit
 vi.mock('../screens/billing/invoices_screen', () => stub('InvoicesScreen'));
 vi.mock('../screens/campaigns/campaigns_list_screen', () => stub('CampaignsListScreen'));
 vi.mock('../screens/settings/settings_screen', () => stub('SettingsScreen'));
+vi.mock('../screens/contacts/contacts_screen', () => stub('ContactsScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -70,13 +71,13 @@ describe('what each route shows', () => {
     ['/drafts/9', placeholder('ComposeScreen draft 9')],
     ['/drafts/x', placeholder('ComposeScreen')],
     ['/dashboard', placeholder('DashboardScreen', { root: 'dashboard' })],
-    ['/contacts', placeholder('ContactsScreen', { root: 'contacts' })],
+    ['/contacts', 'ContactsScreen {}'],
     ['/contact-create', placeholder('ContactCreateScreen')],
     ['/contact-detail', placeholder('ContactDetailScreen')],
     ['/contact-detail/5', placeholder('ContactDetailScreen 5')],
     ['/contact-detail/zz', placeholder('ContactDetailScreen')],
     ['/contact-edit/5', placeholder('ContactEditScreen 5')],
-    ['/contact-edit/zz', placeholder('ContactsScreen', { root: 'contacts' })],
+    ['/contact-edit/zz', 'ContactsScreen {}'],
     ['/notifications', placeholder('NotificationsScreen')],
     ['/profile', placeholder('ProfileScreen')],
     ['/profile-edit', placeholder('ProfileEditScreen')],

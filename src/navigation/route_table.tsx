@@ -72,6 +72,7 @@ const CampaignsList = lazyScreen(
   'CampaignsListScreen',
 );
 const Settings = lazyScreen(() => import('../screens/settings/settings_screen'), 'SettingsScreen');
+const Contacts = lazyScreen(() => import('../screens/contacts/contacts_screen'), 'ContactsScreen');
 /** Stands in, under the screen's name, for a screen that is not built yet. */
 const Placeholder = lazyScreen(() => import('../screens/shell/placeholder_screen'), 'PlaceholderScreen');
 
@@ -107,7 +108,7 @@ export const ROUTES: readonly RouteRow[] = [
     screen: ({ id }) => <Placeholder name={withId('ComposeScreen draft', id, 'ComposeScreen')} />,
   },
   { path: '/dashboard', screen: () => <Placeholder name="DashboardScreen" root="dashboard" /> },
-  { path: '/contacts', screen: () => <Placeholder name="ContactsScreen" root="contacts" /> },
+  { path: '/contacts', screen: () => <Contacts /> },
   { path: '/contact-create', screen: () => <Placeholder name="ContactCreateScreen" /> },
   { path: '/contact-detail', screen: () => <Placeholder name="ContactDetailScreen" /> },
   {
@@ -117,7 +118,7 @@ export const ROUTES: readonly RouteRow[] = [
   {
     path: '/contact-edit/:id',
     idScreen: (id) => <Placeholder name={`ContactEditScreen ${id}`} />,
-    badId: <Placeholder name="ContactsScreen" root="contacts" />,
+    badId: <Contacts />,
   },
   { path: '/notifications', screen: () => <Placeholder name="NotificationsScreen" /> },
   { path: '/profile', screen: () => <Placeholder name="ProfileScreen" /> },

@@ -1,25 +1,23 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
-import './widgets.css';
+import type { ReactNode } from 'react';
+import './search_field.css';
 
-/**
- * The pill-shaped search field of list screens: the search icon, one line of text in its own direction,
- * the keyboard's search action (which closes the keyboard), and a clear button while it holds text.
- */
-export function SearchField({
-  value,
-  onChange,
-  placeholder,
-  className,
-}: {
+export interface SearchFieldProps {
   value: string;
   onChange: (value: string) => void;
-  placeholder: string;
-  /** Placement in the screen, such as its margins. */
+  /** The hint inside the empty field, and the field's name for assistive technology. */
+  label: string;
+  /** Placement in the parent. */
   className?: string;
-}) {
+  /** Buttons at the end of the box, after the clear button. */
+  children?: ReactNode;
+}
+
+/** The pill-shaped search box of list screens: a search icon, the field, and a clear button while it holds text. */
+export function SearchField({ value, onChange, label, className, children }: SearchFieldProps) {
   return (
-    <div className={`q-search${className ? ` ${className}` : ''}`}>
+    <div className={`q-search${children ? ' q-search--trailing' : ''}${className ? ` ${className}` : ''}`}>
       <IonIcon icon={search} className="q-search__icon" aria-hidden="true" />
       <input
         className="q-search__input"
@@ -30,10 +28,11 @@ export function SearchField({
         autoCorrect="off"
         spellCheck={false}
         dir="auto"
-        placeholder={placeholder}
-        aria-label={placeholder}
+        placeholder={label}
+        aria-label={label}
         value={value}
         onChange={(event) => onChange(event.target.value)}
+        // The keyboard's search action only closes the keyboard: the list already follows the text.
         onKeyDown={(event) => {
           if (event.key === 'Enter') event.currentTarget.blur();
         }}
@@ -41,13 +40,14 @@ export function SearchField({
       {value !== '' && (
         <button
           type="button"
-          className="q-search__clear"
+          className="q-search__button"
           aria-label="Clear search"
           onClick={() => onChange('')}
         >
           <IonIcon icon={closeCircle} aria-hidden="true" />
         </button>
       )}
+      {children}
     </div>
   );
 }

@@ -472,12 +472,7 @@ export function CampaignsListScreen() {
     <PhoneFrame className="q-cmp">
       <TopBar look="divided" title="Campaigns" onBack={back} />
       <div className="q-cmp-top">
-        <SearchField
-          value={text}
-          onChange={changeText}
-          placeholder="Search campaigns"
-          className="q-cmp-search"
-        />
+        <SearchField value={text} onChange={changeText} label="Search campaigns" className="q-cmp-search" />
         <StatusChips selected={store.statusFilter} onSelect={(status) => store.setStatusFilter(status)} />
       </div>
       <div className="q-cmp-area">

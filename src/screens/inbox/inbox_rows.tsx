@@ -17,6 +17,7 @@ import type { Conversation } from '../../models/conversation';
 import type { Draft } from '../../models/draft';
 import { avatarColorFor } from '../../models/models';
 import { cleanMailPreview } from '../../utils/preview_text';
+import { whenIdle } from '../../utils/when_idle';
 import { Avatar } from '../../widgets/avatar';
 import { ErrorRetry } from '../../widgets/form/error_retry';
 import { Glyph } from '../../widgets/glyph';
@@ -54,17 +55,6 @@ export function closeOpenSwipePane(root: ParentNode = document): void {
   const open = root.querySelector<HTMLIonItemSlidingElement>('ion-item-sliding.item-sliding-active-slide');
   if (open) void open.close();
 }
-
-const whenIdle: (run: () => void) => () => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => {
-        const id = requestIdleCallback(run, { timeout: 500 });
-        return () => cancelIdleCallback(id);
-      }
-    : (run) => {
-        const id = setTimeout(run, 1);
-        return () => clearTimeout(id);
-      };
 
 /**
  * Whether a row has its swipe panes yet. Rows that scroll into view get them once the list rests, one idle

@@ -20,6 +20,7 @@ import { BackToExit } from '../../widgets/back_to_exit';
 import { BottomNav } from '../../widgets/bottom_nav';
 import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
+import { FloatingButton } from '../../widgets/floating_button';
 import { NotificationButton } from '../../widgets/notification_button';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { SearchField } from '../../widgets/search_field';
@@ -473,19 +474,17 @@ export function InboxScreen() {
           <SearchField
             value={query}
             onChange={setQuery}
-            placeholder="Search messages"
+            label="Search messages"
             className="q-inbox__search"
           />
         </div>
         <div className="q-inbox__area">{area}</div>
-        <button
-          type="button"
+        <FloatingButton
+          icon={create}
+          label="Compose"
           className="q-inbox__compose"
-          aria-label="Compose"
           onClick={() => nav.push('/compose')}
-        >
-          <IonIcon icon={create} aria-hidden="true" />
-        </button>
+        />
         <BottomNav current="inbox" />
       </PhoneFrame>
     </BackToExit>
