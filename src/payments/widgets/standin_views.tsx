@@ -161,8 +161,8 @@ function StandInWebFrame({
         </button>
         <div className="q-standin__bar-text">
           <span className="q-standin__bar-title">Checkout</span>
-          <span className="q-standin__bar-host" dir="ltr">
-            {host}
+          <span className="q-standin__bar-host">
+            <bdi>{host}</bdi>
           </span>
         </div>
         <span className="q-standin__badge">TEST MODE</span>
