@@ -61,6 +61,33 @@ export interface OrderCheckout {
   clear(): void;
 }
 
+/** What an order checkout's opening reports through: the handlers registered at that moment. */
+export interface OrderCheckoutEmitter {
+  success(event: OrderCheckoutSuccess): void;
+  error(event: OrderCheckoutError): void;
+}
+
+/** An order checkout whose `open` answers through `emit`; events after `clear` go nowhere. */
+export function orderCheckoutWith(
+  open: (options: OrderCheckoutOptions, emit: OrderCheckoutEmitter) => Promise<void>,
+): OrderCheckout {
+  let success: ((event: OrderCheckoutSuccess) => void) | undefined;
+  let failure: ((event: OrderCheckoutError) => void) | undefined;
+  return {
+    onSuccess(handler) {
+      success = handler;
+    },
+    onError(handler) {
+      failure = handler;
+    },
+    open: (options) => open(options, { success: (e) => success?.(e), error: (e) => failure?.(e) }),
+    clear() {
+      success = undefined;
+      failure = undefined;
+    },
+  };
+}
+
 export interface WebCheckoutEvents {
   /** An address the view has reached, after each navigation (redirects included). */
   onNavigated(url: string): void;

@@ -6,6 +6,7 @@ import {
   type OrderCheckout,
   type OrderCheckoutError,
   type OrderCheckoutSuccess,
+  orderCheckoutWith,
   type PaymentComponents,
   type WebCheckoutEvents,
 } from './payment_components';
@@ -69,30 +70,15 @@ export function razorpayErrorOf(error: unknown): OrderCheckoutError {
 }
 
 function platformOrderCheckout(): OrderCheckout {
-  let success: ((event: OrderCheckoutSuccess) => void) | undefined;
-  let failure: ((event: OrderCheckoutError) => void) | undefined;
-  return {
-    onSuccess(handler) {
-      success = handler;
-    },
-    onError(handler) {
-      failure = handler;
-    },
-    async open(options) {
-      requireNative();
-      const checkout = await razorpayPlugin();
-      // The plugin's declared option type is narrower than what its Android side reads.
-      const pending = checkout.open(options as unknown as { key: string; amount: string });
-      pending.then(
-        (reply) => success?.(razorpaySuccessOf(reply.response)),
-        (error: unknown) => failure?.(razorpayErrorOf(error)),
-      );
-    },
-    clear() {
-      success = undefined;
-      failure = undefined;
-    },
-  };
+  return orderCheckoutWith(async (options, emit) => {
+    requireNative();
+    const checkout = await razorpayPlugin();
+    // The plugin's declared option type is narrower than what its Android side reads.
+    checkout.open(options as unknown as { key: string; amount: string }).then(
+      (reply) => emit.success(razorpaySuccessOf(reply.response)),
+      (error: unknown) => emit.error(razorpayErrorOf(error)),
+    );
+  });
 }
 
 let browserHandles: PluginListenerHandle[] = [];

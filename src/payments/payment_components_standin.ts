@@ -5,8 +5,7 @@ import {
   type CardSheetSetUp,
   ORDER_CHECKOUT_CANCELLED,
   type OrderCheckout,
-  type OrderCheckoutError,
-  type OrderCheckoutSuccess,
+  orderCheckoutWith,
   type PaymentComponents,
 } from './payment_components';
 import { showStandInSheet, showStandInWebFrame } from './widgets/standin_views';
@@ -49,53 +48,39 @@ let appliedKey: string | undefined;
 let setUp: CardSheetSetUp | undefined;
 
 function standInOrderCheckout(): OrderCheckout {
-  let success: ((event: OrderCheckoutSuccess) => void) | undefined;
-  let failure: ((event: OrderCheckoutError) => void) | undefined;
-  return {
-    onSuccess(handler) {
-      success = handler;
-    },
-    onError(handler) {
-      failure = handler;
-    },
-    async open(options) {
-      const amount = CurrencyService.format(CurrencyService.majorUnits(options.amount), options.currency);
-      void showStandInSheet<void>(
-        {
-          gateway: 'Razorpay',
-          merchant: options.name,
-          amount: `${amount} ${options.currency}`,
-          lines: [options.description, `Order ${options.order_id}`],
+  return orderCheckoutWith(async (options, emit) => {
+    const amount = CurrencyService.format(CurrencyService.majorUnits(options.amount), options.currency);
+    void showStandInSheet<void>(
+      {
+        gateway: 'Razorpay',
+        merchant: options.name,
+        amount: `${amount} ${options.currency}`,
+        lines: [options.description, `Order ${options.order_id}`],
+      },
+      {
+        pay: async () => {
+          try {
+            const paid = await askGateway('razorpay/pay', {
+              key: options.key,
+              order_id: options.order_id,
+              amount: options.amount,
+              currency: options.currency,
+            });
+            const text = (key: string) => (typeof paid[key] === 'string' ? paid[key] : undefined);
+            emit.success({
+              paymentId: text('razorpay_payment_id'),
+              orderId: text('razorpay_order_id'),
+              signature: text('razorpay_signature'),
+            });
+          } catch (error) {
+            emit.error({ code: STANDIN_FAILURE_CODE, message: describe(error) });
+          }
         },
-        {
-          pay: async () => {
-            try {
-              const paid = await askGateway('razorpay/pay', {
-                key: options.key,
-                order_id: options.order_id,
-                amount: options.amount,
-                currency: options.currency,
-              });
-              const text = (key: string) => (typeof paid[key] === 'string' ? paid[key] : undefined);
-              success?.({
-                paymentId: text('razorpay_payment_id'),
-                orderId: text('razorpay_order_id'),
-                signature: text('razorpay_signature'),
-              });
-            } catch (error) {
-              failure?.({ code: STANDIN_FAILURE_CODE, message: describe(error) });
-            }
-          },
-          cancel: () => failure?.({ code: ORDER_CHECKOUT_CANCELLED, message: 'Payment cancelled by user' }),
-          fail: () => failure?.({ code: STANDIN_FAILURE_CODE, message: STANDIN_ORDER_FAILED }),
-        },
-      );
-    },
-    clear() {
-      success = undefined;
-      failure = undefined;
-    },
-  };
+        cancel: () => emit.error({ code: ORDER_CHECKOUT_CANCELLED, message: 'Payment cancelled by user' }),
+        fail: () => emit.error({ code: STANDIN_FAILURE_CODE, message: STANDIN_ORDER_FAILED }),
+      },
+    );
+  });
 }
 
 export const standInComponents: PaymentComponents = {

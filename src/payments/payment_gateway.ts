@@ -9,6 +9,32 @@ export interface ChargeContext {
 
 const ANY_CURRENCY: ReadonlySet<string> = new Set();
 
+/** The one answer of a payment component: the first `settle` counts, later ones are ignored. */
+export interface FirstAnswer<T> {
+  readonly answer: Promise<T>;
+  settle(value: T): void;
+  readonly done: boolean;
+}
+
+export function firstAnswer<T>(): FirstAnswer<T> {
+  let resolve: (value: T) => void = () => undefined;
+  let done = false;
+  const answer = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return {
+    answer,
+    settle(value) {
+      if (done) return;
+      done = true;
+      resolve(value);
+    },
+    get done() {
+      return done;
+    },
+  };
+}
+
 /**
  * One payment gateway of the app, stateless, held by `PaymentService` for the whole run. Every charge
  * starts from the service's order (`requiresServerIntent`): the service prices the plan, makes the

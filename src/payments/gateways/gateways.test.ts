@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PaymentGatewayInfo, PaymentIntent } from '../../models/payment';
 import { PaymentsProvider } from '../../providers/payments_provider';
 import { spyLog } from '../../test/log_spy';
@@ -49,6 +49,7 @@ function intentOf(json: Record<string, unknown>): PaymentIntent {
 /** A store signed in as Ada, for orders from the fake service and their verification. */
 async function payments() {
   const { store } = await sessions.bound(() => new PaymentsProvider());
+  await vi.waitFor(() => expect(store.isLoaded).toBe(true));
   return store;
 }
 
@@ -400,7 +401,9 @@ describe('hosted checkouts', () => {
     const store = await payments();
     const intent = (await store.initiate('monthly', undefined, 'USD', 'paypal', 1, ''))!;
     const { view } = webView(async (events, url) => events.onNavigated(await press(url, 'cancel')));
-    const result = await gateways.paypal(view).charge(shown, store.gateways[2]!, intent, buyer);
+    const result = await gateways
+      .paypal(view)
+      .charge(shown, store.gateways.find((g) => g.slug === 'paypal')!, intent, buyer);
     expect(result.isSuccess).toBe(true);
     expect(
       await store.verifyPayment('paypal', result.gatewayOrderId!, result.transactionId!, intent.paymentId!),

@@ -3,7 +3,7 @@ import { failureText } from '../../providers/feature_store';
 import { debugLog, debugStack } from '../../utils/debug_log';
 import { type PaymentRequest, PaymentResult } from '../checkout_values';
 import { paymentComponents, type WebCheckoutView } from '../payment_components';
-import { type ChargeContext, PaymentGateway } from '../payment_gateway';
+import { type ChargeContext, firstAnswer, PaymentGateway } from '../payment_gateway';
 import { type HostedGatewaySlug, isReturnAddress, returnAddressFor } from '../return_address';
 
 export const PAGE_GONE = 'Context not mounted.';
@@ -87,27 +87,20 @@ export abstract class HostedCheckoutGateway extends PaymentGateway {
 
   private async run(page: string, expected: URL, reference: string): Promise<PaymentResult> {
     let view: WebCheckoutView | undefined;
-    let settle: (result: PaymentResult) => void = () => undefined;
-    let done = false;
-    const answer = new Promise<PaymentResult>((resolve) => {
-      settle = (result) => {
-        if (done) return;
-        done = true;
-        resolve(result);
-      };
-    });
+    const first = firstAnswer<PaymentResult>();
+    const { answer, settle } = first;
     try {
       view = await this.view();
       const opened = view;
       await opened.open(page, {
         onNavigated: (url) => {
-          if (done || !isReturnAddress(url, expected)) return;
+          if (first.done || !isReturnAddress(url, expected)) return;
           this.log(`returned — ${expected.pathname} reached, verifying with the service`);
           settle(PaymentResult.success(this.slug, reference, { gatewayOrderId: reference }));
           void opened.close().catch(() => undefined);
         },
         onClosed: () => {
-          if (done) return;
+          if (first.done) return;
           this.log('checkout closed by the buyer');
           settle(PaymentResult.cancelled(this.slug));
         },

@@ -9,7 +9,7 @@ import {
   type OrderCheckoutOptions,
   paymentComponents,
 } from '../payment_components';
-import { type ChargeContext, PaymentGateway } from '../payment_gateway';
+import { type ChargeContext, firstAnswer, PaymentGateway } from '../payment_gateway';
 
 const TAG = '[Razorpay] ';
 const SLUG = 'razorpay';
@@ -81,20 +81,13 @@ export class RazorpayGateway extends PaymentGateway {
     );
 
     let component: OrderCheckout | undefined;
-    let settle: (result: PaymentResult) => void = () => undefined;
-    let done = false;
-    const answer = new Promise<PaymentResult>((resolve) => {
-      settle = (result) => {
-        // Only the first event of a checkout counts.
-        if (done) return;
-        done = true;
-        resolve(result);
-      };
-    });
+    // Only the first event of a checkout counts.
+    const first = firstAnswer<PaymentResult>();
+    const { answer, settle } = first;
     try {
       component = await this.checkout();
       component.onSuccess((event) => {
-        if (done) return;
+        if (first.done) return;
         debugLog(
           TAG,
           `EVENT_PAYMENT_SUCCESS — paymentId=${event.paymentId ?? 'null'} orderId=${event.orderId ?? 'null'}`,
@@ -107,7 +100,7 @@ export class RazorpayGateway extends PaymentGateway {
         );
       });
       component.onError((event) => {
-        if (done) return;
+        if (first.done) return;
         debugLog(TAG, `EVENT_PAYMENT_ERROR — code=${event.code ?? 'null'} message=${event.message ?? ''}`);
         settle(
           event.code === ORDER_CHECKOUT_CANCELLED
