@@ -40,8 +40,26 @@ function requireApiBase(mode: string): Plugin {
   };
 }
 
+// The hosted checkouts' return pages (src/payments/return_address.ts). A build whose return address is its
+// own origin (the test and demo builds) serves them itself, all from one page.
+const PAYMENT_RETURN_PATHS = new Set(['/paypal/return', '/paystack/callback', '/flutterwave/callback']);
+const PAYMENT_RETURN_PAGE = '/payment_return.html';
+
+function paymentReturnPages(): Plugin {
+  const rewrite = (req: { url?: string }, _res: unknown, next: () => void) => {
+    const url = new URL(req.url ?? '/', 'http://app');
+    if (PAYMENT_RETURN_PATHS.has(url.pathname)) req.url = `${PAYMENT_RETURN_PAGE}${url.search}`;
+    next();
+  };
+  return {
+    name: 'quorbelin:payment-return-pages',
+    configureServer: (server) => void server.middlewares.use(rewrite),
+    configurePreviewServer: (server) => void server.middlewares.use(rewrite),
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireApiBase(mode)],
+  plugins: [react(), requireApiBase(mode), paymentReturnPages()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PREVIEW_PORT ?? 4173), strictPort: true },
   build: {

@@ -10,6 +10,7 @@ import { registerEmailAccountRoutes } from './routes/email_accounts';
 import { registerHelpRoutes } from './routes/help';
 import { registerInboxControls, registerInboxRoutes } from './routes/inbox';
 import { registerNotificationRoutes } from './routes/notifications';
+import { registerPaymentGatewayPages } from './routes/payment_gateways';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerPrivacyRoutes } from './routes/privacy';
 import { registerPublicRoutes } from './routes/public';
@@ -27,6 +28,7 @@ import { type CoreState, seedCoreState } from './state/core';
 import { seedHelpState } from './state/help';
 import { seedInboxState } from './state/inbox';
 import { seedNotificationsState } from './state/notifications';
+import { seedPaymentsState } from './state/payments';
 import { seedPrivacyState } from './state/privacy';
 import { seedPublicState } from './state/public';
 import { seedQuickRepliesState } from './state/quick_replies';
@@ -66,7 +68,7 @@ export const FAMILIES = [
   { seed: seedBillingState, api: registerBillingRoutes },
   { seed: seedBillingInvoicesState, api: registerBillingInvoiceRoutes, root: registerBillingInvoiceControls },
   { seed: seedPrivacyState, api: registerPrivacyRoutes },
-  { api: registerPaymentRoutes },
+  { seed: seedPaymentsState, api: registerPaymentRoutes, root: registerPaymentGatewayPages },
   { seed: seedChannelsState, api: registerChannelRoutes },
   { seed: seedInboxState, api: registerInboxRoutes, root: registerInboxControls },
   // The mailboxes it adds and removes are the inbox's own.
