@@ -8,7 +8,8 @@ import { registerChannelRoutes } from './routes/channels';
 import { registerEmailAccountRoutes } from './routes/email_accounts';
 import { registerHelpRoutes } from './routes/help';
 import { registerInboxControls, registerInboxRoutes } from './routes/inbox';
-import { registerNotificationRoutes } from './routes/notifications';
+import { registerInsightsRoutes } from './routes/insights';
+import { registerNotificationControls, registerNotificationRoutes } from './routes/notifications';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerPrivacyRoutes } from './routes/privacy';
 import { registerPublicRoutes } from './routes/public';
@@ -24,6 +25,7 @@ import { seedChannelsState } from './state/channels';
 import { type CoreState, seedCoreState } from './state/core';
 import { seedHelpState } from './state/help';
 import { seedInboxState } from './state/inbox';
+import { seedInsightsState } from './state/insights';
 import { seedNotificationsState } from './state/notifications';
 import { seedPrivacyState } from './state/privacy';
 import { seedPublicState } from './state/public';
@@ -53,7 +55,7 @@ interface Family {
 // Routes are matched in this order.
 export const FAMILIES = [
   { seed: seedAuthState, api: registerAuthRoutes, root: registerAuthControls },
-  { seed: seedNotificationsState, api: registerNotificationRoutes },
+  { seed: seedNotificationsState, api: registerNotificationRoutes, root: registerNotificationControls },
   { seed: seedSettingsState, api: registerSettingsRoutes },
   { seed: seedQuickRepliesState, api: registerQuickReplyRoutes },
   { seed: seedHelpState, api: registerHelpRoutes },
@@ -69,6 +71,8 @@ export const FAMILIES = [
   // The mailboxes it adds and removes are the inbox's own.
   { api: registerEmailAccountRoutes },
   { seed: seedCampaignsState, api: registerCampaignRoutes, root: registerCampaignControls },
+  // Its figures follow the current workspace; its rows come from the inbox and the campaigns.
+  { seed: seedInsightsState, api: registerInsightsRoutes },
   { seed: seedPublicState, root: registerPublicRoutes },
 ] as const satisfies readonly Family[];
 
