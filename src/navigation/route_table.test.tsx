@@ -28,6 +28,7 @@ vi.mock('../screens/compose/quick_reply_edit_screen', () => stub('QuickReplyEdit
 vi.mock('../screens/billing/invoices_screen', () => stub('InvoicesScreen'));
 vi.mock('../screens/campaigns/campaigns_list_screen', () => stub('CampaignsListScreen'));
 vi.mock('../screens/settings/settings_screen', () => stub('SettingsScreen'));
+vi.mock('../screens/notifications/notifications_screen', () => stub('NotificationsScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -77,7 +78,7 @@ describe('what each route shows', () => {
     ['/contact-detail/zz', placeholder('ContactDetailScreen')],
     ['/contact-edit/5', placeholder('ContactEditScreen 5')],
     ['/contact-edit/zz', placeholder('ContactsScreen', { root: 'contacts' })],
-    ['/notifications', placeholder('NotificationsScreen')],
+    ['/notifications', 'NotificationsScreen {}'],
     ['/profile', placeholder('ProfileScreen')],
     ['/profile-edit', placeholder('ProfileEditScreen')],
     ['/settings', 'SettingsScreen {}'],

@@ -72,6 +72,10 @@ const CampaignsList = lazyScreen(
   'CampaignsListScreen',
 );
 const Settings = lazyScreen(() => import('../screens/settings/settings_screen'), 'SettingsScreen');
+const Notifications = lazyScreen(
+  () => import('../screens/notifications/notifications_screen'),
+  'NotificationsScreen',
+);
 /** Stands in, under the screen's name, for a screen that is not built yet. */
 const Placeholder = lazyScreen(() => import('../screens/shell/placeholder_screen'), 'PlaceholderScreen');
 
@@ -119,7 +123,7 @@ export const ROUTES: readonly RouteRow[] = [
     idScreen: (id) => <Placeholder name={`ContactEditScreen ${id}`} />,
     badId: <Placeholder name="ContactsScreen" root="contacts" />,
   },
-  { path: '/notifications', screen: () => <Placeholder name="NotificationsScreen" /> },
+  { path: '/notifications', screen: () => <Notifications /> },
   { path: '/profile', screen: () => <Placeholder name="ProfileScreen" /> },
   { path: '/profile-edit', screen: () => <Placeholder name="ProfileEditScreen" /> },
   { path: '/settings', screen: () => <Settings /> },
