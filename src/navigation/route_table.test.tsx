@@ -29,6 +29,7 @@ vi.mock('../screens/billing/invoices_screen', () => stub('InvoicesScreen'));
 vi.mock('../screens/campaigns/campaigns_list_screen', () => stub('CampaignsListScreen'));
 vi.mock('../screens/settings/settings_screen', () => stub('SettingsScreen'));
 vi.mock('../screens/notifications/notifications_screen', () => stub('NotificationsScreen'));
+vi.mock('../screens/dashboard/dashboard_screen', () => stub('DashboardScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -70,7 +71,7 @@ describe('what each route shows', () => {
     ['/compose', placeholder('ComposeScreen')],
     ['/drafts/9', placeholder('ComposeScreen draft 9')],
     ['/drafts/x', placeholder('ComposeScreen')],
-    ['/dashboard', placeholder('DashboardScreen', { root: 'dashboard' })],
+    ['/dashboard', 'DashboardScreen {}'],
     ['/contacts', placeholder('ContactsScreen', { root: 'contacts' })],
     ['/contact-create', placeholder('ContactCreateScreen')],
     ['/contact-detail', placeholder('ContactDetailScreen')],

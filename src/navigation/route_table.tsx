@@ -76,6 +76,7 @@ const Notifications = lazyScreen(
   () => import('../screens/notifications/notifications_screen'),
   'NotificationsScreen',
 );
+const Dashboard = lazyScreen(() => import('../screens/dashboard/dashboard_screen'), 'DashboardScreen');
 /** Stands in, under the screen's name, for a screen that is not built yet. */
 const Placeholder = lazyScreen(() => import('../screens/shell/placeholder_screen'), 'PlaceholderScreen');
 
@@ -110,7 +111,7 @@ export const ROUTES: readonly RouteRow[] = [
     path: '/drafts/:id',
     screen: ({ id }) => <Placeholder name={withId('ComposeScreen draft', id, 'ComposeScreen')} />,
   },
-  { path: '/dashboard', screen: () => <Placeholder name="DashboardScreen" root="dashboard" /> },
+  { path: '/dashboard', screen: () => <Dashboard /> },
   { path: '/contacts', screen: () => <Placeholder name="ContactsScreen" root="contacts" /> },
   { path: '/contact-create', screen: () => <Placeholder name="ContactCreateScreen" /> },
   { path: '/contact-detail', screen: () => <Placeholder name="ContactDetailScreen" /> },
