@@ -190,7 +190,11 @@ test.describe('reading and marking', () => {
     await control.fault({ path: LIST, status: 500, body: { message: 'Service unavailable' }, times: 1 });
     await openNotifications(page);
     await expect(page.getByText('Service unavailable')).toBeVisible();
+    // While the next read is out, the placeholders stand in for the list.
+    await control.fault({ path: LIST, delayMs: 800, times: 1 });
     await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(page.getByTestId('notif-skeleton')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/notifications-loading.png` });
     await expect(rows(page)).toHaveCount(5);
   });
 });
@@ -219,6 +223,7 @@ test.describe('removing', () => {
     const sheet = page.locator('ion-modal.q-notif-sheet');
     await expect(sheet.getByRole('menuitem', { name: 'Delete notification' })).toBeVisible();
     await expect(sheet.getByRole('menuitem', { name: 'Mark as read' })).toHaveCount(0);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/notifications-menu.png` });
     await sheet.getByRole('menuitem', { name: 'Delete notification' }).click();
     const dialog = page.locator('ion-alert');

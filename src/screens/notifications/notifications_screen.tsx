@@ -27,9 +27,9 @@ import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useMounted } from '../../utils/use_mounted';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
+import { ActionSheet, type SheetAction } from '../../widgets/action_sheet';
 import { BackButton } from '../../widgets/back_button';
 import { BottomNav } from '../../widgets/bottom_nav';
-import { BottomSheet } from '../../widgets/bottom_sheet';
 import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorRetry } from '../../widgets/form/error_retry';
@@ -408,58 +408,12 @@ function Body({ store, handlers }: { store: NotificationsProvider; handlers: Row
   return <NotificationList store={store} handlers={handlers} />;
 }
 
-function ItemMenu({
-  target,
-  onClosed,
-  onMarkRead,
-  onDelete,
-}: {
-  target: AppNotification | undefined;
-  onClosed: () => void;
-  onMarkRead: (n: AppNotification) => void;
-  onDelete: (n: AppNotification) => void;
-}) {
-  // The sheet keeps its notification while it slides away, and acts once it is gone.
-  const shown = useRef(target);
-  if (target) shown.current = target;
-  const n = shown.current;
-  const chosen = useRef<'read' | 'delete' | undefined>(undefined);
-  const pick = (action: 'read' | 'delete') => {
-    chosen.current = action;
-    onClosed();
-  };
-  return (
-    <BottomSheet
-      isOpen={target !== undefined}
-      onClosed={() => {
-        const action = chosen.current;
-        chosen.current = undefined;
-        onClosed();
-        if (!n) return;
-        if (action === 'read') onMarkRead(n);
-        if (action === 'delete') onDelete(n);
-      }}
-      className="q-notif-sheet"
-    >
-      <div className="q-notif-sheet__list" role="menu" aria-label="Notification actions">
-        {n && !n.isRead && (
-          <button type="button" role="menuitem" className="q-notif-sheet__item" onClick={() => pick('read')}>
-            <IonIcon icon={mailOpenOutline} aria-hidden="true" />
-            <span>Mark as read</span>
-          </button>
-        )}
-        <button
-          type="button"
-          role="menuitem"
-          className="q-notif-sheet__item q-notif-sheet__item--danger"
-          onClick={() => pick('delete')}
-        >
-          <IonIcon icon={trashOutline} aria-hidden="true" />
-          <span>Delete notification</span>
-        </button>
-      </div>
-    </BottomSheet>
-  );
+/** The row menu: marking read while the notification is unread, and deleting it. */
+function rowActions(n: AppNotification): SheetAction<'read' | 'delete'>[] {
+  const actions: SheetAction<'read' | 'delete'>[] = [];
+  if (!n.isRead) actions.push({ key: 'read', label: 'Mark as read', icon: mailOpenOutline });
+  actions.push({ key: 'delete', label: 'Delete notification', icon: trashOutline, danger: true });
+  return actions;
 }
 
 /**
@@ -552,11 +506,15 @@ export function NotificationsScreen() {
         <Body store={store} handlers={handlers} />
       </div>
       <BottomNav current="inbox" />
-      <ItemMenu
+      <ActionSheet
         target={menuFor}
+        label="Notification actions"
+        actions={rowActions}
         onClosed={() => setMenuFor(undefined)}
-        onMarkRead={(n) => void stores.notifications.markRead(n.id)}
-        onDelete={(n) => void confirmDelete(n)}
+        onChoose={(n, action) =>
+          void (action === 'read' ? stores.notifications.markRead(n.id) : confirmDelete(n))
+        }
+        className="q-notif-sheet"
       />
     </PhoneFrame>
   );
