@@ -100,13 +100,14 @@ describe('NotificationsScreen', () => {
     expect(store.items.every((n) => n.isRead)).toBe(true);
   });
 
-  it('"Mark read" does nothing while nothing is unread', async () => {
+  it('"Mark read" does nothing while nothing is unread; a reply without counts leaves the chip placeholders', async () => {
     fake.fault({
       path: LIST,
       status: 200,
       body: { data: [{ id: 'a', title: 'Old', is_read: true }], unread_count: 0 },
     });
     await openPage();
+    expect(screen.getByTestId('notif-chip-skeletons')).toBeInTheDocument();
     const mark = screen.getByRole('button', { name: 'Mark read' });
     expect(mark).toBeDisabled();
     fireEvent.click(mark);
