@@ -9,7 +9,8 @@ import { registerContactControls, registerContactRoutes } from './routes/contact
 import { registerEmailAccountRoutes } from './routes/email_accounts';
 import { registerHelpRoutes } from './routes/help';
 import { registerInboxControls, registerInboxRoutes } from './routes/inbox';
-import { registerNotificationRoutes } from './routes/notifications';
+import { registerInsightsRoutes } from './routes/insights';
+import { registerNotificationControls, registerNotificationRoutes } from './routes/notifications';
 import { registerPaymentGatewayPages } from './routes/payment_gateways';
 import { registerPaymentRoutes } from './routes/payments';
 import { registerPrivacyRoutes } from './routes/privacy';
@@ -27,6 +28,7 @@ import { seedContactsState } from './state/contacts';
 import { type CoreState, seedCoreState } from './state/core';
 import { seedHelpState } from './state/help';
 import { seedInboxState } from './state/inbox';
+import { seedInsightsState } from './state/insights';
 import { seedNotificationsState } from './state/notifications';
 import { seedPaymentsState } from './state/payments';
 import { seedPrivacyState } from './state/privacy';
@@ -57,7 +59,7 @@ interface Family {
 // Routes are matched in this order.
 export const FAMILIES = [
   { seed: seedAuthState, api: registerAuthRoutes, root: registerAuthControls },
-  { seed: seedNotificationsState, api: registerNotificationRoutes },
+  { seed: seedNotificationsState, api: registerNotificationRoutes, root: registerNotificationControls },
   { seed: seedSettingsState, api: registerSettingsRoutes },
   { seed: seedQuickRepliesState, api: registerQuickReplyRoutes },
   { seed: seedContactsState, api: registerContactRoutes, root: registerContactControls },
@@ -74,6 +76,8 @@ export const FAMILIES = [
   // The mailboxes it adds and removes are the inbox's own.
   { api: registerEmailAccountRoutes },
   { seed: seedCampaignsState, api: registerCampaignRoutes, root: registerCampaignControls },
+  // Its figures follow the current workspace; its rows come from the inbox and the campaigns.
+  { seed: seedInsightsState, api: registerInsightsRoutes },
   { seed: seedPublicState, root: registerPublicRoutes },
 ] as const satisfies readonly Family[];
 

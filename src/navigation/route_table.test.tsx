@@ -29,6 +29,8 @@ vi.mock('../screens/billing/invoices_screen', () => stub('InvoicesScreen'));
 vi.mock('../screens/campaigns/campaigns_list_screen', () => stub('CampaignsListScreen'));
 vi.mock('../screens/settings/settings_screen', () => stub('SettingsScreen'));
 vi.mock('../screens/contacts/contacts_screen', () => stub('ContactsScreen'));
+vi.mock('../screens/notifications/notifications_screen', () => stub('NotificationsScreen'));
+vi.mock('../screens/dashboard/dashboard_screen', () => stub('DashboardScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -70,7 +72,7 @@ describe('what each route shows', () => {
     ['/compose', placeholder('ComposeScreen')],
     ['/drafts/9', placeholder('ComposeScreen draft 9')],
     ['/drafts/x', placeholder('ComposeScreen')],
-    ['/dashboard', placeholder('DashboardScreen', { root: 'dashboard' })],
+    ['/dashboard', 'DashboardScreen {}'],
     ['/contacts', 'ContactsScreen {}'],
     ['/contact-create', placeholder('ContactCreateScreen')],
     ['/contact-detail', placeholder('ContactDetailScreen')],
@@ -78,7 +80,7 @@ describe('what each route shows', () => {
     ['/contact-detail/zz', placeholder('ContactDetailScreen')],
     ['/contact-edit/5', placeholder('ContactEditScreen 5')],
     ['/contact-edit/zz', 'ContactsScreen {}'],
-    ['/notifications', placeholder('NotificationsScreen')],
+    ['/notifications', 'NotificationsScreen {}'],
     ['/profile', placeholder('ProfileScreen')],
     ['/profile-edit', placeholder('ProfileEditScreen')],
     ['/settings', 'SettingsScreen {}'],

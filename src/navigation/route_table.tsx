@@ -73,6 +73,11 @@ const CampaignsList = lazyScreen(
 );
 const Settings = lazyScreen(() => import('../screens/settings/settings_screen'), 'SettingsScreen');
 const Contacts = lazyScreen(() => import('../screens/contacts/contacts_screen'), 'ContactsScreen');
+const Notifications = lazyScreen(
+  () => import('../screens/notifications/notifications_screen'),
+  'NotificationsScreen',
+);
+const Dashboard = lazyScreen(() => import('../screens/dashboard/dashboard_screen'), 'DashboardScreen');
 /** Stands in, under the screen's name, for a screen that is not built yet. */
 const Placeholder = lazyScreen(() => import('../screens/shell/placeholder_screen'), 'PlaceholderScreen');
 
@@ -107,7 +112,7 @@ export const ROUTES: readonly RouteRow[] = [
     path: '/drafts/:id',
     screen: ({ id }) => <Placeholder name={withId('ComposeScreen draft', id, 'ComposeScreen')} />,
   },
-  { path: '/dashboard', screen: () => <Placeholder name="DashboardScreen" root="dashboard" /> },
+  { path: '/dashboard', screen: () => <Dashboard /> },
   { path: '/contacts', screen: () => <Contacts /> },
   { path: '/contact-create', screen: () => <Placeholder name="ContactCreateScreen" /> },
   { path: '/contact-detail', screen: () => <Placeholder name="ContactDetailScreen" /> },
@@ -120,7 +125,7 @@ export const ROUTES: readonly RouteRow[] = [
     idScreen: (id) => <Placeholder name={`ContactEditScreen ${id}`} />,
     badId: <Contacts />,
   },
-  { path: '/notifications', screen: () => <Placeholder name="NotificationsScreen" /> },
+  { path: '/notifications', screen: () => <Notifications /> },
   { path: '/profile', screen: () => <Placeholder name="ProfileScreen" /> },
   { path: '/profile-edit', screen: () => <Placeholder name="ProfileEditScreen" /> },
   { path: '/settings', screen: () => <Settings /> },

@@ -100,20 +100,20 @@ describe('StoreTree', () => {
     expect(campaigns.loading).toBe(true);
   });
 
-  it('binds the insights store like the others, where signing in and out only keeps the session reference', async () => {
+  it('binds the insights store like the others: nothing is read at sign-in, and sign-out forgets the figures', async () => {
     const t = newTree();
     const insights = t.insights;
     expect(insights.auth).toBe(t.auth);
     const bind = vi.spyOn(InsightsProvider.prototype, 'bindAuth');
     const clear = vi.spyOn(InsightsProvider.prototype, 'clear');
-    const before = insights.version;
     sessions.storeSession();
     await t.auth.init();
+    expect(clear).not.toHaveBeenCalled();
     await t.auth.logout();
     expect(insights.auth).toBe(t.auth);
     expect(bind).toHaveBeenLastCalledWith(t.auth);
-    expect(clear).not.toHaveBeenCalled();
-    expect(insights.version).toBe(before);
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(insights).toMatchObject({ data: undefined, loading: true });
     expect(fake.requests().filter((r) => r.path.startsWith('mobile/'))).toEqual([]);
   });
 
