@@ -28,6 +28,7 @@ vi.mock('../screens/compose/quick_reply_edit_screen', () => stub('QuickReplyEdit
 vi.mock('../screens/billing/invoices_screen', () => stub('InvoicesScreen'));
 vi.mock('../screens/campaigns/campaigns_list_screen', () => stub('CampaignsListScreen'));
 vi.mock('../screens/settings/settings_screen', () => stub('SettingsScreen'));
+vi.mock('../screens/settings/team_members_screen', () => stub('TeamMembersScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -86,7 +87,7 @@ describe('what each route shows', () => {
     ['/quick-replies/7', 'QuickReplyEditScreen {"id":7}'],
     ['/quick-replies/x', 'QuickReplyEditScreen {}'],
     ['/help-center', placeholder('HelpCenterScreen')],
-    ['/team', placeholder('TeamMembersScreen')],
+    ['/team', 'TeamMembersScreen {}'],
     ['/billing', placeholder('BillingScreen')],
     ['/billing/invoices', 'InvoicesScreen {}'],
     ['/email-accounts/new', 'AddEmailAccountScreen {}'],

@@ -1,0 +1,283 @@
+import { IonIcon } from '@ionic/react';
+import {
+  checkmarkCircle,
+  mailOutline,
+  personAdd,
+  personRemoveOutline,
+  sendOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { type FormEvent, useEffect, useId, useRef, useState } from 'react';
+import type { TeamMember, TeamRole } from '../../models/team';
+import type { TeamProvider } from '../../providers/team_provider';
+import { useStore } from '../../providers/use_store';
+import { emailError } from '../../utils/email_rule';
+import { fieldError } from '../../utils/field_error';
+import { useMounted } from '../../utils/use_mounted';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import { BrandPrimaryButton } from '../../widgets/brand';
+import { ErrorBanner } from '../../widgets/form/form_page';
+import { TextField } from '../../widgets/form/text_field';
+import { memberName, offersRoleChange, selectedInviteRole } from './team_labels';
+
+// The team page's bottom sheets: the member menu, the role sheet and the invite sheet.
+
+export type MemberAction = 'changeRole' | 'remove';
+
+/**
+ * The actions of one member row. The chosen action runs once the menu has slid away, so the sheet or
+ * dialog it opens is not covered by it.
+ */
+export function MemberMenu({
+  member,
+  store,
+  onClosed,
+  onAction,
+}: {
+  member: TeamMember | undefined;
+  store: TeamProvider;
+  onClosed: () => void;
+  onAction: (member: TeamMember, action: MemberAction) => void;
+}) {
+  // The sheet keeps its last member while it slides away.
+  const shown = useRef(member);
+  if (member) shown.current = member;
+  const target = shown.current;
+  const chosen = useRef<MemberAction | undefined>(undefined);
+  const data = store.data;
+  const pick = (action: MemberAction) => {
+    chosen.current = action;
+    onClosed();
+  };
+  const changesRoles = data !== undefined && offersRoleChange(data.capabilities, data.availableRoles);
+  return (
+    <BottomSheet
+      isOpen={member !== undefined}
+      onClosed={() => {
+        const action = chosen.current;
+        chosen.current = undefined;
+        onClosed();
+        if (target && action) onAction(target, action);
+      }}
+      className="q-team-sheet"
+    >
+      <div className="q-team-menu" role="menu" aria-label="Member actions">
+        {target && (
+          <div className="q-team-menu__title">
+            <bdi>{memberName(target)}</bdi>
+          </div>
+        )}
+        {target && changesRoles && (
+          <button
+            type="button"
+            role="menuitem"
+            className="q-team-menu__item"
+            onClick={() => pick('changeRole')}
+          >
+            <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+            <span className="q-team-menu__texts">
+              <span>Change role</span>
+              <span className="q-team-menu__subtitle">
+                Currently <bdi>{target.roleLabel === '' ? target.role : target.roleLabel}</bdi>
+              </span>
+            </span>
+          </button>
+        )}
+        {target && data?.capabilities.canRemove && (
+          <button
+            type="button"
+            role="menuitem"
+            className="q-team-menu__item q-team-menu__item--danger"
+            onClick={() => pick('remove')}
+          >
+            <IonIcon icon={personRemoveOutline} aria-hidden="true" />
+            <span>Remove from workspace</span>
+          </button>
+        )}
+      </div>
+    </BottomSheet>
+  );
+}
+
+/** The roles that may be given, the member's own marked; a tap on another one hands its key back. */
+export function RoleSheet({
+  member,
+  roles,
+  onClosed,
+  onChoose,
+}: {
+  member: TeamMember | undefined;
+  roles: readonly TeamRole[];
+  onClosed: () => void;
+  onChoose: (member: TeamMember, role: string) => void;
+}) {
+  const shown = useRef(member);
+  if (member) shown.current = member;
+  const target = shown.current;
+  const tap = (role: TeamRole) => {
+    onClosed();
+    if (target && role.key !== target.role) onChoose(target, role.key);
+  };
+  return (
+    <BottomSheet isOpen={member !== undefined} onClosed={onClosed} className="q-team-sheet">
+      <div className="q-team-roles">
+        <h2 className="q-team-sheet__title">Change role</h2>
+        <div className="q-team-roles__list" role="radiogroup" aria-label="Role">
+          {roles.map((role) => {
+            const current = target?.role === role.key;
+            return (
+              // biome-ignore lint/a11y/useSemanticElements: cards with a label and a description, tapped as a whole
+              <button
+                key={role.key}
+                type="button"
+                role="radio"
+                aria-checked={current}
+                className={`q-team-role${current ? ' q-team-role--selected' : ''}`}
+                onClick={() => tap(role)}
+              >
+                <span className="q-team-role__texts">
+                  <bdi className="q-team-role__label">{role.label}</bdi>
+                  {role.description !== '' && (
+                    <bdi className="q-team-role__description">{role.description}</bdi>
+                  )}
+                </span>
+                {current && (
+                  <IonIcon icon={checkmarkCircle} className="q-team-role__check" aria-hidden="true" />
+                )}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </BottomSheet>
+  );
+}
+
+/**
+ * The invite sheet, opened afresh each time (`opening` changes): an address and a role, sent through the
+ * store. `onSent` closes it once an invitation comes back.
+ */
+export function InviteSheet({
+  isOpen,
+  opening,
+  store,
+  onClosed,
+  onSent,
+}: {
+  isOpen: boolean;
+  opening: number;
+  store: TeamProvider;
+  onClosed: () => void;
+  onSent: (email: string) => void;
+}) {
+  return (
+    <BottomSheet isOpen={isOpen} onClosed={onClosed} className="q-team-sheet q-invite-sheet">
+      <InviteForm key={opening} store={store} onSent={onSent} />
+    </BottomSheet>
+  );
+}
+
+function InviteForm({ store, onSent }: { store: TeamProvider; onSent: (email: string) => void }) {
+  useStore(store);
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [chosen, setChosen] = useState('agent');
+  // The address is checked as it is typed once the user has touched it, and on sending.
+  const [checking, setChecking] = useState(false);
+  const root = useRef<HTMLFormElement>(null);
+  const roleLabelId = useId();
+
+  // The field takes the focus once the sheet is up (focusing earlier would fight the sheet's own focus).
+  useEffect(() => {
+    const modal = root.current?.closest('ion-modal');
+    const focus = () => root.current?.querySelector('input')?.focus();
+    modal?.addEventListener('ionModalDidPresent', focus);
+    return () => modal?.removeEventListener('ionModalDidPresent', focus);
+  }, []);
+
+  const roles = store.data?.availableRoles ?? [];
+  const role = selectedInviteRole(chosen, roles);
+  const errors = store.inviteFieldErrors;
+  const emailMessage = fieldError(errors, 'email');
+  const roleMessage = fieldError(errors, 'role');
+  // A refusal that names no address still says why, so the sheet never stays open without a word.
+  const banner = emailMessage === undefined ? store.inviteError : undefined;
+  const ownError = checking ? emailError(email) : undefined;
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (store.inviting) return;
+    setChecking(true);
+    if (emailError(email) !== undefined) return;
+    const address = email.trim();
+    const invite = await store.invite(address, role);
+    if (invite && mounted.current) onSent(address);
+  };
+
+  return (
+    <form ref={root} className="q-invite" noValidate onSubmit={(event) => void submit(event)}>
+      <div className="q-invite__head">
+        <span className="q-invite__tile">
+          <IonIcon icon={personAdd} aria-hidden="true" />
+        </span>
+        <span className="q-invite__titles">
+          <h2 className="q-team-sheet__title">Invite teammate</h2>
+          <span className="q-invite__subtitle">We'll email them an invite. Invites expire in 7 days.</span>
+        </span>
+      </div>
+      {banner !== undefined && <ErrorBanner message={banner} />}
+      <TextField
+        label="Email"
+        value={email}
+        onChange={(value) => {
+          setEmail(value);
+          setChecking(true);
+        }}
+        hint="teammate@company.com"
+        icon={mailOutline}
+        keyboard="email"
+        dir="auto"
+        error={ownError}
+        serverError={ownError === undefined ? emailMessage : undefined}
+      />
+      {roles.length > 0 && (
+        <div className="q-invite__roles">
+          <div className="q-tf__label" id={roleLabelId}>
+            Role
+          </div>
+          <div className="q-team-roles__list" role="radiogroup" aria-labelledby={roleLabelId}>
+            {roles.map((r) => {
+              const selected = r.key === role;
+              return (
+                // biome-ignore lint/a11y/useSemanticElements: cards with a label and a description, tapped as a whole
+                <button
+                  key={r.key}
+                  type="button"
+                  role="radio"
+                  aria-checked={selected}
+                  className={`q-team-role q-team-role--radio${selected ? ' q-team-role--selected' : ''}`}
+                  onClick={() => setChosen(r.key)}
+                >
+                  <span className="q-team-role__texts">
+                    <bdi className="q-team-role__label">{r.label}</bdi>
+                    {r.description !== '' && <bdi className="q-team-role__description">{r.description}</bdi>}
+                  </span>
+                  <span className="q-team-role__radio" aria-hidden="true" />
+                </button>
+              );
+            })}
+          </div>
+        </div>
+      )}
+      {roleMessage !== undefined && <div className="q-tf__error q-invite__role-error">{roleMessage}</div>}
+      <BrandPrimaryButton
+        label="Send invitation"
+        compact
+        radius={14}
+        loading={store.inviting}
+        icon={<IonIcon icon={sendOutline} aria-hidden="true" />}
+        onPressed={() => void submit()}
+      />
+    </form>
+  );
+}
