@@ -54,6 +54,11 @@ function PlaceholderRow() {
   );
 }
 
+/** Holds a page-wide state (empty, failed) in the middle of the page. */
+function CentredState({ children }: { children: ReactNode }) {
+  return <div className="q-team__state">{children}</div>;
+}
+
 function SectionHeader({ label, count }: { label: string; count: number }) {
   return (
     <h2 className="q-team__section">
@@ -364,26 +369,30 @@ export function TeamMembersScreen() {
     );
   } else if (!data && team.error !== undefined) {
     body = (
-      <EmptyState
-        icon={cloudOfflineOutline}
-        title="Could not load team"
-        message={team.error}
-        actionLabel="Retry"
-        onAction={() => void team.fetch()}
-      />
+      <CentredState>
+        <EmptyState
+          icon={cloudOfflineOutline}
+          title="Could not load team"
+          message={team.error}
+          actionLabel="Retry"
+          onAction={() => void team.fetch()}
+        />
+      </CentredState>
     );
   } else if (!data) {
     body = null;
   } else if (data.members.length === 0 && data.invites.length === 0) {
     body = (
-      <EmptyState
-        icon={peopleOutline}
-        title="Just you for now"
-        message="Invite teammates to share conversations, contacts and deals."
-        actionLabel={canInvite ? 'Invite teammate' : undefined}
-        actionIcon={personAdd}
-        onAction={canInvite ? openInvite : undefined}
-      />
+      <CentredState>
+        <EmptyState
+          icon={peopleOutline}
+          title="Just you for now"
+          message="Invite teammates to share conversations, contacts and deals."
+          actionLabel={canInvite ? 'Invite teammate' : undefined}
+          actionIcon={personAdd}
+          onAction={canInvite ? openInvite : undefined}
+        />
+      </CentredState>
     );
   } else {
     body = (

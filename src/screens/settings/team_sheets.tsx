@@ -119,7 +119,7 @@ export function RoleSheet({
     if (target && role.key !== target.role) onChoose(target, role.key);
   };
   return (
-    <BottomSheet isOpen={member !== undefined} onClosed={onClosed} className="q-team-sheet">
+    <BottomSheet isOpen={member !== undefined} onClosed={onClosed} className="q-team-sheet q-role-sheet">
       <div className="q-team-roles">
         <h2 className="q-team-sheet__title">Change role</h2>
         <div className="q-team-roles__list" role="radiogroup" aria-label="Role">
