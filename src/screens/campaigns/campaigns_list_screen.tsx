@@ -24,12 +24,12 @@ import type { CampaignsProvider } from '../../providers/campaigns_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useMounted } from '../../utils/use_mounted';
-import { BottomSheet } from '../../widgets/bottom_sheet';
 import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorRetry } from '../../widgets/form/error_retry';
 import { TopBar } from '../../widgets/form/top_bar';
 import { InfiniteScroll } from '../../widgets/infinite_scroll';
+import { MenuSheet } from '../../widgets/menu_sheet';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SearchField } from '../../widgets/search_field';
@@ -259,52 +259,21 @@ function CardMenu({
   onDuplicate: (campaign: Campaign) => void;
   onDelete: (campaign: Campaign) => void;
 }) {
-  // The sheet keeps its last campaign while it slides away.
-  const shown = useRef(campaign);
-  if (campaign) shown.current = campaign;
-  const target = shown.current;
-  // The action runs once the sheet is gone, so its dialog or snack bar is not covered by it.
-  const chosen = useRef<'duplicate' | 'delete' | undefined>(undefined);
-  const pick = (action: 'duplicate' | 'delete') => {
-    chosen.current = action;
-    onClosed();
-  };
   return (
-    <BottomSheet
-      isOpen={campaign !== undefined}
-      onClosed={() => {
-        const action = chosen.current;
-        chosen.current = undefined;
-        onClosed();
-        if (!target) return;
-        if (action === 'duplicate') onDuplicate(target);
-        if (action === 'delete') onDelete(target);
-      }}
+    <MenuSheet
+      target={campaign}
+      label="Campaign actions"
+      title={(c) => <bdi>{c.name}</bdi>}
+      items={(c) => [
+        { key: 'duplicate', label: 'Duplicate', icon: copyOutline },
+        ...(c.isDeletable
+          ? [{ key: 'delete' as const, label: 'Delete', icon: trashOutline, danger: true }]
+          : []),
+      ]}
+      onClosed={onClosed}
+      onPick={(c, action) => (action === 'duplicate' ? onDuplicate(c) : onDelete(c))}
       className="q-cmp-sheet"
-    >
-      <div className="q-cmp-sheet__list" role="menu" aria-label="Campaign actions">
-        {target && (
-          <div className="q-cmp-sheet__title">
-            <bdi>{target.name}</bdi>
-          </div>
-        )}
-        <button type="button" role="menuitem" className="q-cmp-sheet__item" onClick={() => pick('duplicate')}>
-          <IonIcon icon={copyOutline} aria-hidden="true" />
-          <span>Duplicate</span>
-        </button>
-        {target?.isDeletable && (
-          <button
-            type="button"
-            role="menuitem"
-            className="q-cmp-sheet__item q-cmp-sheet__item--danger"
-            onClick={() => pick('delete')}
-          >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
-            <span>Delete</span>
-          </button>
-        )}
-      </div>
-    </BottomSheet>
+    />
   );
 }
 

@@ -59,12 +59,27 @@ function CentredState({ children }: { children: ReactNode }) {
   return <div className="q-team__state">{children}</div>;
 }
 
-function SectionHeader({ label, count }: { label: string; count: number }) {
+/** A titled list of rows with their count in a pill; nothing while it has no rows. */
+function Section({
+  name,
+  label,
+  count,
+  children,
+}: {
+  name: string;
+  label: string;
+  count: number;
+  children: ReactNode;
+}) {
+  if (count === 0) return null;
   return (
-    <h2 className="q-team__section">
-      <span>{label}</span>
-      <span className="q-team__count">{count}</span>
-    </h2>
+    <section aria-label={name}>
+      <h2 className="q-team__section">
+        <span>{label}</span>
+        <span className="q-team__count">{count}</span>
+      </h2>
+      <ul className="q-team__rows">{children}</ul>
+    </section>
   );
 }
 
@@ -238,41 +253,31 @@ function TeamList({
           </span>
         </div>
       )}
-      {members.length > 0 && (
-        <section aria-label="Members">
-          <SectionHeader label="MEMBERS" count={members.length} />
-          <ul className="q-team__rows">
-            {members.map((member, index) => (
-              <MemberRow
-                key={memberKeys[index]}
-                member={member}
-                capabilities={capabilities}
-                roles={availableRoles}
-                busy={store.isMemberBusy(member.id)}
-                onMenu={onMenu}
-              />
-            ))}
-          </ul>
-        </section>
-      )}
-      {invites.length > 0 && (
-        <section aria-label="Pending invites">
-          <SectionHeader label="PENDING INVITES" count={invites.length} />
-          <ul className="q-team__rows">
-            {invites.map((invite, index) => (
-              <InviteRow
-                key={inviteKeys[index]}
-                invite={invite}
-                canInvite={capabilities.canInvite}
-                busy={store.isInviteBusy(invite.id)}
-                now={now}
-                onResend={onResend}
-                onCancel={onCancel}
-              />
-            ))}
-          </ul>
-        </section>
-      )}
+      <Section name="Members" label="MEMBERS" count={members.length}>
+        {members.map((member, index) => (
+          <MemberRow
+            key={memberKeys[index]}
+            member={member}
+            capabilities={capabilities}
+            roles={availableRoles}
+            busy={store.isMemberBusy(member.id)}
+            onMenu={onMenu}
+          />
+        ))}
+      </Section>
+      <Section name="Pending invites" label="PENDING INVITES" count={invites.length}>
+        {invites.map((invite, index) => (
+          <InviteRow
+            key={inviteKeys[index]}
+            invite={invite}
+            canInvite={capabilities.canInvite}
+            busy={store.isInviteBusy(invite.id)}
+            now={now}
+            onResend={onResend}
+            onCancel={onCancel}
+          />
+        ))}
+      </Section>
     </div>
   );
 }

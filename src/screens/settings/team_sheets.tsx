@@ -18,16 +18,14 @@ import { BottomSheet } from '../../widgets/bottom_sheet';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import { ErrorBanner } from '../../widgets/form/form_page';
 import { TextField } from '../../widgets/form/text_field';
+import { MenuSheet, type MenuSheetItem } from '../../widgets/menu_sheet';
 import { memberName, offersRoleChange, selectedInviteRole } from './team_labels';
 
 // The team page's bottom sheets: the member menu, the role sheet and the invite sheet.
 
 export type MemberAction = 'changeRole' | 'remove';
 
-/**
- * The actions of one member row. The chosen action runs once the menu has slid away, so the sheet or
- * dialog it opens is not covered by it.
- */
+/** The actions of one member row: those the capabilities allow. */
 export function MemberMenu({
   member,
   store,
@@ -39,63 +37,37 @@ export function MemberMenu({
   onClosed: () => void;
   onAction: (member: TeamMember, action: MemberAction) => void;
 }) {
-  // The sheet keeps its last member while it slides away.
-  const shown = useRef(member);
-  if (member) shown.current = member;
-  const target = shown.current;
-  const chosen = useRef<MemberAction | undefined>(undefined);
   const data = store.data;
-  const pick = (action: MemberAction) => {
-    chosen.current = action;
-    onClosed();
-  };
   const changesRoles = data !== undefined && offersRoleChange(data.capabilities, data.availableRoles);
-  return (
-    <BottomSheet
-      isOpen={member !== undefined}
-      onClosed={() => {
-        const action = chosen.current;
-        chosen.current = undefined;
-        onClosed();
-        if (target && action) onAction(target, action);
-      }}
-      className="q-team-sheet"
-    >
-      <div className="q-team-menu" role="menu" aria-label="Member actions">
-        {target && (
-          <div className="q-team-menu__title">
-            <bdi>{memberName(target)}</bdi>
-          </div>
-        )}
-        {target && changesRoles && (
-          <button
-            type="button"
-            role="menuitem"
-            className="q-team-menu__item"
-            onClick={() => pick('changeRole')}
-          >
-            <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
-            <span className="q-team-menu__texts">
-              <span>Change role</span>
-              <span className="q-team-menu__subtitle">
+  const items = (target: TeamMember): MenuSheetItem<MemberAction>[] => [
+    ...(changesRoles
+      ? [
+          {
+            key: 'changeRole' as const,
+            label: 'Change role',
+            icon: shieldCheckmarkOutline,
+            subtitle: (
+              <>
                 Currently <bdi>{target.roleLabel === '' ? target.role : target.roleLabel}</bdi>
-              </span>
-            </span>
-          </button>
-        )}
-        {target && data?.capabilities.canRemove && (
-          <button
-            type="button"
-            role="menuitem"
-            className="q-team-menu__item q-team-menu__item--danger"
-            onClick={() => pick('remove')}
-          >
-            <IonIcon icon={personRemoveOutline} aria-hidden="true" />
-            <span>Remove from workspace</span>
-          </button>
-        )}
-      </div>
-    </BottomSheet>
+              </>
+            ),
+          },
+        ]
+      : []),
+    ...(data?.capabilities.canRemove
+      ? [{ key: 'remove' as const, label: 'Remove from workspace', icon: personRemoveOutline, danger: true }]
+      : []),
+  ];
+  return (
+    <MenuSheet
+      target={member}
+      label="Member actions"
+      title={(target) => <bdi>{memberName(target)}</bdi>}
+      items={items}
+      onClosed={onClosed}
+      onPick={onAction}
+      className="q-team-sheet"
+    />
   );
 }
 
@@ -132,7 +104,7 @@ export function RoleSheet({
                 type="button"
                 role="radio"
                 aria-checked={current}
-                className={`q-team-role${current ? ' q-team-role--selected' : ''}`}
+                className={`q-form-row q-team-role${current ? ' q-form-row--selected q-team-role--selected' : ''}`}
                 onClick={() => tap(role)}
               >
                 <span className="q-team-role__texts">
@@ -255,7 +227,7 @@ function InviteForm({ store, onSent }: { store: TeamProvider; onSent: (email: st
                   type="button"
                   role="radio"
                   aria-checked={selected}
-                  className={`q-team-role q-team-role--radio${selected ? ' q-team-role--selected' : ''}`}
+                  className={`q-form-row q-team-role${selected ? ' q-form-row--selected q-team-role--selected' : ''}`}
                   onClick={() => setChosen(r.key)}
                 >
                   <span className="q-team-role__texts">
