@@ -71,6 +71,42 @@ export function MemberMenu({
   );
 }
 
+/**
+ * One role as a selectable card: its label and description, and at the end a check on the selected one
+ * (`mark` "check") or a radio mark on every one.
+ */
+function RoleCard({
+  role,
+  selected,
+  mark,
+  onTap,
+}: {
+  role: TeamRole;
+  selected: boolean;
+  mark: 'check' | 'radio';
+  onTap: (role: TeamRole) => void;
+}) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: cards with a label and a description, tapped as a whole
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      className={`q-form-row q-team-role${selected ? ' q-form-row--selected q-team-role--selected' : ''}`}
+      onClick={() => onTap(role)}
+    >
+      <span className="q-team-role__texts">
+        <bdi className="q-team-role__label">{role.label}</bdi>
+        {role.description !== '' && <bdi className="q-team-role__description">{role.description}</bdi>}
+      </span>
+      {mark === 'radio' && <span className="q-team-role__radio" aria-hidden="true" />}
+      {mark === 'check' && selected && (
+        <IonIcon icon={checkmarkCircle} className="q-team-role__check" aria-hidden="true" />
+      )}
+    </button>
+  );
+}
+
 /** The roles that may be given, the member's own marked; a tap on another one hands its key back. */
 export function RoleSheet({
   member,
@@ -95,30 +131,15 @@ export function RoleSheet({
       <div className="q-team-roles">
         <h2 className="q-team-sheet__title">Change role</h2>
         <div className="q-team-roles__list" role="radiogroup" aria-label="Role">
-          {roles.map((role) => {
-            const current = target?.role === role.key;
-            return (
-              // biome-ignore lint/a11y/useSemanticElements: cards with a label and a description, tapped as a whole
-              <button
-                key={role.key}
-                type="button"
-                role="radio"
-                aria-checked={current}
-                className={`q-form-row q-team-role${current ? ' q-form-row--selected q-team-role--selected' : ''}`}
-                onClick={() => tap(role)}
-              >
-                <span className="q-team-role__texts">
-                  <bdi className="q-team-role__label">{role.label}</bdi>
-                  {role.description !== '' && (
-                    <bdi className="q-team-role__description">{role.description}</bdi>
-                  )}
-                </span>
-                {current && (
-                  <IonIcon icon={checkmarkCircle} className="q-team-role__check" aria-hidden="true" />
-                )}
-              </button>
-            );
-          })}
+          {roles.map((role) => (
+            <RoleCard
+              key={role.key}
+              role={role}
+              selected={target?.role === role.key}
+              mark="check"
+              onTap={tap}
+            />
+          ))}
         </div>
       </div>
     </BottomSheet>
@@ -218,26 +239,15 @@ function InviteForm({ store, onSent }: { store: TeamProvider; onSent: (email: st
             Role
           </div>
           <div className="q-team-roles__list" role="radiogroup" aria-labelledby={roleLabelId}>
-            {roles.map((r) => {
-              const selected = r.key === role;
-              return (
-                // biome-ignore lint/a11y/useSemanticElements: cards with a label and a description, tapped as a whole
-                <button
-                  key={r.key}
-                  type="button"
-                  role="radio"
-                  aria-checked={selected}
-                  className={`q-form-row q-team-role${selected ? ' q-form-row--selected q-team-role--selected' : ''}`}
-                  onClick={() => setChosen(r.key)}
-                >
-                  <span className="q-team-role__texts">
-                    <bdi className="q-team-role__label">{r.label}</bdi>
-                    {r.description !== '' && <bdi className="q-team-role__description">{r.description}</bdi>}
-                  </span>
-                  <span className="q-team-role__radio" aria-hidden="true" />
-                </button>
-              );
-            })}
+            {roles.map((r) => (
+              <RoleCard
+                key={r.key}
+                role={r}
+                selected={r.key === role}
+                mark="radio"
+                onTap={() => setChosen(r.key)}
+              />
+            ))}
           </div>
         </div>
       )}
