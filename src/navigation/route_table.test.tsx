@@ -31,6 +31,7 @@ vi.mock('../screens/settings/settings_screen', () => stub('SettingsScreen'));
 vi.mock('../screens/contacts/contacts_screen', () => stub('ContactsScreen'));
 vi.mock('../screens/notifications/notifications_screen', () => stub('NotificationsScreen'));
 vi.mock('../screens/dashboard/dashboard_screen', () => stub('DashboardScreen'));
+vi.mock('../screens/settings/team_members_screen', () => stub('TeamMembersScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -89,7 +90,7 @@ describe('what each route shows', () => {
     ['/quick-replies/7', 'QuickReplyEditScreen {"id":7}'],
     ['/quick-replies/x', 'QuickReplyEditScreen {}'],
     ['/help-center', placeholder('HelpCenterScreen')],
-    ['/team', placeholder('TeamMembersScreen')],
+    ['/team', 'TeamMembersScreen {}'],
     ['/billing', placeholder('BillingScreen')],
     ['/billing/invoices', 'InvoicesScreen {}'],
     ['/email-accounts/new', 'AddEmailAccountScreen {}'],

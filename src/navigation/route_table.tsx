@@ -78,6 +78,7 @@ const Notifications = lazyScreen(
   'NotificationsScreen',
 );
 const Dashboard = lazyScreen(() => import('../screens/dashboard/dashboard_screen'), 'DashboardScreen');
+const TeamMembers = lazyScreen(() => import('../screens/settings/team_members_screen'), 'TeamMembersScreen');
 /** Stands in, under the screen's name, for a screen that is not built yet. */
 const Placeholder = lazyScreen(() => import('../screens/shell/placeholder_screen'), 'PlaceholderScreen');
 
@@ -134,7 +135,7 @@ export const ROUTES: readonly RouteRow[] = [
   // A bad id opens the new-reply form; each id gets a form of its own.
   { path: '/quick-replies/:id', screen: ({ id }) => <QuickReplyEdit key={id} id={id} /> },
   { path: '/help-center', screen: () => <Placeholder name="HelpCenterScreen" /> },
-  { path: '/team', screen: () => <Placeholder name="TeamMembersScreen" /> },
+  { path: '/team', screen: () => <TeamMembers /> },
   { path: '/billing', screen: () => <Placeholder name="BillingScreen" /> },
   { path: '/billing/invoices', screen: () => <Invoices /> },
   { path: '/email-accounts/new', screen: () => <AddEmailAccount /> },

@@ -24,12 +24,12 @@ import type { CampaignsProvider } from '../../providers/campaigns_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useMounted } from '../../utils/use_mounted';
-import { ActionSheet, type SheetAction } from '../../widgets/action_sheet';
 import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorRetry } from '../../widgets/form/error_retry';
 import { TopBar } from '../../widgets/form/top_bar';
 import { InfiniteScroll } from '../../widgets/infinite_scroll';
+import { MenuSheet, type MenuSheetItem } from '../../widgets/menu_sheet';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SearchField } from '../../widgets/search_field';
@@ -249,8 +249,8 @@ function CampaignCard({
 }
 
 /** The card menu: a copy, and deletion where the campaign allows it. */
-function cardActions(campaign: Campaign): SheetAction<'duplicate' | 'delete'>[] {
-  const actions: SheetAction<'duplicate' | 'delete'>[] = [
+function cardActions(campaign: Campaign): MenuSheetItem<'duplicate' | 'delete'>[] {
+  const actions: MenuSheetItem<'duplicate' | 'delete'>[] = [
     { key: 'duplicate', label: 'Duplicate', icon: copyOutline },
   ];
   if (campaign.isDeletable)
@@ -436,13 +436,13 @@ export function CampaignsListScreen() {
       >
         <IonIcon icon={add} aria-hidden="true" />
       </button>
-      <ActionSheet
+      <MenuSheet
         target={menuFor}
         label="Campaign actions"
-        title={(campaign) => campaign.name}
-        actions={cardActions}
+        title={(campaign) => <bdi>{campaign.name}</bdi>}
+        items={cardActions}
         onClosed={() => setMenuFor(undefined)}
-        onChoose={(campaign, action) =>
+        onPick={(campaign, action) =>
           void (action === 'duplicate' ? duplicate(campaign) : confirmDelete(campaign))
         }
         className="q-cmp-sheet"

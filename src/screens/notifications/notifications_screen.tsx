@@ -27,12 +27,12 @@ import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useMounted } from '../../utils/use_mounted';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
-import { ActionSheet, type SheetAction } from '../../widgets/action_sheet';
 import { BackButton } from '../../widgets/back_button';
 import { BottomNav } from '../../widgets/bottom_nav';
 import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorRetry } from '../../widgets/form/error_retry';
+import { MenuSheet, type MenuSheetItem } from '../../widgets/menu_sheet';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SkeletonBox } from '../../widgets/skeleton';
@@ -409,8 +409,8 @@ function Body({ store, handlers }: { store: NotificationsProvider; handlers: Row
 }
 
 /** The row menu: marking read while the notification is unread, and deleting it. */
-function rowActions(n: AppNotification): SheetAction<'read' | 'delete'>[] {
-  const actions: SheetAction<'read' | 'delete'>[] = [];
+function rowActions(n: AppNotification): MenuSheetItem<'read' | 'delete'>[] {
+  const actions: MenuSheetItem<'read' | 'delete'>[] = [];
   if (!n.isRead) actions.push({ key: 'read', label: 'Mark as read', icon: mailOpenOutline });
   actions.push({ key: 'delete', label: 'Delete notification', icon: trashOutline, danger: true });
   return actions;
@@ -506,12 +506,12 @@ export function NotificationsScreen() {
         <Body store={store} handlers={handlers} />
       </div>
       <BottomNav current="inbox" />
-      <ActionSheet
+      <MenuSheet
         target={menuFor}
         label="Notification actions"
-        actions={rowActions}
+        items={rowActions}
         onClosed={() => setMenuFor(undefined)}
-        onChoose={(n, action) =>
+        onPick={(n, action) =>
           void (action === 'read' ? stores.notifications.markRead(n.id) : confirmDelete(n))
         }
         className="q-notif-sheet"
