@@ -10,7 +10,7 @@ import { registerHelpRoutes } from './routes/help';
 import { registerInboxControls, registerInboxRoutes } from './routes/inbox';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerPaymentRoutes } from './routes/payments';
-import { registerPrivacyRoutes } from './routes/privacy';
+import { registerPrivacyControls, registerPrivacyRoutes } from './routes/privacy';
 import { registerPublicRoutes } from './routes/public';
 import { registerQuickReplyRoutes } from './routes/quick_replies';
 import { registerSettingsRoutes } from './routes/settings';
@@ -62,7 +62,7 @@ export const FAMILIES = [
   { seed: seedWorkspacesState, api: registerWorkspaceRoutes },
   { seed: seedBillingState, api: registerBillingRoutes },
   { seed: seedBillingInvoicesState, api: registerBillingInvoiceRoutes, root: registerBillingInvoiceControls },
-  { seed: seedPrivacyState, api: registerPrivacyRoutes },
+  { seed: seedPrivacyState, api: registerPrivacyRoutes, root: registerPrivacyControls },
   { api: registerPaymentRoutes },
   { seed: seedChannelsState, api: registerChannelRoutes },
   { seed: seedInboxState, api: registerInboxRoutes, root: registerInboxControls },
