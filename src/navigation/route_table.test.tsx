@@ -28,6 +28,7 @@ vi.mock('../screens/compose/quick_reply_edit_screen', () => stub('QuickReplyEdit
 vi.mock('../screens/billing/invoices_screen', () => stub('InvoicesScreen'));
 vi.mock('../screens/campaigns/campaigns_list_screen', () => stub('CampaignsListScreen'));
 vi.mock('../screens/settings/settings_screen', () => stub('SettingsScreen'));
+vi.mock('../screens/profile/privacy_screen', () => stub('PrivacyScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -95,7 +96,7 @@ describe('what each route shows', () => {
     ['/channels/telegram', 'TelegramConnectScreen {}'],
     ['/channels/slack', 'SlackConnectScreen {}'],
     ['/channels/slack/picker', 'SlackChannelPickerScreen {}'],
-    ['/privacy', placeholder('PrivacyScreen')],
+    ['/privacy', 'PrivacyScreen {}'],
     ['/workspaces/2', placeholder('WorkspaceDetailScreen 2')],
     ['/workspaces/x', placeholder('ProfileScreen')],
     ['/campaigns', 'CampaignsListScreen {}'],

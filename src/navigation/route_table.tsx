@@ -72,6 +72,7 @@ const CampaignsList = lazyScreen(
   'CampaignsListScreen',
 );
 const Settings = lazyScreen(() => import('../screens/settings/settings_screen'), 'SettingsScreen');
+const Privacy = lazyScreen(() => import('../screens/profile/privacy_screen'), 'PrivacyScreen');
 /** Stands in, under the screen's name, for a screen that is not built yet. */
 const Placeholder = lazyScreen(() => import('../screens/shell/placeholder_screen'), 'PlaceholderScreen');
 
@@ -137,7 +138,7 @@ export const ROUTES: readonly RouteRow[] = [
   { path: '/channels/telegram', screen: () => <TelegramConnect /> },
   { path: '/channels/slack', screen: () => <SlackConnect /> },
   { path: '/channels/slack/picker', screen: () => <SlackChannelPicker /> },
-  { path: '/privacy', screen: () => <Placeholder name="PrivacyScreen" /> },
+  { path: '/privacy', screen: () => <Privacy /> },
   {
     path: '/workspaces/:id',
     idScreen: (id) => <Placeholder name={`WorkspaceDetailScreen ${id}`} />,
