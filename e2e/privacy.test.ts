@@ -243,9 +243,16 @@ test('the deletion sheet asks for DELETE exactly; a refusal closes it, and a del
   await expect(passwordField(page)).toHaveValue('');
   await expect(passwordField(page)).toHaveAttribute('type', 'password');
 
-  // Cancel closes it with nothing sent.
+  // Cancel, a tap outside or the back action close it with nothing sent.
   await sheet(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(sheet(page)).toHaveCount(0);
+  await openSheet(page);
+  await page.locator('ion-modal.q-delete-sheet-modal ion-backdrop').click({ position: { x: 20, y: 20 } });
+  await expect(sheet(page)).toHaveCount(0);
+  await openSheet(page);
+  await pressBack(page);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/privacy$/);
   expect(await calls(DELETION, 'POST')).toHaveLength(1);
 
   // While the request runs neither button reacts; then the sheet closes and the page shows the deletion.
@@ -256,6 +263,10 @@ test('the deletion sheet asks for DELETE exactly; a refusal closes it, and a del
   await deleteButton(page).click();
   await expect(sheet(page).getByRole('button', { name: 'Cancel' })).toBeDisabled();
   await expect(sheet(page).locator('.q-delete-sheet__delete')).toBeDisabled();
+  // Nor does the sheet go before the answer is in, so the answer is always reported.
+  await page.locator('ion-modal.q-delete-sheet-modal ion-backdrop').click({ position: { x: 20, y: 20 } });
+  await pressBack(page);
+  await expect(sheet(page)).toBeVisible();
   await expect(snack(page, 'Your account will be permanently deleted in 7 days.')).toBeVisible();
   await expect(sheet(page)).toHaveCount(0);
   expect((await calls(DELETION, 'POST')).map((r) => r.body)).toEqual([
