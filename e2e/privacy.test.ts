@@ -1,9 +1,10 @@
-import { expect, type Locator, type Page, request, test } from '@playwright/test';
+import { expect, type Page, request, test } from '@playwright/test';
 import {
   control,
   FAKE_ORIGIN,
   type LoggedRequest,
   pressBack,
+  pull,
   settled,
   snack,
   startSignedIn,
@@ -67,13 +68,13 @@ const confirmationField = (page: Page) => page.getByLabel('Type DELETE to confir
 const passwordField = (page: Page) => page.getByLabel('Your password');
 const deleteButton = (page: Page) => sheet(page).getByRole('button', { name: 'Delete my account' });
 
-async function pull(page: Page, from: Locator) {
-  const box = await from.boundingBox();
-  await page.mouse.move(195, box!.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(195, box!.y + 120, { steps: 8 });
-  await page.mouse.move(195, box!.y + 300, { steps: 8 });
-  await page.mouse.up();
+/** The question is asked with this title and text; "Cancel" answers it and nothing is sent. */
+async function declineQuestion(page: Page, title: string, text: string, path: string) {
+  await expect(dialog(page)).toContainText(title);
+  await expect(dialog(page)).toContainText(text);
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await calls(path, 'POST')).toHaveLength(0);
 }
 
 async function openSheet(page: Page) {
@@ -122,13 +123,12 @@ test('reads once per session, lists the workspaces and switches between them', a
 
   // Another workspace asks first; "Cancel" switches nothing.
   await workspaceRow(page, 'Side Project').click();
-  await expect(dialog(page)).toContainText('Switch to Side Project?');
-  await expect(dialog(page)).toContainText(
+  await declineQuestion(
+    page,
+    'Switch to Side Project?',
     'Inbox, contacts, drafts and insights will reload for this workspace.',
+    'mobile/workspaces/3/switch',
   );
-  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect(dialog(page)).toHaveCount(0);
-  expect(await calls('mobile/workspaces/3/switch', 'POST')).toHaveLength(0);
 
   await workspaceRow(page, 'Side Project').click();
   await dialog(page).getByRole('button', { name: 'Switch' }).click();
@@ -349,13 +349,12 @@ test('a failed first read offers a retry; sign-out asks first', async ({ page })
 
   const signOut = page.locator('.q-privacy__link', { hasText: 'Sign out' });
   await signOut.click();
-  await expect(dialog(page)).toContainText('Sign out from this device?');
-  await expect(dialog(page)).toContainText(
+  await declineQuestion(
+    page,
+    'Sign out from this device?',
     "You'll need to sign in again to access your inbox and contacts. This does not delete or deactivate your account.",
+    'auth/logout',
   );
-  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect(dialog(page)).toHaveCount(0);
-  expect(await calls('auth/logout', 'POST')).toHaveLength(0);
 
   await signOut.click();
   await dialog(page).getByRole('button', { name: 'Sign out' }).click();

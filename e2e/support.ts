@@ -114,6 +114,16 @@ export async function startSignedIn(page: Page, email = 'ada@example.com') {
   return token;
 }
 
+/** Pulls a page's list down from the element, far enough to refresh it. */
+export async function pull(page: Page, from: Locator) {
+  const box = await from.boundingBox();
+  await page.mouse.move(195, box!.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(195, box!.y + 120, { steps: 8 });
+  await page.mouse.move(195, box!.y + 300, { steps: 8 });
+  await page.mouse.up();
+}
+
 /** The system back action, as the Android shell delivers it to the page. */
 export async function pressBack(page: Page) {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

@@ -51,23 +51,46 @@ function SectionLabel({ label }: { label: string }) {
   return <h2 className="q-privacy__label">{label}</h2>;
 }
 
+/** A tinted icon beside a title over a line of text: the head of a card or of the sheet. */
+function IconHeading({
+  icon,
+  tone,
+  title,
+  text,
+  titleClass = 'q-privacy__title',
+}: {
+  icon: string;
+  tone: 'brand' | 'danger';
+  title: string;
+  text: string;
+  titleClass?: string;
+}) {
+  return (
+    <>
+      <span className={`q-privacy__tile q-privacy__tile--${tone}`}>
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <span className="q-privacy__texts">
+        <span className={titleClass}>
+          <bdi>{title}</bdi>
+        </span>
+        <span className="q-privacy__text">
+          <bdi>{text}</bdi>
+        </span>
+      </span>
+    </>
+  );
+}
+
 function IntroCard() {
   return (
     <div className="q-privacy__card q-privacy__intro">
-      <span className="q-privacy__tile q-privacy__tile--brand">
-        <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
-      </span>
-      <span className="q-privacy__texts">
-        <span className="q-privacy__title">
-          <bdi>Privacy &amp; data</bdi>
-        </span>
-        <span className="q-privacy__text">
-          <bdi>
-            Switch the active workspace, sign out of this device, or permanently delete / deactivate your
-            account.
-          </bdi>
-        </span>
-      </span>
+      <IconHeading
+        icon={shieldCheckmarkOutline}
+        tone="brand"
+        title="Privacy & data"
+        text="Switch the active workspace, sign out of this device, or permanently delete / deactivate your account."
+      />
     </div>
   );
 }
@@ -147,17 +170,7 @@ function LinkCard({
 }) {
   return (
     <button type="button" className="q-privacy__card q-privacy__link" onClick={onTap}>
-      <span className="q-privacy__tile q-privacy__tile--brand">
-        <IonIcon icon={icon} aria-hidden="true" />
-      </span>
-      <span className="q-privacy__texts">
-        <span className="q-privacy__title">
-          <bdi>{title}</bdi>
-        </span>
-        <span className="q-privacy__text">
-          <bdi>{text}</bdi>
-        </span>
-      </span>
+      <IconHeading icon={icon} tone="brand" title={title} text={text} />
       <IonIcon icon={chevronForward} className="q-privacy__chevron" aria-hidden="true" />
     </button>
   );
@@ -225,17 +238,12 @@ function DangerZoneCard({
   return (
     <section className="q-privacy__card q-privacy__danger" aria-label="Danger zone">
       <div className="q-privacy__danger-head">
-        <span className="q-privacy__tile q-privacy__tile--danger">
-          <IonIcon icon={warning} aria-hidden="true" />
-        </span>
-        <span className="q-privacy__texts">
-          <span className="q-privacy__title">
-            <bdi>Danger zone</bdi>
-          </span>
-          <span className="q-privacy__text">
-            <bdi>Account actions that cannot be undone.</bdi>
-          </span>
-        </span>
+        <IconHeading
+          icon={warning}
+          tone="danger"
+          title="Danger zone"
+          text="Account actions that cannot be undone."
+        />
       </div>
       <DangerAction
         icon={pauseOutline}
@@ -302,17 +310,13 @@ function DeleteAccountSheet({
   return (
     <form className="q-delete-sheet" onSubmit={(event) => void submit(event)} noValidate>
       <div className="q-delete-sheet__head">
-        <span className="q-privacy__tile q-privacy__tile--danger">
-          <IonIcon icon={trashOutline} aria-hidden="true" />
-        </span>
-        <span className="q-privacy__texts">
-          <span className="q-delete-sheet__title">
-            <bdi>Delete account</bdi>
-          </span>
-          <span className="q-privacy__text">
-            <bdi>{deleteSheetText(graceDays)}</bdi>
-          </span>
-        </span>
+        <IconHeading
+          icon={trashOutline}
+          tone="danger"
+          title="Delete account"
+          text={deleteSheetText(graceDays)}
+          titleClass="q-delete-sheet__title"
+        />
       </div>
       <TextField
         label="Type DELETE to confirm"
