@@ -330,13 +330,7 @@ test('a failed first read offers a retry; sign-out asks first', async ({ page })
     status: 500,
     body: { message: 'Service unavailable' },
   });
-  await page.locator('.q-bottom-nav button').nth(3).click();
-  await page.waitForURL('**/settings');
-  await settled(page);
-  await page.getByTestId('settings-privacy').click();
-  await page.waitForURL('**/privacy');
-  await expect(page.locator('.ion-page.q-settings')).toHaveClass(/ion-page-hidden/);
-  await settled(page);
+  await toPrivacy(page);
   await expect(page.locator('.q-privacy__skeleton')).toHaveCount(4);
   await page.screenshot({ path: `${SHOTS}/privacy-loading.png` });
   await expect(page.getByText('Could not load privacy settings')).toBeVisible();
