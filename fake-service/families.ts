@@ -13,7 +13,7 @@ import { registerInsightsRoutes } from './routes/insights';
 import { registerNotificationControls, registerNotificationRoutes } from './routes/notifications';
 import { registerPaymentGatewayPages } from './routes/payment_gateways';
 import { registerPaymentRoutes } from './routes/payments';
-import { registerPrivacyRoutes } from './routes/privacy';
+import { registerPrivacyControls, registerPrivacyRoutes } from './routes/privacy';
 import { registerPublicRoutes } from './routes/public';
 import { registerQuickReplyRoutes } from './routes/quick_replies';
 import { registerSettingsRoutes } from './routes/settings';
@@ -69,7 +69,7 @@ export const FAMILIES = [
   { seed: seedWorkspacesState, api: registerWorkspaceRoutes },
   { seed: seedBillingState, api: registerBillingRoutes },
   { seed: seedBillingInvoicesState, api: registerBillingInvoiceRoutes, root: registerBillingInvoiceControls },
-  { seed: seedPrivacyState, api: registerPrivacyRoutes },
+  { seed: seedPrivacyState, api: registerPrivacyRoutes, root: registerPrivacyControls },
   { seed: seedPaymentsState, api: registerPaymentRoutes, root: registerPaymentGatewayPages },
   { seed: seedChannelsState, api: registerChannelRoutes },
   { seed: seedInboxState, api: registerInboxRoutes, root: registerInboxControls },

@@ -13,6 +13,8 @@ type AuthData = CoreState & AuthState & PublicState & WorkspacesState & TeamStat
 // the current user, sign-out, password and PIN changes, the profile (multipart) and the password reset.
 // Its test controls revoke and issue tokens, read the sent mail and add accounts.
 
+const DEACTIVATED = 'This account has been deactivated. Contact support to reactivate it.';
+
 /** Access tokens that the sign-in stand-ins of the test and demo builds hand out. */
 export const SOCIAL_TOKEN_PREFIX = { google: 'fake-google-', facebook: 'fake-facebook-' } as const;
 
@@ -82,6 +84,7 @@ export function registerAuthRoutes(app: Hono<Env>, state: () => AuthData): void 
     const user = s.users.find((u) => u.email.toLowerCase() === email);
     if (!user || user.password !== password)
       return fail(c, 401, 'These credentials do not match our records.');
+    if (user.deactivated) return fail(c, 403, DEACTIVATED);
     if (user.pin !== undefined) {
       const code = text(body.two_factor_code);
       if (!code) {
@@ -141,6 +144,7 @@ export function registerAuthRoutes(app: Hono<Env>, state: () => AuthData): void 
     let user = s.users.find((u) => u.email === email);
     const isNew = user === undefined;
     user ??= addUser(s, email.split('@')[0] ?? 'New user', email, randomBytes(8).toString('hex'));
+    if (user.deactivated) return fail(c, 403, DEACTIVATED);
     return c.json({ message: 'Signed in.', token: issueToken(s, user), user: userJson(user), is_new: isNew });
   });
 

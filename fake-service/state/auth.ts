@@ -15,6 +15,8 @@ export interface FakeUser {
   profileImage: string;
   plan: string;
   role: string;
+  /** Set by deactivation: the account can no longer sign in. */
+  deactivated?: boolean;
 }
 
 export interface OutboxEntry {

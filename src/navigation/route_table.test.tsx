@@ -32,6 +32,7 @@ vi.mock('../screens/contacts/contacts_screen', () => stub('ContactsScreen'));
 vi.mock('../screens/notifications/notifications_screen', () => stub('NotificationsScreen'));
 vi.mock('../screens/dashboard/dashboard_screen', () => stub('DashboardScreen'));
 vi.mock('../screens/settings/team_members_screen', () => stub('TeamMembersScreen'));
+vi.mock('../screens/profile/privacy_screen', () => stub('PrivacyScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -99,7 +100,7 @@ describe('what each route shows', () => {
     ['/channels/telegram', 'TelegramConnectScreen {}'],
     ['/channels/slack', 'SlackConnectScreen {}'],
     ['/channels/slack/picker', 'SlackChannelPickerScreen {}'],
-    ['/privacy', placeholder('PrivacyScreen')],
+    ['/privacy', 'PrivacyScreen {}'],
     ['/workspaces/2', placeholder('WorkspaceDetailScreen 2')],
     ['/workspaces/x', placeholder('ProfileScreen')],
     ['/campaigns', 'CampaignsListScreen {}'],

@@ -79,6 +79,7 @@ const Notifications = lazyScreen(
 );
 const Dashboard = lazyScreen(() => import('../screens/dashboard/dashboard_screen'), 'DashboardScreen');
 const TeamMembers = lazyScreen(() => import('../screens/settings/team_members_screen'), 'TeamMembersScreen');
+const Privacy = lazyScreen(() => import('../screens/profile/privacy_screen'), 'PrivacyScreen');
 /** Stands in, under the screen's name, for a screen that is not built yet. */
 const Placeholder = lazyScreen(() => import('../screens/shell/placeholder_screen'), 'PlaceholderScreen');
 
@@ -144,7 +145,7 @@ export const ROUTES: readonly RouteRow[] = [
   { path: '/channels/telegram', screen: () => <TelegramConnect /> },
   { path: '/channels/slack', screen: () => <SlackConnect /> },
   { path: '/channels/slack/picker', screen: () => <SlackChannelPicker /> },
-  { path: '/privacy', screen: () => <Placeholder name="PrivacyScreen" /> },
+  { path: '/privacy', screen: () => <Privacy /> },
   {
     path: '/workspaces/:id',
     idScreen: (id) => <Placeholder name={`WorkspaceDetailScreen ${id}`} />,

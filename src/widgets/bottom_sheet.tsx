@@ -11,6 +11,8 @@ export interface BottomSheetProps {
   /** Sheets as tall as their content, unless the caller gives breakpoints. */
   breakpoints?: number[];
   initialBreakpoint?: number;
+  /** Asked before any dismissal (a tap outside, back, a drag, closing it); false keeps the sheet open. */
+  canDismiss?: () => Promise<boolean>;
 }
 
 /** A modal bottom sheet with a drag handle; a tap outside, back or a drag down dismisses it. */
@@ -21,6 +23,7 @@ export function BottomSheet({
   className,
   breakpoints,
   initialBreakpoint,
+  canDismiss,
 }: BottomSheetProps) {
   const auto = breakpoints === undefined;
   return (
@@ -30,6 +33,7 @@ export function BottomSheet({
       breakpoints={breakpoints ?? [0, 1]}
       initialBreakpoint={initialBreakpoint ?? 1}
       handle
+      canDismiss={canDismiss ?? true}
       onDidDismiss={(event) => onClosed(event.detail.role === 'choice' ? event.detail.data : undefined)}
     >
       <div className="q-sheet__body">{children}</div>
