@@ -15,6 +15,8 @@ export interface FakeUser {
   profileImage: string;
   plan: string;
   role: string;
+  /** The figures "auth/me" reports, when a test has set them. */
+  stats?: Record<string, unknown>;
 }
 
 export interface OutboxEntry {
