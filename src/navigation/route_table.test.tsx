@@ -28,6 +28,8 @@ vi.mock('../screens/compose/quick_reply_edit_screen', () => stub('QuickReplyEdit
 vi.mock('../screens/billing/invoices_screen', () => stub('InvoicesScreen'));
 vi.mock('../screens/campaigns/campaigns_list_screen', () => stub('CampaignsListScreen'));
 vi.mock('../screens/settings/settings_screen', () => stub('SettingsScreen'));
+vi.mock('../screens/profile/profile_screen', () => stub('ProfileScreen'));
+vi.mock('../screens/settings/workspace_detail_screen', () => stub('WorkspaceDetailScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -78,7 +80,7 @@ describe('what each route shows', () => {
     ['/contact-edit/5', placeholder('ContactEditScreen 5')],
     ['/contact-edit/zz', placeholder('ContactsScreen', { root: 'contacts' })],
     ['/notifications', placeholder('NotificationsScreen')],
-    ['/profile', placeholder('ProfileScreen')],
+    ['/profile', 'ProfileScreen {}'],
     ['/profile-edit', placeholder('ProfileEditScreen')],
     ['/settings', 'SettingsScreen {}'],
     ['/quick-replies', 'QuickRepliesScreen {}'],
@@ -96,8 +98,8 @@ describe('what each route shows', () => {
     ['/channels/slack', 'SlackConnectScreen {}'],
     ['/channels/slack/picker', 'SlackChannelPickerScreen {}'],
     ['/privacy', placeholder('PrivacyScreen')],
-    ['/workspaces/2', placeholder('WorkspaceDetailScreen 2')],
-    ['/workspaces/x', placeholder('ProfileScreen')],
+    ['/workspaces/2', 'WorkspaceDetailScreen {"id":2}'],
+    ['/workspaces/x', 'ProfileScreen {}'],
     ['/campaigns', 'CampaignsListScreen {}'],
     ['/campaigns/new', placeholder('CampaignCreateScreen')],
     ['/campaigns/-7', placeholder('CampaignDetailScreen -7')],

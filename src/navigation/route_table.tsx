@@ -72,6 +72,11 @@ const CampaignsList = lazyScreen(
   'CampaignsListScreen',
 );
 const Settings = lazyScreen(() => import('../screens/settings/settings_screen'), 'SettingsScreen');
+const Profile = lazyScreen(() => import('../screens/profile/profile_screen'), 'ProfileScreen');
+const WorkspaceDetail = lazyScreen(
+  () => import('../screens/settings/workspace_detail_screen'),
+  'WorkspaceDetailScreen',
+);
 /** Stands in, under the screen's name, for a screen that is not built yet. */
 const Placeholder = lazyScreen(() => import('../screens/shell/placeholder_screen'), 'PlaceholderScreen');
 
@@ -120,7 +125,7 @@ export const ROUTES: readonly RouteRow[] = [
     badId: <Placeholder name="ContactsScreen" root="contacts" />,
   },
   { path: '/notifications', screen: () => <Placeholder name="NotificationsScreen" /> },
-  { path: '/profile', screen: () => <Placeholder name="ProfileScreen" /> },
+  { path: '/profile', screen: () => <Profile /> },
   { path: '/profile-edit', screen: () => <Placeholder name="ProfileEditScreen" /> },
   { path: '/settings', screen: () => <Settings /> },
   { path: '/quick-replies', screen: () => <QuickReplies /> },
@@ -140,8 +145,9 @@ export const ROUTES: readonly RouteRow[] = [
   { path: '/privacy', screen: () => <Placeholder name="PrivacyScreen" /> },
   {
     path: '/workspaces/:id',
-    idScreen: (id) => <Placeholder name={`WorkspaceDetailScreen ${id}`} />,
-    badId: <Placeholder name="ProfileScreen" />,
+    // Each id gets a page of its own, with its own form.
+    idScreen: (id) => <WorkspaceDetail key={id} id={id} />,
+    badId: <Profile />,
   },
   { path: '/campaigns', screen: () => <CampaignsList /> },
   { path: '/campaigns/new', screen: () => <Placeholder name="CampaignCreateScreen" /> },
