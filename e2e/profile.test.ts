@@ -64,7 +64,7 @@ const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 const stat = (page: Page, label: string) =>
   page.getByTestId('profile-stat').filter({ hasText: label }).locator('.q-profile__stat-value');
 const info = (page: Page, label: string) =>
-  page.locator('.q-profile__info').filter({ hasText: label }).locator('.q-profile__info-value');
+  page.locator('.q-info-card__row').filter({ hasText: label }).locator('.q-info-card__value');
 const dialog = (page: Page) => page.locator('ion-alert.q-dialog');
 const sheet = (page: Page) => page.locator('ion-modal.q-ws-create');
 const deleteDialog = (page: Page) => page.locator('ion-modal.q-ws-delete-dialog');
@@ -153,13 +153,24 @@ test.describe('the profile page', () => {
     await expect(dialog(page)).toHaveCount(0);
     expect(await control.requests('mobile/workspaces/2/switch')).toHaveLength(0);
 
+    // A refusal says why on amber, and the list stays as it was.
+    await control.fault({
+      path: 'mobile/workspaces/2/switch',
+      status: 409,
+      body: { message: 'Beta is locked.' },
+    });
+    await row(page, 'Beta').click();
+    await dialog(page).getByRole('button', { name: 'Switch' }).click();
+    await expectTone(snack(page, 'Beta is locked.'), 'warning');
+    await expect(row(page, 'Acme').locator('.q-ws-row__current')).toHaveText('CURRENT');
+
     await row(page, 'Beta').click();
     await dialog(page).getByRole('button', { name: 'Switch' }).click();
     await expect(snack(page, 'Switched to Beta')).toBeVisible();
     await expect(row(page, 'Beta').locator('.q-ws-row__current')).toHaveText('CURRENT');
     await expect(row(page, 'Acme').locator('.q-ws-row__current')).toHaveCount(0);
     const log = await control.requests();
-    const switched = log.findIndex((r) => r.path === 'mobile/workspaces/2/switch');
+    const switched = log.findLastIndex((r) => r.path === 'mobile/workspaces/2/switch');
     expect(log[switched]).toMatchObject({ method: 'POST', body: {} });
     await expect
       .poll(async () => sentAfter(await control.requests(), switched))
@@ -194,12 +205,18 @@ test.describe('the profile page', () => {
     expect((await control.requests(LIST)).filter((r) => r.method === 'POST')).toHaveLength(0);
     await page.screenshot({ path: `${SHOTS}/profile-create-sheet.png` });
 
+    // The service's refusal keeps the sheet open with what was typed.
+    await name.fill('A'.repeat(81));
+    await sheet(page).getByRole('button', { name: 'Create workspace' }).click();
+    await expectTone(snack(page, 'The name may not be greater than 80 characters.'), 'warning');
+    await expect(name).toHaveValue('A'.repeat(81));
+
     await name.fill('Acme');
     await sheet(page).getByRole('button', { name: 'Create workspace' }).click();
     await expect(snack(page, 'Created and switched to Acme')).toBeVisible();
     await expect(sheet(page)).toBeHidden();
     const posts = (await control.requests(LIST)).filter((r) => r.method === 'POST');
-    expect(posts.map((r) => r.body)).toEqual([{ name: 'Acme', switch: true }]);
+    expect(posts.map((r) => r.body).at(-1)).toEqual({ name: 'Acme', switch: true });
     await expect(rows(page).first()).toContainText('Acme');
     await expect(rows(page).first().locator('.q-ws-row__current')).toHaveText('CURRENT');
     await expect.poll(async () => (await gets('mobile/settings')).length).toBeGreaterThan(1);
@@ -319,10 +336,10 @@ test.describe('the workspace page', () => {
       { id: 2, name: 'Beta' },
     ]);
     await openSignedIn(page, '/workspaces/2');
-    await expect(page.locator('.q-wsd__current')).toHaveCount(0);
+    await expect(page.locator('.q-wsd__hero .q-ws-row__current')).toHaveCount(0);
     await page.getByRole('button', { name: 'Switch into this workspace' }).click();
     await expect(snack(page, 'Switched to Beta.')).toBeVisible();
-    await expect(page.locator('.q-wsd__current')).toHaveText('CURRENT');
+    await expect(page.locator('.q-wsd__hero .q-ws-row__current')).toHaveText('CURRENT');
     await expect(page.getByRole('button', { name: 'Switch into this workspace' })).toHaveCount(0);
     await expect.poll(async () => (await gets('mobile/settings')).length).toBeGreaterThan(1);
   });
@@ -414,7 +431,9 @@ test.describe('deleting a workspace', () => {
     await page.getByRole('button', { name: 'Delete workspace' }).click();
     await box.getByLabel('Workspace name').fill('Acme');
     await box.getByLabel('Account password').fill('pw');
+    await control.fault({ method: 'DELETE', path: 'mobile/workspaces/1', delayMs: 800 });
     await box.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Deleting…' })).toBeDisabled();
     await expect(snack(page, 'Deleted “Acme” — switched to “Beta”.')).toBeVisible();
     await page.waitForURL('**/dashboard');
   });

@@ -27,6 +27,11 @@ export function workspaceSubtitle(workspace: Workspace): string | undefined {
   return parts.length > 0 ? parts.join(' · ') : undefined;
 }
 
+/** The pill that marks the current workspace. */
+export function CurrentPill() {
+  return <span className="q-ws-row__current">CURRENT</span>;
+}
+
 export interface WorkspaceRowViewProps {
   initials: string;
   name: string;
@@ -57,7 +62,7 @@ export function WorkspaceRowView({
   if (current) {
     trailing = (
       <>
-        <span className="q-ws-row__current">CURRENT</span>
+        <CurrentPill />
         {chevronWhenCurrent ? chevron : null}
       </>
     );

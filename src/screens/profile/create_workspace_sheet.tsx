@@ -54,14 +54,7 @@ function CreateWorkspaceForm({ onSubmit }: { onSubmit: (workspace: NewWorkspace)
     <form className="q-ws-sheet" onSubmit={submit} noValidate>
       <h2 className="q-ws-sheet__title">New workspace</h2>
       <p className="q-ws-sheet__lead">You'll be set as the owner.</p>
-      <TextField
-        label="Name"
-        hint="e.g. Dorvane Sales"
-        value={name}
-        onChange={setName}
-        dir="auto"
-        autoFocus
-      />
+      <TextField label="Name" hint="e.g. Dorvane Sales" value={name} onChange={setName} dir="auto" />
       <SelectField
         label="Industry (optional)"
         placeholder="Select industry…"
@@ -113,7 +106,7 @@ export function CreateWorkspaceSheet({
   onClosed: () => void;
 }) {
   return (
-    <BottomSheet isOpen={isOpen} onClosed={onClosed} className="q-ws-create">
+    <BottomSheet isOpen={isOpen} onClosed={onClosed} className="q-ws-create" focusFirstField>
       <CreateWorkspaceForm key={opening} onSubmit={onSubmit} />
     </BottomSheet>
   );

@@ -11,16 +11,13 @@ import { afterWorkspaceChange } from '../../utils/workspace_refresh';
 import { Avatar } from '../../widgets/avatar';
 import { FormPage } from '../../widgets/form/form_page';
 import { TopBar } from '../../widgets/form/top_bar';
+import { InfoCard, SectionLabel } from '../../widgets/info_card';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { useWorkspaceSwitch, WorkspaceRow, WorkspaceRowView } from '../../widgets/workspace_row';
 import { CreateWorkspaceSheet } from './create_workspace_sheet';
 import { personalInfo, profileHero, quickStats, sessionWorkspaces } from './profile_labels';
 import './profile_screen.css';
-
-function SectionHeader({ label }: { label: string }) {
-  return <h2 className="q-profile__header">{label}</h2>;
-}
 
 function Hero() {
   const user = useStore(useStores().auth).user;
@@ -55,16 +52,7 @@ function QuickStats() {
 
 function PersonalInfo() {
   const user = useStore(useStores().auth).user;
-  return (
-    <div className="q-profile__card">
-      {personalInfo(user).map(([label, value]) => (
-        <div key={label} className="q-profile__info">
-          <span className="q-profile__info-label">{label}</span>
-          <bdi className="q-profile__info-value">{value}</bdi>
-        </div>
-      ))}
-    </div>
-  );
+  return <InfoCard rows={personalInfo(user)} />;
 }
 
 function Card({ children }: { children: ReactNode }) {
@@ -197,6 +185,7 @@ export function ProfileScreen() {
       topBar={
         <TopBar
           className="q-profile__topbar"
+          centredTitle
           title="Profile"
           onBack={() => (nav.canPop() ? nav.pop() : nav.go('/settings'))}
           actions={
@@ -210,9 +199,9 @@ export function ProfileScreen() {
       <div className="q-profile__column">
         <Hero />
         <QuickStats />
-        <SectionHeader label="PERSONAL INFO" />
+        <SectionLabel label="PERSONAL INFO" />
         <PersonalInfo />
-        <SectionHeader label="WORKSPACES" />
+        <SectionLabel label="WORKSPACES" />
         <Workspaces onCreate={openSheet} />
         {/* SECURITY: the security card (password, two-step sign-in, sessions) goes here, under its header. */}
       </div>

@@ -26,11 +26,13 @@ import { ErrorRetry } from '../../widgets/form/error_retry';
 import { FormPage } from '../../widgets/form/form_page';
 import { TextField } from '../../widgets/form/text_field';
 import { TopBar } from '../../widgets/form/top_bar';
+import { InfoCard, SectionLabel } from '../../widgets/info_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SelectField } from '../../widgets/select_field';
 import { SkeletonBox, SkeletonCircle } from '../../widgets/skeleton';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
+import { CurrentPill } from '../../widgets/workspace_row';
 import { WorkspaceDeleteDialog, type WorkspaceDeletePayload } from './workspace_delete_dialog';
 import {
   baselineOf,
@@ -57,10 +59,6 @@ const STAT_TILES: ReadonlyArray<{
   { label: 'Campaigns', icon: megaphone, color: '#E37400', count: (c) => c.campaigns },
   { label: 'Workflows', icon: gitNetwork, color: AvatarColor.purple, count: (c) => c.workflows },
 ];
-
-function SectionHeader({ label }: { label: string }) {
-  return <h2 className="q-wsd__header">{label}</h2>;
-}
 
 function Placeholder() {
   return (
@@ -106,7 +104,7 @@ function Hero({ workspace, active }: { workspace: Workspace; active: boolean }) 
         <bdi className="q-wsd__name">{workspace.name}</bdi>
         <span className="q-wsd__role">
           <bdi>{workspace.yourRole ? capitalize(workspace.yourRole) : 'Member'}</bdi>
-          {active ? <span className="q-wsd__current">CURRENT</span> : null}
+          {active ? <CurrentPill /> : null}
         </span>
       </div>
     </div>
@@ -125,24 +123,6 @@ function Stats({ counts }: { counts: WorkspaceCounts }) {
           <span className="q-wsd__stat-label">{tile.label}</span>
         </div>
       ))}
-    </div>
-  );
-}
-
-function Subscription({ subscription }: { subscription: NonNullable<Workspace['subscription']> }) {
-  const rows = subscriptionRows(subscription);
-  return (
-    <div className="q-wsd__card">
-      {rows.length === 0 ? (
-        <p className="q-wsd__none">No subscription on file.</p>
-      ) : (
-        rows.map(([label, value]) => (
-          <div key={label} className="q-wsd__row">
-            <span className="q-wsd__row-label">{label}</span>
-            <bdi className="q-wsd__row-value">{value}</bdi>
-          </div>
-        ))
-      )}
     </div>
   );
 }
@@ -295,19 +275,19 @@ export function WorkspaceDetailScreen({ id }: { id: number }) {
           )}
           {shown.counts ? (
             <>
-              <SectionHeader label="STATS" />
+              <SectionLabel label="STATS" />
               <Stats counts={shown.counts} />
             </>
           ) : null}
           {shown.subscription ? (
             <>
-              <SectionHeader label="SUBSCRIPTION" />
-              <Subscription subscription={shown.subscription} />
+              <SectionLabel label="SUBSCRIPTION" />
+              <InfoCard rows={subscriptionRows(shown.subscription)} empty="No subscription on file." />
             </>
           ) : null}
           {shown.canManage ? (
             <>
-              <SectionHeader label="EDIT" />
+              <SectionLabel label="EDIT" />
               <form
                 className="q-wsd__card q-wsd__form"
                 aria-label="Edit workspace"
@@ -365,7 +345,7 @@ export function WorkspaceDetailScreen({ id }: { id: number }) {
           )}
           {shown.yourRole === 'owner' ? (
             <>
-              <SectionHeader label="DANGER ZONE" />
+              <SectionLabel label="DANGER ZONE" />
               <DangerCard
                 name={shown.name}
                 deleting={store.isDeleting}
@@ -384,6 +364,7 @@ export function WorkspaceDetailScreen({ id }: { id: number }) {
       topBar={
         <TopBar
           className="q-wsd__topbar"
+          centredTitle
           title="Workspace"
           onBack={() => (nav.canPop() ? nav.pop() : nav.go('/profile'))}
         />

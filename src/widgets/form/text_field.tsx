@@ -57,8 +57,6 @@ export interface TextFieldProps {
   collapseSelection?: boolean;
   /** No cut, copy or paste menu on the field. */
   noSelectionMenu?: boolean;
-  /** Takes the focus when it first shows, as the first field of a sheet does. */
-  autoFocus?: boolean;
   className?: string;
 }
 
@@ -121,7 +119,6 @@ export function TextField({
   announceError = false,
   collapseSelection = false,
   noSelectionMenu = false,
-  autoFocus = false,
   className,
 }: TextFieldProps) {
   const id = useId();
@@ -186,8 +183,6 @@ export function TextField({
           aria-invalid={hasError}
           aria-describedby={hasNotes ? notesId : undefined}
           autoComplete={autoComplete}
-          // biome-ignore lint/a11y/noAutofocus: only where the user opened a sheet to type into this field.
-          autoFocus={autoFocus}
           autoCorrect="off"
           autoCapitalize="off"
           spellCheck={false}
