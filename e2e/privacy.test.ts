@@ -58,7 +58,7 @@ async function openPrivacy(page: Page, email?: string) {
   await toPrivacy(page);
 }
 
-const workspaceRow = (page: Page, name: string) => page.locator('.q-workspace-row', { hasText: name });
+const workspaceRow = (page: Page, name: string) => page.locator('.q-ws-row', { hasText: name });
 const banner = (page: Page) => page.locator('.q-privacy__banner');
 const action = (page: Page, title: string) =>
   page.locator('.q-privacy__action', { has: page.locator('.q-privacy__action-title', { hasText: title }) });
@@ -91,10 +91,10 @@ test('reads once per session, lists the workspaces and switches between them', a
   await expect(page.locator('.q-privacy__intro')).toContainText(
     'Switch the active workspace, sign out of this device, or permanently delete / deactivate your account.',
   );
-  await expect(page.locator('.q-workspace-row')).toHaveCount(2);
+  await expect(page.locator('.q-ws-row')).toHaveCount(2);
   await expect(workspaceRow(page, 'Acme Support')).toContainText('Owner · 4 members · Pro');
-  await expect(workspaceRow(page, 'Acme Support').locator('.q-workspace-row__current')).toHaveText('CURRENT');
-  await expect(workspaceRow(page, 'Side Project').locator('.q-workspace-row__current')).toHaveCount(0);
+  await expect(workspaceRow(page, 'Acme Support').locator('.q-ws-row__current')).toHaveText('CURRENT');
+  await expect(workspaceRow(page, 'Side Project').locator('.q-ws-row__current')).toHaveCount(0);
   await expect(banner(page)).toHaveCount(0);
   await expect(action(page, 'Delete account permanently')).toContainText(
     'Schedules permanent deletion in 30 days.',
@@ -111,7 +111,7 @@ test('reads once per session, lists the workspaces and switches between them', a
   await page.getByTestId('settings-privacy').click();
   await page.waitForURL('**/privacy');
   await settled(page);
-  await expect(page.locator('.q-workspace-row')).toHaveCount(2);
+  await expect(page.locator('.q-ws-row')).toHaveCount(2);
   expect(await calls(PRIVACY)).toHaveLength(1);
   expect(await calls('mobile/workspaces')).toHaveLength(1);
 
@@ -133,8 +133,8 @@ test('reads once per session, lists the workspaces and switches between them', a
   await workspaceRow(page, 'Side Project').click();
   await dialog(page).getByRole('button', { name: 'Switch' }).click();
   await expect(snack(page, 'Switched to Side Project')).toBeVisible();
-  await expect(workspaceRow(page, 'Side Project').locator('.q-workspace-row__current')).toHaveText('CURRENT');
-  await expect(workspaceRow(page, 'Acme Support').locator('.q-workspace-row__current')).toHaveCount(0);
+  await expect(workspaceRow(page, 'Side Project').locator('.q-ws-row__current')).toHaveText('CURRENT');
+  await expect(workspaceRow(page, 'Acme Support').locator('.q-ws-row__current')).toHaveCount(0);
   expect(await calls('mobile/workspaces/3/switch', 'POST')).toHaveLength(1);
   // The switch refreshes the workspace's stores, the privacy state among them, and the session's user.
   await expect.poll(async () => (await calls(PRIVACY)).length).toBe(3);
@@ -147,7 +147,7 @@ test('reads once per session, lists the workspaces and switches between them', a
   const refused = snack(page, 'Not allowed.');
   await expect(refused).toBeVisible();
   await expect(refused).toHaveClass(/q-snack--warning/);
-  await expect(workspaceRow(page, 'Side Project').locator('.q-workspace-row__current')).toHaveText('CURRENT');
+  await expect(workspaceRow(page, 'Side Project').locator('.q-ws-row__current')).toHaveText('CURRENT');
 
   // The active workspace opens its page without asking.
   await workspaceRow(page, 'Side Project').click();

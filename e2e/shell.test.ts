@@ -100,8 +100,9 @@ test.describe('the redirect', () => {
     }
     await page.goto('/campaigns/abc');
     await expect(page.getByPlaceholder('Search campaigns')).toBeVisible();
+    await page.goto('/workspaces/x');
+    await expect(page.locator('.q-profile__topbar')).toContainText('Profile');
     const cases: Array<[string, string]> = [
-      ['/workspaces/x', 'ProfileScreen'],
       ['/campaigns/new', 'CampaignCreateScreen'],
       ['/campaigns/+7', 'CampaignDetailScreen 7'],
       ['/contact-detail/zz', 'ContactDetailScreen'],

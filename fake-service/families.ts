@@ -18,7 +18,7 @@ import { registerPublicRoutes } from './routes/public';
 import { registerQuickReplyRoutes } from './routes/quick_replies';
 import { registerSettingsRoutes } from './routes/settings';
 import { registerTeamRoutes } from './routes/team';
-import { registerWorkspaceRoutes } from './routes/workspaces';
+import { registerWorkspaceControls, registerWorkspaceRoutes } from './routes/workspaces';
 import { seedAuthState } from './state/auth';
 import { seedBillingState } from './state/billing';
 import { seedBillingInvoicesState } from './state/billing_invoices';
@@ -66,7 +66,7 @@ export const FAMILIES = [
   { seed: seedHelpState, api: registerHelpRoutes },
   { seed: seedTeamState, api: registerTeamRoutes },
   // The current workspace decides what the team, settings and billing families answer.
-  { seed: seedWorkspacesState, api: registerWorkspaceRoutes },
+  { seed: seedWorkspacesState, api: registerWorkspaceRoutes, root: registerWorkspaceControls },
   { seed: seedBillingState, api: registerBillingRoutes },
   { seed: seedBillingInvoicesState, api: registerBillingInvoiceRoutes, root: registerBillingInvoiceControls },
   { seed: seedPrivacyState, api: registerPrivacyRoutes, root: registerPrivacyControls },

@@ -17,6 +17,8 @@ export interface FakeUser {
   role: string;
   /** Set by deactivation: the account can no longer sign in. */
   deactivated?: boolean;
+  /** The figures "auth/me" reports, when a test has set them. */
+  stats?: Record<string, unknown>;
 }
 
 export interface OutboxEntry {

@@ -33,6 +33,8 @@ vi.mock('../screens/notifications/notifications_screen', () => stub('Notificatio
 vi.mock('../screens/dashboard/dashboard_screen', () => stub('DashboardScreen'));
 vi.mock('../screens/settings/team_members_screen', () => stub('TeamMembersScreen'));
 vi.mock('../screens/profile/privacy_screen', () => stub('PrivacyScreen'));
+vi.mock('../screens/profile/profile_screen', () => stub('ProfileScreen'));
+vi.mock('../screens/settings/workspace_detail_screen', () => stub('WorkspaceDetailScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -83,7 +85,7 @@ describe('what each route shows', () => {
     ['/contact-edit/5', placeholder('ContactEditScreen 5')],
     ['/contact-edit/zz', 'ContactsScreen {}'],
     ['/notifications', 'NotificationsScreen {}'],
-    ['/profile', placeholder('ProfileScreen')],
+    ['/profile', 'ProfileScreen {}'],
     ['/profile-edit', placeholder('ProfileEditScreen')],
     ['/settings', 'SettingsScreen {}'],
     ['/quick-replies', 'QuickRepliesScreen {}'],
@@ -101,8 +103,8 @@ describe('what each route shows', () => {
     ['/channels/slack', 'SlackConnectScreen {}'],
     ['/channels/slack/picker', 'SlackChannelPickerScreen {}'],
     ['/privacy', 'PrivacyScreen {}'],
-    ['/workspaces/2', placeholder('WorkspaceDetailScreen 2')],
-    ['/workspaces/x', placeholder('ProfileScreen')],
+    ['/workspaces/2', 'WorkspaceDetailScreen {"id":2}'],
+    ['/workspaces/x', 'ProfileScreen {}'],
     ['/campaigns', 'CampaignsListScreen {}'],
     ['/campaigns/new', placeholder('CampaignCreateScreen')],
     ['/campaigns/-7', placeholder('CampaignDetailScreen -7')],

@@ -80,6 +80,11 @@ const Notifications = lazyScreen(
 const Dashboard = lazyScreen(() => import('../screens/dashboard/dashboard_screen'), 'DashboardScreen');
 const TeamMembers = lazyScreen(() => import('../screens/settings/team_members_screen'), 'TeamMembersScreen');
 const Privacy = lazyScreen(() => import('../screens/profile/privacy_screen'), 'PrivacyScreen');
+const Profile = lazyScreen(() => import('../screens/profile/profile_screen'), 'ProfileScreen');
+const WorkspaceDetail = lazyScreen(
+  () => import('../screens/settings/workspace_detail_screen'),
+  'WorkspaceDetailScreen',
+);
 /** Stands in, under the screen's name, for a screen that is not built yet. */
 const Placeholder = lazyScreen(() => import('../screens/shell/placeholder_screen'), 'PlaceholderScreen');
 
@@ -128,7 +133,7 @@ export const ROUTES: readonly RouteRow[] = [
     badId: <Contacts />,
   },
   { path: '/notifications', screen: () => <Notifications /> },
-  { path: '/profile', screen: () => <Placeholder name="ProfileScreen" /> },
+  { path: '/profile', screen: () => <Profile /> },
   { path: '/profile-edit', screen: () => <Placeholder name="ProfileEditScreen" /> },
   { path: '/settings', screen: () => <Settings /> },
   { path: '/quick-replies', screen: () => <QuickReplies /> },
@@ -148,8 +153,9 @@ export const ROUTES: readonly RouteRow[] = [
   { path: '/privacy', screen: () => <Privacy /> },
   {
     path: '/workspaces/:id',
-    idScreen: (id) => <Placeholder name={`WorkspaceDetailScreen ${id}`} />,
-    badId: <Placeholder name="ProfileScreen" />,
+    // Each id gets a page of its own, with its own form.
+    idScreen: (id) => <WorkspaceDetail key={id} id={id} />,
+    badId: <Profile />,
   },
   { path: '/campaigns', screen: () => <CampaignsList /> },
   { path: '/campaigns/new', screen: () => <Placeholder name="CampaignCreateScreen" /> },

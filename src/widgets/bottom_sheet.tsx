@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import './widgets.css';
 
 export interface BottomSheetProps {
@@ -13,6 +13,8 @@ export interface BottomSheetProps {
   initialBreakpoint?: number;
   /** Asked before any dismissal (a tap outside, back, a drag, closing it); false keeps the sheet open. */
   canDismiss?: () => Promise<boolean>;
+  /** Puts the caret in the sheet's first field once it is up, for a sheet opened to type into. */
+  focusFirstField?: boolean;
 }
 
 /** A modal bottom sheet with a drag handle; a tap outside, back or a drag down dismisses it. */
@@ -24,8 +26,10 @@ export function BottomSheet({
   breakpoints,
   initialBreakpoint,
   canDismiss,
+  focusFirstField = false,
 }: BottomSheetProps) {
   const auto = breakpoints === undefined;
+  const body = useRef<HTMLDivElement>(null);
   return (
     <IonModal
       isOpen={isOpen}
@@ -34,9 +38,16 @@ export function BottomSheet({
       initialBreakpoint={initialBreakpoint ?? 1}
       handle
       canDismiss={canDismiss ?? true}
+      onDidPresent={
+        focusFirstField
+          ? () => body.current?.querySelector<HTMLElement>('input, textarea')?.focus()
+          : undefined
+      }
       onDidDismiss={(event) => onClosed(event.detail.role === 'choice' ? event.detail.data : undefined)}
     >
-      <div className="q-sheet__body">{children}</div>
+      <div ref={body} className="q-sheet__body">
+        {children}
+      </div>
     </IonModal>
   );
 }

@@ -3,51 +3,52 @@ import { describe, expect, it, vi } from 'vitest';
 import { Workspace } from '../models/workspace';
 import { WorkspaceRow, workspaceSubtitle } from './workspace_row';
 
-const workspace = (json: object) => Workspace.fromJson({ id: 3, name: 'Side Project', ...json });
+const workspace = (json: object) => Workspace.fromJson({ id: 4, name: 'Acme', ...json });
 
-describe('workspaceSubtitle', () => {
+describe('workspace rows', () => {
   it.each([
     [
-      'every part',
+      'an owner of three with a plan',
       { your_role: 'owner', counts: { members: 3 }, subscription: { plan_name: 'Pro' } },
       'Owner · 3 members · Pro',
     ],
-    ['one member', { your_role: 'agent', counts: { members: 1 } }, 'Agent · 1 member'],
-    ['no members and no role', { counts: { members: 0 }, subscription: { plan_name: 'Starter' } }, 'Starter'],
-    ['empty texts', { your_role: '', subscription: { plan_name: '' } }, ''],
-    ['nothing at all', {}, ''],
-  ])('joins %s', (_name, json, text) => {
-    expect(workspaceSubtitle(workspace(json))).toBe(text);
+    ['one member', { counts: { members: 1 } }, '1 member'],
+    [
+      'no members and an empty plan',
+      { your_role: 'agent', counts: { members: 0 }, subscription: { plan_name: '' } },
+      'Agent',
+    ],
+    ['one agent', { your_role: 'agent', counts: { members: 1 } }, 'Agent · 1 member'],
+    ['empty texts', { your_role: '', subscription: { plan_name: '' } }, undefined],
+    ['nothing known', {}, undefined],
+  ])('under the name of %s: %j', (_case, json, subtitle) => {
+    expect(workspaceSubtitle(workspace(json))).toBe(subtitle);
   });
-});
 
-describe('WorkspaceRow', () => {
-  it('marks the active workspace, shows a spinner on the others while a switch runs, and then takes no taps', () => {
+  it('marks the current workspace, and ignores taps while a switch runs', () => {
     const onTap = vi.fn();
-    const active = workspace({ id: 1, name: 'Acme Support', is_active: true });
-    const other = workspace({ your_role: 'owner' });
-    const { rerender } = render(
-      <>
-        <WorkspaceRow workspace={active} divider switching={false} onTap={onTap} />
-        <WorkspaceRow workspace={other} divider={false} switching={false} onTap={onTap} />
-      </>,
+    const { container, rerender } = render(
+      <WorkspaceRow workspace={workspace({ is_active: false })} divider switching={false} onTap={onTap} />,
     );
-    const [first, second] = screen.getAllByRole('button');
-    expect(first).toHaveTextContent('Acme SupportCURRENT');
-    expect(first).toHaveAttribute('aria-current', 'true');
-    expect(second).not.toHaveTextContent('CURRENT');
-    expect(screen.queryByText('Side Project')?.closest('button')).toBe(second);
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    fireEvent.click(second!);
-    expect(onTap).toHaveBeenCalledWith(other);
+    expect(container.querySelector('.q-ws-row__current')).toBeNull();
+    fireEvent.click(screen.getByRole('button'));
+    expect(onTap).toHaveBeenCalledOnce();
+
+    rerender(<WorkspaceRow workspace={workspace({ is_active: false })} divider switching onTap={onTap} />);
+    expect(screen.getByRole('progressbar', { name: 'Switching' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button'));
+    expect(onTap).toHaveBeenCalledOnce();
 
     rerender(
-      <>
-        <WorkspaceRow workspace={active} divider switching onTap={onTap} />
-        <WorkspaceRow workspace={other} divider={false} switching onTap={onTap} />
-      </>,
+      <WorkspaceRow
+        workspace={workspace({ is_active: true })}
+        divider={false}
+        switching={false}
+        onTap={onTap}
+      />,
     );
-    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
-    for (const row of screen.getAllByRole('button')) expect(row).toBeDisabled();
+    expect(container.querySelector('.q-ws-row__current')).toHaveTextContent('CURRENT');
+    expect(screen.getByRole('button')).toHaveAttribute('aria-current', 'true');
+    expect(container.querySelector('.q-ws-row--divided')).toBeNull();
   });
 });

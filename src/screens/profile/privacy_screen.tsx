@@ -19,7 +19,6 @@ import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useMounted } from '../../utils/use_mounted';
-import { invalidateWorkspaceScopedCaches } from '../../utils/workspace_refresh';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
@@ -30,7 +29,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
-import { confirmWorkspaceSwitch, WorkspaceRow } from '../../widgets/workspace_row';
+import { useWorkspaceSwitch, WorkspaceRow } from '../../widgets/workspace_row';
 import { deleteRowText, deleteSheetText, pendingDeletionText } from './privacy_labels';
 import './privacy_screen.css';
 
@@ -379,22 +378,7 @@ export function PrivacyScreen() {
     if (mounted.current) nav.go('/login');
   };
 
-  const switchWorkspace = async (workspace: Workspace) => {
-    if (workspace.isActive) {
-      nav.push(`/workspaces/${workspace.id}`);
-      return;
-    }
-    if (!(await confirmWorkspaceSwitch(workspace.name)) || !mounted.current) return;
-    const result = await stores.workspaces.switchTo(workspace.id);
-    if (!mounted.current) return;
-    if (result.ok) {
-      void stores.auth.refreshMe();
-      invalidateWorkspaceScopedCaches(stores);
-      void showSnackBar(`Switched to ${workspace.name}`, { durationMs: 2000 });
-    } else {
-      void showSnackBar(result.message, { tone: 'warning', durationMs: 3000 });
-    }
-  };
+  const switchWorkspace = useWorkspaceSwitch();
 
   const confirmSignOut = async () => {
     const answer = await showDialog({
