@@ -267,7 +267,9 @@ describe('PaymentsProvider checkout', () => {
         intent.paymentId!,
         sig,
       );
-    expect(await verify(`${signature.slice(0, -1)}0`)).toBe(false);
+    // The last digit changed to another one: a signature off by one character.
+    const tampered = `${signature.slice(0, -1)}${signature.endsWith('0') ? '1' : '0'}`;
+    expect(await verify(tampered)).toBe(false);
     expect(store.error).toBe('Signature mismatch');
     expect(await verify(signature)).toBe(true);
     expect(fake.requests('mobile/payments/verify').at(-1)?.body).toMatchObject({ signature });
