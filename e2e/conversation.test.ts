@@ -290,10 +290,65 @@ test.describe('message bodies', () => {
     ).toBe('about:srcdoc');
     expect(await launched(page)).toEqual([]);
     const probes = (await control.requests()).filter((r) => r.path.startsWith('probe/'));
-    // Only the picture may be fetched (remote images load); nothing refreshes, submits or embeds.
-    expect(probes.filter((r) => r.path !== 'probe/missing.png')).toEqual([]);
+    // Nothing is fetched: no refresh, submission or embedding, and no picture before the reader asks.
+    expect(probes).toEqual([]);
     const sandbox = await page.locator('iframe.q-html-mail').getAttribute('sandbox');
     expect(sandbox).toBe('allow-same-origin');
+  });
+
+  test('remote pictures wait for "Show remote images" on their message; embedded ones show, plain http never loads', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    const pixel = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+      'base64',
+    );
+    await page.route(/pixels\.example\.test/, (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'image/png', body: pixel });
+    });
+    const tracked = (n: number) =>
+      `<p>Newsletter ${n}</p><img id="remote" src="https://pixels.example.test/open-${n}.png" width="20" height="20">` +
+      `<div id="bg" style="background-image: url('https://pixels.example.test/bg-${n}.png'); height: 4px"></div>` +
+      `<img id="plain" src="http://pixels.example.test/plain-${n}.png">`;
+    await putConversations([
+      {
+        id: 69,
+        subject: 'Tracked',
+        messages: [
+          { bodyHtml: tracked(1) },
+          { bodyHtml: tracked(2) },
+          { bodyHtml: `<img id="embedded" src="data:image/png;base64,${pixel.toString('base64')}">` },
+        ],
+      },
+    ]);
+    await startSignedIn(page);
+    await openConversation(page, 69);
+    const frames = page.locator('iframe.q-html-mail');
+    await expect(frames).toHaveCount(3);
+    await expect(page.frameLocator('iframe.q-html-mail >> nth=0').locator('p')).toHaveText('Newsletter 1');
+    const loadedWidth = (n: number, id: string) =>
+      page
+        .frameLocator(`iframe.q-html-mail >> nth=${n}`)
+        .locator(`#${id}`)
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth);
+    await expect.poll(() => loadedWidth(2, 'embedded')).toBe(1);
+    const offers = page.getByRole('button', { name: 'Show remote images' });
+    await expect(offers).toHaveCount(2);
+    await page.waitForTimeout(500);
+    expect(asked).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/remote-images-held.png` });
+
+    await offers.first().click();
+    await expect(offers).toHaveCount(1);
+    await expect.poll(() => loadedWidth(0, 'remote')).toBe(1);
+    await expect
+      .poll(() => [...asked].sort())
+      .toEqual(['https://pixels.example.test/bg-1.png', 'https://pixels.example.test/open-1.png']);
+    // The other message keeps its pictures back, and plain http is never fetched.
+    await page.waitForTimeout(300);
+    expect(asked.some((url) => url.includes('-2.png') || url.startsWith('http:'))).toBe(false);
   });
 
   test('an https link in an HTML body goes to the browser and the view stays on the message', async ({
