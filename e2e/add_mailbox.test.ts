@@ -6,12 +6,12 @@ import {
   navigateInApp,
   settled,
   snack,
-  startSignedIn,
+  startSignedInAt,
   storePreferences,
 } from './support';
 
 // The add-mailbox screen against the fake service. No screen on this build links to it yet, so it is
-// opened the way a link would open it, with nothing under it to go back to.
+// opened as a link that starts the app would open it, with nothing under it to go back to.
 
 const PATH = '/email-accounts/new';
 const TEST_PATH = 'mobile/email-accounts/test-connection';
@@ -30,8 +30,9 @@ async function open(page: Page) {
 }
 
 async function openSignedIn(page: Page) {
-  await startSignedIn(page);
-  await open(page);
+  await startSignedInAt(page, PATH);
+  await expect(page.locator('.q-add-page')).toBeVisible();
+  await settled(page);
 }
 
 const input = (page: Page, name: string) => page.getByLabel(name, { exact: true });

@@ -114,6 +114,16 @@ export async function startSignedIn(page: Page, email = 'ada@example.com') {
   return token;
 }
 
+/** Starts the app signed in straight at a path, as a link that launches it would: nothing is under the page. */
+export async function startSignedInAt(page: Page, path: string, email = 'ada@example.com') {
+  const { token, user } = await control.session(email);
+  await storeSession(page, token, user);
+  await page.goto(path);
+  await page.waitForURL(`**${path}`);
+  await settled(page);
+  return token;
+}
+
 /** The system back action, as the Android shell delivers it to the page. */
 export async function pressBack(page: Page) {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
