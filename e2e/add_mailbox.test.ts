@@ -178,8 +178,14 @@ test.describe('presets and form', () => {
     await control.clearRequests();
     await button(page, 'Test connection').click();
     await expect(notesOf(page, 'IMAP password')).toHaveText('Password is required');
-    await expect(notesOf(page, 'SMTP password')).toHaveText('Password is required');
+    // The SMTP sign-in copies IMAP's while "Same as IMAP" is on: nothing to mend there.
+    await expect(notesOf(page, 'SMTP password')).toHaveCount(0);
+    await expect(notesOf(page, 'SMTP username')).toHaveCount(0);
     expect(await calls(TEST_PATH)).toEqual([]);
+    await page.screenshot({ path: 'test-results/screens/add-mailbox-checked.png', fullPage: true });
+    // Its own once the copy is off, and then checked as the user's.
+    await page.getByRole('checkbox', { name: 'Same as IMAP' }).click();
+    await expect(notesOf(page, 'SMTP password')).toHaveText('Password is required');
   });
 });
 
