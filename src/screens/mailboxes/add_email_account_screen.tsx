@@ -196,7 +196,7 @@ export function AddEmailAccountScreen() {
     const result = await store.createAccount(mailboxSettings(ready));
     if (!mounted.current) return;
     if (result.ok) {
-      void showSnackBar(result.message, { durationMs: SUCCESS_MS });
+      void showSnackBar(result.message, { durationMs: SUCCESS_MS, outlivesPage: true });
       leave('/inbox');
     } else {
       void showSnackBar(result.message, { durationMs: SAVE_FAILURE_MS, tone: 'warning' });
@@ -227,7 +227,7 @@ export function AddEmailAccountScreen() {
       const result = await store.connectOAuth(token, provider);
       if (!mounted.current) return;
       if (result.ok) {
-        void showSnackBar(result.message, { durationMs: SUCCESS_MS });
+        void showSnackBar(result.message, { durationMs: SUCCESS_MS, outlivesPage: true });
         leave('/settings');
       } else {
         void showSnackBar(result.message, { durationMs: DEFAULT_SNACK_MS, tone: 'warning' });
