@@ -1,4 +1,4 @@
-import { expect, type Page, request, test } from '@playwright/test';
+import { expect, type Locator, type Page, request, test } from '@playwright/test';
 import type { ConversationFixture } from '../fake-service/conversation_fixtures';
 import { row, seedInbox } from './inbox_support';
 import {
@@ -619,6 +619,79 @@ test.describe('bad ids and the bottom bar', () => {
     // The conversation was not fetched again on the way back.
     expect(await control.requests('mobile/inbox/conversations/5')).toHaveLength(1);
   });
+});
+
+/** Whether, on screen, the first text stands left of the second within the element: left-to-right reading. */
+function readsLeftToRight(target: Locator, first: string, second: string): Promise<boolean> {
+  return target.evaluate(
+    (el, [a, b]) => {
+      const leftOf = (needle: string): number => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.textContent?.indexOf(needle) ?? -1;
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + 1);
+          return range.getBoundingClientRect().left;
+        }
+        throw new Error(`"${needle}" is not in ${el.textContent}`);
+      };
+      return leftOf(a as string) < leftOf(b as string);
+    },
+    [first, second],
+  );
+}
+
+test('in Arabic the layout mirrors while English from the service and the app reads in its own direction', async ({
+  page,
+}) => {
+  await storePreferences(page, { locale: 'ar' });
+  await putConversations([
+    {
+      id: 72,
+      subject: 'Shipping to Canada?',
+      contact: { name: 'Lena Park', email: 'lena@park.example' },
+      lastMessageAt: at(1, 17, 15),
+      messages: [
+        {
+          fromName: 'Lena Park',
+          toEmails: ['support@acme.example'],
+          at: at(1, 17, 10),
+          body: 'Hi, I have a question.',
+          attachments: [{ filename: 'label.pdf', mimeType: 'application/pdf', size: 193, url: '/x.pdf' }],
+        },
+        { fromName: 'Lena Park', at: at(1, 17, 15), body: '¡Hola! ¿Envían a Canadá?' },
+      ],
+    },
+  ]);
+  await startSignedIn(page);
+  await openConversation(page, 72);
+  const pills = page.getByTestId('email-pills');
+  await expect(pills).toContainText('2 messages');
+  const sender = page.getByTestId('sender-block');
+  await expect(sender).toContainText('5:15 PM');
+  const bubbles = page.locator('.q-email-bubble');
+  await expect(bubbles).toHaveCount(2);
+  await page.screenshot({ path: `${SHOTS}/conversation-ar.png` });
+
+  const cases: Array<[Locator, string, string]> = [
+    [pills, '2', 'messages'],
+    [sender, '5:15', 'PM'],
+    [page.getByTestId('sender-recipient'), 'To', ':'],
+    [page.getByTestId('email-subject'), 'Shipping', '?'],
+    [bubbles.first(), 'Hi,', '.'],
+    [bubbles.first().locator('.q-email-bubble__time'), '5:10', 'PM'],
+    [bubbles.first(), '193', 'B'],
+    [bubbles.last(), '¡Hola', '¿Envían'],
+  ];
+  for (const [target, first, second] of cases) {
+    expect(await readsLeftToRight(target, first, second), `"${first}" before "${second}"`).toBe(true);
+  }
+  // The layout itself is mirrored: the avatar stands right of the sender's name.
+  const avatar = await sender.locator('.q-avatar').first().boundingBox();
+  const name = await page.getByTestId('sender-name').boundingBox();
+  expect(avatar!.x).toBeGreaterThan(name!.x);
 });
 
 test.describe('screenshots', () => {

@@ -134,8 +134,8 @@ describe('the document', () => {
     expect(html).toContain(`color: ${darkTokens.textPrimary.toLowerCase()}`);
     expect(html).toContain(`a { color: ${darkTokens.brand.toLowerCase()}; text-decoration: underline; }`);
     expect(html).toContain('color-scheme: dark');
-    expect(html.indexOf('<body>')).toBeGreaterThan(html.indexOf('</head>'));
-    expect(html).toContain('<body>\n<p>Hi</p>\n</body>');
+    expect(html.indexOf('<body dir="auto">')).toBeGreaterThan(html.indexOf('</head>'));
+    expect(html).toContain('<body dir="auto">\n<p>Hi</p>\n</body>');
     expect(html).not.toContain('<script');
 
     const doc = new DOMParser().parseFromString(wrapHtml('<p>Hi</p>', lightTokens), 'text/html');

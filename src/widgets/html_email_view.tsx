@@ -128,7 +128,8 @@ export function wrapHtml(body: string, tokens: AppTokens, remote = false): strin
     '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=5.0">',
     `<style>\n${css}\n</style>`,
     '</head>',
-    `<body>\n${body}\n</body>`,
+    // The message takes the direction of its own first letters, whatever the layout around it.
+    `<body dir="auto">\n${body}\n</body>`,
     '</html>',
   ].join('\n');
 }
