@@ -2,10 +2,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const API_PATH_SUFFIX = '/public/api/v1/';
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+// The Android emulator's address of the development machine: plain http to it only outside production
+// builds (`vite build --mode development`), for a debug build, whose network rules allow it.
+const EMULATOR_HOST = '10.0.2.2';
 
-/** Why a base address is unusable, or undefined when it is fine. */
-export function baseUrlProblem(value: string | undefined): string | undefined {
+/** Why a base address is unusable for a build in this mode, or undefined when it is fine. */
+export function baseUrlProblem(value: string | undefined, mode = 'production'): string | undefined {
   if (!value) return 'VITE_API_BASE_URL is not set.';
   let url: URL;
   try {
@@ -13,7 +16,8 @@ export function baseUrlProblem(value: string | undefined): string | undefined {
   } catch {
     return `VITE_API_BASE_URL is not an absolute address: "${value}".`;
   }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
+  const plainAllowed = LOOPBACK.has(url.hostname) || (mode !== 'production' && url.hostname === EMULATOR_HOST);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && plainAllowed)) {
     return `VITE_API_BASE_URL must use https (plain http only for a loopback test service): "${value}".`;
   }
   if (url.search || url.hash || !url.pathname.endsWith(API_PATH_SUFFIX)) {
@@ -30,7 +34,7 @@ function requireApiBase(mode: string): Plugin {
       const value =
         loadEnv(mode, config.envDir || process.cwd(), 'VITE_').VITE_API_BASE_URL ??
         process.env.VITE_API_BASE_URL;
-      const problem = baseUrlProblem(value);
+      const problem = baseUrlProblem(value, mode);
       if (problem) {
         throw new Error(
           `${problem}\nSet it to the service's address, for example VITE_API_BASE_URL=https://app.example.com${API_PATH_SUFFIX} npm run build`,

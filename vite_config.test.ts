@@ -7,9 +7,16 @@ describe('the build setting for the service address', () => {
     ['https://app.example.com/public/api/v1/', undefined],
     ['https://example.com/tenant/x/public/api/v1/', undefined],
     ['http://127.0.0.1:4010/public/api/v1/', undefined],
-    ['http://10.0.2.2:8000/public/api/v1/', undefined],
   ])('accepts %s', (value, problem) => {
     expect(baseUrlProblem(value)).toBe(problem);
+  });
+
+  it('takes the emulator\'s plain http address only outside a production build', () => {
+    const emulator = 'http://10.0.2.2:8000/public/api/v1/';
+    expect(baseUrlProblem(emulator)).toContain('must use https');
+    expect(baseUrlProblem(emulator, 'production')).toContain('must use https');
+    expect(baseUrlProblem(emulator, 'development')).toBeUndefined();
+    expect(baseUrlProblem('http://10.0.2.3:8000/public/api/v1/', 'development')).toContain('must use https');
   });
 
   it.each([
