@@ -50,6 +50,9 @@ const launched = (page: Page) => page.evaluate(() => (window as unknown as { ope
 /** Opens a conversation from the inbox, as a row would, so that back returns there. */
 async function openConversation(page: Page, id: number | string) {
   await navigateInApp(page, `/email/${id}`);
+  await expect(
+    page.locator('.ion-page.q-email:not(.ion-page-hidden):not(.ion-page-invisible)'),
+  ).toBeVisible();
   await settled(page);
 }
 

@@ -76,6 +76,8 @@ export async function storeSession(page: Page, token: string, user: Record<strin
 /** Waits until the page at the top of the stack is shown and no transition runs. */
 export async function settled(page: Page) {
   await expect(page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last()).toBeVisible();
+  // A page on its way in stays invisible until its transition starts.
+  await expect(page.locator('ion-router-outlet > .ion-page.ion-page-invisible')).toHaveCount(0);
   // Page transitions must have ended; endless ones (the loading placeholders' pulse) never do.
   await page.waitForFunction(() =>
     document
@@ -92,6 +94,14 @@ export async function navigateInApp(page: Page, path: string) {
     window.history.pushState({}, '', target);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
+  // The app takes the entry over as a navigation of its own router, which numbers its entries; then its
+  // page is drawn over the next frames.
+  await page.waitForFunction(
+    () => typeof (window.history.state as { idx?: unknown } | null)?.idx === 'number',
+  );
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+  );
 }
 
 /** Sets stored preferences (theme flag, language) before the app starts. */
