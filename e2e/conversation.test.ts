@@ -51,7 +51,7 @@ const launched = (page: Page) => page.evaluate(() => (window as unknown as { ope
 async function openConversation(page: Page, id: number | string) {
   await navigateInApp(page, `/email/${id}`);
   await expect(
-    page.locator('.ion-page.q-email:not(.ion-page-hidden):not(.ion-page-invisible)'),
+    page.locator('.ion-page.q-email:not(.ion-page-hidden):not(.ion-page-invisible)').last(),
   ).toBeVisible();
   await settled(page);
 }

@@ -75,7 +75,10 @@ export async function storeSession(page: Page, token: string, user: Record<strin
 
 /** Waits until the page at the top of the stack is shown and no transition runs. */
 export async function settled(page: Page) {
-  await expect(page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last()).toBeVisible();
+  // Pages kept in the stack, and the pages inside them, stay in the document: only a shown one counts.
+  await expect(
+    page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').filter({ visible: true }).last(),
+  ).toBeVisible();
   // A page on its way in stays invisible until its transition starts.
   await expect(page.locator('ion-router-outlet > .ion-page.ion-page-invisible')).toHaveCount(0);
   // Page transitions must have ended; endless ones (the loading placeholders' pulse) never do.
