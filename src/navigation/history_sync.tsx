@@ -52,6 +52,8 @@ export function HistorySync() {
   const router = useIonRouter();
   const latest = useRef(router);
   latest.current = router;
+  // The address of an added entry from outside, while the step back over it is on its way.
+  const adopting = useRef<string | undefined>(undefined);
 
   // A layout effect of a child runs before the router's own, so this listener comes first: browsers
   // call a window's listeners in the order they were added.
@@ -60,27 +62,25 @@ export function HistorySync() {
     const unwatch = watchWrites((write) => {
       lastWrite = write;
     });
-    // The address of an added entry from outside, while the step back over it is on its way.
-    let adopting: string | undefined;
     const onPopState = (event: PopStateEvent) => {
-      if (adopting !== undefined) {
+      const target = adopting.current;
+      if (target !== undefined) {
         event.stopImmediatePropagation();
-        const target = adopting;
-        adopting = undefined;
+        adopting.current = undefined;
         latest.current.push(target, 'forward', 'push');
         return;
       }
       if (isRouterEntry(window.history.state)) return;
       // The router's own listener never sees this step.
       event.stopImmediatePropagation();
-      const target = addressShown() + window.location.hash;
+      const address = addressShown() + window.location.hash;
       // Only an entry known to have been added is stepped back over: that step never leaves the app.
       if (lastWrite === 'push') {
         lastWrite = undefined;
-        adopting = target;
+        adopting.current = address;
         window.history.back();
       } else {
-        latest.current.push(target, 'none', 'replace');
+        latest.current.push(address, 'none', 'replace');
       }
     };
     window.addEventListener('popstate', onPopState, true);
@@ -92,10 +92,12 @@ export function HistorySync() {
 
   const { routeInfo } = router;
   useEffect(() => {
-    // Judged once the router has settled on this step; a step still on its way is left alone.
+    // Judged once the router has settled on this step; a step still on its way is left alone, and so is an
+    // entry from outside that the router has not been handed yet.
     const timer = setTimeout(() => {
       const shown = latest.current.routeInfo;
-      if (shown !== routeInfo) return;
+      if (shown !== routeInfo || adopting.current !== undefined || !isRouterEntry(window.history.state))
+        return;
       const address = addressShown();
       if (shown.pathname + (shown.search ?? '') !== address) latest.current.push(address, 'none', 'replace');
     }, 0);
