@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { control, navigateInApp, settled, startSignedIn } from './support';
+import { control, navigateInApp, settled, startSignedIn, startSignedInAt } from './support';
 
 // Moving between pages through the browser's history: every path with a parameter shows its own page for
 // each value, back and forward return to the page they name, and the splash never navigates once left.
@@ -109,6 +109,22 @@ test('every path with a parameter shows its own page for each value, through the
       await expectInbox(page);
     });
   }
+});
+
+test('opened straight at "/email/104", then "/email/113" through the history: 113 shows, back shows 104', async ({
+  page,
+}) => {
+  await startSignedInAt(page, '/email/104');
+  await expectShown(page, '/email/104', 'Logo files for the launch');
+  await navigateInApp(page, '/email/113');
+  await expectShown(page, '/email/113', 'API rate limits for the Enterprise tier');
+  // The app's own back arrow, and the browser's back, both return to 104.
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expectShown(page, '/email/104', 'Logo files for the launch');
+  await page.goForward();
+  await expectShown(page, '/email/113', 'API rate limits for the Enterprise tier');
+  await page.goBack();
+  await expectShown(page, '/email/104', 'Logo files for the launch');
 });
 
 test('a second conversation opened over a pushed one, then back twice: each page where its address says', async ({
