@@ -1,6 +1,6 @@
 import type { JsonObject } from '../models/json_read';
 import { maskedBodyText } from '../utils/mask_secrets';
-import { ApiClient, decodeBody, failureFrom } from './api_client';
+import { ApiClient, failureFrom, isSuccess, readBody, successResult } from './api_client';
 import { withQuery } from './api_config';
 import { ApiException } from './api_exception';
 import { AuthBus } from './auth_bus';
@@ -81,14 +81,14 @@ export class PaymentsApi extends ApiClient {
 
   // Checkout refusals name the offending field; the sheet shows that reason next to the service's message.
   protected override handle(response: HttpResponse): JsonObject {
-    const ok = response.status >= 200 && response.status <= 299;
+    const ok = isSuccess(response.status);
     this.log(
       ok ? `<- ${response.status}` : `<- ${response.status} body=${maskedBodyText(response.bodyText)}`,
     );
-    const result = decodeBody(response.bodyText, this.tag);
-    if (ok) return result;
+    const decoded = readBody(response.bodyText, this.tag);
+    if (ok) return successResult(decoded, response.status);
     if (response.status === 401) AuthBus.notifyUnauthenticated();
-    const failure = failureFrom(result, response.status);
+    const failure = failureFrom(decoded.result, response.status);
     const first = firstListedError(failure.errors);
     if (first === undefined) throw failure;
     // A service whose message already is the first reason would otherwise show it twice.

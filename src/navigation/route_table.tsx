@@ -178,14 +178,20 @@ function withId(name: string, id: number | undefined, none = name): string {
 
 /** Builds a row's screen for the current ":id" segment and query. */
 function RouteScreen({ row }: { row: RouteRow }) {
-  const id = parseRouteId(useParams().id);
+  const params = useParams();
+  const id = parseRouteId(params.id);
   const search = useLocation().search;
   // The same element while the id and query stay, so a navigation elsewhere does not re-render the page.
   const screen = useMemo(() => {
     if ('screen' in row) return row.screen({ id, query: new URLSearchParams(search) });
     return id === undefined ? row.badId : row.idScreen(id);
   }, [row, id, search]);
-  return <Suspense fallback={null}>{screen}</Suspense>;
+  // Each value of a path's parameters is a page of its own: a page never carries another value's state.
+  return (
+    <Suspense key={JSON.stringify(params)} fallback={null}>
+      {screen}
+    </Suspense>
+  );
 }
 
 /** The router's route for a row. */

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { spyLog } from '../test/log_spy';
 import { settle, withFakeService } from '../test/service';
 import { bearers, withSessions } from '../test/session';
 import { BillingProvider } from './billing_provider';
@@ -119,9 +120,11 @@ describe('StoreTree', () => {
 
   it('re-binds after every notification of the session store, not only on a token change, in the tree order', async () => {
     sessions.storeSession();
+    const log = spyLog();
     const t = newTree();
     await t.auth.init();
-    await settle(50);
+    // The user refresh that the start-up sends has landed (and notified) before the counting starts.
+    await vi.waitFor(() => expect(log.text()).toContain('refreshMe ok'));
     // Read in an order unlike the tree's: the re-binding still walks the tree's order.
     for (const [key] of [...BOUND].reverse()) void t[key];
     const spies = spyBindings();

@@ -271,8 +271,12 @@ export function portError(text: string): string | undefined {
   return port !== undefined && port >= 1 && port <= 65_535 ? undefined : 'Invalid port';
 }
 
-/** The checks of every field, by field; a field that passes is absent. */
-export function formErrors(form: MailboxForm): Partial<Record<TextKey, string>> {
+/**
+ * The checks of every field, by field; a field that passes is absent. They check the values a test or a
+ * save would send: the user names completed, the SMTP sign-in copied from IMAP's while "Same as IMAP" is on.
+ */
+export function formErrors(typed: MailboxForm): Partial<Record<TextKey, string>> {
+  const form = completeUserNames(typed);
   const found: Partial<Record<TextKey, string | undefined>> = {
     email: emailError(form.email),
     imapHost: requiredError('Host', form.imapHost),
