@@ -21,20 +21,26 @@ async function expectInbox(page: Page) {
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
-async function expectShown(page: Page, path: string, text: string) {
+/** What tells one value's page from another's: a text on it, or the value of a labelled field. */
+type PageMark = string | { label: string; value: string };
+
+async function expectShown(page: Page, path: string, mark: PageMark) {
   await page.waitForURL(`**${path}`);
-  await expect(await topPage(page)).toContainText(text);
+  const top = await topPage(page);
+  if (typeof mark === 'string') await expect(top).toContainText(mark);
+  else await expect(top.getByLabel(mark.label)).toHaveValue(mark.value);
   // Exactly one page is in front.
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
 interface ParamRoute {
   pattern: string;
-  first: [path: string, text: string];
-  second: [path: string, text: string];
+  first: [path: string, mark: PageMark];
+  second: [path: string, mark: PageMark];
 }
 
-// A placeholder page shows its screen's name with the id, so a page left over from the first value shows.
+// Each value's page shows something of its own (a placeholder its screen's name with the id), so a page left
+// over from the first value shows.
 const PARAM_ROUTES: ParamRoute[] = [
   {
     pattern: '/email/:id',
@@ -68,13 +74,13 @@ const PARAM_ROUTES: ParamRoute[] = [
   },
   {
     pattern: '/quick-replies/:id',
-    first: ['/quick-replies/3', 'QuickReplyEditScreen 3'],
-    second: ['/quick-replies/4', 'QuickReplyEditScreen 4'],
+    first: ['/quick-replies/11', { label: 'Title', value: 'Greeting' }],
+    second: ['/quick-replies/12', { label: 'Title', value: 'Refund policy' }],
   },
   {
     pattern: '/workspaces/:id',
-    first: ['/workspaces/1', 'WorkspaceDetailScreen 1'],
-    second: ['/workspaces/2', 'WorkspaceDetailScreen 2'],
+    first: ['/workspaces/1', 'Acme Support'],
+    second: ['/workspaces/3', 'Side Project'],
   },
   {
     pattern: '/campaigns/:id',
