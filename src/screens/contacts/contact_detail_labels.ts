@@ -1,8 +1,4 @@
-import type {
-  Contact,
-  ContactConversationsBlock,
-  ContactDealsBlock,
-} from '../../models/contact';
+import type { Contact, ContactConversationsBlock, ContactDealsBlock } from '../../models/contact';
 import type { JsonObject } from '../../models/json_read';
 import { initialsFromName } from '../../utils/initials';
 
