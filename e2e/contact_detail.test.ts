@@ -359,6 +359,22 @@ test('editing from the detail fills at once; saving a cleared phone clears it on
     city: 'Boston',
     country: 'US',
   });
+
+  // Closed before the service answers: the answer still reaches the detail, but no message and no move.
+  await expect(snack(page, 'Contact updated')).toHaveCount(0);
+  await settled(page);
+  await pickAction(page, 'Edit contact');
+  await page.waitForURL('**/contact-edit/5');
+  await settled(page);
+  await field(page, 'Last Name').fill('Moreau');
+  await control.fault({ method: 'PUT', path: 'mobile/contacts/5', delayMs: 1000 });
+  await formPage(page).getByRole('button', { name: 'Save Changes' }).click();
+  await expect(formPage(page).getByRole('button', { name: 'Cancel' })).toBeDisabled();
+  await formPage(page).getByRole('button', { name: 'Close' }).click();
+  await page.waitForURL('**/contact-detail/5');
+  await expect(heroName(page)).toHaveText('Danielle Moreau');
+  await expect(snack(page, 'Contact updated')).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/contact-detail/5');
 });
 
 test('an edit opened directly reads the contact; a failed read offers a retry and a way back', async ({
