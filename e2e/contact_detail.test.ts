@@ -239,6 +239,31 @@ test('deleting a contact: a refusal keeps the screen, the confirmed delete retur
   await expect(rows(page).filter({ hasText: 'Dana Whitfield' })).toHaveCount(0);
   const deletes = (await control.requests('mobile/contacts/5')).filter((r) => r.method === 'DELETE');
   expect(deletes).toHaveLength(1);
+
+  // Left before the service answers: the row goes, but no message shows and nothing moves.
+  await expect(snack(page, 'Contact deleted.')).toHaveCount(0);
+  await settled(page);
+  await rows(page).filter({ hasText: 'Omar Haddad' }).click();
+  await page.waitForURL('**/contact-detail/7');
+  await expect(heroName(page)).toHaveText('Omar Haddad');
+  await settled(page);
+  await control.fault({ method: 'DELETE', path: 'mobile/contacts/7', delayMs: 1000 });
+  const answered = page.waitForResponse(
+    (r) => r.url().endsWith('/mobile/contacts/7') && r.request().method() === 'DELETE',
+  );
+  await pickAction(page, 'Delete contact');
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.goBack();
+  await page.waitForURL('**/contacts');
+  await expect(rows(page).filter({ hasText: 'Omar Haddad' })).toHaveCount(0);
+  await answered;
+  // The answer is taken in over the next frames.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+  );
+  await expect(snack(page, 'Contact deleted.')).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/contacts');
 });
 
 test('creating a contact: checks, tags from the segments, a refusal that keeps the form, then the save', async ({

@@ -319,6 +319,7 @@ export function ContactDetailScreen({ id }: { id?: number }) {
   const confirmDelete = async (contact: Contact) => {
     if (deleting.current) return;
     deleting.current = true;
+    let leaving = false;
     try {
       const choice = await showDialog({
         header: 'Delete contact?',
@@ -332,17 +333,23 @@ export function ContactDetailScreen({ id }: { id?: number }) {
       const deleted = await stores.contacts.deleteContact(contact.id);
       if (!shown.current) return;
       if (deleted) {
+        leaving = true;
         void showSnackBar('Contact deleted.', { durationMs: SNACK_MS, outlivesPage: true });
         leave();
       } else {
         void showSnackBar('Could not delete — try again', { durationMs: SNACK_MS, tone: 'warning' });
       }
     } finally {
-      deleting.current = false;
+      // A page on its way out keeps showing the contact it deleted.
+      if (!leaving) deleting.current = false;
     }
   };
 
-  const held = store.detail;
+  // The store lets go of a deleted contact before the page has faded out: it keeps showing it meanwhile.
+  const lastShown = useRef<ContactDetail | undefined>(undefined);
+  let held = store.detail;
+  if (held === undefined && deleting.current) held = lastShown.current;
+  lastShown.current = held;
   const matches = held !== undefined && held.contact.id === id;
   let content: ReactNode;
   let current: Contact | undefined;
