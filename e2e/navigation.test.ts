@@ -64,13 +64,13 @@ const PARAM_ROUTES: ParamRoute[] = [
   },
   {
     pattern: '/contact-detail/:id',
-    first: ['/contact-detail/7', 'ContactDetailScreen 7'],
-    second: ['/contact-detail/8', 'ContactDetailScreen 8'],
+    first: ['/contact-detail/301', 'Maya Chen'],
+    second: ['/contact-detail/303', 'Priya Nair'],
   },
   {
     pattern: '/contact-edit/:id',
-    first: ['/contact-edit/7', 'ContactEditScreen 7'],
-    second: ['/contact-edit/8', 'ContactEditScreen 8'],
+    first: ['/contact-edit/301', { label: 'First Name', value: 'Maya' }],
+    second: ['/contact-edit/303', { label: 'First Name', value: 'Priya' }],
   },
   {
     pattern: '/quick-replies/:id',

@@ -105,7 +105,6 @@ test.describe('the redirect', () => {
     const cases: Array<[string, string]> = [
       ['/campaigns/new', 'CampaignCreateScreen'],
       ['/campaigns/+7', 'CampaignDetailScreen 7'],
-      ['/contact-detail/zz', 'ContactDetailScreen'],
       ['/drafts/x', 'ComposeScreen'],
       ['/help-center/tickets/-', 'HelpCenterScreen'],
     ];
@@ -120,6 +119,8 @@ test.describe('the redirect', () => {
     }
     await page.goto('/contact-edit/zz');
     await expect(page.locator('.q-contacts__title')).toHaveText('My contacts');
+    await page.goto('/contact-detail/zz');
+    await expect(page.getByText('No contact selected')).toBeVisible();
   });
 
   test('a page opened directly loads the stored session first; without one it leads to the login', async ({

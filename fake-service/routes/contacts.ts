@@ -148,6 +148,7 @@ function detailJson(state: State, c: FakeContactRecord): Record<string, unknown>
       ),
       first_contacted_at: c.created_at,
     },
+    ...c.detail_raw,
   };
 }
 

@@ -43,6 +43,8 @@ export interface FakeContactRecord {
   deals: FakeDeal[];
   /** Keys sent as they are, over the ones above: for replies of odd shapes. */
   raw?: Record<string, unknown>;
+  /** Keys of the detail reply sent as they are, over the built ones ("conversations", "deals", ...). */
+  detail_raw?: Record<string, unknown>;
 }
 
 export interface ContactsState {

@@ -29,6 +29,11 @@ vi.mock('../screens/billing/invoices_screen', () => stub('InvoicesScreen'));
 vi.mock('../screens/campaigns/campaigns_list_screen', () => stub('CampaignsListScreen'));
 vi.mock('../screens/settings/settings_screen', () => stub('SettingsScreen'));
 vi.mock('../screens/contacts/contacts_screen', () => stub('ContactsScreen'));
+vi.mock('../screens/contacts/contact_detail_screen', () => stub('ContactDetailScreen'));
+vi.mock('../screens/contacts/contact_form_screen', () => ({
+  ...stub('ContactCreateScreen'),
+  ...stub('ContactEditScreen'),
+}));
 vi.mock('../screens/notifications/notifications_screen', () => stub('NotificationsScreen'));
 vi.mock('../screens/dashboard/dashboard_screen', () => stub('DashboardScreen'));
 vi.mock('../screens/settings/team_members_screen', () => stub('TeamMembersScreen'));
@@ -78,11 +83,11 @@ describe('what each route shows', () => {
     ['/drafts/x', placeholder('ComposeScreen')],
     ['/dashboard', 'DashboardScreen {}'],
     ['/contacts', 'ContactsScreen {}'],
-    ['/contact-create', placeholder('ContactCreateScreen')],
-    ['/contact-detail', placeholder('ContactDetailScreen')],
-    ['/contact-detail/5', placeholder('ContactDetailScreen 5')],
-    ['/contact-detail/zz', placeholder('ContactDetailScreen')],
-    ['/contact-edit/5', placeholder('ContactEditScreen 5')],
+    ['/contact-create', 'ContactCreateScreen {}'],
+    ['/contact-detail', 'ContactDetailScreen {}'],
+    ['/contact-detail/5', 'ContactDetailScreen {"id":5}'],
+    ['/contact-detail/zz', 'ContactDetailScreen {}'],
+    ['/contact-edit/5', 'ContactEditScreen {"id":5}'],
     ['/contact-edit/zz', 'ContactsScreen {}'],
     ['/notifications', 'NotificationsScreen {}'],
     ['/profile', 'ProfileScreen {}'],

@@ -73,6 +73,15 @@ const CampaignsList = lazyScreen(
 );
 const Settings = lazyScreen(() => import('../screens/settings/settings_screen'), 'SettingsScreen');
 const Contacts = lazyScreen(() => import('../screens/contacts/contacts_screen'), 'ContactsScreen');
+const ContactDetail = lazyScreen(
+  () => import('../screens/contacts/contact_detail_screen'),
+  'ContactDetailScreen',
+);
+const ContactCreate = lazyScreen(
+  () => import('../screens/contacts/contact_form_screen'),
+  'ContactCreateScreen',
+);
+const ContactEdit = lazyScreen(() => import('../screens/contacts/contact_form_screen'), 'ContactEditScreen');
 const Notifications = lazyScreen(
   () => import('../screens/notifications/notifications_screen'),
   'NotificationsScreen',
@@ -121,15 +130,14 @@ export const ROUTES: readonly RouteRow[] = [
   },
   { path: '/dashboard', screen: () => <Dashboard /> },
   { path: '/contacts', screen: () => <Contacts /> },
-  { path: '/contact-create', screen: () => <Placeholder name="ContactCreateScreen" /> },
-  { path: '/contact-detail', screen: () => <Placeholder name="ContactDetailScreen" /> },
-  {
-    path: '/contact-detail/:id',
-    screen: ({ id }) => <Placeholder name={withId('ContactDetailScreen', id)} />,
-  },
+  { path: '/contact-create', screen: () => <ContactCreate /> },
+  { path: '/contact-detail', screen: () => <ContactDetail /> },
+  // A bad id shows the contact opened last, as the path without one does.
+  { path: '/contact-detail/:id', screen: ({ id }) => <ContactDetail id={id} /> },
   {
     path: '/contact-edit/:id',
-    idScreen: (id) => <Placeholder name={`ContactEditScreen ${id}`} />,
+    // Each id gets a page of its own, with its own form.
+    idScreen: (id) => <ContactEdit key={id} id={id} />,
     badId: <Contacts />,
   },
   { path: '/notifications', screen: () => <Notifications /> },

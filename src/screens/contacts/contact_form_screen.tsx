@@ -1,0 +1,345 @@
+import { IonIcon } from '@ionic/react';
+import {
+  briefcaseOutline,
+  businessOutline,
+  callOutline,
+  checkmarkCircle,
+  ellipseOutline,
+  globeOutline,
+  locationOutline,
+  mailOutline,
+  personOutline,
+  pricetagOutline,
+} from 'ionicons/icons';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import type { JsonObject } from '../../models/json_read';
+import { useNav } from '../../navigation/nav';
+import { useStores } from '../../providers/store_tree';
+import { useStore } from '../../providers/use_store';
+import { fieldError } from '../../utils/field_error';
+import { usePageShown } from '../../utils/use_page_shown';
+import { BrandPrimaryButton } from '../../widgets/brand';
+import { ErrorRetry } from '../../widgets/form/error_retry';
+import { ErrorBanner, FormPage } from '../../widgets/form/form_page';
+import { TextField } from '../../widgets/form/text_field';
+import { TopBar } from '../../widgets/form/top_bar';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { Spinner } from '../../widgets/spinner';
+import {
+  CONTACT_FIELDS,
+  type ContactFieldKey,
+  type ContactFormValues,
+  contactChangesOf,
+  contactFormErrors,
+  contactFormOf,
+  EMPTY_CONTACT_FORM,
+  newContactOf,
+  tagOptions,
+  toggleTag,
+} from './contact_form';
+import './contact_form_screen.css';
+
+const SNACK_MS = 2000;
+
+const ICONS: Record<ContactFieldKey, string> = {
+  firstName: personOutline,
+  lastName: personOutline,
+  email: mailOutline,
+  phone: callOutline,
+  company: businessOutline,
+  jobTitle: briefcaseOutline,
+  city: locationOutline,
+  country: globeOutline,
+};
+
+/** The fields two to a line, except the e-mail and the phone which take a line each. */
+const LINES: ReadonlyArray<readonly ContactFieldKey[]> = [
+  ['firstName', 'lastName'],
+  ['email'],
+  ['phone'],
+  ['company', 'jobTitle'],
+  ['city', 'country'],
+];
+
+/** The form's values, and its checks: each field's once it was typed in, every field's after a submit. */
+function useContactForm(initial: ContactFormValues) {
+  const [values, setValues] = useState(initial);
+  const [touched, setTouched] = useState<ReadonlySet<ContactFieldKey>>(() => new Set());
+  const [checkAll, setCheckAll] = useState(false);
+  const errors = contactFormErrors(values);
+  return {
+    values,
+    setValues,
+    edit: (key: ContactFieldKey, value: string) => {
+      setValues((current) => ({ ...current, [key]: value }));
+      setTouched((keys) => (keys.has(key) ? keys : new Set(keys).add(key)));
+    },
+    errorOf: (key: ContactFieldKey) => (checkAll || touched.has(key) ? errors[key] : undefined),
+    /** Shows every check; whether the form may be sent. */
+    validate: () => {
+      setCheckAll(true);
+      return Object.keys(errors).length === 0;
+    },
+  };
+}
+
+type ContactForm = ReturnType<typeof useContactForm>;
+
+function ContactFormBody({
+  form,
+  countryHint,
+  error,
+  fieldErrors,
+  busy,
+  submitLabel,
+  extra,
+  onCancel,
+  onSubmit,
+}: {
+  form: ContactForm;
+  countryHint: string;
+  error: string | undefined;
+  fieldErrors: JsonObject | undefined;
+  busy: boolean;
+  submitLabel: string;
+  extra?: ReactNode;
+  onCancel: () => void;
+  onSubmit: () => void;
+}) {
+  const field = (key: ContactFieldKey) => {
+    const spec = CONTACT_FIELDS.find((f) => f.key === key)!;
+    return (
+      <TextField
+        key={key}
+        label={spec.label}
+        required={spec.required}
+        hint={key === 'country' ? countryHint : spec.hint}
+        icon={ICONS[key]}
+        keyboard={spec.keyboard}
+        dir="auto"
+        value={form.values[key]}
+        onChange={(value) => form.edit(key, value)}
+        error={form.errorOf(key)}
+        serverError={fieldError(fieldErrors, spec.serverKey)}
+      />
+    );
+  };
+  return (
+    <form
+      className="q-form-column q-contact-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!busy) onSubmit();
+      }}
+    >
+      {error !== undefined && <ErrorBanner message={error} />}
+      {LINES.map((keys) => (
+        <div key={keys.join()} className={keys.length > 1 ? 'q-contact-form__pair' : undefined}>
+          {keys.map(field)}
+        </div>
+      ))}
+      {extra}
+      <div className="q-contact-form__buttons">
+        <button type="button" className="q-contact-form__cancel" disabled={busy} onClick={onCancel}>
+          Cancel
+        </button>
+        <div className="q-contact-form__submit">
+          <BrandPrimaryButton
+            label={submitLabel}
+            compact
+            radius={14}
+            loading={busy}
+            onPressed={busy ? undefined : onSubmit}
+          />
+        </div>
+      </div>
+    </form>
+  );
+}
+
+function TagPicker({
+  options,
+  chosen,
+  loading,
+  onToggle,
+}: {
+  options: readonly string[];
+  chosen: readonly string[];
+  loading: boolean;
+  onToggle: (label: string) => void;
+}) {
+  return (
+    <fieldset className="q-contact-tags">
+      <legend className="q-tf__label">Tags</legend>
+      {options.length === 0 ? (
+        <div className="q-contact-tags__none">
+          <IonIcon icon={pricetagOutline} aria-hidden="true" />
+          <span>{loading ? 'Loading available tags…' : 'No tags configured for this workspace yet.'}</span>
+        </div>
+      ) : (
+        <div className="q-contact-tags__options">
+          {options.map((label, index) => {
+            const on = chosen.includes(label);
+            return (
+              <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: two segments may share a label
+                key={index}
+                type="button"
+                className={`q-contact-tag${on ? ' q-contact-tag--on' : ''}`}
+                aria-pressed={on}
+                onClick={() => onToggle(label)}
+              >
+                <IonIcon icon={on ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
+                <bdi>{label}</bdi>
+              </button>
+            );
+          })}
+        </div>
+      )}
+    </fieldset>
+  );
+}
+
+/** Creates a contact, tagged with the workspace's segments the user picks. */
+export function ContactCreateScreen() {
+  const stores = useStores();
+  const store = useStore(stores.contacts);
+  const nav = useNav();
+  const shown = usePageShown();
+  const form = useContactForm(EMPTY_CONTACT_FORM);
+  const [tags, setTags] = useState<readonly string[]>([]);
+  const sending = useRef(false);
+
+  // Before the first paint, so that an earlier attempt's messages never show. The tags come from the
+  // list's segments: opened where no list was ever asked for (a link), the list is asked for here.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on entry
+  useLayoutEffect(() => {
+    const contacts = stores.contacts;
+    contacts.clearCreateError();
+    if (!contacts.loaded && !contacts.listFetching && stores.auth.isAuthenticated) void contacts.fetchList();
+  }, []);
+
+  const leave = () => (nav.canPop() ? nav.pop() : nav.go('/contacts'));
+
+  const submit = async () => {
+    if (sending.current || !form.validate()) return;
+    sending.current = true;
+    const created = await stores.contacts.createContact(newContactOf(form.values, tags));
+    sending.current = false;
+    if (!created || !shown.current) return;
+    void showSnackBar('Contact created', { durationMs: SNACK_MS, outlivesPage: true });
+    leave();
+  };
+
+  return (
+    <FormPage
+      className="q-contact-form-page"
+      topBar={<TopBar look="divided" centredTitle title="New Contact" onClose={leave} />}
+    >
+      <ContactFormBody
+        form={form}
+        countryHint="United States"
+        error={store.createError}
+        fieldErrors={store.createFieldErrors}
+        busy={store.creating}
+        submitLabel="Create Contact"
+        onCancel={leave}
+        onSubmit={() => void submit()}
+        extra={
+          <TagPicker
+            options={tagOptions(store.segments)}
+            chosen={tags}
+            loading={store.loading}
+            onToggle={(label) => setTags((current) => toggleTag(current, label))}
+          />
+        }
+      />
+    </FormPage>
+  );
+}
+
+/**
+ * Edits a contact's eight fields. It fills at once from the contact the store holds, else after reading
+ * it; a failed read shows its reason with a retry.
+ */
+export function ContactEditScreen({ id }: { id: number }) {
+  const stores = useStores();
+  const store = useStore(stores.contacts);
+  const nav = useNav();
+  const shown = usePageShown();
+  const heldAtStart = stores.contacts.detail?.contact.id === id ? stores.contacts.detail : undefined;
+  const form = useContactForm(heldAtStart ? contactFormOf(heldAtStart.contact) : EMPTY_CONTACT_FORM);
+  const [hydrated, setHydrated] = useState(heldAtStart !== undefined);
+  const [fetched, setFetched] = useState(false);
+  const sending = useRef(false);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on entry
+  useLayoutEffect(() => {
+    const contacts = stores.contacts;
+    contacts.clearSaveError();
+    if (!hydrated) {
+      setFetched(true);
+      void contacts.fetchDetail(id);
+    }
+  }, []);
+
+  // Filled once, from the first matching detail; later changes of the held detail leave the form alone.
+  if (!hydrated && store.detail?.contact.id === id) {
+    form.setValues(contactFormOf(store.detail.contact));
+    setHydrated(true);
+  }
+
+  const leave = () => (nav.canPop() ? nav.pop() : nav.go(`/contact-detail/${id}`));
+
+  const submit = async () => {
+    if (sending.current || !form.validate()) return;
+    sending.current = true;
+    const saved = await stores.contacts.updateContact(id, contactChangesOf(form.values));
+    sending.current = false;
+    if (!saved || !shown.current) return;
+    void showSnackBar('Contact updated', { durationMs: SNACK_MS, outlivesPage: true });
+    leave();
+  };
+
+  let body: ReactNode;
+  if (hydrated) {
+    body = (
+      <ContactFormBody
+        form={form}
+        countryHint="US"
+        error={store.saveError}
+        fieldErrors={store.saveFieldErrors}
+        busy={store.saving}
+        submitLabel="Save Changes"
+        onCancel={leave}
+        onSubmit={() => void submit()}
+      />
+    );
+  } else if (fetched && store.detailError !== undefined) {
+    body = (
+      <ErrorRetry
+        look="page"
+        padding="64px 32px"
+        message={store.detailError}
+        retryLabel="Retry"
+        onRetry={() => void stores.contacts.fetchDetail(id)}
+      />
+    );
+  } else {
+    body = (
+      <div className="q-contact-form__waiting">
+        <Spinner className="q-contact-form__spinner" label="Loading contact" />
+      </div>
+    );
+  }
+
+  return (
+    <FormPage
+      className="q-contact-form-page"
+      topBar={<TopBar look="divided" centredTitle title="Edit Contact" onClose={leave} />}
+    >
+      {body}
+    </FormPage>
+  );
+}
