@@ -193,6 +193,7 @@ export function HelpRequestForm() {
         onChange={setPriority}
       />
       <TextAreaField
+        className="q-tf--card"
         label="Message"
         hint="Describe your issue…"
         required
