@@ -110,6 +110,7 @@ test('the first opening reads the requests once behind placeholders; a card open
   await expect(detail.locator('.q-help-message--user .q-help-message__body').last()).toHaveText('thanks');
   const [sent] = await calls('mobile/help/tickets/7/replies', 'POST');
   expect(sent?.body).toEqual({ body: 'thanks' });
+  await expect(snack(page, 'Reply sent.')).toHaveCount(0);
 
   // A refused reply keeps what was typed.
   await control.fault({ method: 'POST', path: 'mobile/help/tickets/7/replies', status: 500, body: {} });
@@ -265,6 +266,10 @@ test('a ticket page never shows another ticket; a bad id shows the help centre; 
 }) => {
   await startSignedInAt(page, '/help-center/tickets/abc');
   await expect(helpPage(page).locator('.q-topbar__title')).toHaveText('Help center');
+  // Nothing lies under a page opened at its address: its back arrow goes to the settings tab.
+  await helpPage(page).getByRole('button', { name: 'Back' }).click();
+  await page.waitForURL('**/settings');
+  await settled(page);
 
   await navigateInApp(page, '/help-center/tickets/3');
   await expect(detailPage(page).locator('.q-help-detail__subject')).toHaveText(
@@ -308,6 +313,16 @@ test('a ticket page never shows another ticket; a bad id shows the help centre; 
   await detailPage(page).getByRole('button', { name: 'Retry' }).click();
   await expect(detailPage(page).locator('.q-help-detail__subject')).toHaveText('Found it');
   await expect(replyField(page)).toBeVisible();
+
+  // A ticket opened at its address goes back to the help centre.
+  await page.goto('/help-center/tickets/5');
+  await expect(detailPage(page).locator('.q-help-detail__subject')).toHaveText(
+    'Invoice needs our VAT number',
+  );
+  await settled(page);
+  await detailPage(page).getByRole('button', { name: 'Back' }).click();
+  await page.waitForURL('**/help-center');
+  await expect(cards(page)).toHaveCount(3);
 });
 
 test('the help pages in the dark, Arabic and wide looks', async ({ browser }) => {

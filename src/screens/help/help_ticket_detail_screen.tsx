@@ -117,25 +117,18 @@ function DetailSkeleton() {
   );
 }
 
-function ReplyBar({ ticketId }: { ticketId: number }) {
-  const help = useStore(useStores().helpCenter);
-  const mounted = useMounted();
-  const [text, setText] = useState('');
-  const canSend = !help.replying && text.trim() !== '';
-
-  const sendReply = async () => {
-    const body = text.trim();
-    if (body === '' || help.replying) return;
-    const sent = await help.replyToTicket(body, ticketId);
-    if (!mounted.current) return;
-    if (sent) {
-      setText('');
-      void showSnackBar('Reply sent.', { durationMs: 2000 });
-    } else {
-      void showSnackBar(help.replyError ?? 'Could not send — try again', { durationMs: 3000 });
-    }
-  };
-
+function ReplyBar({
+  text,
+  replying,
+  onText,
+  onSend,
+}: {
+  text: string;
+  replying: boolean;
+  onText: (text: string) => void;
+  onSend: () => void;
+}) {
+  const canSend = !replying && text.trim() !== '';
   return (
     <div className="q-help-bar">
       <div className="q-help-bar__box">
@@ -146,18 +139,18 @@ function ReplyBar({ ticketId }: { ticketId: number }) {
           rows={1}
           dir="auto"
           value={text}
-          onChange={(event) => setText(event.currentTarget.value)}
+          onChange={(event) => onText(event.currentTarget.value)}
         />
       </div>
       <button
         type="button"
-        className={`q-help-bar__send${canSend || help.replying ? ' q-help-bar__send--ready' : ''}`}
+        className={`q-help-bar__send${canSend || replying ? ' q-help-bar__send--ready' : ''}`}
         aria-label="Send reply"
         disabled={!canSend}
-        aria-busy={help.replying}
-        onClick={() => void sendReply()}
+        aria-busy={replying}
+        onClick={onSend}
       >
-        {help.replying ? (
+        {replying ? (
           <Spinner className="q-help-bar__spinner" label="Sending" />
         ) : (
           <IonIcon icon={send} aria-hidden="true" />
@@ -183,14 +176,34 @@ function ClosedBar() {
 export function HelpTicketDetailScreen({ id }: { id: number }) {
   const help = useStore(useStores().helpCenter);
   const nav = useNav();
+  const mounted = useMounted();
+  // The page keeps the reply's text: the bar goes when a reply's answer closes the ticket.
+  const [text, setText] = useState('');
   usePageVisits(() => void help.fetchTicket(id));
+
+  const sendReply = async () => {
+    const body = text.trim();
+    if (body === '' || help.replying) return;
+    const sent = await help.replyToTicket(body, id);
+    if (!mounted.current) return;
+    if (sent) {
+      setText('');
+      void showSnackBar('Reply sent.', { durationMs: 2000 });
+    } else {
+      void showSnackBar(help.replyError ?? 'Could not send — try again', { durationMs: 3000 });
+    }
+  };
 
   const ticket = help.ticket?.id === id ? help.ticket : undefined;
   let content: ReactNode = null;
   let footer: ReactNode = null;
   if (ticket) {
     content = <Body ticket={ticket} replies={help.replies} />;
-    footer = ticket.isOpen ? <ReplyBar ticketId={id} /> : <ClosedBar />;
+    footer = ticket.isOpen ? (
+      <ReplyBar text={text} replying={help.replying} onText={setText} onSend={() => void sendReply()} />
+    ) : (
+      <ClosedBar />
+    );
   } else if (help.ticketLoading) {
     content = <DetailSkeleton />;
   } else if (help.ticketError) {
