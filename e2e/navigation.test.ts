@@ -89,8 +89,8 @@ const PARAM_ROUTES: ParamRoute[] = [
   },
   {
     pattern: '/help-center/tickets/:id',
-    first: ['/help-center/tickets/21', 'HelpTicketDetailScreen 21'],
-    second: ['/help-center/tickets/22', 'HelpTicketDetailScreen 22'],
+    first: ['/help-center/tickets/7', 'Gmail mailbox stops syncing after a few hours'],
+    second: ['/help-center/tickets/5', 'Invoice needs our VAT number'],
   },
 ];
 

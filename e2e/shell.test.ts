@@ -106,7 +106,6 @@ test.describe('the redirect', () => {
       ['/campaigns/new', 'CampaignCreateScreen'],
       ['/campaigns/+7', 'CampaignDetailScreen 7'],
       ['/drafts/x', 'ComposeScreen'],
-      ['/help-center/tickets/-', 'HelpCenterScreen'],
     ];
     for (const [path, screen] of cases) {
       await page.goto(path);
@@ -117,6 +116,8 @@ test.describe('the redirect', () => {
           .last(),
       ).toBeVisible();
     }
+    await page.goto('/help-center/tickets/-');
+    await expect(page.locator('.q-help .q-topbar__title')).toHaveText('Help center');
     await page.goto('/contact-edit/zz');
     await expect(page.locator('.q-contacts__title')).toHaveText('My contacts');
     await page.goto('/contact-detail/zz');

@@ -7,7 +7,7 @@ import { registerCampaignControls, registerCampaignRoutes } from './routes/campa
 import { registerChannelRoutes } from './routes/channels';
 import { registerContactControls, registerContactRoutes } from './routes/contacts';
 import { registerEmailAccountRoutes } from './routes/email_accounts';
-import { registerHelpRoutes } from './routes/help';
+import { registerHelpControls, registerHelpRoutes } from './routes/help';
 import { registerInboxControls, registerInboxRoutes } from './routes/inbox';
 import { registerInsightsRoutes } from './routes/insights';
 import { registerNotificationControls, registerNotificationRoutes } from './routes/notifications';
@@ -63,7 +63,7 @@ export const FAMILIES = [
   { seed: seedSettingsState, api: registerSettingsRoutes },
   { seed: seedQuickRepliesState, api: registerQuickReplyRoutes },
   { seed: seedContactsState, api: registerContactRoutes, root: registerContactControls },
-  { seed: seedHelpState, api: registerHelpRoutes },
+  { seed: seedHelpState, api: registerHelpRoutes, root: registerHelpControls },
   { seed: seedTeamState, api: registerTeamRoutes },
   // The current workspace decides what the team, settings and billing families answer.
   { seed: seedWorkspacesState, api: registerWorkspaceRoutes, root: registerWorkspaceControls },

@@ -1,6 +1,7 @@
 import { ago } from './core';
 
-// Each account's support tickets, in the service's own wire shape (snake_case keys), and the ticket types.
+// Each account's support tickets and their conversations, in the service's own wire shape (snake_case
+// keys), and the ticket types.
 
 export interface FakeTicket {
   id: number;
@@ -17,18 +18,65 @@ export interface FakeTicket {
   updated_at: string;
 }
 
+export interface FakeTicketReply {
+  id: number;
+  body: string;
+  is_admin_reply: boolean;
+  created_at: string;
+}
+
 export interface HelpState {
   /** By user id. */
   tickets: Map<number, FakeTicket[]>;
+  /** By ticket id, oldest first. */
+  ticketReplies: Map<number, FakeTicketReply[]>;
+  /** Tickets the support team closes as the next reply of the user arrives. */
+  closeOnReply: Set<number>;
+  nextTicketId: number;
+  nextTicketReplyId: number;
 }
 
+const HOUR = 60;
+const DAY = 24 * HOUR;
+
 export function seedHelpState(): HelpState {
+  const replies = new Map<number, FakeTicketReply[]>();
+  let replyId = 900;
+  const conversation = (ticketId: number, entries: Array<[boolean, string, number]>) => {
+    replies.set(
+      ticketId,
+      entries.map(([admin, body, minutesAgo]) => ({
+        id: replyId++,
+        body,
+        is_admin_reply: admin,
+        created_at: ago(minutesAgo),
+      })),
+    );
+  };
+  conversation(7, [
+    [true, 'Thanks for the report. Could you tell us which mailbox provider you use?', 2 * DAY - 3 * HOUR],
+    [false, 'It is a Google Workspace mailbox, connected with OAuth.', 2 * DAY - 4 * HOUR],
+    [true, 'We found a token refresh issue and shipped a fix. Please reconnect once and let us know.', 40],
+  ]);
+  conversation(5, [[true, 'Happy to help. Which billing address should the invoice show?', 5 * DAY]]);
+  conversation(3, [
+    [true, 'Great idea, we have added it to our roadmap.', 20 * DAY],
+    [true, 'Custom fields are now part of the CSV export.', 12 * DAY],
+  ]);
   return {
     tickets: new Map([
-      [1, seedTickets()],
+      [1, seedTickets(replies)],
       [2, []],
     ]),
+    ticketReplies: replies,
+    closeOnReply: new Set(),
+    nextTicketId: 20,
+    nextTicketReplyId: replyId,
   };
+}
+
+export function priorityLabel(priority: string): string {
+  return priority.charAt(0).toUpperCase() + priority.slice(1);
 }
 
 function ticket(
@@ -38,56 +86,58 @@ function ticket(
   status: string,
   type: [string, string],
   priority: FakeTicket['priority'],
-  repliesCount: number,
-  daysAgo: number,
+  createdMinutesAgo: number,
+  replies: Map<number, FakeTicketReply[]>,
 ): FakeTicket {
+  const conversation = replies.get(id) ?? [];
+  const last = conversation[conversation.length - 1];
   return {
     id,
     subject,
     body,
     status,
     priority,
-    priority_label: priority.charAt(0).toUpperCase() + priority.slice(1),
+    priority_label: priorityLabel(priority),
     type: type[0],
     type_label: type[1],
     is_open: status !== 'resolved' && status !== 'closed',
-    replies_count: repliesCount,
-    created_at: ago(daysAgo * 24 * 60),
-    updated_at: ago(Math.max(0, daysAgo - 1) * 24 * 60 + 30),
+    replies_count: conversation.length,
+    created_at: ago(createdMinutesAgo),
+    updated_at: last?.created_at ?? ago(createdMinutesAgo),
   };
 }
 
-function seedTickets(): FakeTicket[] {
+function seedTickets(replies: Map<number, FakeTicketReply[]>): FakeTicket[] {
   return [
     ticket(
-      501,
+      7,
       'Gmail mailbox stops syncing after a few hours',
       'Our support@ mailbox stops receiving new mail after roughly three hours until I reconnect it.',
       'in_progress',
       ['technical_issue', 'Technical Issue'],
       'high',
-      3,
-      2,
+      2 * DAY,
+      replies,
     ),
     ticket(
-      502,
+      5,
       'Invoice needs our VAT number',
       'Could you add our VAT number GB 123 4567 89 to the March invoice?',
       'waiting',
       ['billing', 'Billing'],
       'medium',
-      1,
-      6,
+      6 * DAY,
+      replies,
     ),
     ticket(
-      503,
+      3,
       'Export contacts with custom fields',
       'It would help a lot if the CSV export included our custom contact fields.',
       'resolved',
       ['feature_request', 'Feature Request'],
       'low',
-      2,
-      21,
+      21 * DAY,
+      replies,
     ),
   ];
 }

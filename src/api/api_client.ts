@@ -213,6 +213,18 @@ export abstract class ApiClient {
   }
 }
 
+/**
+ * The body with the text under `key` cut to its first `max` characters and "…", for a log line that needs
+ * only the start of a long message. Counted in characters, so an emoji at the cut is not split in half.
+ */
+export function withShortenedText(body: JsonObject, key: string, max: number): JsonObject {
+  const text = body[key];
+  if (typeof text !== 'string' || text.length <= max) return body;
+  const characters = Array.from(text);
+  if (characters.length <= max) return body;
+  return { ...body, [key]: `${characters.slice(0, max).join('')}…` };
+}
+
 /** A failure as one line for the log: its name and message. */
 export function errorLine(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

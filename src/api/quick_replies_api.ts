@@ -1,5 +1,5 @@
 import type { JsonObject } from '../models/json_read';
-import { ApiClient } from './api_client';
+import { ApiClient, withShortenedText } from './api_client';
 import { ApiConfig } from './api_config';
 import { ApiException } from './api_exception';
 
@@ -55,12 +55,7 @@ export class QuickRepliesApi extends ApiClient {
 
   // A reply's content can be long; the log needs only its start.
   protected override bodyForLog(body: JsonObject): JsonObject {
-    const content = body.content;
-    if (typeof content !== 'string' || content.length <= LOGGED_CONTENT) return body;
-    // Counted in characters, so an emoji at the cut is not split in half.
-    const characters = Array.from(content);
-    if (characters.length <= LOGGED_CONTENT) return body;
-    return { ...body, content: `${characters.slice(0, LOGGED_CONTENT).join('')}…` };
+    return withShortenedText(body, 'content', LOGGED_CONTENT);
   }
 
   // The editor shows one message per refusal, so the first field error is the more useful one.

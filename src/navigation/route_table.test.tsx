@@ -40,6 +40,8 @@ vi.mock('../screens/settings/team_members_screen', () => stub('TeamMembersScreen
 vi.mock('../screens/profile/privacy_screen', () => stub('PrivacyScreen'));
 vi.mock('../screens/profile/profile_screen', () => stub('ProfileScreen'));
 vi.mock('../screens/settings/workspace_detail_screen', () => stub('WorkspaceDetailScreen'));
+vi.mock('../screens/help/help_center_screen', () => stub('HelpCenterScreen'));
+vi.mock('../screens/help/help_ticket_detail_screen', () => stub('HelpTicketDetailScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -97,7 +99,7 @@ describe('what each route shows', () => {
     ['/quick-replies/new', 'QuickReplyEditScreen {}'],
     ['/quick-replies/7', 'QuickReplyEditScreen {"id":7}'],
     ['/quick-replies/x', 'QuickReplyEditScreen {}'],
-    ['/help-center', placeholder('HelpCenterScreen')],
+    ['/help-center', 'HelpCenterScreen {}'],
     ['/team', 'TeamMembersScreen {}'],
     ['/billing', placeholder('BillingScreen')],
     ['/billing/invoices', 'InvoicesScreen {}'],
@@ -114,8 +116,8 @@ describe('what each route shows', () => {
     ['/campaigns/new', placeholder('CampaignCreateScreen')],
     ['/campaigns/-7', placeholder('CampaignDetailScreen -7')],
     ['/campaigns/abc', 'CampaignsListScreen {}'],
-    ['/help-center/tickets/9', placeholder('HelpTicketDetailScreen 9')],
-    ['/help-center/tickets/-', placeholder('HelpCenterScreen')],
+    ['/help-center/tickets/9', 'HelpTicketDetailScreen {"id":9}'],
+    ['/help-center/tickets/-', 'HelpCenterScreen {}'],
   ])('%s shows %s', async (location, shown) => {
     expect(await shownAt(location)).toBe(shown);
   });

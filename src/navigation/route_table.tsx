@@ -94,6 +94,11 @@ const WorkspaceDetail = lazyScreen(
   () => import('../screens/settings/workspace_detail_screen'),
   'WorkspaceDetailScreen',
 );
+const HelpCenter = lazyScreen(() => import('../screens/help/help_center_screen'), 'HelpCenterScreen');
+const HelpTicketDetail = lazyScreen(
+  () => import('../screens/help/help_ticket_detail_screen'),
+  'HelpTicketDetailScreen',
+);
 /** Stands in, under the screen's name, for a screen that is not built yet. */
 const Placeholder = lazyScreen(() => import('../screens/shell/placeholder_screen'), 'PlaceholderScreen');
 
@@ -148,7 +153,7 @@ export const ROUTES: readonly RouteRow[] = [
   { path: '/quick-replies/new', screen: () => <QuickReplyEdit /> },
   // A bad id opens the new-reply form; each id gets a form of its own.
   { path: '/quick-replies/:id', screen: ({ id }) => <QuickReplyEdit key={id} id={id} /> },
-  { path: '/help-center', screen: () => <Placeholder name="HelpCenterScreen" /> },
+  { path: '/help-center', screen: () => <HelpCenter /> },
   { path: '/team', screen: () => <TeamMembers /> },
   { path: '/billing', screen: () => <Placeholder name="BillingScreen" /> },
   { path: '/billing/invoices', screen: () => <Invoices /> },
@@ -174,8 +179,9 @@ export const ROUTES: readonly RouteRow[] = [
   },
   {
     path: '/help-center/tickets/:id',
-    idScreen: (id) => <Placeholder name={`HelpTicketDetailScreen ${id}`} />,
-    badId: <Placeholder name="HelpCenterScreen" />,
+    // Each id gets a page of its own, with its own reply field.
+    idScreen: (id) => <HelpTicketDetail key={id} id={id} />,
+    badId: <HelpCenter />,
   },
 ];
 

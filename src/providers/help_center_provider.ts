@@ -1,6 +1,8 @@
-import { HelpApi } from '../api/help_api';
-import { fallbackTicketTypes, HelpTicket, type HelpTicketReply, TicketType } from '../models/help_ticket';
-import { type JsonObject, recordList } from '../models/json_read';
+import { ApiException } from '../api/api_exception';
+import { HelpApi, type TicketRequest } from '../api/help_api';
+import { fallbackTicketTypes, HelpTicket, HelpTicketReply, TicketType } from '../models/help_ticket';
+import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
+import { NOT_SIGNED_IN } from './auth_provider';
 import { FeatureStore, type ReadFlags } from './feature_store';
 
 /** The user's support tickets, the ticket types, the reply-time text and the open ticket with its replies. */
@@ -80,4 +82,128 @@ export class HelpCenterProvider extends FeatureStore<HelpApi> {
       this.ticketsLoaded = true;
     },
   };
+
+  /**
+   * Files a new request. Completes with the created ticket, which now leads `tickets`, or with nothing:
+   * then `submitError` (and `submitFieldErrors` for a refusal) says why, unless the service answered
+   * without a ticket.
+   */
+  async submitTicket(request: TicketRequest): Promise<HelpTicket | undefined> {
+    const stamp = this.stamp();
+    if (stamp === undefined) {
+      this.submitError = NOT_SIGNED_IN;
+      this.notifyListeners();
+      return undefined;
+    }
+    this.submitting = true;
+    this.submitError = undefined;
+    this.submitFieldErrors = undefined;
+    this.notifyListeners();
+    let created: HelpTicket | undefined;
+    await this.exchange(
+      'submit',
+      stamp,
+      (t) => this.api.submit(request, t),
+      (reply) => {
+        if (!isJsonObject(reply.ticket)) return;
+        const ticket = HelpTicket.fromJson(reply.ticket);
+        this.tickets = [ticket, ...this.tickets];
+        created = ticket;
+        this.log(`submit ok — ticket=${ticket.id}`);
+      },
+      (text, error) => {
+        this.submitError = text;
+        if (error instanceof ApiException) this.submitFieldErrors = error.errors;
+      },
+    );
+    this.submitting = false;
+    this.notifyListeners();
+    return created;
+  }
+
+  /** Drops the failure of the last submission and its field errors. */
+  clearSubmitError(): void {
+    if (this.submitError === undefined && this.submitFieldErrors === undefined) return;
+    this.submitError = undefined;
+    this.submitFieldErrors = undefined;
+    this.notifyListeners();
+  }
+
+  /**
+   * Reads one ticket with its conversation. What is held stays readable meanwhile, and after a failure.
+   * Only the latest detail read counts: the answer for a ticket left behind never replaces the one opened
+   * since.
+   */
+  async fetchTicket(ticketId: number): Promise<void> {
+    await this.read(
+      'detail',
+      this.detailFlags,
+      (t) => this.api.ticket(ticketId, t),
+      (reply) => {
+        const ticket = isJsonObject(reply.ticket) ? HelpTicket.fromJson(reply.ticket) : undefined;
+        const replies = recordList(reply.replies, HelpTicketReply.fromJson);
+        this.ticket = ticket;
+        this.replies = replies;
+        this.log(`detail ok — ticket=${ticketId} replies=${replies.length}`);
+      },
+      { latestOnly: true },
+    );
+  }
+
+  private readonly detailFlags: ReadFlags = {
+    signedOut: () => {
+      this.ticketError = NOT_SIGNED_IN;
+      this.ticketLoading = false;
+    },
+    start: () => {
+      this.ticketLoading = true;
+      this.ticketError = undefined;
+    },
+    end: (error) => {
+      this.ticketLoading = false;
+      if (error !== undefined) this.ticketError = error;
+    },
+  };
+
+  /**
+   * Adds the user's reply to a ticket. True once the service has taken it: the reply then ends `replies`
+   * and the ticket the service returns replaces the held one and its entry in `tickets`. False when it
+   * failed, with the reason in `replyError`.
+   */
+  async replyToTicket(body: string, ticketId: number): Promise<boolean> {
+    const stamp = this.stamp();
+    if (stamp === undefined) {
+      this.replyError = NOT_SIGNED_IN;
+      this.notifyListeners();
+      return false;
+    }
+    this.replying = true;
+    this.replyError = undefined;
+    this.notifyListeners();
+    let sent = false;
+    await this.exchange(
+      'reply',
+      stamp,
+      (t) => this.api.reply(body, ticketId, t),
+      (reply) => {
+        const added = isJsonObject(reply.reply) ? HelpTicketReply.fromJson(reply.reply) : undefined;
+        const ticket = isJsonObject(reply.ticket) ? HelpTicket.fromJson(reply.ticket) : undefined;
+        // The conversation held may by now be another ticket's, opened while the reply was out.
+        const holdsIt = this.ticket?.id === ticketId;
+        if (added && holdsIt) this.replies = [...this.replies, added];
+        if (ticket) {
+          if (holdsIt) this.ticket = ticket;
+          this.tickets = this.tickets.map((t) => (t.id === ticket.id ? ticket : t));
+        }
+        sent = true;
+        this.log(`reply ok — ticket=${ticketId}`);
+      },
+      (text) => {
+        this.replyError = text;
+      },
+    );
+    this.replying = false;
+    this.notifyListeners();
+    return sent;
+  }
 }

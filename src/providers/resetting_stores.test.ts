@@ -142,9 +142,9 @@ const cases = [
     }),
     seeded: (s) => {
       expect(s.tickets.map((t) => [t.id, t.status, t.isOpen])).toEqual([
-        [501, 'in_progress', true],
-        [502, 'waiting', true],
-        [503, 'resolved', false],
+        [7, 'in_progress', true],
+        [5, 'waiting', true],
+        [3, 'resolved', false],
       ]);
       expect(s.types.map((t) => t.key)).toContain('integration_help');
       expect(s.replyEta).toBe('We usually reply within 4 hours');

@@ -14,8 +14,10 @@ export interface TextAreaFieldProps {
   /** The lines the field shows while short; it grows with its text up to `maxRows`, then scrolls. */
   minRows?: number;
   maxRows?: number;
-  /** The service's message for this field. */
+  /** The form's own check of the value, or the service's message when the form has no check. */
   error?: string;
+  /** The service's message for this field, under the form's own. */
+  serverError?: string;
   /** The native textarea, for a view that follows its caret (the quick reply bar). */
   textareaRef?: Ref<HTMLTextAreaElement>;
   className?: string;
@@ -34,17 +36,19 @@ export function TextAreaField({
   minRows = 3,
   maxRows = 8,
   error,
+  serverError,
   textareaRef,
   className,
 }: TextAreaFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
+  const hasError = Boolean(error || serverError);
   const classes = ['q-tf', 'q-tf--form', 'q-tf--area'];
   if (className) classes.push(className);
   return (
     <div className={classes.join(' ')}>
       {label ? <FieldLabel htmlFor={id} label={label} required={required} /> : null}
-      <div className={`q-tf__box q-tf__box--area${error ? ' q-tf__box--error' : ''}`}>
+      <div className={`q-tf__box q-tf__box--area${hasError ? ' q-tf__box--error' : ''}`}>
         <textarea
           id={id}
           ref={textareaRef}
@@ -58,15 +62,16 @@ export function TextAreaField({
           placeholder={hint}
           aria-label={label ? undefined : hint}
           required={required}
-          aria-invalid={Boolean(error)}
-          aria-describedby={error ? errorId : undefined}
+          aria-invalid={hasError}
+          aria-describedby={hasError ? errorId : undefined}
           dir="auto"
           onChange={(event) => onChange(event.currentTarget.value)}
         />
       </div>
-      {error ? (
+      {hasError ? (
         <div id={errorId} className="q-tf__notes">
-          <div className="q-tf__error">{error}</div>
+          {error ? <div className="q-tf__error">{error}</div> : null}
+          {serverError ? <div className="q-tf__error q-tf__error--server">{serverError}</div> : null}
         </div>
       ) : null}
     </div>
