@@ -34,6 +34,8 @@ vi.mock('../screens/dashboard/dashboard_screen', () => stub('DashboardScreen'));
 vi.mock('../screens/settings/team_members_screen', () => stub('TeamMembersScreen'));
 vi.mock('../screens/profile/privacy_screen', () => stub('PrivacyScreen'));
 vi.mock('../screens/profile/profile_screen', () => stub('ProfileScreen'));
+vi.mock('../screens/profile/profile_edit_screen', () => stub('ProfileEditScreen'));
+vi.mock('../screens/profile/change_password_screen', () => stub('ChangePasswordScreen'));
 vi.mock('../screens/settings/workspace_detail_screen', () => stub('WorkspaceDetailScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
@@ -64,7 +66,7 @@ describe('what each route shows', () => {
     ['/forgot-password', 'ForgotPasswordScreen {}'],
     ['/verify-code', 'VerifyCodeScreen {}'],
     ['/reset-password', 'ResetPasswordScreen {}'],
-    ['/change-password', placeholder('ChangePasswordScreen')],
+    ['/change-password', 'ChangePasswordScreen {}'],
     ['/inbox', 'InboxScreen {}'],
     ['/email', 'EmailScreen {}'],
     ['/email/12', 'EmailScreen {"id":12}'],
@@ -86,7 +88,7 @@ describe('what each route shows', () => {
     ['/contact-edit/zz', 'ContactsScreen {}'],
     ['/notifications', 'NotificationsScreen {}'],
     ['/profile', 'ProfileScreen {}'],
-    ['/profile-edit', placeholder('ProfileEditScreen')],
+    ['/profile-edit', 'ProfileEditScreen {}'],
     ['/settings', 'SettingsScreen {}'],
     ['/quick-replies', 'QuickRepliesScreen {}'],
     ['/quick-replies/new', 'QuickReplyEditScreen {}'],
