@@ -295,39 +295,43 @@ export function SecurityCard() {
 
   const kind = shown.current;
   return (
-    <div className="q-profile__card q-profile__card--list q-security" data-testid="security-card">
-      <SecurityRow
-        label="Change password"
-        testId="security-password"
-        trailing={security.hasPassword ? null : <span className="q-security__set">Set</span>}
-        onTap={() => nav.push('/change-password')}
-      />
-      <div className="q-security__row q-security__row--switch" data-testid="security-two-factor">
-        <span className="q-security__texts">
-          <span className="q-security__label">Two-factor auth</span>
-          <span className={`q-security__status${security.twoFactorEnabled ? ' q-security__status--on' : ''}`}>
-            {security.twoFactorEnabled ? 'Enabled — PIN required to sign in' : 'Disabled'}
+    <>
+      <div className="q-profile__card q-profile__card--list q-security" data-testid="security-card">
+        <SecurityRow
+          label="Change password"
+          testId="security-password"
+          trailing={security.hasPassword ? null : <span className="q-security__set">Set</span>}
+          onTap={() => nav.push('/change-password')}
+        />
+        <div className="q-security__row q-security__row--switch" data-testid="security-two-factor">
+          <span className="q-security__texts">
+            <span className="q-security__label">Two-factor auth</span>
+            <span
+              className={`q-security__status${security.twoFactorEnabled ? ' q-security__status--on' : ''}`}
+            >
+              {security.twoFactorEnabled ? 'Enabled — PIN required to sign in' : 'Disabled'}
+            </span>
           </span>
-        </span>
-        <IonToggle
-          className="q-security__switch"
-          checked={security.twoFactorEnabled}
-          aria-label="Two-factor auth"
-          onIonChange={(event) => {
-            // The switch shows the session's value: it moves once the refreshed record says so.
-            event.target.checked = security.twoFactorEnabled;
-            setDialog(security.twoFactorEnabled ? 'disable' : 'enable');
-          }}
+          <IonToggle
+            className="q-security__switch"
+            checked={security.twoFactorEnabled}
+            aria-label="Two-factor auth"
+            onIonChange={(event) => {
+              // The switch shows the session's value: it moves once the refreshed record says so.
+              event.target.checked = security.twoFactorEnabled;
+              setDialog(security.twoFactorEnabled ? 'disable' : 'enable');
+            }}
+          />
+        </div>
+        {security.twoFactorEnabled ? (
+          <SecurityRow label="Change 2FA PIN" testId="security-pin" onTap={() => setDialog('pin')} />
+        ) : null}
+        <SecurityRow
+          label="Active sessions"
+          testId="security-sessions"
+          trailing={<span className="q-security__value">{devicesText(security.activeSessions)}</span>}
         />
       </div>
-      {security.twoFactorEnabled ? (
-        <SecurityRow label="Change 2FA PIN" testId="security-pin" onTap={() => setDialog('pin')} />
-      ) : null}
-      <SecurityRow
-        label="Active sessions"
-        testId="security-sessions"
-        trailing={<span className="q-security__value">{devicesText(security.activeSessions)}</span>}
-      />
       <FormDialog
         isOpen={dialog !== undefined}
         dismissible={false}
@@ -341,6 +345,6 @@ export function SecurityCard() {
           return <ChangePinForm close={close} />;
         }}
       </FormDialog>
-    </div>
+    </>
   );
 }
