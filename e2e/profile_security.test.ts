@@ -4,6 +4,7 @@ import {
   expectTone,
   FAKE_ORIGIN,
   type LoggedRequest,
+  pressBack,
   settled,
   snack,
   startSignedInAt,
@@ -136,6 +137,11 @@ test.describe('two-step sign-in on the profile', () => {
     await expect(dialog(page).locator('.q-security-dialog')).toBeVisible();
     await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog(page).locator('.q-security-dialog')).toHaveCount(0);
+    // Back closes it the same way, and stays on the page.
+    await openDialog(page, () => toggle(page).click());
+    await pressBack(page);
+    await expect(dialog(page).locator('.q-security-dialog')).toHaveCount(0);
+    expect(page.url()).toMatch(/\/profile$/);
     expect(await posts(DISABLE)).toHaveLength(0);
     await expect(page.locator('ion-toast.q-snack')).toHaveCount(0);
 

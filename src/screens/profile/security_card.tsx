@@ -335,6 +335,7 @@ export function SecurityCard() {
       <FormDialog
         isOpen={dialog !== undefined}
         dismissible={false}
+        closesOnBack
         label={LABELS[kind]}
         className="q-security-dialog-modal"
         onClosed={closed}
