@@ -39,6 +39,8 @@ vi.mock('../screens/dashboard/dashboard_screen', () => stub('DashboardScreen'));
 vi.mock('../screens/settings/team_members_screen', () => stub('TeamMembersScreen'));
 vi.mock('../screens/profile/privacy_screen', () => stub('PrivacyScreen'));
 vi.mock('../screens/profile/profile_screen', () => stub('ProfileScreen'));
+vi.mock('../screens/profile/profile_edit_screen', () => stub('ProfileEditScreen'));
+vi.mock('../screens/profile/change_password_screen', () => stub('ChangePasswordScreen'));
 vi.mock('../screens/settings/workspace_detail_screen', () => stub('WorkspaceDetailScreen'));
 vi.mock('../screens/help/help_center_screen', () => stub('HelpCenterScreen'));
 vi.mock('../screens/help/help_ticket_detail_screen', () => stub('HelpTicketDetailScreen'));
@@ -71,7 +73,7 @@ describe('what each route shows', () => {
     ['/forgot-password', 'ForgotPasswordScreen {}'],
     ['/verify-code', 'VerifyCodeScreen {}'],
     ['/reset-password', 'ResetPasswordScreen {}'],
-    ['/change-password', placeholder('ChangePasswordScreen')],
+    ['/change-password', 'ChangePasswordScreen {}'],
     ['/inbox', 'InboxScreen {}'],
     ['/email', 'EmailScreen {}'],
     ['/email/12', 'EmailScreen {"id":12}'],
@@ -93,7 +95,7 @@ describe('what each route shows', () => {
     ['/contact-edit/zz', 'ContactsScreen {}'],
     ['/notifications', 'NotificationsScreen {}'],
     ['/profile', 'ProfileScreen {}'],
-    ['/profile-edit', placeholder('ProfileEditScreen')],
+    ['/profile-edit', 'ProfileEditScreen {}'],
     ['/settings', 'SettingsScreen {}'],
     ['/quick-replies', 'QuickRepliesScreen {}'],
     ['/quick-replies/new', 'QuickReplyEditScreen {}'],

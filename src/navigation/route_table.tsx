@@ -90,6 +90,11 @@ const Dashboard = lazyScreen(() => import('../screens/dashboard/dashboard_screen
 const TeamMembers = lazyScreen(() => import('../screens/settings/team_members_screen'), 'TeamMembersScreen');
 const Privacy = lazyScreen(() => import('../screens/profile/privacy_screen'), 'PrivacyScreen');
 const Profile = lazyScreen(() => import('../screens/profile/profile_screen'), 'ProfileScreen');
+const ProfileEdit = lazyScreen(() => import('../screens/profile/profile_edit_screen'), 'ProfileEditScreen');
+const ChangePassword = lazyScreen(
+  () => import('../screens/profile/change_password_screen'),
+  'ChangePasswordScreen',
+);
 const WorkspaceDetail = lazyScreen(
   () => import('../screens/settings/workspace_detail_screen'),
   'WorkspaceDetailScreen',
@@ -113,7 +118,7 @@ export const ROUTES: readonly RouteRow[] = [
   { path: '/forgot-password', public: true, screen: () => <ForgotPassword /> },
   { path: '/verify-code', public: true, screen: () => <VerifyCode /> },
   { path: '/reset-password', public: true, screen: () => <ResetPassword /> },
-  { path: '/change-password', screen: () => <Placeholder name="ChangePasswordScreen" /> },
+  { path: '/change-password', screen: () => <ChangePassword /> },
   { path: '/inbox', screen: () => <Inbox /> },
   { path: '/email', screen: () => <Email /> },
   // A bad id gives the screen no id: it fetches nothing and its actions do nothing.
@@ -147,7 +152,7 @@ export const ROUTES: readonly RouteRow[] = [
   },
   { path: '/notifications', screen: () => <Notifications /> },
   { path: '/profile', screen: () => <Profile /> },
-  { path: '/profile-edit', screen: () => <Placeholder name="ProfileEditScreen" /> },
+  { path: '/profile-edit', screen: () => <ProfileEdit /> },
   { path: '/settings', screen: () => <Settings /> },
   { path: '/quick-replies', screen: () => <QuickReplies /> },
   { path: '/quick-replies/new', screen: () => <QuickReplyEdit /> },

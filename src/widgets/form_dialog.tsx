@@ -1,11 +1,16 @@
 import { IonModal } from '@ionic/react';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import './widgets.css';
 
 export interface FormDialogProps {
   isOpen: boolean;
   /** Whether a tap outside (or the back action) closes it, as a "no". */
   dismissible?: boolean;
+  /**
+   * For a dialog a tap outside must not close: the back action still closes it as a "no", rather than
+   * leaving the page beneath with the dialog on it.
+   */
+  closesOnBack?: boolean;
   /** Called once the dialog is gone, with what it was closed with (undefined when dismissed). */
   onClosed: (result: unknown) => void;
   /** Names the dialog for assistive technology. */
@@ -15,6 +20,9 @@ export interface FormDialogProps {
   children: (close: (result?: unknown) => void) => ReactNode;
 }
 
+/** Ionic's own rank for overlays: above the menu and the router. */
+const OVERLAY_BACK_PRIORITY = 100;
+
 /**
  * A centred dialog with fields of its own (the plain dialogs of `showDialog` have none), on the background
  * colour with rounded corners. Its content is mounted afresh on every opening.
@@ -22,6 +30,7 @@ export interface FormDialogProps {
 export function FormDialog({
   isOpen,
   dismissible = true,
+  closesOnBack = false,
   onClosed,
   label,
   className,
@@ -31,6 +40,17 @@ export function FormDialog({
   const close = (result?: unknown) => {
     void modal.current?.dismiss(result, result === undefined ? 'cancel' : 'choice');
   };
+  useEffect(() => {
+    if (!isOpen || dismissible || !closesOnBack) return undefined;
+    const onBack = (event: Event) => {
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        OVERLAY_BACK_PRIORITY,
+        () => void modal.current?.dismiss(undefined, 'cancel'),
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [isOpen, dismissible, closesOnBack]);
   return (
     <IonModal
       ref={modal}

@@ -17,6 +17,7 @@ import { Spinner } from '../../widgets/spinner';
 import { useWorkspaceSwitch, WorkspaceRow, WorkspaceRowView } from '../../widgets/workspace_row';
 import { CreateWorkspaceSheet } from './create_workspace_sheet';
 import { personalInfo, profileHero, quickStats, sessionWorkspaces } from './profile_labels';
+import { SecurityCard } from './security_card';
 import './profile_screen.css';
 
 function Hero() {
@@ -203,7 +204,8 @@ export function ProfileScreen() {
         <PersonalInfo />
         <SectionLabel label="WORKSPACES" />
         <Workspaces onCreate={openSheet} />
-        {/* SECURITY: the security card (password, two-step sign-in, sessions) goes here, under its header. */}
+        <SectionLabel label="SECURITY" />
+        <SecurityCard />
       </div>
       <CreateWorkspaceSheet
         isOpen={sheetOpen}

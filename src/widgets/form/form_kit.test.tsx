@@ -187,6 +187,18 @@ describe('TextField selection', () => {
     rerender(<Field hint="Email" initial="ada@example.com" noSelectionMenu />);
     expect(fireEvent.contextMenu(input())).toBe(false);
   });
+
+  it('refuses cut, copy, paste and the menu only when closed to the clipboard', () => {
+    const { rerender } = render(<Field hint="Password" initial="secret" noSelectionMenu />);
+    expect(fireEvent.paste(input())).toBe(true);
+    rerender(<Field hint="Password" initial="secret" noClipboard />);
+    expect([
+      fireEvent.cut(input()),
+      fireEvent.copy(input()),
+      fireEvent.paste(input()),
+      fireEvent.contextMenu(input()),
+    ]).toEqual([false, false, false, false]);
+  });
 });
 
 describe('TopBar', () => {

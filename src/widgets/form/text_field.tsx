@@ -57,6 +57,8 @@ export interface TextFieldProps {
   collapseSelection?: boolean;
   /** No cut, copy or paste menu on the field. */
   noSelectionMenu?: boolean;
+  /** No cut, copy or paste at all, by menu or by keys: for secrets that must be typed. */
+  noClipboard?: boolean;
   className?: string;
 }
 
@@ -81,6 +83,8 @@ export function FieldLabel({
     </label>
   );
 }
+
+const blocked = (event: SyntheticEvent) => event.preventDefault();
 
 const KEYBOARDS: Record<
   FieldKeyboard,
@@ -124,6 +128,7 @@ export function TextField({
   announceError = false,
   collapseSelection = false,
   noSelectionMenu = false,
+  noClipboard = false,
   className,
 }: TextFieldProps) {
   const id = useId();
@@ -193,7 +198,10 @@ export function TextField({
           spellCheck={false}
           onChange={(event) => onChange(event.currentTarget.value)}
           onSelect={collapseSelection ? onSelect : undefined}
-          onContextMenu={noSelectionMenu ? (event) => event.preventDefault() : undefined}
+          onContextMenu={noSelectionMenu || noClipboard ? blocked : undefined}
+          onCut={noClipboard ? blocked : undefined}
+          onCopy={noClipboard ? blocked : undefined}
+          onPaste={noClipboard ? blocked : undefined}
         />
         {secure ? (
           <button
