@@ -71,6 +71,7 @@ const CampaignsList = lazyScreen(
   () => import('../screens/campaigns/campaigns_list_screen'),
   'CampaignsListScreen',
 );
+const Compose = lazyScreen(() => import('../screens/compose/compose_screen'), 'ComposeScreen');
 const Settings = lazyScreen(() => import('../screens/settings/settings_screen'), 'SettingsScreen');
 const Contacts = lazyScreen(() => import('../screens/contacts/contacts_screen'), 'ContactsScreen');
 /** Stands in, under the screen's name, for a screen that is not built yet. */
@@ -102,11 +103,9 @@ export const ROUTES: readonly RouteRow[] = [
     idScreen: (id) => <Placeholder name={`ReplyComposerScreen forward ${id}`} />,
     badId: <Inbox />,
   },
-  { path: '/compose', screen: () => <Placeholder name="ComposeScreen" /> },
-  {
-    path: '/drafts/:id',
-    screen: ({ id }) => <Placeholder name={withId('ComposeScreen draft', id, 'ComposeScreen')} />,
-  },
+  { path: '/compose', screen: () => <Compose /> },
+  // A bad id opens a new composition; each draft gets a form of its own.
+  { path: '/drafts/:id', screen: ({ id }) => <Compose key={id} id={id} /> },
   { path: '/dashboard', screen: () => <Placeholder name="DashboardScreen" root="dashboard" /> },
   { path: '/contacts', screen: () => <Contacts /> },
   { path: '/contact-create', screen: () => <Placeholder name="ContactCreateScreen" /> },
