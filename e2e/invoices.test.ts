@@ -11,6 +11,7 @@ import {
   settled,
   snack,
   startSignedIn,
+  startSignedInAt,
 } from './support';
 
 // The invoices page against the fake service: the list and its states, hosted invoices and PDF downloads.
@@ -33,6 +34,8 @@ async function openInvoices(page: Page) {
   await navigateInApp(page, '/billing/invoices');
   await page.waitForURL('**/billing/invoices');
   await expect(page.locator('.q-invoices-page')).toBeVisible();
+  // Taps land on the page only once its transition has ended.
+  await settled(page);
 }
 
 /** A tap where the target is drawn, on whatever takes it there (the card's own button lies under its text). */
@@ -48,9 +51,9 @@ const downloadLine = (page: Page, id: number) =>
 
 test('the list is read once, with placeholders meanwhile, and shows each invoice', async ({ page }) => {
   await recordLaunches(page, true);
-  await startSignedIn(page);
-  await control.fault({ path: LIST, delayMs: 700 });
-  await openInvoices(page);
+  // Opened straight at its address, as a link that starts the app does: no page lies under it.
+  await control.fault({ path: LIST, delayMs: 1500 });
+  await startSignedInAt(page, '/billing/invoices');
   await expect(page.locator('.q-invoice--skeleton')).toHaveCount(5);
   await expect(card(page, 24)).toBeVisible();
   await settled(page);

@@ -1,10 +1,11 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { openDrawer } from './inbox_support';
 import {
   control,
   expectInsideFrame,
   type LoggedRequest,
   navigateInApp,
+  pullDown,
   settled,
   snack,
   startSignedIn,
@@ -37,15 +38,6 @@ async function calls(path: string, method?: string): Promise<LoggedRequest[]> {
 async function openFromDrawer(page: Page) {
   await (await openDrawer(page)).locator('.q-drawer__row', { hasText: 'Quick Replies' }).click();
   await page.waitForURL('**/quick-replies');
-}
-
-async function pull(page: Page, from: Locator) {
-  const box = await from.boundingBox();
-  await page.mouse.move(195, box!.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(195, box!.y + 120, { steps: 8 });
-  await page.mouse.move(195, box!.y + 300, { steps: 8 });
-  await page.mouse.up();
 }
 
 /** Opens a path of the app directly, signed in as Ada, as a link from outside would. */
@@ -134,7 +126,7 @@ test.describe('the quick replies list', () => {
     await settled(page);
     expect(await calls(LIST, 'GET')).toHaveLength(1);
 
-    await pull(page, cards(page).first());
+    await pullDown(page, cards(page).first());
     await expect.poll(async () => (await calls(LIST, 'GET')).length).toBe(2);
     await expect(titles(page)).toHaveText(['Greeting', 'Refund policy', 'Shipping times', 'Sign-off']);
   });

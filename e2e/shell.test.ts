@@ -100,8 +100,9 @@ test.describe('the redirect', () => {
     }
     await page.goto('/campaigns/abc');
     await expect(page.getByPlaceholder('Search campaigns')).toBeVisible();
+    await page.goto('/workspaces/x');
+    await expect(page.locator('.q-profile__topbar')).toContainText('Profile');
     const cases: Array<[string, string]> = [
-      ['/workspaces/x', 'ProfileScreen'],
       ['/campaigns/new', 'CampaignCreateScreen'],
       ['/campaigns/+7', 'CampaignDetailScreen 7'],
       ['/contact-detail/zz', 'ContactDetailScreen'],
@@ -231,7 +232,7 @@ test.describe('the exit guard', () => {
     await page.getByRole('button', { name: /^Notifications/ }).click();
     await page.waitForURL('**/notifications');
     // The pushed page's code loads with it; back goes to it once it is in front.
-    await expect(page.locator('ion-title', { hasText: 'NotificationsScreen' })).toBeVisible();
+    await expect(page.locator('.q-notif-top__title', { hasText: 'Notifications' })).toBeVisible();
     await settled(page);
     await pressBack(page);
     await page.waitForURL('**/inbox');

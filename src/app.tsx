@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { L10nScope } from './l10n/l10n';
+import { HistorySync } from './navigation/history_sync';
 import { lazyScreen } from './navigation/lazy_screen';
 import { fadePage } from './navigation/nav';
 import { ROUTES, routeElement } from './navigation/route_table';
@@ -62,6 +63,7 @@ export function QuorbelinApp({ tree }: { tree: StoreTree }) {
       <L10nScope locale={tree.locale}>
         <IonApp className="q-framed">
           <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+            <HistorySync />
             <StoredSessionGate>
               <SessionRedirect />
               <IonRouterOutlet animation={fadePage}>

@@ -170,4 +170,61 @@ describe('fake mobile/workspaces', () => {
       meta: { active_workspace_id: null, total: 0 },
     });
   });
+
+  it('"auth/me" lists each workspace with its initials, role, members, plan and whether it is current', async () => {
+    const me = await call('GET', 'auth/me');
+    expect(me.json.workspaces).toEqual([
+      { id: 1, name: 'Acme Support', initials: 'AS', role: 'owner', members: 4, plan: 'Pro', current: true },
+      {
+        id: 3,
+        name: 'Side Project',
+        initials: 'SP',
+        role: 'owner',
+        members: 1,
+        plan: 'Starter',
+        current: false,
+      },
+    ]);
+  });
+
+  it("a seed replaces one account's workspaces and figures, leaving the other account's alone", async () => {
+    const seed = async (path: string, data: unknown) =>
+      (await service.app.request(path, { method: 'POST', body: JSON.stringify(data) })).status;
+    expect(
+      await seed('/__control/seed/workspaces', {
+        workspaces: [
+          { id: 1, name: 'Acme', role: 'agent', counts: { contacts: 9 } },
+          { id: 2, name: 'Beta', current: true, plan: 'business', team_size: '2-5' },
+        ],
+      }),
+    ).toBe(200);
+    expect(await seed('/__control/seed/stats', { stats: { conversations: 1049 } })).toBe(200);
+    expect(await seed('/__control/seed/workspaces', { workspaces: [{ name: 'No id' }] })).toBe(422);
+
+    const list = (await call('GET', 'mobile/workspaces')).json;
+    expect(list.meta).toEqual({ active_workspace_id: 2, total: 2 });
+    expect(
+      list.data.map((w: Json) => [w.id, w.name, w.your_role, w.is_active, w.subscription?.plan_name]),
+    ).toEqual([
+      [1, 'Acme', 'agent', false, 'Pro'],
+      [2, 'Beta', 'owner', true, 'Business'],
+    ]);
+    expect(list.data[0].counts).toMatchObject({ contacts: 9, conversations: 1840, members: 4 });
+    expect(list.data[1]).toMatchObject({ team_size: '2-5', counts: { members: 1, contacts: 0 } });
+    const me = (await call('GET', 'auth/me')).json;
+    expect(me.stats).toEqual({ conversations: 1049 });
+    expect(me.workspaces.map((w: Json) => [w.name, w.current])).toEqual([
+      ['Acme', false],
+      ['Beta', true],
+    ]);
+    // Grace still sees Acme under its new name, as her admin membership.
+    const grace = (await call('GET', 'mobile/workspaces', undefined, GRACE)).json;
+    expect(grace.data.map((w: Json) => [w.name, w.your_role])).toEqual([
+      ['Hopper Labs', 'owner'],
+      ['Acme', 'admin'],
+    ]);
+    // A workspace made afterwards takes an id of its own.
+    const made = await call('POST', 'mobile/workspaces', { name: 'Gamma', switch: false });
+    expect(made.json.data.id).toBeGreaterThan(2);
+  });
 });

@@ -1,8 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { type Env, fail, invalid, jsonBody } from '../http';
-import type { FakeUser } from '../state/auth';
-import type { BillingState } from '../state/billing';
-import { PLANS } from '../state/billing';
+import type { AuthState, FakeUser } from '../state/auth';
+import { type BillingState, freshBilling, planNameFor } from '../state/billing';
 import type { CoreState } from '../state/core';
 import { founderTeam, type TeamState } from '../state/team';
 import {
@@ -25,9 +24,8 @@ const MANAGERS: ReadonlyArray<FakeMembership['role']> = ['owner', 'admin'];
 function subscriptionJson(state: WorkspacesData, workspaceId: number) {
   const billing = state.billing.get(workspaceId);
   if (!billing) return null;
-  const plan = PLANS.find((p) => p.slug === billing.plan_slug);
   return {
-    plan_name: plan?.name ?? billing.plan_slug,
+    plan_name: planNameFor(state, workspaceId),
     plan_slug: billing.plan_slug,
     status: billing.status,
     billing_cycle: billing.billing_cycle,
@@ -195,5 +193,84 @@ export function registerWorkspaceRoutes(app: Hono<Env>, state: () => WorkspacesD
         next_active_workspace_id: currentWorkspaceId(s, found.user) ?? null,
       },
     });
+  });
+}
+
+/** One workspace of a seed; what is left out keeps its value, or takes a plain default for a new one. */
+interface WorkspaceSpec {
+  id: number;
+  name: string;
+  role?: FakeMembership['role'];
+  current?: boolean;
+  industry?: string | null;
+  team_size?: string | null;
+  timezone?: string | null;
+  counts?: Partial<FakeWorkspace['counts']>;
+  /** A plan slug for an active subscription, or null for none. */
+  plan?: string | null;
+}
+
+const NO_COUNTS: FakeWorkspace['counts'] = {
+  contacts: 0,
+  conversations: 0,
+  email_accounts: 0,
+  campaigns: 0,
+  workflows: 0,
+};
+
+function seedWorkspace(s: WorkspacesData, user: FakeUser, spec: WorkspaceSpec): void {
+  let workspace = s.workspaces.find((w) => w.id === spec.id);
+  if (!workspace) {
+    workspace = {
+      id: spec.id,
+      uuid: `ws-${spec.id}`,
+      name: spec.name,
+      slug: slugOf(spec.name),
+      industry: null,
+      team_size: null,
+      timezone: null,
+      created_at: new Date().toISOString(),
+      onboarding_completed: true,
+      onboarding_step: 5,
+      counts: { ...NO_COUNTS },
+    };
+    s.workspaces.push(workspace);
+  }
+  workspace.name = spec.name;
+  workspace.slug = slugOf(spec.name);
+  if (spec.industry !== undefined) workspace.industry = spec.industry;
+  if (spec.team_size !== undefined) workspace.team_size = spec.team_size;
+  if (spec.timezone !== undefined) workspace.timezone = spec.timezone;
+  workspace.counts = { ...workspace.counts, ...spec.counts };
+  s.memberships.push({ userId: user.id, workspaceId: spec.id, role: spec.role ?? 'owner' });
+  const team = s.team.get(spec.id);
+  if (team) team.workspace.name = spec.name;
+  else s.team.set(spec.id, founderTeam({ id: spec.id, name: spec.name }, user, s.nextId++));
+  if (spec.plan === null) s.billing.delete(spec.id);
+  else if (spec.plan !== undefined) s.billing.set(spec.id, freshBilling(spec.plan));
+}
+
+/** Test controls of the family, under "/__control/". */
+export function registerWorkspaceControls(app: Hono<Env>, state: () => WorkspacesData & AuthState): void {
+  // Replaces an account's workspaces (Ada's unless "email" names another) with the ones described: a listed
+  // id that exists is renamed and re-described, any other is made with the account as its only member. The
+  // one marked "current" (else the first) becomes the account's current workspace.
+  app.post('/__control/seed/workspaces', async (c) => {
+    const s = state();
+    const body = await jsonBody(c);
+    const email = typeof body.email === 'string' ? body.email : 'ada@example.com';
+    const user = s.users.find((u) => u.email === email);
+    if (!user) return c.json({ message: `No account ${email}.` }, 404);
+    const specs = body.workspaces;
+    if (!Array.isArray(specs) || specs.some((w) => typeof w?.id !== 'number' || typeof w.name !== 'string')) {
+      return c.json({ message: 'A "workspaces" list of items with an "id" and a "name" is needed.' }, 422);
+    }
+    s.memberships = s.memberships.filter((m) => m.userId !== user.id);
+    for (const spec of specs as WorkspaceSpec[]) seedWorkspace(s, user, spec);
+    const current = (specs as WorkspaceSpec[]).find((w) => w.current) ?? specs[0];
+    if (current) s.currentWorkspace.set(user.id, current.id);
+    else s.currentWorkspace.delete(user.id);
+    s.nextWorkspaceId = Math.max(s.nextWorkspaceId, ...s.workspaces.map((w) => w.id + 1));
+    return c.json({ ok: true, workspaces: specs.length });
   });
 }

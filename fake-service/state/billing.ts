@@ -82,3 +82,15 @@ function billing(
     usage: { conversations, contacts, seats, campaigns_sent: campaignsSent },
   };
 }
+
+/** The name of the plan a workspace is on; none for a workspace without a subscription. */
+export function planNameFor(state: BillingState, workspaceId: number): string | undefined {
+  const slug = state.billing.get(workspaceId)?.plan_slug;
+  if (slug === undefined) return undefined;
+  return PLANS.find((p) => p.slug === slug)?.name ?? slug;
+}
+
+/** An active subscription to the plan that renews at the end of its cycle, with no usage yet. */
+export function freshBilling(planSlug: string, cycle: FakeBilling['billing_cycle'] = 'monthly'): FakeBilling {
+  return billing(planSlug, cycle, 0, 0, 1, 0);
+}

@@ -24,16 +24,40 @@ export interface UploadForm {
   files: ReadonlyArray<UploadFile>;
 }
 
+/** A decoded body, and whether a non-empty body failed to decode as JSON. */
+export interface DecodedBody {
+  result: JsonObject;
+  notJson: boolean;
+}
+
 /** Decodes a body: a JSON object becomes the result; any other JSON value, or nothing, an empty object. */
-export function decodeBody(bodyText: string, tag: string): JsonObject {
-  if (bodyText === '') return {};
+export function readBody(bodyText: string, tag: string): DecodedBody {
+  if (bodyText === '') return { result: {}, notJson: false };
   try {
     const value: unknown = JSON.parse(bodyText);
-    return isJsonObject(value) ? value : {};
+    return { result: isJsonObject(value) ? value : {}, notJson: false };
   } catch (error) {
     debugLog(tag, `non-json body: ${error instanceof Error ? error.message : String(error)}`);
-    return {};
+    return { result: {}, notJson: true };
   }
+}
+
+export function decodeBody(bodyText: string, tag: string): JsonObject {
+  return readBody(bodyText, tag).result;
+}
+
+export function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/**
+ * The result of a 2xx reply. One whose body is not JSON is a page from something between the app and
+ * the service (a captive portal, a proxy): the request never reached the service, so it fails as
+ * "Request failed (<status>)" instead of passing for an empty success.
+ */
+export function successResult(decoded: DecodedBody, status: number): JsonObject {
+  if (decoded.notJson) throw failureFrom({}, status);
+  return decoded.result;
 }
 
 /** The service's "message" when it is text; a missing, null or non-text value gives the status line. */
@@ -162,11 +186,11 @@ export abstract class ApiClient {
   /** The response rule. */
   protected handle(response: HttpResponse): JsonObject {
     this.log(`<- ${response.status} ${response.reasonPhrase}`);
-    const result = decodeBody(response.bodyText, this.tag);
-    if (response.status >= 200 && response.status <= 299) return result;
+    const decoded = readBody(response.bodyText, this.tag);
+    if (isSuccess(response.status)) return successResult(decoded, response.status);
     if (response.status === 401) AuthBus.notifyUnauthenticated();
     this.logFailureBody(response.bodyText);
-    throw this.failure(result, response.status);
+    throw this.failure(decoded.result, response.status);
   }
 
   /** The "error body" line of a refused request; a client whose replies need no such line leaves it out. */

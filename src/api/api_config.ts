@@ -12,6 +12,20 @@ function seg(value: string): string {
   return encodeURIComponent(value);
 }
 
+/**
+ * Whether a text id can stand as one path segment: encoding keeps it from adding segments or a query, but
+ * an empty, "." or ".." segment would still address another endpoint (the list, or its parent).
+ */
+export function isPathSegmentId(value: string): boolean {
+  return value !== '' && value !== '.' && value !== '..';
+}
+
+/** A text id as its path segment; one that would address another endpoint is refused rather than sent. */
+function textId(value: string): string {
+  if (!isPathSegmentId(value)) throw new RangeError(`Not a usable id: ${JSON.stringify(value)}`);
+  return seg(value);
+}
+
 /** Integer ids are written in decimal; anything that is not an integer is refused rather than sent. */
 function id(value: number): string {
   if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer id: ${value}`);
@@ -98,8 +112,8 @@ export class ApiConfig {
   static billingInvoiceDownload = (invoiceId: number) => `mobile/billing/invoices/${id(invoiceId)}/download`;
   static helpTicket = (ticketId: number) => `mobile/help/tickets/${id(ticketId)}`;
   static helpTicketReplies = (ticketId: number) => `mobile/help/tickets/${id(ticketId)}/replies`;
-  static notificationRead = (notificationId: string) => `mobile/notifications/${seg(notificationId)}/read`;
-  static notificationDismiss = (notificationId: string) => `mobile/notifications/${seg(notificationId)}`;
+  static notificationRead = (notificationId: string) => `mobile/notifications/${textId(notificationId)}/read`;
+  static notificationDismiss = (notificationId: string) => `mobile/notifications/${textId(notificationId)}`;
 }
 
 /**

@@ -30,6 +30,12 @@ vi.mock('../screens/campaigns/campaigns_list_screen', () => stub('CampaignsListS
 vi.mock('../screens/compose/compose_screen', () => stub('ComposeScreen'));
 vi.mock('../screens/settings/settings_screen', () => stub('SettingsScreen'));
 vi.mock('../screens/contacts/contacts_screen', () => stub('ContactsScreen'));
+vi.mock('../screens/notifications/notifications_screen', () => stub('NotificationsScreen'));
+vi.mock('../screens/dashboard/dashboard_screen', () => stub('DashboardScreen'));
+vi.mock('../screens/settings/team_members_screen', () => stub('TeamMembersScreen'));
+vi.mock('../screens/profile/privacy_screen', () => stub('PrivacyScreen'));
+vi.mock('../screens/profile/profile_screen', () => stub('ProfileScreen'));
+vi.mock('../screens/settings/workspace_detail_screen', () => stub('WorkspaceDetailScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -71,7 +77,7 @@ describe('what each route shows', () => {
     ['/compose', 'ComposeScreen {}'],
     ['/drafts/9', 'ComposeScreen {"id":9}'],
     ['/drafts/x', 'ComposeScreen {}'],
-    ['/dashboard', placeholder('DashboardScreen', { root: 'dashboard' })],
+    ['/dashboard', 'DashboardScreen {}'],
     ['/contacts', 'ContactsScreen {}'],
     ['/contact-create', placeholder('ContactCreateScreen')],
     ['/contact-detail', placeholder('ContactDetailScreen')],
@@ -79,8 +85,8 @@ describe('what each route shows', () => {
     ['/contact-detail/zz', placeholder('ContactDetailScreen')],
     ['/contact-edit/5', placeholder('ContactEditScreen 5')],
     ['/contact-edit/zz', 'ContactsScreen {}'],
-    ['/notifications', placeholder('NotificationsScreen')],
-    ['/profile', placeholder('ProfileScreen')],
+    ['/notifications', 'NotificationsScreen {}'],
+    ['/profile', 'ProfileScreen {}'],
     ['/profile-edit', placeholder('ProfileEditScreen')],
     ['/settings', 'SettingsScreen {}'],
     ['/quick-replies', 'QuickRepliesScreen {}'],
@@ -88,7 +94,7 @@ describe('what each route shows', () => {
     ['/quick-replies/7', 'QuickReplyEditScreen {"id":7}'],
     ['/quick-replies/x', 'QuickReplyEditScreen {}'],
     ['/help-center', placeholder('HelpCenterScreen')],
-    ['/team', placeholder('TeamMembersScreen')],
+    ['/team', 'TeamMembersScreen {}'],
     ['/billing', placeholder('BillingScreen')],
     ['/billing/invoices', 'InvoicesScreen {}'],
     ['/email-accounts/new', 'AddEmailAccountScreen {}'],
@@ -97,9 +103,9 @@ describe('what each route shows', () => {
     ['/channels/telegram', 'TelegramConnectScreen {}'],
     ['/channels/slack', 'SlackConnectScreen {}'],
     ['/channels/slack/picker', 'SlackChannelPickerScreen {}'],
-    ['/privacy', placeholder('PrivacyScreen')],
-    ['/workspaces/2', placeholder('WorkspaceDetailScreen 2')],
-    ['/workspaces/x', placeholder('ProfileScreen')],
+    ['/privacy', 'PrivacyScreen {}'],
+    ['/workspaces/2', 'WorkspaceDetailScreen {"id":2}'],
+    ['/workspaces/x', 'ProfileScreen {}'],
     ['/campaigns', 'CampaignsListScreen {}'],
     ['/campaigns/new', placeholder('CampaignCreateScreen')],
     ['/campaigns/-7', placeholder('CampaignDetailScreen -7')],

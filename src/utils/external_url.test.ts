@@ -21,6 +21,13 @@ describe('openExternalUrl', () => {
     ['data:text/html,<script>alert(1)</script>', 'refused'],
     ['/public/terms', 'refused'],
     ['', 'refused'],
+    // A user-name part could make another parser read another host or scheme.
+    ['https://javascript:alert(1)@example.org/', 'refused'],
+    ['https://user@example.org/', 'refused'],
+    ['http://a:b@example.org/', 'refused'],
+    ['https://@example.org/', 'refused'],
+    ['https:\\\\evil.example@example.org/', 'refused'],
+    ['https://example.org/people/@ada?cc=a@b.example#x@y', 'page'],
   ])('%j is %s', async (address, expected) => {
     const launch = launcher();
     const opened = await openExternalUrl(address, launch);

@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import './widgets.css';
 
 export interface BottomSheetProps {
@@ -11,6 +11,10 @@ export interface BottomSheetProps {
   /** Sheets as tall as their content, unless the caller gives breakpoints. */
   breakpoints?: number[];
   initialBreakpoint?: number;
+  /** Asked before any dismissal (a tap outside, back, a drag, closing it); false keeps the sheet open. */
+  canDismiss?: () => Promise<boolean>;
+  /** Puts the caret in the sheet's first field once it is up, for a sheet opened to type into. */
+  focusFirstField?: boolean;
 }
 
 /** A modal bottom sheet with a drag handle; a tap outside, back or a drag down dismisses it. */
@@ -21,8 +25,11 @@ export function BottomSheet({
   className,
   breakpoints,
   initialBreakpoint,
+  canDismiss,
+  focusFirstField = false,
 }: BottomSheetProps) {
   const auto = breakpoints === undefined;
+  const body = useRef<HTMLDivElement>(null);
   return (
     <IonModal
       isOpen={isOpen}
@@ -30,9 +37,17 @@ export function BottomSheet({
       breakpoints={breakpoints ?? [0, 1]}
       initialBreakpoint={initialBreakpoint ?? 1}
       handle
+      canDismiss={canDismiss ?? true}
+      onDidPresent={
+        focusFirstField
+          ? () => body.current?.querySelector<HTMLElement>('input, textarea')?.focus()
+          : undefined
+      }
       onDidDismiss={(event) => onClosed(event.detail.role === 'choice' ? event.detail.data : undefined)}
     >
-      <div className="q-sheet__body">{children}</div>
+      <div ref={body} className="q-sheet__body">
+        {children}
+      </div>
     </IonModal>
   );
 }

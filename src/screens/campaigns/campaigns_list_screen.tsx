@@ -24,12 +24,12 @@ import type { CampaignsProvider } from '../../providers/campaigns_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useMounted } from '../../utils/use_mounted';
-import { BottomSheet } from '../../widgets/bottom_sheet';
 import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorRetry } from '../../widgets/form/error_retry';
 import { TopBar } from '../../widgets/form/top_bar';
 import { InfiniteScroll } from '../../widgets/infinite_scroll';
+import { MenuSheet, type MenuSheetItem } from '../../widgets/menu_sheet';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SearchField } from '../../widgets/search_field';
@@ -248,64 +248,14 @@ function CampaignCard({
   );
 }
 
-function CardMenu({
-  campaign,
-  onClosed,
-  onDuplicate,
-  onDelete,
-}: {
-  campaign: Campaign | undefined;
-  onClosed: () => void;
-  onDuplicate: (campaign: Campaign) => void;
-  onDelete: (campaign: Campaign) => void;
-}) {
-  // The sheet keeps its last campaign while it slides away.
-  const shown = useRef(campaign);
-  if (campaign) shown.current = campaign;
-  const target = shown.current;
-  // The action runs once the sheet is gone, so its dialog or snack bar is not covered by it.
-  const chosen = useRef<'duplicate' | 'delete' | undefined>(undefined);
-  const pick = (action: 'duplicate' | 'delete') => {
-    chosen.current = action;
-    onClosed();
-  };
-  return (
-    <BottomSheet
-      isOpen={campaign !== undefined}
-      onClosed={() => {
-        const action = chosen.current;
-        chosen.current = undefined;
-        onClosed();
-        if (!target) return;
-        if (action === 'duplicate') onDuplicate(target);
-        if (action === 'delete') onDelete(target);
-      }}
-      className="q-cmp-sheet"
-    >
-      <div className="q-cmp-sheet__list" role="menu" aria-label="Campaign actions">
-        {target && (
-          <div className="q-cmp-sheet__title">
-            <bdi>{target.name}</bdi>
-          </div>
-        )}
-        <button type="button" role="menuitem" className="q-cmp-sheet__item" onClick={() => pick('duplicate')}>
-          <IonIcon icon={copyOutline} aria-hidden="true" />
-          <span>Duplicate</span>
-        </button>
-        {target?.isDeletable && (
-          <button
-            type="button"
-            role="menuitem"
-            className="q-cmp-sheet__item q-cmp-sheet__item--danger"
-            onClick={() => pick('delete')}
-          >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
-            <span>Delete</span>
-          </button>
-        )}
-      </div>
-    </BottomSheet>
-  );
+/** The card menu: a copy, and deletion where the campaign allows it. */
+function cardActions(campaign: Campaign): MenuSheetItem<'duplicate' | 'delete'>[] {
+  const actions: MenuSheetItem<'duplicate' | 'delete'>[] = [
+    { key: 'duplicate', label: 'Duplicate', icon: copyOutline },
+  ];
+  if (campaign.isDeletable)
+    actions.push({ key: 'delete', label: 'Delete', icon: trashOutline, danger: true });
+  return actions;
 }
 
 function ListArea({
@@ -486,11 +436,16 @@ export function CampaignsListScreen() {
       >
         <IonIcon icon={add} aria-hidden="true" />
       </button>
-      <CardMenu
-        campaign={menuFor}
+      <MenuSheet
+        target={menuFor}
+        label="Campaign actions"
+        title={(campaign) => <bdi>{campaign.name}</bdi>}
+        items={cardActions}
         onClosed={() => setMenuFor(undefined)}
-        onDuplicate={(campaign) => void duplicate(campaign)}
-        onDelete={(campaign) => void confirmDelete(campaign)}
+        onPick={(campaign, action) =>
+          void (action === 'duplicate' ? duplicate(campaign) : confirmDelete(campaign))
+        }
+        className="q-cmp-sheet"
       />
     </PhoneFrame>
   );

@@ -55,7 +55,10 @@ import './inbox_screen.css';
 const ROW_HEIGHT = 98;
 const HEADER_HEIGHT = 32;
 const WIDE_HEADER_HEIGHT = 42;
-const END_BAND = 130;
+// The compose button stands 96 px above the page's foot and is 58 px tall, over the bottom bar: the list
+// ends that far down, and a gap more, so that its last row scrolls clear of both.
+const COMPOSE_TOP = 96 + 58;
+const END_BAND = COMPOSE_TOP + 16;
 const SNACK_MS = 2000;
 const WARNING_MS = 4000;
 

@@ -3,8 +3,8 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { type SyntheticEvent, useId, useRef, useState } from 'react';
 import './form.css';
 
-/** The keyboard a field asks for; "text" when absent. */
-export type FieldKeyboard = 'text' | 'email' | 'phone' | 'number';
+/** The keyboard a field asks for; "text" when absent. "capitals" starts the keyboard in capitals. */
+export type FieldKeyboard = 'text' | 'email' | 'phone' | 'number' | 'capitals';
 
 /**
  * How the field is drawn:
@@ -82,11 +82,16 @@ export function FieldLabel({
   );
 }
 
-const KEYBOARDS: Record<FieldKeyboard, { type: string; inputMode?: 'email' | 'tel' | 'numeric' }> = {
+const KEYBOARDS: Record<
+  FieldKeyboard,
+  { type: string; inputMode?: 'email' | 'tel' | 'numeric'; capitalize?: 'characters' }
+> = {
   text: { type: 'text' },
   email: { type: 'text', inputMode: 'email' },
   phone: { type: 'tel', inputMode: 'tel' },
   number: { type: 'text', inputMode: 'numeric' },
+  // Only the keyboard's shift state: the text is kept exactly as typed.
+  capitals: { type: 'text', capitalize: 'characters' },
 };
 
 /**
@@ -184,7 +189,7 @@ export function TextField({
           aria-describedby={hasNotes ? notesId : undefined}
           autoComplete={autoComplete}
           autoCorrect="off"
-          autoCapitalize="off"
+          autoCapitalize={keys.capitalize ?? 'off'}
           spellCheck={false}
           onChange={(event) => onChange(event.currentTarget.value)}
           onSelect={collapseSelection ? onSelect : undefined}
