@@ -540,6 +540,23 @@ test.describe('drafts', () => {
     await expect.poll(frequentReads).toBeGreaterThan(readsBefore);
     expect((await control.requests('mobile/inbox/drafts/12')).map((r) => r.method)).toEqual(['GET']);
     expect(await composeRequests()).toEqual([]);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.waitForURL('**/inbox');
+
+    // The draft could not be read: what the user then writes is kept as a draft of its own, and the
+    // stored one is not written over.
+    await control.clearRequests();
+    await control.fault({ method: 'GET', path: 'mobile/inbox/drafts/12', status: 500, times: 1 });
+    await page.goto('/drafts/12');
+    await composerInFront(page);
+    await expect.poll(async () => (await control.requests('mobile/inbox/drafts/12')).length).toBe(1);
+    await expect(subject).toHaveValue('');
+    await subject.fill('Written anew');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(snack(page, 'Saved to Drafts')).toBeVisible();
+    await page.waitForURL('**/inbox');
+    expect((await lastCompose()).body).toMatchObject({ subject: 'Written anew', save_as_draft: true });
+    expect((await control.requests('mobile/inbox/drafts/12')).map((r) => r.method)).toEqual(['GET']);
   });
 });
 
