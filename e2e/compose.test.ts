@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, request, test } from '@playwright/test';
-import { seedInbox } from './inbox_support';
+import { chooseFolder, row, seedInbox } from './inbox_support';
 import {
   API_BASE,
   control,
@@ -63,8 +63,10 @@ async function openCompose(page: Page) {
 
 /** The composer's code comes in with its route: its page is in front once its own fade has ended. */
 async function composerInFront(page: Page) {
-  await expect(page.locator('.ion-page.q-compose')).toBeVisible();
-  await expect(page.locator('.ion-page.q-compose')).not.toHaveClass(/ion-page-(invisible|hidden)/);
+  // A composer page of another address the router keeps hidden is not the one in front.
+  const shown = page.locator('.ion-page.q-compose:not(.ion-page-hidden)');
+  await expect(shown).toBeVisible();
+  await expect(shown).not.toHaveClass(/ion-page-invisible/);
   await settled(page);
 }
 
@@ -463,6 +465,16 @@ test.describe('drafts', () => {
       save_as_draft: true,
     });
     await expect.poll(async () => (await control.requests('mobile/inbox/drafts')).length).toBeGreaterThan(0);
+
+    // It is in Drafts, and opens again in the composer.
+    await chooseFolder(page, 'Drafts');
+    await row(page, 'Only a subject').locator('.q-row__card').click();
+    await page.waitForURL(/\/drafts\/\d+$/);
+    await composerInFront(page);
+    await expect(page.getByRole('textbox', { name: 'Subject' })).toHaveValue('Only a subject');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.waitForURL('**/inbox');
+    await settled(page);
 
     await control.clearRequests();
     await openCompose(page);
