@@ -10,6 +10,7 @@ import {
   settled,
   snack,
   startSignedIn,
+  startSignedInAt,
   storePreferences,
 } from './support';
 
@@ -271,8 +272,11 @@ test.describe('sending', () => {
     expect(await composeRequests()).toHaveLength(2);
   });
 
-  test('a message stored but not delivered is told on amber, and the composer closes', async ({ page }) => {
-    await startComposing(page);
+  test('a message stored but not delivered is told on amber, and the composer opened at its address goes to the inbox', async ({
+    page,
+  }) => {
+    await startSignedInAt(page, '/compose');
+    await composerInFront(page);
     await control.fault({ path: COMPOSE, undelivered: true });
     await tab(page, 'WhatsApp').click();
     await toInput(page).fill('+44 7700 900123');
@@ -282,6 +286,12 @@ test.describe('sending', () => {
     await expect(warning).toBeVisible();
     await expectTone(warning, 'warning');
     await page.waitForURL('**/inbox');
+    await expect(page.locator('.q-bottom-nav')).toBeVisible();
+    expect((await lastCompose()).body).toEqual({
+      channel: 'whatsapp',
+      to: ['+44 7700 900123'],
+      body: 'Your table is ready',
+    });
   });
 
   test('a refused send keeps everything for another try', async ({ page }) => {
