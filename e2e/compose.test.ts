@@ -148,6 +148,8 @@ test.describe('what the composer offers', () => {
     await expect(page.getByRole('tab')).toHaveCount(0);
     await expect(page.locator('.q-qrs')).toHaveCount(0);
     await expect(sendButton(page)).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Attach' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Schedule', exact: true })).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/compose-nothing-connected.png` });
 
     await page.getByRole('button', { name: 'Open Settings' }).click();

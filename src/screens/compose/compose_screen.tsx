@@ -310,7 +310,8 @@ function BottomToolbar({
   onAttach: () => void;
   onSchedule: () => void;
 }) {
-  const email = channel === 'email';
+  // With nothing to send on there is nothing to attach or schedule either.
+  const email = channel === 'email' && offered;
   const label = email && scheduled ? 'Schedule send' : CHANNEL_LOOKS[channel].sendLabel;
   return (
     <div className="q-compose-toolbar">
