@@ -45,7 +45,7 @@ async function openComposer() {
 }
 
 const type = (name: string, value: string) =>
-  fireEvent.change(screen.getByRole('textbox', { name, exact: true }), { target: { value } });
+  fireEvent.change(screen.getByRole('textbox', { name }), { target: { value } });
 const close = () => fireEvent.click(screen.getByRole('button', { name: 'Close' }));
 const snacks = () => vi.mocked(showSnackBar).mock.calls.map(([message]) => message);
 
