@@ -25,6 +25,8 @@ export interface DraftSpec {
   body?: string;
   to?: string[];
   cc?: string[];
+  bcc?: string[];
+  fromAccountId?: number;
   updatedAt?: string;
 }
 

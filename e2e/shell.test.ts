@@ -105,7 +105,6 @@ test.describe('the redirect', () => {
     const cases: Array<[string, string]> = [
       ['/campaigns/new', 'CampaignCreateScreen'],
       ['/campaigns/+7', 'CampaignDetailScreen 7'],
-      ['/drafts/x', 'ComposeScreen'],
     ];
     for (const [path, screen] of cases) {
       await page.goto(path);
@@ -122,6 +121,11 @@ test.describe('the redirect', () => {
     await expect(page.locator('.q-contacts__title')).toHaveText('My contacts');
     await page.goto('/contact-detail/zz');
     await expect(page.getByText('No contact selected')).toBeVisible();
+    // A draft address without a number opens a new, empty composition.
+    await page.goto('/drafts/x');
+    await expect(page.locator('.q-compose-topbar__title').last()).toHaveText('New email');
+    await expect(page.getByRole('textbox', { name: 'Subject' })).toHaveValue('');
+    expect((await control.requests()).filter((r) => r.path.startsWith('mobile/inbox/drafts/'))).toEqual([]);
   });
 
   test('a page opened directly loads the stored session first; without one it leads to the login', async ({

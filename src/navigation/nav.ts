@@ -6,6 +6,8 @@ export interface Nav {
   go(path: string): void;
   /** Puts the path on top of the current page, fading in. */
   push(path: string): void;
+  /** Puts the path in place of the top page, fading in; back then leads where the top page's back led. */
+  replace(path: string): void;
   /** Removes the top page, fading out. */
   pop(): void;
   canPop(): boolean;
@@ -17,6 +19,7 @@ export function useNav(): Nav {
     () => ({
       go: (path: string) => router.push(path, 'root', 'replace'),
       push: (path: string) => router.push(path, 'forward', 'push'),
+      replace: (path: string) => router.push(path, 'forward', 'replace'),
       pop: () => router.goBack(),
       canPop: () => router.canGoBack(),
     }),

@@ -27,6 +27,7 @@ vi.mock('../screens/compose/quick_replies_screen', () => stub('QuickRepliesScree
 vi.mock('../screens/compose/quick_reply_edit_screen', () => stub('QuickReplyEditScreen'));
 vi.mock('../screens/billing/invoices_screen', () => stub('InvoicesScreen'));
 vi.mock('../screens/campaigns/campaigns_list_screen', () => stub('CampaignsListScreen'));
+vi.mock('../screens/compose/compose_screen', () => stub('ComposeScreen'));
 vi.mock('../screens/settings/settings_screen', () => stub('SettingsScreen'));
 vi.mock('../screens/contacts/contacts_screen', () => stub('ContactsScreen'));
 vi.mock('../screens/contacts/contact_detail_screen', () => stub('ContactDetailScreen'));
@@ -82,9 +83,9 @@ describe('what each route shows', () => {
     ['/reply/abc', 'InboxScreen {}'],
     ['/forward/+4', placeholder('ReplyComposerScreen forward 4')],
     ['/forward/1.5', 'InboxScreen {}'],
-    ['/compose', placeholder('ComposeScreen')],
-    ['/drafts/9', placeholder('ComposeScreen draft 9')],
-    ['/drafts/x', placeholder('ComposeScreen')],
+    ['/compose', 'ComposeScreen {}'],
+    ['/drafts/9', 'ComposeScreen {"id":9}'],
+    ['/drafts/x', 'ComposeScreen {}'],
     ['/dashboard', 'DashboardScreen {}'],
     ['/contacts', 'ContactsScreen {}'],
     ['/contact-create', 'ContactCreateScreen {}'],

@@ -71,6 +71,7 @@ const CampaignsList = lazyScreen(
   () => import('../screens/campaigns/campaigns_list_screen'),
   'CampaignsListScreen',
 );
+const Compose = lazyScreen(() => import('../screens/compose/compose_screen'), 'ComposeScreen');
 const Settings = lazyScreen(() => import('../screens/settings/settings_screen'), 'SettingsScreen');
 const Contacts = lazyScreen(() => import('../screens/contacts/contacts_screen'), 'ContactsScreen');
 const ContactDetail = lazyScreen(
@@ -133,11 +134,9 @@ export const ROUTES: readonly RouteRow[] = [
     idScreen: (id) => <Placeholder name={`ReplyComposerScreen forward ${id}`} />,
     badId: <Inbox />,
   },
-  { path: '/compose', screen: () => <Placeholder name="ComposeScreen" /> },
-  {
-    path: '/drafts/:id',
-    screen: ({ id }) => <Placeholder name={withId('ComposeScreen draft', id, 'ComposeScreen')} />,
-  },
+  { path: '/compose', screen: () => <Compose /> },
+  // A bad id opens a new composition; each draft gets a form of its own.
+  { path: '/drafts/:id', screen: ({ id }) => <Compose key={id} id={id} /> },
   { path: '/dashboard', screen: () => <Dashboard /> },
   { path: '/contacts', screen: () => <Contacts /> },
   { path: '/contact-create', screen: () => <ContactCreate /> },
@@ -189,11 +188,6 @@ export const ROUTES: readonly RouteRow[] = [
     badId: <HelpCenter />,
   },
 ];
-
-/** A placeholder's name with the id after it, or `none` (the bare name) without one. */
-function withId(name: string, id: number | undefined, none = name): string {
-  return id === undefined ? none : `${name} ${id}`;
-}
 
 /** Builds a row's screen for the current ":id" segment and query. */
 function RouteScreen({ row }: { row: RouteRow }) {

@@ -66,7 +66,7 @@ export interface DatePickerProps {
   last?: Date;
   /** Called with the day (local midnight) when the user confirms with OK. */
   onPicked: (date: Date) => void;
-  /** Called once the picker is gone, whether a day was picked or not. */
+  /** Called once the picker is gone, whether a day was picked or not (after `onPicked`). */
   onClosed: () => void;
 }
 
@@ -84,8 +84,8 @@ export function DatePicker({ isOpen, value, first, last, onPicked, onClosed }: D
       onDidDismiss={(event) => {
         const picked =
           event.detail.role === 'datetime-confirm' ? dayFromText(picker.current?.value) : undefined;
-        onClosed();
         if (picked) onPicked(picked);
+        onClosed();
       }}
     >
       <IonDatetime
@@ -133,6 +133,100 @@ export function DateField({ label, value, first, last, onPicked }: DateFieldProp
         onPicked={onPicked}
         onClosed={() => setOpen(false)}
       />
+    </>
+  );
+}
+
+/** "14:07" of a time, the form the time wheels read. */
+function clockText(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** The hour and minute of a "…T14:07…" or "14:07" text; none when it names no time. */
+export function clockFromText(text: unknown): { hour: number; minute: number } | undefined {
+  if (typeof text !== 'string') return undefined;
+  const match = /(?:^|T)(\d{2}):(\d{2})/.exec(text);
+  if (!match) return undefined;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  return hour < 24 && minute < 60 ? { hour, minute } : undefined;
+}
+
+/** The day's calendar date at the hour and minute, local time, seconds zero. */
+export function atClock(day: Date, hour: number, minute: number): Date {
+  const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0);
+  at.setFullYear(day.getFullYear());
+  return at;
+}
+
+export interface DateTimePickerProps {
+  isOpen: boolean;
+  /** The day the calendar opens on and the time the wheels start at. */
+  initial: Date;
+  /** The earliest and latest days that can be picked (see `DatePicker`). */
+  first?: Date;
+  last?: Date;
+  /** Called with the local day and time (seconds zero) once both steps are confirmed with OK. */
+  onPicked: (at: Date) => void;
+  /** Called once the picker is gone, whether a time was picked or not (after `onPicked`). */
+  onClosed: () => void;
+}
+
+/**
+ * A day and a time in two steps, as the platform asks for them: the date dialog, then a dialog of hour,
+ * minute and AM/PM wheels. Cancelling either step picks nothing. It checks nothing of the result: a
+ * caller that wants a future time tells the user when the one picked is past.
+ *
+ *   <DateTimePicker isOpen={open} initial={start} first={today} onPicked={setAt} onClosed={close} />
+ */
+export function DateTimePicker({ isOpen, initial, first, last, onPicked, onClosed }: DateTimePickerProps) {
+  const [day, setDay] = useState<Date | undefined>(undefined);
+  const pickedDay = useRef<Date | undefined>(undefined);
+  const wheels = useRef<HTMLIonDatetimeElement>(null);
+  return (
+    <>
+      <DatePicker
+        isOpen={isOpen && day === undefined}
+        value={initial}
+        first={first}
+        last={last}
+        onPicked={(date) => {
+          pickedDay.current = date;
+        }}
+        onClosed={() => {
+          const date = pickedDay.current;
+          pickedDay.current = undefined;
+          if (date) setDay(date);
+          else onClosed();
+        }}
+      />
+      <IonModal
+        isOpen={isOpen && day !== undefined}
+        className="q-date-picker q-time-picker"
+        onDidDismiss={(event) => {
+          const clock =
+            event.detail.role === 'datetime-confirm' ? clockFromText(wheels.current?.value) : undefined;
+          const date = day;
+          setDay(undefined);
+          if (clock && date) onPicked(atClock(date, clock.hour, clock.minute));
+          onClosed();
+        }}
+      >
+        {day ? (
+          <IonDatetime
+            ref={wheels}
+            className="q-date-picker__calendar q-time-picker__wheels"
+            presentation="time"
+            locale="en-US"
+            hourCycle="h12"
+            value={`${dayText(day)}T${clockText(initial)}`}
+            showDefaultButtons
+            cancelText="Cancel"
+            doneText="OK"
+          />
+        ) : null}
+      </IonModal>
     </>
   );
 }
