@@ -73,14 +73,17 @@ export function registerBillingRoutes(app: Hono<Env>, state: () => BillingData):
 
 /** Test controls of the family, under "/__control/". */
 export function registerBillingControls(app: Hono<Env>, state: () => BillingState): void {
-  // Replaces the plans on offer (which the payments are then priced from), and lays a subscription's
-  // fields and the usage rows over what the summary would derive.
+  // Replaces the plans on offer (which the payments are then priced from) and the plan every workspace is
+  // on, and lays a subscription's fields and the usage rows over what the summary would derive.
   app.post('/__control/seed/billing', async (c) => {
     const body = await jsonBody(c);
     const s = state();
     if (body.plans !== undefined) {
       if (!Array.isArray(body.plans)) return c.json({ message: '"plans" must be a list.' }, 422);
       s.plans = body.plans as FakePlan[];
+    }
+    if (typeof body.plan_slug === 'string') {
+      for (const billing of s.billing.values()) billing.plan_slug = body.plan_slug;
     }
     s.summarySeed = {
       subscription:
