@@ -42,9 +42,10 @@ const SIGN_IN_CONNECTIONS = [
  * The app page's content security policy: scripts from the app itself only; connections to the service
  * and to the sign-in components; pictures from anywhere over https (avatars, attachments, and a mail's
  * once its reader allows them: the mail frame is held to this policy as well as to its own); no plugins,
- * no base or form targets. Styles may be inline, as the UI toolkit sets them so.
+ * no base or form targets. Styles may be inline, as the UI toolkit sets them so. Frames are the app's own,
+ * except in builds with the payment stand-ins, whose hosted checkout pages come from the test service.
  */
-export function appPolicy(apiBase: string): string {
+export function appPolicy(apiBase: string, paymentStandIns = false): string {
   const service = new URL(apiBase).origin;
   return [
     "default-src 'self'",
@@ -53,7 +54,7 @@ export function appPolicy(apiBase: string): string {
     `img-src 'self' data: blob: https: ${service}`,
     "font-src 'self' data: https:",
     `connect-src 'self' ${service} ${SIGN_IN_CONNECTIONS.join(' ')}`,
-    "frame-src 'self'",
+    paymentStandIns ? `frame-src 'self' ${service}` : "frame-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
@@ -67,17 +68,20 @@ function apiBaseOf(mode: string, envDir: string): string | undefined {
 /** The built page carries its policy, made for the service address it was built for. */
 function pagePolicy(mode: string): Plugin {
   let base = '';
+  let standIns = false;
   return {
     name: 'quorbelin:page-policy',
     apply: 'build',
     configResolved(config) {
       base = apiBaseOf(mode, config.envDir || process.cwd()) ?? '';
+      const env = loadEnv(mode, config.envDir || process.cwd(), 'VITE_');
+      standIns = (env.VITE_PAYMENT_STANDIN ?? process.env.VITE_PAYMENT_STANDIN) === 'true';
     },
     transformIndexHtml() {
       return [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: appPolicy(base) },
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: appPolicy(base, standIns) },
           injectTo: 'head-prepend',
         },
       ];

@@ -47,5 +47,11 @@ describe("the app page's policy", () => {
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('connect-src')?.slice(0, 2)).toEqual(["'self'", origin]);
     expect(directives.get('connect-src')?.filter((s) => s.startsWith('http:') && s !== origin)).toEqual([]);
+    expect(directives.get('frame-src')).toEqual(["'self'"]);
+  });
+
+  it('lets the payment stand-ins frame the test service’s checkout pages, and nothing else', () => {
+    const policy = appPolicy('http://127.0.0.1:4010/public/api/v1/', true);
+    expect(policy).toContain("frame-src 'self' http://127.0.0.1:4010;");
   });
 });

@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import type { Env } from './http';
 import { registerAuthControls, registerAuthRoutes } from './routes/auth';
-import { registerBillingRoutes } from './routes/billing';
+import { registerBillingControls, registerBillingRoutes } from './routes/billing';
 import { registerBillingInvoiceControls, registerBillingInvoiceRoutes } from './routes/billing_invoices';
 import { registerCampaignControls, registerCampaignRoutes } from './routes/campaigns';
 import { registerChannelRoutes } from './routes/channels';
@@ -67,7 +67,7 @@ export const FAMILIES = [
   { seed: seedTeamState, api: registerTeamRoutes },
   // The current workspace decides what the team, settings and billing families answer.
   { seed: seedWorkspacesState, api: registerWorkspaceRoutes, root: registerWorkspaceControls },
-  { seed: seedBillingState, api: registerBillingRoutes },
+  { seed: seedBillingState, api: registerBillingRoutes, root: registerBillingControls },
   { seed: seedBillingInvoicesState, api: registerBillingInvoiceRoutes, root: registerBillingInvoiceControls },
   { seed: seedPrivacyState, api: registerPrivacyRoutes, root: registerPrivacyControls },
   { seed: seedPaymentsState, api: registerPaymentRoutes, root: registerPaymentGatewayPages },

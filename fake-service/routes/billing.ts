@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
-import type { Env } from '../http';
+import { type Env, jsonBody } from '../http';
 import type { FakeUser } from '../state/auth';
-import { type BillingState, PLANS } from '../state/billing';
+import { type BillingState, type FakePlan, PLANS, type UsageKey } from '../state/billing';
 import { forCurrentWorkspace, type WorkspacesState } from '../state/workspaces';
 
 // The "mobile/billing" summary of the current workspace: the payload itself, not under "data".
@@ -13,11 +13,12 @@ const USAGE_LABELS = {
   contacts: 'Contacts',
   seats: 'Team seats',
   campaigns_sent: 'Campaigns sent',
-} as const;
+} as const satisfies Record<UsageKey, string>;
 
-function planJson(plan: (typeof PLANS)[number], currentSlug: string) {
-  const { limits: _limits, ...rest } = plan;
-  return { ...rest, price_label: `$${plan.monthly_price}/mo`, is_current: plan.slug === currentSlug };
+function planJson(plan: FakePlan, currentSlug: string) {
+  const { limits: _limits, prices: _prices, ...rest } = plan;
+  const label = plan.monthly_price === null ? undefined : `$${plan.monthly_price}/mo`;
+  return { price_label: label, ...rest, is_current: plan.slug === currentSlug };
 }
 
 function dateLabel(iso: string): string {
@@ -26,13 +27,14 @@ function dateLabel(iso: string): string {
 
 export function billingSummaryJson(state: BillingData, user: FakeUser) {
   const billing = forCurrentWorkspace(state, user, state.billing);
-  const plan = PLANS.find((p) => p.slug === (billing?.plan_slug ?? user.plan)) ?? PLANS[0]!;
+  const plans = state.plans;
+  const plan = plans.find((p) => p.slug === (billing?.plan_slug ?? user.plan)) ?? plans[0] ?? PLANS[0]!;
   if (!billing) {
     return { subscription: null, current_plan: planJson(plan, plan.slug), usage: [], available_plans: [] };
   }
-  const usage = (Object.keys(USAGE_LABELS) as Array<keyof typeof USAGE_LABELS>).map((key) => {
+  const usage = (Object.keys(USAGE_LABELS) as UsageKey[]).map((key) => {
     const used = billing.usage[key];
-    const limit = plan.limits[key];
+    const limit = plan.limits?.[key] ?? null;
     return {
       key,
       label: USAGE_LABELS[key],
@@ -43,6 +45,7 @@ export function billingSummaryJson(state: BillingData, user: FakeUser) {
       over_limit: limit !== null && used > limit,
     };
   });
+  const seed = state.summarySeed;
   return {
     subscription: {
       id: 900 + user.id,
@@ -54,10 +57,11 @@ export function billingSummaryJson(state: BillingData, user: FakeUser) {
       cancel_at_period_end: false,
       trial_ends_at: null,
       renews_label: `Renews ${dateLabel(billing.current_period_end)}`,
+      ...seed.subscription,
     },
     current_plan: planJson(plan, plan.slug),
-    usage,
-    available_plans: PLANS.map((p) => planJson(p, plan.slug)),
+    usage: seed.usage ?? usage,
+    available_plans: plans.map((p) => planJson(p, plan.slug)),
     portal_url: 'https://billing.quorbelin.example/portal',
     links: { upgrade_endpoint: 'mobile/payments/initiate', invoices_endpoint: 'mobile/billing/invoices' },
   };
@@ -65,4 +69,29 @@ export function billingSummaryJson(state: BillingData, user: FakeUser) {
 
 export function registerBillingRoutes(app: Hono<Env>, state: () => BillingData): void {
   app.get('/mobile/billing', (c) => c.json(billingSummaryJson(state(), c.get('user'))));
+}
+
+/** Test controls of the family, under "/__control/". */
+export function registerBillingControls(app: Hono<Env>, state: () => BillingState): void {
+  // Replaces the plans on offer (which the payments are then priced from) and the plan every workspace is
+  // on, and lays a subscription's fields and the usage rows over what the summary would derive.
+  app.post('/__control/seed/billing', async (c) => {
+    const body = await jsonBody(c);
+    const s = state();
+    if (body.plans !== undefined) {
+      if (!Array.isArray(body.plans)) return c.json({ message: '"plans" must be a list.' }, 422);
+      s.plans = body.plans as FakePlan[];
+    }
+    if (typeof body.plan_slug === 'string') {
+      for (const billing of s.billing.values()) billing.plan_slug = body.plan_slug;
+    }
+    s.summarySeed = {
+      subscription:
+        typeof body.subscription === 'object' && body.subscription !== null
+          ? (body.subscription as Record<string, unknown>)
+          : undefined,
+      usage: Array.isArray(body.usage) ? body.usage : undefined,
+    };
+    return c.json({ ok: true });
+  });
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { type Env, fail, invalid, jsonBody, ok, text } from '../http';
-import { type BillingState, PLANS } from '../state/billing';
+import type { BillingState, FakePlan } from '../state/billing';
 import {
   couponDiscount,
   couponProblem,
@@ -28,8 +28,22 @@ function couponJson(c: FakeCoupon) {
   return wire;
 }
 
-function planPrice(plan: (typeof PLANS)[number], cycle: string): number {
-  return cycle === 'yearly' ? plan.yearly_price : plan.monthly_price;
+/** The plan's price for the cycle in US dollars, as the app falls back from one price to the other. */
+function planPrice(plan: FakePlan, cycle: string): number | undefined {
+  const price =
+    cycle === 'yearly'
+      ? (plan.yearly_price ?? plan.monthly_price ?? plan.price)
+      : (plan.monthly_price ?? plan.price);
+  return price ?? undefined;
+}
+
+/** The price in a currency: the plan's own price there when it has one, else the converted dollar price. */
+function priceIn(plan: FakePlan, cycle: string, currency: string): number | undefined {
+  const own = plan.prices?.[currency]?.[cycle as 'monthly' | 'yearly'];
+  if (own !== undefined) return own;
+  const usd = planPrice(plan, cycle);
+  const rate = RATES_PER_USD[currency];
+  return usd === undefined || rate === undefined ? undefined : usd * rate;
 }
 
 function planIdOf(value: unknown): number | undefined {
@@ -89,15 +103,16 @@ export function registerPaymentRoutes(app: Hono<Env>, state: () => State): void 
     const planId = planIdOf(body.plan_id);
     const cycle = text(body.billing_cycle) || 'monthly';
     if (code === '') return invalid(c, { code: ['Enter a coupon code.'] });
-    const plan = PLANS.find((p) => p.id === planId);
+    const plan = state().plans.find((p) => p.id === planId);
     if (!plan) return invalid(c, { plan_id: ['The selected plan is invalid.'] });
     if (!CYCLES.has(cycle))
       return invalid(c, { billing_cycle: ['The billing cycle must be monthly or yearly.'] });
+    const original = planPrice(plan, cycle);
+    if (original === undefined) return invalid(c, { plan_id: ['This plan has no price.'] });
     const coupon = state().coupons.find((c2) => c2.code === code);
     if (!coupon) return c.json({ valid: false, message: 'This coupon is not valid.' }, 422);
     const problem = couponProblem(coupon, plan.id);
     if (problem) return c.json({ valid: false, message: problem }, 422);
-    const original = planPrice(plan, cycle);
     const discount = couponDiscount(coupon, original);
     return c.json({
       valid: true,
@@ -121,19 +136,20 @@ export function registerPaymentRoutes(app: Hono<Env>, state: () => State): void 
     const gateway = GATEWAYS.find((g) => g.slug === slug);
     if (!gateway) return invalid(c, { gateway: ['The selected gateway is not enabled.'] });
     const planId = planIdOf(body.plan_id);
-    const plan = PLANS.find((p) => p.id === planId);
+    const plan = state().plans.find((p) => p.id === planId);
     if (!plan) return invalid(c, { plan_id: ['The selected plan is invalid.'] });
     const cycle = text(body.billing_cycle) || 'monthly';
     if (!CYCLES.has(cycle))
       return invalid(c, { billing_cycle: ['The billing cycle must be monthly or yearly.'] });
-    const currency = (text(body.currency) || plan.currency).toUpperCase();
+    const currency = (text(body.currency) || plan.currency || 'USD').toUpperCase();
     const rate = RATES_PER_USD[currency];
     if (rate === undefined) return invalid(c, { currency: [`${currency} is not a supported currency.`] });
     const accepted = gateway.supported_currencies.map((code) => code.toUpperCase());
     if (accepted.length > 0 && !accepted.includes(currency)) {
       return invalid(c, { currency: [`${gateway.name || slug} does not accept ${currency}.`] });
     }
-    let price = planPrice(plan, cycle);
+    let price = priceIn(plan, cycle, currency);
+    if (price === undefined) return invalid(c, { plan_id: ['This plan has no price.'] });
     const couponCode = text(body.coupon_code).trim().toUpperCase();
     if (couponCode !== '') {
       const coupon = state().coupons.find((c2) => c2.code === couponCode);
@@ -150,7 +166,7 @@ export function registerPaymentRoutes(app: Hono<Env>, state: () => State): void 
       planId: plan.id,
       cycle: cycle as FakePayment['cycle'],
       currency,
-      amount: Math.round(price * rate * 100),
+      amount: Math.round(price * 100),
       couponCode: couponCode || undefined,
       purpose: text(body.purpose) || `${plan.name} · ${cycle}`,
       reference,
@@ -206,15 +222,19 @@ export function registerPaymentRoutes(app: Hono<Env>, state: () => State): void 
     const coupon = state().coupons.find((c2) => c2.code === payment.couponCode);
     if (coupon) coupon.times_used += 1;
     const billing = state().billing.get(user.id);
-    const plan = PLANS.find((p) => p.id === payment.planId)!;
-    if (billing) {
+    const plan = state().plans.find((p) => p.id === payment.planId);
+    if (billing && plan) {
       billing.plan_slug = plan.slug;
       billing.billing_cycle = payment.cycle;
       billing.status = 'active';
     }
     return ok(
       c,
-      { payment_id: payment.id, status: 'paid', plan: { id: plan.id, name: plan.name, slug: plan.slug } },
+      {
+        payment_id: payment.id,
+        status: 'paid',
+        plan: plan ? { id: plan.id, name: plan.name, slug: plan.slug } : null,
+      },
       { message: 'Payment verified. Your plan is now active.' },
     );
   });

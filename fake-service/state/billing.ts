@@ -11,9 +11,42 @@ export interface FakeBilling {
   usage: { conversations: number; contacts: number; seats: number; campaigns_sent: number };
 }
 
+export type UsageKey = keyof FakeBilling['usage'];
+
+/** A plan on offer, in the service's wire shape plus what only the service knows. */
+export interface FakePlan {
+  id: number;
+  name: string;
+  slug: string;
+  description?: string;
+  monthly_price: number | null;
+  yearly_price: number | null;
+  /** A price for either cycle, for plans without cycle prices. */
+  price?: number | null;
+  price_label?: string;
+  currency?: string;
+  is_popular?: boolean;
+  features?: string[];
+  /** Not sent: the limits the usage rows are measured against; null is unlimited. */
+  limits?: Partial<Record<UsageKey, number | null>>;
+  /** Not sent: the service's own prices in other currencies, by currency and cycle, instead of a conversion. */
+  prices?: Record<string, { monthly?: number; yearly?: number }>;
+}
+
+/** What a test put in place of the summary's derived parts. */
+export interface BillingSummarySeed {
+  /** Fields laid over the current workspace's subscription. */
+  subscription?: Record<string, unknown>;
+  /** The usage rows as sent. */
+  usage?: unknown[];
+}
+
 export interface BillingState {
   /** By workspace id (state/workspaces.ts). */
   billing: Map<number, FakeBilling>;
+  /** The plans on offer; the service prices its payments from these. */
+  plans: FakePlan[];
+  summarySeed: BillingSummarySeed;
 }
 
 export function seedBillingState(): BillingState {
@@ -23,10 +56,12 @@ export function seedBillingState(): BillingState {
       [7, billing('starter', 'monthly', 212, 480, 1, 0)],
       [3, billing('starter', 'monthly', 14, 38, 1, 0)],
     ]),
+    plans: structuredClone([...PLANS]),
+    summarySeed: {},
   };
 }
 
-export const PLANS = [
+export const PLANS: readonly FakePlan[] = [
   {
     id: 1,
     name: 'Starter',
@@ -87,7 +122,7 @@ function billing(
 export function planNameFor(state: BillingState, workspaceId: number): string | undefined {
   const slug = state.billing.get(workspaceId)?.plan_slug;
   if (slug === undefined) return undefined;
-  return PLANS.find((p) => p.slug === slug)?.name ?? slug;
+  return state.plans.find((p) => p.slug === slug)?.name ?? slug;
 }
 
 /** An active subscription to the plan that renews at the end of its cycle, with no usage yet. */

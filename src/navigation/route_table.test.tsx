@@ -25,6 +25,7 @@ vi.mock('../screens/channels/slack_connect_screen', () => stub('SlackConnectScre
 vi.mock('../screens/channels/slack_channel_picker_screen', () => stub('SlackChannelPickerScreen'));
 vi.mock('../screens/compose/quick_replies_screen', () => stub('QuickRepliesScreen'));
 vi.mock('../screens/compose/quick_reply_edit_screen', () => stub('QuickReplyEditScreen'));
+vi.mock('../screens/billing/billing_screen', () => stub('BillingScreen'));
 vi.mock('../screens/billing/invoices_screen', () => stub('InvoicesScreen'));
 vi.mock('../screens/campaigns/campaigns_list_screen', () => stub('CampaignsListScreen'));
 vi.mock('../screens/compose/compose_screen', () => stub('ComposeScreen'));
@@ -104,7 +105,7 @@ describe('what each route shows', () => {
     ['/quick-replies/x', 'QuickReplyEditScreen {}'],
     ['/help-center', 'HelpCenterScreen {}'],
     ['/team', 'TeamMembersScreen {}'],
-    ['/billing', placeholder('BillingScreen')],
+    ['/billing', 'BillingScreen {}'],
     ['/billing/invoices', 'InvoicesScreen {}'],
     ['/email-accounts/new', 'AddEmailAccountScreen {}'],
     ['/channels/whatsapp', 'WhatsAppConnectScreen {}'],

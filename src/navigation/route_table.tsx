@@ -66,6 +66,7 @@ const QuickReplyEdit = lazyScreen(
   () => import('../screens/compose/quick_reply_edit_screen'),
   'QuickReplyEditScreen',
 );
+const Billing = lazyScreen(() => import('../screens/billing/billing_screen'), 'BillingScreen');
 const Invoices = lazyScreen(() => import('../screens/billing/invoices_screen'), 'InvoicesScreen');
 const CampaignsList = lazyScreen(
   () => import('../screens/campaigns/campaigns_list_screen'),
@@ -159,7 +160,7 @@ export const ROUTES: readonly RouteRow[] = [
   { path: '/quick-replies/:id', screen: ({ id }) => <QuickReplyEdit key={id} id={id} /> },
   { path: '/help-center', screen: () => <HelpCenter /> },
   { path: '/team', screen: () => <TeamMembers /> },
-  { path: '/billing', screen: () => <Placeholder name="BillingScreen" /> },
+  { path: '/billing', screen: () => <Billing /> },
   { path: '/billing/invoices', screen: () => <Invoices /> },
   { path: '/email-accounts/new', screen: () => <AddEmailAccount /> },
   { path: '/channels/whatsapp', screen: () => <WhatsAppConnect /> },

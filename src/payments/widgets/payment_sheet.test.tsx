@@ -1,0 +1,81 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StoreTree, StoreTreeScope } from '../../providers/store_tree';
+import { settle, withFakeService } from '../../test/service';
+import { withSessions } from '../../test/session';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { PaymentRequest, PaymentResult } from '../checkout_values';
+import { StripeGateway } from '../gateways/stripe_gateway';
+import { PaymentSheet } from './payment_sheet';
+
+vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn(async () => undefined) }));
+
+const fake = withFakeService();
+const sessions = withSessions(fake);
+
+let tree: StoreTree | undefined;
+afterEach(async () => {
+  await settle(30);
+  tree?.dispose();
+  tree = undefined;
+  vi.restoreAllMocks();
+  vi.clearAllMocks();
+});
+
+const request = new PaymentRequest({
+  planId: 2,
+  planName: 'Pro',
+  amount: 49,
+  currency: 'EUR',
+  cycle: 'monthly',
+  purpose: 'Switch to Pro · monthly',
+});
+
+async function openSheet(onDone = vi.fn()) {
+  sessions.storeSession();
+  tree = new StoreTree(false, 'en');
+  await tree.auth.init();
+  render(
+    <StoreTreeScope tree={tree}>
+      <PaymentSheet request={request} onDone={onDone} />
+    </StoreTreeScope>,
+  );
+  const tile = await screen.findByRole('button', { name: 'Card (Stripe)' });
+  return { tile, onDone };
+}
+
+describe('PaymentSheet', () => {
+  it('shows the amount the service priced, and a failure without text as "Payment failed."', async () => {
+    const charge = vi
+      .spyOn(StripeGateway.prototype, 'charge')
+      .mockResolvedValue(PaymentResult.failed('', 'stripe'));
+    const { tile, onDone } = await openSheet();
+    expect(screen.getByText('€49')).toBeTruthy();
+    fireEvent.click(tile);
+    await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('Payment failed.', expect.anything()));
+    // The service's own conversion of 49 USD, as the order states it: 45.08 EUR.
+    expect(screen.getByText('€45.08')).toBeTruthy();
+    expect(charge.mock.calls[0]![3]).toMatchObject({ amount: 45.08, currency: 'EUR' });
+    expect(onDone).not.toHaveBeenCalled();
+    expect(tile).not.toHaveProperty('disabled', true);
+  });
+
+  it('closes with the charged request and the service’s payment id after a successful charge', async () => {
+    vi.spyOn(StripeGateway.prototype, 'charge').mockResolvedValue(PaymentResult.success('stripe', 'pi_1'));
+    const { tile, onDone } = await openSheet();
+    fireEvent.click(tile);
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    const outcome = onDone.mock.calls[0]![0];
+    expect(outcome.request).toMatchObject({ amount: 45.08, currency: 'EUR' });
+    expect(outcome.paymentId).toMatch(/^\d+$/);
+  });
+
+  it('says which gateway could not start when the service refuses the order without a reason', async () => {
+    const { tile } = await openSheet();
+    fake.service.faults.push({ method: 'POST', path: 'mobile/payments/initiate', status: 200, body: {} });
+    fireEvent.click(tile);
+    await waitFor(() =>
+      expect(showSnackBar).toHaveBeenCalledWith('Could not start Stripe.', expect.anything()),
+    );
+  });
+});
