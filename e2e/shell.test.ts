@@ -103,7 +103,6 @@ test.describe('the redirect', () => {
     await page.goto('/workspaces/x');
     await expect(page.locator('.q-profile__topbar')).toContainText('Profile');
     const cases: Array<[string, string]> = [
-      ['/campaigns/new', 'CampaignCreateScreen'],
       ['/campaigns/+7', 'CampaignDetailScreen 7'],
       ['/contact-detail/zz', 'ContactDetailScreen'],
       ['/drafts/x', 'ComposeScreen'],
@@ -118,6 +117,8 @@ test.describe('the redirect', () => {
           .last(),
       ).toBeVisible();
     }
+    await page.goto('/campaigns/new');
+    await expect(page.locator('.q-cw-page .q-topbar__title')).toHaveText('Create Campaign');
     await page.goto('/contact-edit/zz');
     await expect(page.locator('.q-contacts__title')).toHaveText('My contacts');
   });
