@@ -1,4 +1,4 @@
-import { expect, type Page, request, test } from '@playwright/test';
+import { expect, type Locator, type Page, request, test } from '@playwright/test';
 import {
   control,
   expectTone,
@@ -41,6 +41,11 @@ async function openFromList(page: Page) {
   await page.getByRole('button', { name: 'New campaign' }).click();
   await page.waitForURL(/\/campaigns\/new$/);
   await settled(page);
+}
+
+async function expectValues(fields: Locator, values: string[]) {
+  await expect(fields).toHaveCount(values.length);
+  for (const [i, value] of values.entries()) await expect(fields.nth(i)).toHaveValue(value);
 }
 
 async function next(page: Page) {
@@ -115,23 +120,28 @@ test.describe('the creation wizard', () => {
     await subjects.nth(2).fill('Charlie');
     await variantCards(page).nth(1).getByRole('button', { name: 'Remove variant' }).click();
     await expect(page.locator('.q-cw-variant__title')).toHaveText(['Variant A', 'Variant C']);
-    await expect(subjects).toHaveValues(['Alpha', 'Charlie']);
+    await expectValues(subjects, ['Alpha', 'Charlie']);
     await expect(page.getByRole('button', { name: 'Remove variant' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Add variant' }).click();
     await subjects.nth(2).fill('Bravo again');
     await expect(page.locator('.q-cw-variant__title')).toHaveText(['Variant A', 'Variant C', 'Variant B']);
-    await expect(subjects).toHaveValues(['Alpha', 'Charlie', 'Bravo again']);
+    await expectValues(subjects, ['Alpha', 'Charlie', 'Bravo again']);
 
     // A, C and B at 50, 0 and 50 pass.
     await slide(page, 'B', 49);
     await expect(page.locator('.q-cw-variant__percent')).toHaveText(['50%', '0%', '50%']);
     await next(page);
     await expect(primary(page)).toHaveText('Next: Audience');
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    // The bar's arrow steps back without losing anything.
+    await page.locator('.q-cw-page .q-back').click();
     await expect(variantCards(page)).toHaveCount(3);
     for (let i = 3; i < 10; i += 1) await page.getByRole('button', { name: 'Add variant' }).click();
     await expect(page.locator('.q-cw-variants__count')).toHaveText('10/10');
     await expect(page.getByRole('button', { name: 'Maximum variants reached' })).toBeDisabled();
+
+    // Opened with nothing under it, "Back" on the first step leads to the campaigns.
+    await page.locator('.q-cw-back').click();
+    await page.waitForURL(/\/campaigns$/);
   });
 
   test('"A/B Test" seeds A and B at half each, and the summary shows the split', async ({ page }) => {

@@ -105,7 +105,6 @@ test.describe('the redirect', () => {
     const cases: Array<[string, string]> = [
       ['/campaigns/+7', 'CampaignDetailScreen 7'],
       ['/contact-detail/zz', 'ContactDetailScreen'],
-      ['/drafts/x', 'ComposeScreen'],
       ['/help-center/tickets/-', 'HelpCenterScreen'],
     ];
     for (const [path, screen] of cases) {
@@ -119,6 +118,8 @@ test.describe('the redirect', () => {
     }
     await page.goto('/campaigns/new');
     await expect(page.locator('.q-cw-page .q-topbar__title')).toHaveText('Create Campaign');
+    await page.goto('/drafts/x');
+    await expect(page.locator('.q-compose-topbar__title')).toBeVisible();
     await page.goto('/contact-edit/zz');
     await expect(page.locator('.q-contacts__title')).toHaveText('My contacts');
   });
