@@ -65,7 +65,8 @@ export function CampaignCreateScreen() {
   const mounted = useMounted();
   const [step, setStep] = useState(0);
   const [form, setForm] = useState<CampaignForm>(newCampaignForm);
-  const [pickingTime, setPickingTime] = useState(false);
+  /** Where the open date and time pickers started; none while they are closed. */
+  const [pickFrom, setPickFrom] = useState<Date | undefined>(undefined);
   // The whole submission (create, uploads, send): a second press would create a second campaign.
   const [submitting, setSubmitting] = useState(false);
   const formRef = useRef(form);
@@ -250,7 +251,7 @@ export function CampaignCreateScreen() {
       <ScheduleStep
         form={form}
         onChange={change}
-        onPickTime={() => setPickingTime(true)}
+        onPickTime={() => setPickFrom(new Date())}
         summary={summaryRows(form)}
       />
     );
@@ -261,7 +262,7 @@ export function CampaignCreateScreen() {
   else if (step < STEP_LABELS.length - 1) primary = `Next: ${STEP_LABELS[step + 1]}`;
   else primary = form.scheduleLater ? 'Schedule Campaign' : 'Send Now';
 
-  const now = new Date();
+  const now = pickFrom ?? new Date();
   return (
     <PhoneFrame className="q-cw-page">
       <TopBar
@@ -280,12 +281,12 @@ export function CampaignCreateScreen() {
       </IonContent>
       <WizardBottomBar onBack={back} label={primary} onPrimary={busy ? undefined : next} />
       <DateTimePicker
-        isOpen={pickingTime}
+        isOpen={pickFrom !== undefined}
         initial={scheduleStart(form.scheduledAt, now)}
         first={now}
         last={new Date(now.getFullYear() + YEARS_AHEAD, 11, 31)}
         onPicked={picked}
-        onClosed={() => setPickingTime(false)}
+        onClosed={() => setPickFrom(undefined)}
       />
     </PhoneFrame>
   );
