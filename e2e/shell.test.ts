@@ -102,10 +102,7 @@ test.describe('the redirect', () => {
     await expect(page.getByPlaceholder('Search campaigns')).toBeVisible();
     await page.goto('/workspaces/x');
     await expect(page.locator('.q-profile__topbar')).toContainText('Profile');
-    const cases: Array<[string, string]> = [
-      ['/campaigns/new', 'CampaignCreateScreen'],
-      ['/campaigns/+7', 'CampaignDetailScreen 7'],
-    ];
+    const cases: Array<[string, string]> = [['/campaigns/+7', 'CampaignDetailScreen 7']];
     for (const [path, screen] of cases) {
       await page.goto(path);
       await expect(
@@ -117,6 +114,8 @@ test.describe('the redirect', () => {
     }
     await page.goto('/help-center/tickets/-');
     await expect(page.locator('.q-help .q-topbar__title')).toHaveText('Help center');
+    await page.goto('/campaigns/new');
+    await expect(page.locator('.q-cw-page .q-topbar__title')).toHaveText('Create Campaign');
     await page.goto('/contact-edit/zz');
     await expect(page.locator('.q-contacts__title')).toHaveText('My contacts');
     await page.goto('/contact-detail/zz');

@@ -68,6 +68,10 @@ const QuickReplyEdit = lazyScreen(
 );
 const Billing = lazyScreen(() => import('../screens/billing/billing_screen'), 'BillingScreen');
 const Invoices = lazyScreen(() => import('../screens/billing/invoices_screen'), 'InvoicesScreen');
+const CampaignCreate = lazyScreen(
+  () => import('../screens/campaigns/campaign_create_screen'),
+  'CampaignCreateScreen',
+);
 const CampaignsList = lazyScreen(
   () => import('../screens/campaigns/campaigns_list_screen'),
   'CampaignsListScreen',
@@ -176,7 +180,7 @@ export const ROUTES: readonly RouteRow[] = [
     badId: <Profile />,
   },
   { path: '/campaigns', screen: () => <CampaignsList /> },
-  { path: '/campaigns/new', screen: () => <Placeholder name="CampaignCreateScreen" /> },
+  { path: '/campaigns/new', screen: () => <CampaignCreate /> },
   {
     path: '/campaigns/:id',
     idScreen: (id) => <Placeholder name={`CampaignDetailScreen ${id}`} />,

@@ -1,0 +1,469 @@
+import { IonIcon } from '@ionic/react';
+import {
+  calendarOutline,
+  chatboxOutline,
+  checkmark,
+  checkmarkCircle,
+  flashOutline,
+  gitCompareOutline,
+  informationCircleOutline,
+  mailOutline,
+  paperPlaneOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { Fragment, type ReactNode, useId } from 'react';
+import type { MailAccount } from '../../../models/mail_account';
+import { BrandPrimaryButton } from '../../../widgets/brand';
+import { DropdownField } from '../../../widgets/select_field';
+import { type CampaignForm, formatDateTime, STEP_LABELS } from '../campaign_form';
+import './campaign_widgets.css';
+
+// The steps of a campaign's four-step form, shared by the creation wizard and the detail screen's
+// editing layout: the stepper, the fields of each step, the summary and the bottom bar.
+
+export type FormChange = (patch: Partial<CampaignForm>) => void;
+
+type StepState = 'todo' | 'active' | 'done';
+
+function StepCircle({ index, label, state }: { index: number; label: string; state: StepState }) {
+  return (
+    <div
+      className={`q-cw-step q-cw-step--${state}`}
+      aria-current={state === 'active' ? 'step' : undefined}
+      data-testid="wizard-step"
+    >
+      <span className="q-cw-step__circle">
+        {state === 'done' ? <IonIcon icon={checkmark} aria-label="Done" /> : index + 1}
+      </span>
+      <span className="q-cw-step__label">{label}</span>
+    </div>
+  );
+}
+
+/** The four steps in a row, joined by lines; those before the current one are done. */
+export function Stepper({ step }: { step: number }) {
+  return (
+    <nav className="q-cw-stepper" aria-label="Steps">
+      {STEP_LABELS.map((label, i) => (
+        <Fragment key={label}>
+          <StepCircle index={i} label={label} state={i < step ? 'done' : i === step ? 'active' : 'todo'} />
+          {i < STEP_LABELS.length - 1 ? (
+            <span className={`q-cw-stepper__line${i < step ? ' q-cw-stepper__line--done' : ''}`} />
+          ) : null}
+        </Fragment>
+      ))}
+    </nav>
+  );
+}
+
+export function SectionHeader({ title }: { title: string }) {
+  return <h2 className="q-cw-section">{title}</h2>;
+}
+
+export function WizardLabel({ text, htmlFor }: { text: string; htmlFor?: string }) {
+  return htmlFor ? (
+    <label className="q-cw-label" htmlFor={htmlFor}>
+      {text}
+    </label>
+  ) : (
+    <div className="q-cw-label">{text}</div>
+  );
+}
+
+/** A label above a rounded box holding one line, or a growing area when more lines are allowed. */
+export function WizardField({
+  label,
+  value,
+  onChange,
+  hint,
+  numeric = false,
+  minLines = 1,
+  maxLines = 1,
+  dir = 'auto',
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint?: string;
+  numeric?: boolean;
+  minLines?: number;
+  maxLines?: number;
+  dir?: 'auto' | 'ltr';
+}) {
+  const id = useId();
+  return (
+    <div className="q-cw-field">
+      <WizardLabel text={label} htmlFor={id} />
+      {maxLines > 1 ? (
+        <textarea
+          id={id}
+          className="q-cw-field__box q-cw-field__area"
+          style={{
+            minHeight: `calc(${minLines} * 1.45em + 20px)`,
+            maxHeight: `calc(${maxLines} * 1.45em + 20px)`,
+          }}
+          rows={minLines}
+          value={value}
+          placeholder={hint}
+          dir={dir}
+          spellCheck={false}
+          onChange={(event) => onChange(event.currentTarget.value)}
+        />
+      ) : (
+        <input
+          id={id}
+          className="q-cw-field__box"
+          value={value}
+          placeholder={hint}
+          inputMode={numeric ? 'numeric' : undefined}
+          dir={dir}
+          autoComplete="off"
+          onChange={(event) => onChange(event.currentTarget.value)}
+        />
+      )}
+    </div>
+  );
+}
+
+/**
+ * A card to choose with: icon, title and subtitle, stacked when compact, in a row with a check at the
+ * end otherwise. Without `onTap` it only shows the value (dimmed unless selected).
+ */
+export function ChoiceCard({
+  icon,
+  title,
+  subtitle,
+  selected,
+  onTap,
+  wide = false,
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  selected: boolean;
+  onTap?: () => void;
+  wide?: boolean;
+}) {
+  const classes = ['q-cw-choice', wide ? 'q-cw-choice--wide' : 'q-cw-choice--compact'];
+  if (selected) classes.push('q-cw-choice--on');
+  if (!onTap) classes.push('q-cw-choice--fixed');
+  const content = (
+    <>
+      <IonIcon icon={icon} className="q-cw-choice__icon" aria-hidden="true" />
+      <span className="q-cw-choice__texts">
+        <span className="q-cw-choice__title">{title}</span>
+        <span className="q-cw-choice__sub">{subtitle}</span>
+      </span>
+      {wide && selected ? (
+        <IonIcon icon={checkmarkCircle} className="q-cw-choice__check" aria-hidden="true" />
+      ) : null}
+    </>
+  );
+  if (!onTap) {
+    return (
+      <div className={classes.join(' ')} aria-current={selected || undefined}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button type="button" aria-pressed={selected} className={classes.join(' ')} onClick={onTap}>
+      {content}
+    </button>
+  );
+}
+
+/** The mailbox picker: each account as "Name <address>", or one entry that cannot be chosen. */
+export function FromAccountPicker({
+  accounts,
+  value,
+  onChanged,
+}: {
+  accounts: readonly MailAccount[];
+  value?: number;
+  onChanged: (id: number) => void;
+}) {
+  const items: Array<readonly [string, string]> =
+    accounts.length === 0
+      ? [['', 'No mailboxes connected']]
+      : accounts.map((a) => [String(a.id), `${a.name} <${a.email}>`] as const);
+  return (
+    <DropdownField
+      label="From Account"
+      placeholder="Select email account…"
+      value={value === undefined ? undefined : String(value)}
+      items={items}
+      onChanged={(id) => {
+        const picked = Number(id);
+        if (id !== '' && Number.isInteger(picked)) onChanged(picked);
+      }}
+    />
+  );
+}
+
+/**
+ * Step 0: channel, name, type, then the subject, preview, mailbox and variants of e-mail or the number
+ * of SMS. `locked` shows channel and type as they are, without letting them change.
+ */
+export function BasicsStep({
+  form,
+  onChange,
+  onType,
+  accounts,
+  variantsEditor,
+  locked = false,
+}: {
+  form: CampaignForm;
+  onChange: FormChange;
+  /** Sets the type (the wizard seeds the variants for "ab_test"). */
+  onType: (type: string) => void;
+  accounts: readonly MailAccount[];
+  /** Shown for an e-mail A/B test. */
+  variantsEditor?: ReactNode;
+  locked?: boolean;
+}) {
+  const email = form.channel === 'email';
+  const abTest = form.type === 'ab_test';
+  const tap = (action: () => void) => (locked ? undefined : action);
+  return (
+    <div className="q-cw-step-body">
+      <SectionHeader title="Campaign Details" />
+      <WizardLabel text="Send via" />
+      <fieldset className="q-cw-pair q-cw-set" aria-label="Send via">
+        <ChoiceCard
+          icon={mailOutline}
+          title="Email Campaign"
+          subtitle="HTML body, A/B subject lines"
+          selected={email}
+          onTap={tap(() => onChange({ channel: 'email' }))}
+        />
+        <ChoiceCard
+          icon={chatboxOutline}
+          title="SMS Campaign"
+          subtitle="Twilio bulk text messages"
+          selected={form.channel === 'sms'}
+          onTap={tap(() => onChange({ channel: 'sms' }))}
+        />
+      </fieldset>
+      <WizardField label="Campaign Name" value={form.name} onChange={(name) => onChange({ name })} />
+      <WizardLabel text="Campaign Type" />
+      <fieldset className="q-cw-pair q-cw-set" aria-label="Campaign Type">
+        <ChoiceCard
+          icon={paperPlaneOutline}
+          title="Regular Campaign"
+          subtitle="Send the same message to all recipients"
+          selected={form.type === 'regular'}
+          onTap={tap(() => onType('regular'))}
+        />
+        <ChoiceCard
+          icon={gitCompareOutline}
+          title="A/B Test"
+          subtitle="Test different subject lines"
+          selected={abTest}
+          onTap={tap(() => onType('ab_test'))}
+        />
+      </fieldset>
+      {email ? (
+        <>
+          {abTest ? null : (
+            <WizardField
+              label="Subject Line"
+              value={form.subject}
+              onChange={(subject) => onChange({ subject })}
+            />
+          )}
+          <WizardField
+            label="Preview Text (optional)"
+            value={form.preview}
+            onChange={(preview) => onChange({ preview })}
+          />
+          <FromAccountPicker
+            accounts={accounts}
+            value={form.fromAccountId}
+            onChanged={(fromAccountId) => onChange({ fromAccountId })}
+          />
+          {abTest ? variantsEditor : null}
+        </>
+      ) : (
+        <WizardField
+          label="From Number"
+          value={form.fromNumber}
+          hint="+1 555 0100"
+          dir="ltr"
+          onChange={(fromNumber) => onChange({ fromNumber })}
+        />
+      )}
+    </div>
+  );
+}
+
+/** A brand-tinted note with an info icon. */
+export function InfoBox({ text }: { text: string }) {
+  return (
+    <div className="q-cw-info">
+      <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+/** Step 1: the body (HTML for e-mail, text for SMS), then what the owner adds (the merge-tag note, files). */
+export function ContentStep({
+  form,
+  onChange,
+  children,
+}: {
+  form: CampaignForm;
+  onChange: FormChange;
+  children?: ReactNode;
+}) {
+  const email = form.channel === 'email';
+  return (
+    <div className="q-cw-step-body">
+      <SectionHeader title={email ? 'Email Content' : 'SMS Body'} />
+      <WizardField
+        label={email ? 'Body (HTML)' : 'Body'}
+        hint={email ? '<h1>Hi {{first_name}},</h1><p>…</p>' : 'Hi {{first_name}}, …'}
+        minLines={email ? 10 : 6}
+        maxLines={email ? 24 : 14}
+        value={form.body}
+        onChange={(body) => onChange({ body })}
+      />
+      {children}
+    </div>
+  );
+}
+
+/** The merge-tag note of the wizard's Content step. */
+export function mergeTagNote(channel: string): string {
+  return channel === 'email'
+    ? 'Use merge tags like {{first_name}}, {{last_name}}, {{email}}, {{company}} to personalise.'
+    : 'SMS supports merge tags and is capped at 160 characters per segment.';
+}
+
+/** Rows of a label and a value, with lines between them. */
+export function SummaryCard({ rows }: { rows: ReadonlyArray<readonly [string, string]> }) {
+  return (
+    <dl className="q-cw-summary" data-testid="campaign-summary">
+      {rows.map(([label, value]) => (
+        <div key={label} className="q-cw-summary__row">
+          <dt>{label}</dt>
+          <dd>
+            <bdi>{value}</bdi>
+          </dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+/**
+ * Step 3: send now or later (with the time box), the throttling of e-mail, what the owner adds (a test
+ * send), then the summary.
+ */
+export function ScheduleStep({
+  form,
+  onChange,
+  onPickTime,
+  summary,
+  children,
+}: {
+  form: CampaignForm;
+  onChange: FormChange;
+  onPickTime: () => void;
+  summary: ReadonlyArray<readonly [string, string]>;
+  children?: ReactNode;
+}) {
+  return (
+    <div className="q-cw-step-body">
+      <SectionHeader title="Schedule & Send" />
+      <fieldset className="q-cw-stack q-cw-set" aria-label="When">
+        <ChoiceCard
+          wide
+          icon={flashOutline}
+          title="Send Now"
+          subtitle="Send the campaign immediately to all recipients"
+          selected={!form.scheduleLater}
+          onTap={() => onChange({ scheduleLater: false, scheduledAt: undefined })}
+        />
+        <ChoiceCard
+          wide
+          icon={timeOutline}
+          title="Schedule for Later"
+          subtitle="Pick a specific date and time to send"
+          selected={form.scheduleLater}
+          onTap={() => onChange({ scheduleLater: true })}
+        />
+      </fieldset>
+      {form.scheduleLater ? (
+        <>
+          <WizardLabel text="Scheduled Date & Time" />
+          <button type="button" className="q-cw-when" onClick={onPickTime} aria-label="Scheduled Date & Time">
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <span className={form.scheduledAt ? 'q-cw-when__value' : 'q-cw-when__none'}>
+              {form.scheduledAt ? formatDateTime(form.scheduledAt) : 'Pick date & time…'}
+            </span>
+          </button>
+        </>
+      ) : null}
+      {form.channel === 'email' ? (
+        <>
+          <SectionHeader title="Delivery Speed & Batching" />
+          <p className="q-cw-note">Optional — reduce spam risk by throttling delivery.</p>
+          <WizardField
+            label="Emails per minute"
+            hint="60"
+            numeric
+            dir="ltr"
+            value={form.emailsPerMinute}
+            onChange={(emailsPerMinute) => onChange({ emailsPerMinute })}
+          />
+          <div className="q-cw-pair">
+            <WizardField
+              label="Batch size"
+              hint="0"
+              numeric
+              dir="ltr"
+              value={form.batchSize}
+              onChange={(batchSize) => onChange({ batchSize })}
+            />
+            <WizardField
+              label="Batch delay (s)"
+              hint="0"
+              numeric
+              dir="ltr"
+              value={form.batchDelay}
+              onChange={(batchDelay) => onChange({ batchDelay })}
+            />
+          </div>
+        </>
+      ) : null}
+      {children}
+      <SectionHeader title="Campaign Summary" />
+      <SummaryCard rows={summary} />
+    </div>
+  );
+}
+
+/** "Back" and the primary action of the step. */
+export function WizardBottomBar({
+  onBack,
+  label,
+  onPrimary,
+}: {
+  onBack: () => void;
+  label: string;
+  /** None disables the primary button. */
+  onPrimary?: () => void;
+}) {
+  return (
+    <div className="q-cw-bottom">
+      <button type="button" className="q-cw-back" onClick={onBack}>
+        Back
+      </button>
+      <div className="q-cw-bottom__primary">
+        <BrandPrimaryButton label={label} onPressed={onPrimary} compact radius={16} />
+      </div>
+    </div>
+  );
+}
