@@ -492,7 +492,8 @@ function Composer({ id, onGone }: { id?: number; onGone: () => void }) {
       }
       const stored = await autosave();
       if (!mounted.current || closed.current) return;
-      if (stored) snack('Saved to Drafts');
+      // The page closes itself next: the message stays over the page under it.
+      if (stored) snack('Saved to Drafts', { outlivesPage: true });
     }
     if (!mounted.current || closed.current) return;
     closeScreen();
@@ -550,8 +551,9 @@ function Composer({ id, onGone }: { id?: number; onGone: () => void }) {
     if (!mounted.current || closed.current) return;
     setSending(false);
     const message = result.message ?? (result.ok ? 'Sent.' : 'Could not send the message.');
-    if (result.deliveryFailed) snack(message, { durationMs: 4000, tone: 'warning' });
-    else snack(message);
+    const outlivesPage = result.ok;
+    if (result.deliveryFailed) snack(message, { durationMs: 4000, tone: 'warning', outlivesPage });
+    else snack(message, { outlivesPage });
     if (result.ok) closeScreen();
   };
 

@@ -97,7 +97,8 @@ describe('NotificationsScreen', () => {
     await waitFor(() => expect(writes()).toHaveLength(2));
     // Only the unread rows were marked; the read one was not sent again.
     expect(writes().map((r) => r.path)).toEqual([`${LIST}/a/read`, `${LIST}/c/read`]);
-    expect(store.items.every((n) => n.isRead)).toBe(true);
+    // The replies land after the requests are logged.
+    await waitFor(() => expect(store.items.every((n) => n.isRead)).toBe(true));
   });
 
   it('"Mark read" does nothing while nothing is unread; a reply without counts leaves the chip placeholders', async () => {
