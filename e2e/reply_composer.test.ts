@@ -118,14 +118,18 @@ const shownSheet = (page: Page) => page.locator('ion-action-sheet.q-reply-sheet:
 
 /** Opens the direction menu and picks a mode, then waits for the menu to go. */
 async function chooseMode(page: Page, mode: 'Reply' | 'Reply all' | 'Forward') {
-  await composer(page).getByRole('button', { name: 'Reply, reply all or forward' }).click();
-  await shownSheet(page).locator('.action-sheet-button', { hasText: new RegExp(`^${mode}$`) }).click();
+  await composer(page).getByRole('button', { name: 'Direction', exact: true }).click();
+  await shownSheet(page)
+    .locator('.action-sheet-button', { hasText: new RegExp(`^${mode}$`) })
+    .click();
   await expect(shownSheet(page)).toHaveCount(0);
 }
 
 async function chooseAttach(page: Page, choice: 'Photos' | 'Camera' | 'Files' | 'Drive') {
   await composer(page).getByRole('button', { name: 'Attach', exact: true }).click();
-  await shownSheet(page).locator('.action-sheet-button', { hasText: new RegExp(`^${choice}$`) }).click();
+  await shownSheet(page)
+    .locator('.action-sheet-button', { hasText: new RegExp(`^${choice}$`) })
+    .click();
 }
 
 test('a reply from the conversation: the sender in To, Re: subject, a blank body refused, then back', async ({
@@ -195,10 +199,10 @@ test('reply all, then forward and back to reply: copies, body and Bcc chips acro
   await expect(copyChips(page, 'Bcc')).toHaveText(['audit@acme.example']);
   const card = composer(page).getByRole('region', { name: 'Forwarded message' });
   await expect(card).toContainText('Forwarded message');
-  await expect(card.locator('.q-reply-forwarded__header bdi').first()).toHaveText(
+  await expect(card.locator('.q-reply-forwarded__header > span').first()).toHaveText(
     /^From: Maya C\. on \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/,
   );
-  await expect(card.locator('.q-reply-forwarded__header bdi').last()).toHaveText('Subject: ');
+  await expect(card.locator('.q-reply-forwarded__header > span').last()).toHaveText('Subject: ');
   // The HTML body is the conversation screen's sandboxed view, its script removed.
   const frame = card.frameLocator('iframe');
   await expect(frame.locator('#fwd-html')).toHaveText('Thanks a lot');
@@ -227,12 +231,16 @@ test('a forward by e-mail: typed text in To is sent, and the new conversation op
   await expect(field(page, 'Subject')).toHaveValue('Fwd:');
   const card = composer(page).getByRole('region', { name: 'Forwarded message' });
   await expect(card).toContainText('(no body)');
-  await expect(card.locator('.q-reply-forwarded__header bdi').first()).toHaveText(
+  await expect(card.locator('.q-reply-forwarded__header > span').first()).toHaveText(
     /^From: sam@okafor-labs\.example/,
   );
 
+  // While the store still holds the other thread, this form stays empty; it fills once its own arrives.
+  await control.fault({ method: 'GET', path: 'mobile/inbox/conversations/5', delayMs: 800 });
   await navigateInApp(page, '/forward/5');
   await composerInFront(page, '/forward/5');
+  await expect(field(page, 'Subject')).toHaveValue('');
+  await expect(composer(page).getByRole('region', { name: 'Forwarded message' })).toHaveCount(0);
   await expect(field(page, 'Subject')).toHaveValue('Fwd: hi');
   await expect(field(page, 'Message')).toHaveAttribute('placeholder', 'Compose email');
   // Without a recipient nothing is sent.

@@ -350,7 +350,7 @@ function ReplyComposer({ id, mode, onClosed }: { id: number; mode: ComposerMode;
       <>
         {picker}
         {isReplyMode(form.mode) ? (
-          <ReplyContactHeader channel={target} contact={detail?.conversation.contact} />
+          <ReplyContactHeader channel={target} contact={form.contact} />
         ) : (
           <div className="q-reply-recipient">
             <ChannelFormField

@@ -57,9 +57,9 @@ export function FromRow({ address }: { address: string | undefined }) {
     <div className="q-compose-row q-reply-from">
       <span className="q-compose-row__label">From</span>
       <Avatar initials={chipInitials(shown)} color={avatarColorFor(shown)} size={32} />
-      <bdi className="q-reply-from__address" dir="ltr">
-        {shown}
-      </bdi>
+      <span className="q-reply-from__address">
+        <bdi dir="ltr">{shown}</bdi>
+      </span>
     </div>
   );
 }
@@ -93,7 +93,7 @@ export function ToRow({
       <button
         type="button"
         className="q-reply-mode"
-        aria-label="Reply, reply all or forward"
+        aria-label="Direction"
         aria-haspopup="menu"
         onClick={onMode}
       >
@@ -224,9 +224,9 @@ export function ReplyContactHeader({
       </span>
       <span className="q-reply-contact__texts">
         <span className="q-reply-contact__channel">Replying on {channelLabel(channel)}</span>
-        <bdi className="q-reply-contact__line" dir="auto">
-          {contactLine(contact)}
-        </bdi>
+        <span className="q-reply-contact__line">
+          <bdi dir="auto">{contactLine(contact)}</bdi>
+        </span>
       </span>
     </div>
   );
@@ -244,8 +244,12 @@ export function ForwardedMessageCard({ message }: { message: ConversationMessage
       </div>
       <div className="q-reply-forwarded__card">
         <div className="q-reply-forwarded__header">
-          <bdi dir="auto">{header.from}</bdi>
-          <bdi dir="auto">{header.subject}</bdi>
+          <span>
+            <bdi dir="auto">{header.from}</bdi>
+          </span>
+          <span>
+            <bdi dir="auto">{header.subject}</bdi>
+          </span>
         </div>
         <div className="q-reply-forwarded__body">
           {empty ? (

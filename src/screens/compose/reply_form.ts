@@ -36,6 +36,8 @@ export interface ReplyForm {
   readonly showCcBcc: boolean;
   /** The message the forward card shows. */
   readonly forwardedMessage?: ConversationMessage;
+  /** The conversation's contact when the form was filled: another thread loaded later does not change it. */
+  readonly contact?: ConversationContact;
   /** The conversation's own channel, as the service names it. */
   readonly replyChannel: string;
   /** The channel a forward goes out on. */
@@ -152,9 +154,12 @@ export function recipientHint(channel: string): RecipientHint {
 
 // ── Recipients ───────────────────────────────────────────────────────────
 
-/** A chip's initials: the first letters of the first and last pieces split at blanks, at-signs and dots. */
+/**
+ * A chip's initials: the first letters of the first and last pieces split at blanks, at-signs and dots;
+ * a trailing dot ("Maya C.") leaves no empty last piece.
+ */
 export const chipInitials = (text: string): string =>
-  text === '' ? '?' : initialsFromNameOrAddress(text.trim());
+  initialsFromNameOrAddress(text.trim().replace(/^[\s@.]+|[\s@.]+$/g, ''));
 
 /** A chip for an address; the label is the name when there is one. */
 export const addressChip = (address: string, name?: string): Recipient => {
@@ -216,6 +221,7 @@ export function refill(form: ReplyForm, detail: ConversationDetail): ReplyForm {
     prefilled: true,
     replyChannel: channel,
     forwardChannel: channel,
+    contact: conversation.contact,
     to: [],
     cc: [],
   };
@@ -335,7 +341,8 @@ export function sendPlan(
     if (form.body.trim() === '') return refused('Message body is empty');
     return { kind: 'reply', input: { conversationId: id, body: form.body, cc, bcc, attachments } };
   }
-  const source = detail?.messages.at(-1);
+  // The thread's last message; the one the card shows while the store holds another conversation.
+  const source = detail?.messages.at(-1) ?? form.forwardedMessage;
   if (!source) return refused('Could not find source message');
   const recipient = form.forwardRecipient.trim();
   const to = email ? emailsOf(form.to) : recipient === '' ? [] : [recipient];
