@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, request, test } from '@playwright/test';
-import { seedInbox } from './inbox_support';
+import { chooseFolder, row, seedInbox } from './inbox_support';
 import {
   API_BASE,
   control,
@@ -10,6 +10,7 @@ import {
   settled,
   snack,
   startSignedIn,
+  startSignedInAt,
   storePreferences,
 } from './support';
 
@@ -63,8 +64,10 @@ async function openCompose(page: Page) {
 
 /** The composer's code comes in with its route: its page is in front once its own fade has ended. */
 async function composerInFront(page: Page) {
-  await expect(page.locator('.ion-page.q-compose')).toBeVisible();
-  await expect(page.locator('.ion-page.q-compose')).not.toHaveClass(/ion-page-(invisible|hidden)/);
+  // A composer page of another address the router keeps hidden is not the one in front.
+  const shown = page.locator('.ion-page.q-compose:not(.ion-page-hidden)');
+  await expect(shown).toBeVisible();
+  await expect(shown).not.toHaveClass(/ion-page-invisible/);
   await settled(page);
 }
 
@@ -145,6 +148,8 @@ test.describe('what the composer offers', () => {
     await expect(page.getByRole('tab')).toHaveCount(0);
     await expect(page.locator('.q-qrs')).toHaveCount(0);
     await expect(sendButton(page)).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Attach' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Schedule', exact: true })).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/compose-nothing-connected.png` });
 
     await page.getByRole('button', { name: 'Open Settings' }).click();
@@ -269,8 +274,11 @@ test.describe('sending', () => {
     expect(await composeRequests()).toHaveLength(2);
   });
 
-  test('a message stored but not delivered is told on amber, and the composer closes', async ({ page }) => {
-    await startComposing(page);
+  test('a message stored but not delivered is told on amber, and the composer opened at its address goes to the inbox', async ({
+    page,
+  }) => {
+    await startSignedInAt(page, '/compose');
+    await composerInFront(page);
     await control.fault({ path: COMPOSE, undelivered: true });
     await tab(page, 'WhatsApp').click();
     await toInput(page).fill('+44 7700 900123');
@@ -280,6 +288,12 @@ test.describe('sending', () => {
     await expect(warning).toBeVisible();
     await expectTone(warning, 'warning');
     await page.waitForURL('**/inbox');
+    await expect(page.locator('.q-bottom-nav')).toBeVisible();
+    expect((await lastCompose()).body).toEqual({
+      channel: 'whatsapp',
+      to: ['+44 7700 900123'],
+      body: 'Your table is ready',
+    });
   });
 
   test('a refused send keeps everything for another try', async ({ page }) => {
@@ -464,6 +478,16 @@ test.describe('drafts', () => {
     });
     await expect.poll(async () => (await control.requests('mobile/inbox/drafts')).length).toBeGreaterThan(0);
 
+    // It is in Drafts, and opens again in the composer.
+    await chooseFolder(page, 'Drafts');
+    await row(page, 'Only a subject').locator('.q-row__card').click();
+    await page.waitForURL(/\/drafts\/\d+$/);
+    await composerInFront(page);
+    await expect(page.getByRole('textbox', { name: 'Subject' })).toHaveValue('Only a subject');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.waitForURL('**/inbox');
+    await settled(page);
+
     await control.clearRequests();
     await openCompose(page);
     await toInput(page).fill('ann@x.io');
@@ -540,6 +564,23 @@ test.describe('drafts', () => {
     await expect.poll(frequentReads).toBeGreaterThan(readsBefore);
     expect((await control.requests('mobile/inbox/drafts/12')).map((r) => r.method)).toEqual(['GET']);
     expect(await composeRequests()).toEqual([]);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.waitForURL('**/inbox');
+
+    // The draft could not be read: what the user then writes is kept as a draft of its own, and the
+    // stored one is not written over.
+    await control.clearRequests();
+    await control.fault({ method: 'GET', path: 'mobile/inbox/drafts/12', status: 500, times: 1 });
+    await page.goto('/drafts/12');
+    await composerInFront(page);
+    await expect.poll(async () => (await control.requests('mobile/inbox/drafts/12')).length).toBe(1);
+    await expect(subject).toHaveValue('');
+    await subject.fill('Written anew');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(snack(page, 'Saved to Drafts')).toBeVisible();
+    await page.waitForURL('**/inbox');
+    expect((await lastCompose()).body).toMatchObject({ subject: 'Written anew', save_as_draft: true });
+    expect((await control.requests('mobile/inbox/drafts/12')).map((r) => r.method)).toEqual(['GET']);
   });
 });
 

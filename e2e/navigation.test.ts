@@ -49,8 +49,8 @@ const PARAM_ROUTES: ParamRoute[] = [
   },
   {
     pattern: '/drafts/:id',
-    first: ['/drafts/501', 'ComposeScreen draft 501'],
-    second: ['/drafts/502', 'ComposeScreen draft 502'],
+    first: ['/drafts/501', { label: 'Subject', value: 'Re: API rate limits for the Enterprise tier' }],
+    second: ['/drafts/502', { label: 'Subject', value: 'Welcome to Acme — getting started' }],
   },
   {
     pattern: '/reply/:id',
@@ -153,7 +153,10 @@ test('a second conversation opened over a pushed one, then back twice: each page
     window.history.replaceState({}, '', '/drafts/501');
     window.dispatchEvent(new PopStateEvent('popstate'));
   });
-  await expectShown(page, '/drafts/501', 'ComposeScreen draft 501');
+  await expectShown(page, '/drafts/501', {
+    label: 'Subject',
+    value: 'Re: API rate limits for the Enterprise tier',
+  });
   await page.goBack();
   await expectInbox(page);
 });

@@ -1,43 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import { pickerBounds, shortDate } from './date_picker';
+import { atClock, clockFromText } from './date_picker';
 
-const day = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
-const today = day(2026, 12, 26, 15);
-
-describe('pickerBounds', () => {
+describe('the time step of the date and time picker', () => {
   it.each([
-    {
-      name: 'no bounds: 1 January 2000 to 31 December five years on, opening today',
-      args: [undefined, undefined, undefined],
-      bounds: [day(2000, 1, 1), day(2031, 12, 31), day(2026, 12, 26)],
-    },
-    {
-      name: 'the chosen day, at midnight',
-      args: [day(2024, 3, 5, 18), undefined, undefined],
-      bounds: [day(2000, 1, 1), day(2031, 12, 31), day(2024, 3, 5)],
-    },
-    {
-      name: 'today after the latest day opens on the latest',
-      args: [undefined, undefined, day(2025, 6, 30)],
-      bounds: [day(2000, 1, 1), day(2025, 6, 30), day(2025, 6, 30)],
-    },
-    {
-      name: 'a chosen day before the earliest opens on the earliest',
-      args: [day(2023, 1, 1), day(2024, 3, 5), undefined],
-      bounds: [day(2024, 3, 5), day(2031, 12, 31), day(2024, 3, 5)],
-    },
-  ] as const)('$name', ({ args, bounds }) => {
-    const [value, earliest, latest] = args;
-    const { first, last, initial } = pickerBounds(value, earliest, latest, today);
-    expect([first, last, initial]).toEqual(bounds);
+    ['2027-03-05T14:07', { hour: 14, minute: 7 }],
+    ['2027-03-05T00:30:00+05:30', { hour: 0, minute: 30 }],
+    ['09:05', { hour: 9, minute: 5 }],
+    ['2027-03-05', undefined],
+    ['24:00', undefined],
+    ['12:60', undefined],
+    [undefined, undefined],
+    [['14:07'], undefined],
+  ])('reads %j as %j', (text, clock) => {
+    expect(clockFromText(text)).toEqual(clock);
   });
-});
 
-describe('shortDate', () => {
-  it.each([
-    [day(2024, 3, 5), 'Mar 5, 2024'],
-    [day(2025, 12, 21, 23), 'Dec 21, 2025'],
-  ])('%s reads %s', (date, text) => {
-    expect(shortDate(date)).toBe(text);
+  it('puts the time on the day picked, in local time with no seconds, early years included', () => {
+    const at = atClock(new Date(2027, 2, 5, 23, 59, 59), 14, 7);
+    expect([
+      at.getFullYear(),
+      at.getMonth(),
+      at.getDate(),
+      at.getHours(),
+      at.getMinutes(),
+      at.getSeconds(),
+    ]).toEqual([2027, 2, 5, 14, 7, 0]);
+    const early = new Date(2000, 0, 1);
+    early.setFullYear(45);
+    expect(atClock(early, 9, 0).getFullYear()).toBe(45);
   });
 });

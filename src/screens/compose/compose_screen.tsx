@@ -310,7 +310,8 @@ function BottomToolbar({
   onAttach: () => void;
   onSchedule: () => void;
 }) {
-  const email = channel === 'email';
+  // With nothing to send on there is nothing to attach or schedule either.
+  const email = channel === 'email' && offered;
   const label = email && scheduled ? 'Schedule send' : CHANNEL_LOOKS[channel].sendLabel;
   return (
     <div className="q-compose-toolbar">
@@ -463,16 +464,19 @@ function Composer({ id, onGone }: { id?: number; onGone: () => void }) {
   const autosave = useCallback(async (): Promise<boolean> => {
     if (autosaving.current || sendingNow.current) return false;
     const f = latest.current;
-    if (id !== undefined ? !draftApplied.current : !hasDraftableContent(f)) return false;
+    // Until the opened draft has filled the form (it is still coming, or it never came) the form is a new
+    // composition: writing it back would empty the stored draft, so what was typed becomes a draft of its own.
+    const draftId = draftApplied.current ? id : undefined;
+    if (draftId === undefined && !hasDraftableContent(f)) return false;
     autosaving.current = true;
     try {
       const from = stores.mailAccounts.active?.id;
-      if (id === undefined) {
+      if (draftId === undefined) {
         const result = await inbox.composeConversation(newDraftInput(f, from));
         void inbox.fetchDrafts();
         return result.ok;
       }
-      return (await inbox.updateDraft(draftUpdate(f, id, from))) !== undefined;
+      return (await inbox.updateDraft(draftUpdate(f, draftId, from))) !== undefined;
     } finally {
       autosaving.current = false;
     }
