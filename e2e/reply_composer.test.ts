@@ -167,6 +167,14 @@ test('a reply from the conversation: the sender in To, Re: subject, a blank body
   const [sent] = await control.requests('mobile/inbox/conversations/5/reply');
   expect(sent?.method).toBe('POST');
   expect(sent?.body).toEqual({ body: '  ok  ', bcc: ['audit@acme.example'] });
+
+  // The next reply starts afresh.
+  await settled(page);
+  await page.getByRole('button', { name: 'Reply', exact: true }).click();
+  await composerInFront(page, '/reply/5');
+  await expect(field(page, 'Message')).toHaveValue('');
+  await expect(toChips(page)).toHaveText(['Maya C.']);
+  await expect(field(page, 'Bcc')).toHaveCount(0);
 });
 
 test('reply all, then forward and back to reply: copies, body and Bcc chips across the modes', async ({
@@ -247,13 +255,24 @@ test('a forward by e-mail: typed text in To is sent, and the new conversation op
   await sendButton(page).click();
   await expect(snack(page, 'Add at least one recipient')).toBeVisible();
 
+  // The frequent contacts show while To is empty and being typed in; a pick makes a chip.
+  await field(page, 'To').focus();
+  const suggestions = composer(page).getByTestId('contact-suggestions');
+  await expect(suggestions).toContainText('Suggestions');
+  await suggestions.getByRole('button', { name: 'Maya Chen' }).click();
+  await expect(toChips(page)).toHaveText(['Maya Chen']);
+  await expect(suggestions).toHaveCount(0);
   await field(page, 'To').fill('lee@northwind.example');
   await field(page, 'Message').fill('  FYI  ');
   await sendButton(page).click();
   await expect(snack(page, 'Forwarded.')).toBeVisible();
   const lastId = (await messageIds(token, 5)).at(-1);
   const [sent] = await control.requests(`mobile/inbox/messages/${lastId}/forward`);
-  expect(sent?.body).toEqual({ to: ['lee@northwind.example'], subject: 'Fwd: hi', body: 'FYI' });
+  expect(sent?.body).toEqual({
+    to: ['maya.chen@northwind.example', 'lee@northwind.example'],
+    subject: 'Fwd: hi',
+    body: 'FYI',
+  });
   await page.waitForURL(/\/email\/(\d+)$/);
   const created = Number(/\/email\/(\d+)$/.exec(page.url())?.[1]);
   expect(created).not.toBe(5);
