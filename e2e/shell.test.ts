@@ -106,7 +106,6 @@ test.describe('the redirect', () => {
       ['/campaigns/new', 'CampaignCreateScreen'],
       ['/campaigns/+7', 'CampaignDetailScreen 7'],
       ['/contact-detail/zz', 'ContactDetailScreen'],
-      ['/drafts/x', 'ComposeScreen'],
       ['/help-center/tickets/-', 'HelpCenterScreen'],
     ];
     for (const [path, screen] of cases) {
@@ -120,6 +119,11 @@ test.describe('the redirect', () => {
     }
     await page.goto('/contact-edit/zz');
     await expect(page.locator('.q-contacts__title')).toHaveText('My contacts');
+    // A draft address without a number opens a new, empty composition.
+    await page.goto('/drafts/x');
+    await expect(page.locator('.q-compose-topbar__title').last()).toHaveText('New email');
+    await expect(page.getByRole('textbox', { name: 'Subject' })).toHaveValue('');
+    expect((await control.requests()).filter((r) => r.path.startsWith('mobile/inbox/drafts/'))).toEqual([]);
   });
 
   test('a page opened directly loads the stored session first; without one it leads to the login', async ({
