@@ -54,13 +54,13 @@ const PARAM_ROUTES: ParamRoute[] = [
   },
   {
     pattern: '/reply/:id',
-    first: ['/reply/104', 'ReplyComposerScreen reply 104'],
-    second: ['/reply/113', 'ReplyComposerScreen reply 113'],
+    first: ['/reply/104', 'Tomasz Nowak · —'],
+    second: ['/reply/113', { label: 'Subject', value: 'Re: API rate limits for the Enterprise tier' }],
   },
   {
     pattern: '/forward/:id',
-    first: ['/forward/104', 'ReplyComposerScreen forward 104'],
-    second: ['/forward/113', 'ReplyComposerScreen forward 113'],
+    first: ['/forward/104', { label: 'Subject', value: 'Fwd: Logo files for the launch' }],
+    second: ['/forward/113', { label: 'Subject', value: 'Fwd: API rate limits for the Enterprise tier' }],
   },
   {
     pattern: '/contact-detail/:id',

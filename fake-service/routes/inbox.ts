@@ -423,7 +423,8 @@ export function registerInboxRoutes(app: Hono<Env>, state: () => InboxData): voi
     const { values, files } = await readWrite(c);
     const to = textList(values.to);
     if (!to || to.length === 0) return invalid(c, { to: ['Add at least one recipient.'] });
-    const channel = text(values.channel) || 'email';
+    // Without a channel the forward goes out on the forwarded message's own conversation's channel.
+    const channel = text(values.channel) || original.x.channel || 'email';
     if (!CHANNELS.has(channel)) return invalid(c, { channel: ['The selected channel is invalid.'] });
     if (channel === 'email' && !to.every((a) => EMAIL_PATTERN.test(a))) {
       return invalid(c, { to: ['Every recipient must be a valid email address.'] });

@@ -30,6 +30,7 @@ vi.mock('../screens/billing/invoices_screen', () => stub('InvoicesScreen'));
 vi.mock('../screens/campaigns/campaigns_list_screen', () => stub('CampaignsListScreen'));
 vi.mock('../screens/campaigns/campaign_create_screen', () => stub('CampaignCreateScreen'));
 vi.mock('../screens/compose/compose_screen', () => stub('ComposeScreen'));
+vi.mock('../screens/compose/reply_composer_screen', () => stub('ReplyComposerScreen'));
 vi.mock('../screens/settings/settings_screen', () => stub('SettingsScreen'));
 vi.mock('../screens/contacts/contacts_screen', () => stub('ContactsScreen'));
 vi.mock('../screens/contacts/contact_detail_screen', () => stub('ContactDetailScreen'));
@@ -81,9 +82,9 @@ describe('what each route shows', () => {
     ['/email', 'EmailScreen {}'],
     ['/email/12', 'EmailScreen {"id":12}'],
     ['/email/abc', 'EmailScreen {}'],
-    ['/reply/3', placeholder('ReplyComposerScreen reply 3')],
+    ['/reply/3', 'ReplyComposerScreen {"id":3,"mode":"reply"}'],
     ['/reply/abc', 'InboxScreen {}'],
-    ['/forward/+4', placeholder('ReplyComposerScreen forward 4')],
+    ['/forward/+4', 'ReplyComposerScreen {"id":4,"mode":"forward"}'],
     ['/forward/1.5', 'InboxScreen {}'],
     ['/compose', 'ComposeScreen {}'],
     ['/drafts/9', 'ComposeScreen {"id":9}'],

@@ -77,6 +77,10 @@ const CampaignsList = lazyScreen(
   'CampaignsListScreen',
 );
 const Compose = lazyScreen(() => import('../screens/compose/compose_screen'), 'ComposeScreen');
+const ReplyComposer = lazyScreen(
+  () => import('../screens/compose/reply_composer_screen'),
+  'ReplyComposerScreen',
+);
 const Settings = lazyScreen(() => import('../screens/settings/settings_screen'), 'SettingsScreen');
 const Contacts = lazyScreen(() => import('../screens/contacts/contacts_screen'), 'ContactsScreen');
 const ContactDetail = lazyScreen(
@@ -131,12 +135,12 @@ export const ROUTES: readonly RouteRow[] = [
   { path: '/email/:id', screen: ({ id }) => <Email id={id} /> },
   {
     path: '/reply/:id',
-    idScreen: (id) => <Placeholder name={`ReplyComposerScreen reply ${id}`} />,
+    idScreen: (id) => <ReplyComposer id={id} mode="reply" />,
     badId: <Inbox />,
   },
   {
     path: '/forward/:id',
-    idScreen: (id) => <Placeholder name={`ReplyComposerScreen forward ${id}`} />,
+    idScreen: (id) => <ReplyComposer id={id} mode="forward" />,
     badId: <Inbox />,
   },
   { path: '/compose', screen: () => <Compose /> },
