@@ -15,7 +15,9 @@ beforeEach(() => {
 // down, where its closing code finds no document; close them while the document is still there.
 afterEach(async () => {
   if (typeof document !== 'undefined') {
-    const open = document.querySelectorAll('ion-modal, ion-action-sheet, ion-alert, ion-popover, ion-loading');
+    const open = document.querySelectorAll(
+      'ion-modal, ion-action-sheet, ion-alert, ion-popover, ion-loading',
+    );
     await Promise.all(
       [...open].map((overlay) => (overlay as HTMLElement & { dismiss?: () => Promise<boolean> }).dismiss?.()),
     ).catch(() => undefined);
