@@ -1,7 +1,7 @@
 // The inbox end to end with a long list: the fake service holds 10,000 conversations, chromium runs with
 // its CPU slowed 4x, and the page reports (1) the time from the route becoming "/inbox" to the frame in
 // which the first conversation rows are drawn, and (2) the longest main-thread task (Long Tasks API)
-// while the list is scrolled to its end and folders are switched in the side drawer. It also reports the
+// while the list loads, while it is scrolled to its end, and in each folder switch in the side drawer. It also reports the
 // list reply's size on the wire, as the fake sends it (gzip, like the production service), and as JSON.
 
 const COUNT = 10_000;
@@ -118,20 +118,27 @@ export async function measureInbox({ browser, appOrigin, fakeOrigin }) {
   });
 
   const scrolledTo = await page.evaluate(scrollToEnd);
-  const afterScroll = await page.evaluate(() => window.__inboxProbe.tasks.map((t) => t.ms));
+  const scrollTasks = await page.evaluate(() => {
+    const ms = window.__inboxProbe.tasks.map((t) => t.ms);
+    window.__inboxProbe.tasks = [];
+    return ms;
+  });
+  // Each switch on its own: the drawer is opened and left to settle, then only the tap on the folder and
+  // what follows until the drawer is gone count.
+  let longestSwitchTaskMs = 0;
   for (const folder of FOLDERS) {
     await page.getByRole('button', { name: 'Open menu' }).last().click();
     await page.locator('ion-menu.show-menu').waitFor();
     await page.waitForTimeout(400);
+    await page.evaluate(() => {
+      window.__inboxProbe.tasks = [];
+    });
     await page.locator('ion-menu.show-menu .q-drawer__row', { hasText: folder }).click();
-    await page
-      .locator('ion-menu.show-menu')
-      .waitFor({ state: 'detached' })
-      .catch(() => undefined);
     await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu'));
     await page.waitForTimeout(300);
+    const tasks = await page.evaluate(() => window.__inboxProbe.tasks.map((t) => t.ms));
+    longestSwitchTaskMs = Math.max(longestSwitchTaskMs, ...tasks);
   }
-  const tasks = await page.evaluate(() => window.__inboxProbe.tasks.map((t) => t.ms));
   const transfer = listReply
     ? {
         wireBytes: (await listReply.request().sizes()).responseBodySize,
@@ -146,9 +153,9 @@ export async function measureInbox({ browser, appOrigin, fakeOrigin }) {
     firstRowsMs: loaded.firstRowsMs,
     longestLoadTaskMs: loaded.longestLoadTaskMs,
     scrolledPx: scrolledTo,
-    longestScrollTaskMs: Math.max(0, ...afterScroll),
-    longestInteractionTaskMs: Math.max(0, ...tasks),
-    longTasks: tasks.length,
+    longestScrollTaskMs: Math.max(0, ...scrollTasks),
+    scrollLongTasks: scrollTasks.length,
+    longestSwitchTaskMs,
     transfer,
   };
 }
