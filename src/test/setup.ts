@@ -2,9 +2,13 @@ import '@testing-library/jest-dom/vitest';
 import { setupIonicReact } from '@ionic/react';
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
+import { loadFeatureStores } from '../providers/store_tree';
 
 // jsdom runs no animations, so Ionic's overlays would never finish opening or closing.
 setupIonicReact({ animated: false });
+
+// In the app every screen but the splash waits for the feature stores' code; tests read stores at once.
+await loadFeatureStores();
 
 // Debug log lines are collected, not printed; tests that read them use spyLog.
 beforeEach(() => {
