@@ -40,8 +40,43 @@ function requireApiBase(mode: string): Plugin {
   };
 }
 
+/**
+ * Ionic's React bindings register, as their module loads, the element of every binding the build keeps, and
+ * a build keeps some bindings only for code loaded later (the modal of the bottom sheet) or never drawn at all
+ * (the tab, back-button and nav bindings that the router outlet refers to). For that module alone, these
+ * elements' modules are replaced by a registration that does nothing, so their code stays out of the first
+ * bundle; a view that draws one of them registers it from the core package itself (widgets/bottom_sheet.tsx).
+ */
+export const DEFERRED_IONIC_ELEMENTS = [
+  'ion-modal',
+  'ion-back-button',
+  'ion-nav',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-tabs',
+];
+const NO_REGISTRATION = '\0quorbelin:ionic-element-registered-where-drawn';
+
+function deferIonicElements(): Plugin {
+  const deferred = new Set(DEFERRED_IONIC_ELEMENTS.map((tag) => `@ionic/core/components/${tag}.js`));
+  return {
+    name: 'quorbelin:defer-ionic-elements',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer && /[\\/]@ionic[\\/]react[\\/]dist[\\/]/.test(importer) && deferred.has(source)) {
+        return NO_REGISTRATION;
+      }
+      return undefined;
+    },
+    load(id) {
+      return id === NO_REGISTRATION ? 'export function defineCustomElement() {}' : undefined;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireApiBase(mode)],
+  plugins: [react(), requireApiBase(mode), deferIonicElements()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PREVIEW_PORT ?? 4173), strictPort: true },
   build: {
