@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../models/json_read';
+import { isJsonObject, type JsonObject } from '../models/json_object';
 import { debugLog, debugStack } from '../utils/debug_log';
 import { maskedBodyText, maskedJson } from '../utils/mask_secrets';
 import { ApiConfig } from './api_config';
@@ -73,6 +73,28 @@ export abstract class ApiClient {
     return this.request('GET', path, undefined, token, timeoutMs) as Promise<T>;
   }
 
+  /**
+   * A GET whose successful body comes back as it arrived, undecoded: for a reply so large that the caller
+   * decodes it off the main thread. A refused request follows the response rule as any other.
+   */
+  protected async getText(path: string, token: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<string> {
+    const url = ApiConfig.url(path);
+    this.log(`GET ${url}`);
+    let text = '';
+    await this.exchange(
+      { method: 'GET', url, headers: ApiConfig.authHeaders(token), timeoutMs },
+      (response) => {
+        if (response.status >= 200 && response.status <= 299) {
+          this.log(`<- ${response.status} ${response.reasonPhrase}`);
+          text = response.bodyText;
+          return {};
+        }
+        return this.handle(response);
+      },
+    );
+    return text;
+  }
+
   protected post<T = JsonObject>(
     path: string,
     body: JsonObject,
@@ -142,11 +164,14 @@ export abstract class ApiClient {
     });
   }
 
-  protected async exchange(request: HttpRequest): Promise<JsonObject> {
+  protected async exchange(
+    request: HttpRequest,
+    handle: (response: HttpResponse) => JsonObject = (response) => this.handle(response),
+  ): Promise<JsonObject> {
     if (this.disposed) throw new ApiException(friendlyNetworkError(new Error('client disposed')));
     try {
       const response = await currentTransport()(request);
-      return this.handle(response);
+      return handle(response);
     } catch (error) {
       if (error instanceof ApiException) throw error;
       this.logNetworkError(error);

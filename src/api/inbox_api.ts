@@ -91,6 +91,11 @@ export class InboxApi extends ApiClient {
     return this.get(folder && folder !== 'inbox' ? withQuery(path, { folder }) : path, token);
   }
 
+  /** The default list with its body undecoded: it can run to megabytes, and is read off the main thread. */
+  listConversationsBody(token: string): Promise<string> {
+    return this.getText('mobile/inbox/conversations', token);
+  }
+
   conversationDetail(id: number, token: string): Promise<JsonObject> {
     return this.get(ApiConfig.inboxConversationDetail(id), token);
   }

@@ -55,6 +55,51 @@ describe('binding to the session', () => {
   });
 });
 
+describe('the list read started before the inbox is shown', () => {
+  it("is taken up by the screen's first read, which sends no second request", async () => {
+    const { store } = await inbox();
+    store.fetchConversationsEarly();
+    store.fetchConversationsEarly();
+    await store.openConversations();
+    expect(store.conversations).toHaveLength(15);
+    expect(gets(LIST)).toBe(1);
+    // The next opening reads afresh.
+    await store.openConversations();
+    expect(gets(LIST)).toBe(2);
+  });
+
+  it('is not started while another list read is out, and is given up once another read is sent', async () => {
+    const { store } = await inbox();
+    const running = store.fetchConversations();
+    store.fetchConversationsEarly();
+    await running;
+    expect(gets(LIST)).toBe(1);
+
+    // A refresh sent after it replaces it: the screen's first read then is a read of its own.
+    store.fetchConversationsEarly();
+    await store.fetchConversations();
+    await store.openConversations();
+    expect(gets(LIST)).toBe(4);
+  });
+
+  it('is forgotten when the store is cleared: the screen then reads for the new workspace', async () => {
+    const { store } = await inbox();
+    store.fetchConversationsEarly();
+    store.clear();
+    await store.openConversations();
+    expect(store.conversations).toHaveLength(15);
+    expect(gets(LIST)).toBe(2);
+  });
+
+  it('without a token sends nothing and reports it as any read would', async () => {
+    const { store } = await inbox(false);
+    store.fetchConversationsEarly();
+    await store.openConversations();
+    expect(store.error).toBe(NOT_SIGNED_IN);
+    expect(gets(LIST)).toBe(0);
+  });
+});
+
 describe('the conversation list', () => {
   it('sends nothing without a token', async () => {
     const { store } = await inbox(false);

@@ -10,6 +10,7 @@ import { Conversation, ConversationDetail, ConversationMessage } from '../models
 import { Draft } from '../models/draft';
 import { isJsonObject, type JsonObject, JsonReader, recordList } from '../models/json_read';
 import { NOT_SIGNED_IN } from './auth_provider';
+import { readConversationList } from './conversation_list';
 import { FeatureStore, failureText, type ReadFlags, readFlags } from './feature_store';
 import { filterConversations, type InboxFilter, inboxFilterText, splitByDay } from './inbox_folders';
 
@@ -143,6 +144,8 @@ export class InboxProvider extends FeatureStore<InboxApi> {
   private _draftDetail?: Draft;
   private summaries = new Map<number, SummaryEntry>();
   private _lastCreatedConversationId?: number;
+  /** A list read started before the inbox screen was shown, for its first read to take up. */
+  private earlyList?: Promise<void>;
 
   constructor() {
     super(new InboxApi(), '[Inbox] ');
@@ -224,12 +227,44 @@ export class InboxProvider extends FeatureStore<InboxApi> {
     this._draftDetail = undefined;
     this.summaries = new Map();
     this._lastCreatedConversationId = undefined;
+    this.earlyList = undefined;
   }
 
   // ── Lists ──────────────────────────────────────────────────────────────
 
-  fetchConversations(): Promise<void> {
-    return this.fetchList(this.list, 'list', (t) => this.api.listConversations(t), Conversation.fromJson);
+  /** The whole list; its body is decoded, and its records built, off the main thread when it is long. */
+  async fetchConversations(): Promise<void> {
+    this.earlyList = undefined;
+    await this.read(
+      'list',
+      readFlags(this.list),
+      (t) => this.api.listConversationsBody(t).then((body) => readConversationList(body, '[Inbox] ')),
+      (items) => {
+        this.list.items = items;
+        this.log(`list ok — ${items.length} items`);
+      },
+    );
+  }
+
+  /**
+   * Starts the list read as soon as the app knows it is about to show the inbox (the stored session has
+   * loaded), rather than once the screen has been drawn; the screen's first read takes it up instead of
+   * sending a second one. Nothing is started while another list read is out.
+   */
+  fetchConversationsEarly(): void {
+    if (this.earlyList || this.reading('list')) return;
+    const read = this.fetchConversations();
+    this.earlyList = read;
+  }
+
+  /**
+   * The inbox screen's read when it opens: the early read when one was started and nothing has replaced it
+   * since (another list read, a clear), else a new read.
+   */
+  openConversations(): Promise<void> {
+    const early = this.earlyList;
+    this.earlyList = undefined;
+    return early ?? this.fetchConversations();
   }
 
   fetchBin(): Promise<void> {

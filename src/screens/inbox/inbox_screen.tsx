@@ -180,13 +180,14 @@ export function InboxScreen() {
   const [hiddenDraftIds, setHiddenDraftIds] = useState<IdSet>(() => new Set());
   const shown = useRef(true);
 
-  // The first fetch waits for the first frame; drafts and the bin only when never loaded and not failed.
+  // The first fetch waits for the first frame (unless the app started it already, as the inbox was about to
+  // be shown); drafts and the bin only when never loaded and not failed.
   useEffect(() => {
     shown.current = true;
     const frame = requestAnimationFrame(() => {
       if (!shown.current) return;
       const store = stores.inbox;
-      void store.fetchConversations();
+      void store.openConversations();
       if (store.drafts.length === 0 && store.draftsError === undefined) void store.fetchDrafts();
       if (store.bin.length === 0 && store.binError === undefined) void store.fetchBin();
     });
