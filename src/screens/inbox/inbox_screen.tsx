@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   closeCircle,
   create,
@@ -21,6 +20,7 @@ import { BackToExit } from '../../widgets/back_to_exit';
 import { BottomNav } from '../../widgets/bottom_nav';
 import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
+import { Glyph } from '../../widgets/glyph';
 import { NotificationButton } from '../../widgets/notification_button';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { DrawerMenuButton, SideDrawer } from '../../widgets/side_drawer';
@@ -84,11 +84,14 @@ function Greeting({ firstName }: { firstName: string }) {
 
 function Header({ inbox, firstName }: { inbox: InboxProvider; firstName: string }) {
   const filter = inbox.filter;
+  const { loading, conversations } = inbox;
+  // A pass over the whole list: again only when the list changes.
+  const summary = useMemo(() => inboxSubtitle(loading, conversations), [loading, conversations]);
   let title: ReactNode;
   let subtitle: string;
   if (filter === 'all') {
     title = <Greeting firstName={firstName} />;
-    subtitle = inboxSubtitle(inbox.loading, inbox.conversations);
+    subtitle = summary;
   } else {
     title = <h1 className="q-inbox__title q-inbox__title--folder">{folderTitle(filter)}</h1>;
     subtitle =
@@ -114,7 +117,7 @@ function Header({ inbox, firstName }: { inbox: InboxProvider; firstName: string 
 function SearchField({ query, onChange }: { query: string; onChange: (query: string) => void }) {
   return (
     <div className="q-inbox__search">
-      <IonIcon icon={search} className="q-inbox__search-icon" aria-hidden="true" />
+      <Glyph icon={search} className="q-inbox__search-icon" />
       <input
         className="q-inbox__search-input"
         type="text"
@@ -135,7 +138,7 @@ function SearchField({ query, onChange }: { query: string; onChange: (query: str
           aria-label="Clear search"
           onClick={() => onChange('')}
         >
-          <IonIcon icon={closeCircle} aria-hidden="true" />
+          <Glyph icon={closeCircle} />
         </button>
       )}
     </div>
@@ -353,8 +356,15 @@ export function InboxScreen() {
 
   const filter = inbox.filter;
   const version = inbox.version;
+  // The clock is read again whenever the store changes; the rows' labels only need the day, so the same
+  // value is kept through the day and the rows are not built again for it.
+  const today = useRef(new Date());
   // biome-ignore lint/correctness/useExhaustiveDependencies: the clock is read again whenever the store changes
-  const now = useMemo(() => new Date(), [version]);
+  const now = useMemo(() => {
+    const fresh = new Date();
+    if (fresh.toDateString() !== today.current.toDateString()) today.current = fresh;
+    return today.current;
+  }, [version]);
 
   const conversationRow = useCallback(
     (c: Conversation, folder: InboxFilter): ListRow => ({
@@ -375,10 +385,60 @@ export function InboxScreen() {
     [starOverrides, now, openConversation, toggleStar, performAction],
   );
 
+  // The folder's rows, built again only when what they show changes: a list of thousands of conversations
+  // is not rebuilt for every notification of the store (a draft loading, the bin's count).
+  const trimmed = query.trim();
+  const filtered = inbox.filteredConversations;
+  const todayList = inbox.todayConversations;
+  const earlierList = inbox.earlierConversations;
+  const conversationRows = useMemo((): ListRow[] => {
+    if (trimmed !== '') {
+      const found = filtered.filter((c) => !hiddenConversationIds.has(c.id) && matchesQuery(c, query));
+      const rows = [
+        headerRow('results', resultsLabel(found.length)),
+        ...found.map((c) => conversationRow(c, filter)),
+      ];
+      if (found.length === 0) rows.push(noMatches('conversations', query));
+      return rows;
+    }
+    const visible = (c: Conversation) => !hiddenConversationIds.has(c.id);
+    const todayShown = hiddenConversationIds.size === 0 ? todayList : todayList.filter(visible);
+    const earlierShown = hiddenConversationIds.size === 0 ? earlierList : earlierList.filter(visible);
+    const rows: ListRow[] = [];
+    if (todayShown.length > 0) {
+      rows.push(headerRow('today', 'TODAY', true));
+      for (const c of todayShown) rows.push(conversationRow(c, filter));
+    }
+    if (earlierShown.length > 0) {
+      rows.push(headerRow('earlier', 'EARLIER', false, todayShown.length > 0));
+      for (const c of earlierShown) rows.push(conversationRow(c, filter));
+    }
+    if (rows.length === 0) {
+      rows.push(
+        emptyRow(
+          fileTrayOutline,
+          'Your inbox is empty',
+          'New conversations will appear here as they come in.',
+          () => void refresh(),
+        ),
+      );
+    }
+    return rows;
+  }, [
+    trimmed,
+    query,
+    filtered,
+    todayList,
+    earlierList,
+    hiddenConversationIds,
+    conversationRow,
+    filter,
+    refresh,
+  ]);
+
   let area: ReactNode;
   let rows: ListRow[] | undefined;
   let onRefresh = refresh;
-  const trimmed = query.trim();
 
   if (filter === 'drafts') {
     if (inbox.draftsLoading && inbox.drafts.length === 0) area = <LoadingSkeleton withHeader={false} />;
@@ -431,7 +491,7 @@ export function InboxScreen() {
             <div className="q-section q-bin-bar">
               <span className="q-section__label">{count === 1 ? '1 item' : `${count} items`}</span>
               <button type="button" className="q-bin-bar__empty" onClick={() => void confirmEmptyTrash()}>
-                <IonIcon icon={trashBinOutline} aria-hidden="true" />
+                <Glyph icon={trashBinOutline} />
                 Empty Trash
               </button>
             </div>
@@ -449,39 +509,8 @@ export function InboxScreen() {
     area = <LoadingSkeleton withHeader />;
   } else if (inbox.error !== undefined && inbox.conversations.length === 0) {
     area = <ErrorBlock message={inbox.error} onRetry={() => void inbox.fetchConversations()} />;
-  } else if (trimmed !== '') {
-    const found = inbox.filteredConversations.filter(
-      (c) => !hiddenConversationIds.has(c.id) && matchesQuery(c, query),
-    );
-    rows = [
-      headerRow('results', resultsLabel(found.length)),
-      ...found.map((c) => conversationRow(c, filter)),
-    ];
-    if (found.length === 0) rows.push(noMatches('conversations', query));
   } else {
-    const { todayConversations: today, earlierConversations: earlier } = inbox;
-    const visible = (c: Conversation) => !hiddenConversationIds.has(c.id);
-    const todayShown = today.filter(visible);
-    const earlierShown = earlier.filter(visible);
-    rows = [];
-    if (todayShown.length > 0) {
-      rows.push(headerRow('today', 'TODAY', true));
-      for (const c of todayShown) rows.push(conversationRow(c, filter));
-    }
-    if (earlierShown.length > 0) {
-      rows.push(headerRow('earlier', 'EARLIER', false, todayShown.length > 0));
-      for (const c of earlierShown) rows.push(conversationRow(c, filter));
-    }
-    if (rows.length === 0) {
-      rows.push(
-        emptyRow(
-          fileTrayOutline,
-          'Your inbox is empty',
-          'New conversations will appear here as they come in.',
-          () => void refresh(),
-        ),
-      );
-    }
+    rows = conversationRows;
   }
 
   if (rows) {
@@ -511,7 +540,7 @@ export function InboxScreen() {
           aria-label="Compose"
           onClick={() => nav.push('/compose')}
         >
-          <IonIcon icon={create} aria-hidden="true" />
+          <Glyph icon={create} />
         </button>
         <BottomNav current="inbox" />
       </PhoneFrame>
