@@ -1,5 +1,5 @@
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { IonContent, IonIcon, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import {
   alertCircleOutline,
   archiveOutline,
@@ -18,7 +18,7 @@ import {
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { createElement, useCallback, useState } from 'react';
+import { createElement, useCallback, useMemo, useState } from 'react';
 import type { AppL10n } from '../l10n/generated/app_localizations';
 import { useL10n } from '../l10n/l10n';
 import { useNav } from '../navigation/nav';
@@ -26,6 +26,7 @@ import { drawerCounts, type InboxFilter } from '../providers/inbox_folders';
 import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
 import { BrandLogo } from './brand';
+import { Glyph } from './glyph';
 import { drawerIdFor, useOptionalPhoneFrameContentId, usePhoneFrameContentId } from './phone_frame';
 import './side_drawer.css';
 
@@ -79,7 +80,11 @@ export function SideDrawer({ current }: { current: DrawerScreen }) {
   const nav = useNav();
   const inbox = useStore(useStores().inbox);
   const filter = inbox.filter;
-  const counts = drawerCounts(inbox.conversations, inbox.drafts.length, inbox.bin.length);
+  // One pass over the whole list, again only when the list or the other two counts change.
+  const conversations = inbox.conversations;
+  const drafts = inbox.drafts.length;
+  const bin = inbox.bin.length;
+  const counts = useMemo(() => drawerCounts(conversations, drafts, bin), [conversations, drafts, bin]);
   const contentId = usePhoneFrameContentId();
   const menuId = drawerIdFor(contentId);
   // Only the page in front answers the edge swipe; pages under a pushed one keep their drawer shut.
@@ -126,7 +131,7 @@ export function SideDrawer({ current }: { current: DrawerScreen }) {
                     aria-current={active ? 'page' : undefined}
                     onClick={() => choose(row)}
                   >
-                    <IonIcon icon={row.icon} className="q-drawer__icon" aria-hidden="true" />
+                    <Glyph icon={row.icon} className="q-drawer__icon" />
                     <span className="q-drawer__label">{row.label(texts)}</span>
                     {count >= 1 && <span className="q-drawer__count">{count}</span>}
                   </button>
@@ -143,7 +148,7 @@ export function SideDrawer({ current }: { current: DrawerScreen }) {
                 void close().then(() => nav.push(link.path));
               }}
             >
-              <IonIcon icon={link.icon} className="q-drawer__icon" aria-hidden="true" />
+              <Glyph icon={link.icon} className="q-drawer__icon" />
               <span className="q-drawer__label">{link.label(texts)}</span>
             </button>
           ))}
@@ -174,7 +179,7 @@ export function DrawerMenuButton() {
         void menuElement(drawerIdFor(contentId))?.open();
       }}
     >
-      <IonIcon icon={menu} aria-hidden="true" />
+      <Glyph icon={menu} />
     </button>
   );
 }
