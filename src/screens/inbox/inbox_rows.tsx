@@ -55,16 +55,35 @@ export function closeOpenSwipePane(root: ParentNode = document): void {
   if (open) void open.close();
 }
 
-const whenIdle: (run: () => void) => () => void =
+const idle: (run: () => void) => void =
   typeof requestIdleCallback === 'function'
-    ? (run) => {
-        const id = requestIdleCallback(run, { timeout: 500 });
-        return () => cancelIdleCallback(id);
-      }
-    : (run) => {
-        const id = setTimeout(run, 1);
-        return () => clearTimeout(id);
-      };
+    ? (run) => requestIdleCallback(run, { timeout: 500 })
+    : (run) => setTimeout(run, 1);
+
+// Rows waiting for their swipe panes, armed one per idle moment: a screenful armed at once would build a
+// dozen sliding items in one long task.
+const waiting = new Set<() => void>();
+let arming = false;
+
+function armNext(): void {
+  const next = waiting.values().next();
+  if (next.done) {
+    arming = false;
+    return;
+  }
+  waiting.delete(next.value);
+  next.value();
+  idle(armNext);
+}
+
+function whenIdle(run: () => void): () => void {
+  waiting.add(run);
+  if (!arming) {
+    arming = true;
+    idle(armNext);
+  }
+  return () => waiting.delete(run);
+}
 
 /**
  * Whether a row has its swipe panes yet. Rows that scroll into view get them once the list rests, one idle
@@ -147,12 +166,11 @@ function SwipeCard({
     </div>
   );
   if (!armed) {
-    // Drawn the same, without the sliding machinery, while the list scrolls past.
+    // Drawn the same, without the sliding machinery (and with no wrapper it does not need), while the list
+    // scrolls past.
     return (
       <div className="q-swipe__wrap">
-        <div className="q-swipe q-swipe--plain">
-          <div className="q-row q-row--plain">{card}</div>
-        </div>
+        <div className="q-row q-row--plain">{card}</div>
       </div>
     );
   }
@@ -214,7 +232,7 @@ function RowLines({
       {(preview !== '' || star) && (
         <div className="q-row__line">
           {preview !== '' && <span className="q-row__preview">{preview}</span>}
-          {star && <span className="q-row__star-slot">{star}</span>}
+          {star}
         </div>
       )}
     </div>
@@ -261,7 +279,7 @@ export const ConversationItem = memo(function ConversationItem({
   const starButton = (
     <button
       type="button"
-      className={`q-row__star${starred ? ' q-row__star--on' : ''}`}
+      className={`q-row__star q-row__star-slot${starred ? ' q-row__star--on' : ''}`}
       aria-label={starred ? 'Unstar' : 'Star'}
       aria-pressed={starred}
       onClick={(event) => {
