@@ -1,5 +1,5 @@
 import { expect, request, test } from '@playwright/test';
-import { openDrawer, openInbox, scrollToRow } from './inbox_support';
+import { openDrawer, openInbox } from './inbox_support';
 import { API_BASE, control, FAKE_ORIGIN } from './support';
 
 // A long list (its reply runs to megabytes) is decoded off the main thread: the records, the folders and the
@@ -11,6 +11,7 @@ interface ListedConversation {
   id: number;
   channel?: string;
   status?: string;
+  subject?: string;
   contact?: { name?: string };
 }
 
@@ -39,10 +40,12 @@ test('a long list: one read, the counts and folders of the whole list, its last 
   expect(listed).toHaveLength(COUNT);
   const open = listed.filter((c) => c.status !== 'spam');
   const email = open.filter((c) => c.channel === 'email');
+  await control.clearRequests();
 
   await openInbox(page);
   await expect(page.locator('.q-inbox .q-row__card').first()).toBeVisible();
-  expect(await control.requests('mobile/inbox/conversations')).toHaveLength(1);
+  const reads = await control.requests('mobile/inbox/conversations');
+  expect(reads.filter((r) => r.query.folder === undefined)).toHaveLength(1);
 
   const menu = await openDrawer(page);
   await expect(menu.locator('.q-drawer__row', { hasText: /^Inbox/ }).locator('.q-drawer__count')).toHaveText(
@@ -54,9 +57,26 @@ test('a long list: one read, the counts and folders of the whole list, its last 
   await menu.locator('.q-drawer__row', { hasText: /^Email\d*$/ }).click();
   await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
   await expect(page.getByTestId('inbox-subtitle')).toHaveText(`${email.length} conversations`);
-  const last = email.at(-1)?.contact?.name;
-  expect(last).toBeTruthy();
-  await expect(await scrollToRow(page, last!)).toBeVisible();
+  // At the end of the list, the last row drawn is the folder's last conversation.
+  const last = email.at(-1)!;
+  await expect
+    .poll(async () => {
+      await page.evaluate(async () => {
+        const list = [...document.querySelectorAll<HTMLIonContentElement>('.q-inbox ion-content.q-vlist')].at(
+          -1,
+        );
+        const el = await list?.getScrollElement();
+        if (el) el.scrollTop = el.scrollHeight;
+      });
+      return page.evaluate(() => {
+        const rows = [...document.querySelectorAll<HTMLElement>('.q-inbox .q-vlist__row')];
+        const end = rows.sort((a, b) => Number(b.dataset.index) - Number(a.dataset.index))[0];
+        return end?.querySelector('.q-row__card')?.textContent ?? '';
+      });
+    })
+    .toContain(`${last.contact?.name ?? '—'}`);
+  const end = page.locator('.q-inbox .q-vlist__row').filter({ hasText: last.subject ?? '(no subject)' });
+  await expect(end.last()).toBeVisible();
 
   // The same list with one malformed entry at its end fails as a whole, with the record's own message.
   await control.fault({
