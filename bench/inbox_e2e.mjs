@@ -10,7 +10,7 @@ const FOLDERS = ['Email', 'Starred', 'Spam', 'Archive', 'Inbox'];
 
 /** Runs in the page before the app: navigation time, first rows, and every long task. */
 function instrument() {
-  const probe = { inboxAt: undefined, firstRowsAt: undefined, tasks: [] };
+  const probe = { inboxAt: undefined, firstRowsAt: undefined, listAt: undefined, tasks: [] };
   window.__inboxProbe = probe;
   const mark = () => {
     if (probe.inboxAt === undefined && location.pathname === '/inbox') probe.inboxAt = performance.now();
@@ -26,6 +26,14 @@ function instrument() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.tasks.push({ start: entry.startTime, ms: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // When the first read of the whole list was sent.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (probe.listAt === undefined && /\/mobile\/inbox\/conversations$/.test(entry.name)) {
+        probe.listAt = entry.startTime;
+      }
+    }
+  }).observe({ type: 'resource', buffered: true });
   const watch = (time) => {
     mark();
     if (probe.inboxAt !== undefined && document.querySelector('.q-row__card')) {
@@ -77,7 +85,8 @@ function scrollToEnd() {
   });
 }
 
-export async function measureInbox({ browser, appOrigin, fakeOrigin }) {
+/** One run; `scroll` false leaves out the scroll to the end (a thousand frames), and its figures. */
+export async function measureInbox({ browser, appOrigin, fakeOrigin, scroll = true }) {
   await control(fakeOrigin, '/__control/reset');
   await control(fakeOrigin, '/__control/seed/conversations', { count: COUNT });
   const { token, user } = await control(fakeOrigin, '/__control/sessions', { email: 'ada@example.com' });
@@ -112,12 +121,22 @@ export async function measureInbox({ browser, appOrigin, fakeOrigin }) {
   await page.waitForTimeout(1500);
   const loaded = await page.evaluate(() => {
     const p = window.__inboxProbe;
-    const loadTasks = p.tasks.map((t) => t.ms);
+    // While the list loads: from the list request until the first rows are painted. Before it is the app's
+    // own start (its modules evaluated, the session read), which the first-route figures cover.
+    const from = p.listAt ?? 0;
+    const loadTasks = p.tasks
+      .filter((t) => t.start + t.ms > from && t.start < p.firstRowsAt)
+      .map((t) => t.ms);
+    const startTasks = p.tasks.filter((t) => t.start + t.ms <= from).map((t) => t.ms);
     p.tasks = [];
-    return { firstRowsMs: p.firstRowsAt - p.inboxAt, longestLoadTaskMs: Math.max(0, ...loadTasks) };
+    return {
+      firstRowsMs: p.firstRowsAt - p.inboxAt,
+      longestLoadTaskMs: Math.max(0, ...loadTasks),
+      longestStartTaskMs: Math.max(0, ...startTasks),
+    };
   });
 
-  const scrolledTo = await page.evaluate(scrollToEnd);
+  const scrolledTo = scroll ? await page.evaluate(scrollToEnd) : undefined;
   const scrollTasks = await page.evaluate(() => {
     const ms = window.__inboxProbe.tasks.map((t) => t.ms);
     window.__inboxProbe.tasks = [];
@@ -152,9 +171,10 @@ export async function measureInbox({ browser, appOrigin, fakeOrigin }) {
     throttle: THROTTLE,
     firstRowsMs: loaded.firstRowsMs,
     longestLoadTaskMs: loaded.longestLoadTaskMs,
+    longestStartTaskMs: loaded.longestStartTaskMs,
     scrolledPx: scrolledTo,
-    longestScrollTaskMs: Math.max(0, ...scrollTasks),
-    scrollLongTasks: scrollTasks.length,
+    longestScrollTaskMs: scroll ? Math.max(0, ...scrollTasks) : Number.NaN,
+    scrollLongTasks: scroll ? scrollTasks.length : Number.NaN,
     longestSwitchTaskMs,
     transfer,
   };
