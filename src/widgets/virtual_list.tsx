@@ -95,7 +95,8 @@ export function RefreshableVirtualList({
     estimateSize,
     getItemKey,
     paddingEnd: endPadding,
-    overscan: 3,
+    // Rows are tall: one beyond each edge covers a slow scroll, and a fling draws no more than it shows.
+    overscan: 1,
     initialOffset: 0,
     initialRect: FIRST_RECT,
     // Rows are drawn in a task of their own after the scroll event, not inside it, so that a fast
