@@ -49,7 +49,8 @@ function instrument() {
   requestAnimationFrame(watch);
 }
 
-async function control(origin, path, body) {
+/** A POST to one of the fake service's test controls. */
+export async function control(origin, path, body) {
   const response = await fetch(`${origin}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

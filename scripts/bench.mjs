@@ -15,7 +15,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { measureInbox } from '../bench/inbox_e2e.mjs';
+import { control, measureInbox } from '../bench/inbox_e2e.mjs';
 import { lighthouseRun } from '../bench/lighthouse.mjs';
 import { apiBase, ensureChromium, ensurePackages, freePort, ROOT, run, step, waitFor } from './setup.mjs';
 
@@ -105,16 +105,6 @@ async function firstRouteJs(browser, origin, dir) {
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { files: scripts.size, raw, gzip };
-}
-
-async function control(origin, path, body) {
-  const response = await fetch(`${origin}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-  return response.json();
 }
 
 function median(values) {
