@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const API_PATH_SUFFIX = '/public/api/v1/';
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
@@ -75,69 +75,8 @@ function deferIonicElements(): Plugin {
   };
 }
 
-/** The screens an app is most often opened on, by path, with the stores' module that every screen waits for. */
-const FIRST_ROUTES: Record<string, string[]> = {
-  '/login': ['src/screens/auth/login_screen.tsx', 'src/providers/store_factories.ts'],
-  '/inbox': ['src/screens/inbox/inbox_screen.tsx', 'src/providers/store_factories.ts'],
-};
-
-/**
- * A page opened on one of the usual first routes (a reload, a link) asks for that screen's code and styles
- * from the HTML already, beside the first bundle, rather than once the first bundle has run: a small inline
- * script picks the files of the route in the address.
- */
-function preloadFirstRoutes(): Plugin {
-  return {
-    name: 'quorbelin:preload-first-routes',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return undefined;
-        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry);
-        const inEntry = new Set<string>(entry ? [entry.fileName, ...entry.imports] : []);
-        const filesOf = (sources: string[]) => {
-          const files = new Set<string>();
-          const visit = (chunk: Rollup.OutputChunk) => {
-            if (files.has(chunk.fileName) || inEntry.has(chunk.fileName)) return;
-            files.add(chunk.fileName);
-            for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
-            for (const name of chunk.imports) {
-              const next = bundle[name];
-              if (next?.type === 'chunk') visit(next);
-            }
-          };
-          for (const source of sources) {
-            const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(source));
-            if (chunk) visit(chunk);
-          }
-          return [...files].map((file) => `/${file}`);
-        };
-        const routes = Object.fromEntries(
-          Object.entries(FIRST_ROUTES).map(([path, sources]) => [path, filesOf(sources)]),
-        );
-        const script = `(() => {
-  const files = ${JSON.stringify(routes)}[location.pathname];
-  for (const href of files ?? []) {
-    const link = document.createElement('link');
-    const css = href.endsWith('.css');
-    link.rel = css ? 'preload' : 'modulepreload';
-    if (css) link.as = 'style';
-    link.crossOrigin = '';
-    link.href = href;
-    document.head.appendChild(link);
-  }
-})();`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
-      },
-    },
-  };
-}
-
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireApiBase(mode), deferIonicElements(), preloadFirstRoutes()],
+  plugins: [react(), requireApiBase(mode), deferIonicElements()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PREVIEW_PORT ?? 4173), strictPort: true },
   build: {
