@@ -46,6 +46,9 @@ test('a long list: one read, the counts and folders of the whole list, its last 
   await expect(page.locator('.q-inbox .q-row__card').first()).toBeVisible();
   const reads = await control.requests('mobile/inbox/conversations');
   expect(reads.filter((r) => r.query.folder === undefined)).toHaveLength(1);
+  // Read in the worker, not in place.
+  const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+  expect(loaded.some((name) => name.includes('conversation_list_worker'))).toBe(true);
 
   const menu = await openDrawer(page);
   await expect(menu.locator('.q-drawer__row', { hasText: /^Inbox/ }).locator('.q-drawer__count')).toHaveText(
