@@ -1,11 +1,15 @@
+import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const API_PATH_SUFFIX = '/public/api/v1/';
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+// The Android emulator's address of the development machine: plain http to it only outside production
+// builds (`vite build --mode development`), for a debug build, whose network rules allow it.
+const EMULATOR_HOST = '10.0.2.2';
 
-/** Why a base address is unusable, or undefined when it is fine. */
-export function baseUrlProblem(value: string | undefined): string | undefined {
+/** Why a base address is unusable for a build in this mode, or undefined when it is fine. */
+export function baseUrlProblem(value: string | undefined, mode = 'production'): string | undefined {
   if (!value) return 'VITE_API_BASE_URL is not set.';
   let url: URL;
   try {
@@ -13,7 +17,9 @@ export function baseUrlProblem(value: string | undefined): string | undefined {
   } catch {
     return `VITE_API_BASE_URL is not an absolute address: "${value}".`;
   }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) {
+  const plainAllowed =
+    LOOPBACK.has(url.hostname) || (mode !== 'production' && url.hostname === EMULATOR_HOST);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && plainAllowed)) {
     return `VITE_API_BASE_URL must use https (plain http only for a loopback test service): "${value}".`;
   }
   if (url.search || url.hash || !url.pathname.endsWith(API_PATH_SUFFIX)) {
@@ -22,15 +28,81 @@ export function baseUrlProblem(value: string | undefined): string | undefined {
   return undefined;
 }
 
+// What the platform's sign-in components talk to when they run in the page: Google sign-in (its token
+// checks), Facebook login (its graph) and the identity service used for Outlook mailboxes.
+const SIGN_IN_CONNECTIONS = [
+  'https://accounts.google.com',
+  'https://www.googleapis.com',
+  'https://oauth2.googleapis.com',
+  'https://graph.facebook.com',
+  'https://identitytoolkit.googleapis.com',
+  'https://securetoken.googleapis.com',
+];
+
+/**
+ * The app page's content security policy: scripts from the app itself only; connections to the service
+ * and to the sign-in components; pictures from anywhere over https (avatars, attachments, and a mail's
+ * once its reader allows them: the mail frame is held to this policy as well as to its own); no plugins,
+ * no base or form targets. Styles may be inline, as the UI toolkit sets them so. The page's own inline
+ * scripts (the start-up script that sets the stored look before the first frame) run by their hash alone,
+ * so a script put into the page by anyone else still does not.
+ */
+export function appPolicy(apiBase: string, inlineScripts: readonly string[] = []): string {
+  const service = new URL(apiBase).origin;
+  const hashes = inlineScripts.map(
+    (text) => ` 'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`,
+  );
+  return [
+    "default-src 'self'",
+    `script-src 'self'${hashes.join('')}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: https: ${service}`,
+    "font-src 'self' data: https:",
+    `connect-src 'self' ${service} ${SIGN_IN_CONNECTIONS.join(' ')}`,
+    "frame-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function apiBaseOf(mode: string, envDir: string): string | undefined {
+  return loadEnv(mode, envDir, 'VITE_').VITE_API_BASE_URL ?? process.env.VITE_API_BASE_URL;
+}
+
+/** The built page carries its policy, made for the service address it was built for. */
+function pagePolicy(mode: string): Plugin {
+  let base = '';
+  return {
+    name: 'quorbelin:page-policy',
+    apply: 'build',
+    configResolved(config) {
+      base = apiBaseOf(mode, config.envDir || process.cwd()) ?? '';
+    },
+    transformIndexHtml: {
+      // Last, so the inline scripts are hashed as they are served.
+      order: 'post',
+      handler(html) {
+        const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+        return [
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: appPolicy(base, inline) },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
 function requireApiBase(mode: string): Plugin {
   return {
     name: 'quorbelin:require-api-base',
     apply: 'build',
     configResolved(config) {
-      const value =
-        loadEnv(mode, config.envDir || process.cwd(), 'VITE_').VITE_API_BASE_URL ??
-        process.env.VITE_API_BASE_URL;
-      const problem = baseUrlProblem(value);
+      const value = apiBaseOf(mode, config.envDir || process.cwd());
+      const problem = baseUrlProblem(value, mode);
       if (problem) {
         throw new Error(
           `${problem}\nSet it to the service's address, for example VITE_API_BASE_URL=https://app.example.com${API_PATH_SUFFIX} npm run build`,
@@ -75,8 +147,26 @@ function deferIonicElements(): Plugin {
   };
 }
 
+// The hosted checkouts' return pages (src/payments/return_address.ts). A build whose return address is its
+// own origin (the test and demo builds) serves them itself, all from one page.
+const PAYMENT_RETURN_PATHS = new Set(['/paypal/return', '/paystack/callback', '/flutterwave/callback']);
+const PAYMENT_RETURN_PAGE = '/payment_return.html';
+
+function paymentReturnPages(): Plugin {
+  const rewrite = (req: { url?: string }, _res: unknown, next: () => void) => {
+    const url = new URL(req.url ?? '/', 'http://app');
+    if (PAYMENT_RETURN_PATHS.has(url.pathname)) req.url = `${PAYMENT_RETURN_PAGE}${url.search}`;
+    next();
+  };
+  return {
+    name: 'quorbelin:payment-return-pages',
+    configureServer: (server) => void server.middlewares.use(rewrite),
+    configurePreviewServer: (server) => void server.middlewares.use(rewrite),
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireApiBase(mode), deferIonicElements()],
+  plugins: [react(), requireApiBase(mode), paymentReturnPages(), pagePolicy(mode), deferIonicElements()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PREVIEW_PORT ?? 4173), strictPort: true },
   build: {

@@ -1,15 +1,23 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { baseUrlProblem } from './vite.config';
+import { appPolicy, baseUrlProblem } from './vite.config';
 
 describe('the build setting for the service address', () => {
   it.each([
     ['https://app.example.com/public/api/v1/', undefined],
     ['https://example.com/tenant/x/public/api/v1/', undefined],
     ['http://127.0.0.1:4010/public/api/v1/', undefined],
-    ['http://10.0.2.2:8000/public/api/v1/', undefined],
   ])('accepts %s', (value, problem) => {
     expect(baseUrlProblem(value)).toBe(problem);
+  });
+
+  it("takes the emulator's plain http address only outside a production build", () => {
+    const emulator = 'http://10.0.2.2:8000/public/api/v1/';
+    expect(baseUrlProblem(emulator)).toContain('must use https');
+    expect(baseUrlProblem(emulator, 'production')).toContain('must use https');
+    expect(baseUrlProblem(emulator, 'development')).toBeUndefined();
+    expect(baseUrlProblem('http://10.0.2.3:8000/public/api/v1/', 'development')).toContain('must use https');
   });
 
   it.each([
@@ -22,5 +30,34 @@ describe('the build setting for the service address', () => {
     ['http://app.example.com/public/api/v1/', 'must use https'],
   ])('refuses %j', (value, problem) => {
     expect(baseUrlProblem(value)).toContain(problem);
+  });
+});
+
+describe("the app page's policy", () => {
+  it.each([
+    ['https://app.example.com/tenant/public/api/v1/', 'https://app.example.com'],
+    ['http://127.0.0.1:4010/public/api/v1/', 'http://127.0.0.1:4010'],
+  ])('for %s connects to %s and runs only its own scripts', (base, origin) => {
+    const directives = new Map(
+      appPolicy(base)
+        .split('; ')
+        .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.get('connect-src')?.slice(0, 2)).toEqual(["'self'", origin]);
+    expect(directives.get('connect-src')?.filter((s) => s.startsWith('http:') && s !== origin)).toEqual([]);
+  });
+});
+
+describe("the page's own inline scripts", () => {
+  it('run by their hash, and only they', () => {
+    const script = 'document.documentElement.lang = "en";';
+    const digest = createHash('sha256').update(script, 'utf8').digest('base64');
+    const scriptSrc = appPolicy('https://app.example.com/public/api/v1/', [script])
+      .split('; ')
+      .find((d) => d.startsWith('script-src'));
+    expect(scriptSrc).toBe(`script-src 'self' 'sha256-${digest}'`);
   });
 });

@@ -6,26 +6,9 @@ import { generateConversations, seedInbox } from '../fake-service/state/inbox';
 import { Conversation } from '../src/models/conversation';
 import { recordList } from '../src/models/json_read';
 import { drawerCounts, filterConversations, INBOX_FILTERS, splitByDay } from '../src/providers/inbox_folders';
+import { RUNS, time } from './timing';
 
 const COUNT = 10_000;
-const RUNS = 15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-/** The median time of one call, in ms, after a few warm-up calls. */
-function time(run: () => unknown, runs = RUNS): number {
-  for (let i = 0; i < 3; i += 1) run();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
 
 const now = new Date();
 const inbox = seedInbox(now);

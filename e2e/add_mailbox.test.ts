@@ -6,12 +6,12 @@ import {
   navigateInApp,
   settled,
   snack,
-  startSignedIn,
+  startSignedInAt,
   storePreferences,
 } from './support';
 
 // The add-mailbox screen against the fake service. No screen on this build links to it yet, so it is
-// opened the way a link would open it, with nothing under it to go back to.
+// opened as a link that starts the app would open it, with nothing under it to go back to.
 
 const PATH = '/email-accounts/new';
 const TEST_PATH = 'mobile/email-accounts/test-connection';
@@ -30,8 +30,9 @@ async function open(page: Page) {
 }
 
 async function openSignedIn(page: Page) {
-  await startSignedIn(page);
-  await open(page);
+  await startSignedInAt(page, PATH);
+  await expect(page.locator('.q-add-page')).toBeVisible();
+  await settled(page);
 }
 
 const input = (page: Page, name: string) => page.getByLabel(name, { exact: true });
@@ -177,8 +178,14 @@ test.describe('presets and form', () => {
     await control.clearRequests();
     await button(page, 'Test connection').click();
     await expect(notesOf(page, 'IMAP password')).toHaveText('Password is required');
-    await expect(notesOf(page, 'SMTP password')).toHaveText('Password is required');
+    // The SMTP sign-in copies IMAP's while "Same as IMAP" is on: nothing to mend there.
+    await expect(notesOf(page, 'SMTP password')).toHaveCount(0);
+    await expect(notesOf(page, 'SMTP username')).toHaveCount(0);
     expect(await calls(TEST_PATH)).toEqual([]);
+    await page.screenshot({ path: 'test-results/screens/add-mailbox-checked.png', fullPage: true });
+    // Its own once the copy is off, and then checked as the user's.
+    await page.getByRole('checkbox', { name: 'Same as IMAP' }).click();
+    await expect(notesOf(page, 'SMTP password')).toHaveText('Password is required');
   });
 });
 

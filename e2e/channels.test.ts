@@ -8,6 +8,7 @@ import {
   settled,
   snack,
   startSignedIn,
+  startSignedInAt,
   storePreferences,
 } from './support';
 
@@ -201,7 +202,7 @@ test.describe('SMS', () => {
   });
 
   test('the back arrow of a screen opened with nothing under it goes to the settings', async ({ page }) => {
-    await openSignedIn(page, '/channels/sms');
+    await startSignedInAt(page, '/channels/sms');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL('**/settings');
   });
@@ -399,7 +400,7 @@ test.describe('Slack', () => {
   });
 
   test('the picker without a connected Slack leads back to the connection screen', async ({ page }) => {
-    await openSignedIn(page, '/channels/slack/picker', 'grace@example.com');
+    await startSignedInAt(page, '/channels/slack/picker', 'grace@example.com');
     await expect(page.getByText('Connect Slack first')).toBeVisible();
     await page.getByRole('button', { name: 'Open Slack settings' }).click();
     await page.waitForURL(/\/channels\/slack$/);

@@ -1,4 +1,4 @@
-import { expect, type Page, request, test } from '@playwright/test';
+import { expect, type Locator, type Page, request, test } from '@playwright/test';
 import type { ConversationFixture } from '../fake-service/conversation_fixtures';
 import { row, seedInbox } from './inbox_support';
 import {
@@ -6,7 +6,9 @@ import {
   control,
   expectInsideFrame,
   FAKE_ORIGIN,
+  launched,
   navigateInApp,
+  recordLaunches,
   settled,
   startSignedIn,
   storePreferences,
@@ -24,18 +26,6 @@ async function putConversations(conversations: ConversationFixture[]) {
   await context.dispose();
 }
 
-/** Records what the app hands to the browser instead of opening tabs. */
-async function recordLaunches(page: Page) {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = ((url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-}
-
 /** The snack bar on screen now (an earlier one may still be leaving). */
 async function expectSnack(page: Page, text: string) {
   await expect(page.locator('ion-toast').last()).toContainText(text);
@@ -45,11 +35,12 @@ async function expectSnack(page: Page, text: string) {
 const topButton = (page: Page, name: string) =>
   page.locator('.q-email-top').getByRole('button', { name, exact: true });
 
-const launched = (page: Page) => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-
 /** Opens a conversation from the inbox, as a row would, so that back returns there. */
 async function openConversation(page: Page, id: number | string) {
   await navigateInApp(page, `/email/${id}`);
+  await expect(
+    page.locator('.ion-page.q-email:not(.ion-page-hidden):not(.ion-page-invisible)').last(),
+  ).toBeVisible();
   await settled(page);
 }
 
@@ -290,10 +281,65 @@ test.describe('message bodies', () => {
     ).toBe('about:srcdoc');
     expect(await launched(page)).toEqual([]);
     const probes = (await control.requests()).filter((r) => r.path.startsWith('probe/'));
-    // Only the picture may be fetched (remote images load); nothing refreshes, submits or embeds.
-    expect(probes.filter((r) => r.path !== 'probe/missing.png')).toEqual([]);
+    // Nothing is fetched: no refresh, submission or embedding, and no picture before the reader asks.
+    expect(probes).toEqual([]);
     const sandbox = await page.locator('iframe.q-html-mail').getAttribute('sandbox');
     expect(sandbox).toBe('allow-same-origin');
+  });
+
+  test('remote pictures wait for "Show remote images" on their message; embedded ones show, plain http never loads', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    const pixel = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+      'base64',
+    );
+    await page.route(/pixels\.example\.test/, (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'image/png', body: pixel });
+    });
+    const tracked = (n: number) =>
+      `<p>Newsletter ${n}</p><img id="remote" src="https://pixels.example.test/open-${n}.png" width="20" height="20">` +
+      `<div id="bg" style="background-image: url('https://pixels.example.test/bg-${n}.png'); height: 4px"></div>` +
+      `<img id="plain" src="http://pixels.example.test/plain-${n}.png">`;
+    await putConversations([
+      {
+        id: 69,
+        subject: 'Tracked',
+        messages: [
+          { bodyHtml: tracked(1) },
+          { bodyHtml: tracked(2) },
+          { bodyHtml: `<img id="embedded" src="data:image/png;base64,${pixel.toString('base64')}">` },
+        ],
+      },
+    ]);
+    await startSignedIn(page);
+    await openConversation(page, 69);
+    const frames = page.locator('iframe.q-html-mail');
+    await expect(frames).toHaveCount(3);
+    await expect(page.frameLocator('iframe.q-html-mail >> nth=0').locator('p')).toHaveText('Newsletter 1');
+    const loadedWidth = (n: number, id: string) =>
+      page
+        .frameLocator(`iframe.q-html-mail >> nth=${n}`)
+        .locator(`#${id}`)
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth);
+    await expect.poll(() => loadedWidth(2, 'embedded')).toBe(1);
+    const offers = page.getByRole('button', { name: 'Show remote images' });
+    await expect(offers).toHaveCount(2);
+    await page.waitForTimeout(500);
+    expect(asked).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/remote-images-held.png` });
+
+    await offers.first().click();
+    await expect(offers).toHaveCount(1);
+    await expect.poll(() => loadedWidth(0, 'remote')).toBe(1);
+    await expect
+      .poll(() => [...asked].sort())
+      .toEqual(['https://pixels.example.test/bg-1.png', 'https://pixels.example.test/open-1.png']);
+    // The other message keeps its pictures back, and plain http is never fetched.
+    await page.waitForTimeout(300);
+    expect(asked.some((url) => url.includes('-2.png') || url.startsWith('http:'))).toBe(false);
   });
 
   test('an https link in an HTML body goes to the browser and the view stays on the message', async ({
@@ -564,6 +610,79 @@ test.describe('bad ids and the bottom bar', () => {
     // The conversation was not fetched again on the way back.
     expect(await control.requests('mobile/inbox/conversations/5')).toHaveLength(1);
   });
+});
+
+/** Whether, on screen, the first text stands left of the second within the element: left-to-right reading. */
+function readsLeftToRight(target: Locator, first: string, second: string): Promise<boolean> {
+  return target.evaluate(
+    (el, [a, b]) => {
+      const leftOf = (needle: string): number => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.textContent?.indexOf(needle) ?? -1;
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + 1);
+          return range.getBoundingClientRect().left;
+        }
+        throw new Error(`"${needle}" is not in ${el.textContent}`);
+      };
+      return leftOf(a as string) < leftOf(b as string);
+    },
+    [first, second],
+  );
+}
+
+test('in Arabic the layout mirrors while English from the service and the app reads in its own direction', async ({
+  page,
+}) => {
+  await storePreferences(page, { locale: 'ar' });
+  await putConversations([
+    {
+      id: 72,
+      subject: 'Shipping to Canada?',
+      contact: { name: 'Lena Park', email: 'lena@park.example' },
+      lastMessageAt: at(1, 17, 15),
+      messages: [
+        {
+          fromName: 'Lena Park',
+          toEmails: ['support@acme.example'],
+          at: at(1, 17, 10),
+          body: 'Hi, I have a question.',
+          attachments: [{ filename: 'label.pdf', mimeType: 'application/pdf', size: 193, url: '/x.pdf' }],
+        },
+        { fromName: 'Lena Park', at: at(1, 17, 15), body: '¡Hola! ¿Envían a Canadá?' },
+      ],
+    },
+  ]);
+  await startSignedIn(page);
+  await openConversation(page, 72);
+  const pills = page.getByTestId('email-pills');
+  await expect(pills).toContainText('2 messages');
+  const sender = page.getByTestId('sender-block');
+  await expect(sender).toContainText('5:15 PM');
+  const bubbles = page.locator('.q-email-bubble');
+  await expect(bubbles).toHaveCount(2);
+  await page.screenshot({ path: `${SHOTS}/conversation-ar.png` });
+
+  const cases: Array<[Locator, string, string]> = [
+    [pills, '2', 'messages'],
+    [sender, '5:15', 'PM'],
+    [page.getByTestId('sender-recipient'), 'To', ':'],
+    [page.getByTestId('email-subject'), 'Shipping', '?'],
+    [bubbles.first(), 'Hi,', '.'],
+    [bubbles.first().locator('.q-email-bubble__time'), '5:10', 'PM'],
+    [bubbles.first(), '193', 'B'],
+    [bubbles.last(), '¡Hola', '¿Envían'],
+  ];
+  for (const [target, first, second] of cases) {
+    expect(await readsLeftToRight(target, first, second), `"${first}" before "${second}"`).toBe(true);
+  }
+  // The layout itself is mirrored: the avatar stands right of the sender's name.
+  const avatar = await sender.locator('.q-avatar').first().boundingBox();
+  const name = await page.getByTestId('sender-name').boundingBox();
+  expect(avatar!.x).toBeGreaterThan(name!.x);
 });
 
 test.describe('screenshots', () => {

@@ -26,7 +26,10 @@ function finish(child: ChildProcess, what: string): Promise<void> {
   });
 }
 
-function build(outDir: string, fakePort: number): Promise<void> {
+/** The app's own origin in the test builds: hosted checkouts return there, where the stand-in frame reads it. */
+const appOrigin = (appPort: number) => `http://127.0.0.1:${appPort}`;
+
+function build(outDir: string, fakePort: number, appPort: number): Promise<void> {
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   // Vite refuses a second build of the same project at a time; these each write to a folder of their own.
   const child = spawn(
@@ -34,17 +37,23 @@ function build(outDir: string, fakePort: number): Promise<void> {
     [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
     {
       cwd: ROOT,
-      env: { ...process.env, VITE_API_BASE_URL: apiBase(fakePort), VITE_SIGN_IN_STANDIN: 'true' },
+      env: {
+        ...process.env,
+        VITE_API_BASE_URL: apiBase(fakePort),
+        VITE_SIGN_IN_STANDIN: 'true',
+        VITE_PAYMENT_STANDIN: 'true',
+        VITE_PAYMENT_RETURN_ORIGIN: appOrigin(appPort),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
   return finish(child, `Building the app into ${outDir}`);
 }
 
-function startFakeService(port: number): ChildProcess {
+function startFakeService(port: number, appPort: number): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'e2e', 'fake_service_child.mjs')], {
     cwd: ROOT,
-    env: { ...process.env, FAKE_SERVICE_PORT: String(port) },
+    env: { ...process.env, FAKE_SERVICE_PORT: String(port), FAKE_PAYMENT_RETURN_ORIGIN: appOrigin(appPort) },
     // Standard input stays open while the runner lives; its output would only repeat the sign-ins.
     stdio: ['pipe', 'ignore', 'inherit'],
   });
@@ -90,14 +99,15 @@ export default async function globalSetup(config: FullConfig) {
   const started = await Promise.allSettled(
     fakePorts.map(async (fakePort, i) => {
       const outDir = join(OUT, String(i));
-      const child = startFakeService(fakePort);
+      const appPort = appPorts[i]!;
+      const child = startFakeService(fakePort, appPort);
       services.push(child);
-      await Promise.all([build(outDir, fakePort), serviceUp(child, fakePort)]);
+      await Promise.all([build(outDir, fakePort, appPort), serviceUp(child, fakePort)]);
       previews.push(
         await preview({
           logLevel: 'warn',
           build: { outDir },
-          preview: { host: '127.0.0.1', port: appPorts[i], strictPort: true, open: false },
+          preview: { host: '127.0.0.1', port: appPort, strictPort: true, open: false },
         }),
       );
     }),

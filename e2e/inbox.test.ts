@@ -330,6 +330,37 @@ test.describe('looks', () => {
     ).toBeVisible();
   });
 
+  test('at the end of the list the last row, star and time, scrolls clear of the compose button and the bar', async ({
+    page,
+  }) => {
+    for (const locale of ['en', 'ar']) {
+      await storePreferences(page, { locale });
+      await startSignedIn(page);
+      const list = page.getByTestId('inbox-list');
+      await expect(list.locator('.q-row__card').first()).toBeVisible();
+      await page.evaluate(async () => {
+        const content = document.querySelector<HTMLIonContentElement>('.q-inbox ion-content.q-vlist');
+        await content?.scrollToBottom(0);
+      });
+      await page.waitForTimeout(400);
+      const last = list.locator('.q-vlist__row').last();
+      await expect(last).toContainText('Unknown sender');
+      const covers = [page.getByRole('button', { name: 'Compose' }), page.locator('.q-bottom-nav')];
+      for (const part of [last.locator('.q-row__star'), last.locator('.q-row__card')]) {
+        const box = await part.boundingBox();
+        for (const cover of covers) {
+          const over = await cover.boundingBox();
+          expect(box && over).toBeTruthy();
+          expect(
+            box!.y + box!.height,
+            `${locale}: above ${await cover.getAttribute('class')}`,
+          ).toBeLessThanOrEqual(over!.y);
+        }
+      }
+      await page.screenshot({ path: `${SHOTS}/inbox-end-${locale}.png` });
+    }
+  });
+
   test('a long inbox scrolls through virtualised rows', async ({ page }) => {
     await page.request.post(`${FAKE_ORIGIN}/__control/seed/conversations`, { data: { count: 2000 } });
     await startSignedIn(page);

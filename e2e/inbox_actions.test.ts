@@ -299,3 +299,49 @@ test.describe('the Bin', () => {
     await expect(page.getByText('Bin is empty')).toBeVisible();
   });
 });
+
+test.describe('a page that is not the service answering', () => {
+  // What a captive portal or a proxy sends back with a 200: its own HTML.
+  const PORTAL = { status: 200, html: '<html><body><h1>Sign in to the hotel Wi-Fi</h1></body></html>' };
+
+  test('a 200 page fails the star, a draft send and the inbox read, and nothing changes', async ({
+    page,
+  }) => {
+    await openInbox(page);
+    await page.getByText('Invoice #2041 — question about the Pro plan').first().click();
+    await page.waitForURL('**/email/101');
+    await settled(page);
+    const more = page.locator('.q-email-top').getByRole('button', { name: 'More', exact: true });
+    await control.fault({
+      method: 'POST',
+      path: 'mobile/inbox/conversations/101/action',
+      ...PORTAL,
+      times: 1,
+    });
+    await more.click();
+    await page.getByRole('menuitem', { name: 'Star', exact: true }).click();
+    await expect(snack(page, 'Action failed — please try again')).toBeVisible();
+    await expect(page.getByTestId('email-pills')).not.toContainText('Starred');
+    await more.click();
+    await expect(page.getByRole('menuitem', { name: 'Star', exact: true })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL('**/inbox');
+    await settled(page);
+
+    await chooseFolder(page, 'Drafts');
+    const welcome = row(page, 'Welcome to Acme');
+    await control.fault({ method: 'POST', path: 'mobile/inbox/drafts/502/send', ...PORTAL, times: 1 });
+    await swipe(page, welcome, 'start');
+    await welcome.locator('ion-item-options.item-options-end').getByText('Send').click();
+    await expect(snack(page, 'Request failed (200)')).toBeVisible();
+    await expect(welcome).toHaveCount(1);
+    expect(await control.requests('mobile/inbox/drafts/502/send')).toHaveLength(1);
+
+    await control.fault({ method: 'GET', path: 'mobile/inbox/conversations', ...PORTAL, times: 1 });
+    await page.reload();
+    await expect(page.getByText('Request failed (200)')).toBeVisible();
+    await expect(page.getByText('Your inbox is empty')).toHaveCount(0);
+  });
+});

@@ -206,6 +206,32 @@ test.describe('the Login tab', () => {
     await expect(email).toHaveValue('xada@example.com');
   });
 
+  test('a message of the Login tab goes when the user moves on: to the Sign Up tab, to the reset page', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    const message = snacks(page, 'Please enter email and password');
+    const raise = async () => {
+      await loginButton(page).click();
+      await expect(message.last()).toBeVisible();
+    };
+    await raise();
+    await page.getByRole('tab', { name: 'Sign Up' }).click();
+    await expect(message).toHaveCount(0);
+    const signUp = page.getByRole('button', { name: 'Create Account', exact: true });
+    await signUp.scrollIntoViewIfNeeded();
+    await expect(signUp).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/login-signup-after-notice.png' });
+
+    await page.getByRole('tab', { name: 'Login' }).click();
+    await raise();
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    await page.waitForURL('**/forgot-password');
+    await expect(message).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/forgot-after-notice.png' });
+  });
+
   test('"Forgot Password?" is pushed over the page, and back returns to it with the fields kept', async ({
     page,
   }) => {

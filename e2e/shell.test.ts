@@ -98,15 +98,15 @@ test.describe('the redirect', () => {
       await page.goto(path);
       await expect(page.getByPlaceholder('Search messages')).toBeVisible();
     }
+    await page.goto('/campaigns/abc');
+    await expect(page.getByPlaceholder('Search campaigns')).toBeVisible();
+    await page.goto('/workspaces/x');
+    await expect(page.locator('.q-profile__topbar')).toContainText('Profile');
     const cases: Array<[string, string]> = [
-      ['/workspaces/x', 'ProfileScreen'],
       ['/campaigns/new', 'CampaignCreateScreen'],
-      ['/campaigns/abc', 'CampaignsListScreen'],
       ['/campaigns/+7', 'CampaignDetailScreen 7'],
-      ['/contact-edit/zz', 'ContactsScreen'],
       ['/contact-detail/zz', 'ContactDetailScreen'],
       ['/drafts/x', 'ComposeScreen'],
-      ['/quick-replies/x', 'QuickReplyEditScreen'],
       ['/help-center/tickets/-', 'HelpCenterScreen'],
     ];
     for (const [path, screen] of cases) {
@@ -118,6 +118,8 @@ test.describe('the redirect', () => {
           .last(),
       ).toBeVisible();
     }
+    await page.goto('/contact-edit/zz');
+    await expect(page.locator('.q-contacts__title')).toHaveText('My contacts');
   });
 
   test('a page opened directly loads the stored session first; without one it leads to the login', async ({
@@ -230,7 +232,7 @@ test.describe('the exit guard', () => {
     await page.getByRole('button', { name: /^Notifications/ }).click();
     await page.waitForURL('**/notifications');
     // The pushed page's code loads with it; back goes to it once it is in front.
-    await expect(page.locator('ion-title', { hasText: 'NotificationsScreen' })).toBeVisible();
+    await expect(page.locator('.q-notif-top__title', { hasText: 'Notifications' })).toBeVisible();
     await settled(page);
     await pressBack(page);
     await page.waitForURL('**/inbox');

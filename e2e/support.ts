@@ -75,7 +75,12 @@ export async function storeSession(page: Page, token: string, user: Record<strin
 
 /** Waits until the page at the top of the stack is shown and no transition runs. */
 export async function settled(page: Page) {
-  await expect(page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last()).toBeVisible();
+  // Pages kept in the stack, and the pages inside them, stay in the document: only a shown one counts.
+  await expect(
+    page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').filter({ visible: true }).last(),
+  ).toBeVisible();
+  // A page on its way in stays invisible until its transition starts.
+  await expect(page.locator('ion-router-outlet > .ion-page.ion-page-invisible')).toHaveCount(0);
   // Page transitions must have ended; endless ones (the loading placeholders' pulse) never do.
   await page.waitForFunction(() =>
     document
@@ -92,6 +97,14 @@ export async function navigateInApp(page: Page, path: string) {
     window.history.pushState({}, '', target);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
+  // The app takes the entry over as a navigation of its own router, which numbers its entries; then its
+  // page is drawn over the next frames.
+  await page.waitForFunction(
+    () => typeof (window.history.state as { idx?: unknown } | null)?.idx === 'number',
+  );
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+  );
 }
 
 /** Sets stored preferences (theme flag, language) before the app starts. */
@@ -110,6 +123,26 @@ export async function startSignedIn(page: Page, email = 'ada@example.com') {
   await page.waitForURL('**/inbox');
   // The inbox is loaded with its route; its bottom bar shows once it is in place.
   await expect(page.locator('.q-bottom-nav')).toBeVisible();
+  await settled(page);
+  return token;
+}
+
+/** Drags the page's list down from an element on it, as a pull-to-refresh does. */
+export async function pullDown(page: Page, from: Locator) {
+  const box = await from.boundingBox();
+  await page.mouse.move(195, box!.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(195, box!.y + 120, { steps: 8 });
+  await page.mouse.move(195, box!.y + 300, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** Starts the app signed in straight at a path, as a link that launches it would: nothing is under the page. */
+export async function startSignedInAt(page: Page, path: string, email = 'ada@example.com') {
+  const { token, user } = await control.session(email);
+  await storeSession(page, token, user);
+  await page.goto(path);
+  await page.waitForURL(`**${path}`);
   await settled(page);
   return token;
 }
@@ -143,3 +176,22 @@ export async function expectInsideFrame(page: Page, target: Locator) {
   expect(box!.x).toBeGreaterThanOrEqual(frame!.x);
   expect(box!.x + box!.width).toBeLessThanOrEqual(frame!.x + frame!.width + 0.5);
 }
+
+/**
+ * Records what the app hands to the browser instead of opening tabs (read with `launched`). The browser
+ * refuses each one unless `windowOpens`, as a blocked pop-up would.
+ */
+export async function recordLaunches(page: Page, windowOpens = false) {
+  await page.addInitScript((opens) => {
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return opens ? ({} as Window) : null;
+    }) as typeof window.open;
+  }, windowOpens);
+}
+
+/** The addresses handed to the browser since `recordLaunches`, in order. */
+export const launched = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { opened: string[] }).opened);

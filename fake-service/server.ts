@@ -46,6 +46,8 @@ export interface FakeService {
   reset(): void;
   requests: LoggedRequest[];
   faults: Fault[];
+  /** Requests held by a fault's delay right now; tests waiting for quiet do not wait for these. */
+  delayed: number;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -95,6 +97,7 @@ export function createFakeService(): FakeService {
     },
     requests: [],
     faults: [],
+    delayed: 0,
   };
   const { app } = service;
 
@@ -107,6 +110,8 @@ export function createFakeService(): FakeService {
     cors({
       origin: (origin) => origin || '*',
       allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      // Downloads name their file in it; the browser hides it from the app unless it is listed.
+      exposeHeaders: ['Content-Disposition'],
       maxAge: 600,
     }),
   );
@@ -134,7 +139,14 @@ export function createFakeService(): FakeService {
       const fault = service.faults[index]!;
       if (fault.times === undefined || fault.times <= 1) service.faults.splice(index, 1);
       else fault.times -= 1;
-      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.delayMs) {
+        service.delayed += 1;
+        try {
+          await sleep(fault.delayMs);
+        } finally {
+          service.delayed -= 1;
+        }
+      }
       if (fault.drop) {
         c.env.incoming.socket.destroy();
         return new Response(null, { status: 500 });

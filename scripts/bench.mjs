@@ -15,7 +15,9 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { control, measureInbox } from '../bench/inbox_e2e.mjs';
+import { measureContacts } from '../bench/contacts_e2e.mjs';
+import { control } from '../bench/e2e_support.mjs';
+import { measureInbox } from '../bench/inbox_e2e.mjs';
 import { lighthouseRun } from '../bench/lighthouse.mjs';
 import { apiBase, ensureChromium, ensurePackages, freePort, ROOT, run, step, waitFor } from './setup.mjs';
 
@@ -24,6 +26,8 @@ const INBOX_RUNS = 3;
 ensurePackages();
 step('Inbox data figures');
 run('npx', ['tsx', 'bench/inbox.ts']);
+step('Contact list data figures');
+run('npx', ['tsx', 'bench/contacts.ts']);
 
 const chromium = ensureChromium();
 const out = join(ROOT, '.bench');
@@ -123,6 +127,7 @@ let app;
 let bare;
 let lighthouse;
 const inboxRuns = [];
+let contacts;
 try {
   const browser = await launcher.launch({
     executablePath: chromium,
@@ -152,6 +157,9 @@ try {
     for (let i = 0; i < INBOX_RUNS; i += 1) {
       inboxRuns.push(await measureInbox({ browser, appOrigin, fakeOrigin, scroll: i === 0 }));
     }
+
+    step('Contacts end to end: 10,000 contacts, CPU slowed 4x');
+    contacts = await measureContacts({ browser, appOrigin, fakeOrigin });
   } finally {
     await browser.close();
   }
@@ -267,6 +275,15 @@ if (transfer) {
 console.log(
   `Machine load average at the end (1 min): ${loadavg()[0].toFixed(1)} on ${cpus().length} cores; timings under load run long.`,
 );
+console.log('');
+console.log(`contacts, ${contacts.count} contacts, CPU ${contacts.throttle}x slower`);
+console.log(`  tapping Contacts to the first rows drawn      ${ms(contacts.firstRowsMs)}`);
+console.log(`  longest task while loading the list           ${ms(contacts.longestLoadTaskMs)}`);
+console.log(
+  `  longest task scrolling to the end (${Math.round(contacts.scrolledPx / 1000)}k px)   ${ms(contacts.longestScrollTaskMs)}`,
+);
+console.log(`  longest task typing a search, key by key      ${ms(contacts.longestSearchTaskMs)}`);
+
 const missed = rows.filter((row) => !row[4]);
 if (missed.length > 0) {
   console.log('');

@@ -5,11 +5,18 @@ ensurePackages();
 const fakePort = Number(process.env.FAKE_SERVICE_PORT ?? 4010);
 const appPort = Number(process.env.APP_PORT ?? 5173);
 
-startChild('npx', ['tsx', 'fake-service/main.ts'], { FAKE_SERVICE_PORT: String(fakePort) });
+const appOrigin = `http://127.0.0.1:${appPort}`;
+
+startChild('npx', ['tsx', 'fake-service/main.ts'], {
+  FAKE_SERVICE_PORT: String(fakePort),
+  FAKE_PAYMENT_RETURN_ORIGIN: appOrigin,
+});
 await waitFor(`http://127.0.0.1:${fakePort}/__control/requests`);
 startChild('npx', ['vite', '--port', String(appPort), '--strictPort'], {
   VITE_API_BASE_URL: apiBase(fakePort),
   VITE_SIGN_IN_STANDIN: 'true',
+  VITE_PAYMENT_STANDIN: 'true',
+  VITE_PAYMENT_RETURN_ORIGIN: appOrigin,
   APP_PORT: String(appPort),
 });
 await waitFor(`http://127.0.0.1:${appPort}/`);

@@ -4,6 +4,7 @@ import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { L10nScope } from './l10n/l10n';
 import { prepareFirstRoute } from './navigation/first_route';
+import { HistorySync } from './navigation/history_sync';
 import { lazyScreen } from './navigation/lazy_screen';
 import { fadePage } from './navigation/nav';
 import { ROUTES, routeElement } from './navigation/route_table';
@@ -83,6 +84,7 @@ export function QuorbelinApp({ tree }: { tree: StoreTree }) {
         <IonApp className="q-framed">
           <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
             <FirstRouteStart />
+            <HistorySync />
             <StoredSessionGate>
               <SessionRedirect />
               <IonRouterOutlet animation={fadePage}>

@@ -2,14 +2,19 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { bearerOf, EMAIL_PATTERN, type Env, fail, invalid, jsonBody, text, userForToken } from '../http';
 import { type AuthState, type FakeUser, userJson } from '../state/auth';
-import type { CoreState } from '../state/core';
+import { type BillingState, planNameFor } from '../state/billing';
+import { type CoreState, initialsOf } from '../state/core';
 import type { PublicState } from '../state/public';
+import type { TeamState } from '../state/team';
+import { currentWorkspaceId, type WorkspacesState, workspacesOf } from '../state/workspaces';
 
-type AuthData = CoreState & AuthState & PublicState;
+type AuthData = CoreState & AuthState & PublicState & WorkspacesState & TeamState & BillingState;
 
 // The "auth/" family: password sign-in with the PIN step, registration, Google and Facebook sign-in,
 // the current user, sign-out, password and PIN changes, the profile (multipart) and the password reset.
 // Its test controls revoke and issue tokens, read the sent mail and add accounts.
+
+const DEACTIVATED = 'This account has been deactivated. Contact support to reactivate it.';
 
 /** Access tokens that the sign-in stand-ins of the test and demo builds hand out. */
 export const SOCIAL_TOKEN_PREFIX = { google: 'fake-google-', facebook: 'fake-facebook-' } as const;
@@ -37,15 +42,23 @@ function addUser(state: AuthData, name: string, email: string, password: string)
   return user;
 }
 
+/** What "auth/me" reports for an account whose figures a test has not set. */
+const DEFAULT_STATS = { conversations: 128, response_rate: 94, avg_reply_minutes: 12 };
+
 function meJson(state: AuthData, user: FakeUser) {
   const sessions = [...state.tokens.values()].filter((id) => id === user.id).length;
   return {
     user: userJson(user),
-    stats: { conversations: 128, response_rate: 94, avg_reply_minutes: 12 },
-    workspaces: [
-      { id: 1, name: 'Acme Support', role: user.role, is_current: true, members_count: 4 },
-      { id: 2, name: 'Side Project', role: 'member', is_current: false, members_count: 1 },
-    ],
+    stats: user.stats ?? DEFAULT_STATS,
+    workspaces: workspacesOf(state, user).map(({ workspace, role }) => ({
+      id: workspace.id,
+      name: workspace.name,
+      initials: initialsOf(workspace.name),
+      role,
+      members: state.team.get(workspace.id)?.members.length ?? 0,
+      plan: planNameFor(state, workspace.id) ?? '',
+      current: currentWorkspaceId(state, user) === workspace.id,
+    })),
     security: {
       two_factor_enabled: user.pin !== undefined,
       has_password: true,
@@ -76,6 +89,7 @@ export function registerAuthRoutes(app: Hono<Env>, state: () => AuthData): void 
     const user = s.users.find((u) => u.email.toLowerCase() === email);
     if (!user || user.password !== password)
       return fail(c, 401, 'These credentials do not match our records.');
+    if (user.deactivated) return fail(c, 403, DEACTIVATED);
     if (user.pin !== undefined) {
       const code = text(body.two_factor_code);
       if (!code) {
@@ -135,6 +149,7 @@ export function registerAuthRoutes(app: Hono<Env>, state: () => AuthData): void 
     let user = s.users.find((u) => u.email === email);
     const isNew = user === undefined;
     user ??= addUser(s, email.split('@')[0] ?? 'New user', email, randomBytes(8).toString('hex'));
+    if (user.deactivated) return fail(c, 403, DEACTIVATED);
     return c.json({ message: 'Signed in.', token: issueToken(s, user), user: userJson(user), is_new: isNew });
   });
 
@@ -292,6 +307,18 @@ export function registerAuthControls(app: Hono<Env>, state: () => AuthData): voi
     return c.json({ token: issueToken(s, user), user: { id: user.id, email: user.email, name: user.name } });
   });
   app.get('/__control/outbox', (c) => c.json(state().outbox));
+  // The figures "auth/me" reports for an account (Ada's unless "email" names another), as given.
+  app.post('/__control/seed/stats', async (c) => {
+    const body = await jsonBody(c);
+    const email = typeof body.email === 'string' ? body.email : 'ada@example.com';
+    const user = state().users.find((u) => u.email === email);
+    if (!user) return c.json({ message: `No account ${email}.` }, 404);
+    if (body.stats === null || typeof body.stats !== 'object' || Array.isArray(body.stats)) {
+      return c.json({ message: 'A "stats" object is needed.' }, 422);
+    }
+    user.stats = body.stats as Record<string, unknown>;
+    return c.json({ ok: true });
+  });
   // An account with exactly the given password, which the registration form's rules would refuse.
   app.post('/__control/users', async (c) => {
     const s = state();

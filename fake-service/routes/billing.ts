@@ -2,8 +2,11 @@ import type { Hono } from 'hono';
 import type { Env } from '../http';
 import type { FakeUser } from '../state/auth';
 import { type BillingState, PLANS } from '../state/billing';
+import { forCurrentWorkspace, type WorkspacesState } from '../state/workspaces';
 
-// The "mobile/billing" summary: the payload itself, not under "data".
+// The "mobile/billing" summary of the current workspace: the payload itself, not under "data".
+
+type BillingData = BillingState & WorkspacesState;
 
 const USAGE_LABELS = {
   conversations: 'Conversations this month',
@@ -21,8 +24,8 @@ function dateLabel(iso: string): string {
   return new Date(iso).toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
 }
 
-export function billingSummaryJson(state: BillingState, user: FakeUser) {
-  const billing = state.billing.get(user.id);
+export function billingSummaryJson(state: BillingData, user: FakeUser) {
+  const billing = forCurrentWorkspace(state, user, state.billing);
   const plan = PLANS.find((p) => p.slug === (billing?.plan_slug ?? user.plan)) ?? PLANS[0]!;
   if (!billing) {
     return { subscription: null, current_plan: planJson(plan, plan.slug), usage: [], available_plans: [] };
@@ -60,6 +63,6 @@ export function billingSummaryJson(state: BillingState, user: FakeUser) {
   };
 }
 
-export function registerBillingRoutes(app: Hono<Env>, state: () => BillingState): void {
+export function registerBillingRoutes(app: Hono<Env>, state: () => BillingData): void {
   app.get('/mobile/billing', (c) => c.json(billingSummaryJson(state(), c.get('user'))));
 }

@@ -34,7 +34,7 @@ const SNOOZES: Record<string, (now: Date) => Date> = {
   tomorrow: (now) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, 9),
   next_week: (now) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + 7, 9),
 };
-const CHANNEL_NAMES: Record<string, string> = {
+export const CHANNEL_NAMES: Record<string, string> = {
   email: 'E-mail',
   whatsapp: 'WhatsApp',
   sms: 'SMS',
@@ -109,7 +109,7 @@ export function mailboxJson(m: FakeMailbox) {
 }
 
 /** The raw preview the service sends: a cut of the last message, HTML included for e-mail. */
-function previewOf(c: FakeConversation): string {
+export function previewOf(c: FakeConversation): string {
   const last = c.messages.at(-1);
   if (!last) return '';
   return last.bodyHtml ? last.bodyHtml.slice(0, 300) : last.body.slice(0, 200);

@@ -7,15 +7,17 @@ import { initialsOf } from '../state/core';
 import type { PrivacyState } from '../state/privacy';
 import type { SettingsState } from '../state/settings';
 import type { TeamState } from '../state/team';
+import { forCurrentWorkspace, type WorkspacesState } from '../state/workspaces';
 import { billingSummaryJson } from './billing';
 import { privacyJson } from './privacy';
 
-// The "mobile/settings" account summary: the payload itself, not under "data".
+// The "mobile/settings" account summary, its workspace part from the current workspace: the payload itself,
+// not under "data".
 
-type SettingsData = SettingsState & ChannelsState & TeamState & BillingState & PrivacyState;
+type SettingsData = SettingsState & ChannelsState & TeamState & BillingState & PrivacyState & WorkspacesState;
 
 function settingsJson(state: SettingsData, user: FakeUser) {
-  const team = state.team.get(user.id);
+  const team = forCurrentWorkspace(state, user, state.team);
   const summary = billingSummaryJson(state, user);
   const plan = summary.current_plan;
   const privacy = privacyJson(state, user);

@@ -15,6 +15,10 @@ export interface FakeUser {
   profileImage: string;
   plan: string;
   role: string;
+  /** Set by deactivation: the account can no longer sign in. */
+  deactivated?: boolean;
+  /** The figures "auth/me" reports, when a test has set them. */
+  stats?: Record<string, unknown>;
 }
 
 export interface OutboxEntry {

@@ -1,6 +1,6 @@
 import { ago, ahead } from './core';
 
-// Each account's subscription and usage, in the service's own wire shape, and the plans on offer.
+// Each workspace's subscription and usage, in the service's own wire shape, and the plans on offer.
 
 export interface FakeBilling {
   plan_slug: string;
@@ -12,7 +12,7 @@ export interface FakeBilling {
 }
 
 export interface BillingState {
-  /** By user id. */
+  /** By workspace id (state/workspaces.ts). */
   billing: Map<number, FakeBilling>;
 }
 
@@ -20,7 +20,8 @@ export function seedBillingState(): BillingState {
   return {
     billing: new Map([
       [1, billing('pro', 'yearly', 1840, 5234, 4, 12)],
-      [2, billing('starter', 'monthly', 212, 480, 1, 0)],
+      [7, billing('starter', 'monthly', 212, 480, 1, 0)],
+      [3, billing('starter', 'monthly', 14, 38, 1, 0)],
     ]),
   };
 }
@@ -80,4 +81,16 @@ function billing(
     current_period_end: ahead(cycle === 'yearly' ? 353 : 18),
     usage: { conversations, contacts, seats, campaigns_sent: campaignsSent },
   };
+}
+
+/** The name of the plan a workspace is on; none for a workspace without a subscription. */
+export function planNameFor(state: BillingState, workspaceId: number): string | undefined {
+  const slug = state.billing.get(workspaceId)?.plan_slug;
+  if (slug === undefined) return undefined;
+  return PLANS.find((p) => p.slug === slug)?.name ?? slug;
+}
+
+/** An active subscription to the plan that renews at the end of its cycle, with no usage yet. */
+export function freshBilling(planSlug: string, cycle: FakeBilling['billing_cycle'] = 'monthly'): FakeBilling {
+  return billing(planSlug, cycle, 0, 0, 1, 0);
 }

@@ -3,7 +3,8 @@ import { ago, humanAgo } from './core';
 // Each account's notifications, in the service's own wire shape (snake_case keys).
 
 export interface FakeNotification {
-  id: string;
+  /** Text as seeded; a test may send a number, as the service sometimes does. */
+  id: string | number;
   type: string;
   /** "mention", "deal", "conversation", "system": the filters other than "all" and "unread" use it. */
   category: string;
@@ -34,8 +35,14 @@ export function seedNotificationsState(): NotificationsState {
   };
 }
 
+/** A notification described by a test, the `index`-th of its list: what it leaves out takes a plain default. */
+export function notificationFromSpec(spec: Partial<FakeNotification>, index: number): FakeNotification {
+  const { id = `n_${index + 1}`, category = 'system', title = 'Notice', group = 'today' } = spec;
+  return notification(id, category, title, group, 5 + index, spec.is_read ?? false, spec);
+}
+
 function notification(
-  id: string,
+  id: string | number,
   category: string,
   title: string,
   group: string,

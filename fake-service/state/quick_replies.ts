@@ -7,7 +7,8 @@ export interface FakeQuickReply {
   title: string;
   shortcut: string;
   content: string;
-  scope: 'personal' | 'team';
+  /** "personal" or "team"; the routes accept no other. */
+  scope: string;
   is_owner: boolean;
   usage_count: number;
   created_at: string;
@@ -17,6 +18,8 @@ export interface FakeQuickReply {
 export interface QuickRepliesState {
   /** By user id. */
   quickReplies: Map<number, FakeQuickReply[]>;
+  /** The id of the next reply saved. */
+  nextQuickReplyId: number;
 }
 
 export function seedQuickRepliesState(): QuickRepliesState {
@@ -37,6 +40,7 @@ export function seedQuickRepliesState(): QuickRepliesState {
         ],
       ],
     ]),
+    nextQuickReplyId: 100,
   };
 }
 

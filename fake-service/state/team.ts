@@ -1,7 +1,8 @@
-import { SEEDED } from './auth';
+import { type FakeUser, SEEDED } from './auth';
 import { ago, ahead, initialsOf } from './core';
 
-// Each account's workspace team: members and pending invites, in the service's own wire shape.
+// Each workspace's team: members and pending invites, in the service's own wire shape. An account sees the
+// team of its current workspace (state/workspaces.ts).
 
 export interface FakeTeam {
   workspace: { id: number; name: string };
@@ -31,7 +32,7 @@ export interface FakeTeam {
 }
 
 export interface TeamState {
-  /** By user id. */
+  /** By workspace id. */
   team: Map<number, FakeTeam>;
 }
 
@@ -40,10 +41,18 @@ export function seedTeamState(): TeamState {
     team: new Map([
       [1, seedTeam()],
       [
-        2,
+        7,
         {
           workspace: { id: 7, name: 'Hopper Labs' },
           members: [member(31, 'Grace Hopper', SEEDED.pin.email, 'owner', 2, true)],
+          invites: [],
+        },
+      ],
+      [
+        3,
+        {
+          workspace: { id: 3, name: 'Side Project' },
+          members: [member(41, 'Ada Lovelace', SEEDED.plain.email, 'owner', 1, true)],
           invites: [],
         },
       ],
@@ -78,6 +87,15 @@ function member(
     is_online: online,
     user_id: userId,
     last_active_at: online ? ago(1) : ago(3 * 24 * 60),
+  };
+}
+
+/** The team of a workspace just made: its maker alone, as owner. */
+export function founderTeam(workspace: FakeTeam['workspace'], founder: FakeUser, memberId: number): FakeTeam {
+  return {
+    workspace,
+    members: [member(memberId, founder.name, founder.email, 'owner', founder.id, true)],
+    invites: [],
   };
 }
 

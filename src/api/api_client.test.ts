@@ -4,7 +4,9 @@ import { spyLog } from '../test/log_spy';
 import { settle, withFakeService } from '../test/service';
 import { ApiClient } from './api_client';
 import { ApiException } from './api_exception';
+import { AuthApi } from './auth_api';
 import { AuthBus } from './auth_bus';
+import { PaymentsApi } from './payments_api';
 
 class ProbeApi extends ApiClient {
   constructor() {
@@ -41,6 +43,42 @@ describe('the response rule over real HTTP', () => {
     expect(await api.read('probe/list')).toEqual({});
     expect(await api.read('probe/obj')).toEqual({ data: { id: 3 } });
     expect(log.text()).not.toContain('non-json body');
+  });
+
+  // A captive portal or a proxy answers 200 with its own page: nothing reached the service.
+  it.each([
+    {
+      client: 'a feature client',
+      path: 'probe/page',
+      status: 200,
+      call: () => new ProbeApi().read('probe/page'),
+    },
+    {
+      client: 'a feature client',
+      path: 'probe/page',
+      status: 201,
+      call: () => new ProbeApi().write('probe/page', {}),
+    },
+    {
+      client: 'the sign-in client',
+      path: 'auth/login',
+      status: 200,
+      call: () => new AuthApi().login('a@b.example', 'pw'),
+    },
+    {
+      client: 'the payments client',
+      path: 'mobile/payments/gateways',
+      status: 200,
+      call: () => new PaymentsApi().gateways('t0k'),
+    },
+  ])('fails a $status page that is not JSON, for $client', async ({ path, status, call }) => {
+    const log = spyLog();
+    fake.fault({ path, status, html: '<html><body>Sign in to the Wi-Fi</body></html>' });
+    const error = await failure(call());
+    expect(error.message).toBe(`Request failed (${status})`);
+    expect(error.statusCode).toBe(status);
+    expect(error.errors).toBeUndefined();
+    expect(log.lines.filter((l) => l.includes('non-json body'))).toHaveLength(1);
   });
 
   it.each([

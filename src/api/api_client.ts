@@ -24,16 +24,46 @@ export interface UploadForm {
   files: ReadonlyArray<UploadFile>;
 }
 
+/** A decoded body, and whether a non-empty body failed to decode as JSON. */
+export interface DecodedBody {
+  result: JsonObject;
+  notJson: boolean;
+}
+
+/** A successful reply's body, left undecoded for the caller, and its status. */
+export interface TextReply {
+  text: string;
+  status: number;
+}
+
 /** Decodes a body: a JSON object becomes the result; any other JSON value, or nothing, an empty object. */
-export function decodeBody(bodyText: string, tag: string): JsonObject {
-  if (bodyText === '') return {};
+export function readBody(bodyText: string, tag: string): DecodedBody {
+  if (bodyText === '') return { result: {}, notJson: false };
   try {
     const value: unknown = JSON.parse(bodyText);
-    return isJsonObject(value) ? value : {};
+    return { result: isJsonObject(value) ? value : {}, notJson: false };
   } catch (error) {
     debugLog(tag, `non-json body: ${error instanceof Error ? error.message : String(error)}`);
-    return {};
+    return { result: {}, notJson: true };
   }
+}
+
+export function decodeBody(bodyText: string, tag: string): JsonObject {
+  return readBody(bodyText, tag).result;
+}
+
+export function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/**
+ * The result of a 2xx reply. One whose body is not JSON is a page from something between the app and
+ * the service (a captive portal, a proxy): the request never reached the service, so it fails as
+ * "Request failed (<status>)" instead of passing for an empty success.
+ */
+export function successResult(decoded: DecodedBody, status: number): JsonObject {
+  if (decoded.notJson) throw failureFrom({}, status);
+  return decoded.result;
 }
 
 /** The service's "message" when it is text; a missing, null or non-text value gives the status line. */
@@ -77,22 +107,23 @@ export abstract class ApiClient {
    * A GET whose successful body comes back as it arrived, undecoded: for a reply so large that the caller
    * decodes it off the main thread. A refused request follows the response rule as any other.
    */
-  protected async getText(path: string, token: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<string> {
+  protected async getText(path: string, token: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<TextReply> {
     const url = ApiConfig.url(path);
     this.log(`GET ${url}`);
-    let text = '';
+    const reply: TextReply = { text: '', status: 0 };
     await this.exchange(
       { method: 'GET', url, headers: ApiConfig.authHeaders(token), timeoutMs },
       (response) => {
-        if (response.status >= 200 && response.status <= 299) {
+        if (isSuccess(response.status)) {
           this.log(`<- ${response.status} ${response.reasonPhrase}`);
-          text = response.bodyText;
+          reply.text = response.bodyText;
+          reply.status = response.status;
           return {};
         }
         return this.handle(response);
       },
     );
-    return text;
+    return reply;
   }
 
   protected post<T = JsonObject>(
@@ -126,8 +157,8 @@ export abstract class ApiClient {
   ): Promise<JsonObject> {
     const url = ApiConfig.url(path);
     this.log(`${method} ${url}`);
-    if (this.logsBodies && body !== undefined && (method === 'POST' || method === 'PUT')) {
-      this.log(`body: ${maskedJson(body)}`);
+    if (this.logsBodies && body !== undefined) {
+      this.log(`body: ${maskedJson(this.bodyForLog(body))}`);
     }
     const headers = ApiConfig.authHeaders(token);
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
@@ -138,6 +169,11 @@ export abstract class ApiClient {
       body: body === undefined ? undefined : JSON.stringify(body),
       timeoutMs,
     });
+  }
+
+  /** What the body line of the log shows of a request body (masked afterwards); a client may shorten it. */
+  protected bodyForLog(body: JsonObject): JsonObject {
+    return body;
   }
 
   /** A multipart POST: only the bearer and Accept headers, the form brings its own content type. */
@@ -182,11 +218,11 @@ export abstract class ApiClient {
   /** The response rule. */
   protected handle(response: HttpResponse): JsonObject {
     this.log(`<- ${response.status} ${response.reasonPhrase}`);
-    const result = decodeBody(response.bodyText, this.tag);
-    if (response.status >= 200 && response.status <= 299) return result;
+    const decoded = readBody(response.bodyText, this.tag);
+    if (isSuccess(response.status)) return successResult(decoded, response.status);
     if (response.status === 401) AuthBus.notifyUnauthenticated();
     this.logFailureBody(response.bodyText);
-    throw this.failure(result, response.status);
+    throw this.failure(decoded.result, response.status);
   }
 
   /** The "error body" line of a refused request; a client whose replies need no such line leaves it out. */

@@ -27,7 +27,25 @@ describe('ApiConfig', () => {
     expect(ApiConfig.channel('sms')).toBe('mobile/channels/sms');
     expect(ApiConfig.channel('../../auth/logout')).toBe('mobile/channels/..%2F..%2Fauth%2Flogout');
     expect(ApiConfig.notificationRead('a b?c#d')).toBe('mobile/notifications/a%20b%3Fc%23d/read');
-    expect(ApiConfig.campaignVariant(3, 'B/../x')).toBe('mobile/campaigns/3/variants/B%2F..%2Fx');
+  });
+
+  it('refuses notification ids that would address another endpoint, and encodes the rest', () => {
+    for (const bad of ['', '.', '..']) {
+      expect(() => ApiConfig.notificationRead(bad), bad).toThrow(RangeError);
+      expect(() => ApiConfig.notificationDismiss(bad), bad).toThrow(RangeError);
+    }
+    expect(ApiConfig.notificationDismiss('...')).toBe('mobile/notifications/...');
+    expect(ApiConfig.notificationDismiss('../x')).toBe('mobile/notifications/..%2Fx');
+    expect(ApiConfig.notificationRead('42')).toBe('mobile/notifications/42/read');
+  });
+
+  it('puts a variant letter A to J into the path and refuses any other text', () => {
+    expect(ApiConfig.campaignVariant(3, 'B')).toBe('mobile/campaigns/3/variants/B');
+    expect(ApiConfig.campaignVariantWinner(3, 'J')).toBe('mobile/campaigns/3/variants/J/winner');
+    for (const bad of ['B/../x', '../x', 'b', 'K', 'AB', '', ' A', 'A?x=1']) {
+      expect(() => ApiConfig.campaignVariant(3, bad), bad).toThrow(RangeError);
+      expect(() => ApiConfig.campaignVariantWinner(3, bad), bad).toThrow(RangeError);
+    }
   });
 
   it('refuses ids that are not integers', () => {

@@ -12,10 +12,35 @@ function seg(value: string): string {
   return encodeURIComponent(value);
 }
 
+/**
+ * Whether a text id can stand as one path segment: encoding keeps it from adding segments or a query, but
+ * an empty, "." or ".." segment would still address another endpoint (the list, or its parent).
+ */
+export function isPathSegmentId(value: string): boolean {
+  return value !== '' && value !== '.' && value !== '..';
+}
+
+/** A text id as its path segment; one that would address another endpoint is refused rather than sent. */
+function textId(value: string): string {
+  if (!isPathSegmentId(value)) throw new RangeError(`Not a usable id: ${JSON.stringify(value)}`);
+  return seg(value);
+}
+
 /** Integer ids are written in decimal; anything that is not an integer is refused rather than sent. */
 function id(value: number): string {
   if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer id: ${value}`);
   return String(value);
+}
+
+/** Whether a text names an A/B variant: one capital letter from A to J. */
+export function isVariantLetter(value: string): boolean {
+  return /^[A-J]$/.test(value);
+}
+
+/** A variant's letter as its path segment; any other text is refused rather than sent. */
+function letter(value: string): string {
+  if (!isVariantLetter(value)) throw new RangeError(`Not a variant letter: ${JSON.stringify(value)}`);
+  return value;
 }
 
 export class ApiConfig {
@@ -74,9 +99,9 @@ export class ApiConfig {
     `mobile/campaigns/${id(campaignId)}/attachments/${id(attachmentId)}`;
   static campaignVariants = (campaignId: number) => `mobile/campaigns/${id(campaignId)}/variants`;
   static campaignVariant = (campaignId: number, key: string) =>
-    `mobile/campaigns/${id(campaignId)}/variants/${seg(key)}`;
+    `mobile/campaigns/${id(campaignId)}/variants/${letter(key)}`;
   static campaignVariantWinner = (campaignId: number, key: string) =>
-    `mobile/campaigns/${id(campaignId)}/variants/${seg(key)}/winner`;
+    `mobile/campaigns/${id(campaignId)}/variants/${letter(key)}/winner`;
   static workspace = (workspaceId: number) => `mobile/workspaces/${id(workspaceId)}`;
   static workspaceSwitch = (workspaceId: number) => `mobile/workspaces/${id(workspaceId)}/switch`;
   static teamMember = (memberId: number) => `mobile/team/members/${id(memberId)}`;
@@ -87,8 +112,8 @@ export class ApiConfig {
   static billingInvoiceDownload = (invoiceId: number) => `mobile/billing/invoices/${id(invoiceId)}/download`;
   static helpTicket = (ticketId: number) => `mobile/help/tickets/${id(ticketId)}`;
   static helpTicketReplies = (ticketId: number) => `mobile/help/tickets/${id(ticketId)}/replies`;
-  static notificationRead = (notificationId: string) => `mobile/notifications/${seg(notificationId)}/read`;
-  static notificationDismiss = (notificationId: string) => `mobile/notifications/${seg(notificationId)}`;
+  static notificationRead = (notificationId: string) => `mobile/notifications/${textId(notificationId)}/read`;
+  static notificationDismiss = (notificationId: string) => `mobile/notifications/${textId(notificationId)}`;
 }
 
 /**

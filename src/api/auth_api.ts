@@ -1,7 +1,7 @@
 import type { JsonObject } from '../models/json_read';
 import { debugLog } from '../utils/debug_log';
 import { maskedBodyText, maskedJson } from '../utils/mask_secrets';
-import { ApiClient, DEFAULT_TIMEOUT_MS, decodeBody, failureFrom } from './api_client';
+import { ApiClient, DEFAULT_TIMEOUT_MS, failureFrom, isSuccess, readBody, successResult } from './api_client';
 import { ApiConfig } from './api_config';
 import type { HttpResponse } from './http_transport';
 
@@ -158,9 +158,9 @@ export class AuthApi extends ApiClient {
   protected override handle(response: HttpResponse): JsonObject {
     this.log(`<- ${response.status} ${response.reasonPhrase}`);
     if (response.bodyText !== '') this.log(`body: ${maskedBodyText(response.bodyText)}`);
-    const result = decodeBody(response.bodyText, TAG);
-    if (response.status >= 200 && response.status <= 299) return result;
-    const failure = failureFrom(result, response.status);
+    const decoded = readBody(response.bodyText, TAG);
+    if (isSuccess(response.status)) return successResult(decoded, response.status);
+    const failure = failureFrom(decoded.result, response.status);
     debugLog(
       TAG,
       `!! ApiException: ${failure.message}  errors=${failure.errors ? maskedJson(failure.errors) : 'null'}`,

@@ -2,7 +2,8 @@ import { classifyTransportError, RequestTimeout } from './network_error';
 
 // One exchange with the service. In the browser build this is fetch with an abort-based time-out; in
 // the Android shell the same fetch is served by Capacitor's native HTTP (enabled in capacitor.config.json),
-// so requests do not depend on the service allowing the web view's origin.
+// so requests do not depend on the service allowing the web view's origin. That native path hands GET
+// replies to the web view as they came (bytes and headers untouched), which binary downloads rely on.
 
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -12,12 +13,19 @@ export interface HttpRequest {
   timeoutMs: number;
   /** Plain requests time the whole exchange; uploads only until the status and headers arrive. */
   timeBody?: boolean;
+  /** Reads the body as raw bytes, with the reply's headers, instead of as text (file downloads). */
+  bytes?: boolean;
 }
 
 export interface HttpResponse {
   status: number;
   reasonPhrase: string;
+  /** The body as text; empty when the request asked for `bytes`. */
   bodyText: string;
+  /** The body as it came, only when the request asked for `bytes`. */
+  bodyBytes?: Uint8Array;
+  /** The reply's headers, names in lower case, only when the request asked for `bytes`. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export type Transport = (request: HttpRequest) => Promise<HttpResponse>;
@@ -48,6 +56,20 @@ export const fetchTransport: Transport = async (request) => {
       timeout,
     ]);
     if (request.timeBody === false) clearTimeout(timer);
+    if (request.bytes) {
+      const body = await Promise.race([response.arrayBuffer(), timeout]);
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      return {
+        status: response.status,
+        reasonPhrase: response.statusText,
+        bodyText: '',
+        bodyBytes: new Uint8Array(body),
+        headers,
+      };
+    }
     const bodyText = await Promise.race([response.text(), timeout]);
     return { status: response.status, reasonPhrase: response.statusText, bodyText };
   } catch (error) {

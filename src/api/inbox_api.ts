@@ -1,9 +1,8 @@
 import type { JsonObject } from '../models/json_read';
-import { maskedJson } from '../utils/mask_secrets';
-import { ApiClient, type UploadFile } from './api_client';
+import { ApiClient, type TextReply, type UploadFile } from './api_client';
 import { ApiConfig, withQuery } from './api_config';
-import { ApiException } from './api_exception';
 import type { HttpResponse } from './http_transport';
+import { withRefusalLogged } from './logged_refusals';
 
 const TAG = '[Inbox] ';
 const WRITE_TIMEOUT_MS = 30_000;
@@ -92,7 +91,7 @@ export class InboxApi extends ApiClient {
   }
 
   /** The default list with its body undecoded: it can run to megabytes, and is read off the main thread. */
-  listConversationsBody(token: string): Promise<string> {
+  listConversationsBody(token: string): Promise<TextReply> {
     return this.getText('mobile/inbox/conversations', token);
   }
 
@@ -202,13 +201,9 @@ export class InboxApi extends ApiClient {
   }
 
   protected override handle(response: HttpResponse): JsonObject {
-    try {
-      return super.handle(response);
-    } catch (error) {
-      if (error instanceof ApiException) {
-        this.log(`!! ApiException: ${error.message}  errors=${maskedJson(error.errors ?? null)}`);
-      }
-      throw error;
-    }
+    return withRefusalLogged(
+      (line) => this.log(line),
+      () => super.handle(response),
+    );
   }
 }

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../models/json_read';
 import { ApiClient, failureMessage } from './api_client';
-import { withQuery } from './api_config';
+import { ApiConfig, withQuery } from './api_config';
 import { ApiException } from './api_exception';
 
 /** The client of "mobile/notifications". */
@@ -13,6 +13,21 @@ export class NotificationsApi extends ApiClient {
   list(filter: string, token: string): Promise<JsonObject> {
     const query: Record<string, string> = filter !== '' && filter !== 'all' ? { filter } : {};
     return this.get(withQuery('mobile/notifications', query), token);
+  }
+
+  /** Marks one notification read; the reply may carry the new "unread_count". */
+  markRead(id: string, token: string): Promise<JsonObject> {
+    return this.request('POST', ApiConfig.notificationRead(id), undefined, token);
+  }
+
+  /** Removes one notification; the reply may carry the new "unread_count". */
+  dismiss(id: string, token: string): Promise<JsonObject> {
+    return this.delete(ApiConfig.notificationDismiss(id), token);
+  }
+
+  /** Marks every notification read; the reply may carry the new "unread_count". */
+  markAllRead(token: string): Promise<JsonObject> {
+    return this.request('POST', 'mobile/notifications/read-all', undefined, token);
   }
 
   // The store keeps only the message of a refusal, so the body is neither logged nor carried.

@@ -11,4 +11,23 @@ export class PrivacyApi extends ApiClient {
   fetch(token: string): Promise<JsonObject> {
     return this.get('mobile/privacy', token);
   }
+
+  deactivate(token: string): Promise<JsonObject> {
+    return this.post('mobile/privacy/deactivate', {}, token);
+  }
+
+  /** Schedules the account's deletion; the service checks the typed "DELETE" and the password. */
+  requestDeletion(confirmation: string, password: string, token: string): Promise<JsonObject> {
+    return this.post('mobile/privacy/deletion-request', { confirmation, password }, token);
+  }
+
+  cancelDeletion(token: string): Promise<JsonObject> {
+    return this.post('mobile/privacy/deletion-cancel', {}, token);
+  }
+
+  /** The password is left out of the logged body altogether, not masked; the body sent keeps it. */
+  protected override bodyForLog(body: JsonObject): JsonObject {
+    const { password: _password, ...rest } = body;
+    return rest;
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BillingData, BillingInvoice } from './billing';
+import { BillingData, BillingInvoice, BillingInvoicesMeta } from './billing';
 import { RecordTypeError } from './json_read';
 
 describe('BillingData', () => {
@@ -55,5 +55,44 @@ describe('BillingInvoice', () => {
     expect(invoice.hasInvoiceUrl).toBe(false);
     expect(BillingInvoice.fromJson({ id: 3, invoice_url: 'https://x' }).hasInvoiceUrl).toBe(true);
     expect(() => BillingInvoice.fromJson({ id: 3, amount: '9.99' })).toThrow(RecordTypeError);
+  });
+});
+
+describe('BillingInvoice dates', () => {
+  it.each([
+    ['', undefined],
+    ['soon', undefined],
+    ['2025-03-05Z', undefined],
+    ['2025-3-5', undefined],
+    [42, undefined],
+    ['2025-03-05T10:20:30Z', '2025-03-05T10:20:30.000Z'],
+  ])('reads created_at %j as %s and the invoice still reads', (createdAt, iso) => {
+    const invoice = BillingInvoice.fromJson({
+      id: 9,
+      created_at: createdAt,
+      refunded_at: createdAt,
+      amount: 5,
+    });
+    expect(invoice.createdAt?.toISOString()).toBe(iso);
+    expect(invoice).toMatchObject({ id: 9, amount: 5 });
+  });
+});
+
+describe('BillingInvoicesMeta', () => {
+  it('truncates its numbers and keeps a missing flag absent', () => {
+    expect(BillingInvoicesMeta.fromJson({ current_page: 1, per_page: 20.7, total: 3 })).toMatchObject({
+      currentPage: 1,
+      perPage: 20,
+      total: 3,
+      hasMore: undefined,
+    });
+  });
+
+  it.each([
+    ['a total sent as text', { total: '3' }],
+    ['a page sent as text', { current_page: '1' }],
+    ['a flag sent as a number', { has_more: 1 }],
+  ])('fails on %s', (_name, json) => {
+    expect(() => BillingInvoicesMeta.fromJson(json)).toThrow(RecordTypeError);
   });
 });

@@ -139,6 +139,7 @@ export class BillingInvoice {
     r.text('gateway');
     r.text('invoice_id');
     r.optNum('refund_amount');
+    r.date('refunded_at');
     return new BillingInvoice(
       r.id(),
       r.num('amount'),
@@ -154,5 +155,28 @@ export class BillingInvoice {
 
   get hasInvoiceUrl(): boolean {
     return this.invoiceUrl !== undefined && this.invoiceUrl !== '';
+  }
+}
+
+/**
+ * The paging data of the invoice list. The app asks once and shows the whole list, so nothing keeps it;
+ * it is still read, and a mistyped value fails the reply like any other.
+ */
+export class BillingInvoicesMeta {
+  private constructor(
+    readonly currentPage: number | undefined,
+    readonly perPage: number | undefined,
+    readonly total: number | undefined,
+    readonly hasMore: boolean | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): BillingInvoicesMeta {
+    const r = reader(json, 'BillingInvoicesMeta');
+    return new BillingInvoicesMeta(
+      r.optInt('current_page'),
+      r.optInt('per_page'),
+      r.optInt('total'),
+      r.optFlag('has_more'),
+    );
   }
 }

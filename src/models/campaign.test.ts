@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Campaign, CampaignStats, CampaignsMeta } from './campaign';
+import {
+  AudienceCount,
+  Campaign,
+  CampaignAttachment,
+  CampaignStats,
+  CampaignsMeta,
+  CampaignVariant,
+} from './campaign';
 import { RecordTypeError } from './json_read';
 
 describe('Campaign', () => {
@@ -68,5 +75,55 @@ describe('Campaign', () => {
 
   it('reads an empty paging block as page 1 of 25', () => {
     expect(CampaignsMeta.fromJson({})).toEqual(CampaignsMeta.initial);
+  });
+});
+
+describe('Campaign copies', () => {
+  const source = Campaign.fromJson({
+    id: 3,
+    name: 'Spring',
+    status: 'scheduled',
+    scheduled_at: '2030-03-05T15:07:00Z',
+    stats: { recipients: 400, sent: 120 },
+    attachments: [{ id: 8, filename: 'a.pdf' }],
+    variants: [{ id: 9, variant: 'A', subject: 'Hi' }],
+  });
+
+  it('change only their own list and leave the original as it was', () => {
+    const attachment = CampaignAttachment.fromJson({ id: 10, filename: 'b.pdf' });
+    const variant = CampaignVariant.fromJson({ id: 11, variant: 'B' });
+    const withFiles = source.copyWithAttachments([attachment]);
+    const withVariants = source.copyWithVariants([variant]);
+
+    expect(withFiles).toBeInstanceOf(Campaign);
+    expect(withFiles.attachments).toEqual([attachment]);
+    expect(withFiles.variants).toBe(source.variants);
+    expect(withVariants.variants).toEqual([variant]);
+    expect(withVariants.attachments).toBe(source.attachments);
+    for (const copy of [withFiles, withVariants]) {
+      expect(copy).not.toBe(source);
+      expect({ ...copy, attachments: [], variants: [] }).toEqual({
+        ...source,
+        attachments: [],
+        variants: [],
+      });
+      expect(copy.isEditable).toBe(true);
+    }
+    expect(source.attachments.map((a) => a.id)).toEqual([8]);
+    expect(source.variants.map((v) => v.variant)).toEqual(['A']);
+  });
+});
+
+describe('AudienceCount', () => {
+  it.each([
+    [{ type: 'list', id: 2, count: 140 }, 140],
+    [{ count: 12.7 }, 12],
+    [{}, 0],
+  ])('reads %o as %d', (json, count) => {
+    expect(AudienceCount.fromJson(json).count).toBe(count);
+  });
+
+  it.each([[{ count: '140' }], [{ count: 1, type: 3 }], [{ count: 1, id: 'x' }]])('fails on %o', (json) => {
+    expect(() => AudienceCount.fromJson(json)).toThrow(RecordTypeError);
   });
 });

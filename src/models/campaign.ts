@@ -186,6 +186,20 @@ export class Campaign {
     );
   }
 
+  /** This campaign with another list of attachments; every other field is kept. */
+  copyWithAttachments(attachments: readonly CampaignAttachment[]): Campaign {
+    return this.copyWith({ attachments });
+  }
+
+  /** This campaign with another list of variants; every other field is kept. */
+  copyWithVariants(variants: readonly CampaignVariant[]): Campaign {
+    return this.copyWith({ variants });
+  }
+
+  private copyWith(change: Partial<Pick<Campaign, 'attachments' | 'variants'>>): Campaign {
+    return Object.assign(Object.create(Campaign.prototype) as Campaign, this, change);
+  }
+
   get isEmail(): boolean {
     return this.channel === 'email';
   }
@@ -224,5 +238,17 @@ export class CampaignsMeta {
       r.int('total'),
       r.flag('has_more'),
     );
+  }
+}
+
+/** The number of recipients the service counts for an audience choice. */
+export class AudienceCount {
+  private constructor(readonly count: number) {}
+
+  static fromJson(json: JsonObject): AudienceCount {
+    const r = reader(json, 'AudienceCount');
+    r.text('type');
+    r.optNum('id');
+    return new AudienceCount(r.int('count'));
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Contact, ContactDetail, formatMoney } from './contact';
+import { Contact, ContactDetail, ContactsListMeta, formatMoney } from './contact';
 import { RecordFormatError, RecordTypeError } from './json_read';
 
 describe('Contact', () => {
@@ -24,6 +24,29 @@ describe('Contact', () => {
 
   it('reads a date that does not parse as none', () => {
     expect(Contact.fromJson({ id: 1, created_at: 'last week' }).createdAt).toBeUndefined();
+  });
+
+  it('never fails on the dates it reads and does not keep', () => {
+    const json = { id: 1, last_seen_at: 5, last_contacted_at: 'soon', customer_since: { at: 1 } };
+    expect(Contact.fromJson(json).id).toBe(1);
+  });
+});
+
+describe('ContactsListMeta', () => {
+  it('reads the paging figures', () => {
+    expect(ContactsListMeta.fromJson({ current_page: 1, per_page: 50.7, has_more: false })).toMatchObject({
+      currentPage: 1,
+      perPage: 50,
+      total: undefined,
+      hasMore: false,
+    });
+  });
+
+  it.each([
+    ['a text page', { current_page: '1' }],
+    ['a numeric flag', { has_more: 0 }],
+  ])('fails on %s', (_name, json) => {
+    expect(() => ContactsListMeta.fromJson(json)).toThrow(RecordTypeError);
   });
 });
 

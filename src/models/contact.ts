@@ -99,6 +99,8 @@ export class Contact {
     // Part of the record's format although nothing shows them: a mistyped one still fails the record.
     for (const key of ['uuid', 'alpha', 'timezone']) r.text(key);
     r.optInt('lead_score');
+    // "last_seen_at", "last_contacted_at" and "customer_since" are lenient dates that nothing keeps: any
+    // value is accepted, so they are not parsed at all (long lists carry thousands of them).
     return contact;
   }
 }
@@ -128,6 +130,29 @@ export class ContactsSummary {
     const summary = new ContactsSummary(r.int('active_count'), r.int('total_count'));
     r.optInt('unsubscribed_count');
     return summary;
+  }
+}
+
+/**
+ * The "meta" block of the list reply. The list comes whole in one reply, so nothing reads these figures;
+ * they are read only so that a mistyped one fails the reply like any other.
+ */
+export class ContactsListMeta {
+  private constructor(
+    readonly currentPage: number | undefined,
+    readonly perPage: number | undefined,
+    readonly total: number | undefined,
+    readonly hasMore: boolean | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): ContactsListMeta {
+    const r = reader(json, 'ContactsListMeta');
+    return new ContactsListMeta(
+      r.optInt('current_page'),
+      r.optInt('per_page'),
+      r.optInt('total'),
+      r.optFlag('has_more'),
+    );
   }
 }
 

@@ -1,4 +1,3 @@
-import { parseISO } from 'date-fns';
 import { isJsonObject, type JsonObject } from './json_object';
 
 export { isJsonObject, type JsonObject } from './json_object';
@@ -27,35 +26,116 @@ function describe(value: unknown): string {
 }
 
 /**
- * The lenient date reader shared by every record: a non-empty ISO-8601 text gives its instant (local time
- * when it names no zone); anything else, including text that does not parse, gives no date.
+ * The lenient date reader shared by every record: a date-time is kept; a non-empty text written in the
+ * ISO-8601 subset below gives its instant in UTC when it names a zone, or that wall-clock time in the
+ * device's zone when it does not; anything else gives no date. It never fails.
+ *
+ * The whole text must match: an optional sign and a 4- to 6-digit year, a 2-digit month and day (each "-"
+ * optional); then optionally "T" or a space and a 2-digit hour, optionally minutes, then seconds, then a
+ * fraction after "." or "," (each ":" optional); then, only after a time, optionally a space and "Z", "z"
+ * or an offset of 2-digit hours with optional minutes. Days that do not exist, hours past 24:00 and minutes
+ * or seconds past 59 give no date; 24:00 is midnight at the end of the day.
  */
 export function lenientDate(value: unknown): Date | undefined {
   if (value instanceof Date) return value;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const text = value.trim();
-  const fast = commonIsoTime(text);
-  const date = fast === undefined ? parseISO(text) : new Date(fast);
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  if (typeof value !== 'string' || value === '') return undefined;
+  const time = isoTime(value);
+  return time === undefined || Number.isNaN(time) ? undefined : new Date(time);
 }
 
-// The form the service writes ("2026-03-05T09:30:00.000Z"), read by the platform's own parser: long lists
-// carry thousands of these, and the general ISO parser is several times slower. The platform reads these
-// forms as ISO does (no zone: local time) but lets impossible days roll over, so those are refused here.
-const COMMON_ISO_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})?$/;
+const ISO_DATE_TIME =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?: ?([zZ])| ?([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+/** 400 Gregorian years are exactly this many days, so a year can be moved by 400 without moving its dates. */
+const DAYS_IN_400_YEARS = 146_097;
+const DAY_MS = 86_400_000;
 
-function commonIsoTime(text: string): number | undefined {
-  const match = COMMON_ISO_TIME.exec(text);
-  if (!match) return undefined;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
+function daysIn(year: number, month: number): number {
   const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-  const days = month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
-  if (days === undefined || day < 1 || day > days) return Number.NaN;
-  return Date.parse(text);
+  return month === 2 && leap ? 29 : (MONTH_DAYS[month - 1] ?? 0);
+}
+
+/** Two ASCII digits at `at` as a number; the pattern has already checked that they are digits. */
+function two(text: string, at: number): number {
+  return (text.charCodeAt(at) - 48) * 10 + text.charCodeAt(at + 1) - 48;
+}
+
+/**
+ * The form the service writes ("2026-03-05T09:30:00.000Z"), read by position: long lists carry thousands
+ * of these, and the general pattern is several times slower. Any other form is left to the pattern.
+ */
+const SERVICE_FORM = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(?:\.\d{3})?Z$/;
+
+/** A date and time as written, month and day counted from 1. */
+interface WrittenTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  ms: number;
+}
+
+function isoTime(text: string): number | undefined {
+  if (SERVICE_FORM.test(text)) {
+    return utcTime(
+      {
+        year: two(text, 0) * 100 + two(text, 2),
+        month: two(text, 5),
+        day: two(text, 8),
+        hour: two(text, 11),
+        minute: two(text, 14),
+        second: two(text, 17),
+        ms: text.length === 24 ? Number(text.slice(20, 23)) : 0,
+      },
+      0,
+    );
+  }
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) return undefined;
+  const [, year, month, day, hour, minute, second, fraction, zulu, sign, offsetHours, offsetMinutes] = m;
+  const written: WrittenTime = {
+    year: Number(year),
+    month: Number(month),
+    day: Number(day),
+    hour: Number(hour ?? 0),
+    minute: Number(minute ?? 0),
+    second: Number(second ?? 0),
+    // Only the milliseconds of the fraction are kept; further digits are dropped, not rounded.
+    ms: fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0')),
+  };
+  if (zulu !== undefined) return utcTime(written, 0);
+  if (sign === undefined) return localTime(written);
+  const hours = Number(offsetHours);
+  const minutes = Number(offsetMinutes ?? 0);
+  if (hours > 23 || minutes > 59) return undefined;
+  return utcTime(written, (sign === '-' ? -1 : 1) * (hours * 60 + minutes));
+}
+
+function valid({ year, month, day, hour, minute, second, ms }: WrittenTime): boolean {
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return false;
+  if (hour === 24) return minute === 0 && second === 0 && ms === 0;
+  return hour < 24 && minute < 60 && second < 60;
+}
+
+/** The instant of a time written with a zone `offsetMinutes` east of UTC; NaN outside the Date range. */
+function utcTime(written: WrittenTime, offsetMinutes: number): number | undefined {
+  if (!valid(written)) return undefined;
+  const { year, month, day, hour, minute, second, ms } = written;
+  // Date.UTC reads the years 0 to 99 as 1900 to 1999; those are read 400 years on and moved back.
+  const early = year >= 0 && year < 100;
+  const time = Date.UTC(early ? year + 400 : year, month - 1, day, hour, minute, second, ms);
+  return new Date(time - (early ? DAYS_IN_400_YEARS * DAY_MS : 0) - offsetMinutes * 60_000).getTime();
+}
+
+/** The device-local wall-clock time; NaN outside the Date range. */
+function localTime(written: WrittenTime): number | undefined {
+  if (!valid(written)) return undefined;
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(written.year, written.month - 1, written.day);
+  date.setHours(written.hour, written.minute, written.second, written.ms);
+  return date.getTime();
 }
 
 /**

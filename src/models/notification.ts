@@ -56,6 +56,27 @@ export class AppNotification {
     readonly group: string | undefined,
   ) {}
 
+  /** The only change the app makes to a notification: the same one, read. */
+  copyWith(): AppNotification {
+    return new AppNotification(
+      this.id,
+      this.type,
+      this.category,
+      this.title,
+      this.body,
+      this.actionUrl,
+      this.icon,
+      this.iconColor,
+      this.avatarUrl,
+      this.avatarInitials,
+      this.actions,
+      true,
+      this.createdAt,
+      this.createdHuman,
+      this.group,
+    );
+  }
+
   static fromJson(json: JsonObject): AppNotification {
     const r = reader(json, 'AppNotification');
     return new AppNotification(

@@ -41,6 +41,10 @@ describe('PrivacyRights.daysRemaining', () => {
   it.each([
     ['no time known', undefined, 30],
     ['a moment ago', 1000, 29],
+    ['an hour ago, 29 days and 23 hours left', HOUR, 29],
+    ['a day and a second ago, just under 29 days left', DAY + 1000, 28],
+    ['29 days and an hour ago, 23 hours left', 29 * DAY + HOUR, 0],
+    ['exactly 30 days ago', 30 * DAY, 0],
     ['29 days and 23 hours ago', 29 * DAY + 23 * HOUR, 0],
     ['40 days ago', 40 * DAY, 0],
   ])('counts the whole days left of a request made %s', (_name, msAgo, days) => {

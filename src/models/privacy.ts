@@ -1,4 +1,4 @@
-import { type JsonObject, JsonReader } from './json_read';
+import { type JsonObject, JsonReader, lenientDate } from './json_read';
 
 const reader = (json: JsonObject, record: string) => JsonReader.strict(json, record);
 const DAY_MS = 86_400_000;
@@ -71,6 +71,16 @@ export class PrivacyRights {
     const left = this.deletionRequestedAt.getTime() + this.deletionGraceDays * DAY_MS - now.getTime();
     return left < 0 ? 0 : Math.floor(left / DAY_MS);
   }
+
+  /** These rights with a deletion scheduled from `requestedAt`; the export link stays. */
+  withDeletionRequested(requestedAt: Date, graceDays: number): PrivacyRights {
+    return new PrivacyRights(this.exportUrl, this.exportMethod, true, requestedAt, graceDays);
+  }
+
+  /** These rights with no deletion scheduled; the export link and the grace period stay. */
+  withDeletionCancelled(): PrivacyRights {
+    return new PrivacyRights(this.exportUrl, this.exportMethod, false, undefined, this.deletionGraceDays);
+  }
 }
 
 export class PrivacyRoles {
@@ -101,4 +111,43 @@ export class PrivacyData {
       r.nested('roles', PrivacyRoles.fromJson) ?? new PrivacyRoles(),
     );
   }
+
+  /** The same state with other rights; the other four parts are shared, records being immutable. */
+  withRights(rights: PrivacyRights): PrivacyData {
+    return new PrivacyData(this.workspace, this.retention, this.consent, rights, this.roles);
+  }
+}
+
+/** How a deletion request ended. */
+export interface PrivacyDeletionResult {
+  /** The service accepted the request. */
+  readonly ok: boolean;
+  /** The reply's "message", or the failure's text. */
+  readonly message?: string;
+  /** The reply's "deletion_requested_at" when it parses; never the device's clock. */
+  readonly deletionRequestedAt?: Date;
+  /**
+   * Whether the service ended every session of the account, this one included: the reply's
+   * "all_sessions_revoked", true unless it says false; false on every failure.
+   */
+  readonly allSessionsRevoked: boolean;
+  /** Field name to its messages, when the service refused the values. */
+  readonly errors?: JsonObject;
+}
+
+/** What the app reads of an accepted deletion request; it never fails on the reply's shape. */
+export function deletionAccepted(reply: JsonObject): {
+  readonly message?: string;
+  readonly requestedAt?: Date;
+  readonly graceDays?: number;
+  readonly allSessionsRevoked: boolean;
+} {
+  const grace = reply.deletion_grace_days;
+  return {
+    message: typeof reply.message === 'string' ? reply.message : undefined,
+    requestedAt: lenientDate(reply.deletion_requested_at),
+    graceDays: typeof grace === 'number' && Number.isFinite(grace) ? Math.trunc(grace) : undefined,
+    // Only an explicit false keeps this device signed in; the service decides.
+    allSessionsRevoked: reply.all_sessions_revoked !== false,
+  };
 }

@@ -15,6 +15,21 @@ export class QuickReply {
     readonly updatedAt: Date | undefined,
   ) {}
 
+  /** The same reply with another count of uses, as the service reports after one. */
+  withUsageCount(usageCount: number): QuickReply {
+    return new QuickReply(
+      this.id,
+      this.title,
+      this.shortcut,
+      this.content,
+      this.scope,
+      this.isOwner,
+      usageCount,
+      this.createdAt,
+      this.updatedAt,
+    );
+  }
+
   static fromJson(json: JsonObject): QuickReply {
     const r = JsonReader.strict(json, 'QuickReply');
     return new QuickReply(

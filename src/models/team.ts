@@ -2,6 +2,11 @@ import { type JsonObject, JsonReader, recordList } from './json_read';
 
 const reader = (json: JsonObject, record: string) => JsonReader.strict(json, record);
 
+/** A role key shown as a label: its first character upper-cased ("manager" gives "Manager"). */
+export function roleKeyLabel(key: string): string {
+  return key.charAt(0).toUpperCase() + key.slice(1);
+}
+
 export class TeamWorkspaceLite {
   private constructor(readonly name: string | undefined) {}
 
@@ -67,6 +72,24 @@ export class TeamMember {
       r.date('last_active_at'),
     );
   }
+
+  /** The same member with another role and its label. */
+  withRole(role: string, roleLabel: string): TeamMember {
+    return new TeamMember(
+      this.id,
+      this.uuid,
+      this.name,
+      this.email,
+      this.avatarUrl,
+      this.initials,
+      role,
+      roleLabel,
+      this.status,
+      this.isOnline,
+      this.isSelf,
+      this.lastActiveAt,
+    );
+  }
 }
 
 /** A pending invitation to the workspace. */
@@ -128,5 +151,13 @@ export class TeamData {
       recordList(json.invites, TeamInvite.fromJson),
       recordList(json.available_roles, TeamRole.fromJson),
     );
+  }
+
+  withMembers(members: readonly TeamMember[]): TeamData {
+    return new TeamData(this.workspace, this.capabilities, members, this.invites, this.availableRoles);
+  }
+
+  withInvites(invites: readonly TeamInvite[]): TeamData {
+    return new TeamData(this.workspace, this.capabilities, this.members, invites, this.availableRoles);
   }
 }

@@ -39,6 +39,22 @@ describe('Workspace', () => {
     expect(() => Workspace.fromJson({ id: 1, is_active: 'yes' })).toThrow(RecordTypeError);
     expect(() => Workspace.fromJson({ id: '12' })).toThrow(RecordTypeError);
   });
+
+  it('copies itself with another active flag, sharing its counts and subscription', () => {
+    const workspace = Workspace.fromJson({
+      id: 4,
+      name: 'Acme',
+      is_active: true,
+      counts: { members: 3 },
+      subscription: { plan_name: 'Pro' },
+    });
+    const copy = workspace.withActive(false);
+    expect(copy).not.toBe(workspace);
+    expect(copy).toEqual({ ...workspace, isActive: false });
+    expect(copy.counts).toBe(workspace.counts);
+    expect(copy.subscription).toBe(workspace.subscription);
+    expect(workspace.isActive).toBe(true);
+  });
 });
 
 describe('labelForOption', () => {

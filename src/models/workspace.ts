@@ -90,6 +90,31 @@ export class Workspace {
     );
   }
 
+  /**
+   * This workspace with only its active flag changed; the counts and subscription records are shared, not
+   * copied, since records are never changed in place.
+   */
+  withActive(isActive: boolean): Workspace {
+    if (isActive === this.isActive) return this;
+    return new Workspace(
+      this.id,
+      this.uuid,
+      this.name,
+      this.slug,
+      this.logoUrl,
+      this.industry,
+      this.teamSize,
+      this.timezone,
+      this.yourRole,
+      isActive,
+      this.createdAt,
+      this.onboardingCompleted,
+      this.onboardingStep,
+      this.counts,
+      this.subscription,
+    );
+  }
+
   /** For the avatar: the first letters of the first and last words, upper-cased; "W" when there are none. */
   get initials(): string {
     const words = this.name.trim().split(/\s+/);
@@ -102,4 +127,29 @@ export class Workspace {
   get canManage(): boolean {
     return this.yourRole === 'owner' || this.yourRole === 'admin';
   }
+}
+
+/** How a switch ended; `activeWorkspaceId` is the workspace active after a successful one. */
+export interface WorkspaceSwitchResult {
+  readonly ok: boolean;
+  readonly activeWorkspaceId?: number;
+  readonly message: string;
+}
+
+/** How a creation or an update ended: the workspace the service answered with, or its refusal. */
+export interface WorkspaceWriteResult {
+  readonly ok: boolean;
+  readonly data?: Workspace;
+  readonly message: string;
+  /** Field name to its messages, when the service refused the values. */
+  readonly errors?: JsonObject;
+}
+
+/** How a delete ended; without `nextActiveWorkspaceId` the service names no workspace to continue in. */
+export interface WorkspaceDeleteResult {
+  readonly ok: boolean;
+  readonly deletedWorkspaceId?: number;
+  readonly nextActiveWorkspaceId?: number;
+  readonly message: string;
+  readonly errors?: JsonObject;
 }

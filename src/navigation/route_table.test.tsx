@@ -23,6 +23,18 @@ vi.mock('../screens/channels/sms_connect_screen', () => stub('SmsConnectScreen')
 vi.mock('../screens/channels/telegram_connect_screen', () => stub('TelegramConnectScreen'));
 vi.mock('../screens/channels/slack_connect_screen', () => stub('SlackConnectScreen'));
 vi.mock('../screens/channels/slack_channel_picker_screen', () => stub('SlackChannelPickerScreen'));
+vi.mock('../screens/compose/quick_replies_screen', () => stub('QuickRepliesScreen'));
+vi.mock('../screens/compose/quick_reply_edit_screen', () => stub('QuickReplyEditScreen'));
+vi.mock('../screens/billing/invoices_screen', () => stub('InvoicesScreen'));
+vi.mock('../screens/campaigns/campaigns_list_screen', () => stub('CampaignsListScreen'));
+vi.mock('../screens/settings/settings_screen', () => stub('SettingsScreen'));
+vi.mock('../screens/contacts/contacts_screen', () => stub('ContactsScreen'));
+vi.mock('../screens/notifications/notifications_screen', () => stub('NotificationsScreen'));
+vi.mock('../screens/dashboard/dashboard_screen', () => stub('DashboardScreen'));
+vi.mock('../screens/settings/team_members_screen', () => stub('TeamMembersScreen'));
+vi.mock('../screens/profile/privacy_screen', () => stub('PrivacyScreen'));
+vi.mock('../screens/profile/profile_screen', () => stub('ProfileScreen'));
+vi.mock('../screens/settings/workspace_detail_screen', () => stub('WorkspaceDetailScreen'));
 
 const placeholder = (name: string, more: object = {}) =>
   `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
@@ -64,39 +76,39 @@ describe('what each route shows', () => {
     ['/compose', placeholder('ComposeScreen')],
     ['/drafts/9', placeholder('ComposeScreen draft 9')],
     ['/drafts/x', placeholder('ComposeScreen')],
-    ['/dashboard', placeholder('DashboardScreen', { root: 'dashboard' })],
-    ['/contacts', placeholder('ContactsScreen', { root: 'contacts' })],
+    ['/dashboard', 'DashboardScreen {}'],
+    ['/contacts', 'ContactsScreen {}'],
     ['/contact-create', placeholder('ContactCreateScreen')],
     ['/contact-detail', placeholder('ContactDetailScreen')],
     ['/contact-detail/5', placeholder('ContactDetailScreen 5')],
     ['/contact-detail/zz', placeholder('ContactDetailScreen')],
     ['/contact-edit/5', placeholder('ContactEditScreen 5')],
-    ['/contact-edit/zz', placeholder('ContactsScreen', { root: 'contacts' })],
-    ['/notifications', placeholder('NotificationsScreen')],
-    ['/profile', placeholder('ProfileScreen')],
+    ['/contact-edit/zz', 'ContactsScreen {}'],
+    ['/notifications', 'NotificationsScreen {}'],
+    ['/profile', 'ProfileScreen {}'],
     ['/profile-edit', placeholder('ProfileEditScreen')],
-    ['/settings', placeholder('SettingsScreen', { root: 'settings', bell: true })],
-    ['/quick-replies', placeholder('QuickRepliesScreen')],
-    ['/quick-replies/new', placeholder('QuickReplyEditScreen')],
-    ['/quick-replies/7', placeholder('QuickReplyEditScreen 7')],
-    ['/quick-replies/x', placeholder('QuickReplyEditScreen')],
+    ['/settings', 'SettingsScreen {}'],
+    ['/quick-replies', 'QuickRepliesScreen {}'],
+    ['/quick-replies/new', 'QuickReplyEditScreen {}'],
+    ['/quick-replies/7', 'QuickReplyEditScreen {"id":7}'],
+    ['/quick-replies/x', 'QuickReplyEditScreen {}'],
     ['/help-center', placeholder('HelpCenterScreen')],
-    ['/team', placeholder('TeamMembersScreen')],
+    ['/team', 'TeamMembersScreen {}'],
     ['/billing', placeholder('BillingScreen')],
-    ['/billing/invoices', placeholder('InvoicesScreen')],
+    ['/billing/invoices', 'InvoicesScreen {}'],
     ['/email-accounts/new', 'AddEmailAccountScreen {}'],
     ['/channels/whatsapp', 'WhatsAppConnectScreen {}'],
     ['/channels/sms', 'SmsConnectScreen {}'],
     ['/channels/telegram', 'TelegramConnectScreen {}'],
     ['/channels/slack', 'SlackConnectScreen {}'],
     ['/channels/slack/picker', 'SlackChannelPickerScreen {}'],
-    ['/privacy', placeholder('PrivacyScreen')],
-    ['/workspaces/2', placeholder('WorkspaceDetailScreen 2')],
-    ['/workspaces/x', placeholder('ProfileScreen')],
-    ['/campaigns', placeholder('CampaignsListScreen')],
+    ['/privacy', 'PrivacyScreen {}'],
+    ['/workspaces/2', 'WorkspaceDetailScreen {"id":2}'],
+    ['/workspaces/x', 'ProfileScreen {}'],
+    ['/campaigns', 'CampaignsListScreen {}'],
     ['/campaigns/new', placeholder('CampaignCreateScreen')],
     ['/campaigns/-7', placeholder('CampaignDetailScreen -7')],
-    ['/campaigns/abc', placeholder('CampaignsListScreen')],
+    ['/campaigns/abc', 'CampaignsListScreen {}'],
     ['/help-center/tickets/9', placeholder('HelpTicketDetailScreen 9')],
     ['/help-center/tickets/-', placeholder('HelpCenterScreen')],
   ])('%s shows %s', async (location, shown) => {

@@ -58,6 +58,33 @@ const SlackChannelPicker = lazyScreen(
   () => import('../screens/channels/slack_channel_picker_screen'),
   'SlackChannelPickerScreen',
 );
+const QuickReplies = lazyScreen(
+  () => import('../screens/compose/quick_replies_screen'),
+  'QuickRepliesScreen',
+);
+const QuickReplyEdit = lazyScreen(
+  () => import('../screens/compose/quick_reply_edit_screen'),
+  'QuickReplyEditScreen',
+);
+const Invoices = lazyScreen(() => import('../screens/billing/invoices_screen'), 'InvoicesScreen');
+const CampaignsList = lazyScreen(
+  () => import('../screens/campaigns/campaigns_list_screen'),
+  'CampaignsListScreen',
+);
+const Settings = lazyScreen(() => import('../screens/settings/settings_screen'), 'SettingsScreen');
+const Contacts = lazyScreen(() => import('../screens/contacts/contacts_screen'), 'ContactsScreen');
+const Notifications = lazyScreen(
+  () => import('../screens/notifications/notifications_screen'),
+  'NotificationsScreen',
+);
+const Dashboard = lazyScreen(() => import('../screens/dashboard/dashboard_screen'), 'DashboardScreen');
+const TeamMembers = lazyScreen(() => import('../screens/settings/team_members_screen'), 'TeamMembersScreen');
+const Privacy = lazyScreen(() => import('../screens/profile/privacy_screen'), 'PrivacyScreen');
+const Profile = lazyScreen(() => import('../screens/profile/profile_screen'), 'ProfileScreen');
+const WorkspaceDetail = lazyScreen(
+  () => import('../screens/settings/workspace_detail_screen'),
+  'WorkspaceDetailScreen',
+);
 /** Stands in, under the screen's name, for a screen that is not built yet. */
 const Placeholder = lazyScreen(() => import('../screens/shell/placeholder_screen'), 'PlaceholderScreen');
 
@@ -92,8 +119,8 @@ export const ROUTES: readonly RouteRow[] = [
     path: '/drafts/:id',
     screen: ({ id }) => <Placeholder name={withId('ComposeScreen draft', id, 'ComposeScreen')} />,
   },
-  { path: '/dashboard', screen: () => <Placeholder name="DashboardScreen" root="dashboard" /> },
-  { path: '/contacts', screen: () => <Placeholder name="ContactsScreen" root="contacts" /> },
+  { path: '/dashboard', screen: () => <Dashboard /> },
+  { path: '/contacts', screen: () => <Contacts /> },
   { path: '/contact-create', screen: () => <Placeholder name="ContactCreateScreen" /> },
   { path: '/contact-detail', screen: () => <Placeholder name="ContactDetailScreen" /> },
   {
@@ -103,40 +130,39 @@ export const ROUTES: readonly RouteRow[] = [
   {
     path: '/contact-edit/:id',
     idScreen: (id) => <Placeholder name={`ContactEditScreen ${id}`} />,
-    badId: <Placeholder name="ContactsScreen" root="contacts" />,
+    badId: <Contacts />,
   },
-  { path: '/notifications', screen: () => <Placeholder name="NotificationsScreen" /> },
-  { path: '/profile', screen: () => <Placeholder name="ProfileScreen" /> },
+  { path: '/notifications', screen: () => <Notifications /> },
+  { path: '/profile', screen: () => <Profile /> },
   { path: '/profile-edit', screen: () => <Placeholder name="ProfileEditScreen" /> },
-  { path: '/settings', screen: () => <Placeholder name="SettingsScreen" root="settings" bell /> },
-  { path: '/quick-replies', screen: () => <Placeholder name="QuickRepliesScreen" /> },
-  { path: '/quick-replies/new', screen: () => <Placeholder name="QuickReplyEditScreen" /> },
-  {
-    path: '/quick-replies/:id',
-    screen: ({ id }) => <Placeholder name={withId('QuickReplyEditScreen', id)} />,
-  },
+  { path: '/settings', screen: () => <Settings /> },
+  { path: '/quick-replies', screen: () => <QuickReplies /> },
+  { path: '/quick-replies/new', screen: () => <QuickReplyEdit /> },
+  // A bad id opens the new-reply form; each id gets a form of its own.
+  { path: '/quick-replies/:id', screen: ({ id }) => <QuickReplyEdit key={id} id={id} /> },
   { path: '/help-center', screen: () => <Placeholder name="HelpCenterScreen" /> },
-  { path: '/team', screen: () => <Placeholder name="TeamMembersScreen" /> },
+  { path: '/team', screen: () => <TeamMembers /> },
   { path: '/billing', screen: () => <Placeholder name="BillingScreen" /> },
-  { path: '/billing/invoices', screen: () => <Placeholder name="InvoicesScreen" /> },
+  { path: '/billing/invoices', screen: () => <Invoices /> },
   { path: '/email-accounts/new', screen: () => <AddEmailAccount /> },
   { path: '/channels/whatsapp', screen: () => <WhatsAppConnect /> },
   { path: '/channels/sms', screen: () => <SmsConnect /> },
   { path: '/channels/telegram', screen: () => <TelegramConnect /> },
   { path: '/channels/slack', screen: () => <SlackConnect /> },
   { path: '/channels/slack/picker', screen: () => <SlackChannelPicker /> },
-  { path: '/privacy', screen: () => <Placeholder name="PrivacyScreen" /> },
+  { path: '/privacy', screen: () => <Privacy /> },
   {
     path: '/workspaces/:id',
-    idScreen: (id) => <Placeholder name={`WorkspaceDetailScreen ${id}`} />,
-    badId: <Placeholder name="ProfileScreen" />,
+    // Each id gets a page of its own, with its own form.
+    idScreen: (id) => <WorkspaceDetail key={id} id={id} />,
+    badId: <Profile />,
   },
-  { path: '/campaigns', screen: () => <Placeholder name="CampaignsListScreen" /> },
+  { path: '/campaigns', screen: () => <CampaignsList /> },
   { path: '/campaigns/new', screen: () => <Placeholder name="CampaignCreateScreen" /> },
   {
     path: '/campaigns/:id',
     idScreen: (id) => <Placeholder name={`CampaignDetailScreen ${id}`} />,
-    badId: <Placeholder name="CampaignsListScreen" />,
+    badId: <CampaignsList />,
   },
   {
     path: '/help-center/tickets/:id',
@@ -168,14 +194,20 @@ function withId(name: string, id: number | undefined, none = name): string {
 
 /** Builds a row's screen for the current ":id" segment and query. */
 function RouteScreen({ row }: { row: RouteRow }) {
-  const id = parseRouteId(useParams().id);
+  const params = useParams();
+  const id = parseRouteId(params.id);
   const search = useLocation().search;
   // The same element while the id and query stay, so a navigation elsewhere does not re-render the page.
   const screen = useMemo(() => {
     if ('screen' in row) return row.screen({ id, query: new URLSearchParams(search) });
     return id === undefined ? row.badId : row.idScreen(id);
   }, [row, id, search]);
-  return <Suspense fallback={null}>{screen}</Suspense>;
+  // Each value of a path's parameters is a page of its own: a page never carries another value's state.
+  return (
+    <Suspense key={JSON.stringify(params)} fallback={null}>
+      {screen}
+    </Suspense>
+  );
 }
 
 /** The router's route for a row. */

@@ -1,7 +1,18 @@
-import { BillingApi } from '../api/billing_api';
-import { BillingData, type BillingInvoice } from '../models/billing';
+import { BillingApi, type InvoicePdfDownload } from '../api/billing_api';
+import { BillingData, BillingInvoice, BillingInvoicesMeta } from '../models/billing';
+import { isJsonObject, recordList } from '../models/json_read';
 import { NOT_SIGNED_IN } from './auth_provider';
 import { FeatureStore, type ReadFlags } from './feature_store';
+
+export const ALREADY_DOWNLOADING = 'This invoice is already downloading.';
+
+/**
+ * How a download ended: the file, or the text to show. `dropped` means the session changed while it ran;
+ * the file belongs to nobody now and nothing is shown.
+ */
+export type InvoiceDownloadResult =
+  | { readonly ok: true; readonly download: InvoicePdfDownload }
+  | { readonly ok: false; readonly message?: string; readonly dropped?: true };
 
 /** The billing summary and the invoices, each with its loading, loaded and error state. */
 export class BillingProvider extends FeatureStore<BillingApi> {
@@ -54,19 +65,70 @@ export class BillingProvider extends FeatureStore<BillingApi> {
     );
   }
 
-  private readonly summaryFlags: ReadFlags = {
-    signedOut: () => {
-      this.summaryError = NOT_SIGNED_IN;
-      this.summaryLoading = false;
-    },
-    start: () => {
-      this.summaryLoading = true;
-      this.summaryError = undefined;
-    },
-    end: (error) => {
-      this.summaryError = error;
-      this.summaryLoading = false;
-      this.summaryLoaded = true;
-    },
+  async fetchInvoices(): Promise<void> {
+    await this.read(
+      'invoices',
+      this.invoicesFlags,
+      (t) => this.api.invoices(t),
+      (reply) => {
+        this.invoices = recordList(reply.data, BillingInvoice.fromJson);
+        // The list stays even when its paging data cannot be read; that failure still becomes the error.
+        if (isJsonObject(reply.meta)) BillingInvoicesMeta.fromJson(reply.meta);
+        this.log(`invoices ok — ${this.invoices.length} items`);
+      },
+    );
+  }
+
+  /** One invoice's PDF; at most one download per invoice runs at a time. */
+  async downloadInvoice(id: number): Promise<InvoiceDownloadResult> {
+    const stamp = this.stamp();
+    if (stamp === undefined) return { ok: false, message: NOT_SIGNED_IN };
+    if (this.downloading.has(id)) return { ok: false, message: ALREADY_DOWNLOADING };
+    this.setDownloading(id, true);
+    let result: InvoiceDownloadResult;
+    try {
+      const download = await this.api.downloadInvoice(id, stamp.token);
+      this.log(`download ok — id=${id}, ${download.bytes.length} bytes`);
+      result = { ok: true, download };
+    } catch (error) {
+      result = { ok: false, message: this.failed('download', error) };
+    }
+    this.setDownloading(id, false);
+    if (!this.isCurrent(stamp)) {
+      this.log(`download of ${id} dropped — the session changed meanwhile`);
+      return { ok: false, dropped: true };
+    }
+    return result;
+  }
+
+  private setDownloading(id: number, on: boolean): void {
+    const next = new Set(this.downloading);
+    if (on) next.add(id);
+    else next.delete(id);
+    this.downloading = next;
+    this.notifyListeners();
+  }
+
+  private readonly invoicesFlags = flagsOf((state) => {
+    this.invoicesLoading = state.loading;
+    this.invoicesError = state.error;
+    if (state.loaded) this.invoicesLoaded = true;
+  });
+
+  private readonly summaryFlags = flagsOf((state) => {
+    this.summaryLoading = state.loading;
+    this.summaryError = state.error;
+    if (state.loaded) this.summaryLoaded = true;
+  });
+}
+
+/** The flags of one of the store's two reads, each written through `set`. */
+function flagsOf(
+  set: (state: { loading: boolean; error: string | undefined; loaded?: true }) => void,
+): ReadFlags {
+  return {
+    signedOut: () => set({ loading: false, error: NOT_SIGNED_IN }),
+    start: () => set({ loading: true, error: undefined }),
+    end: (error) => set({ loading: false, error, loaded: true }),
   };
 }

@@ -125,7 +125,6 @@ describe('ContactsProvider', () => {
       contacts: [contact],
       loading: false,
       segmentKey: 'hot',
-      statusFilter: 'archived',
       dateFrom: new Date(2024, 2, 5),
       detail: new ContactDetail(contact),
       createError: 'x',
@@ -133,6 +132,21 @@ describe('ContactsProvider', () => {
       frequent: [contact],
     });
   }
+
+  const cleared = {
+    contacts: [],
+    loading: true,
+    segmentKey: 'all',
+    dateFrom: undefined,
+    detail: undefined,
+    detailError: undefined,
+    createError: undefined,
+    createFieldErrors: undefined,
+    saving: false,
+    saveError: undefined,
+    saveFieldErrors: undefined,
+    frequent: [],
+  };
 
   it('clears when it finds no token while it holds contacts', async () => {
     const auth = await sessions.signedIn();
@@ -142,28 +156,36 @@ describe('ContactsProvider', () => {
     await auth.refreshMe();
     expect(store.contacts).toHaveLength(1);
     await auth.logout();
-    expect(store).toMatchObject({
-      contacts: [],
-      loading: true,
-      segmentKey: 'all',
-      statusFilter: 'active',
-      dateFrom: undefined,
-      detail: undefined,
-      createError: undefined,
-      saving: false,
-      frequent: [],
-    });
+    expect(store).toMatchObject(cleared);
     expect(seen.notices).toBe(1);
   });
 
-  it('leaves the open detail and form errors alone at sign-out while the list is empty', () => {
+  it('sign-out with an empty list still forgets the open detail, form errors and frequent contacts', async () => {
+    const auth = await sessions.signedIn();
+    const store = follow(new ContactsProvider(), auth);
+    filled(store);
+    Object.assign(store, {
+      contacts: [],
+      createFieldErrors: { email: ['taken'] },
+      saveError: 'y',
+      saveFieldErrors: { phone: ['bad'] },
+      detailError: 'z',
+    });
+    const seen = counting(store);
+    await auth.logout();
+    expect(store).toMatchObject(cleared);
+    expect(seen.notices).toBe(1);
+    await auth.login(SEEDED.plain.email, SEEDED.plain.password);
+    expect(store).toMatchObject(cleared);
+    expect(fake.requests().filter((r) => r.path.startsWith('mobile/'))).toEqual([]);
+  });
+
+  it('does not clear at a first binding without a token', () => {
     const store = new ContactsProvider();
     filled(store);
-    store.contacts = [];
     const seen = counting(store);
     store.bindAuth(sessions.signedOut());
     expect(store.detail).toBeDefined();
-    expect(store.createError).toBe('x');
     expect(seen.notices).toBe(0);
   });
 });

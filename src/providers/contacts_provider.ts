@@ -1,20 +1,45 @@
-import { ContactsApi } from '../api/contacts_api';
-import type { Contact, ContactDetail, ContactSegment, ContactsSummary } from '../models/contact';
-import type { JsonObject } from '../models/json_read';
-import { FeatureStore } from './feature_store';
+import { ApiException } from '../api/api_exception';
+import { type ContactFields, ContactsApi, type NewContact } from '../api/contacts_api';
+import { Contact, ContactDetail, ContactSegment, ContactsListMeta, ContactsSummary } from '../models/contact';
+import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
+import { NOT_SIGNED_IN } from './auth_provider';
+import { FeatureStore, failureText, type ReadFlags, readFlags } from './feature_store';
+
+/** A calendar date as the list filter sends it: "2024-03-05", from the date's own (local) fields. */
+export function isoDate(date: Date): string {
+  const pad = (value: number, width: number) => String(value).padStart(width, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+const dateLine = (date: Date | undefined) => (date === undefined ? 'null' : isoDate(date));
+
+/** The busy flag and the errors of one of the contact forms. */
+interface FormState {
+  set(busy: boolean, error: string | undefined, fieldErrors: JsonObject | undefined): void;
+}
+
+/** Whether an update reply carries detail blocks of its own, rather than the contact alone. */
+function hasDetailBlocks(reply: JsonObject): boolean {
+  return (
+    Array.isArray(reply.badges) ||
+    isJsonObject(reply.conversations) ||
+    isJsonObject(reply.deals) ||
+    isJsonObject(reply.stats)
+  );
+}
 
 /** The contact list with its segments and filters, the open contact, the contact forms and frequent contacts. */
 export class ContactsProvider extends FeatureStore<ContactsApi> {
   contacts: readonly Contact[] = [];
   /** A list fetch is under way, or none has ended since creation or the last clear. */
   loading = true;
+  /** A list fetch has ended (either way) since creation or the last clear. */
+  loaded = false;
   error?: string;
   summary?: ContactsSummary;
   segments: readonly ContactSegment[] = [];
   /** "all" means no segment filter. */
   segmentKey = 'all';
-  /** The contact status the list is filtered by. */
-  statusFilter = 'active';
   dateFrom?: Date;
   dateTo?: Date;
   detail?: ContactDetail;
@@ -32,22 +57,22 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
   }
 
   /**
-   * Cleared when the session ends while contacts are held; with an empty list an open detail and form
-   * errors stay until the next clear. It never fetches by itself.
+   * Everything goes when the session ends, whatever the store holds: an open contact, form errors or
+   * frequent contacts of one user must never show to the next. It never fetches by itself.
    */
   protected override onSignOut(): void {
-    if (this.contacts.length > 0) this.clear();
+    this.clear();
   }
 
   /** Back to the state of a new store, list marked loading; the screens fetch again when they find it empty. */
   protected reset(): void {
     this.contacts = [];
     this.loading = true;
+    this.loaded = false;
     this.error = undefined;
     this.summary = undefined;
     this.segments = [];
     this.segmentKey = 'all';
-    this.statusFilter = 'active';
     this.dateFrom = undefined;
     this.dateTo = undefined;
     this.detail = undefined;
@@ -59,5 +84,264 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
     this.saveError = undefined;
     this.saveFieldErrors = undefined;
     this.frequent = [];
+  }
+
+  // ── The list ─────────────────────────────────────────────────────────
+
+  /** Whether a list fetch is out, including one whose answer will be dropped. */
+  get listFetching(): boolean {
+    return this.reading('list');
+  }
+
+  /**
+   * Reads the list of the current segment and dates. Only the answer to the latest fetch is taken in, so
+   * after a quick change of segment or dates the list never shows an earlier choice's contacts. A reply
+   * that cannot be read keeps everything the store held.
+   */
+  async fetchList(): Promise<void> {
+    const segment = this.segmentKey;
+    const from = this.dateFrom === undefined ? undefined : isoDate(this.dateFrom);
+    const to = this.dateTo === undefined ? undefined : isoDate(this.dateTo);
+    await this.read(
+      'list',
+      readFlags(this),
+      (t) => this.api.list(segment, from, to, t),
+      (reply) => {
+        const contacts = recordList(reply.data, Contact.fromJson);
+        const summary = isJsonObject(reply.summary) ? ContactsSummary.fromJson(reply.summary) : this.summary;
+        const segments = Array.isArray(reply.segments)
+          ? recordList(reply.segments, ContactSegment.fromJson)
+          : this.segments;
+        if (isJsonObject(reply.meta)) ContactsListMeta.fromJson(reply.meta);
+        this.contacts = contacts;
+        this.summary = summary;
+        this.segments = segments;
+        this.log(`list ok — ${contacts.length} items, total=${summary?.totalCount ?? 'null'}`);
+      },
+      { latestOnly: true },
+    );
+  }
+
+  /** Chooses a segment and fetches its list; the segment already chosen changes nothing. */
+  setSegment(key: string): void {
+    if (key === this.segmentKey) return;
+    this.segmentKey = key;
+    this.log(`segment -> ${key}`);
+    void this.fetchList();
+  }
+
+  /** Sets the creation-date filter (either end may be open) and fetches, even when nothing changed. */
+  setDateRange(from: Date | undefined, to: Date | undefined): void {
+    this.dateFrom = from;
+    this.dateTo = to;
+    this.log(`date range -> ${dateLine(from)} .. ${dateLine(to)}`);
+    void this.fetchList();
+  }
+
+  /** Drops the date filter and fetches; without one it does nothing. */
+  clearDateRange(): void {
+    if (this.dateFrom === undefined && this.dateTo === undefined) return;
+    this.dateFrom = undefined;
+    this.dateTo = undefined;
+    this.log('date range cleared');
+    void this.fetchList();
+  }
+
+  // ── One contact ──────────────────────────────────────────────────────
+
+  /**
+   * Reads one contact's detail. The one held stays until the answer arrives; of two contacts opened in a
+   * row only the later one's answer is taken in.
+   */
+  async fetchDetail(id: number): Promise<void> {
+    await this.read(
+      'detail',
+      this.detailFlags,
+      (t) => this.api.detail(id, t),
+      (reply) => {
+        this.detail = ContactDetail.fromJson(reply);
+        this.log(`detail ok — id=${id}`);
+      },
+      { latestOnly: true },
+    );
+  }
+
+  private readonly detailFlags: ReadFlags = {
+    signedOut: () => {
+      this.detailError = NOT_SIGNED_IN;
+    },
+    start: () => {
+      this.detailError = undefined;
+    },
+    end: (error) => {
+      this.detailError = error;
+    },
+  };
+
+  /** Creates a contact; on success it resolves true once the list has been fetched again. */
+  async createContact(contact: NewContact): Promise<boolean> {
+    const created = await this.submit(
+      'create',
+      this.createForm,
+      (t) => this.api.create(contact, t),
+      () => this.log('create ok — refreshing list'),
+    );
+    if (created) await this.fetchList();
+    return created;
+  }
+
+  /** Saves the eight fields of a contact and takes the service's answer into the open detail and the list. */
+  updateContact(id: number, fields: ContactFields): Promise<boolean> {
+    return this.submit(
+      'update',
+      this.saveForm,
+      (t) => this.api.update(id, fields, t),
+      (reply) => this.absorbDetailResponse(reply, id),
+    );
+  }
+
+  private readonly createForm: FormState = {
+    set: (busy, error, fieldErrors) => {
+      this.creating = busy;
+      this.createError = error;
+      this.createFieldErrors = fieldErrors;
+    },
+  };
+
+  private readonly saveForm: FormState = {
+    set: (busy, error, fieldErrors) => {
+      this.saving = busy;
+      this.saveError = error;
+      this.saveFieldErrors = fieldErrors;
+    },
+  };
+
+  /**
+   * One form's write: refused at once without a session; else the form is busy and its errors cleared
+   * while the request runs, and afterwards holds the refusal's text and field errors, if any. Resolves
+   * whether the service accepted it (and `apply` read its answer).
+   */
+  private async submit(
+    operation: string,
+    form: FormState,
+    request: (token: string) => Promise<JsonObject>,
+    apply: (reply: JsonObject) => void,
+  ): Promise<boolean> {
+    const stamp = this.stamp();
+    if (stamp === undefined) {
+      form.set(false, NOT_SIGNED_IN, undefined);
+      this.notifyListeners();
+      return false;
+    }
+    form.set(true, undefined, undefined);
+    this.notifyListeners();
+    let accepted = false;
+    const taken = await this.exchange(
+      operation,
+      stamp,
+      request,
+      (reply) => {
+        apply(reply);
+        form.set(false, undefined, undefined);
+        accepted = true;
+      },
+      (text, error) => form.set(false, text, error instanceof ApiException ? error.errors : undefined),
+    );
+    if (!taken) return false;
+    this.notifyListeners();
+    return accepted;
+  }
+
+  /**
+   * An update's answer: the contact replaces its row and the open detail, keeping the open detail's
+   * blocks when the answer brings none. Every record is read before anything changes.
+   */
+  private absorbDetailResponse(reply: JsonObject, id: number): void {
+    if (!isJsonObject(reply.contact)) return;
+    const contact = Contact.fromJson(reply.contact);
+    const held = this.detail;
+    let detail: ContactDetail;
+    if (hasDetailBlocks(reply)) {
+      detail = ContactDetail.fromJson(reply);
+    } else if (held === undefined || held.contact.id !== id) {
+      detail = new ContactDetail(contact);
+    } else {
+      detail = new ContactDetail(
+        contact,
+        held.badges,
+        held.tags,
+        held.tagRecords,
+        held.groups,
+        held.quickActions,
+        held.conversations,
+        held.deals,
+        held.stats,
+      );
+    }
+    this.detail = detail;
+    this.contacts = this.contacts.map((c) => (c.id === id ? contact : c));
+  }
+
+  /**
+   * Removes the contact from the list at once and asks the service to delete it; a refusal puts the row
+   * back, unless a newer list has arrived meanwhile (it still holds the contact the service kept).
+   */
+  async deleteContact(id: number): Promise<boolean> {
+    const stamp = this.stamp();
+    if (stamp === undefined) return false;
+    const before = this.contacts;
+    const after = before.filter((c) => c.id !== id);
+    this.contacts = after;
+    this.notifyListeners();
+    try {
+      await this.api.remove(id, stamp.token);
+    } catch (error) {
+      if (this.isCurrent(stamp)) {
+        if (this.contacts === after) this.contacts = before;
+        this.failed('delete', error);
+        this.notifyListeners();
+      }
+      return false;
+    }
+    if (!this.isCurrent(stamp)) return true;
+    this.log(`delete ok — id=${id}`);
+    if (this.detail?.contact.id === id) {
+      this.detail = undefined;
+      this.notifyListeners();
+    }
+    return true;
+  }
+
+  /** The contacts the pickers offer first; any failure gives an empty list and keeps the previous ones. */
+  async fetchFrequent(): Promise<readonly Contact[]> {
+    const stamp = this.stamp();
+    if (stamp === undefined) return [];
+    let frequent: Contact[];
+    try {
+      const reply = await this.api.frequent(stamp.token);
+      frequent = recordList(reply.data, Contact.fromJson);
+    } catch (error) {
+      this.log(`frequent failed: ${failureText(error)}`);
+      return [];
+    }
+    // An answer to an ended session is not the next user's.
+    if (!this.isCurrent(stamp)) return [];
+    this.frequent = frequent;
+    this.notifyListeners();
+    return frequent;
+  }
+
+  clearCreateError(): void {
+    if (this.createError === undefined && this.createFieldErrors === undefined) return;
+    this.createError = undefined;
+    this.createFieldErrors = undefined;
+    this.notifyListeners();
+  }
+
+  clearSaveError(): void {
+    if (this.saveError === undefined && this.saveFieldErrors === undefined) return;
+    this.saveError = undefined;
+    this.saveFieldErrors = undefined;
+    this.notifyListeners();
   }
 }

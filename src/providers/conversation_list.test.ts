@@ -126,6 +126,17 @@ describe('reading the list', () => {
     );
   });
 
+  it('fails a success that is not JSON (a portal page) as the request, in the worker as in place', async () => {
+    vi.stubGlobal('Worker', InProcessWorker);
+    const read = await reader();
+    const long = `<html><body>${'Log in to the hotel Wi-Fi. '.repeat(10_000)}</body></html>`;
+    for (const body of [long, '<html><body>Log in</body></html>']) {
+      const failure = await read(body, '[Inbox] ', 200).catch((error: Error) => error);
+      expect((failure as Error).message).toBe('Request failed (200)');
+    }
+    expect(InProcessWorker.made).toBe(1);
+  });
+
   it('reads short lists in place, and long ones too when there is no worker or it cannot start', async () => {
     vi.stubGlobal('Worker', InProcessWorker);
     const read = await reader();

@@ -1,3 +1,4 @@
+import { failureFrom } from '../api/api_client';
 import { Conversation, conversationsFromBody } from '../models/conversation';
 import { debugLog } from '../utils/debug_log';
 import type { ListAnswer, ListRequest } from './conversation_list_worker';
@@ -11,6 +12,7 @@ import type { ListAnswer, ListRequest } from './conversation_list_worker';
 export const WORKER_THRESHOLD = 200_000;
 
 type Pending = {
+  status: number;
   records: Conversation[];
   resolve: (records: Conversation[]) => void;
   reject: (error: Error) => void;
@@ -23,9 +25,18 @@ let workerBroken = false;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
-function readInPlace(body: string, tag: string): Conversation[] {
+/**
+ * A success whose body is not JSON is a page from something between the app and the service (a captive
+ * portal, a proxy): the request never reached the service, so it fails as any other client's would.
+ */
+function notJsonFailure(tag: string, notJson: string, status: number): Error {
+  debugLog(tag, `non-json body: ${notJson}`);
+  return failureFrom({}, status);
+}
+
+function readInPlace(body: string, tag: string, status: number): Conversation[] {
   const { conversations, notJson } = conversationsFromBody(body);
-  if (notJson !== undefined) debugLog(tag, `non-json body: ${notJson}`);
+  if (notJson !== undefined) throw notJsonFailure(tag, notJson, status);
   return conversations;
 }
 
@@ -48,7 +59,10 @@ function settle(answer: ListAnswer): void {
     entry.reject(failureOf(answer.failure));
     return;
   }
-  if (answer.notJson !== undefined) debugLog(entry.tag, `non-json body: ${answer.notJson}`);
+  if (answer.notJson !== undefined) {
+    entry.reject(notJsonFailure(entry.tag, answer.notJson, entry.status));
+    return;
+  }
   entry.resolve(entry.records);
 }
 
@@ -60,7 +74,7 @@ function abandonWorker(): void {
   for (const [id, entry] of pending) {
     pending.delete(id);
     try {
-      entry.resolve(readInPlace(entry.request.body, entry.tag));
+      entry.resolve(readInPlace(entry.request.body, entry.tag, entry.status));
     } catch (error) {
       entry.reject(error instanceof Error ? error : new Error(String(error)));
     }
@@ -83,21 +97,22 @@ function listWorker(): Worker | undefined {
 }
 
 /**
- * The conversations of a successful list reply, read with the records' own rules: an unreadable body lists
- * nothing (logged under `tag`), and one malformed conversation fails the whole list with its error.
+ * The conversations of a successful list reply, read with the records' own rules: a body that is not JSON
+ * fails as "Request failed (<status>)" (logged under `tag`), and one malformed conversation fails the whole
+ * list with its error.
  */
-export function readConversationList(body: string, tag: string): Promise<Conversation[]> {
+export function readConversationList(body: string, tag: string, status = 200): Promise<Conversation[]> {
   const target = body.length >= WORKER_THRESHOLD ? listWorker() : undefined;
   if (!target) {
     try {
-      return Promise.resolve(readInPlace(body, tag));
+      return Promise.resolve(readInPlace(body, tag, status));
     } catch (error) {
       return Promise.reject(error);
     }
   }
   return new Promise((resolve, reject) => {
     const request = { id: nextId++, body };
-    pending.set(request.id, { records: [], resolve, reject, request, tag });
+    pending.set(request.id, { status, records: [], resolve, reject, request, tag });
     target.postMessage(request);
   });
 }

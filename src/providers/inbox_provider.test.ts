@@ -177,6 +177,44 @@ describe('the conversation list', () => {
     expect(store.loading).toBe(false);
   });
 
+  // A captive portal's or a proxy's own page answers 200: nothing reached the service.
+  it.each([
+    {
+      what: 'the list',
+      path: LIST,
+      run: async (store: InboxProvider) => {
+        await store.fetchConversations();
+        return store.error;
+      },
+    },
+    {
+      what: 'a star',
+      path: 'mobile/inbox/conversations/101/action',
+      run: async (store: InboxProvider) => {
+        expect(await store.performAction('star', 101)).toBe(false);
+        return store.error;
+      },
+    },
+    {
+      what: 'a draft send',
+      path: 'mobile/inbox/drafts/501/send',
+      run: async (store: InboxProvider) => {
+        await store.fetchDrafts();
+        const result = await store.sendDraft(501);
+        expect([result.ok, result.deliveryFailed]).toEqual([false, false]);
+        expect(ids(store.drafts)).toEqual([502, 501]);
+        return result.message;
+      },
+    },
+  ])('takes a 200 page that is not JSON on $what for a failure', async ({ path, run }) => {
+    const { store } = await loaded();
+    const before = store.conversations;
+    fake.fault({ path, status: 200, html: '<html><body>Log in to the hotel Wi-Fi</body></html>' });
+    expect(await run(store)).toBe('Request failed (200)');
+    expect(store.conversations).toBe(before);
+    expect(store.conversations.find((c) => c.id === 101)?.isStarred).toBe(false);
+  });
+
   it('keeps the service message of a refusal', async () => {
     const log = spyLog();
     const { store } = await inbox();
@@ -228,7 +266,8 @@ describe('choosing a folder', () => {
     const { store } = await loaded();
     store.setFilter('bin');
     await vi.waitFor(() => expect(fake.requests(LIST).at(-1)?.query).toEqual({ folder: 'bin' }));
-    expect(ids(store.bin)).toEqual([115, 116]);
+    // The request reaching the service is not its reply being taken in.
+    await vi.waitFor(() => expect(ids(store.bin)).toEqual([115, 116]));
     expect(store.filteredConversations).toEqual([]);
   });
 });

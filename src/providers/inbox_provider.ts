@@ -286,7 +286,10 @@ export class InboxProvider extends FeatureStore<InboxApi> {
     await this.read(
       'list',
       readFlags(this.list),
-      (t) => this.api.listConversationsBody(t).then((body) => readConversationList(body, '[Inbox] ')),
+      (t) =>
+        this.api
+          .listConversationsBody(t)
+          .then((reply) => readConversationList(reply.text, '[Inbox] ', reply.status)),
       (items) => {
         this.list.items = items;
         this.log(`list ok — ${items.length} items`);

@@ -101,6 +101,35 @@ const cases = [
     },
   } satisfies Case<BillingProvider>,
   {
+    name: 'BillingProvider invoices',
+    make: () => new BillingProvider(),
+    path: 'mobile/billing/invoices',
+    fetch: (s) => s.fetchInvoices(),
+    state: (s) => ({
+      loading: s.invoicesLoading,
+      loaded: s.invoicesLoaded,
+      error: s.invoicesError,
+      held: s.invoices[0],
+    }),
+    seeded: (s) => {
+      expect(s.invoices.map((i) => [i.id, i.status, i.refunded, i.currency, i.hasInvoiceUrl])).toEqual([
+        [24, 'processing', false, 'USD', true],
+        [17, 'paid', false, 'EUR', false],
+        [12, 'paid', true, 'USD', true],
+        [9, 'failed', false, 'USD', true],
+        [7, 'paid', false, 'USD', true],
+        [3, 'pending', false, 'USD', false],
+      ]);
+      expect(s.invoices[1]).toMatchObject({ amount: 12.5, description: '', paidLabel: 'Paid on 3 Feb' });
+      expect(s.invoices[4]?.createdAt?.toISOString()).toBe('2025-03-05T10:20:30.000Z');
+    },
+    noTokenError: 'You are not signed in.',
+    unreadable: {
+      body: { data: [{ id: 1, amount: '9.99' }] },
+      error: 'BillingInvoice: "amount" should be a number, got the text "9.99"',
+    },
+  } satisfies Case<BillingProvider>,
+  {
     name: 'HelpCenterProvider',
     make: () => new HelpCenterProvider(),
     path: 'mobile/help/tickets',

@@ -45,7 +45,7 @@ describe('SettingsProvider', () => {
     expect(store.data?.profile?.email).toBe(SEEDED.pin.email);
   });
 
-  it('refreshes only with a token, and drops a refresh while a fetch runs', async () => {
+  it('refreshes only with a token, and runs the refreshes asked for during a fetch as one more after it', async () => {
     const idle = follow(new SettingsProvider(), sessions.signedOut());
     await idle.refresh();
     expect(fake.requests('mobile/settings')).toHaveLength(0);
@@ -53,10 +53,36 @@ describe('SettingsProvider', () => {
     const auth = await sessions.signedIn();
     const store = follow(new SettingsProvider(), auth);
     await vi.waitFor(() => expect(store.data).toBeDefined());
-    fake.fault({ path: 'mobile/settings', delayMs: 100 });
+    fake.fault({
+      path: 'mobile/settings',
+      delayMs: 120,
+      status: 200,
+      body: { profile: { name: 'Before' } },
+      times: 1,
+    });
     const first = store.refresh();
-    await store.refresh();
+    const later = [store.refresh(), store.refresh()];
     await first;
+    // The first call completes with the fetch it started, which already includes the remembered one.
+    await Promise.all(later);
+    const [, slow, again] = fake.requests('mobile/settings');
+    expect(fake.requests('mobile/settings')).toHaveLength(3);
+    expect(again!.at - slow!.at).toBeGreaterThanOrEqual(100);
+    expect(store.data?.profile?.name).toBe('Ada Lovelace');
+    await settle(30);
+    expect(fake.requests('mobile/settings')).toHaveLength(3);
+  });
+
+  it('a refresh after sign-out during a fetch sends nothing more, and the old reply is dropped', async () => {
+    const auth = await sessions.signedIn();
+    const store = follow(new SettingsProvider(), auth);
+    await vi.waitFor(() => expect(store.data).toBeDefined());
+    fake.fault({ path: 'mobile/settings', delayMs: 100, status: 200, body: { profile: { name: 'Old' } } });
+    const running = store.refresh();
+    void store.refresh();
+    await auth.logout();
+    await running;
+    expect(store.data).toBeUndefined();
     expect(fake.requests('mobile/settings')).toHaveLength(2);
   });
 

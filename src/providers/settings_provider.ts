@@ -9,7 +9,10 @@ import { FeatureStore, type Stamp } from './feature_store';
 export class SettingsProvider extends FeatureStore<SettingsApi> {
   data?: SettingsData;
 
-  private fetching = false;
+  /** The fetch running now, with any that was asked for meanwhile; absent while none runs. */
+  private running?: Promise<void>;
+  /** A refresh or a new session's fetch was asked for while a fetch ran: one more runs after it. */
+  private again = false;
 
   constructor() {
     super(new SettingsApi(), '[Settings] ');
@@ -27,19 +30,29 @@ export class SettingsProvider extends FeatureStore<SettingsApi> {
     this.data = undefined;
   }
 
-  /** Fetches again when signed in; a call made while a fetch runs is dropped, not queued. */
-  async refresh(): Promise<void> {
-    if (this.fetching) return;
-    const stamp = this.stamp();
-    if (stamp === undefined) return;
-    this.fetching = true;
-    try {
-      await this.load(stamp);
-    } finally {
-      this.fetching = false;
+  /**
+   * Fetches again when signed in. A call made while a fetch runs is remembered: however many come, one more
+   * fetch runs once the current one ends, with the session of that moment, and the call completes with it.
+   */
+  refresh(): Promise<void> {
+    if (this.token === undefined) return Promise.resolve();
+    if (this.running) {
+      this.again = true;
+      return this.running;
     }
-    // A new session's fetch was dropped while the previous session's ran: fetch for it now.
-    if (stamp.token !== this.token && this.token !== undefined) await this.refresh();
+    this.running = this.fetchWhileAsked().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async fetchWhileAsked(): Promise<void> {
+    do {
+      this.again = false;
+      const stamp = this.stamp();
+      if (stamp === undefined) return;
+      await this.load(stamp);
+    } while (this.again);
   }
 
   private async load(stamp: Stamp): Promise<void> {

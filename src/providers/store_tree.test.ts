@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { spyLog } from '../test/log_spy';
 import { settle, withFakeService } from '../test/service';
 import { bearers, withSessions } from '../test/session';
 import { BillingProvider } from './billing_provider';
@@ -100,28 +101,30 @@ describe('StoreTree', () => {
     expect(campaigns.loading).toBe(true);
   });
 
-  it('binds the insights store like the others, where signing in and out only keeps the session reference', async () => {
+  it('binds the insights store like the others: nothing is read at sign-in, and sign-out forgets the figures', async () => {
     const t = newTree();
     const insights = t.insights;
     expect(insights.auth).toBe(t.auth);
     const bind = vi.spyOn(InsightsProvider.prototype, 'bindAuth');
     const clear = vi.spyOn(InsightsProvider.prototype, 'clear');
-    const before = insights.version;
     sessions.storeSession();
     await t.auth.init();
+    expect(clear).not.toHaveBeenCalled();
     await t.auth.logout();
     expect(insights.auth).toBe(t.auth);
     expect(bind).toHaveBeenLastCalledWith(t.auth);
-    expect(clear).not.toHaveBeenCalled();
-    expect(insights.version).toBe(before);
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(insights).toMatchObject({ data: undefined, loading: true });
     expect(fake.requests().filter((r) => r.path.startsWith('mobile/'))).toEqual([]);
   });
 
   it('re-binds after every notification of the session store, not only on a token change, in the tree order', async () => {
     sessions.storeSession();
+    const log = spyLog();
     const t = newTree();
     await t.auth.init();
-    await settle(50);
+    // The user refresh that the start-up sends has landed (and notified) before the counting starts.
+    await vi.waitFor(() => expect(log.text()).toContain('refreshMe ok'));
     // Read in an order unlike the tree's: the re-binding still walks the tree's order.
     for (const [key] of [...BOUND].reverse()) void t[key];
     const spies = spyBindings();

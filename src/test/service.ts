@@ -2,6 +2,9 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { Fault, LoggedRequest, RunningFakeService } from '../../fake-service/server';
 import { startFakeService } from '../../fake-service/server';
 import { ApiConfig } from '../api/api_config';
+import { requestsInFlight } from './network_idle';
+
+const services = new Set<RunningFakeService>();
 
 /**
  * Starts an in-process fake service for the test file, points every client at it and resets it between
@@ -11,10 +14,12 @@ export function withFakeService() {
   let running: RunningFakeService | undefined;
   beforeAll(async () => {
     running = await startFakeService({ port: 0 });
+    services.add(running);
     ApiConfig.configure(running.baseUrl);
   });
   afterEach(() => running?.service.reset());
   afterAll(async () => {
+    if (running) services.delete(running);
     await running?.close();
   });
   const get = () => {
@@ -47,7 +52,23 @@ export function withFakeService() {
   };
 }
 
-/** Lets pending timers and promise callbacks run (AuthBus events are delivered on a later task). */
-export function settle(ms = 10): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+// However busy the machine, a test waits at most this long for the requests under way to end.
+const QUIET_CAP_MS = 5_000;
+
+/**
+ * Lets pending timers and promise callbacks run (AuthBus events are delivered on a later task): waits
+ * `ms`, then until every request under way has been answered and read, except those a fault is delaying
+ * on purpose, so a slow machine only makes the test slower.
+ */
+export async function settle(ms = 10): Promise<void> {
+  await sleep(ms);
+  const end = Date.now() + QUIET_CAP_MS;
+  let quietChecks = 0;
+  while (quietChecks < 2 && Date.now() < end) {
+    let delayed = 0;
+    for (const service of services) delayed += service.service.delayed;
+    quietChecks = requestsInFlight() - delayed <= 0 ? quietChecks + 1 : 0;
+    await sleep(5);
+  }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { spyLog } from '../test/log_spy';
-import { isWebAddress, type Launcher, launchableUrl, openExternalUrl } from './external_url';
+import { isWebAddress, type Launcher, launchableUrl, openExternalUrl, plainMailto } from './external_url';
 import { privacyUrl, termsUrl } from './legal_pages';
 
 function launcher(openPage: Launcher['openPage'] = async () => true) {
@@ -21,6 +21,13 @@ describe('openExternalUrl', () => {
     ['data:text/html,<script>alert(1)</script>', 'refused'],
     ['/public/terms', 'refused'],
     ['', 'refused'],
+    // A user-name part could make another parser read another host or scheme.
+    ['https://javascript:alert(1)@example.org/', 'refused'],
+    ['https://user@example.org/', 'refused'],
+    ['http://a:b@example.org/', 'refused'],
+    ['https://@example.org/', 'refused'],
+    ['https:\\\\evil.example@example.org/', 'refused'],
+    ['https://example.org/people/@ada?cc=a@b.example#x@y', 'page'],
   ])('%j is %s', async (address, expected) => {
     const launch = launcher();
     const opened = await openExternalUrl(address, launch);
@@ -55,6 +62,30 @@ describe('openExternalUrl', () => {
     });
     expect(await openExternalUrl('https://example.com/x?token=abc', broken)).toBe(false);
     expect(log.text()).not.toContain('token=abc');
+  });
+});
+
+describe('plainMailto', () => {
+  it.each([
+    ['help@x.io', 'mailto:help@x.io'],
+    ['First.Last+tag@sub.example.com', 'mailto:First.Last+tag@sub.example.com'],
+    ['help@x.io?cc=a@b.c', undefined],
+    ['help@x.io?subject=Hi', undefined],
+    ['a@b.c&to=evil@x.io', undefined],
+    ['help@x.io#frag', undefined],
+    ['a@b.c,evil@x.io', undefined],
+    ['a@b.c;evil@x.io', undefined],
+    ['help@x.io/path', undefined],
+    ['help @x.io', undefined],
+    ['help@x.io\n', undefined],
+    ['help@x.io\u0000', undefined],
+    ['helpx.io', undefined],
+    ['@x.io', undefined],
+    ['help@', undefined],
+    ['a@b@c.io', undefined],
+    ['', undefined],
+  ])('%j gives %j', (address, link) => {
+    expect(plainMailto(address)).toBe(link);
   });
 });
 

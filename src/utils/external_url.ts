@@ -4,6 +4,8 @@ import { debugLog } from './debug_log';
 // Opens addresses outside the app: web pages in the system browser (a new tab on the web build), mail
 // and phone addresses in the apps that handle them. Addresses come from messages and the service, so
 // only these four schemes are ever opened; anything else (javascript:, file:, intent:, data:...) is refused.
+// So is a web address with a user-name part ("https://javascript:alert(1)@example.org/"): it is handed on
+// as written, and a launcher that reads it otherwise than this parser would open something else.
 
 const TAG = '[Links] ';
 
@@ -17,7 +19,17 @@ export function launchableUrl(address: string): URL | undefined {
   } catch {
     return undefined;
   }
-  return SCHEMES.has(url.protocol) ? url : undefined;
+  if (!SCHEMES.has(url.protocol) || carriesUserInfo(address.trim(), url)) return undefined;
+  return url;
+}
+
+/** Whether a web address names a user or a password before its host, even an empty one ("https://@host"). */
+function carriesUserInfo(written: string, url: URL): boolean {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  if (url.username !== '' || url.password !== '') return true;
+  const afterScheme = written.replace(/^[a-z][a-z0-9+.-]*:[\\/]*/i, '');
+  const authority = afterScheme.split(/[\\/?#]/, 1)[0] ?? '';
+  return authority.includes('@');
 }
 
 /** True for an absolute http or https address: the only kind that attachments are opened from. */
@@ -94,4 +106,19 @@ export async function openExternalUrl(
     );
     return false;
   }
+}
+
+// Characters that would turn an address into more than an address in a mailto link: extra recipients,
+// headers (subject, cc, bcc, body), a fragment or a path; and blanks and control characters.
+const NOT_IN_PLAIN_ADDRESS = /[\s?&#,;/\p{Cc}]/u;
+
+/**
+ * A mailto link for a plain address: one "@" with text on both sides and nothing that a mailto link would
+ * read as more recipients or headers. Undefined for anything else, which is then not opened at all.
+ */
+export function plainMailto(address: string): string | undefined {
+  const parts = address.split('@');
+  if (parts.length !== 2 || parts[0] === '' || parts[1] === '') return undefined;
+  if (NOT_IN_PLAIN_ADDRESS.test(address)) return undefined;
+  return `mailto:${address}`;
 }

@@ -19,3 +19,12 @@ export function initialsFromPieces(text: string): string {
   if (text === '') return '?';
   return pieceInitials(text.split(/[\s._-]+/)) || '?';
 }
+
+/**
+ * Initials from a name or a mail address split at blanks, "@" and dots ("ann@x.io" gives "AI"); "?" when
+ * there is nothing to take them from.
+ */
+export function initialsFromNameOrAddress(text: string): string {
+  if (text === '') return '?';
+  return pieceInitials(text.split(/[\s@.]+/)) || '?';
+}

@@ -35,6 +35,15 @@ describe('maskSecrets', () => {
     });
   });
 
+  it("masks every payment gateway's credentials, public ones included", () => {
+    const keys = ['publishable_key', 'stripe_key', 'key_id', 'razorpay_key', 'client_id', 'paypal_client_id'];
+    const more = ['public_key', 'paystack_key', 'rave_public_key', 'secret_key', 'client_secret'];
+    const credentials = Object.fromEntries([...keys, ...more].map((key) => [key, `v-${key}`]));
+    const masked = JSON.stringify(maskSecrets({ data: [{ slug: 'stripe', credentials }] }));
+    expect(masked).not.toContain('v-');
+    expect(masked).toContain('"slug":"stripe"');
+  });
+
   it('masks received JSON text and shortens anything else', () => {
     expect(maskedBodyText('{"token":"abc","user":{"id":1}}')).toBe('{"token":"***","user":{"id":1}}');
     expect(maskedBodyText('x'.repeat(700))).toHaveLength(601);

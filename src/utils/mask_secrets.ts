@@ -30,6 +30,17 @@ const SECRET_KEYS = new Set([
   'secret',
   'sid',
   'account_sid',
+  // Payment gateways' credentials, issued by the service at run time.
+  'publishable_key',
+  'stripe_key',
+  'key_id',
+  'razorpay_key',
+  'client_id',
+  'paypal_client_id',
+  'public_key',
+  'paystack_key',
+  'rave_public_key',
+  'secret_key',
 ]);
 
 export const MASK = '***';

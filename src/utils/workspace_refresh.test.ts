@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentTransport, fetchTransport, setTransport } from '../api/http_transport';
 import { HttpClientFailure } from '../api/network_error';
 import { StoreTree } from '../providers/store_tree';
@@ -79,7 +79,7 @@ describe('invalidateWorkspaceScopedCaches', () => {
     expect(tree.campaigns.loading).toBe(true);
     await settle(150);
     expect(sent).toEqual(REFETCHES);
-    expect(tree.team.loaded).toBe(true);
+    await vi.waitFor(() => expect(tree.team.loaded).toBe(true));
     tree.dispose();
   });
 
@@ -96,11 +96,19 @@ describe('invalidateWorkspaceScopedCaches', () => {
       tree.insights.loading,
       tree.campaigns.loading,
     ]).toEqual([true, true, true, true]);
-    await settle(150);
     // Created by the reset, the notification, mailbox and channel stores fetch on their first binding, and
-    // the reset's own call repeats it; the settings store's first binding fetches, so its refresh is skipped.
+    // the reset's own call repeats it; the settings store's first binding fetches, and its refresh is run
+    // once that fetch has ended.
     const twice = new Set(['GET mobile/notifications', 'GET mobile/inbox/accounts', 'GET mobile/channels']);
-    expect(sent).toEqual(REFETCHES.flatMap((line) => (twice.has(line) ? [line, line] : [line])));
+    const settings = 'GET mobile/settings';
+    await settle(150);
+    await vi.waitFor(() => expect(sent.filter((line) => line === settings)).toHaveLength(2));
+    expect(sent.filter((line) => line !== settings)).toEqual(
+      REFETCHES.filter((line) => line !== settings).flatMap((line) =>
+        twice.has(line) ? [line, line] : [line],
+      ),
+    );
+    expect(sent.filter((line) => line === settings)).toHaveLength(2);
     tree.dispose();
   });
 
@@ -114,16 +122,15 @@ describe('invalidateWorkspaceScopedCaches', () => {
     tree.dispose();
   });
 
-  it('twice in a row refetches twice, except the settings, skipped while its fetch runs', async () => {
+  it('twice in a row refetches twice; the settings run their second fetch after the first', async () => {
     const tree = await warmTree();
     invalidateWorkspaceScopedCaches(tree);
     invalidateWorkspaceScopedCaches(tree);
+    // The settings' second fetch goes out only once the first has ended.
     await settle(200);
+    await vi.waitFor(() => expect(sent.filter((line) => line === 'GET mobile/settings')).toHaveLength(2));
     const counts = Object.fromEntries(REFETCHES.map((line) => [line, sent.filter((s) => s === line).length]));
-    expect(counts).toEqual({
-      ...Object.fromEntries(REFETCHES.map((line) => [line, 2])),
-      'GET mobile/settings': 1,
-    });
+    expect(counts).toEqual(Object.fromEntries(REFETCHES.map((line) => [line, 2])));
     tree.dispose();
   });
 

@@ -35,3 +35,14 @@ export function invalidateWorkspaceScopedCaches(stores: WorkspaceScopedStores): 
   void stores.quickReplies.fetch();
   void stores.helpCenter.fetchTickets();
 }
+
+/**
+ * What follows a switch, a creation or a deletion the service confirmed: the reset above, then the
+ * session's record read again (not awaited), since its workspaces and figures changed with it.
+ */
+export function afterWorkspaceChange(
+  stores: WorkspaceScopedStores & { readonly auth: { refreshMe(): Promise<unknown> } },
+): void {
+  invalidateWorkspaceScopedCaches(stores);
+  void stores.auth.refreshMe();
+}

@@ -1,6 +1,6 @@
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonModal } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import './widgets.css';
 
 // The element is registered here, where it is drawn: the build leaves its code out of the React bindings'
@@ -16,6 +16,10 @@ export interface BottomSheetProps {
   /** Sheets as tall as their content, unless the caller gives breakpoints. */
   breakpoints?: number[];
   initialBreakpoint?: number;
+  /** Asked before any dismissal (a tap outside, back, a drag, closing it); false keeps the sheet open. */
+  canDismiss?: () => Promise<boolean>;
+  /** Puts the caret in the sheet's first field once it is up, for a sheet opened to type into. */
+  focusFirstField?: boolean;
 }
 
 /** A modal bottom sheet with a drag handle; a tap outside, back or a drag down dismisses it. */
@@ -26,8 +30,11 @@ export function BottomSheet({
   className,
   breakpoints,
   initialBreakpoint,
+  canDismiss,
+  focusFirstField = false,
 }: BottomSheetProps) {
   const auto = breakpoints === undefined;
+  const body = useRef<HTMLDivElement>(null);
   return (
     <IonModal
       isOpen={isOpen}
@@ -35,9 +42,17 @@ export function BottomSheet({
       breakpoints={breakpoints ?? [0, 1]}
       initialBreakpoint={initialBreakpoint ?? 1}
       handle
+      canDismiss={canDismiss ?? true}
+      onDidPresent={
+        focusFirstField
+          ? () => body.current?.querySelector<HTMLElement>('input, textarea')?.focus()
+          : undefined
+      }
       onDidDismiss={(event) => onClosed(event.detail.role === 'choice' ? event.detail.data : undefined)}
     >
-      <div className="q-sheet__body">{children}</div>
+      <div ref={body} className="q-sheet__body">
+        {children}
+      </div>
     </IonModal>
   );
 }

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { darkTokens, lightTokens } from '../theme/app_theme';
-import { hex, MAIL_CSP, nextHeight, sanitizeMailHtml, wrapHtml } from './html_email_view';
+import {
+  hasRemoteContent,
+  hex,
+  MAIL_CSP,
+  MAIL_SANDBOX,
+  mailPolicy,
+  nextHeight,
+  sanitizeMailHtml,
+  wrapHtml,
+} from './html_email_view';
 
 const HOSTILE = [
   '<html><head><meta http-equiv="refresh" content="0;url=https://evil.example/">',
@@ -64,12 +73,51 @@ describe('sanitising a mail body', () => {
 });
 
 describe('the document', () => {
-  it('admits no script and only pictures, fonts and inline styles from outside', () => {
-    expect(MAIL_CSP).toContain("default-src 'none'");
-    expect(MAIL_CSP).toContain("script-src 'none'");
-    expect(MAIL_CSP).toContain("form-action 'none'");
-    expect(MAIL_CSP).toContain("frame-src 'none'");
-    expect(MAIL_CSP).toContain('img-src http: https: data:');
+  // Pinned whole: any loosening of the frame or its policy is a change to look at.
+  it('is framed without scripts, and its policy loads nothing remote until the reader allows https', () => {
+    expect(MAIL_SANDBOX).toBe('allow-same-origin');
+    const common = [
+      "default-src 'none'",
+      "script-src 'none'",
+      "style-src 'unsafe-inline'",
+      "frame-src 'none'",
+      "object-src 'none'",
+      "form-action 'none'",
+      "base-uri 'none'",
+    ];
+    const directives = (policy: string) => policy.split('; ').sort();
+    expect(directives(mailPolicy(false))).toEqual([...common, 'img-src data: cid:', 'font-src data:'].sort());
+    expect(directives(mailPolicy(true))).toEqual(
+      [...common, 'img-src data: cid: https:', 'font-src data: https:'].sort(),
+    );
+    expect(MAIL_CSP).toBe(mailPolicy(false));
+    expect(mailPolicy(true)).not.toContain('http:');
+  });
+
+  it('carries the policy the reader chose and sends no referrer', () => {
+    for (const remote of [false, true]) {
+      const doc = new DOMParser().parseFromString(wrapHtml('<p>Hi</p>', lightTokens, remote), 'text/html');
+      expect(doc.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content')).toBe(
+        mailPolicy(remote),
+      );
+      expect(doc.querySelector('meta[name="referrer"]')?.getAttribute('content')).toBe('no-referrer');
+    }
+  });
+
+  it.each([
+    ['<img src="https://t.example/p.gif">', true],
+    ['<img src=//t.example/p.gif>', true],
+    ['<img srcset="https://t.example/p.gif 2x">', true],
+    ['<table background="http://t.example/bg.png"></table>', true],
+    ['<div style="background:url(&quot;https://t.example/bg.png&quot;)"></div>', true],
+    ["<style>body { background: url( 'https://t.example/bg.png' ) }</style>", true],
+    ['<style>@font-face { src: url(https://fonts.example/f.woff2) }</style>', true],
+    ['<img src="data:image/png;base64,iVBORw0KGgo=">', false],
+    ['<img src="cid:logo@mail">', false],
+    ['<p>See https://example.com/page for details</p>', false],
+    ['<a href="https://example.com/">a link</a>', false],
+  ])('%s asks for remote content: %s', (html, remote) => {
+    expect(hasRemoteContent(sanitizeMailHtml(html))).toBe(remote);
   });
 
   it('puts the policy before everything else, then the style sheet in the look of the moment, then the body', () => {
@@ -86,8 +134,8 @@ describe('the document', () => {
     expect(html).toContain(`color: ${darkTokens.textPrimary.toLowerCase()}`);
     expect(html).toContain(`a { color: ${darkTokens.brand.toLowerCase()}; text-decoration: underline; }`);
     expect(html).toContain('color-scheme: dark');
-    expect(html.indexOf('<body>')).toBeGreaterThan(html.indexOf('</head>'));
-    expect(html).toContain('<body>\n<p>Hi</p>\n</body>');
+    expect(html.indexOf('<body dir="auto">')).toBeGreaterThan(html.indexOf('</head>'));
+    expect(html).toContain('<body dir="auto">\n<p>Hi</p>\n</body>');
     expect(html).not.toContain('<script');
 
     const doc = new DOMParser().parseFromString(wrapHtml('<p>Hi</p>', lightTokens), 'text/html');

@@ -1,5 +1,7 @@
+import { IonIcon } from '@ionic/react';
 import DOMPurify from 'dompurify';
-import { useEffect, useRef, useState } from 'react';
+import { imageOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { type AppTokens, useAppTokens } from '../theme/app_theme';
 import { launchableUrl, openExternalUrl } from '../utils/external_url';
 import './message_views.css';
@@ -11,24 +13,35 @@ import './message_views.css';
 // - the body is sanitised before it is wrapped: scripts, event handlers, javascript: addresses, forms,
 //   frames, objects, meta and base go; the message's inline styles and <style> blocks stay;
 // - the document carries a content security policy that admits no script, frame, form or remote style.
-// Links open only on a user's click, and only http, https, mailto and tel ones, outside the app.
+// Remote pictures, backgrounds and fonts tell a sender when and where a mail was read, so none loads
+// until the user asks for them on that message; embedded (data:, cid:) pictures show at once, and plain
+// http is never loaded. Links open only on a user's click, and only http, https, mailto and tel ones,
+// outside the app.
 
 export const INITIAL_HEIGHT = 80;
 export const MIN_HEIGHT = 40;
 export const MAX_HEIGHT = 6000;
 
-/** Remote images and fonts load as mail expects; nothing else is fetched, and no script runs. */
-export const MAIL_CSP = [
-  "default-src 'none'",
-  "script-src 'none'",
-  "style-src 'unsafe-inline'",
-  'img-src http: https: data: cid:',
-  'font-src http: https: data:',
-  "frame-src 'none'",
-  "object-src 'none'",
-  "form-action 'none'",
-  "base-uri 'none'",
-].join('; ');
+/** The frame's sandbox: no scripts, popups, forms or top navigation; same origin, to be measured. */
+export const MAIL_SANDBOX = 'allow-same-origin';
+
+/** The policy of a mail's document: remote (https) pictures and fonts only once the user allowed them. */
+export function mailPolicy(remote: boolean): string {
+  const outside = remote ? ' https:' : '';
+  return [
+    "default-src 'none'",
+    "script-src 'none'",
+    "style-src 'unsafe-inline'",
+    `img-src data: cid:${outside}`,
+    `font-src data:${outside}`,
+    "frame-src 'none'",
+    "object-src 'none'",
+    "form-action 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+export const MAIL_CSP = mailPolicy(false);
 
 const FORBIDDEN_TAGS = [
   'script',
@@ -58,6 +71,22 @@ export function sanitizeMailHtml(html: string): string {
   });
 }
 
+// An address that leaves the device: absolute http(s) or protocol-relative.
+const REMOTE = String.raw`(?:https?:)?\/\/`;
+const REMOTE_ATTRIBUTE = new RegExp(
+  String.raw`\b(?:src|srcset|background|poster)\s*=\s*["']?\s*${REMOTE}`,
+  'i',
+);
+const REMOTE_CSS = new RegExp(String.raw`url\(\s*(?:["']|&quot;|&#39;)?\s*${REMOTE}`, 'i');
+
+/**
+ * Whether a sanitised body asks for anything from outside (pictures, backgrounds, fonts), so that the
+ * reader is offered to show it. Only the offer depends on this; the policy blocks what it misses.
+ */
+export function hasRemoteContent(html: string): boolean {
+  return REMOTE_ATTRIBUTE.test(html) || REMOTE_CSS.test(html);
+}
+
 /** A colour as lower-case "#rrggbb"; opacity is ignored. */
 export function hex(color: string): string {
   const value = color.trim().replace(/^#/, '');
@@ -67,7 +96,7 @@ export function hex(color: string): string {
 }
 
 /** The whole document around an already sanitised body, in the colours of the look in force. */
-export function wrapHtml(body: string, tokens: AppTokens): string {
+export function wrapHtml(body: string, tokens: AppTokens, remote = false): string {
   const scheme = tokens.isDark ? 'dark' : 'light';
   const css = [
     `html, body { margin: 0; background: transparent; color: ${hex(tokens.textPrimary)}; ` +
@@ -93,11 +122,14 @@ export function wrapHtml(body: string, tokens: AppTokens): string {
     '<html>',
     '<head>',
     '<meta charset="utf-8">',
-    `<meta http-equiv="Content-Security-Policy" content="${MAIL_CSP}">`,
+    `<meta http-equiv="Content-Security-Policy" content="${mailPolicy(remote)}">`,
+    // Whatever loads, once allowed, learns nothing of the page the mail is read on.
+    '<meta name="referrer" content="no-referrer">',
     '<meta name="viewport" content="width=device-width, initial-scale=1.0, maximum-scale=5.0">',
     `<style>\n${css}\n</style>`,
     '</head>',
-    `<body>\n${body}\n</body>`,
+    // The message takes the direction of its own first letters, whatever the layout around it.
+    `<body dir="auto">\n${body}\n</body>`,
     '</html>',
   ].join('\n');
 }
@@ -143,11 +175,14 @@ const ATTACH_FRAMES = 120;
 
 export function HtmlEmailView({ html }: { html: string }) {
   const tokens = useAppTokens();
-  // Built once, in the look of the moment: later changes of the HTML or the theme do not reload it.
-  const [loaded] = useState(() => ({
-    document: wrapHtml(sanitizeMailHtml(html), tokens),
-    scheme: tokens.isDark ? 'dark' : 'light',
-  }));
+  // Built once, in the look of the moment: later changes of the HTML or the theme do not reload it. Only
+  // the reader's own "Show remote images" loads it again, with the pictures allowed.
+  const [loaded] = useState(() => {
+    const body = sanitizeMailHtml(html);
+    return { body, tokens, remoteContent: hasRemoteContent(body), scheme: tokens.isDark ? 'dark' : 'light' };
+  });
+  const [remoteShown, setRemoteShown] = useState(false);
+  const srcDoc = useMemo(() => wrapHtml(loaded.body, loaded.tokens, remoteShown), [loaded, remoteShown]);
   const [height, setHeight] = useState(INITIAL_HEIGHT);
   const frame = useRef<HTMLIFrameElement>(null);
 
@@ -212,13 +247,25 @@ export function HtmlEmailView({ html }: { html: string }) {
   }, []);
 
   return (
-    <iframe
-      ref={frame}
-      className="q-html-mail"
-      title="Message"
-      sandbox="allow-same-origin"
-      srcDoc={loaded.document}
-      style={{ height, colorScheme: loaded.scheme }}
-    />
+    <>
+      {loaded.remoteContent && !remoteShown && (
+        <div className="q-remote-images">
+          <IonIcon icon={imageOutline} aria-hidden="true" />
+          <span className="q-remote-images__text">Remote images are hidden.</span>
+          <button type="button" className="q-remote-images__show" onClick={() => setRemoteShown(true)}>
+            Show remote images
+          </button>
+        </div>
+      )}
+      <iframe
+        ref={frame}
+        className="q-html-mail"
+        title="Message"
+        sandbox={MAIL_SANDBOX}
+        referrerPolicy="no-referrer"
+        srcDoc={srcDoc}
+        style={{ height, colorScheme: loaded.scheme }}
+      />
+    </>
   );
 }

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ConversationMessage } from '../models/conversation';
+import { mailPolicy } from './html_email_view';
 import { linkifyPieces, linkTarget } from './linkified_text';
 import { cleanPlainText, MessageBody } from './message_body';
 
@@ -69,6 +70,32 @@ describe('MessageBody', () => {
     expect(frame.getAttribute('srcdoc')).not.toContain('<script>1');
     expect(frame.style.height).toBe('80px');
     expect(screen.queryByText('plain')).toBeNull();
+  });
+
+  it('holds remote pictures back until "Show remote images", for that message only', () => {
+    const remote = '<p>News</p><img src="https://pixel.example/open.gif?u=7">';
+    render(
+      <>
+        <MessageBody message={message({ body_html: remote })} />
+        <MessageBody message={message({ id: 2, body_html: remote })} />
+        <MessageBody message={message({ id: 3, body_html: '<img src="data:image/gif;base64,R0lGOD">' })} />
+      </>,
+    );
+    const policy = (frame: Element | undefined) =>
+      new DOMParser()
+        .parseFromString(frame?.getAttribute('srcdoc') ?? '', 'text/html')
+        .querySelector('meta[http-equiv="Content-Security-Policy"]')
+        ?.getAttribute('content');
+    const frames = () => [...document.querySelectorAll('iframe')];
+    expect(frames().map(policy)).toEqual([mailPolicy(false), mailPolicy(false), mailPolicy(false)]);
+    // Embedded pictures need no offer.
+    const offers = screen.getAllByRole('button', { name: 'Show remote images' });
+    expect(offers).toHaveLength(2);
+
+    fireEvent.click(offers[0] as HTMLElement);
+    expect(frames().map(policy)).toEqual([mailPolicy(true), mailPolicy(false), mailPolicy(false)]);
+    expect(screen.getAllByRole('button', { name: 'Show remote images' })).toHaveLength(1);
+    expect(frames()[0]?.getAttribute('srcdoc')).toContain('https://pixel.example/open.gif?u=7');
   });
 
   it('draws nothing for a body that cleans to nothing', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 interface FakeToast {
   message: string;
@@ -43,7 +43,7 @@ vi.mock('@ionic/core/components', () => ({
 
 const finish = (i: number) => pending[i]?.();
 
-const { showSnackBar } = await import('./snack_bar');
+const { pageShown, showSnackBar } = await import('./snack_bar');
 
 describe('showSnackBar', () => {
   beforeEach(() => {
@@ -74,5 +74,67 @@ describe('showSnackBar', () => {
       ['Starred', true, true],
       ['Archived', true, false],
     ]);
+  });
+});
+
+describe('a snack bar and the page that raised it', () => {
+  let pages: HTMLElement[] = [];
+  beforeEach(() => {
+    created.length = 0;
+    pending.length = 0;
+    const outlet = document.createElement('ion-router-outlet');
+    pages = ['q-login', 'q-forgot'].map((name) => {
+      const page = document.createElement('div');
+      page.className = `ion-page ${name}`;
+      outlet.append(page);
+      return page;
+    });
+    pages[1]?.classList.add('ion-page-hidden');
+    document.body.append(outlet);
+  });
+  afterEach(() => {
+    document.querySelector('ion-router-outlet')?.remove();
+  });
+
+  const [login, forgot] = [() => pages[0] as HTMLElement, () => pages[1] as HTMLElement];
+  const leave = {
+    'a transition away': () => login().dispatchEvent(new CustomEvent('ionViewWillLeave')),
+    'a move that hides it': () => {
+      login().classList.add('ion-page-hidden');
+      forgot().classList.remove('ion-page-hidden');
+    },
+    'a move that removes it': () => login().remove(),
+  };
+
+  it.each(Object.entries(leave))('goes with its page on %s', async (_how, leavePage) => {
+    const shown = showSnackBar('Please enter email and password');
+    finish(0);
+    await shown;
+    expect(created[0]).toMatchObject({ presented: true, dismissed: false });
+    leavePage();
+    await vi.waitFor(() => expect(created[0]?.dismissed).toBe(true));
+  });
+
+  it('stays over the next page when it tells what the page did as it closed', async () => {
+    const shown = showSnackBar('Email account connected.', { outlivesPage: true });
+    finish(0);
+    await shown;
+    leave['a move that hides it']();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(created[0]).toMatchObject({ presented: true, dismissed: false });
+  });
+
+  it('is never shown when its page was left while it was being made', async () => {
+    const shown = showSnackBar('Could not send code');
+    leave['a move that hides it']();
+    finish(0);
+    await shown;
+    expect(created[0]).toMatchObject({ presented: false, removed: true });
+  });
+
+  it('finds the page in front as the last one not hidden', () => {
+    expect(pageShown()).toBe(login());
+    leave['a move that hides it']();
+    expect(pageShown()).toBe(forgot());
   });
 });

@@ -9,15 +9,65 @@ export interface SnackOptions {
   tone?: SnackTone;
   /** Floating snack bars keep a margin from the edges; docked ones span the bottom. */
   floating?: boolean;
+  /**
+   * The message tells what the page did as it closes itself (saved, connected, sent), so it stays over
+   * the page that comes next. Any other message belongs to the page that raised it and goes when that
+   * page is left, so that it never covers the next page's controls.
+   */
+  outlivesPage?: boolean;
 }
 
 let current: HTMLIonToastElement | undefined;
 let latest = 0;
 
+/** The page in front: the last page of the navigation stack that is not hidden. */
+export function pageShown(root: ParentNode = document): HTMLElement | undefined {
+  const pages = root.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  return pages[pages.length - 1];
+}
+
+function hasLeft(page: HTMLElement): boolean {
+  return !page.isConnected || page.classList.contains('ion-page-hidden');
+}
+
+/**
+ * Calls `left` once the page starts leaving: its leave event for a transition, its hiding or removal for
+ * the router's moves without one. Returns the function that stops watching.
+ */
+export function whenPageLeaves(page: HTMLElement, left: () => void): () => void {
+  let done = false;
+  const observer = new MutationObserver(() => {
+    if (hasLeft(page)) fire();
+  });
+  const stop = () => {
+    done = true;
+    observer.disconnect();
+    page.removeEventListener('ionViewWillLeave', fire);
+  };
+  function fire() {
+    if (done) return;
+    stop();
+    left();
+  }
+  page.addEventListener('ionViewWillLeave', fire);
+  observer.observe(page, { attributes: true, attributeFilter: ['class'] });
+  if (page.parentNode) observer.observe(page.parentNode, { childList: true });
+  return stop;
+}
+
+/** Takes down the message on screen, and one still being made. */
+export function dismissSnackBar(): void {
+  latest += 1;
+  const shown = current;
+  current = undefined;
+  if (shown) void shown.dismiss();
+}
+
 /** The one snack bar of the app: a new message replaces the one on screen. */
 export async function showSnackBar(message: string, options: SnackOptions = {}): Promise<void> {
   defineToast();
   const call = ++latest;
+  const raisedOn = options.outlivesPage ? undefined : pageShown();
   const previous = current;
   current = undefined;
   if (previous) void previous.dismiss();
@@ -37,8 +87,15 @@ export async function showSnackBar(message: string, options: SnackOptions = {}):
     toast.remove();
     return;
   }
+  // Its page was left while the message was being made: it has nothing left to say.
+  if (raisedOn && hasLeft(raisedOn)) {
+    toast.remove();
+    return;
+  }
   current = toast;
+  const unwatch = raisedOn ? whenPageLeaves(raisedOn, () => void toast.dismiss()) : undefined;
   toast.addEventListener('ionToastDidDismiss', () => {
+    unwatch?.();
     if (current === toast) current = undefined;
   });
   await toast.present();

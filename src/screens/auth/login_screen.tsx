@@ -20,7 +20,7 @@ import { BrandLogo, BrandPrimaryButton } from '../../widgets/brand';
 import { ErrorBanner } from '../../widgets/form/form_page';
 import { TextField } from '../../widgets/form/text_field';
 import { PhoneFrame } from '../../widgets/phone_frame';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { dismissSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import {
   bannerMessage,
   firstFieldError,
@@ -45,6 +45,11 @@ export function LoginScreen({ tab }: { tab: string }) {
   const tokens = useAppTokens();
   const mounted = useMounted();
   const [openTab, setOpenTab] = useState(() => (tab === 'signup' ? 1 : 0));
+  // A tab is a page of its own to the user: what one tab said is not left over the other's buttons.
+  const openTabOf = (next: number) => {
+    if (next !== openTab) dismissSnackBar();
+    setOpenTab(next);
+  };
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -139,7 +144,7 @@ export function LoginScreen({ tab }: { tab: string }) {
             <p className="q-login__subtitle" style={AppType.body('var(--q-text-secondary)')}>
               Sign up or login below to manage your project, task, and productivity
             </p>
-            <Tabs open={openTab} onOpen={setOpenTab} />
+            <Tabs open={openTab} onOpen={openTabOf} />
           </header>
           <div className="q-login__scroll">
             <div key={openTab} className="q-login__tab" role="tabpanel" id={`q-login-tab-${openTab}`}>

@@ -34,6 +34,7 @@ export function ResetPasswordScreen() {
     void showSnackBar('Password updated. Please sign in with your new password.', {
       durationMs: 3000,
       floating: true,
+      outlivesPage: true,
     });
     store.reset();
     nav.go('/login');

@@ -35,8 +35,11 @@ export interface ChannelScreenDefinition {
 export interface ChannelScreenExtras {
   /** Checks run on create and update after the required fields, before anything is sent. */
   check?: PayloadCheck;
-  /** Runs after a successful connect or update, while the screen is still open. */
-  onSucceeded?: (isUpdate: boolean) => void;
+  /**
+   * Runs after a successful connect or update, while the screen is still open; true when it moves on to
+   * another page, which the success message then follows.
+   */
+  onSucceeded?: (isUpdate: boolean) => boolean;
   /** Views between the fields and the submit button, given the screen's state. */
   extra?: (state: { connected: boolean; busy: boolean }) => ReactNode;
 }
@@ -86,14 +89,14 @@ export function ChannelConnectView({
     const result = isUpdate ? await store.updateChannel(payload, slug) : await store.connect(payload, slug);
     if (!open.current) return;
     if (result.ok) {
-      void showSnackBar(result.message, { durationMs: SUCCESS_MS });
       // Secrets leave the form once the service holds them; the identifiers stay as typed.
       setValues((current) => {
         const next = { ...current };
         for (const field of fields) if (field.secret) next[field.key] = '';
         return next;
       });
-      onSucceeded?.(isUpdate);
+      const movesOn = onSucceeded?.(isUpdate) ?? false;
+      void showSnackBar(result.message, { durationMs: SUCCESS_MS, outlivesPage: movesOn });
     } else {
       setErrors(result.errors);
       void showSnackBar(result.message, {

@@ -134,11 +134,11 @@ export function SlackChannelPickerScreen() {
     setSavingId(undefined);
     if (result.ok) {
       setRead((current) => ({ ...current, selectedId: result.selectedChannelId }));
-      void showSnackBar(result.message, { durationMs: 2000 });
+      void showSnackBar(result.message, { durationMs: 2000, outlivesPage: true });
       await wait(RETURN_DELAY_MS);
       if (open.current && nav.canPop()) nav.pop();
     } else if (result.errorCode === 'slack_not_connected') {
-      void showSnackBar(result.message, { durationMs: 3000, tone: 'warning' });
+      void showSnackBar(result.message, { durationMs: 3000, tone: 'warning', outlivesPage: true });
       nav.go(SLACK_PATH);
     } else {
       void showSnackBar(result.message, { durationMs: 4000, tone: 'warning' });

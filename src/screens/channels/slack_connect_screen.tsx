@@ -92,6 +92,7 @@ export function SlackConnectScreen() {
       check={checkSlackBotToken}
       onSucceeded={(isUpdate) => {
         if (!isUpdate) nav.push(SLACK_PICKER_PATH);
+        return !isUpdate;
       }}
       extra={({ connected, busy }) =>
         connected ? (

@@ -381,12 +381,14 @@ function TopActionBar({ id, inbox }: { id: number | undefined; inbox: InboxProvi
     if (id === undefined) return false;
     const ok = await inbox.performAction(action, id, duration);
     if (!mounted.current) return ok;
+    const leaves = ok && popAfter;
     void showSnackBar(ok ? success : ACTION_FAILED, {
       durationMs: 2000,
       floating: true,
       tone: ok ? 'normal' : 'danger',
+      outlivesPage: leaves,
     });
-    if (ok && popAfter) closeScreen(nav);
+    if (leaves) closeScreen(nav);
     return ok;
   };
 

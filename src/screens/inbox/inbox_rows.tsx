@@ -17,6 +17,7 @@ import type { Conversation } from '../../models/conversation';
 import type { Draft } from '../../models/draft';
 import { avatarColorFor } from '../../models/models';
 import { cleanMailPreview } from '../../utils/preview_text';
+import { whenIdle } from '../../utils/when_idle';
 import { Avatar } from '../../widgets/avatar';
 import { ErrorRetry } from '../../widgets/form/error_retry';
 import { Glyph } from '../../widgets/glyph';
@@ -55,11 +56,6 @@ export function closeOpenSwipePane(root: ParentNode = document): void {
   if (open) void open.close();
 }
 
-const idle: (run: () => void) => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => requestIdleCallback(run, { timeout: 500 })
-    : (run) => setTimeout(run, 1);
-
 // Rows waiting for their swipe panes, armed one per idle moment: a screenful armed at once would build a
 // dozen sliding items in one long task.
 const waiting = new Set<() => void>();
@@ -73,14 +69,14 @@ function armNext(): void {
   }
   waiting.delete(next.value);
   next.value();
-  idle(armNext);
+  whenIdle(armNext);
 }
 
-function whenIdle(run: () => void): () => void {
+function armInTurn(run: () => void): () => void {
   waiting.add(run);
   if (!arming) {
     arming = true;
-    idle(armNext);
+    whenIdle(armNext);
   }
   return () => waiting.delete(run);
 }
@@ -94,7 +90,7 @@ function useArmed(): boolean {
   const [armed, setArmed] = useState(false);
   useEffect(() => {
     if (armed || scrolling) return;
-    return whenIdle(() => setArmed(true));
+    return armInTurn(() => setArmed(true));
   }, [armed, scrolling]);
   return armed;
 }

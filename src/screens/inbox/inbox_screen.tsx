@@ -1,5 +1,4 @@
 import {
-  closeCircle,
   create,
   documentTextOutline,
   fileTrayOutline,
@@ -20,9 +19,11 @@ import { BackToExit } from '../../widgets/back_to_exit';
 import { BottomNav } from '../../widgets/bottom_nav';
 import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
+import { FloatingButton } from '../../widgets/floating_button';
 import { Glyph } from '../../widgets/glyph';
 import { NotificationButton } from '../../widgets/notification_button';
 import { PhoneFrame } from '../../widgets/phone_frame';
+import { SearchField } from '../../widgets/search_field';
 import { DrawerMenuButton, SideDrawer } from '../../widgets/side_drawer';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { type ListRow, RefreshableVirtualList } from '../../widgets/virtual_list';
@@ -54,7 +55,10 @@ import './inbox_screen.css';
 const ROW_HEIGHT = 98;
 const HEADER_HEIGHT = 32;
 const WIDE_HEADER_HEIGHT = 42;
-const END_BAND = 130;
+// The compose button stands 96 px above the page's foot and is 58 px tall, over the bottom bar: the list
+// ends that far down, and a gap more, so that its last row scrolls clear of both.
+const COMPOSE_TOP = 96 + 58;
+const END_BAND = COMPOSE_TOP + 16;
 const SNACK_MS = 2000;
 const WARNING_MS = 4000;
 
@@ -110,37 +114,6 @@ function Header({ inbox, firstName }: { inbox: InboxProvider; firstName: string 
       </div>
       <NotificationButton size={38} />
       <AccountAvatarButton size={38} color="red" />
-    </div>
-  );
-}
-
-function SearchField({ query, onChange }: { query: string; onChange: (query: string) => void }) {
-  return (
-    <div className="q-inbox__search">
-      <Glyph icon={search} className="q-inbox__search-icon" />
-      <input
-        className="q-inbox__search-input"
-        type="text"
-        inputMode="search"
-        enterKeyHint="search"
-        autoCapitalize="none"
-        autoCorrect="off"
-        spellCheck={false}
-        placeholder="Search messages"
-        aria-label="Search messages"
-        value={query}
-        onChange={(event) => onChange(event.target.value)}
-      />
-      {query !== '' && (
-        <button
-          type="button"
-          className="q-inbox__clear"
-          aria-label="Clear search"
-          onClick={() => onChange('')}
-        >
-          <Glyph icon={closeCircle} />
-        </button>
-      )}
     </div>
   );
 }
@@ -531,17 +504,20 @@ export function InboxScreen() {
       <PhoneFrame drawer={<SideDrawer current="inbox" />} className="q-inbox">
         <div className="q-inbox__top">
           <Header inbox={inbox} firstName={firstNameOf(user)} />
-          <SearchField query={query} onChange={setQuery} />
+          <SearchField
+            value={query}
+            onChange={setQuery}
+            label="Search messages"
+            className="q-inbox__search"
+          />
         </div>
         <div className="q-inbox__area">{area}</div>
-        <button
-          type="button"
+        <FloatingButton
+          icon={create}
+          label="Compose"
           className="q-inbox__compose"
-          aria-label="Compose"
           onClick={() => nav.push('/compose')}
-        >
-          <Glyph icon={create} />
-        </button>
+        />
         <BottomNav current="inbox" />
       </PhoneFrame>
     </BackToExit>

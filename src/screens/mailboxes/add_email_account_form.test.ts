@@ -156,6 +156,39 @@ describe('the checks', () => {
   });
 });
 
+describe('checking what will be sent', () => {
+  const missing = (form: MailboxForm) => Object.keys(formErrors(form)).sort();
+  it.each([
+    {
+      name: 'an IMAP username left empty is the e-mail',
+      form: run(text('email', 'a@b.example'), text('imapUsername', ''), text('imapPassword', 'pw')),
+      missing: [],
+    },
+    {
+      name: '"Same as IMAP" copies a typed IMAP sign-in into SMTP',
+      form: run(text('email', 'a@b.example'), text('imapPassword', 'pw')),
+      missing: [],
+    },
+    {
+      name: '"Same as IMAP" copies a missing IMAP password too',
+      form: run(text('email', 'a@b.example')),
+      missing: ['imapPassword', 'smtpPassword'],
+    },
+    {
+      name: 'without "Same as IMAP" the SMTP sign-in is its own',
+      form: run(
+        text('email', 'a@b.example'),
+        text('imapPassword', 'pw'),
+        { type: 'sameAsImap' },
+        text('smtpPassword', ''),
+      ),
+      missing: ['smtpPassword'],
+    },
+  ])('$name', ({ form, missing: expected }) => {
+    expect(missing(form)).toEqual(expected);
+  });
+});
+
 describe('the requests', () => {
   const filled = (preset: PresetId, ...more: FormAction[]) =>
     run(

@@ -1,5 +1,6 @@
 import { mailOutline, settingsOutline } from 'ionicons/icons';
 import type { ImapSettings, MailboxSettings, OAuthProvider } from '../../api/email_accounts_api';
+import { emailError } from '../../utils/email_rule';
 
 // What the add-mailbox form holds and does, apart from its views: the provider presets, the coupling of
 // the e-mail, user-name and password fields, the checks of what was typed and the requests made of it.
@@ -252,13 +253,7 @@ export function initialForm(): MailboxForm {
   );
 }
 
-const EMAIL_RULE = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-export function emailError(text: string): string | undefined {
-  const value = text.trim();
-  if (value === '') return 'Email is required';
-  return EMAIL_RULE.test(value) ? undefined : 'Enter a valid email';
-}
+export { emailError };
 
 export function requiredError(label: string, text: string): string | undefined {
   return text.trim() === '' ? `${label} is required` : undefined;
@@ -276,8 +271,12 @@ export function portError(text: string): string | undefined {
   return port !== undefined && port >= 1 && port <= 65_535 ? undefined : 'Invalid port';
 }
 
-/** The checks of every field, by field; a field that passes is absent. */
-export function formErrors(form: MailboxForm): Partial<Record<TextKey, string>> {
+/**
+ * The checks of every field, by field; a field that passes is absent. They check the values a test or a
+ * save would send: the user names completed, the SMTP sign-in copied from IMAP's while "Same as IMAP" is on.
+ */
+export function formErrors(typed: MailboxForm): Partial<Record<TextKey, string>> {
+  const form = completeUserNames(typed);
   const found: Partial<Record<TextKey, string | undefined>> = {
     email: emailError(form.email),
     imapHost: requiredError('Host', form.imapHost),

@@ -196,7 +196,7 @@ export function AddEmailAccountScreen() {
     const result = await store.createAccount(mailboxSettings(ready));
     if (!mounted.current) return;
     if (result.ok) {
-      void showSnackBar(result.message, { durationMs: SUCCESS_MS });
+      void showSnackBar(result.message, { durationMs: SUCCESS_MS, outlivesPage: true });
       leave('/inbox');
     } else {
       void showSnackBar(result.message, { durationMs: SAVE_FAILURE_MS, tone: 'warning' });
@@ -227,7 +227,7 @@ export function AddEmailAccountScreen() {
       const result = await store.connectOAuth(token, provider);
       if (!mounted.current) return;
       if (result.ok) {
-        void showSnackBar(result.message, { durationMs: SUCCESS_MS });
+        void showSnackBar(result.message, { durationMs: SUCCESS_MS, outlivesPage: true });
         leave('/settings');
       } else {
         void showSnackBar(result.message, { durationMs: DEFAULT_SNACK_MS, tone: 'warning' });
@@ -240,6 +240,8 @@ export function AddEmailAccountScreen() {
 
   const field = (key: TextKey, className?: string) => {
     const spec = FIELDS[key];
+    // A field the user cannot type in shows no check: its value comes from another one, which shows it.
+    const readOnly = isReadOnly(form, key);
     return (
       <TextField
         {...spec}
@@ -249,8 +251,8 @@ export function AddEmailAccountScreen() {
         className={className}
         value={form[key]}
         onChange={(value) => edit(key, value)}
-        readOnly={isReadOnly(form, key)}
-        error={checkAll || touched.has(key) ? checks[key] : undefined}
+        readOnly={readOnly}
+        error={!readOnly && (checkAll || touched.has(key)) ? checks[key] : undefined}
         serverError={fieldError(store.createFieldErrors, SERVER_KEYS[key])}
       />
     );

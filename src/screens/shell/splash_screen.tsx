@@ -1,5 +1,5 @@
-import { IonContent } from '@ionic/react';
-import { useEffect } from 'react';
+import { IonContent, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { BrandLogo } from '../../widgets/brand';
@@ -16,16 +16,30 @@ const SPLASH_MS = 1800;
 export function SplashScreen() {
   const auth = useStores().auth;
   const nav = useNav();
+  // The router keeps a page that another was pushed over, so having left is told by the page's own
+  // lifecycle, not by its unmounting: a wait that ends after the splash was left goes nowhere, and a
+  // return to the splash waits again.
+  const left = useRef(false);
+  const [visit, setVisit] = useState(0);
+  useIonViewWillLeave(() => {
+    left.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    setVisit((n) => n + 1);
+  });
   useEffect(() => {
-    let shown = true;
+    void visit;
+    let current = true;
     void Promise.all([new Promise((resolve) => setTimeout(resolve, SPLASH_MS)), auth.init()]).then(() => {
-      if (!shown) return;
+      if (!current || left.current) return;
       nav.go(auth.isAuthenticated || auth.sessionExpired ? '/inbox' : '/onboarding');
     });
     return () => {
-      shown = false;
+      current = false;
     };
-  }, [auth, nav]);
+  }, [auth, nav, visit]);
   return (
     <PhoneFrame className="q-splash">
       <IonContent scrollY={false}>

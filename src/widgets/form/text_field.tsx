@@ -3,8 +3,8 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { type SyntheticEvent, useId, useRef, useState } from 'react';
 import './form.css';
 
-/** The keyboard a field asks for; "text" when absent. */
-export type FieldKeyboard = 'text' | 'email' | 'phone' | 'number';
+/** The keyboard a field asks for; "text" when absent. "capitals" starts the keyboard in capitals. */
+export type FieldKeyboard = 'text' | 'email' | 'phone' | 'number' | 'capitals';
 
 /**
  * How the field is drawn:
@@ -26,6 +26,10 @@ export interface TextFieldProps {
   hint?: string;
   /** The icon at the start of the box. */
   icon?: string;
+  /** The text's direction; "auto" lets what is typed keep its own in a right-to-left page. */
+  dir?: 'auto' | 'ltr' | 'rtl';
+  /** Fixed text at the start of the box that is not part of the value, such as the "/" of a shortcut. */
+  prefix?: string;
   look?: TextFieldLook;
   keyboard?: FieldKeyboard;
   /** "off" unless the form wants the browser's suggestions for this value. */
@@ -56,11 +60,38 @@ export interface TextFieldProps {
   className?: string;
 }
 
-const KEYBOARDS: Record<FieldKeyboard, { type: string; inputMode?: 'email' | 'tel' | 'numeric' }> = {
+/** A field's caption, with the red star of a required one (not read out: the input says it is required). */
+export function FieldLabel({
+  htmlFor,
+  label,
+  required,
+}: {
+  htmlFor: string;
+  label: string;
+  required: boolean;
+}) {
+  return (
+    <label className="q-tf__label" htmlFor={htmlFor}>
+      {label}
+      {required ? (
+        <span className="q-tf__required" aria-hidden="true">
+          {' *'}
+        </span>
+      ) : null}
+    </label>
+  );
+}
+
+const KEYBOARDS: Record<
+  FieldKeyboard,
+  { type: string; inputMode?: 'email' | 'tel' | 'numeric'; capitalize?: 'characters' }
+> = {
   text: { type: 'text' },
   email: { type: 'text', inputMode: 'email' },
   phone: { type: 'tel', inputMode: 'tel' },
   number: { type: 'text', inputMode: 'numeric' },
+  // Only the keyboard's shift state: the text is kept exactly as typed.
+  capitals: { type: 'text', capitalize: 'characters' },
 };
 
 /**
@@ -75,6 +106,8 @@ export function TextField({
   name,
   hint,
   icon,
+  dir,
+  prefix,
   look = 'form',
   keyboard = 'text',
   autoComplete = 'off',
@@ -132,23 +165,20 @@ export function TextField({
 
   return (
     <div className={classes.join(' ')}>
-      {label ? (
-        <label className="q-tf__label" htmlFor={id}>
-          {label}
-          {required ? (
-            <span className="q-tf__required" aria-hidden="true">
-              {' *'}
-            </span>
-          ) : null}
-        </label>
-      ) : null}
+      {label ? <FieldLabel htmlFor={id} label={label} required={required} /> : null}
       <div className={boxClasses.join(' ')}>
         {icon ? <IonIcon icon={icon} className="q-tf__icon" aria-hidden="true" /> : null}
+        {prefix ? (
+          <span className="q-tf__prefix" aria-hidden="true">
+            {prefix}
+          </span>
+        ) : null}
         <input
           id={id}
           className={`q-tf__input${hidden ? ' q-tf__input--hidden' : ''}`}
           type={hidden ? 'password' : keys.type}
           inputMode={keys.inputMode}
+          dir={dir}
           value={value}
           placeholder={hint}
           aria-label={name ?? (label ? undefined : hint)}
@@ -159,7 +189,7 @@ export function TextField({
           aria-describedby={hasNotes ? notesId : undefined}
           autoComplete={autoComplete}
           autoCorrect="off"
-          autoCapitalize="off"
+          autoCapitalize={keys.capitalize ?? 'off'}
           spellCheck={false}
           onChange={(event) => onChange(event.currentTarget.value)}
           onSelect={collapseSelection ? onSelect : undefined}

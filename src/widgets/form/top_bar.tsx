@@ -20,12 +20,22 @@ export interface TopBarProps {
   /** Buttons at the end of the bar, such as `TopBarButton`s. */
   actions?: ReactNode;
   look?: TopBarLook;
+  /** The title in the middle of the bar, whatever sits at its ends. */
+  centredTitle?: boolean;
   /** Names the bar, for the page's own rules and tests. */
   className?: string;
 }
 
 /** The bar at the top of a page: the way out, the page's title and its own actions. */
-export function TopBar({ title, onBack, onClose, actions, look = 'bar', className }: TopBarProps) {
+export function TopBar({
+  title,
+  onBack,
+  onClose,
+  actions,
+  look = 'bar',
+  centredTitle = false,
+  className,
+}: TopBarProps) {
   let leading: ReactNode = null;
   if (onClose) {
     leading = (
@@ -43,7 +53,9 @@ export function TopBar({ title, onBack, onClose, actions, look = 'bar', classNam
     leading = <BackButton onBack={onBack} />;
   }
   return (
-    <div className={`q-topbar q-topbar--${look}${className ? ` ${className}` : ''}`}>
+    <div
+      className={`q-topbar q-topbar--${look}${centredTitle ? ' q-topbar--centred' : ''}${className ? ` ${className}` : ''}`}
+    >
       {leading}
       {title ? <div className="q-topbar__title">{title}</div> : null}
       {actions ? <div className="q-topbar__actions">{actions}</div> : null}

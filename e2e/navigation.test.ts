@@ -1,0 +1,180 @@
+import { expect, type Page, test } from '@playwright/test';
+import { control, navigateInApp, settled, startSignedIn, startSignedInAt } from './support';
+
+// Moving between pages through the browser's history: every path with a parameter shows its own page for
+// each value, back and forward return to the page they name, and the splash never navigates once left.
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+/** The page at the top of the stack, once no transition runs. */
+async function topPage(page: Page) {
+  await settled(page);
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The page at the path is in front, showing the text. */
+async function expectInbox(page: Page) {
+  await page.waitForURL('**/inbox');
+  await expect(await topPage(page)).toHaveClass(/q-inbox/);
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+/** What tells one value's page from another's: a text on it, or the value of a labelled field. */
+type PageMark = string | { label: string; value: string };
+
+async function expectShown(page: Page, path: string, mark: PageMark) {
+  await page.waitForURL(`**${path}`);
+  const top = await topPage(page);
+  if (typeof mark === 'string') await expect(top).toContainText(mark);
+  else await expect(top.getByLabel(mark.label)).toHaveValue(mark.value);
+  // Exactly one page is in front.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+interface ParamRoute {
+  pattern: string;
+  first: [path: string, mark: PageMark];
+  second: [path: string, mark: PageMark];
+}
+
+// Each value's page shows something of its own (a placeholder its screen's name with the id), so a page left
+// over from the first value shows.
+const PARAM_ROUTES: ParamRoute[] = [
+  {
+    pattern: '/email/:id',
+    first: ['/email/104', 'Logo files for the launch'],
+    second: ['/email/113', 'API rate limits for the Enterprise tier'],
+  },
+  {
+    pattern: '/drafts/:id',
+    first: ['/drafts/501', 'ComposeScreen draft 501'],
+    second: ['/drafts/502', 'ComposeScreen draft 502'],
+  },
+  {
+    pattern: '/reply/:id',
+    first: ['/reply/104', 'ReplyComposerScreen reply 104'],
+    second: ['/reply/113', 'ReplyComposerScreen reply 113'],
+  },
+  {
+    pattern: '/forward/:id',
+    first: ['/forward/104', 'ReplyComposerScreen forward 104'],
+    second: ['/forward/113', 'ReplyComposerScreen forward 113'],
+  },
+  {
+    pattern: '/contact-detail/:id',
+    first: ['/contact-detail/7', 'ContactDetailScreen 7'],
+    second: ['/contact-detail/8', 'ContactDetailScreen 8'],
+  },
+  {
+    pattern: '/contact-edit/:id',
+    first: ['/contact-edit/7', 'ContactEditScreen 7'],
+    second: ['/contact-edit/8', 'ContactEditScreen 8'],
+  },
+  {
+    pattern: '/quick-replies/:id',
+    first: ['/quick-replies/11', { label: 'Title', value: 'Greeting' }],
+    second: ['/quick-replies/12', { label: 'Title', value: 'Refund policy' }],
+  },
+  {
+    pattern: '/workspaces/:id',
+    first: ['/workspaces/1', 'Acme Support'],
+    second: ['/workspaces/3', 'Side Project'],
+  },
+  {
+    pattern: '/campaigns/:id',
+    first: ['/campaigns/11', 'CampaignDetailScreen 11'],
+    second: ['/campaigns/12', 'CampaignDetailScreen 12'],
+  },
+  {
+    pattern: '/help-center/tickets/:id',
+    first: ['/help-center/tickets/21', 'HelpTicketDetailScreen 21'],
+    second: ['/help-center/tickets/22', 'HelpTicketDetailScreen 22'],
+  },
+];
+
+test('every path with a parameter shows its own page for each value, through the history and back', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await startSignedIn(page);
+  for (const { pattern, first, second } of PARAM_ROUTES) {
+    await test.step(pattern, async () => {
+      // Opened from the inbox as a row would, then a second value over it (a link, a notification).
+      await navigateInApp(page, first[0]);
+      await expectShown(page, ...first);
+      await navigateInApp(page, second[0]);
+      await expectShown(page, ...second);
+      await page.goBack();
+      await expectShown(page, ...first);
+      await page.goForward();
+      await expectShown(page, ...second);
+      await page.goBack();
+      await page.goBack();
+      await expectInbox(page);
+    });
+  }
+});
+
+test('opened straight at "/email/104", then "/email/113" through the history: 113 shows, back shows 104', async ({
+  page,
+}) => {
+  await startSignedInAt(page, '/email/104');
+  await expectShown(page, '/email/104', 'Logo files for the launch');
+  await navigateInApp(page, '/email/113');
+  await expectShown(page, '/email/113', 'API rate limits for the Enterprise tier');
+  // The app's own back arrow, and the browser's back, both return to 104.
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expectShown(page, '/email/104', 'Logo files for the launch');
+  await page.goForward();
+  await expectShown(page, '/email/113', 'API rate limits for the Enterprise tier');
+  await page.goBack();
+  await expectShown(page, '/email/104', 'Logo files for the launch');
+});
+
+test('a second conversation opened over a pushed one, then back twice: each page where its address says', async ({
+  page,
+}) => {
+  await startSignedIn(page);
+  // Pushed by the inbox, as a tap on its row does.
+  await page.getByText('Logo files for the launch').first().click();
+  await expectShown(page, '/email/104', 'Logo files for the launch');
+  await navigateInApp(page, '/email/113');
+  await expectShown(page, '/email/113', 'API rate limits for the Enterprise tier');
+  await page.goBack();
+  await expectShown(page, '/email/104', 'Logo files for the launch');
+  await page.goBack();
+  await expectInbox(page);
+  await page.goForward();
+  await expectShown(page, '/email/104', 'Logo files for the launch');
+  // An address written over the current entry replaces the page shown.
+  await page.evaluate(() => {
+    window.history.replaceState({}, '', '/drafts/501');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await expectShown(page, '/drafts/501', 'ComposeScreen draft 501');
+  await page.goBack();
+  await expectInbox(page);
+});
+
+test.describe('the splash, left before its wait ends', () => {
+  for (const how of ['push', 'replace'] as const) {
+    test(`by an address ${how === 'push' ? 'added to' : 'written over'} the history: the page reached stays`, async ({
+      page,
+    }) => {
+      await page.goto('/splash');
+      await expect(page.getByTestId('splash-logo')).toBeVisible();
+      await page.evaluate((write) => {
+        if (write === 'push') window.history.pushState({}, '', '/login');
+        else window.history.replaceState({}, '', '/login');
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      }, how);
+      await expectShown(page, '/login', 'Forgot Password?');
+      // Past the splash's 1.8 s: nothing takes the user on to the onboarding.
+      await page.waitForTimeout(2300);
+      expect(new URL(page.url()).pathname).toBe('/login');
+      await expectShown(page, '/login', 'Forgot Password?');
+    });
+  }
+});

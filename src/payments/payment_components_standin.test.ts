@@ -1,0 +1,149 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { PaymentsProvider } from '../providers/payments_provider';
+import { withFakeService } from '../test/service';
+import { withSessions } from '../test/session';
+import type { OrderCheckoutError, OrderCheckoutSuccess } from './payment_components';
+import { STANDIN_DECLINED, STANDIN_ORDER_FAILED, standInComponents } from './payment_components_standin';
+
+const fake = withFakeService();
+const sessions = withSessions(fake);
+
+async function order(gateway: string, currency: string) {
+  const { store } = await sessions.bound(() => new PaymentsProvider());
+  return {
+    store,
+    intent: (await store.initiate('monthly', undefined, currency, gateway, 1, 'Switch to Starter'))!,
+  };
+}
+
+const press = async (name: string) => fireEvent.click(await screen.findByRole('button', { name }));
+
+describe('the stand-in card sheet', () => {
+  it('confirms the intent with the stand-in gateway on "Pay", so the service then verifies it', async () => {
+    const { store, intent } = await order('stripe', 'USD');
+    const { cardSheet } = standInComponents;
+    await cardSheet.configure(intent.publishableKey!);
+    await cardSheet.setUp({ clientSecret: intent.clientSecret!, merchantDisplayName: 'Quorbelin' });
+    const outcome = cardSheet.present();
+    expect(await screen.findByRole('dialog', { name: 'Card payment test payment' })).toHaveTextContent(
+      'Quorbelin',
+    );
+    await press('Pay');
+    expect(await outcome).toEqual({ status: 'completed' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(
+      await store.verifyPayment('stripe', intent.gatewayOrderId, intent.gatewayOrderId, intent.paymentId!),
+    ).toBe(true);
+  });
+
+  it.each([
+    ['Cancel', { status: 'canceled' }],
+    ['Fail', { status: 'failed', message: STANDIN_DECLINED }],
+  ])('answers "%s" without confirming anything', async (button, expected) => {
+    const { intent } = await order('stripe', 'USD');
+    await standInComponents.cardSheet.setUp({ clientSecret: intent.clientSecret!, merchantDisplayName: 'Q' });
+    const outcome = standInComponents.cardSheet.present();
+    await press(button);
+    expect(await outcome).toEqual(expected);
+    expect(fake.service.state().payments.get(Number(intent.paymentId))?.status).toBe('pending');
+  });
+
+  it('reports the stand-in gateway’s refusal of a key that is not the gateway’s', async () => {
+    const { intent } = await order('stripe', 'USD');
+    await standInComponents.cardSheet.configure('pk_wrong');
+    await standInComponents.cardSheet.setUp({ clientSecret: intent.clientSecret!, merchantDisplayName: 'Q' });
+    const outcome = standInComponents.cardSheet.present();
+    await press('Pay');
+    expect(await outcome).toEqual({ status: 'failed', message: 'Invalid API key provided.' });
+  });
+});
+
+describe('the stand-in order checkout', () => {
+  function open(options: Parameters<ReturnType<typeof standInComponents.orderCheckout>['open']>[0]) {
+    const events: Array<OrderCheckoutSuccess | OrderCheckoutError> = [];
+    const checkout = standInComponents.orderCheckout();
+    checkout.onSuccess((e) => events.push(e));
+    checkout.onError((e) => events.push(e));
+    void checkout.open(options);
+    return events;
+  }
+
+  it('shows the order’s amount and pays it on "Pay", with the signature the service checks', async () => {
+    const { store, intent } = await order('razorpay', 'INR');
+    const events = open({
+      key: intent.keyId!,
+      order_id: intent.gatewayOrderId,
+      amount: intent.amount,
+      currency: 'INR',
+      name: 'Quorbelin',
+      description: 'Starter · monthly',
+    });
+    expect(await screen.findByRole('dialog', { name: 'Razorpay test payment' })).toHaveTextContent(
+      '₹1577 INR',
+    );
+    await press('Pay');
+    await waitFor(() => expect(events).toHaveLength(1));
+    const paid = events[0] as OrderCheckoutSuccess;
+    expect(paid.orderId).toBe(intent.gatewayOrderId);
+    expect(
+      await store.verifyPayment(
+        'razorpay',
+        paid.orderId!,
+        paid.paymentId!,
+        intent.paymentId!,
+        paid.signature,
+      ),
+    ).toBe(true);
+  });
+
+  it.each([
+    ['Cancel', { code: 2, message: 'Payment cancelled by user' }],
+    ['Fail', { code: 0, message: STANDIN_ORDER_FAILED }],
+  ])('answers "%s" with an error event', async (button, expected) => {
+    const events = open({
+      key: 'k',
+      order_id: 'o',
+      amount: 100,
+      currency: 'INR',
+      name: 'Q',
+      description: 'd',
+    });
+    await press(button);
+    expect(events).toEqual([expected]);
+  });
+});
+
+describe('the stand-in web checkout', () => {
+  it('shows the page in a sandboxed frame that cannot navigate the app, and reports a close', async () => {
+    let closed = 0;
+    await standInComponents.webCheckout.open('http://127.0.0.1:9/standin-gateway/checkout/x', {
+      onNavigated: () => undefined,
+      onClosed: () => {
+        closed += 1;
+      },
+    });
+    const frame = await screen.findByTitle('Checkout page');
+    expect(frame.getAttribute('sandbox')?.split(' ').sort()).toEqual([
+      'allow-forms',
+      'allow-same-origin',
+      'allow-scripts',
+    ]);
+    expect(screen.getByRole('dialog', { name: 'Checkout' })).toHaveTextContent('127.0.0.1:9');
+    await press('Close checkout');
+    expect([closed, screen.queryByTitle('Checkout page')]).toEqual([1, null]);
+  });
+
+  it('closes without a close event when the app closes it', async () => {
+    let closed = 0;
+    await standInComponents.webCheckout.open('http://127.0.0.1:9/c', {
+      onNavigated: () => undefined,
+      onClosed: () => {
+        closed += 1;
+      },
+    });
+    await screen.findByTitle('Checkout page');
+    await standInComponents.webCheckout.close();
+    expect([closed, screen.queryByTitle('Checkout page')]).toEqual([0, null]);
+  });
+});

@@ -1,0 +1,34 @@
+import { FlutterwaveGateway } from './gateways/flutterwave_gateway';
+import { PayPalGateway } from './gateways/paypal_gateway';
+import { PaystackGateway } from './gateways/paystack_gateway';
+import { RazorpayGateway } from './gateways/razorpay_gateway';
+import { StripeGateway } from './gateways/stripe_gateway';
+import type { PaymentGateway } from './payment_gateway';
+
+let registry: ReadonlyMap<string, PaymentGateway> | undefined;
+
+function gateways(): ReadonlyMap<string, PaymentGateway> {
+  registry ??= new Map(
+    [
+      new StripeGateway(),
+      new RazorpayGateway(),
+      new FlutterwaveGateway(),
+      new PaystackGateway(),
+      new PayPalGateway(),
+    ].map((gateway) => [gateway.slug, gateway]),
+  );
+  return registry;
+}
+
+/** The app's payment gateways, built once on first use. */
+export class PaymentService {
+  /** Exact and case-sensitive: a slug the app does not know gives none. */
+  static gatewayForSlug(slug: string): PaymentGateway | undefined {
+    return gateways().get(slug);
+  }
+
+  /** Every gateway, in the order stripe, razorpay, flutterwave, paystack, paypal. */
+  static all(): PaymentGateway[] {
+    return [...gateways().values()];
+  }
+}

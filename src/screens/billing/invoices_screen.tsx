@@ -1,0 +1,33 @@
+import { useEffect } from 'react';
+import { useNav } from '../../navigation/nav';
+import { useStores } from '../../providers/store_tree';
+import { FormPage } from '../../widgets/form/form_page';
+import { TopBar } from '../../widgets/form/top_bar';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { InvoiceList } from './invoice_list';
+
+const BILLING_PATH = '/billing';
+
+/** The invoices on a page of their own. */
+export function InvoicesScreen() {
+  const store = useStores().billing;
+  const nav = useNav();
+
+  // The list is read once per session: after the first frame, and only when it has never been read.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!store.invoicesLoaded) void store.fetchInvoices();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [store]);
+
+  return (
+    <FormPage
+      className="q-invoices-page"
+      topBar={<TopBar title="Invoices" onBack={() => (nav.canPop() ? nav.pop() : nav.go(BILLING_PATH))} />}
+    >
+      <PullToRefresh onRefresh={() => store.fetchInvoices()} className="q-invoice-refresher" />
+      <InvoiceList />
+    </FormPage>
+  );
+}

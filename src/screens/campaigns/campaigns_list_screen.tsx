@@ -1,0 +1,452 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import {
+  add,
+  alertCircleOutline,
+  calendarOutline,
+  chatboxOutline,
+  closeCircle,
+  copyOutline,
+  createOutline,
+  ellipsisVertical,
+  informationCircleOutline,
+  mailOutline,
+  megaphoneOutline,
+  pauseCircleOutline,
+  peopleOutline,
+  sendOutline,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Campaign } from '../../models/campaign';
+import { useNav } from '../../navigation/nav';
+import type { CampaignsProvider } from '../../providers/campaigns_provider';
+import { useStores } from '../../providers/store_tree';
+import { useStore } from '../../providers/use_store';
+import { useMounted } from '../../utils/use_mounted';
+import { showDialog } from '../../widgets/dialogs';
+import { EmptyState } from '../../widgets/empty_state';
+import { ErrorRetry } from '../../widgets/form/error_retry';
+import { TopBar } from '../../widgets/form/top_bar';
+import { InfiniteScroll } from '../../widgets/infinite_scroll';
+import { MenuSheet, type MenuSheetItem } from '../../widgets/menu_sheet';
+import { PhoneFrame } from '../../widgets/phone_frame';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { SearchField } from '../../widgets/search_field';
+import { SkeletonBox } from '../../widgets/skeleton';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { Spinner } from '../../widgets/spinner';
+import {
+  formatDate,
+  friendlyDateTime,
+  humanCount,
+  percent,
+  recipientsText,
+  STATUS_CHIPS,
+  sentFraction,
+  statusTone,
+  subjectLine,
+  timeLabel,
+  typeLabel,
+} from './campaign_labels';
+import './campaigns_list_screen.css';
+
+export const SEARCH_DEBOUNCE_MS = 350;
+export const POLL_MS = 12_000;
+/** Six loading cards. */
+const SKELETON_CARDS = ['a', 'b', 'c', 'd', 'e', 'f'];
+
+function snack(message: string, durationMs: number, warning = false): void {
+  void showSnackBar(message, { durationMs, tone: warning ? 'warning' : 'normal' });
+}
+
+function StatusChips({ selected, onSelect }: { selected?: string; onSelect: (status?: string) => void }) {
+  return (
+    <div className="q-cmp-chips" role="toolbar" aria-label="Status">
+      {STATUS_CHIPS.map((chip) => {
+        const on = chip.status === selected;
+        return (
+          <button
+            key={chip.label}
+            type="button"
+            className={`q-cmp-chip${on ? ' q-cmp-chip--on' : ''}`}
+            aria-pressed={on}
+            onClick={() => onSelect(chip.status)}
+          >
+            {chip.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function SkeletonCard() {
+  return (
+    <div className="q-cmp-card q-cmp-card--skeleton" aria-hidden="true">
+      <div className="q-cmp-card__chips">
+        <SkeletonBox width={64} height={20} radius={10} />
+        <SkeletonBox width={56} height={20} radius={10} />
+      </div>
+      <SkeletonBox width="70%" height={16} radius={6} />
+      <SkeletonBox width="55%" height={12} radius={6} />
+      <SkeletonBox width="40%" height={12} radius={6} />
+    </div>
+  );
+}
+
+function SentStatBars({ campaign }: { campaign: Campaign }) {
+  const { recipients, openRate, clickRate } = campaign.stats;
+  const columns: Array<{ value: string; label: string; tone: string }> = [
+    { value: humanCount(recipients), label: 'Recipients', tone: 'plain' },
+    { value: percent(openRate), label: 'Opens', tone: openRate > 0 ? 'opens' : 'plain' },
+    { value: percent(clickRate), label: 'Clicks', tone: clickRate > 0 ? 'clicks' : 'plain' },
+  ];
+  return (
+    <div className="q-cmp-stats">
+      {columns.map((column) => (
+        <div key={column.label} className="q-cmp-stats__column">
+          <span className={`q-cmp-stats__value q-cmp-stats__value--${column.tone}`}>{column.value}</span>
+          <span className="q-cmp-stats__label">{column.label}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function SendingProgress({ campaign }: { campaign: Campaign }) {
+  const { sent, recipients } = campaign.stats;
+  const share = sentFraction(campaign.stats);
+  return (
+    <div className="q-cmp-progress">
+      <div className="q-cmp-progress__line">
+        <Spinner className="q-cmp-progress__spinner" label="Sending" />
+        <bdi>{`Sending… ${sent} of ${recipients}`}</bdi>
+      </div>
+      <div
+        className="q-cmp-progress__track"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(share * 100)}
+      >
+        <div className="q-cmp-progress__fill" style={{ width: `${share * 100}%` }} />
+      </div>
+    </div>
+  );
+}
+
+function FooterLine({ icon, text }: { icon: string; text: string }) {
+  return (
+    <div className="q-cmp-footer">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <bdi>{text}</bdi>
+    </div>
+  );
+}
+
+function StatusFooter({ campaign, now }: { campaign: Campaign; now: Date }) {
+  switch (campaign.status) {
+    case 'sent':
+      return <SentStatBars campaign={campaign} />;
+    case 'sending':
+      return <SendingProgress campaign={campaign} />;
+    case 'scheduled':
+      return (
+        <FooterLine
+          icon={calendarOutline}
+          text={
+            campaign.scheduledAt ? `Scheduled for ${friendlyDateTime(campaign.scheduledAt)}` : 'Scheduled'
+          }
+        />
+      );
+    case 'draft':
+      return <FooterLine icon={createOutline} text="Draft · tap to edit" />;
+    case 'paused':
+      return <FooterLine icon={pauseCircleOutline} text="Paused" />;
+    case 'failed':
+      return <FooterLine icon={alertCircleOutline} text="Failed to send" />;
+    default:
+      return <FooterLine icon={informationCircleOutline} text={timeLabel(campaign, now)} />;
+  }
+}
+
+function MetaRow({ campaign }: { campaign: Campaign }) {
+  const parts: Array<{ icon: string; text: string }> = [];
+  if (campaign.stats.recipients > 0)
+    parts.push({ icon: peopleOutline, text: recipientsText(campaign.stats.recipients) });
+  if (campaign.createdAt)
+    parts.push({ icon: timeOutline, text: `Created ${formatDate(campaign.createdAt)}` });
+  if (campaign.sentAt) parts.push({ icon: sendOutline, text: `Sent ${friendlyDateTime(campaign.sentAt)}` });
+  if (parts.length === 0) return null;
+  return (
+    <div className="q-cmp-card__meta">
+      {parts.map((part) => (
+        <span key={part.text} className="q-cmp-card__meta-item">
+          <IonIcon icon={part.icon} aria-hidden="true" />
+          <bdi>{part.text}</bdi>
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function CampaignCard({
+  campaign,
+  now,
+  onOpen,
+  onMenu,
+}: {
+  campaign: Campaign;
+  now: Date;
+  onOpen: (campaign: Campaign) => void;
+  onMenu: (campaign: Campaign) => void;
+}) {
+  const subject = subjectLine(campaign);
+  const email = campaign.isEmail;
+  return (
+    <article className="q-cmp-card" data-testid="campaign-card" data-campaign-id={campaign.id}>
+      {/* The whole card opens the campaign; the menu button sits above this layer. */}
+      <button
+        type="button"
+        className="q-cmp-card__open"
+        aria-label={campaign.name}
+        onClick={() => onOpen(campaign)}
+      />
+      <div className="q-cmp-card__chips">
+        <span className={`q-cmp-pill q-cmp-pill--${statusTone(campaign.status)}`}>
+          {campaign.status.toUpperCase()}
+        </span>
+        <span className={`q-cmp-chip-tag q-cmp-chip-tag--${email ? 'email' : 'sms'}`}>
+          <IonIcon icon={email ? mailOutline : chatboxOutline} aria-hidden="true" />
+          {campaign.channel.toUpperCase()}
+        </span>
+        {campaign.type !== 'regular' && (
+          <span className="q-cmp-chip-tag q-cmp-chip-tag--type">{typeLabel(campaign.type)}</span>
+        )}
+        <button
+          type="button"
+          className="q-cmp-card__menu"
+          title="More"
+          aria-label="More"
+          onClick={() => onMenu(campaign)}
+        >
+          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="q-cmp-card__name">
+        <bdi>{campaign.name}</bdi>
+      </div>
+      {subject !== '' && (
+        <div className="q-cmp-card__subject">
+          <bdi>{subject}</bdi>
+        </div>
+      )}
+      <MetaRow campaign={campaign} />
+      <StatusFooter campaign={campaign} now={now} />
+    </article>
+  );
+}
+
+/** The card menu: a copy, and deletion where the campaign allows it. */
+function cardActions(campaign: Campaign): MenuSheetItem<'duplicate' | 'delete'>[] {
+  const actions: MenuSheetItem<'duplicate' | 'delete'>[] = [
+    { key: 'duplicate', label: 'Duplicate', icon: copyOutline },
+  ];
+  if (campaign.isDeletable)
+    actions.push({ key: 'delete', label: 'Delete', icon: trashOutline, danger: true });
+  return actions;
+}
+
+function ListArea({
+  store,
+  now,
+  onOpen,
+  onMenu,
+  onClearFilters,
+}: {
+  store: CampaignsProvider;
+  now: Date;
+  onOpen: (campaign: Campaign) => void;
+  onMenu: (campaign: Campaign) => void;
+  onClearFilters: () => void;
+}) {
+  if (store.loading) {
+    return (
+      <div className="q-cmp-list q-cmp-list--skeleton" data-testid="campaign-skeletons">
+        {SKELETON_CARDS.map((slot) => (
+          <SkeletonCard key={slot} />
+        ))}
+      </div>
+    );
+  }
+  if (store.error !== undefined && store.campaigns.length === 0) {
+    return (
+      <ErrorRetry message={store.error} onRetry={() => void store.fetchList()} className="q-cmp-area-fill" />
+    );
+  }
+  if (store.campaigns.length === 0) {
+    const filtered = store.search !== '' || store.statusFilter !== undefined;
+    return filtered ? (
+      <EmptyState
+        icon={megaphoneOutline}
+        title="No matches"
+        message="Try clearing your filters."
+        actionLabel="Clear filters"
+        actionIcon={closeCircle}
+        onAction={onClearFilters}
+      />
+    ) : (
+      <EmptyState
+        icon={megaphoneOutline}
+        title="No campaigns yet"
+        message="Tap + to create your first campaign."
+      />
+    );
+  }
+  const hasMore = store.meta.hasMore;
+  return (
+    <IonContent className="q-cmp-content" scrollY>
+      <PullToRefresh onRefresh={() => store.fetchList()} />
+      <div className="q-cmp-list" data-testid="campaign-list">
+        {store.campaigns.map((campaign) => (
+          <CampaignCard key={campaign.id} campaign={campaign} now={now} onOpen={onOpen} onMenu={onMenu} />
+        ))}
+      </div>
+      <InfiniteScroll onMore={() => store.fetchMore()} disabled={!hasMore}>
+        {hasMore && (
+          <div className="q-cmp-more" data-testid="campaign-more">
+            <Spinner className="q-cmp-more__spinner" label="Loading more campaigns" />
+          </div>
+        )}
+      </InfiniteScroll>
+      <div className="q-cmp-end" />
+    </IonContent>
+  );
+}
+
+/**
+ * The campaigns as cards with a search, status chips, paging by scroll and pull to refresh. While any
+ * campaign is sending the list is read again every 12 s.
+ */
+export function CampaignsListScreen() {
+  const stores = useStores();
+  const store = useStore(stores.campaigns);
+  const nav = useNav();
+  const mounted = useMounted();
+  const [text, setText] = useState(() => store.search);
+  const [menuFor, setMenuFor] = useState<Campaign>();
+  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // The first read waits for the first frame; a list or a failure already held is shown as it is.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const campaigns = stores.campaigns;
+      if (mounted.current && campaigns.campaigns.length === 0 && campaigns.error === undefined) {
+        void campaigns.fetchList();
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [stores, mounted]);
+
+  // Every poll reads page 1 again under the current filters, with the loading cards meanwhile.
+  const anySending = store.campaigns.some((c) => c.status === 'sending');
+  useEffect(() => {
+    if (!anySending) return;
+    const timer = setInterval(() => {
+      if (mounted.current) void stores.campaigns.fetchList();
+    }, POLL_MS);
+    return () => clearInterval(timer);
+  }, [anySending, stores, mounted]);
+
+  useEffect(() => () => clearTimeout(debounce.current), []);
+
+  const changeText = useCallback(
+    (value: string) => {
+      setText(value);
+      clearTimeout(debounce.current);
+      debounce.current = setTimeout(() => {
+        if (mounted.current) stores.campaigns.setSearch(value.trim());
+      }, SEARCH_DEBOUNCE_MS);
+    },
+    [stores, mounted],
+  );
+
+  const clearFilters = useCallback(() => {
+    clearTimeout(debounce.current);
+    setText('');
+    stores.campaigns.clearFilters();
+  }, [stores]);
+
+  const open = useCallback((campaign: Campaign) => nav.push(`/campaigns/${campaign.id}`), [nav]);
+
+  const duplicate = useCallback(
+    async (campaign: Campaign) => {
+      snack('Duplicating campaign…', 1000);
+      const result = await stores.campaigns.duplicate(campaign.id);
+      if (!mounted.current) return;
+      if (result.ok && result.data) snack(`Copied as "${result.data.name}"`, 2000);
+      // The copy exists even when the reply did not carry it: a success, not an invitation to copy again.
+      else if (result.ok) snack(result.message ?? 'Campaign created.', 2000);
+      else snack(result.message ?? 'Could not duplicate the campaign.', 3000, true);
+    },
+    [stores, mounted],
+  );
+
+  const confirmDelete = useCallback(
+    async (campaign: Campaign) => {
+      const answer = await showDialog({
+        header: 'Delete campaign?',
+        message: `This will remove "${campaign.name}".`,
+        buttons: [
+          { text: 'Cancel', value: 'no', cancel: true },
+          { text: 'Delete', value: 'yes', danger: true },
+        ],
+      });
+      if (answer !== 'yes' || !mounted.current) return;
+      const result = await stores.campaigns.delete(campaign.id);
+      if (!mounted.current) return;
+      if (result.ok) snack(result.message ?? 'Campaign deleted.', 2000);
+      else snack(result.message ?? 'Could not delete the campaign.', 3000, true);
+    },
+    [stores, mounted],
+  );
+
+  const version = store.version;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the clock is read again whenever the store changes
+  const now = useMemo(() => new Date(), [version]);
+
+  const back = () => (nav.canPop() ? nav.pop() : nav.go('/dashboard'));
+
+  return (
+    <PhoneFrame className="q-cmp">
+      <TopBar look="divided" title="Campaigns" onBack={back} />
+      <div className="q-cmp-top">
+        <SearchField value={text} onChange={changeText} label="Search campaigns" className="q-cmp-search" />
+        <StatusChips selected={store.statusFilter} onSelect={(status) => store.setStatusFilter(status)} />
+      </div>
+      <div className="q-cmp-area">
+        <ListArea store={store} now={now} onOpen={open} onMenu={setMenuFor} onClearFilters={clearFilters} />
+      </div>
+      <button
+        type="button"
+        className="q-cmp-fab"
+        aria-label="New campaign"
+        onClick={() => nav.push('/campaigns/new')}
+      >
+        <IonIcon icon={add} aria-hidden="true" />
+      </button>
+      <MenuSheet
+        target={menuFor}
+        label="Campaign actions"
+        title={(campaign) => <bdi>{campaign.name}</bdi>}
+        items={cardActions}
+        onClosed={() => setMenuFor(undefined)}
+        onPick={(campaign, action) =>
+          void (action === 'duplicate' ? duplicate(campaign) : confirmDelete(campaign))
+        }
+        className="q-cmp-sheet"
+      />
+    </PhoneFrame>
+  );
+}

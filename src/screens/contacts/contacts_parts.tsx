@@ -1,0 +1,209 @@
+import { IonIcon } from '@ionic/react';
+import { calendarNumberOutline, funnelOutline } from 'ionicons/icons';
+import { memo, useState } from 'react';
+import type { Contact } from '../../models/contact';
+import { Avatar } from '../../widgets/avatar';
+import { BottomSheet } from '../../widgets/bottom_sheet';
+import { BrandPrimaryButton } from '../../widgets/brand';
+import { DateField } from '../../widgets/date_picker';
+import { SearchField } from '../../widgets/search_field';
+import { SkeletonBox, SkeletonCircle } from '../../widgets/skeleton';
+import {
+  avatarColorFromHex,
+  avatarInitials,
+  type Chip,
+  chipText,
+  contactSubtitle,
+  leadKind,
+} from './contacts_list';
+
+/** The search box with the date filter's button at its end. */
+export function SearchBar({
+  query,
+  onChange,
+  ranged,
+  onFilter,
+}: {
+  query: string;
+  onChange: (query: string) => void;
+  /** A date range is set: the filter button shows in the brand colour with its dot. */
+  ranged: boolean;
+  onFilter: () => void;
+}) {
+  return (
+    <SearchField value={query} onChange={onChange} label="Search contacts" className="q-contacts__search">
+      <button
+        type="button"
+        className={`q-search__button${ranged ? ' q-contacts__filter--on' : ''}`}
+        aria-label={ranged ? 'Filter by date, on' : 'Filter by date'}
+        onClick={onFilter}
+      >
+        <IonIcon icon={funnelOutline} aria-hidden="true" />
+        {ranged && <span className="q-contacts__filter-dot" data-testid="date-filter-dot" />}
+      </button>
+    </SearchField>
+  );
+}
+
+/** The sideways-scrolling row of segment chips; the chosen one is drawn in the brand colours. */
+export function FilterChips({
+  chips,
+  selected,
+  onSelect,
+}: {
+  chips: readonly Chip[];
+  selected: string;
+  onSelect: (key: string) => void;
+}) {
+  return (
+    <div className="q-contacts__chips" role="toolbar" aria-label="Segments">
+      {chips.map((chip) => {
+        const on = chip.key === selected;
+        return (
+          <button
+            key={chip.key}
+            type="button"
+            className={`q-contacts__chip${on ? ' q-contacts__chip--on' : ''}`}
+            aria-pressed={on}
+            onClick={() => onSelect(chip.key)}
+          >
+            <bdi>{chipText(chip)}</bdi>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export function LetterHeader({ letter }: { letter: string }) {
+  return (
+    <h2 className="q-contacts__letter">
+      <bdi>{letter}</bdi>
+    </h2>
+  );
+}
+
+const LEAD_LABEL = { hot: 'HOT', warm: 'WARM', cold: 'COLD' } as const;
+
+/** One contact: avatar, name (or "Unnamed"), the reach and work line, and the lead pill. */
+export const ContactRow = memo(function ContactRow({
+  contact,
+  onOpen,
+}: {
+  contact: Contact;
+  onOpen: (contact: Contact) => void;
+}) {
+  const lead = leadKind(contact.temperature);
+  const subtitle = contactSubtitle(contact);
+  return (
+    <button type="button" className="q-contact-row" onClick={() => onOpen(contact)}>
+      <Avatar
+        initials={avatarInitials(contact)}
+        color={avatarColorFromHex(contact.avatarColor)}
+        size={44}
+        online={contact.isOnline}
+        imageUrl={contact.avatarUrl}
+      />
+      <span className="q-contact-row__texts">
+        <span className="q-contact-row__name">
+          <bdi>{contact.name ?? 'Unnamed'}</bdi>
+        </span>
+        {subtitle !== '' && (
+          <span className="q-contact-row__subtitle">
+            <bdi>{subtitle}</bdi>
+          </span>
+        )}
+      </span>
+      {lead && <span className={`q-lead q-lead--${lead}`}>{LEAD_LABEL[lead]}</span>}
+    </button>
+  );
+});
+
+/** Three letter groups of four placeholder rows, shaped like the real ones, while the first list loads. */
+export function ContactsSkeleton() {
+  return (
+    <div className="q-contacts__static" data-testid="contacts-skeleton" aria-busy="true">
+      {[0, 1, 2].map((group) => (
+        <div key={group}>
+          <div className="q-contacts__letter">
+            <SkeletonBox width={14} height={11} radius={3} />
+          </div>
+          {[0, 1, 2, 3].map((row) => (
+            <div key={row} className="q-contact-row q-contact-row--placeholder" aria-hidden="true">
+              <SkeletonCircle size={44} />
+              <span className="q-contact-row__texts">
+                <SkeletonBox width={140} height={13} radius={4} />
+                <SkeletonBox height={11} radius={4} />
+              </span>
+              <SkeletonBox width={36} height={18} radius={9} />
+            </div>
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+interface RangeSheetProps {
+  isOpen: boolean;
+  /** Moves on every opening, so the sheet starts again from the store's dates. */
+  opening: number;
+  from?: Date;
+  to?: Date;
+  onApply: (from: Date | undefined, to: Date | undefined) => void;
+  onClear: () => void;
+  onClosed: () => void;
+}
+
+/** The two days the sheet is editing; they reach the store only through "Apply filter". */
+function RangeForm({ from, to, onApply, onClear }: Omit<RangeSheetProps, 'isOpen' | 'opening' | 'onClosed'>) {
+  const [start, setStart] = useState(from);
+  const [end, setEnd] = useState(to);
+  return (
+    <div className="q-range">
+      <div className="q-range__head">
+        <span className="q-range__icon" aria-hidden="true">
+          <IonIcon icon={calendarNumberOutline} />
+        </span>
+        <div>
+          <h2 className="q-range__title">Filter by date</h2>
+          <p className="q-range__line">Show contacts created between two dates.</p>
+        </div>
+      </div>
+      <div className="q-range__fields">
+        <DateField label="From" value={start} last={end} onPicked={setStart} />
+        <DateField label="To" value={end} first={start} onPicked={setEnd} />
+      </div>
+      <div className="q-range__buttons">
+        <button
+          type="button"
+          className="q-range__clear"
+          onClick={() => {
+            setStart(undefined);
+            setEnd(undefined);
+            onClear();
+          }}
+        >
+          Clear filter
+        </button>
+        <div className="q-range__apply">
+          <BrandPrimaryButton
+            label="Apply filter"
+            compact
+            radius={12}
+            onPressed={() => onApply(start, end)}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The creation-date filter as a bottom sheet; dismissing it changes nothing. */
+export function DateRangeSheet({ isOpen, opening, from, to, onApply, onClear, onClosed }: RangeSheetProps) {
+  return (
+    <BottomSheet isOpen={isOpen} onClosed={onClosed} className="q-range-sheet">
+      <RangeForm key={opening} from={from} to={to} onApply={onApply} onClear={onClear} />
+    </BottomSheet>
+  );
+}

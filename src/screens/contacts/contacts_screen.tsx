@@ -1,0 +1,277 @@
+import { closeOutline, peopleOutline, personAdd, search as searchIcon, todayOutline } from 'ionicons/icons';
+import { type ReactNode, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import type { Contact } from '../../models/contact';
+import { useNav } from '../../navigation/nav';
+import { useStores } from '../../providers/store_tree';
+import { useStore } from '../../providers/use_store';
+import { useMounted } from '../../utils/use_mounted';
+import { whenIdle } from '../../utils/when_idle';
+import { AccountAvatarButton } from '../../widgets/account_avatar_button';
+import { BackToExit } from '../../widgets/back_to_exit';
+import { BottomNav } from '../../widgets/bottom_nav';
+import { EmptyState } from '../../widgets/empty_state';
+import { FloatingButton } from '../../widgets/floating_button';
+import { ErrorRetry } from '../../widgets/form/error_retry';
+import { NotificationButton } from '../../widgets/notification_button';
+import { PhoneFrame } from '../../widgets/phone_frame';
+import { DrawerMenuButton, SideDrawer } from '../../widgets/side_drawer';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { type ListRow, RefreshableVirtualList } from '../../widgets/virtual_list';
+import {
+  countLine,
+  filterContacts,
+  groupByLetter,
+  prepareSearch,
+  segmentChips,
+  sortByName,
+} from './contacts_list';
+import {
+  ContactRow,
+  ContactsSkeleton,
+  DateRangeSheet,
+  FilterChips,
+  LetterHeader,
+  SearchBar,
+} from './contacts_parts';
+import './contacts_screen.css';
+
+const ROW_HEIGHT = 72;
+const LETTER_HEIGHT = 32;
+const END_BAND = 130;
+const EMPTY_PADDING = '32px 32px 80px';
+const FAILURE_MS = 3000;
+const IDLE_SLICE_MS = 8;
+
+/** The letter headers and contact rows of the grouped list; a repeated id gets a key of its own. */
+function listRows(contacts: readonly Contact[], onOpen: (contact: Contact) => void): ListRow[] {
+  const rows: ListRow[] = [];
+  const seen = new Map<number, number>();
+  for (const group of groupByLetter(contacts)) {
+    rows.push({
+      key: `letter-${group.key}`,
+      estimate: LETTER_HEIGHT,
+      render: () => <LetterHeader letter={group.key} />,
+    });
+    for (const contact of group.contacts) {
+      const times = seen.get(contact.id) ?? 0;
+      seen.set(contact.id, times + 1);
+      rows.push({
+        key: times === 0 ? `contact-${contact.id}` : `contact-${contact.id}-${times}`,
+        estimate: ROW_HEIGHT,
+        render: () => <ContactRow contact={contact} onOpen={onOpen} />,
+      });
+    }
+  }
+  return rows;
+}
+
+const emptyRow = (content: ReactNode): ListRow => ({ key: 'empty', estimate: 400, render: () => content });
+
+/**
+ * The contact list, a root screen of the bottom bar: contacts grouped by initial, a local search, the
+ * segment chips, a creation-date filter, pull to refresh and the button that adds a contact.
+ */
+export function ContactsScreen() {
+  const stores = useStores();
+  const store = useStore(stores.contacts);
+  const nav = useNav();
+  const mounted = useMounted();
+  const [query, setQuery] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [opening, setOpening] = useState(0);
+
+  // The first fetch waits for the first frame, and is needed only when no contacts (and no failure) are
+  // held. Later, a list cleared under the open screen (a workspace change) is fetched again.
+  const entered = useRef(false);
+  const version = store.version;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: checked again whenever the store changes
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const contacts = stores.contacts;
+      const first = !entered.current;
+      entered.current = true;
+      // After a sign-out the page is on its way out: it must not leave a "not signed in" failure behind.
+      const wanted = first || (!contacts.loaded && stores.auth.isAuthenticated);
+      if (
+        mounted.current &&
+        wanted &&
+        contacts.contacts.length === 0 &&
+        contacts.error === undefined &&
+        !contacts.listFetching
+      ) {
+        void contacts.fetchList();
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [stores, mounted, version]);
+
+  const openContact = useCallback((contact: Contact) => nav.push(`/contact-detail/${contact.id}`), [nav]);
+  const createContact = useCallback(() => nav.push('/contact-create'), [nav]);
+  const refresh = useCallback(() => stores.contacts.fetchList(), [stores]);
+
+  const { contacts, dateFrom, dateTo, loading, error, summary } = store;
+
+  // A failed refresh keeps the rows on screen; a snack bar says why they did not change.
+  const errorSeen = useRef(error);
+  useEffect(() => {
+    if (error !== undefined && error !== errorSeen.current && contacts.length > 0) {
+      void showSnackBar(error, { durationMs: FAILURE_MS, tone: 'warning' });
+    }
+    errorSeen.current = error;
+  }, [error, contacts.length]);
+  const sorted = useMemo(() => sortByName(contacts), [contacts]);
+
+  // The search texts of a new list are made ready in idle moments, a few milliseconds at a time, so that
+  // the first keystroke does not pay for them.
+  useEffect(() => {
+    let done = 0;
+    let cancel = () => {};
+    const step = () => {
+      done = prepareSearch(sorted, done, IDLE_SLICE_MS);
+      if (done < sorted.length) cancel = whenIdle(step);
+    };
+    cancel = whenIdle(step);
+    return () => cancel();
+  }, [sorted]);
+  // The field shows each key at once; the long list follows as soon as it can.
+  const listQuery = useDeferredValue(query);
+  const shown = useMemo(
+    () => filterContacts(sorted, { query: listQuery, from: dateFrom, to: dateTo }),
+    [sorted, listQuery, dateFrom, dateTo],
+  );
+  const rows = useMemo(() => listRows(shown, openContact), [shown, openContact]);
+  const chips = useMemo(
+    () => segmentChips(store.segments, summary, contacts.length),
+    [store.segments, summary, contacts.length],
+  );
+  const ranged = dateFrom !== undefined || dateTo !== undefined;
+  // Another segment or range starts again at the top of its list.
+  const filterKey = `${store.segmentKey} ${dateFrom?.getTime()} ${dateTo?.getTime()}`;
+
+  let area: ReactNode;
+  if (loading && contacts.length === 0) {
+    area = <ContactsSkeleton />;
+  } else if (error !== undefined && contacts.length === 0) {
+    area = (
+      <ErrorRetry
+        className="q-contacts__static"
+        look="page"
+        padding="24px 32px 120px"
+        message={error}
+        retryLabel="Retry"
+        onRetry={() => void refresh()}
+      />
+    );
+  } else {
+    let listed = rows;
+    if (listed.length === 0) {
+      let empty: ReactNode;
+      if (listQuery.trim() !== '') {
+        empty = (
+          <EmptyState
+            icon={searchIcon}
+            title="No matches found"
+            message={`No contacts match "${listQuery}".`}
+            padding={EMPTY_PADDING}
+          />
+        );
+      } else if (!ranged) {
+        empty = (
+          <EmptyState
+            icon={peopleOutline}
+            title="No contacts yet"
+            message="Add your first contact with the + button below."
+            actionLabel="New contact"
+            actionIcon={personAdd}
+            onAction={createContact}
+            padding={EMPTY_PADDING}
+          />
+        );
+      } else {
+        empty = (
+          <EmptyState
+            icon={todayOutline}
+            title="No contacts in this range"
+            message="Try a wider date range or clear the filter."
+            actionLabel="Clear filter"
+            actionIcon={closeOutline}
+            onAction={() => stores.contacts.clearDateRange()}
+            padding={EMPTY_PADDING}
+          />
+        );
+      }
+      listed = [emptyRow(empty)];
+    }
+    area = (
+      <>
+        {loading && <div className="q-contacts__progress" role="progressbar" aria-label="Loading contacts" />}
+        <RefreshableVirtualList
+          rows={listed}
+          onRefresh={refresh}
+          endPadding={END_BAND}
+          resetKey={filterKey}
+          label="contacts-list"
+        />
+      </>
+    );
+  }
+
+  return (
+    <BackToExit>
+      <PhoneFrame drawer={<SideDrawer current="contacts" />} className="q-contacts">
+        <div className="q-contacts__top">
+          <div className="q-contacts__header">
+            <DrawerMenuButton />
+            <div className="q-contacts__titles">
+              <h1 className="q-contacts__title">
+                My <span className="q-contacts__title-accent">contacts</span>
+              </h1>
+              <div className="q-contacts__count" data-testid="contacts-count">
+                <bdi>{countLine(loading, summary, contacts.length)}</bdi>
+              </div>
+            </div>
+            <NotificationButton size={38} />
+            <AccountAvatarButton size={38} color="red" />
+          </div>
+          <SearchBar
+            query={query}
+            onChange={setQuery}
+            ranged={ranged}
+            onFilter={() => {
+              setOpening((n) => n + 1);
+              setSheetOpen(true);
+            }}
+          />
+          <FilterChips
+            chips={chips}
+            selected={store.segmentKey}
+            onSelect={(key) => stores.contacts.setSegment(key)}
+          />
+        </div>
+        <div className="q-contacts__area">{area}</div>
+        <FloatingButton
+          icon={personAdd}
+          label="New contact"
+          className="q-contacts__fab"
+          onClick={createContact}
+        />
+        <BottomNav current="contacts" />
+        <DateRangeSheet
+          isOpen={sheetOpen}
+          opening={opening}
+          from={dateFrom}
+          to={dateTo}
+          onApply={(from, to) => {
+            setSheetOpen(false);
+            stores.contacts.setDateRange(from, to);
+          }}
+          onClear={() => {
+            setSheetOpen(false);
+            stores.contacts.clearDateRange();
+          }}
+          onClosed={() => setSheetOpen(false)}
+        />
+      </PhoneFrame>
+    </BackToExit>
+  );
+}

@@ -1,0 +1,118 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { L10nScope } from '../../l10n/l10n';
+import { StoreTree, StoreTreeScope } from '../../providers/store_tree';
+import { settle, withFakeService } from '../../test/service';
+import { withSessions } from '../../test/session';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { NotificationsScreen } from './notifications_screen';
+
+// The page in jsdom against the in-process service through a whole store tree: when it reads, what the
+// action pills do, and "Mark read" with nothing unread.
+
+const nav = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => true) }));
+vi.mock('../../navigation/nav', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  useNav: () => nav,
+}));
+vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn(async () => undefined) }));
+
+const fake = withFakeService();
+const sessions = withSessions(fake);
+const LIST = 'mobile/notifications';
+
+let tree: StoreTree | undefined;
+afterEach(async () => {
+  await settle(30);
+  tree?.dispose();
+  tree = undefined;
+  vi.clearAllMocks();
+});
+
+/** Signs in (the store reads at sign-in), lets that read end, then shows the page. */
+async function openPage() {
+  sessions.storeSession();
+  tree = new StoreTree(false, 'en');
+  const stores = tree;
+  await stores.auth.init();
+  const notifications = stores.notifications;
+  await waitFor(() => expect(notifications.loading).toBe(false));
+  render(
+    <StoreTreeScope tree={stores}>
+      <L10nScope locale={stores.locale}>
+        <NotificationsScreen />
+      </L10nScope>
+    </StoreTreeScope>,
+  );
+  await screen.findAllByTestId('notif-row');
+  return notifications;
+}
+
+const row = (title: string) =>
+  screen.getAllByTestId('notif-row').find((el) => el.textContent?.includes(title)) as HTMLElement;
+const writes = () => fake.requests().filter((r) => r.path.startsWith(`${LIST}/`));
+
+describe('NotificationsScreen', () => {
+  it('reads nothing when the store already holds notifications', async () => {
+    await openPage();
+    await settle(50);
+    expect(fake.requests(LIST)).toHaveLength(1);
+  });
+
+  it('an action pill marks its row read and opens its own address, or the notification’s when it has none', async () => {
+    fake.fault({
+      path: LIST,
+      status: 200,
+      body: {
+        data: [
+          {
+            id: 'a',
+            title: 'Mentioned',
+            action_url: '/inbox?conversation=5',
+            actions: [{ key: 'open', label: 'Open' }],
+          },
+          {
+            id: 'b',
+            title: 'Digest',
+            action_url: '/inbox?conversation=6',
+            is_read: true,
+            actions: [{ key: 'view', label: 'View', url: 'https://x.example/inbox' }],
+          },
+          {
+            id: 'c',
+            title: 'Elsewhere',
+            actions: [{ key: 'docs', label: 'Docs', url: 'https://docs.example/guide' }],
+          },
+        ],
+        unread_count: 2,
+      },
+    });
+    const store = await openPage();
+    fireEvent.click(within(row('Mentioned')).getByRole('button', { name: 'Open' }));
+    expect(nav.push).toHaveBeenLastCalledWith('/email/5');
+    fireEvent.click(within(row('Digest')).getByRole('button', { name: 'View' }));
+    expect(nav.push).toHaveBeenLastCalledWith('/inbox');
+    fireEvent.click(within(row('Elsewhere')).getByRole('button', { name: 'Docs' }));
+    expect(nav.push).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(writes()).toHaveLength(2));
+    // Only the unread rows were marked; the read one was not sent again.
+    expect(writes().map((r) => r.path)).toEqual([`${LIST}/a/read`, `${LIST}/c/read`]);
+    expect(store.items.every((n) => n.isRead)).toBe(true);
+  });
+
+  it('"Mark read" does nothing while nothing is unread; a reply without counts leaves the chip placeholders', async () => {
+    fake.fault({
+      path: LIST,
+      status: 200,
+      body: { data: [{ id: 'a', title: 'Old', is_read: true }], unread_count: 0 },
+    });
+    await openPage();
+    expect(screen.getByTestId('notif-chip-skeletons')).toBeInTheDocument();
+    const mark = screen.getByRole('button', { name: 'Mark read' });
+    expect(mark).toBeDisabled();
+    fireEvent.click(mark);
+    await settle(30);
+    expect(writes()).toEqual([]);
+    expect(showSnackBar).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,521 @@
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { IonContent, IonIcon } from '@ionic/react';
+import {
+  ellipsisVertical,
+  mailOpenOutline,
+  notificationsOffOutline,
+  trash,
+  trashOutline,
+} from 'ionicons/icons';
+import {
+  createElement,
+  type PointerEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { AvatarColor } from '../../models/models';
+import type { AppNotification, AppNotificationAction } from '../../models/notification';
+import { useNav } from '../../navigation/nav';
+import type { NotificationsProvider } from '../../providers/notifications_provider';
+import { useStores } from '../../providers/store_tree';
+import { useStore } from '../../providers/use_store';
+import { useMounted } from '../../utils/use_mounted';
+import { AccountAvatarButton } from '../../widgets/account_avatar_button';
+import { BackButton } from '../../widgets/back_button';
+import { BottomNav } from '../../widgets/bottom_nav';
+import { showDialog } from '../../widgets/dialogs';
+import { EmptyState } from '../../widgets/empty_state';
+import { ErrorRetry } from '../../widgets/form/error_retry';
+import { MenuSheet, type MenuSheetItem } from '../../widgets/menu_sheet';
+import { PhoneFrame } from '../../widgets/phone_frame';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { SkeletonBox } from '../../widgets/skeleton';
+import { showSnackBar } from '../../widgets/snack_bar';
+import {
+  avatarColorFromHex,
+  daySections,
+  humanizeKey,
+  iconFromName,
+  mapActionUrlToRoute,
+  parseHex,
+  rowKeys,
+  titleParts,
+} from './notification_labels';
+import './notifications_screen.css';
+
+// The sliding elements are registered from the core package, as the inbox rows do, so they stay out of the
+// app's first bundle.
+defineItem();
+defineItemOption();
+defineItemOptions();
+defineItemSliding();
+
+const LONG_PRESS_MS = 500;
+/** A press that moves further than this is a swipe or a scroll, not a long press. */
+const LONG_PRESS_SLOP_PX = 10;
+const SLIDE_OUT_MS = 200;
+const CLOSE_UP_MS = 300;
+
+function snack(message: string): void {
+  void showSnackBar(message, { durationMs: 2000 });
+}
+
+/** What a row does; the screen holds the store calls and the navigation. */
+interface RowHandlers {
+  onTap: (n: AppNotification) => void;
+  onAction: (n: AppNotification, action: AppNotificationAction) => void;
+  onMenu: (n: AppNotification) => void;
+  /** The row was swiped away; resolves once the store has answered. */
+  onSwipedAway: (n: AppNotification) => Promise<unknown>;
+}
+
+function FilterChips({ store }: { store: NotificationsProvider }) {
+  const keys = store.counts.keys;
+  if (keys.length === 0) {
+    return (
+      <div className="q-notif-chips" aria-hidden="true" data-testid="notif-chip-skeletons">
+        {['a', 'b', 'c', 'd'].map((slot) => (
+          <SkeletonBox key={slot} width={78} height={30} radius={15} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div className="q-notif-chips" role="toolbar" aria-label="Filters">
+      {keys.map((key) => {
+        const on = key === store.filter;
+        const count = store.counts.countFor(key);
+        return (
+          <button
+            key={key}
+            type="button"
+            className={`q-notif-chip${on ? ' q-notif-chip--on' : ''}`}
+            aria-pressed={on}
+            onClick={() => store.setFilter(key)}
+          >
+            <bdi>{humanizeKey(key)}</bdi>
+            {count > 0 && <span className="q-notif-chip__count">{count}</span>}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function IconBadge({ n }: { n: AppNotification }) {
+  const initials = n.avatarInitials ?? '';
+  const circle = avatarColorFromHex(n.iconColor);
+  return (
+    <span
+      className="q-notif-badge"
+      style={{ background: parseHex(n.iconColor) ?? 'var(--q-text-secondary)' }}
+    >
+      <IonIcon icon={iconFromName(n.icon)} aria-hidden="true" />
+      {initials !== '' && (
+        <span
+          className={`q-notif-badge__initials${circle === 'yellow' ? ' q-notif-badge__initials--dark' : ''}`}
+          style={{ background: AvatarColor[circle] }}
+        >
+          <bdi>{initials}</bdi>
+        </span>
+      )}
+    </span>
+  );
+}
+
+function Title({ n }: { n: AppNotification }) {
+  const { lead, rest } = titleParts(n.title, n.avatarInitials);
+  return (
+    <span className="q-notif-row__title">
+      {lead !== '' && <b>{lead}</b>}
+      {rest}
+    </span>
+  );
+}
+
+/** A press held still for half a second opens the menu; the click that ends it is then not a tap. */
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const fired = useRef(false);
+  const cancel = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    start.current = undefined;
+  }, []);
+  useEffect(() => cancel, [cancel]);
+  return {
+    fired,
+    handlers: {
+      onPointerDown: (event: PointerEvent) => {
+        fired.current = false;
+        start.current = { x: event.clientX, y: event.clientY };
+        clearTimeout(timer.current);
+        timer.current = setTimeout(() => {
+          fired.current = true;
+          start.current = undefined;
+          onLongPress();
+        }, LONG_PRESS_MS);
+      },
+      onPointerMove: (event: PointerEvent) => {
+        const from = start.current;
+        if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > LONG_PRESS_SLOP_PX) cancel();
+      },
+      onPointerUp: cancel,
+      onPointerCancel: cancel,
+      onPointerLeave: cancel,
+    },
+  };
+}
+
+/** One notification, swiped away towards the start edge. */
+function NotificationRow({ n, handlers }: { n: AppNotification; handlers: RowHandlers }) {
+  const wrap = useRef<HTMLDivElement>(null);
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const options = useRef<HTMLElement>(null);
+  const leaving = useRef(false);
+  const latest = useRef({ n, handlers });
+  latest.current = { n, handlers };
+  const press = useLongPress(() => handlers.onMenu(n));
+
+  const swipeAway = useCallback(async () => {
+    if (leaving.current) return;
+    leaving.current = true;
+    const box = wrap.current;
+    const item = box?.querySelector<HTMLElement>('ion-item');
+    const rtl = box ? getComputedStyle(box).direction === 'rtl' : false;
+    const animations: Animation[] = [];
+    if (box && item && typeof box.animate === 'function') {
+      const out = item.animate([{ transform: `translate3d(${rtl ? '' : '-'}100%, 0, 0)` }], {
+        duration: SLIDE_OUT_MS,
+        easing: 'ease-in',
+        fill: 'forwards',
+      });
+      animations.push(out);
+      await out.finished.catch(() => undefined);
+      const up = box.animate([{ height: `${box.offsetHeight}px` }, { height: '0px' }], {
+        duration: CLOSE_UP_MS,
+        easing: 'ease-in-out',
+        fill: 'forwards',
+      });
+      animations.push(up);
+      await up.finished.catch(() => undefined);
+    }
+    await latest.current.handlers.onSwipedAway(latest.current.n);
+    // Still here: the store kept the row (it could not be removed), so it comes back as it was.
+    if (wrap.current) {
+      for (const animation of animations) animation.cancel();
+      await sliding.current?.close();
+      leaving.current = false;
+    }
+  }, []);
+
+  useEffect(() => {
+    const el = options.current;
+    if (!el) return;
+    const swiped = () => void swipeAway();
+    el.addEventListener('ionSwipe', swiped);
+    return () => el.removeEventListener('ionSwipe', swiped);
+  }, [swipeAway]);
+
+  const tap = () => {
+    if (press.fired.current) {
+      press.fired.current = false;
+      return;
+    }
+    handlers.onTap(n);
+  };
+
+  const body = n.body ?? '';
+  const row: ReactNode = (
+    // biome-ignore lint/a11y/useSemanticElements: the row holds its own menu and action buttons
+    <div
+      className={`q-notif-row${n.isRead ? '' : ' q-notif-row--unread'}`}
+      role="button"
+      tabIndex={0}
+      data-testid="notif-row"
+      data-id={n.id}
+      onClick={tap}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          handlers.onTap(n);
+        }
+      }}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        handlers.onMenu(n);
+      }}
+      {...press.handlers}
+    >
+      {!n.isRead && <span className="q-notif-row__dot" data-testid="notif-unread" />}
+      <IconBadge n={n} />
+      <div className="q-notif-row__main">
+        <div className="q-notif-row__top">
+          <Title n={n} />
+          <span className="q-notif-row__time">
+            <bdi>{n.createdHuman ?? ''}</bdi>
+          </span>
+          <button
+            type="button"
+            className="q-notif-row__more"
+            aria-label="More"
+            onClick={(event) => {
+              event.stopPropagation();
+              handlers.onMenu(n);
+            }}
+            onPointerDown={(event) => event.stopPropagation()}
+            onKeyDown={(event) => event.stopPropagation()}
+          >
+            <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+          </button>
+        </div>
+        {body !== '' && <div className="q-notif-row__body">{body}</div>}
+        {n.actions.length > 0 && (
+          <div className="q-notif-row__actions">
+            {n.actions.map((action, index) => (
+              <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: actions have no id and their keys may repeat
+                key={index}
+                type="button"
+                className={`q-notif-action${action.style === 'primary' ? ' q-notif-action--primary' : ''}`}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  handlers.onAction(n, action);
+                }}
+                onPointerDown={(event) => event.stopPropagation()}
+                onKeyDown={(event) => event.stopPropagation()}
+              >
+                <bdi>{action.label}</bdi>
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+
+  return (
+    <div className="q-notif-row__wrap" ref={wrap}>
+      {createElement(
+        'ion-item-sliding',
+        { ref: sliding, className: 'q-notif-slide' },
+        createElement('ion-item', { lines: 'none', className: 'q-notif-item', detail: false }, row),
+        createElement(
+          'ion-item-options',
+          { ref: options, side: 'end' },
+          createElement(
+            'ion-item-option',
+            { expandable: true, className: 'q-notif-dismiss', onClick: () => void swipeAway() },
+            <span className="q-notif-dismiss__content">
+              <IonIcon icon={trash} aria-hidden="true" />
+              <span>Dismiss</span>
+            </span>,
+          ),
+        ),
+      )}
+    </div>
+  );
+}
+
+function SkeletonRow() {
+  return (
+    <div className="q-notif-skel-row">
+      <SkeletonBox width={40} height={40} radius={12} />
+      <div className="q-notif-skel-row__lines">
+        <div className="q-notif-skel-row__line">
+          <SkeletonBox height={12} radius={4} />
+          <SkeletonBox width={36} height={10} radius={4} />
+        </div>
+        <SkeletonBox height={10} radius={4} />
+        <SkeletonBox width="60%" height={10} radius={4} />
+      </div>
+    </div>
+  );
+}
+
+function NotificationsSkeleton() {
+  return (
+    <div className="q-notif-static" aria-hidden="true" data-testid="notif-skeleton">
+      {[4, 3].map((rows) => (
+        <div key={rows}>
+          <div className="q-notif-heading">
+            <SkeletonBox width={60} height={11} radius={4} />
+          </div>
+          {Array.from({ length: rows }, (_, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: placeholders never move
+            <SkeletonRow key={i} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function NotificationList({ store, handlers }: { store: NotificationsProvider; handlers: RowHandlers }) {
+  const keys = rowKeys(store.items);
+  return (
+    <IonContent className="q-notif-content" scrollY>
+      <PullToRefresh onRefresh={() => store.fetch()} />
+      <div className="q-notif-list" data-testid="notif-list">
+        {daySections(store.items).map((section) => (
+          <section key={section.heading} aria-label={section.heading}>
+            <h2 className="q-notif-heading">{section.heading}</h2>
+            {section.rows.map((n) => (
+              <NotificationRow key={keys.get(n)} n={n} handlers={handlers} />
+            ))}
+          </section>
+        ))}
+      </div>
+    </IonContent>
+  );
+}
+
+function Body({ store, handlers }: { store: NotificationsProvider; handlers: RowHandlers }) {
+  if (store.items.length === 0) {
+    if (store.loading) return <NotificationsSkeleton />;
+    if (store.error !== undefined) {
+      return (
+        <ErrorRetry
+          look="page"
+          message={store.error}
+          retryLabel="Retry"
+          onRetry={() => void store.fetch()}
+          className="q-notif-static"
+        />
+      );
+    }
+    return (
+      <IonContent className="q-notif-content" scrollY>
+        <PullToRefresh onRefresh={() => store.fetch()} />
+        <EmptyState
+          icon={notificationsOffOutline}
+          title="You're all caught up"
+          message="New replies, mentions and deal updates will show up here."
+          actionLabel="Check again"
+          onAction={() => void store.fetch()}
+        />
+      </IonContent>
+    );
+  }
+  // A reload keeps the list as it is, and a failed one says nothing over it.
+  return <NotificationList store={store} handlers={handlers} />;
+}
+
+/** The row menu: marking read while the notification is unread, and deleting it. */
+function rowActions(n: AppNotification): MenuSheetItem<'read' | 'delete'>[] {
+  const actions: MenuSheetItem<'read' | 'delete'>[] = [];
+  if (!n.isRead) actions.push({ key: 'read', label: 'Mark as read', icon: mailOpenOutline });
+  actions.push({ key: 'delete', label: 'Delete notification', icon: trashOutline, danger: true });
+  return actions;
+}
+
+/**
+ * The notification centre: filter chips from the service's counts, the notifications of the chosen filter
+ * by day, and opening, marking read, swiping away and deleting them.
+ */
+export function NotificationsScreen() {
+  const stores = useStores();
+  const store = useStore(stores.notifications);
+  const nav = useNav();
+  const mounted = useMounted();
+  const [menuFor, setMenuFor] = useState<AppNotification>();
+
+  // The store reads at sign-in and after a workspace change; the page reads only when it holds nothing.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const notifications = stores.notifications;
+      if (mounted.current && notifications.items.length === 0 && notifications.error === undefined) {
+        void notifications.fetch();
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [stores, mounted]);
+
+  const openAddress = useCallback(
+    (address: string | undefined) => {
+      if (!address) return;
+      const route = mapActionUrlToRoute(address);
+      if (route) nav.push(route);
+    },
+    [nav],
+  );
+
+  const handlers: RowHandlers = {
+    onTap: (n) => {
+      if (!n.isRead) void stores.notifications.markRead(n.id);
+      openAddress(n.actionUrl);
+    },
+    onAction: (n, action) => {
+      if (action.key === 'dismiss') {
+        void stores.notifications.dismiss(n.id);
+        return;
+      }
+      if (!n.isRead) void stores.notifications.markRead(n.id);
+      openAddress(action.url ?? n.actionUrl);
+    },
+    onMenu: setMenuFor,
+    onSwipedAway: (n) => stores.notifications.dismiss(n.id),
+  };
+
+  const markAll = async () => {
+    const ok = await stores.notifications.markAllRead();
+    if (mounted.current) snack(ok ? 'All notifications marked read' : 'Could not mark all read');
+  };
+
+  const confirmDelete = async (n: AppNotification) => {
+    const answer = await showDialog({
+      header: 'Delete notification?',
+      message: 'This notification will be permanently removed.',
+      buttons: [
+        { text: 'Cancel', value: 'no', cancel: true },
+        { text: 'Delete', value: 'yes', danger: true },
+      ],
+    });
+    if (answer !== 'yes' || !mounted.current) return;
+    const ok = await stores.notifications.dismiss(n.id);
+    if (mounted.current) snack(ok ? 'Notification deleted' : 'Could not delete');
+  };
+
+  const canMarkAll = store.unreadCount !== 0;
+  return (
+    <PhoneFrame className="q-notif">
+      <div className="q-notif-top">
+        <BackButton onBack={() => (nav.canPop() ? nav.pop() : nav.go('/inbox'))} />
+        <h1 className="q-notif-top__title">Notifications</h1>
+        <div className="q-notif-top__end">
+          <button
+            type="button"
+            className="q-notif-top__mark"
+            disabled={!canMarkAll}
+            onClick={() => void markAll()}
+          >
+            Mark read
+          </button>
+          <AccountAvatarButton size={38} color="red" />
+        </div>
+      </div>
+      <FilterChips store={store} />
+      <div className="q-notif-area">
+        <Body store={store} handlers={handlers} />
+      </div>
+      <BottomNav current="inbox" />
+      <MenuSheet
+        target={menuFor}
+        label="Notification actions"
+        items={rowActions}
+        onClosed={() => setMenuFor(undefined)}
+        onPick={(n, action) =>
+          void (action === 'read' ? stores.notifications.markRead(n.id) : confirmDelete(n))
+        }
+        className="q-notif-sheet"
+      />
+    </PhoneFrame>
+  );
+}

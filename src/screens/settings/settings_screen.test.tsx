@@ -1,0 +1,70 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { L10nScope } from '../../l10n/l10n';
+import { StoreTree, StoreTreeScope } from '../../providers/store_tree';
+import { settle, withFakeService } from '../../test/service';
+import { withSessions } from '../../test/session';
+import { invalidateWorkspaceScopedCaches } from '../../utils/workspace_refresh';
+import { SettingsScreen } from './settings_screen';
+
+// The page against the in-process service through a whole store tree: a workspace switch while the
+// sign-in read of the summary is slow.
+
+const nav = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => true) }));
+vi.mock('../../navigation/nav', () => ({ useNav: () => nav }));
+
+const fake = withFakeService();
+const sessions = withSessions(fake);
+
+let tree: StoreTree | undefined;
+
+afterEach(async () => {
+  await settle(30);
+  tree?.dispose();
+  tree = undefined;
+});
+
+const subtitleOf = (testId: string) =>
+  within(screen.getByTestId(testId)).getByText(
+    (_, el) => el?.classList.contains('q-settings__subtitle') ?? false,
+  );
+
+describe('SettingsScreen', () => {
+  it('a workspace switch during a slow sign-in read reads once more after it, and the rows show that reply', async () => {
+    // The first reply is what the service said before the switch.
+    fake.fault({
+      path: 'mobile/settings',
+      delayMs: 150,
+      status: 200,
+      body: { workspace: { team_members: { active_count: 4, invited_count: 1 } } },
+      times: 1,
+    });
+    sessions.storeSession();
+    tree = new StoreTree(false, 'en');
+    const stores = tree;
+    await stores.auth.init();
+    render(
+      <StoreTreeScope tree={stores}>
+        <L10nScope locale={stores.locale}>
+          <SettingsScreen />
+        </L10nScope>
+      </StoreTreeScope>,
+    );
+    // Until the summary arrives, the page shows its fallbacks.
+    expect(subtitleOf('settings-team').textContent).toBe('No members yet');
+    expect(subtitleOf('settings-support').textContent).toBe('Reply within 4 hours');
+
+    const switched = await stores.workspaces.switchTo(3);
+    expect(switched.ok).toBe(true);
+    invalidateWorkspaceScopedCaches(stores);
+
+    await waitFor(() => expect(subtitleOf('settings-team').textContent).toBe('4 active · 1 invited'));
+    await waitFor(() => expect(subtitleOf('settings-team').textContent).toBe('1 active'));
+    expect(subtitleOf('settings-billing').textContent).toMatch(/^Starter · \$19\/mo · Renews /);
+    const reads = fake.requests('mobile/settings');
+    expect(reads).toHaveLength(2);
+    expect(reads[1]!.at - reads[0]!.at).toBeGreaterThanOrEqual(140);
+    await settle(50);
+    expect(fake.requests('mobile/settings')).toHaveLength(2);
+  });
+});

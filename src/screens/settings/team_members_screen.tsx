@@ -1,0 +1,458 @@
+import { IonIcon } from '@ionic/react';
+import {
+  businessOutline,
+  closeOutline,
+  cloudOfflineOutline,
+  ellipsisVertical,
+  mailOutline,
+  peopleOutline,
+  personAdd,
+  refreshOutline,
+} from 'ionicons/icons';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { TeamCapabilities, TeamInvite, TeamMember, TeamRole } from '../../models/team';
+import { useNav } from '../../navigation/nav';
+import { useStores } from '../../providers/store_tree';
+import type { TeamProvider } from '../../providers/team_provider';
+import { useStore } from '../../providers/use_store';
+import { listKeys } from '../../utils/list_keys';
+import { useMounted } from '../../utils/use_mounted';
+import { Avatar } from '../../widgets/avatar';
+import { showDialog } from '../../widgets/dialogs';
+import { EmptyState } from '../../widgets/empty_state';
+import { FormPage } from '../../widgets/form/form_page';
+import { TopBar } from '../../widgets/form/top_bar';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { SkeletonBox, SkeletonCircle } from '../../widgets/skeleton';
+import { showSnackBar } from '../../widgets/snack_bar';
+import { Spinner } from '../../widgets/spinner';
+import {
+  expiryLabel,
+  hasMemberMenu,
+  inviteRoleText,
+  memberColor,
+  memberInitials,
+  memberName,
+  memberRoleText,
+  roleTone,
+} from './team_labels';
+import { InviteSheet, type MemberAction, MemberMenu, RoleSheet } from './team_sheets';
+import './team_members_screen.css';
+
+const snack = (message: string) => void showSnackBar(message, { durationMs: 2000 });
+
+function PlaceholderRow() {
+  return (
+    <div className="q-team-card q-team-member" aria-hidden="true">
+      <SkeletonCircle size={40} />
+      <span className="q-team-member__texts">
+        <SkeletonBox width="55%" height={13} radius={6} />
+        <SkeletonBox width="75%" height={11} radius={5} />
+      </span>
+      <SkeletonBox width={54} height={22} radius={11} />
+    </div>
+  );
+}
+
+/** Holds a page-wide state (empty, failed) in the middle of the page. */
+function CentredState({ children }: { children: ReactNode }) {
+  return <div className="q-team__state">{children}</div>;
+}
+
+/** A titled list of rows with their count in a pill; nothing while it has no rows. */
+function Section({
+  name,
+  label,
+  count,
+  children,
+}: {
+  name: string;
+  label: string;
+  count: number;
+  children: ReactNode;
+}) {
+  if (count === 0) return null;
+  return (
+    <section aria-label={name}>
+      <h2 className="q-team__section">
+        <span>{label}</span>
+        <span className="q-team__count">{count}</span>
+      </h2>
+      <ul className="q-team__rows">{children}</ul>
+    </section>
+  );
+}
+
+function MemberRow({
+  member,
+  capabilities,
+  roles,
+  busy,
+  onMenu,
+}: {
+  member: TeamMember;
+  capabilities: TeamCapabilities;
+  roles: readonly TeamRole[];
+  busy: boolean;
+  onMenu: (member: TeamMember) => void;
+}) {
+  const role = memberRoleText(member);
+  const name = memberName(member);
+  let control: ReactNode = null;
+  if (hasMemberMenu(member, capabilities, roles)) {
+    control = busy ? (
+      <Spinner className="q-team-member__spinner" label={`Updating ${name}`} />
+    ) : (
+      <button
+        type="button"
+        className="q-team-member__menu"
+        aria-label={`Actions for ${name}`}
+        onClick={() => onMenu(member)}
+      >
+        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+      </button>
+    );
+  }
+  return (
+    <li className="q-team-card q-team-member" data-testid={`team-member-${member.id}`}>
+      <Avatar
+        initials={memberInitials(member)}
+        color={memberColor(member)}
+        size={40}
+        online={member.isOnline}
+        imageUrl={member.avatarUrl}
+      />
+      <span className="q-team-member__texts">
+        <span className="q-team-member__head">
+          <bdi className="q-team-member__name">{name}</bdi>
+          {member.isSelf && <span className="q-team-member__you">You</span>}
+        </span>
+        <span className="q-team-member__line">
+          <bdi className="q-team-member__email">{member.email}</bdi>
+          {member.isOnline && (
+            <span className="q-team-member__online">
+              <span className="q-team-member__dot" aria-hidden="true" />
+              Online
+            </span>
+          )}
+        </span>
+      </span>
+      {role !== '' && (
+        <span className={`q-team-pill q-team-pill--${roleTone(member.role)}`}>
+          <bdi>{role}</bdi>
+        </span>
+      )}
+      {control}
+    </li>
+  );
+}
+
+function InviteRow({
+  invite,
+  canInvite,
+  busy,
+  now,
+  onResend,
+  onCancel,
+}: {
+  invite: TeamInvite;
+  canInvite: boolean;
+  busy: boolean;
+  now: Date;
+  onResend: (invite: TeamInvite) => void;
+  onCancel: (invite: TeamInvite) => void;
+}) {
+  const expiry = expiryLabel(invite, now);
+  const role = inviteRoleText(invite);
+  return (
+    <li className="q-team-card q-team-invite" data-testid={`team-invite-${invite.id}`}>
+      <div className="q-team-invite__main">
+        <span className="q-team-invite__tile">
+          <IonIcon icon={mailOutline} aria-hidden="true" />
+        </span>
+        <span className="q-team-invite__texts">
+          <bdi className="q-team-invite__email">{invite.email}</bdi>
+          <span className="q-team-invite__meta">
+            {role !== '' && (
+              <span className="q-team-pill q-team-pill--other">
+                <bdi>{role}</bdi>
+              </span>
+            )}
+            <span
+              className={`q-team-invite__expiry${expiry.overdue ? ' q-team-invite__expiry--overdue' : ''}`}
+            >
+              {expiry.text}
+            </span>
+          </span>
+        </span>
+      </div>
+      {canInvite && (
+        <>
+          <div className="q-team-invite__actions">
+            <button
+              type="button"
+              className="q-team-invite__action"
+              disabled={busy}
+              onClick={() => onResend(invite)}
+            >
+              <IonIcon icon={refreshOutline} aria-hidden="true" />
+              <span>Resend</span>
+            </button>
+            <button
+              type="button"
+              className="q-team-invite__action q-team-invite__action--danger"
+              disabled={busy}
+              onClick={() => onCancel(invite)}
+            >
+              <IonIcon icon={closeOutline} aria-hidden="true" />
+              <span>Cancel</span>
+            </button>
+          </div>
+          {busy && (
+            <div
+              className="q-team-invite__progress"
+              role="progressbar"
+              aria-label={`Updating the invitation for ${invite.email}`}
+            />
+          )}
+        </>
+      )}
+    </li>
+  );
+}
+
+function TeamList({
+  store,
+  onMenu,
+  onResend,
+  onCancel,
+}: {
+  store: TeamProvider;
+  onMenu: (member: TeamMember) => void;
+  onResend: (invite: TeamInvite) => void;
+  onCancel: (invite: TeamInvite) => void;
+}) {
+  const data = store.data;
+  if (!data) return null;
+  const { members, invites, capabilities, availableRoles } = data;
+  const workspaceName = data.workspace?.name ?? '';
+  const now = new Date();
+  // The service may list one id twice; each row still needs its own key.
+  const memberKeys = listKeys(members, (m) => String(m.id));
+  const inviteKeys = listKeys(invites, (i) => String(i.id));
+  return (
+    <div className="q-team__column">
+      {workspaceName !== '' && (
+        <div className="q-team-card q-team__workspace">
+          <span className="q-team__workspace-tile">
+            <IonIcon icon={businessOutline} aria-hidden="true" />
+          </span>
+          <span className="q-team__workspace-texts">
+            <span className="q-team__caption">Workspace</span>
+            <bdi className="q-team__workspace-name">{workspaceName}</bdi>
+          </span>
+        </div>
+      )}
+      <Section name="Members" label="MEMBERS" count={members.length}>
+        {members.map((member, index) => (
+          <MemberRow
+            key={memberKeys[index]}
+            member={member}
+            capabilities={capabilities}
+            roles={availableRoles}
+            busy={store.isMemberBusy(member.id)}
+            onMenu={onMenu}
+          />
+        ))}
+      </Section>
+      <Section name="Pending invites" label="PENDING INVITES" count={invites.length}>
+        {invites.map((invite, index) => (
+          <InviteRow
+            key={inviteKeys[index]}
+            invite={invite}
+            canInvite={capabilities.canInvite}
+            busy={store.isInviteBusy(invite.id)}
+            now={now}
+            onResend={onResend}
+            onCancel={onCancel}
+          />
+        ))}
+      </Section>
+    </div>
+  );
+}
+
+/**
+ * The members and pending invitations of the active workspace: invite, resend or cancel invitations,
+ * change a member's role or remove a member, each as far as the capabilities the service reports allow.
+ */
+export function TeamMembersScreen() {
+  const team = useStore(useStores().team);
+  const nav = useNav();
+  const mounted = useMounted();
+  const [menuFor, setMenuFor] = useState<TeamMember>();
+  const [roleFor, setRoleFor] = useState<TeamMember>();
+  const [inviteOpen, setInviteOpen] = useState(false);
+  const inviteShown = useRef(false);
+  const [opening, setOpening] = useState(0);
+
+  useEffect(() => {
+    team.fetchIfNeeded();
+  }, [team]);
+
+  const data = team.data;
+  const canInvite = data?.capabilities.canInvite === true;
+  const back = () => (nav.canPop() ? nav.pop() : nav.go('/settings'));
+
+  const openInvite = () => {
+    team.clearInviteError();
+    setOpening((n) => n + 1);
+    inviteShown.current = true;
+    setInviteOpen(true);
+  };
+  const closeInvite = () => {
+    inviteShown.current = false;
+    setInviteOpen(false);
+  };
+  const invited = (email: string) => {
+    if (!inviteShown.current || !mounted.current) return;
+    closeInvite();
+    snack(`Invitation sent to ${email}.`);
+  };
+
+  const remove = async (member: TeamMember) => {
+    const answer = await showDialog({
+      header: `Remove ${memberName(member)}?`,
+      message: "They'll lose access to this workspace immediately. You can invite them back later.",
+      buttons: [
+        { text: 'Cancel', value: 'no', cancel: true },
+        { text: 'Remove', value: 'yes', danger: true },
+      ],
+    });
+    if (answer !== 'yes' || !mounted.current) return;
+    const failure = await team.removeMember(member.id);
+    if (mounted.current) snack(failure ?? 'Team member removed.');
+  };
+
+  const changeRole = async (member: TeamMember, role: string) => {
+    const failure = await team.changeRole(role, member.id);
+    if (mounted.current) snack(failure ?? 'Member role updated.');
+  };
+
+  const onMemberAction = (member: TeamMember, action: MemberAction) => {
+    if (action === 'changeRole') setRoleFor(member);
+    else void remove(member);
+  };
+
+  const resend = async (invite: TeamInvite) => {
+    const ok = await team.resendInvite(invite.id);
+    if (mounted.current) snack(ok ? `Invitation resent to ${invite.email}.` : 'Could not resend');
+  };
+
+  const cancel = async (invite: TeamInvite) => {
+    const answer = await showDialog({
+      header: 'Cancel invitation?',
+      message: `The invite link for ${invite.email} will stop working.`,
+      buttons: [
+        { text: 'Keep', value: 'no', cancel: true },
+        { text: 'Cancel invite', value: 'yes', danger: true },
+      ],
+    });
+    if (answer !== 'yes' || !mounted.current) return;
+    const ok = await team.cancelInvite(invite.id);
+    if (mounted.current) snack(ok ? 'Invitation cancelled.' : 'Could not cancel — try again');
+  };
+
+  let body: ReactNode;
+  if (!data && team.loading) {
+    body = (
+      <div className="q-team__column q-team__rows" data-testid="team-placeholders">
+        {[0, 1, 2, 3].map((slot) => (
+          <PlaceholderRow key={slot} />
+        ))}
+      </div>
+    );
+  } else if (!data && team.error !== undefined) {
+    body = (
+      <CentredState>
+        <EmptyState
+          icon={cloudOfflineOutline}
+          title="Could not load team"
+          message={team.error}
+          actionLabel="Retry"
+          onAction={() => void team.fetch()}
+        />
+      </CentredState>
+    );
+  } else if (!data) {
+    body = null;
+  } else if (data.members.length === 0 && data.invites.length === 0) {
+    body = (
+      <CentredState>
+        <EmptyState
+          icon={peopleOutline}
+          title="Just you for now"
+          message="Invite teammates to share conversations, contacts and deals."
+          actionLabel={canInvite ? 'Invite teammate' : undefined}
+          actionIcon={personAdd}
+          onAction={canInvite ? openInvite : undefined}
+        />
+      </CentredState>
+    );
+  } else {
+    body = (
+      <TeamList
+        store={team}
+        onMenu={setMenuFor}
+        onResend={(invite) => void resend(invite)}
+        onCancel={(invite) => void cancel(invite)}
+      />
+    );
+  }
+
+  return (
+    <FormPage
+      className="q-team"
+      topBar={
+        <TopBar
+          title="Team members"
+          onBack={back}
+          actions={
+            canInvite ? (
+              <button
+                type="button"
+                className="q-team__invite"
+                aria-label="Invite teammate"
+                onClick={openInvite}
+              >
+                <IonIcon icon={personAdd} aria-hidden="true" />
+              </button>
+            ) : undefined
+          }
+        />
+      }
+    >
+      {data && <PullToRefresh onRefresh={() => team.fetch()} />}
+      {body}
+      <MemberMenu
+        member={menuFor}
+        store={team}
+        onClosed={() => setMenuFor(undefined)}
+        onAction={onMemberAction}
+      />
+      <RoleSheet
+        member={roleFor}
+        roles={data?.availableRoles ?? []}
+        onClosed={() => setRoleFor(undefined)}
+        onChoose={(member, role) => void changeRole(member, role)}
+      />
+      <InviteSheet
+        isOpen={inviteOpen}
+        opening={opening}
+        store={team}
+        onClosed={closeInvite}
+        onSent={invited}
+      />
+    </FormPage>
+  );
+}

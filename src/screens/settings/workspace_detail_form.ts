@@ -1,0 +1,84 @@
+import { format } from 'date-fns';
+import type { WorkspaceChanges } from '../../api/workspaces_api';
+import type { Workspace } from '../../models/workspace';
+
+// The workspace page's edit form: what it is filled with, whether it holds changes, and the changes it
+// sends. Texts are compared trimmed; an unset choice counts as the empty text.
+
+export interface WorkspaceFormValues {
+  name: string;
+  teamSize: string;
+  industry?: string;
+  timezone?: string;
+}
+
+/** What the form was last filled with; an absent choice is remembered as the empty text. */
+export interface WorkspaceFormBaseline {
+  name: string;
+  teamSize: string;
+  industry: string;
+  timezone: string;
+}
+
+export function formValuesOf(workspace: Workspace): WorkspaceFormValues {
+  return {
+    name: workspace.name,
+    teamSize: workspace.teamSize ?? '',
+    industry: workspace.industry,
+    timezone: workspace.timezone,
+  };
+}
+
+export function baselineOf(values: WorkspaceFormValues): WorkspaceFormBaseline {
+  return {
+    name: values.name,
+    teamSize: values.teamSize,
+    industry: values.industry ?? '',
+    timezone: values.timezone ?? '',
+  };
+}
+
+/** Only what differs from the baseline, so unchanged fields stay out of the request. */
+export function workspaceChanges(
+  form: WorkspaceFormValues,
+  baseline: WorkspaceFormBaseline,
+): WorkspaceChanges {
+  const name = form.name.trim();
+  const teamSize = form.teamSize.trim();
+  const industry = form.industry ?? '';
+  const timezone = form.timezone ?? '';
+  return {
+    name: name !== baseline.name.trim() ? name : undefined,
+    industry: industry !== baseline.industry ? industry : undefined,
+    teamSize: teamSize !== baseline.teamSize.trim() ? teamSize : undefined,
+    timezone: timezone !== baseline.timezone ? timezone : undefined,
+  };
+}
+
+/** Whether saving would send anything; never before the form was first filled. */
+export function hasChanges(form: WorkspaceFormValues, baseline: WorkspaceFormBaseline | undefined): boolean {
+  if (baseline === undefined) return false;
+  return Object.values(workspaceChanges(form, baseline)).some((value) => value !== undefined);
+}
+
+/** A date in local time as "Mar 5, 2025". */
+export function formatDate(date: Date): string {
+  return format(date, 'MMM d, yyyy');
+}
+
+/** The first character upper-cased, the rest as it is. */
+export function capitalize(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** The rows of the subscription card, label and value, each only when its value exists. */
+export function subscriptionRows(subscription: Workspace['subscription']): Array<readonly [string, string]> {
+  if (!subscription) return [];
+  const rows: Array<readonly [string, string]> = [];
+  if (subscription.planName) rows.push(['Plan', subscription.planName]);
+  if (subscription.status) rows.push(['Status', capitalize(subscription.status)]);
+  if (subscription.billingCycle) rows.push(['Billing', capitalize(subscription.billingCycle)]);
+  if (subscription.currentPeriodEnd) rows.push(['Renews', formatDate(subscription.currentPeriodEnd)]);
+  if (subscription.trialEndsAt) rows.push(['Trial ends', formatDate(subscription.trialEndsAt)]);
+  return rows;
+}

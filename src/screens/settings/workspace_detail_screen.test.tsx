@@ -1,0 +1,67 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StoreTree, StoreTreeScope } from '../../providers/store_tree';
+import { settle, withFakeService } from '../../test/service';
+import { withSessions } from '../../test/session';
+import { WorkspaceDetailScreen } from './workspace_detail_screen';
+
+// The page against the in-process service: what it shows while the store holds another workspace, and
+// after a refresh that fails.
+
+const nav = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => true) }));
+vi.mock('../../navigation/nav', () => ({ useNav: () => nav }));
+
+const fake = withFakeService();
+const sessions = withSessions(fake);
+
+let tree: StoreTree | undefined;
+afterEach(async () => {
+  await settle(30);
+  tree?.dispose();
+  tree = undefined;
+});
+
+async function signedInTree(): Promise<StoreTree> {
+  sessions.storeSession();
+  tree = new StoreTree(false, 'en');
+  await tree.auth.init();
+  return tree;
+}
+
+const heroName = () => document.querySelector('.q-wsd__name')?.textContent;
+const show = (stores: StoreTree, id: number) =>
+  render(
+    <StoreTreeScope tree={stores}>
+      <WorkspaceDetailScreen id={id} />
+    </StoreTreeScope>,
+  );
+
+describe('WorkspaceDetailScreen', () => {
+  it("shows the loading outline, never another workspace's detail, until its own arrives", async () => {
+    const stores = await signedInTree();
+    await stores.workspaces.fetchDetail(3);
+    expect(stores.workspaces.detail?.name).toBe('Side Project');
+    fake.fault({ path: 'mobile/workspaces/1', delayMs: 150 });
+    show(stores, 1);
+    expect(screen.getByRole('status', { name: 'Loading workspace' })).toBeInTheDocument();
+    expect(screen.queryByText('Side Project')).toBeNull();
+    await waitFor(() => expect(heroName()).toBe('Acme Support'));
+    expect(screen.getByLabelText('Name')).toHaveValue('Acme Support');
+    expect(screen.getByLabelText('Team size')).toHaveValue('6-10');
+  });
+
+  it('keeps what it shows, and says nothing, when a later read fails', async () => {
+    const stores = await signedInTree();
+    await stores.workspaces.fetchDetail(1);
+    show(stores, 1);
+    // A workspace read before is shown at once, its form filled.
+    expect(screen.getByLabelText('Name')).toHaveValue('Acme Support');
+    fake.fault({ path: 'mobile/workspaces/1', status: 500, body: { message: 'Down.' } });
+    await waitFor(() => expect(fake.requests('mobile/workspaces/1')).toHaveLength(2));
+    await settle(20);
+    expect(stores.workspaces.detailError).toBe('Down.');
+    expect(screen.queryByText('Down.')).toBeNull();
+    expect(heroName()).toBe('Acme Support');
+    expect(screen.getByRole('button', { name: 'Save changes' })).toBeDisabled();
+  });
+});

@@ -1,0 +1,74 @@
+import { type Ref, useId } from 'react';
+import { FieldLabel } from './text_field';
+import './form.css';
+
+export interface TextAreaFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  /** The caption above the field. Without one, the hint names the field. */
+  label?: string;
+  /** The placeholder. */
+  hint?: string;
+  /** A red star after the caption, and the field marked required. */
+  required?: boolean;
+  /** The lines the field shows while short; it grows with its text up to `maxRows`, then scrolls. */
+  minRows?: number;
+  maxRows?: number;
+  /** The service's message for this field. */
+  error?: string;
+  /** The native textarea, for a view that follows its caret (the quick reply bar). */
+  textareaRef?: Ref<HTMLTextAreaElement>;
+  className?: string;
+}
+
+/**
+ * The multi-line field of the form kit, for prose such as a message: the caption and box of `TextField`,
+ * growing with its text. Unlike the one-line field it leaves spelling help and capitals on.
+ */
+export function TextAreaField({
+  value,
+  onChange,
+  label,
+  hint,
+  required = false,
+  minRows = 3,
+  maxRows = 8,
+  error,
+  textareaRef,
+  className,
+}: TextAreaFieldProps) {
+  const id = useId();
+  const errorId = `${id}-error`;
+  const classes = ['q-tf', 'q-tf--form', 'q-tf--area'];
+  if (className) classes.push(className);
+  return (
+    <div className={classes.join(' ')}>
+      {label ? <FieldLabel htmlFor={id} label={label} required={required} /> : null}
+      <div className={`q-tf__box q-tf__box--area${error ? ' q-tf__box--error' : ''}`}>
+        <textarea
+          id={id}
+          ref={textareaRef}
+          className="q-tf__area"
+          style={{
+            minHeight: `calc(${minRows} * 1.45em + 20px)`,
+            maxHeight: `calc(${maxRows} * 1.45em + 20px)`,
+          }}
+          rows={minRows}
+          value={value}
+          placeholder={hint}
+          aria-label={label ? undefined : hint}
+          required={required}
+          aria-invalid={Boolean(error)}
+          aria-describedby={error ? errorId : undefined}
+          dir="auto"
+          onChange={(event) => onChange(event.currentTarget.value)}
+        />
+      </div>
+      {error ? (
+        <div id={errorId} className="q-tf__notes">
+          <div className="q-tf__error">{error}</div>
+        </div>
+      ) : null}
+    </div>
+  );
+}

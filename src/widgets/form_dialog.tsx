@@ -1,0 +1,52 @@
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { IonModal } from '@ionic/react';
+import { type ReactNode, useRef } from 'react';
+import './widgets.css';
+
+// Registered where it is drawn: the build leaves the element out of the React bindings' first bundle.
+defineModal();
+
+export interface FormDialogProps {
+  isOpen: boolean;
+  /** Whether a tap outside (or the back action) closes it, as a "no". */
+  dismissible?: boolean;
+  /** Called once the dialog is gone, with what it was closed with (undefined when dismissed). */
+  onClosed: (result: unknown) => void;
+  /** Names the dialog for assistive technology. */
+  label: string;
+  className?: string;
+  /** The dialog's content; `close` ends it with a result. */
+  children: (close: (result?: unknown) => void) => ReactNode;
+}
+
+/**
+ * A centred dialog with fields of its own (the plain dialogs of `showDialog` have none), on the background
+ * colour with rounded corners. Its content is mounted afresh on every opening.
+ */
+export function FormDialog({
+  isOpen,
+  dismissible = true,
+  onClosed,
+  label,
+  className,
+  children,
+}: FormDialogProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const close = (result?: unknown) => {
+    void modal.current?.dismiss(result, result === undefined ? 'cancel' : 'choice');
+  };
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      className={`q-form-dialog${className ? ` ${className}` : ''}`}
+      backdropDismiss={dismissible}
+      aria-label={label}
+      onDidDismiss={(event) => onClosed(event.detail.role === 'choice' ? event.detail.data : undefined)}
+    >
+      <div className="q-form-dialog__body" role="dialog" aria-label={label}>
+        {children(close)}
+      </div>
+    </IonModal>
+  );
+}
