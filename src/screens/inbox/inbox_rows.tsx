@@ -146,7 +146,7 @@ function SwipeCard({
   const card = (
     // biome-ignore lint/a11y/useSemanticElements: the card holds its own star button
     <div
-      className="q-row__card"
+      className={armed ? 'q-row__card' : 'q-row__card q-row--plain'}
       role="button"
       tabIndex={0}
       aria-label={label}
@@ -164,11 +164,7 @@ function SwipeCard({
   if (!armed) {
     // Drawn the same, without the sliding machinery (and with no wrapper it does not need), while the list
     // scrolls past.
-    return (
-      <div className="q-swipe__wrap">
-        <div className="q-row q-row--plain">{card}</div>
-      </div>
-    );
+    return <div className="q-swipe__wrap">{card}</div>;
   }
   return (
     <div className="q-swipe__wrap">
@@ -193,7 +189,10 @@ function channelBadge(channel: string | undefined) {
   return <PillBadge label={channel.toUpperCase()} tone={channel === 'whatsapp' ? 'green' : 'blue'} />;
 }
 
-/** The three lines of a row: sender with count and time, badge with subject, and the preview. */
+/**
+ * The three lines of a row: sender with count and time, badge with subject, and the preview. They are one
+ * box of spans that the style sheet breaks into the three lines, so a row has few elements to lay out.
+ */
 function RowLines({
   sender,
   count,
@@ -215,22 +214,14 @@ function RowLines({
 }) {
   return (
     <div className={`q-row__lines${unread ? ' q-row__lines--unread' : ''}`}>
-      <div className="q-row__line">
-        {unread && <span className="q-row__dot" data-testid="unread-dot" />}
-        <span className="q-row__sender">{sender}</span>
-        {count !== undefined && <span className="q-row__count">{count}</span>}
-        <span className="q-row__time">{time}</span>
-      </div>
-      <div className="q-row__line">
-        {badge}
-        <span className="q-row__subject">{subject}</span>
-      </div>
-      {(preview !== '' || star) && (
-        <div className="q-row__line">
-          {preview !== '' && <span className="q-row__preview">{preview}</span>}
-          {star}
-        </div>
-      )}
+      {unread && <span className="q-row__dot" data-testid="unread-dot" />}
+      <span className="q-row__sender">{sender}</span>
+      {count !== undefined && <span className="q-row__count">{count}</span>}
+      <span className="q-row__time">{time}</span>
+      {badge}
+      <span className="q-row__subject">{subject}</span>
+      {preview !== '' && <span className="q-row__preview">{preview}</span>}
+      {star}
     </div>
   );
 }
