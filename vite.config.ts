@@ -115,9 +115,11 @@ function requireApiBase(mode: string): Plugin {
 /**
  * Ionic's React bindings register, as their module loads, the element of every binding the build keeps, and
  * a build keeps some bindings only for code loaded later (the modal of the bottom sheet) or never drawn at all
- * (the tab, back-button and nav bindings that the router outlet refers to). For that module alone, these
- * elements' modules are replaced by a registration that does nothing, so their code stays out of the first
- * bundle; a view that draws one of them registers it from the core package itself (widgets/bottom_sheet.tsx).
+ * (the tab, back-button and nav bindings that the router outlet refers to, the date picker's calendar and the
+ * settings' switch, which are drawn as their elements). For that module alone, these elements' modules are
+ * replaced by a registration that does nothing (and, for the bindings built on an element's class, a class
+ * that stands in for it), so their code stays out of the first bundle; a view that draws one of them
+ * registers it from the core package itself (widgets/bottom_sheet.tsx, widgets/date_picker.tsx).
  */
 export const DEFERRED_IONIC_ELEMENTS = [
   'ion-modal',
@@ -126,11 +128,17 @@ export const DEFERRED_IONIC_ELEMENTS = [
   'ion-tab-bar',
   'ion-tab-button',
   'ion-tabs',
+  'ion-datetime',
+  'ion-toggle',
 ];
 const NO_REGISTRATION = '\0quorbelin:ionic-element-registered-where-drawn';
 
 function deferIonicElements(): Plugin {
-  const deferred = new Set(DEFERRED_IONIC_ELEMENTS.map((tag) => `@ionic/core/components/${tag}.js`));
+  const deferred = new Set([
+    ...DEFERRED_IONIC_ELEMENTS.map((tag) => `@ionic/core/components/${tag}.js`),
+    // Registered as every screen but the splash loads (navigation/lazy_screen.tsx).
+    'ionicons/components/ion-icon.js',
+  ]);
   return {
     name: 'quorbelin:defer-ionic-elements',
     apply: 'build',
@@ -142,7 +150,11 @@ function deferIonicElements(): Plugin {
       return undefined;
     },
     load(id) {
-      return id === NO_REGISTRATION ? 'export function defineCustomElement() {}' : undefined;
+      if (id !== NO_REGISTRATION) return undefined;
+      const classes = DEFERRED_IONIC_ELEMENTS.map(
+        (tag) => `export class ${tag.replace(/(^|-)([a-z])/g, (_, _dash, c: string) => c.toUpperCase())} {}`,
+      );
+      return ['export function defineCustomElement() {}', ...classes].join('\n');
     },
   };
 }

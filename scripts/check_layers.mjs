@@ -8,10 +8,15 @@ import { ROOT } from './setup.mjs';
 
 const SCREENS = join(ROOT, 'src', 'screens');
 const SRC = join(ROOT, 'src');
-/** Each deferred binding, and the element it needs registered. */
+/**
+ * Each deferred binding, and the element it needs registered; the bindings built on their element's class
+ * (null) are never used, as the build gives them a stand-in class: their element is drawn as itself.
+ */
 const DEFERRED_BINDINGS = {
   IonModal: 'ion-modal',
   useIonModal: 'ion-modal',
+  IonDatetime: null,
+  IonToggle: null,
   IonBackButton: 'ion-back-button',
   IonNav: 'ion-nav',
   IonTabs: 'ion-tabs',
@@ -67,7 +72,9 @@ for (const file of sourceFiles(SRC)) {
       .map((name) => name.trim().split(/\s+as\s+/)[0]);
     const used = names.filter(
       (name) =>
-        name in DEFERRED_BINDINGS && !text.includes(`'@ionic/core/components/${DEFERRED_BINDINGS[name]}.js'`),
+        name in DEFERRED_BINDINGS &&
+        (DEFERRED_BINDINGS[name] === null ||
+          !text.includes(`'@ionic/core/components/${DEFERRED_BINDINGS[name]}.js'`)),
     );
     if (used.length === 0) continue;
     const line = text.slice(0, match.index).split('\n').length;

@@ -1,5 +1,6 @@
 import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode } from 'react';
 import { loadFeatureStores } from '../providers/store_tree';
+import { loadIconElement } from '../widgets/icon_element';
 
 /** The exports of a module that are function components. */
 type ScreenName<M> = { [N in keyof M]: M[N] extends (props: never) => ReactNode ? N : never }[keyof M];
@@ -11,7 +12,8 @@ export type LazyScreen<P> = LazyExoticComponent<ComponentType<P>> & { preload: (
 /**
  * A screen whose code is loaded the first time it is shown, so the first route stays small. `name` is the
  * module's export. The route around it holds the Suspense boundary: the page is empty until the code is in,
- * together with the feature stores' code (loaded once, beside the first screen), which every screen may read.
+ * together with the feature stores' code (loaded once, beside the first screen), which every screen may read,
+ * and the icon element.
  * `preload()` starts both early, for a route that is about to be shown.
  */
 export function lazyScreen<M, K extends ScreenName<M>>(
@@ -20,7 +22,7 @@ export function lazyScreen<M, K extends ScreenName<M>>(
 ): LazyScreen<PropsOf<M[K]>> {
   let loading: Promise<M> | undefined;
   const preload = () => {
-    loading ??= Promise.all([load(), loadFeatureStores()]).then(
+    loading ??= Promise.all([load(), loadFeatureStores(), loadIconElement()]).then(
       ([module]) => module,
       (error: unknown) => {
         loading = undefined;

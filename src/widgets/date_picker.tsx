@@ -1,12 +1,16 @@
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
 import { format } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { createElement, useRef, useState } from 'react';
 import './date_picker.css';
 
-// Registered where it is drawn: the build leaves the element out of the React bindings' first bundle.
+// Registered where they are drawn: the build leaves these elements out of the React bindings' first bundle.
+// The calendar is drawn as its element, not through its React binding, which would bring the element's code
+// into that bundle with it.
 defineModal();
+defineDatetime();
 
 /** The earliest day a picker offers when its caller names none. */
 const DEFAULT_FIRST = new Date(2000, 0, 1);
@@ -92,17 +96,17 @@ export function DatePicker({ isOpen, value, first, last, onPicked, onClosed }: D
         if (picked) onPicked(picked);
       }}
     >
-      <IonDatetime
-        ref={picker}
-        className="q-date-picker__calendar"
-        presentation="date"
-        value={dayText(bounds.initial)}
-        min={dayText(bounds.first)}
-        max={dayText(bounds.last)}
-        showDefaultButtons
-        cancelText="Cancel"
-        doneText="OK"
-      />
+      {createElement('ion-datetime', {
+        ref: picker,
+        className: 'q-date-picker__calendar',
+        presentation: 'date',
+        value: dayText(bounds.initial),
+        min: dayText(bounds.first),
+        max: dayText(bounds.last),
+        showDefaultButtons: true,
+        cancelText: 'Cancel',
+        doneText: 'OK',
+      })}
     </IonModal>
   );
 }

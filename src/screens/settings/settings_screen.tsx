@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonToggle } from '@ionic/react';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   card,
   chatboxEllipses,
@@ -14,7 +15,7 @@ import {
   send,
   shieldCheckmark,
 } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { createElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { type LanguageCode, SUPPORTED_LANGUAGES } from '../../l10n/generated/app_localizations';
 import { useL10n } from '../../l10n/l10n';
 import { AvatarColor } from '../../models/models';
@@ -45,6 +46,30 @@ import {
   teamSubtitle,
 } from './settings_labels';
 import './settings_screen.css';
+
+// Registered where it is drawn, and drawn as its element: its React binding would bring the element's code
+// into the first bundle.
+defineToggle();
+
+/** The theme switch; it tells of a change the user made. */
+function ThemeSwitch({ on, label, onSwitch }: { on: boolean; label: string; onSwitch?: () => void }) {
+  const toggle = useRef<HTMLIonToggleElement>(null);
+  const latest = useRef(onSwitch);
+  latest.current = onSwitch;
+  useEffect(() => {
+    const element = toggle.current;
+    if (!element) return;
+    const changed = () => latest.current?.();
+    element.addEventListener('ionChange', changed);
+    return () => element.removeEventListener('ionChange', changed);
+  }, []);
+  return createElement('ion-toggle', {
+    ref: toggle,
+    className: 'q-settings__switch',
+    checked: on,
+    'aria-label': label,
+  });
+}
 
 type Trailing = 'chevron' | 'themeSwitch' | 'connectedPill' | 'notConnectedPill';
 
@@ -92,14 +117,7 @@ function TrailingPart({
     case 'notConnectedPill':
       return <span className="q-settings__pill">Not connected</span>;
     case 'themeSwitch':
-      return (
-        <IonToggle
-          className="q-settings__switch"
-          checked={on === true}
-          aria-label={label}
-          onIonChange={() => onSwitch?.()}
-        />
-      );
+      return <ThemeSwitch on={on === true} label={label} onSwitch={onSwitch} />;
   }
 }
 
