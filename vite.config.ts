@@ -178,7 +178,14 @@ function paymentReturnPages(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireApiBase(mode), paymentReturnPages(), pagePolicy(mode), deferIonicElements()],
+  plugins: [
+    react(),
+    requireApiBase(mode),
+    paymentReturnPages(),
+    pagePolicy(mode),
+    // The benchmark's bare shell is built with Ionic as it comes, to be measured against.
+    process.env.QUORBELIN_STOCK_IONIC ? undefined : deferIonicElements(),
+  ],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PREVIEW_PORT ?? 4173), strictPort: true },
   build: {

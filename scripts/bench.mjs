@@ -53,7 +53,8 @@ run(
     '--outDir',
     join(out, 'bare'),
   ],
-  { VITE_API_BASE_URL: apiBase(fakePort) },
+  // The stock shell: Ionic's React bindings as they come, without the app's deferred elements.
+  { VITE_API_BASE_URL: apiBase(fakePort), QUORBELIN_STOCK_IONIC: 'true' },
 );
 
 // Children in process groups of their own, so that stopping one also stops the node process npx starts.
