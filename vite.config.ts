@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
@@ -43,13 +44,24 @@ const SIGN_IN_CONNECTIONS = [
  * and to the sign-in components; pictures from anywhere over https (avatars, attachments, and a mail's
  * once its reader allows them: the mail frame is held to this policy as well as to its own); no plugins,
  * no base or form targets. Styles may be inline, as the UI toolkit sets them so. Frames are the app's own,
- * except in builds with the payment stand-ins, whose hosted checkout pages come from the test service.
+ * except in builds with the payment stand-ins, whose hosted checkout pages come from the test service. The
+ * page's own inline scripts (the start-up script that sets the stored look before the first frame) run by
+ * their hash alone, so a script put into the page by anyone else still does not.
  */
-export function appPolicy(apiBase: string, paymentStandIns = false): string {
+export function appPolicy(
+  apiBase: string,
+  {
+    paymentStandIns = false,
+    inlineScripts = [],
+  }: { paymentStandIns?: boolean; inlineScripts?: readonly string[] } = {},
+): string {
   const service = new URL(apiBase).origin;
+  const hashes = inlineScripts.map(
+    (text) => ` 'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`,
+  );
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self'${hashes.join('')}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https: ${service}`,
     "font-src 'self' data: https:",
@@ -77,14 +89,22 @@ function pagePolicy(mode: string): Plugin {
       const env = loadEnv(mode, config.envDir || process.cwd(), 'VITE_');
       standIns = (env.VITE_PAYMENT_STANDIN ?? process.env.VITE_PAYMENT_STANDIN) === 'true';
     },
-    transformIndexHtml() {
-      return [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: appPolicy(base, standIns) },
-          injectTo: 'head-prepend',
-        },
-      ];
+    transformIndexHtml: {
+      // Last, so the inline scripts are hashed as they are served.
+      order: 'post',
+      handler(html) {
+        const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] ?? '');
+        return [
+          {
+            tag: 'meta',
+            attrs: {
+              'http-equiv': 'Content-Security-Policy',
+              content: appPolicy(base, { paymentStandIns: standIns, inlineScripts: inline }),
+            },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
     },
   };
 }
@@ -101,6 +121,53 @@ function requireApiBase(mode: string): Plugin {
           `${problem}\nSet it to the service's address, for example VITE_API_BASE_URL=https://app.example.com${API_PATH_SUFFIX} npm run build`,
         );
       }
+    },
+  };
+}
+
+/**
+ * Ionic's React bindings register, as their module loads, the element of every binding the build keeps, and
+ * a build keeps some bindings only for code loaded later (the modal of the bottom sheet) or never drawn at all
+ * (the tab, back-button and nav bindings that the router outlet refers to, the date picker's calendar and the
+ * settings' switch, which are drawn as their elements). For that module alone, these elements' modules are
+ * replaced by a registration that does nothing (and, for the bindings built on an element's class, a class
+ * that stands in for it), so their code stays out of the first bundle; a view that draws one of them
+ * registers it from the core package itself (widgets/bottom_sheet.tsx, widgets/date_picker.tsx).
+ */
+export const DEFERRED_IONIC_ELEMENTS = [
+  'ion-modal',
+  'ion-back-button',
+  'ion-nav',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-tabs',
+  'ion-datetime',
+  'ion-toggle',
+];
+const NO_REGISTRATION = '\0quorbelin:ionic-element-registered-where-drawn';
+
+function deferIonicElements(): Plugin {
+  const deferred = new Set([
+    ...DEFERRED_IONIC_ELEMENTS.map((tag) => `@ionic/core/components/${tag}.js`),
+    // Registered as every screen but the splash loads (navigation/lazy_screen.tsx).
+    'ionicons/components/ion-icon.js',
+  ]);
+  return {
+    name: 'quorbelin:defer-ionic-elements',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer && /[\\/]@ionic[\\/]react[\\/]dist[\\/]/.test(importer) && deferred.has(source)) {
+        return NO_REGISTRATION;
+      }
+      return undefined;
+    },
+    load(id) {
+      if (id !== NO_REGISTRATION) return undefined;
+      const classes = DEFERRED_IONIC_ELEMENTS.map(
+        (tag) => `export class ${tag.replace(/(^|-)([a-z])/g, (_, _dash, c: string) => c.toUpperCase())} {}`,
+      );
+      return ['export function defineCustomElement() {}', ...classes].join('\n');
     },
   };
 }
@@ -124,7 +191,14 @@ function paymentReturnPages(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireApiBase(mode), paymentReturnPages(), pagePolicy(mode)],
+  plugins: [
+    react(),
+    requireApiBase(mode),
+    paymentReturnPages(),
+    pagePolicy(mode),
+    // The benchmark's bare shell is built with Ionic as it comes, to be measured against.
+    process.env.QUORBELIN_STOCK_IONIC ? undefined : deferIonicElements(),
+  ],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PREVIEW_PORT ?? 4173), strictPort: true },
   build: {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { appPolicy, baseUrlProblem } from './vite.config';
 
@@ -51,7 +52,18 @@ describe("the app page's policy", () => {
   });
 
   it('lets the payment stand-ins frame the test service’s checkout pages, and nothing else', () => {
-    const policy = appPolicy('http://127.0.0.1:4010/public/api/v1/', true);
+    const policy = appPolicy('http://127.0.0.1:4010/public/api/v1/', { paymentStandIns: true });
     expect(policy).toContain("frame-src 'self' http://127.0.0.1:4010;");
+  });
+});
+
+describe("the page's own inline scripts", () => {
+  it('run by their hash, and only they', () => {
+    const script = 'document.documentElement.lang = "en";';
+    const digest = createHash('sha256').update(script, 'utf8').digest('base64');
+    const scriptSrc = appPolicy('https://app.example.com/public/api/v1/', { inlineScripts: [script] })
+      .split('; ')
+      .find((d) => d.startsWith('script-src'));
+    expect(scriptSrc).toBe(`script-src 'self' 'sha256-${digest}'`);
   });
 });

@@ -13,10 +13,11 @@ export async function control(origin, path, body) {
 
 /**
  * Runs in the page before the app, as `window.__probe`: when the route first became `path` (`at`), the
- * frame that first showed an element matching `rows` (`firstRowsAt`), and every long task (`tasks`).
+ * frame that first showed an element matching `rows` (`firstRowsAt`), every long task (`tasks`), and,
+ * given `request` (a pattern of addresses), when the first matching request was sent (`requestAt`).
  */
-function instrument({ path, rows }) {
-  const probe = { at: undefined, firstRowsAt: undefined, tasks: [] };
+function instrument({ path, rows, request }) {
+  const probe = { at: undefined, firstRowsAt: undefined, requestAt: undefined, tasks: [] };
   window.__probe = probe;
   const mark = () => {
     if (probe.at === undefined && location.pathname === path) probe.at = performance.now();
@@ -32,6 +33,14 @@ function instrument({ path, rows }) {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.tasks.push({ start: entry.startTime, ms: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  if (request) {
+    const pattern = new RegExp(request);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (probe.requestAt === undefined && pattern.test(entry.name)) probe.requestAt = entry.startTime;
+      }
+    }).observe({ type: 'resource', buffered: true });
+  }
   const watch = () => {
     mark();
     if (probe.at !== undefined && document.querySelector(rows)) {
@@ -47,7 +56,7 @@ function instrument({ path, rows }) {
 }
 
 /** A new 390x844 page signed in as Ada, its probe watching for `rows` on `path` (see `instrument`). */
-export async function signedInPage(browser, fakeOrigin, { path, rows }) {
+export async function signedInPage(browser, fakeOrigin, { path, rows, request }) {
   const { token, user } = await control(fakeOrigin, '/__control/sessions', { email: 'ada@example.com' });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(
@@ -57,7 +66,7 @@ export async function signedInPage(browser, fakeOrigin, { path, rows }) {
     },
     [token, JSON.stringify(user)],
   );
-  await context.addInitScript(instrument, { path, rows });
+  await context.addInitScript(instrument, { path, rows, request });
   return { context, page: await context.newPage() };
 }
 

@@ -38,7 +38,8 @@ test("the built page's policy runs only the app's own scripts and connects only 
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content', { timeout: 2000 });
   const directives = new Map((policy ?? '').split('; ').map((d) => [d.split(' ')[0], d]));
-  expect(directives.get('script-src')).toBe("script-src 'self'");
+  // The app's own scripts, and the start-up script inline by its hash.
+  expect(directives.get('script-src')).toMatch(/^script-src 'self' 'sha256-[A-Za-z0-9+/]+=*'$/);
   expect(directives.get('connect-src')).toContain(` ${FAKE_ORIGIN} `);
   expect(directives.get('object-src')).toBe("object-src 'none'");
 

@@ -247,10 +247,11 @@ test.describe('the Login tab', () => {
 });
 
 test.describe('session expiry', () => {
-  // The next feature request after the token went: the notifications fetch of a fresh start with the stored
-  // session, or, without leaving the running app, the thread of a conversation opened from the inbox.
+  // The next feature request after the token went: the inbox list that a fresh start with the stored session
+  // reads while the splash shows, or, without leaving the running app, the thread of a conversation opened
+  // from the inbox.
   const triggers: Array<[string, (page: Page) => Promise<unknown>, RegExp]> = [
-    ['a reload', (page) => page.goto('/'), /^mobile\/notifications$/],
+    ['a reload', (page) => page.goto('/'), /^mobile\/inbox\/conversations$/],
     [
       'a conversation opened in the running app',
       (page) => page.locator('.q-inbox .q-swipe__wrap').filter({ hasText: 'Maya Chen' }).click(),

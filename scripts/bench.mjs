@@ -1,22 +1,27 @@
-// npm run bench: prints the figures that the performance targets are judged by.
-//  - first-route JS: the gzip size of the JavaScript the app loads to show its first route, next to a
-//    bare Ionic React shell built with the same configuration.
-//  - inbox data: for 10,000 conversations, reading the list reply into records, each folder's list, the
-//    side drawer's counts and the today/earlier split (bench/inbox.ts).
-//  - inbox end to end: with the fake service seeded with 10,000 conversations and chromium's CPU slowed
-//    4x, the time from opening "/inbox" to the first rows drawn, and the longest main-thread task while
-//    the list is scrolled to its end and folders are switched in the drawer, and the list reply's size
-//    on the wire (the fake answers gzip-compressed, as the service does) (bench/inbox_e2e.mjs). The
-//    benchmark starts its own fake service and preview server and stops both.
+// npm run bench: prints the figures that the performance targets are judged by, in one table, the bare
+// Ionic React shell's (bench/bare: the router and one page of 50 rows) beside the app's:
+//  - first-route JS: the gzip size of the JavaScript loaded to show the first route.
+//  - the inbox end to end (bench/inbox_e2e.mjs): the fake service holds 10,000 conversations and chromium
+//    runs with its CPU slowed 4x; opening "/inbox" to the first rows painted, the longest main-thread task
+//    while the list loads, while it is scrolled to its end (once), and in one folder switch (median of 3 runs).
+//  - Lighthouse's mobile performance score (bench/lighthouse.mjs) of "/login" and of "/inbox" with the
+//    demo data, in Debian's chromium, against the production builds served by `vite preview`.
+// Before those, the inbox data figures (bench/inbox.ts): reading a 10,000-conversation reply into records,
+// the folders' lists and the drawer's counts, in Node. The benchmark starts its own fake service and
+// preview servers and stops them.
 
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { cpus, loadavg } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { measureContacts } from '../bench/contacts_e2e.mjs';
+import { control } from '../bench/e2e_support.mjs';
 import { measureInbox } from '../bench/inbox_e2e.mjs';
+import { lighthouseRun } from '../bench/lighthouse.mjs';
 import { apiBase, ensureChromium, ensurePackages, freePort, ROOT, run, step, waitFor } from './setup.mjs';
+
+const INBOX_RUNS = 3;
 
 ensurePackages();
 step('Inbox data figures');
@@ -44,137 +49,233 @@ run(
     'vite.config.ts',
     '--logLevel',
     'warn',
+    '--emptyOutDir',
     '--outDir',
     join(out, 'bare'),
   ],
-  {
-    VITE_API_BASE_URL: apiBase(fakePort),
-  },
+  // The stock shell: Ionic's React bindings as they come, without the app's deferred elements.
+  { VITE_API_BASE_URL: apiBase(fakePort), QUORBELIN_STOCK_IONIC: 'true' },
 );
 
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
-function serve(dir) {
-  return new Promise((resolve) => {
-    const server = createServer((req, res) => {
-      const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
-        /^(\.\.[/\\])+/,
-        '',
-      );
-      let file = join(dir, path);
-      if (!existsSync(file) || path === '/') file = join(dir, 'index.html');
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(readFileSync(file));
-    });
-    server.listen(0, '127.0.0.1', () => resolve(server));
+// Children in process groups of their own, so that stopping one also stops the node process npx starts.
+const children = [];
+function startGroup(args, env = {}) {
+  const child = spawn('npx', args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: process.env.BENCH_VERBOSE ? 'inherit' : 'ignore',
+    detached: true,
   });
+  children.push(child);
+  return child;
+}
+function stopAll() {
+  for (const child of children.splice(0)) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+process.on('exit', stopAll);
+
+/** `vite preview` of a build (it serves compressed, as a web server would). */
+async function preview(dir) {
+  const port = await freePort();
+  startGroup(['vite', 'preview', '--outDir', dir, '--port', String(port), '--strictPort', '--bypass-lock'], {
+    PREVIEW_PORT: String(port),
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  await waitFor(`${origin}/`);
+  return origin;
 }
 
-async function firstRouteJs(browser, dir) {
-  const server = await serve(dir);
-  const { port } = server.address();
+async function firstRouteJs(browser, origin, dir) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const scripts = new Set();
   page.on('response', (response) => {
     const url = new URL(response.url());
-    if (url.port === String(port) && url.pathname.endsWith('.js')) scripts.add(url.pathname);
+    if (url.origin === origin && url.pathname.endsWith('.js')) scripts.add(url.pathname);
   });
-  await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'networkidle' });
+  await page.goto(`${origin}/`, { waitUntil: 'networkidle' });
   await page.close();
-  server.close();
   let raw = 0;
   let gzip = 0;
   for (const path of scripts) {
-    const bytes = readFileSync(join(dir, path));
+    const file = join(dir, path);
+    if (!existsSync(file)) continue;
+    const bytes = readFileSync(file);
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { files: scripts.size, raw, gzip };
 }
 
-const { chromium: launcher } = await import('playwright-core');
-const browser = await launcher.launch({
-  executablePath: chromium,
-  args: ['--disable-background-networking'],
-});
-step('First-route JavaScript');
-const app = await firstRouteJs(browser, join(out, 'app'));
-const bare = await firstRouteJs(browser, join(out, 'bare'));
+function median(values) {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)];
+}
 
-step('Inbox end to end: 10,000 conversations, CPU slowed 4x');
-// In a process group of its own, so that stopping it also stops the node process that npx starts.
-const fake = spawn('npx', ['tsx', 'fake-service/main.ts'], {
-  cwd: ROOT,
-  env: { ...process.env, FAKE_SERVICE_PORT: String(fakePort) },
-  stdio: 'ignore',
-  detached: true,
-});
-const stopFake = () => {
-  try {
-    process.kill(-fake.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-process.on('exit', stopFake);
-const preview = await serve(join(out, 'app'));
-let inbox;
+const { chromium: launcher } = await import('playwright-core');
+const fakeOrigin = `http://127.0.0.1:${fakePort}`;
+startGroup(['tsx', 'fake-service/main.ts'], { FAKE_SERVICE_PORT: String(fakePort) });
+await waitFor(`${fakeOrigin}/__control/requests`);
+const appOrigin = await preview(join(out, 'app'));
+const bareOrigin = await preview(join(out, 'bare'));
+
+let app;
+let bare;
+let lighthouse;
+const inboxRuns = [];
 let contacts;
 try {
-  const fakeOrigin = `http://127.0.0.1:${fakePort}`;
-  await waitFor(`${fakeOrigin}/__control/requests`);
-  inbox = await measureInbox({
-    browser,
-    appOrigin: `http://127.0.0.1:${preview.address().port}`,
-    fakeOrigin,
+  const browser = await launcher.launch({
+    executablePath: chromium,
+    args: ['--disable-background-networking'],
   });
-  step('Contacts end to end: 10,000 contacts, CPU slowed 4x');
-  contacts = await measureContacts({
-    browser,
-    appOrigin: `http://127.0.0.1:${preview.address().port}`,
-    fakeOrigin,
-  });
+  try {
+    step('First-route JavaScript');
+    app = await firstRouteJs(browser, appOrigin, join(out, 'app'));
+    bare = await firstRouteJs(browser, bareOrigin, join(out, 'bare'));
+
+    step('Lighthouse, mobile: the bare shell, "/login", "/inbox" with the demo data');
+    await control(fakeOrigin, '/__control/reset');
+    const { token, user } = await control(fakeOrigin, '/__control/sessions', { email: 'ada@example.com' });
+    const session = {
+      'CapacitorStorage.Quorbelin-locale-code': 'en',
+      'capacitor-storage_auth_token': token,
+      'capacitor-storage_auth_user': JSON.stringify(user),
+    };
+    lighthouse = {
+      bare: await lighthouseRun({ chromium, url: `${bareOrigin}/` }),
+      login: await lighthouseRun({ chromium, url: `${appOrigin}/login` }),
+      inbox: await lighthouseRun({ chromium, url: `${appOrigin}/inbox`, storage: session }),
+    };
+
+    step(`Inbox end to end: 10,000 conversations, CPU slowed 4x, ${INBOX_RUNS} runs`);
+    // The scroll to the end (a thousand frames) in the first run only, so the benchmark stays short.
+    for (let i = 0; i < INBOX_RUNS; i += 1) {
+      inboxRuns.push(await measureInbox({ browser, appOrigin, fakeOrigin, scroll: i === 0 }));
+    }
+
+    step('Contacts end to end: 10,000 contacts, CPU slowed 4x');
+    contacts = await measureContacts({ browser, appOrigin, fakeOrigin });
+  } finally {
+    await browser.close();
+  }
 } finally {
-  preview.close();
-  stopFake();
-  await browser.close();
+  stopAll();
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-console.log('');
-console.log('figure                          files   raw        gzip');
-console.log(
-  `first route, app               ${String(app.files).padStart(5)}   ${kb(app.raw).padEnd(10)} ${kb(app.gzip)}`,
+const inbox = Object.fromEntries(
+  [
+    'firstRowsMs',
+    'longestLoadTaskMs',
+    'longestStartTaskMs',
+    'longestScrollTaskMs',
+    'scrollLongTasks',
+    'longestSwitchTaskMs',
+  ].map((key) => [key, median(inboxRuns.map((r) => r[key]))]),
 );
-console.log(
-  `first route, bare Ionic shell  ${String(bare.files).padStart(5)}   ${kb(bare.raw).padEnd(10)} ${kb(bare.gzip)}`,
-);
-console.log(`ratio app / bare (gzip)                           ${(app.gzip / bare.gzip).toFixed(2)}`);
+const range = (key) => {
+  const values = inboxRuns.map((r) => r[key]).filter((v) => Number.isFinite(v));
+  return `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}`;
+};
 
+const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n) => `${Math.round(n)} ms`;
-console.log('');
-console.log(`inbox, ${inbox.count} conversations, CPU ${inbox.throttle}x slower`);
-console.log(`  opening "/inbox" to the first rows drawn      ${ms(inbox.firstRowsMs)}`);
-console.log(`  longest task while loading the list           ${ms(inbox.longestLoadTaskMs)}`);
-console.log(
-  `  longest task scrolling to the end (${Math.round(inbox.scrolledPx / 1000)}k px)   ${ms(inbox.longestScrollTaskMs)}`,
-);
-console.log(`  longest task scrolling and switching folders  ${ms(inbox.longestInteractionTaskMs)}`);
-console.log(`  long tasks (over 50 ms) in that phase         ${inbox.longTasks}`);
-if (inbox.transfer) {
-  const { wireBytes, jsonBytes, encoding } = inbox.transfer;
-  const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
-  const label = `list reply on the wire (${encoding})`.padEnd(46);
-  console.log(`  ${label}${mb(wireBytes)} of ${mb(jsonBytes)} JSON`);
-}
+const ratio = app.gzip / bare.gzip;
 
+// figure, bare shell, app, target, met, what the figure measures (printed when it misses)
+const rows = [
+  [
+    'first-route JS, gzip',
+    `${kb(bare.gzip)} (${bare.files})`,
+    `${kb(app.gzip)} (${app.files}) ${ratio.toFixed(2)}x`,
+    '≤ 1.10x',
+    ratio <= 1.1,
+    'every script loaded from opening "/" until the network is idle, gzip level 9, file count in brackets',
+  ],
+  [
+    '"/inbox" opened to first rows painted',
+    '',
+    `${ms(inbox.firstRowsMs)} (${range('firstRowsMs')})`,
+    '≤ 1000 ms',
+    inbox.firstRowsMs <= 1000,
+    'from the route becoming "/inbox" (after the splash) to the frame after the first row is in the tree',
+  ],
+  [
+    'longest task while the list loads',
+    '',
+    ms(inbox.longestLoadTaskMs),
+    '≤ 100 ms',
+    inbox.longestLoadTaskMs <= 100,
+    'the longest Long Tasks API entry from the list request until the first rows are painted',
+  ],
+  [
+    'longest task scrolling to the end',
+    '',
+    `${ms(inbox.longestScrollTaskMs)}, ${inbox.scrollLongTasks} over 50 ms`,
+    '≤ 50 ms',
+    inbox.longestScrollTaskMs <= 50,
+    'the list moved one screen a frame from the top to its end (first run only)',
+  ],
+  [
+    'longest task of one folder switch',
+    '',
+    ms(inbox.longestSwitchTaskMs),
+    '≤ 50 ms',
+    inbox.longestSwitchTaskMs <= 50,
+    'the longest task from a tap on a folder in the open drawer until the drawer has closed, worst of five folders',
+  ],
+  [
+    'Lighthouse mobile, "/login"',
+    String(lighthouse.bare.score),
+    String(lighthouse.login.score),
+    '≥ 95',
+    lighthouse.login.score >= 95,
+    "Lighthouse's default mobile audit: simulated slow 4G and a 4x slower CPU",
+  ],
+  [
+    'Lighthouse mobile, "/inbox", demo data',
+    String(lighthouse.bare.score),
+    String(lighthouse.inbox.score),
+    '≥ 95',
+    lighthouse.inbox.score >= 95,
+    'the same audit signed in (the stored session in local storage), with the seeded conversations',
+  ],
+];
+
+const widths = [40, 18, 30, 10];
+const line = (cells) => cells.map((cell, i) => String(cell).padEnd(widths[i] ?? 0)).join(' ');
+console.log('');
+console.log(line(['figure', 'bare shell', 'app', 'target', '']));
+for (const [figure, b, a, target, met] of rows)
+  console.log(line([figure, b, a, target, met ? 'met' : 'MISSED']));
+
+const lh = (name, r) =>
+  `  ${name.padEnd(8)} score ${r.score}: FCP ${ms(r.fcpMs)}, LCP ${ms(r.lcpMs)}, TBT ${ms(r.tbtMs)}, CLS ${r.cls.toFixed(3)}, SI ${ms(r.siMs)}, ${r.requests} requests`;
+console.log('');
+console.log('Lighthouse details');
+console.log(lh('bare', lighthouse.bare));
+console.log(lh('/login', lighthouse.login));
+console.log(lh('/inbox', lighthouse.inbox));
+console.log('');
+console.log(`First-route JS raw: bare ${kb(bare.raw)}, app ${kb(app.raw)}`);
+console.log(
+  `Inbox: longest task of the app's start, before the list request: ${ms(inbox.longestStartTaskMs)}`,
+);
+const transfer = inboxRuns[0]?.transfer;
+if (transfer) {
+  const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
+  console.log(
+    `Inbox list reply on the wire (${transfer.encoding}): ${mb(transfer.wireBytes)} of ${mb(transfer.jsonBytes)} JSON`,
+  );
+}
+console.log(
+  `Machine load average at the end (1 min): ${loadavg()[0].toFixed(1)} on ${cpus().length} cores; timings under load run long.`,
+);
 console.log('');
 console.log(`contacts, ${contacts.count} contacts, CPU ${contacts.throttle}x slower`);
 console.log(`  tapping Contacts to the first rows drawn      ${ms(contacts.firstRowsMs)}`);
@@ -183,3 +284,10 @@ console.log(
   `  longest task scrolling to the end (${Math.round(contacts.scrolledPx / 1000)}k px)   ${ms(contacts.longestScrollTaskMs)}`,
 );
 console.log(`  longest task typing a search, key by key      ${ms(contacts.longestSearchTaskMs)}`);
+
+const missed = rows.filter((row) => !row[4]);
+if (missed.length > 0) {
+  console.log('');
+  console.log('Missed targets, and what each figure measures:');
+  for (const [figure, , , , , what] of missed) console.log(`  ${figure}: ${what}.`);
+}

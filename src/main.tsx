@@ -13,6 +13,8 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuorbelinApp } from './app';
+import { loadAppL10n } from './l10n/generated/app_localizations';
+import { preloadRoute } from './navigation/route_table';
 import { LocaleProvider } from './providers/locale_provider';
 import { StoreTree } from './providers/store_tree';
 import { ThemeProvider } from './providers/theme_provider';
@@ -21,6 +23,8 @@ import { debugLog } from './utils/debug_log';
 import { initIdentityServiceIfConfigured } from './utils/identity_service';
 
 async function main(): Promise<void> {
+  // The code of the page the app was opened on (a reload, a link) loads while the app starts.
+  preloadRoute(location.pathname);
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   await initIdentityServiceIfConfigured();
   ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch((error: unknown) => {
@@ -29,7 +33,11 @@ async function main(): Promise<void> {
   // The back key reaches Ionic's back-button handling only while a listener is registered.
   if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => undefined);
   const dark = await ThemeProvider.loadInitialDark();
-  const locale = await LocaleProvider.loadInitialLocale();
+  let locale = await LocaleProvider.loadInitialLocale();
+  await loadAppL10n(locale).catch((error: unknown) => {
+    debugLog('[Locale] ', `could not load the texts of "${locale}", starting in English: ${String(error)}`);
+    locale = 'en';
+  });
   applyThemeToDocument(dark);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../models/json_read';
+import { isJsonObject, type JsonObject } from '../models/json_object';
 import { debugLog, debugStack } from '../utils/debug_log';
 import { maskedBodyText, maskedJson } from '../utils/mask_secrets';
 import { ApiConfig } from './api_config';
@@ -28,6 +28,12 @@ export interface UploadForm {
 export interface DecodedBody {
   result: JsonObject;
   notJson: boolean;
+}
+
+/** A successful reply's body, left undecoded for the caller, and its status. */
+export interface TextReply {
+  text: string;
+  status: number;
 }
 
 /** Decodes a body: a JSON object becomes the result; any other JSON value, or nothing, an empty object. */
@@ -95,6 +101,29 @@ export abstract class ApiClient {
 
   protected get<T = JsonObject>(path: string, token: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<T> {
     return this.request('GET', path, undefined, token, timeoutMs) as Promise<T>;
+  }
+
+  /**
+   * A GET whose successful body comes back as it arrived, undecoded: for a reply so large that the caller
+   * decodes it off the main thread. A refused request follows the response rule as any other.
+   */
+  protected async getText(path: string, token: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<TextReply> {
+    const url = ApiConfig.url(path);
+    this.log(`GET ${url}`);
+    const reply: TextReply = { text: '', status: 0 };
+    await this.exchange(
+      { method: 'GET', url, headers: ApiConfig.authHeaders(token), timeoutMs },
+      (response) => {
+        if (isSuccess(response.status)) {
+          this.log(`<- ${response.status} ${response.reasonPhrase}`);
+          reply.text = response.bodyText;
+          reply.status = response.status;
+          return {};
+        }
+        return this.handle(response);
+      },
+    );
+    return reply;
   }
 
   protected post<T = JsonObject>(
@@ -171,11 +200,14 @@ export abstract class ApiClient {
     });
   }
 
-  protected async exchange(request: HttpRequest): Promise<JsonObject> {
+  protected async exchange(
+    request: HttpRequest,
+    handle: (response: HttpResponse) => JsonObject = (response) => this.handle(response),
+  ): Promise<JsonObject> {
     if (this.disposed) throw new ApiException(friendlyNetworkError(new Error('client disposed')));
     try {
       const response = await currentTransport()(request);
-      return this.handle(response);
+      return handle(response);
     } catch (error) {
       if (error instanceof ApiException) throw error;
       this.logNetworkError(error);

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../models/json_read';
+import { isJsonObject, type JsonObject } from '../models/json_object';
 import { platformSecureStore, type SecureStore } from './secure_store';
 
 const TOKEN_KEY = 'auth_token';

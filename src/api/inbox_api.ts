@@ -1,5 +1,5 @@
 import type { JsonObject } from '../models/json_read';
-import { ApiClient, type UploadFile } from './api_client';
+import { ApiClient, type TextReply, type UploadFile } from './api_client';
 import { ApiConfig, withQuery } from './api_config';
 import type { HttpResponse } from './http_transport';
 import { withRefusalLogged } from './logged_refusals';
@@ -88,6 +88,11 @@ export class InboxApi extends ApiClient {
   listConversations(token: string, folder?: string): Promise<JsonObject> {
     const path = 'mobile/inbox/conversations';
     return this.get(folder && folder !== 'inbox' ? withQuery(path, { folder }) : path, token);
+  }
+
+  /** The default list with its body undecoded: it can run to megabytes, and is read off the main thread. */
+  listConversationsBody(token: string): Promise<TextReply> {
+    return this.getText('mobile/inbox/conversations', token);
   }
 
   conversationDetail(id: number, token: string): Promise<JsonObject> {

@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { lookupAppL10n, SUPPORTED_LANGUAGES } from './generated/app_localizations';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadAppL10n, lookupAppL10n, SUPPORTED_LANGUAGES } from './generated/app_localizations';
 
 describe('AppL10n', () => {
+  beforeAll(async () => {
+    await Promise.all(SUPPORTED_LANGUAGES.map(loadAppL10n));
+  });
+
   it('has the same 42 non-empty texts in every language', () => {
     const keys = Object.keys(lookupAppL10n('en')).sort();
     expect(keys).toHaveLength(42);

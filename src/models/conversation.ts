@@ -1,4 +1,4 @@
-import { type JsonObject, JsonReader, RecordFormatError, recordList } from './json_read';
+import { isJsonObject, type JsonObject, JsonReader, RecordFormatError, recordList } from './json_read';
 
 // The conversation records of the inbox. Each is read strictly: a present value of the wrong type fails
 // the record (and the list or detail holding it), while wrong-kind nested objects and list entries are
@@ -14,6 +14,11 @@ export class ConversationContact {
     readonly company: string | undefined,
     readonly initials: string | undefined,
   ) {}
+
+  /** The record again from its structured copy (as a worker posts it back); nothing is read twice. */
+  static fromCopy(copy: ConversationContact): ConversationContact {
+    return Object.assign(Object.create(ConversationContact.prototype) as ConversationContact, copy);
+  }
 
   static fromJson(json: JsonObject): ConversationContact {
     const r = JsonReader.strict(json, 'ConversationContact');
@@ -69,6 +74,41 @@ export class Conversation {
   static fromJson(json: JsonObject): Conversation {
     return new Conversation(JsonReader.strict(json, 'Conversation'));
   }
+
+  /**
+   * The record again from its structured copy (as a worker posts it back, dates included): the fields were
+   * read and checked by `fromJson` where the copy was made, so nothing is read twice.
+   */
+  static fromCopy(copy: Conversation): Conversation {
+    const record = Object.assign(Object.create(Conversation.prototype) as Conversation, copy);
+    if (copy.contact) Object.assign(record, { contact: ConversationContact.fromCopy(copy.contact) });
+    return record;
+  }
+}
+
+/** The conversations of a list reply's body, and why the body was not JSON when it was not. */
+export interface ConversationListBody {
+  conversations: Conversation[];
+  notJson?: string;
+}
+
+/**
+ * Reads a successful list reply from its body text, as the response rule decodes any body (an empty or
+ * non-object body is an empty object, so it lists nothing) and as the store builds the list (the object
+ * entries of "data"; one malformed conversation fails the whole list).
+ */
+export function conversationsFromBody(body: string): ConversationListBody {
+  let decoded: unknown = {};
+  let notJson: string | undefined;
+  if (body !== '') {
+    try {
+      decoded = JSON.parse(body);
+    } catch (error) {
+      notJson = error instanceof Error ? error.message : String(error);
+    }
+  }
+  const data = isJsonObject(decoded) ? decoded.data : undefined;
+  return { conversations: recordList(data, Conversation.fromJson), notJson };
 }
 
 /** A file attached to a message. */

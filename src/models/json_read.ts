@@ -1,9 +1,6 @@
-/** A decoded JSON object: what the service's replies and their records are read from. */
-export type JsonObject = Record<string, unknown>;
+import { isJsonObject, type JsonObject } from './json_object';
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject } from './json_object';
 
 /** A present value of the wrong type, or a missing required id, in a record. */
 export class RecordTypeError extends TypeError {

@@ -1,16 +1,38 @@
 import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode } from 'react';
+import { loadFeatureStores } from '../providers/store_tree';
+import { loadIconElement } from '../widgets/icon_element';
 
 /** The exports of a module that are function components. */
 type ScreenName<M> = { [N in keyof M]: M[N] extends (props: never) => ReactNode ? N : never }[keyof M];
 type PropsOf<C> = C extends (props: infer P) => ReactNode ? P : never;
 
+/** A lazily loaded screen that can also be asked to start loading before it is first drawn. */
+export type LazyScreen<P> = LazyExoticComponent<ComponentType<P>> & { preload: () => Promise<unknown> };
+
 /**
  * A screen whose code is loaded the first time it is shown, so the first route stays small. `name` is the
- * module's export. The route around it holds the Suspense boundary: the page is empty until the code is in.
+ * module's export. The route around it holds the Suspense boundary: the page is empty until the code is in,
+ * together with the feature stores' code (loaded once, beside the first screen), which every screen may read,
+ * and the icon element.
+ * `preload()` starts both early, for a route that is about to be shown.
  */
 export function lazyScreen<M, K extends ScreenName<M>>(
   load: () => Promise<M>,
   name: K,
-): LazyExoticComponent<ComponentType<PropsOf<M[K]>>> {
-  return lazy(() => load().then((module) => ({ default: module[name] as ComponentType<PropsOf<M[K]>> })));
+): LazyScreen<PropsOf<M[K]>> {
+  let loading: Promise<M> | undefined;
+  const preload = () => {
+    loading ??= Promise.all([load(), loadFeatureStores(), loadIconElement()]).then(
+      ([module]) => module,
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const screen = lazy(() =>
+    preload().then((module) => ({ default: module[name] as ComponentType<PropsOf<M[K]>> })),
+  );
+  return Object.assign(screen, { preload });
 }

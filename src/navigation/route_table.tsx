@@ -198,6 +198,22 @@ export const ROUTES: readonly RouteRow[] = [
   },
 ];
 
+// The routes an app is most often opened on, or sent to from the splash: their code is asked for as soon
+// as the route is known, rather than once the page is drawn.
+const PRELOADED: Readonly<Record<string, { preload: () => Promise<unknown> }>> = {
+  '/onboarding': Onboarding,
+  '/login': Login,
+  '/forgot-password': ForgotPassword,
+  '/verify-code': VerifyCode,
+  '/reset-password': ResetPassword,
+  '/inbox': Inbox,
+};
+
+/** Starts loading the code of the screen at `pathname`, when it is one of the usual first routes. */
+export function preloadRoute(pathname: string): void {
+  void PRELOADED[pathname]?.preload().catch(() => undefined);
+}
+
 /** Builds a row's screen for the current ":id" segment and query. */
 function RouteScreen({ row }: { row: RouteRow }) {
   const params = useParams();

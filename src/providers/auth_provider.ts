@@ -2,7 +2,7 @@ import { ApiException } from '../api/api_exception';
 import { AuthApi, type ProfileUpdate } from '../api/auth_api';
 import { AuthBus } from '../api/auth_bus';
 import { AuthStorage } from '../api/auth_storage';
-import { isJsonObject, type JsonObject } from '../models/json_read';
+import { isJsonObject, type JsonObject } from '../models/json_object';
 import { routerRefresh } from '../router_refresh';
 import { debugLog, debugStack } from '../utils/debug_log';
 import { ChangeNotifier } from './change_notifier';

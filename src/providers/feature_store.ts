@@ -71,8 +71,7 @@ export interface ReadOptions {
   readonly latestOnly?: boolean;
 }
 
-type Outcome =
-  { readonly ok: true; readonly reply: JsonObject } | { readonly ok: false; readonly error: unknown };
+type Outcome<R> = { readonly ok: true; readonly reply: R } | { readonly ok: false; readonly error: unknown };
 
 /** The reads of one operation: how many were sent, the newest taken in, and how many are still out. */
 interface ReadCount {
@@ -197,11 +196,11 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
    * to `fail`, so `apply` reads every record before it changes any state. Neither is followed by a
    * notification: the caller notifies. Returns whether the outcome was taken in.
    */
-  protected async exchange(
+  protected async exchange<R = JsonObject>(
     operation: string,
     stamp: Stamp,
-    request: (token: string) => Promise<JsonObject>,
-    apply: (reply: JsonObject) => void,
+    request: (token: string) => Promise<R>,
+    apply: (reply: R) => void,
     fail: (text: string, error: unknown) => void,
   ): Promise<boolean> {
     const outcome = await this.#send(stamp, request);
@@ -215,12 +214,13 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
    * nothing; otherwise it marks the read started, sends it, and `apply` takes in the reply before
    * `flags.end` marks it ended, with the failure's text when it failed. The store notifies at each of these
    * steps, and also when a reply is dropped (the read is no longer out). Resolves false when it was dropped.
+   * The reply is the decoded JSON object unless `request` hands back something it has read already.
    */
-  protected async read(
+  protected async read<R = JsonObject>(
     operation: string,
     flags: ReadFlags,
-    request: (token: string) => Promise<JsonObject>,
-    apply: (reply: JsonObject) => void,
+    request: (token: string) => Promise<R>,
+    apply: (reply: R) => void,
     options: ReadOptions = {},
   ): Promise<boolean> {
     const stamp = this.stamp();
@@ -267,7 +267,7 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
     return count;
   }
 
-  async #send(stamp: Stamp, request: (token: string) => Promise<JsonObject>): Promise<Outcome> {
+  async #send<R>(stamp: Stamp, request: (token: string) => Promise<R>): Promise<Outcome<R>> {
     try {
       return { ok: true, reply: await request(stamp.token) };
     } catch (error) {
@@ -275,10 +275,10 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
     }
   }
 
-  #take(
+  #take<R>(
     operation: string,
-    outcome: Outcome,
-    apply: (reply: JsonObject) => void,
+    outcome: Outcome<R>,
+    apply: (reply: R) => void,
     fail: (text: string, error: unknown) => void,
   ): void {
     if (!outcome.ok) {

@@ -55,6 +55,90 @@ describe('binding to the session', () => {
   });
 });
 
+describe("the folders' lists, kept between reads", () => {
+  it('are worked out again when the list is replaced, and stay the same list while it is not', async () => {
+    const { store } = await loaded();
+    store.setFilter('starred');
+    const starred = store.filteredConversations;
+    expect(store.filteredConversations).toBe(starred);
+    expect(store.todayConversations).toBe(store.todayConversations);
+    store.setFilter('all');
+    store.setFilter('starred');
+    expect(store.filteredConversations).toBe(starred);
+    const first = starred[0]!;
+    expect(await store.performAction('unstar', first.id)).toBe(true);
+    expect(store.filteredConversations.map((c) => c.id)).not.toContain(first.id);
+  });
+
+  it("drop a snooze that has ended, and move today's conversations to earlier after midnight, unasked", async () => {
+    const { store } = await loaded();
+    store.setFilter('snoozed');
+    const snoozed = store.filteredConversations;
+    expect(snoozed.length).toBeGreaterThan(0);
+    const ends = Math.max(...snoozed.map((c) => c.snoozedUntil!.getTime()));
+    store.setFilter('all');
+    const today = store.todayConversations.length;
+    expect(today).toBeGreaterThan(0);
+    const midnight = new Date();
+    midnight.setHours(24, 0, 1, 0);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Math.max(ends + 1, midnight.getTime()));
+      expect(store.todayConversations).toHaveLength(0);
+      expect(store.earlierConversations).toHaveLength(store.filteredConversations.length);
+      store.setFilter('snoozed');
+      expect(store.filteredConversations).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the list read started before the inbox is shown', () => {
+  it("is taken up by the screen's first read, which sends no second request", async () => {
+    const { store } = await inbox();
+    store.fetchConversationsEarly();
+    store.fetchConversationsEarly();
+    await store.openConversations();
+    expect(store.conversations).toHaveLength(15);
+    expect(gets(LIST)).toBe(1);
+    // The next opening reads afresh.
+    await store.openConversations();
+    expect(gets(LIST)).toBe(2);
+  });
+
+  it('is not started while another list read is out, and is given up once another read is sent', async () => {
+    const { store } = await inbox();
+    const running = store.fetchConversations();
+    store.fetchConversationsEarly();
+    await running;
+    expect(gets(LIST)).toBe(1);
+
+    // A refresh sent after it replaces it: the screen's first read then is a read of its own.
+    store.fetchConversationsEarly();
+    await store.fetchConversations();
+    await store.openConversations();
+    expect(gets(LIST)).toBe(4);
+  });
+
+  it('is forgotten when the store is cleared: the screen then reads for the new workspace', async () => {
+    const { store } = await inbox();
+    store.fetchConversationsEarly();
+    store.clear();
+    await store.openConversations();
+    expect(store.conversations).toHaveLength(15);
+    expect(gets(LIST)).toBe(2);
+  });
+
+  it('without a token sends nothing and reports it as any read would', async () => {
+    const { store } = await inbox(false);
+    store.fetchConversationsEarly();
+    await store.openConversations();
+    expect(store.error).toBe(NOT_SIGNED_IN);
+    expect(gets(LIST)).toBe(0);
+  });
+});
+
 describe('the conversation list', () => {
   it('sends nothing without a token', async () => {
     const { store } = await inbox(false);

@@ -10,8 +10,15 @@ import { Conversation, ConversationDetail, ConversationMessage } from '../models
 import { Draft } from '../models/draft';
 import { isJsonObject, type JsonObject, JsonReader, recordList } from '../models/json_read';
 import { NOT_SIGNED_IN } from './auth_provider';
+import { readConversationList } from './conversation_list';
 import { FeatureStore, failureText, type ReadFlags, readFlags } from './feature_store';
-import { filterConversations, type InboxFilter, inboxFilterText, splitByDay } from './inbox_folders';
+import {
+  type DayGroups,
+  filterConversations,
+  type InboxFilter,
+  inboxFilterText,
+  splitByDay,
+} from './inbox_folders';
 
 export {
   type AttentionCounts,
@@ -97,6 +104,22 @@ class ListState<T> {
   error?: string;
 }
 
+interface FolderMemo {
+  items: readonly Conversation[];
+  folders: Map<InboxFilter, { list: Conversation[]; until: number }>;
+  days: WeakMap<Conversation[], { groups: DayGroups; until: number }>;
+}
+
+/** When the first of these snoozes ends: the Snoozed folder's list changes then, without any change of its own. */
+function earliestSnoozeEnd(snoozed: readonly Conversation[]): number {
+  let earliest = Number.POSITIVE_INFINITY;
+  for (const c of snoozed) {
+    const end = c.snoozedUntil?.getTime();
+    if (end !== undefined && end < earliest) earliest = end;
+  }
+  return earliest;
+}
+
 /** Emptying the bin stopped by the store itself rather than by a failed request. */
 class TrashNotEmptied extends Error {}
 
@@ -143,6 +166,10 @@ export class InboxProvider extends FeatureStore<InboxApi> {
   private _draftDetail?: Draft;
   private summaries = new Map<number, SummaryEntry>();
   private _lastCreatedConversationId?: number;
+  /** The folders' lists and day groups worked out for the current list (see `filteredConversations`). */
+  private folderMemo: FolderMemo = { items: [], folders: new Map(), days: new WeakMap() };
+  /** A list read started before the inbox screen was shown, for its first read to take up. */
+  private earlyList?: Promise<void>;
 
   constructor() {
     super(new InboxApi(), '[Inbox] ');
@@ -196,15 +223,39 @@ export class InboxProvider extends FeatureStore<InboxApi> {
     return this._lastCreatedConversationId;
   }
 
-  /** The conversations of the chosen folder; computed on every read. */
+  /**
+   * The conversations of the chosen folder. Worked out once per list and folder, and kept while they stay (a
+   * change replaces the list, so a kept result is never stale); Snoozed only until its earliest snooze ends.
+   * Callers must not change what they get.
+   */
   get filteredConversations(): Conversation[] {
-    return filterConversations(this.list.items, this._filter);
+    const items = this.list.items;
+    if (this.folderMemo.items !== items) this.folderMemo = { items, folders: new Map(), days: new WeakMap() };
+    const now = Date.now();
+    const kept = this.folderMemo.folders.get(this._filter);
+    if (kept && now < kept.until) return kept.list;
+    const list = filterConversations(items, this._filter, new Date(now));
+    const until = this._filter === 'snoozed' ? earliestSnoozeEnd(list) : Number.POSITIVE_INFINITY;
+    this.folderMemo.folders.set(this._filter, { list, until });
+    return list;
   }
+  /** Today's conversations of the folder, by local date; kept like the folder's list, until midnight. */
   get todayConversations(): Conversation[] {
-    return splitByDay(this.filteredConversations).today;
+    return this.dayGroups().today;
   }
   get earlierConversations(): Conversation[] {
-    return splitByDay(this.filteredConversations).earlier;
+    return this.dayGroups().earlier;
+  }
+
+  private dayGroups(): DayGroups {
+    const list = this.filteredConversations;
+    const now = new Date();
+    const kept = this.folderMemo.days.get(list);
+    if (kept && now.getTime() < kept.until) return kept.groups;
+    const groups = splitByDay(list, now);
+    const until = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+    this.folderMemo.days.set(list, { groups, until });
+    return groups;
   }
 
   /** Cleared when the session ends (sign-out, expiry); nothing is fetched until a screen asks. */
@@ -224,12 +275,47 @@ export class InboxProvider extends FeatureStore<InboxApi> {
     this._draftDetail = undefined;
     this.summaries = new Map();
     this._lastCreatedConversationId = undefined;
+    this.earlyList = undefined;
   }
 
   // ── Lists ──────────────────────────────────────────────────────────────
 
-  fetchConversations(): Promise<void> {
-    return this.fetchList(this.list, 'list', (t) => this.api.listConversations(t), Conversation.fromJson);
+  /** The whole list; its body is decoded, and its records built, off the main thread when it is long. */
+  async fetchConversations(): Promise<void> {
+    this.earlyList = undefined;
+    await this.read(
+      'list',
+      readFlags(this.list),
+      (t) =>
+        this.api
+          .listConversationsBody(t)
+          .then((reply) => readConversationList(reply.text, '[Inbox] ', reply.status)),
+      (items) => {
+        this.list.items = items;
+        this.log(`list ok — ${items.length} items`);
+      },
+    );
+  }
+
+  /**
+   * Starts the list read as soon as the app knows it is about to show the inbox (the stored session has
+   * loaded), rather than once the screen has been drawn; the screen's first read takes it up instead of
+   * sending a second one. Nothing is started while another list read is out.
+   */
+  fetchConversationsEarly(): void {
+    if (this.earlyList || this.reading('list')) return;
+    const read = this.fetchConversations();
+    this.earlyList = read;
+  }
+
+  /**
+   * The inbox screen's read when it opens: the early read when one was started and nothing has replaced it
+   * since (another list read, a clear), else a new read.
+   */
+  openConversations(): Promise<void> {
+    const early = this.earlyList;
+    this.earlyList = undefined;
+    return early ?? this.fetchConversations();
   }
 
   fetchBin(): Promise<void> {

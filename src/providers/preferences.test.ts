@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { lookupAppL10n } from '../l10n/generated/app_localizations';
 import { preferences } from '../utils/preferences';
 import { LocaleProvider } from './locale_provider';
 import { ThemeProvider } from './theme_provider';
@@ -57,6 +58,22 @@ describe('LocaleProvider', () => {
     await locale.setLocale('es');
     expect(notified).toBe(1);
     expect(set).toHaveBeenCalledWith('Quorbelin-locale-code', 'es');
+  });
+
+  it("switches once the language's texts are loaded, and a later choice wins over one still loading", async () => {
+    const locale = new LocaleProvider('en');
+    const seen: string[] = [];
+    locale.subscribe(() => {
+      // Whenever it tells, the texts of the language it names are there.
+      expect(() => lookupAppL10n(locale.locale)).not.toThrow();
+      seen.push(locale.locale);
+    });
+    const first = locale.setLocale('zh');
+    const second = locale.setLocale('fr');
+    await Promise.all([first, second]);
+    expect(locale.locale).toBe('fr');
+    expect(seen).toEqual(['fr']);
+    expect(lookupAppL10n('fr').navInbox).toBe(lookupAppL10n(locale.locale).navInbox);
   });
 
   it('keeps the new language for the running app when the write fails', async () => {

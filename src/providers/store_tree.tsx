@@ -1,43 +1,32 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { LanguageCode } from '../l10n/generated/app_localizations';
 import { AuthProvider } from './auth_provider';
-import { BillingProvider } from './billing_provider';
-import { CampaignsProvider } from './campaigns_provider';
-import { ChannelsProvider } from './channels_provider';
-import { ContactsProvider } from './contacts_provider';
-import { ForgotPasswordProvider } from './forgot_password_provider';
-import { HelpCenterProvider } from './help_center_provider';
-import { InboxProvider } from './inbox_provider';
-import { InsightsProvider } from './insights_provider';
+import type { ForgotPasswordProvider } from './forgot_password_provider';
 import { LocaleProvider } from './locale_provider';
-import { MailAccountsProvider } from './mail_accounts_provider';
-import { NotificationsProvider } from './notifications_provider';
-import { PaymentsProvider } from './payments_provider';
-import { PrivacyProvider } from './privacy_provider';
-import { QuickRepliesProvider } from './quick_replies_provider';
-import { SettingsProvider } from './settings_provider';
-import { TeamProvider } from './team_provider';
+import type { FEATURE_STORES, newForgotPasswordStore } from './store_factories';
 import { ThemeProvider } from './theme_provider';
-import { WorkspacesProvider } from './workspaces_provider';
 
-// The feature stores in the tree's order; re-binding walks them in this order.
-const FEATURE_STORES = {
-  inbox: () => new InboxProvider(),
-  contacts: () => new ContactsProvider(),
-  notifications: () => new NotificationsProvider(),
-  mailAccounts: () => new MailAccountsProvider(),
-  insights: () => new InsightsProvider(),
-  settings: () => new SettingsProvider(),
-  quickReplies: () => new QuickRepliesProvider(),
-  helpCenter: () => new HelpCenterProvider(),
-  team: () => new TeamProvider(),
-  billing: () => new BillingProvider(),
-  privacy: () => new PrivacyProvider(),
-  channels: () => new ChannelsProvider(),
-  payments: () => new PaymentsProvider(),
-  workspaces: () => new WorkspacesProvider(),
-  campaigns: () => new CampaignsProvider(),
-} as const;
+let factories: typeof FEATURE_STORES | undefined;
+let newForgotPassword: typeof newForgotPasswordStore | undefined;
+let loadingFactories: Promise<void> | undefined;
+
+/**
+ * Loads the code of the feature stores, once. Every screen but the splash waits for it before it is drawn
+ * (see navigation/lazy_screen.tsx), so the tree can still create each store synchronously on first read.
+ */
+export function loadFeatureStores(): Promise<void> {
+  loadingFactories ??= import('./store_factories').then(
+    (module) => {
+      factories = module.FEATURE_STORES;
+      newForgotPassword = module.newForgotPasswordStore;
+    },
+    (error: unknown) => {
+      loadingFactories = undefined;
+      throw error;
+    },
+  );
+  return loadingFactories;
+}
 
 type FeatureKey = keyof typeof FEATURE_STORES;
 type Feature<K extends FeatureKey> = ReturnType<(typeof FEATURE_STORES)[K]>;
@@ -80,7 +69,11 @@ export class StoreTree {
   }
 
   get forgotPassword(): ForgotPasswordProvider {
-    this._forgotPassword ??= new ForgotPasswordProvider();
+    if (!this._forgotPassword) {
+      if (!newForgotPassword)
+        throw new Error('The password-reset store was read before the stores were loaded.');
+      this._forgotPassword = newForgotPassword();
+    }
     return this._forgotPassword;
   }
 
@@ -138,7 +131,8 @@ export class StoreTree {
   private feature<K extends FeatureKey>(key: K): Feature<K> {
     let store = this.features.get(key) as Feature<K> | undefined;
     if (!store) {
-      store = FEATURE_STORES[key]() as Feature<K>;
+      if (!factories) throw new Error(`The ${key} store was read before the feature stores were loaded.`);
+      store = factories[key]() as Feature<K>;
       this.features.set(key, store);
       store.bindAuth(this.auth);
     }
@@ -146,8 +140,8 @@ export class StoreTree {
   }
 
   private rebindAll(): void {
-    for (const key of Object.keys(FEATURE_STORES) as FeatureKey[])
-      this.features.get(key)?.bindAuth(this.auth);
+    if (!factories) return;
+    for (const key of Object.keys(factories) as FeatureKey[]) this.features.get(key)?.bindAuth(this.auth);
   }
 
   dispose(): void {

@@ -2,11 +2,14 @@ import '@testing-library/jest-dom/vitest';
 import { setupIonicReact } from '@ionic/react';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
+import { loadFeatureStores } from '../providers/store_tree';
 import { installFetchCounter } from './network_idle';
 
 // jsdom runs no animations, so Ionic's overlays would never finish opening or closing.
 setupIonicReact({ animated: false });
 
+// In the app every screen but the splash waits for the feature stores' code; tests read stores at once.
+await loadFeatureStores();
 // Queries that wait for the screen to show something give a busy machine more time than the default 1 s.
 configure({ asyncUtilTimeout: 5_000 });
 installFetchCounter();

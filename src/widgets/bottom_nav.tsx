@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   analytics,
   analyticsOutline,
@@ -11,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import { useL10n } from '../l10n/l10n';
 import { useNav } from '../navigation/nav';
+import { Glyph } from './glyph';
 import './widgets.css';
 
 type NavKey = 'inbox' | 'contacts' | 'dashboard' | 'settings';
@@ -51,7 +51,7 @@ export function BottomNav({ current }: { current: string }) {
             onClick={() => nav.go(item.route)}
           >
             <span className="q-bottom-nav__pill">
-              <IonIcon icon={active ? item.activeIcon : item.icon} aria-hidden="true" />
+              <Glyph icon={active ? item.activeIcon : item.icon} />
             </span>
             <span className="q-bottom-nav__label">{texts[item.label]}</span>
           </button>

@@ -1,6 +1,11 @@
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonModal } from '@ionic/react';
 import { type ReactNode, useRef } from 'react';
 import './widgets.css';
+
+// The element is registered here, where it is drawn: the build leaves its code out of the React bindings'
+// module (see vite.config.ts), which sits in the first bundle.
+defineModal();
 
 export interface BottomSheetProps {
   isOpen: boolean;

@@ -1,8 +1,16 @@
-import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { IonIcon, IonModal } from '@ionic/react';
 import { format } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { createElement, useRef, useState } from 'react';
 import './date_picker.css';
+
+// Registered where they are drawn: the build leaves these elements out of the React bindings' first bundle.
+// The calendar is drawn as its element, not through its React binding, which would bring the element's code
+// into that bundle with it.
+defineModal();
+defineDatetime();
 
 /** The earliest day a picker offers when its caller names none. */
 const DEFAULT_FIRST = new Date(2000, 0, 1);
@@ -88,17 +96,17 @@ export function DatePicker({ isOpen, value, first, last, onPicked, onClosed }: D
         onClosed();
       }}
     >
-      <IonDatetime
-        ref={picker}
-        className="q-date-picker__calendar"
-        presentation="date"
-        value={dayText(bounds.initial)}
-        min={dayText(bounds.first)}
-        max={dayText(bounds.last)}
-        showDefaultButtons
-        cancelText="Cancel"
-        doneText="OK"
-      />
+      {createElement('ion-datetime', {
+        ref: picker,
+        className: 'q-date-picker__calendar',
+        presentation: 'date',
+        value: dayText(bounds.initial),
+        min: dayText(bounds.first),
+        max: dayText(bounds.last),
+        showDefaultButtons: true,
+        cancelText: 'Cancel',
+        doneText: 'OK',
+      })}
     </IonModal>
   );
 }
@@ -213,19 +221,19 @@ export function DateTimePicker({ isOpen, initial, first, last, onPicked, onClose
           onClosed();
         }}
       >
-        {day ? (
-          <IonDatetime
-            ref={wheels}
-            className="q-date-picker__calendar q-time-picker__wheels"
-            presentation="time"
-            locale="en-US"
-            hourCycle="h12"
-            value={`${dayText(day)}T${clockText(initial)}`}
-            showDefaultButtons
-            cancelText="Cancel"
-            doneText="OK"
-          />
-        ) : null}
+        {day
+          ? createElement('ion-datetime', {
+              ref: wheels,
+              className: 'q-date-picker__calendar q-time-picker__wheels',
+              presentation: 'time',
+              locale: 'en-US',
+              hourCycle: 'h12',
+              value: `${dayText(day)}T${clockText(initial)}`,
+              showDefaultButtons: true,
+              cancelText: 'Cancel',
+              doneText: 'OK',
+            })
+          : null}
       </IonModal>
     </>
   );

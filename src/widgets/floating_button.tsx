@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import './floating_button.css';
+import { Glyph } from './glyph';
 
 /**
  * The square floating action button of root screens, in the brand gradient with a white icon. The screen
@@ -23,7 +23,7 @@ export function FloatingButton({
       aria-label={label}
       onClick={onClick}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Glyph icon={icon} />
     </button>
   );
 }

@@ -1,6 +1,10 @@
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonModal } from '@ionic/react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import './widgets.css';
+
+// Registered where it is drawn: the build leaves the element out of the React bindings' first bundle.
+defineModal();
 
 export interface FormDialogProps {
   isOpen: boolean;

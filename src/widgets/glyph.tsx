@@ -1,8 +1,9 @@
 import type { CSSProperties } from 'react';
 import './widgets.css';
 
-// An ionicons icon drawn as a CSS mask in the current text colour. Long lists use it in place of
-// <ion-icon>, which parses its SVG into a shadow root for every row that scrolls into view.
+// An ionicons icon drawn as a CSS mask in the current text colour, 1em square (or `size` pixels). Lists and the
+// views of every root screen use it in place of <ion-icon>, which parses its SVG into a shadow root for every
+// icon it draws.
 
 const SVG_PREFIX = 'data:image/svg+xml;utf8,';
 // What <ion-icon>'s own styles do for the icons' classes, so outlined icons keep their strokes.
@@ -22,8 +23,8 @@ function maskFor(icon: string): string {
   return mask;
 }
 
-export function Glyph({ icon, className }: { icon: string; className?: string }) {
+export function Glyph({ icon, className, size }: { icon: string; className?: string; size?: number }) {
   const mask = maskFor(icon);
-  const style = { WebkitMaskImage: mask, maskImage: mask } as CSSProperties;
+  const style = { WebkitMaskImage: mask, maskImage: mask, fontSize: size } as CSSProperties;
   return <span className={`q-glyph${className ? ` ${className}` : ''}`} style={style} aria-hidden="true" />;
 }

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useNav } from '../navigation/nav';
 import type { NotificationsProvider } from '../providers/notifications_provider';
 import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
+import { Glyph } from './glyph';
 import './widgets.css';
 
 const hasUnread = (store: NotificationsProvider) => store.unreadCount > 0;
@@ -21,7 +21,7 @@ export function NotificationButton({ size = 38 }: { size?: number }) {
       aria-label={unread ? 'Notifications, unread' : 'Notifications'}
       onClick={() => nav.push('/notifications')}
     >
-      <IonIcon icon={notificationsOutline} style={{ fontSize: size * 0.47 }} aria-hidden="true" />
+      <Glyph icon={notificationsOutline} size={size * 0.47} />
       {unread && <span className="q-bell__dot" data-testid="unread-dot" />}
     </button>
   );

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { Glyph } from './glyph';
 import './search_field.css';
 
 export interface SearchFieldProps {
@@ -18,7 +18,7 @@ export interface SearchFieldProps {
 export function SearchField({ value, onChange, label, className, children }: SearchFieldProps) {
   return (
     <div className={`q-search${children ? ' q-search--trailing' : ''}${className ? ` ${className}` : ''}`}>
-      <IonIcon icon={search} className="q-search__icon" aria-hidden="true" />
+      <Glyph icon={search} className="q-search__icon" />
       <input
         className="q-search__input"
         type="text"
@@ -44,7 +44,7 @@ export function SearchField({ value, onChange, label, className, children }: Sea
           aria-label="Clear search"
           onClick={() => onChange('')}
         >
-          <IonIcon icon={closeCircle} aria-hidden="true" />
+          <Glyph icon={closeCircle} />
         </button>
       )}
       {children}

@@ -1,5 +1,5 @@
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { IonContent, IonIcon, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import {
   alertCircleOutline,
   archiveOutline,
@@ -18,7 +18,7 @@ import {
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { createElement, useCallback, useState } from 'react';
+import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppL10n } from '../l10n/generated/app_localizations';
 import { useL10n } from '../l10n/l10n';
 import { useNav } from '../navigation/nav';
@@ -26,11 +26,15 @@ import { drawerCounts, type InboxFilter } from '../providers/inbox_folders';
 import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
 import { BrandLogo } from './brand';
+import { Glyph } from './glyph';
 import { drawerIdFor, useOptionalPhoneFrameContentId, usePhoneFrameContentId } from './phone_frame';
 import './side_drawer.css';
 
 // Registered from the core package: through the React bindings the menu would sit in the first bundle.
 defineMenu();
+
+/** How long after its page the drawer's content is drawn. */
+const CONTENT_DELAY_MS = 120;
 
 export type DrawerScreen = 'inbox' | 'contacts' | 'dashboard' | 'settings';
 
@@ -79,7 +83,11 @@ export function SideDrawer({ current }: { current: DrawerScreen }) {
   const nav = useNav();
   const inbox = useStore(useStores().inbox);
   const filter = inbox.filter;
-  const counts = drawerCounts(inbox.conversations, inbox.drafts.length, inbox.bin.length);
+  // One pass over the whole list, again only when the list or the other two counts change.
+  const conversations = inbox.conversations;
+  const drafts = inbox.drafts.length;
+  const bin = inbox.bin.length;
+  const counts = useMemo(() => drawerCounts(conversations, drafts, bin), [conversations, drafts, bin]);
   const contentId = usePhoneFrameContentId();
   const menuId = drawerIdFor(contentId);
   // Only the page in front answers the edge swipe; pages under a pushed one keep their drawer shut.
@@ -89,15 +97,36 @@ export function SideDrawer({ current }: { current: DrawerScreen }) {
 
   const close = useCallback(() => closeDrawer(menuId), [menuId]);
 
+  // The drawer is shut when its page appears: its content is drawn just after, in a task of its own (or at
+  // once should the drawer start to open first), rather than lengthening the page's first one.
+  const menu = useRef<HTMLElement>(null);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (drawn) return;
+    const draw = () => setDrawn(true);
+    const element = menu.current;
+    element?.addEventListener('ionWillOpen', draw);
+    const timer = setTimeout(draw, CONTENT_DELAY_MS);
+    return () => {
+      element?.removeEventListener('ionWillOpen', draw);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
+
+  // The drawer starts closing in the tap's own task; the folder's rows are drawn in the next one, so the
+  // tap is answered at once and the two never add up to one long task.
   const choose = (row: FolderRow) => {
-    inbox.setFilter(row.filter);
     void close();
-    if (current !== 'inbox') nav.go('/inbox');
+    setTimeout(() => {
+      inbox.setFilter(row.filter);
+      if (current !== 'inbox') nav.go('/inbox');
+    }, 0);
   };
 
   return createElement(
     'ion-menu',
     {
+      ref: menu,
       menuId,
       contentId,
       type: 'overlay',
@@ -105,51 +134,53 @@ export function SideDrawer({ current }: { current: DrawerScreen }) {
       className: 'q-drawer',
       'aria-label': 'Folders',
     },
-    <>
-      <div className="q-drawer__logo">
-        <BrandLogo height={32} />
-      </div>
-      <div className="q-drawer__divider" />
-      <IonContent className="q-drawer__content">
-        <nav className="q-drawer__list">
-          {FOLDER_GROUPS.map((group, index) => (
-            <div key={group[0]!.filter} className="q-drawer__group">
-              {index > 0 && <div className="q-drawer__divider q-drawer__divider--thin" />}
-              {group.map((row) => {
-                const active = current === 'inbox' && filter === row.filter;
-                const count = counts[row.filter] ?? 0;
-                return (
-                  <button
-                    key={row.filter}
-                    type="button"
-                    className={`q-drawer__row${active ? ' q-drawer__row--active' : ''}`}
-                    aria-current={active ? 'page' : undefined}
-                    onClick={() => choose(row)}
-                  >
-                    <IonIcon icon={row.icon} className="q-drawer__icon" aria-hidden="true" />
-                    <span className="q-drawer__label">{row.label(texts)}</span>
-                    {count >= 1 && <span className="q-drawer__count">{count}</span>}
-                  </button>
-                );
-              })}
-            </div>
-          ))}
-          {LINKS.map((link) => (
-            <button
-              key={link.path}
-              type="button"
-              className="q-drawer__row"
-              onClick={() => {
-                void close().then(() => nav.push(link.path));
-              }}
-            >
-              <IonIcon icon={link.icon} className="q-drawer__icon" aria-hidden="true" />
-              <span className="q-drawer__label">{link.label(texts)}</span>
-            </button>
-          ))}
-        </nav>
-      </IonContent>
-    </>,
+    drawn && (
+      <>
+        <div className="q-drawer__logo">
+          <BrandLogo height={32} />
+        </div>
+        <div className="q-drawer__divider" />
+        <IonContent className="q-drawer__content">
+          <nav className="q-drawer__list">
+            {FOLDER_GROUPS.map((group, index) => (
+              <div key={group[0]!.filter} className="q-drawer__group">
+                {index > 0 && <div className="q-drawer__divider q-drawer__divider--thin" />}
+                {group.map((row) => {
+                  const active = current === 'inbox' && filter === row.filter;
+                  const count = counts[row.filter] ?? 0;
+                  return (
+                    <button
+                      key={row.filter}
+                      type="button"
+                      className={`q-drawer__row${active ? ' q-drawer__row--active' : ''}`}
+                      aria-current={active ? 'page' : undefined}
+                      onClick={() => choose(row)}
+                    >
+                      <Glyph icon={row.icon} className="q-drawer__icon" />
+                      <span className="q-drawer__label">{row.label(texts)}</span>
+                      {count >= 1 && <span className="q-drawer__count">{count}</span>}
+                    </button>
+                  );
+                })}
+              </div>
+            ))}
+            {LINKS.map((link) => (
+              <button
+                key={link.path}
+                type="button"
+                className="q-drawer__row"
+                onClick={() => {
+                  void close().then(() => nav.push(link.path));
+                }}
+              >
+                <Glyph icon={link.icon} className="q-drawer__icon" />
+                <span className="q-drawer__label">{link.label(texts)}</span>
+              </button>
+            ))}
+          </nav>
+        </IonContent>
+      </>
+    ),
   );
 }
 
@@ -174,7 +205,7 @@ export function DrawerMenuButton() {
         void menuElement(drawerIdFor(contentId))?.open();
       }}
     >
-      <IonIcon icon={menu} aria-hidden="true" />
+      <Glyph icon={menu} />
     </button>
   );
 }

@@ -29,6 +29,9 @@ export interface RefreshableVirtualListProps {
   label?: string;
 }
 
+/** What the list is first drawn for, before its scroll element is measured: the window's height. */
+const FIRST_RECT = { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight };
+
 /**
  * A row's height from its resize observation. A row that has just been drawn has none yet: reading its
  * offsetHeight then would force a layout of the page for every new row of a fling, so it keeps the height
@@ -62,13 +65,23 @@ export function RefreshableVirtualList({
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
 
+  // The scroll element is handed to the virtualiser a frame after the list is first drawn: it reads the
+  // scroll position when it takes one, which in the commit that drew the page would force a layout of the
+  // whole new page. Until then the rows of the first screen are drawn from the window's height.
   useEffect(() => {
     let live = true;
+    let frame = 0;
     void contentRef.current?.getScrollElement().then((element) => {
-      if (live) setScrollElement(element);
+      if (!live) return;
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => {
+          if (live) setScrollElement(element);
+        });
+      });
     });
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
     };
   }, []);
 
@@ -82,17 +95,25 @@ export function RefreshableVirtualList({
     estimateSize,
     getItemKey,
     paddingEnd: endPadding,
-    overscan: 3,
+    // Rows are tall: one beyond each edge covers a slow scroll, and a fling draws no more than it shows.
+    overscan: 1,
+    initialOffset: 0,
+    initialRect: FIRST_RECT,
     // Rows are drawn in a task of their own after the scroll event, not inside it, so that a fast
     // fling is split into short tasks instead of one long one per frame.
     useFlushSync: false,
     measureElement: measureWithoutReflow,
   });
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on a new reset key only
-  useEffect(() => {
-    if (scrollElement) scrollElement.scrollTop = 0;
-  }, [resetKey]);
+  // A new reset key (another folder) goes back to the top before the new rows are committed, while the page
+  // is still laid out: writing the position after the commit would force a layout of the new rows, and the
+  // rows drawn for the old position would be drawn again for the top.
+  const shownKey = useRef(resetKey);
+  if (shownKey.current !== resetKey) {
+    shownKey.current = resetKey;
+    if (scrollElement && scrollElement.scrollTop !== 0) scrollElement.scrollTop = 0;
+    virtualizer.scrollOffset = 0;
+  }
 
   const latestOnScroll = useRef(onScroll);
   latestOnScroll.current = onScroll;

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { mailOutline } from 'ionicons/icons';
 import { Profiler } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadAppL10n } from '../l10n/generated/app_localizations';
 import { L10nScope } from '../l10n/l10n';
 import { avatarColorFor } from '../models/models';
 import { labelForOption } from '../models/workspace_options';
@@ -102,6 +103,9 @@ describe('labelForOption', () => {
 
 describe("the root screens' bar and bell", () => {
   let tree: StoreTree;
+  beforeAll(async () => {
+    await loadAppL10n('fr');
+  });
   beforeEach(() => {
     vi.clearAllMocks();
     tree = new StoreTree(false, 'fr');

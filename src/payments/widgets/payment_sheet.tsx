@@ -1,3 +1,4 @@
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonIcon, IonModal } from '@ionic/react';
 import {
   banOutline,
@@ -26,6 +27,9 @@ import type { PaymentGateway } from '../payment_gateway';
 import { type CheckoutPresenter, PaymentService } from '../payment_service';
 import { CouponPickerSheet, CurrencyPickerSheet } from './checkout_pickers';
 import './checkout.css';
+
+// Registered where it is drawn: the build leaves the element out of the React bindings' first bundle.
+defineModal();
 
 // The full-screen checkout of one plan: what is paid, the currency and coupon, and the gateways that take
 // the payment. One gateway runs at a time; a successful charge closes the sheet with its outcome.

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonIcon, IonModal } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useRef } from 'react';
@@ -5,6 +6,9 @@ import type { PaymentRequest, PaymentResult } from '../../payments/checkout_valu
 import { CurrencyService } from '../../payments/currency_service';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import './billing.css';
+
+// Registered where it is drawn: the build leaves the element out of the React bindings' first bundle.
+defineModal();
 
 export interface PaymentSuccess {
   /** The request as charged. */

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonRippleEffect, useIonViewWillEnter } from '@ionic/react';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
+import { IonContent, IonIcon, useIonViewWillEnter } from '@ionic/react';
 import {
   alertCircleOutline,
   alertOutline,
@@ -25,7 +26,7 @@ import {
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { createElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Conversation, ConversationDetail, ConversationMessage } from '../../models/conversation';
 import { type Nav, useNav } from '../../navigation/nav';
 import type { InboxProvider } from '../../providers/inbox_provider';
@@ -64,6 +65,9 @@ import './email_screen.css';
 // from the inbox store, which holds one open conversation for every screen.
 
 const ACTION_FAILED = 'Action failed — please try again';
+
+// Registered from the core package: through the React bindings it would sit in the first bundle.
+defineRipple();
 
 const PILL_ICONS: Record<PillIcon, string> = {
   work: briefcaseOutline,
@@ -261,7 +265,7 @@ function CircleIconButton({ icon, label, onTap }: { icon: string; label: string;
       onClick={onTap}
     >
       <IonIcon icon={icon} aria-hidden="true" />
-      <IonRippleEffect type="unbounded" />
+      {createElement('ion-ripple-effect', { type: 'unbounded' })}
     </button>
   );
 }
@@ -286,7 +290,7 @@ function MoreItem({
     >
       <IonIcon icon={icon} aria-hidden="true" />
       <span>{label}</span>
-      <IonRippleEffect />
+      {createElement('ion-ripple-effect')}
     </button>
   );
 }
@@ -616,7 +620,7 @@ function ActionButton({
         aria-hidden="true"
       />
       <span>{label}</span>
-      <IonRippleEffect />
+      {createElement('ion-ripple-effect')}
     </button>
   );
 }

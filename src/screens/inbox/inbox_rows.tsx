@@ -56,6 +56,31 @@ export function closeOpenSwipePane(root: ParentNode = document): void {
   if (open) void open.close();
 }
 
+// Rows waiting for their swipe panes, armed one per idle moment: a screenful armed at once would build a
+// dozen sliding items in one long task.
+const waiting = new Set<() => void>();
+let arming = false;
+
+function armNext(): void {
+  const next = waiting.values().next();
+  if (next.done) {
+    arming = false;
+    return;
+  }
+  waiting.delete(next.value);
+  next.value();
+  whenIdle(armNext);
+}
+
+function armInTurn(run: () => void): () => void {
+  waiting.add(run);
+  if (!arming) {
+    arming = true;
+    whenIdle(armNext);
+  }
+  return () => waiting.delete(run);
+}
+
 /**
  * Whether a row has its swipe panes yet. Rows that scroll into view get them once the list rests, one idle
  * moment at a time, so that flinging through a long list builds no sliding items at all.
@@ -65,7 +90,7 @@ function useArmed(): boolean {
   const [armed, setArmed] = useState(false);
   useEffect(() => {
     if (armed || scrolling) return;
-    return whenIdle(() => setArmed(true));
+    return armInTurn(() => setArmed(true));
   }, [armed, scrolling]);
   return armed;
 }
@@ -121,7 +146,7 @@ function SwipeCard({
   const card = (
     // biome-ignore lint/a11y/useSemanticElements: the card holds its own star button
     <div
-      className="q-row__card"
+      className={armed ? 'q-row__card' : 'q-row__card q-row--plain'}
       role="button"
       tabIndex={0}
       aria-label={label}
@@ -137,14 +162,9 @@ function SwipeCard({
     </div>
   );
   if (!armed) {
-    // Drawn the same, without the sliding machinery, while the list scrolls past.
-    return (
-      <div className="q-swipe__wrap">
-        <div className="q-swipe q-swipe--plain">
-          <div className="q-row q-row--plain">{card}</div>
-        </div>
-      </div>
-    );
+    // Drawn the same, without the sliding machinery (and with no wrapper it does not need), while the list
+    // scrolls past.
+    return <div className="q-swipe__wrap">{card}</div>;
   }
   return (
     <div className="q-swipe__wrap">
@@ -169,7 +189,10 @@ function channelBadge(channel: string | undefined) {
   return <PillBadge label={channel.toUpperCase()} tone={channel === 'whatsapp' ? 'green' : 'blue'} />;
 }
 
-/** The three lines of a row: sender with count and time, badge with subject, and the preview. */
+/**
+ * The three lines of a row: sender with count and time, badge with subject, and the preview. They are one
+ * box of spans that the style sheet breaks into the three lines, so a row has few elements to lay out.
+ */
 function RowLines({
   sender,
   count,
@@ -191,22 +214,14 @@ function RowLines({
 }) {
   return (
     <div className={`q-row__lines${unread ? ' q-row__lines--unread' : ''}`}>
-      <div className="q-row__line">
-        {unread && <span className="q-row__dot" data-testid="unread-dot" />}
-        <span className="q-row__sender">{sender}</span>
-        {count !== undefined && <span className="q-row__count">{count}</span>}
-        <span className="q-row__time">{time}</span>
-      </div>
-      <div className="q-row__line">
-        {badge}
-        <span className="q-row__subject">{subject}</span>
-      </div>
-      {(preview !== '' || star) && (
-        <div className="q-row__line">
-          {preview !== '' && <span className="q-row__preview">{preview}</span>}
-          {star && <span className="q-row__star-slot">{star}</span>}
-        </div>
-      )}
+      {unread && <span className="q-row__dot" data-testid="unread-dot" />}
+      <span className="q-row__sender">{sender}</span>
+      {count !== undefined && <span className="q-row__count">{count}</span>}
+      <span className="q-row__time">{time}</span>
+      {badge}
+      <span className="q-row__subject">{subject}</span>
+      {preview !== '' && <span className="q-row__preview">{preview}</span>}
+      {star}
     </div>
   );
 }
@@ -251,7 +266,7 @@ export const ConversationItem = memo(function ConversationItem({
   const starButton = (
     <button
       type="button"
-      className={`q-row__star${starred ? ' q-row__star--on' : ''}`}
+      className={`q-row__star q-row__star-slot${starred ? ' q-row__star--on' : ''}`}
       aria-label={starred ? 'Unstar' : 'Star'}
       aria-pressed={starred}
       onClick={(event) => {

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   create,
   documentTextOutline,
@@ -21,6 +20,7 @@ import { BottomNav } from '../../widgets/bottom_nav';
 import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
 import { FloatingButton } from '../../widgets/floating_button';
+import { Glyph } from '../../widgets/glyph';
 import { NotificationButton } from '../../widgets/notification_button';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { SearchField } from '../../widgets/search_field';
@@ -88,11 +88,14 @@ function Greeting({ firstName }: { firstName: string }) {
 
 function Header({ inbox, firstName }: { inbox: InboxProvider; firstName: string }) {
   const filter = inbox.filter;
+  const { loading, conversations } = inbox;
+  // A pass over the whole list: again only when the list changes.
+  const summary = useMemo(() => inboxSubtitle(loading, conversations), [loading, conversations]);
   let title: ReactNode;
   let subtitle: string;
   if (filter === 'all') {
     title = <Greeting firstName={firstName} />;
-    subtitle = inboxSubtitle(inbox.loading, inbox.conversations);
+    subtitle = summary;
   } else {
     title = <h1 className="q-inbox__title q-inbox__title--folder">{folderTitle(filter)}</h1>;
     subtitle =
@@ -153,13 +156,14 @@ export function InboxScreen() {
   const [hiddenDraftIds, setHiddenDraftIds] = useState<IdSet>(() => new Set());
   const shown = useRef(true);
 
-  // The first fetch waits for the first frame; drafts and the bin only when never loaded and not failed.
+  // The first fetch waits for the first frame (unless the app started it already, as the inbox was about to
+  // be shown); drafts and the bin only when never loaded and not failed.
   useEffect(() => {
     shown.current = true;
     const frame = requestAnimationFrame(() => {
       if (!shown.current) return;
       const store = stores.inbox;
-      void store.fetchConversations();
+      void store.openConversations();
       if (store.drafts.length === 0 && store.draftsError === undefined) void store.fetchDrafts();
       if (store.bin.length === 0 && store.binError === undefined) void store.fetchBin();
     });
@@ -325,8 +329,15 @@ export function InboxScreen() {
 
   const filter = inbox.filter;
   const version = inbox.version;
+  // The clock is read again whenever the store changes; the rows' labels only need the day, so the same
+  // value is kept through the day and the rows are not built again for it.
+  const today = useRef(new Date());
   // biome-ignore lint/correctness/useExhaustiveDependencies: the clock is read again whenever the store changes
-  const now = useMemo(() => new Date(), [version]);
+  const now = useMemo(() => {
+    const fresh = new Date();
+    if (fresh.toDateString() !== today.current.toDateString()) today.current = fresh;
+    return today.current;
+  }, [version]);
 
   const conversationRow = useCallback(
     (c: Conversation, folder: InboxFilter): ListRow => ({
@@ -347,10 +358,60 @@ export function InboxScreen() {
     [starOverrides, now, openConversation, toggleStar, performAction],
   );
 
+  // The folder's rows, built again only when what they show changes: a list of thousands of conversations
+  // is not rebuilt for every notification of the store (a draft loading, the bin's count).
+  const trimmed = query.trim();
+  const filtered = inbox.filteredConversations;
+  const todayList = inbox.todayConversations;
+  const earlierList = inbox.earlierConversations;
+  const conversationRows = useMemo((): ListRow[] => {
+    if (trimmed !== '') {
+      const found = filtered.filter((c) => !hiddenConversationIds.has(c.id) && matchesQuery(c, query));
+      const rows = [
+        headerRow('results', resultsLabel(found.length)),
+        ...found.map((c) => conversationRow(c, filter)),
+      ];
+      if (found.length === 0) rows.push(noMatches('conversations', query));
+      return rows;
+    }
+    const visible = (c: Conversation) => !hiddenConversationIds.has(c.id);
+    const todayShown = hiddenConversationIds.size === 0 ? todayList : todayList.filter(visible);
+    const earlierShown = hiddenConversationIds.size === 0 ? earlierList : earlierList.filter(visible);
+    const rows: ListRow[] = [];
+    if (todayShown.length > 0) {
+      rows.push(headerRow('today', 'TODAY', true));
+      for (const c of todayShown) rows.push(conversationRow(c, filter));
+    }
+    if (earlierShown.length > 0) {
+      rows.push(headerRow('earlier', 'EARLIER', false, todayShown.length > 0));
+      for (const c of earlierShown) rows.push(conversationRow(c, filter));
+    }
+    if (rows.length === 0) {
+      rows.push(
+        emptyRow(
+          fileTrayOutline,
+          'Your inbox is empty',
+          'New conversations will appear here as they come in.',
+          () => void refresh(),
+        ),
+      );
+    }
+    return rows;
+  }, [
+    trimmed,
+    query,
+    filtered,
+    todayList,
+    earlierList,
+    hiddenConversationIds,
+    conversationRow,
+    filter,
+    refresh,
+  ]);
+
   let area: ReactNode;
   let rows: ListRow[] | undefined;
   let onRefresh = refresh;
-  const trimmed = query.trim();
 
   if (filter === 'drafts') {
     if (inbox.draftsLoading && inbox.drafts.length === 0) area = <LoadingSkeleton withHeader={false} />;
@@ -403,7 +464,7 @@ export function InboxScreen() {
             <div className="q-section q-bin-bar">
               <span className="q-section__label">{count === 1 ? '1 item' : `${count} items`}</span>
               <button type="button" className="q-bin-bar__empty" onClick={() => void confirmEmptyTrash()}>
-                <IonIcon icon={trashBinOutline} aria-hidden="true" />
+                <Glyph icon={trashBinOutline} />
                 Empty Trash
               </button>
             </div>
@@ -421,39 +482,8 @@ export function InboxScreen() {
     area = <LoadingSkeleton withHeader />;
   } else if (inbox.error !== undefined && inbox.conversations.length === 0) {
     area = <ErrorBlock message={inbox.error} onRetry={() => void inbox.fetchConversations()} />;
-  } else if (trimmed !== '') {
-    const found = inbox.filteredConversations.filter(
-      (c) => !hiddenConversationIds.has(c.id) && matchesQuery(c, query),
-    );
-    rows = [
-      headerRow('results', resultsLabel(found.length)),
-      ...found.map((c) => conversationRow(c, filter)),
-    ];
-    if (found.length === 0) rows.push(noMatches('conversations', query));
   } else {
-    const { todayConversations: today, earlierConversations: earlier } = inbox;
-    const visible = (c: Conversation) => !hiddenConversationIds.has(c.id);
-    const todayShown = today.filter(visible);
-    const earlierShown = earlier.filter(visible);
-    rows = [];
-    if (todayShown.length > 0) {
-      rows.push(headerRow('today', 'TODAY', true));
-      for (const c of todayShown) rows.push(conversationRow(c, filter));
-    }
-    if (earlierShown.length > 0) {
-      rows.push(headerRow('earlier', 'EARLIER', false, todayShown.length > 0));
-      for (const c of earlierShown) rows.push(conversationRow(c, filter));
-    }
-    if (rows.length === 0) {
-      rows.push(
-        emptyRow(
-          fileTrayOutline,
-          'Your inbox is empty',
-          'New conversations will appear here as they come in.',
-          () => void refresh(),
-        ),
-      );
-    }
+    rows = conversationRows;
   }
 
   if (rows) {

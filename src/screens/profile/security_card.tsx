@@ -1,4 +1,4 @@
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   chevronForward,
   keypadOutline,
@@ -15,6 +15,7 @@ import { BrandPrimaryButton } from '../../widgets/brand';
 import { type FieldKeyboard, TextField } from '../../widgets/form/text_field';
 import { FormDialog } from '../../widgets/form_dialog';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { ToggleSwitch } from '../../widgets/toggle_switch';
 import { devicesText, disableFormValid, pinFormValid, readSecurity } from './security_rules';
 
 type DialogKind = 'enable' | 'disable' | 'pin';
@@ -312,13 +313,13 @@ export function SecurityCard() {
               {security.twoFactorEnabled ? 'Enabled — PIN required to sign in' : 'Disabled'}
             </span>
           </span>
-          <IonToggle
+          <ToggleSwitch
             className="q-security__switch"
             checked={security.twoFactorEnabled}
-            aria-label="Two-factor auth"
-            onIonChange={(event) => {
+            label="Two-factor auth"
+            onSwitch={(element) => {
               // The switch shows the session's value: it moves once the refreshed record says so.
-              event.target.checked = security.twoFactorEnabled;
+              element.checked = security.twoFactorEnabled;
               setDialog(security.twoFactorEnabled ? 'disable' : 'enable');
             }}
           />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lookupAppL10n } from '../../l10n/generated/app_localizations';
+import { loadAppL10n, lookupAppL10n } from '../../l10n/generated/app_localizations';
 import { SettingsData } from '../../models/settings';
 import {
   billingSubtitle,
@@ -196,8 +196,8 @@ describe('languageName', () => {
     ['en', ['English', 'Hindi', 'Spanish', 'French', 'Arabic', 'Chinese']],
     ['ar', ['الإنجليزية', 'الهندية', 'الإسبانية', 'الفرنسية', 'العربية', 'الصينية']],
     ['zh', ['英语', '印地语', '西班牙语', '法语', '阿拉伯语', '中文']],
-  ])('names the six languages in the %s interface', (ui, names) => {
-    const texts = lookupAppL10n(ui);
+  ])('names the six languages in the %s interface', async (ui, names) => {
+    const texts = await loadAppL10n(ui);
     expect(['en', 'hi', 'es', 'fr', 'ar', 'zh'].map((code) => languageName(code, texts))).toEqual(names);
   });
 

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   card,
   chatboxEllipses,
@@ -33,6 +33,7 @@ import { NotificationButton } from '../../widgets/notification_button';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { DrawerMenuButton, SideDrawer } from '../../widgets/side_drawer';
 import { showSnackBar } from '../../widgets/snack_bar';
+import { ToggleSwitch } from '../../widgets/toggle_switch';
 import { hashIcon } from '../channels/widgets/channel_icons';
 import {
   billingSubtitle,
@@ -93,11 +94,11 @@ function TrailingPart({
       return <span className="q-settings__pill">Not connected</span>;
     case 'themeSwitch':
       return (
-        <IonToggle
+        <ToggleSwitch
           className="q-settings__switch"
           checked={on === true}
-          aria-label={label}
-          onIonChange={() => onSwitch?.()}
+          label={label}
+          onSwitch={onSwitch && (() => onSwitch())}
         />
       );
   }

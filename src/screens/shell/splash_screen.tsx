@@ -8,7 +8,11 @@ import './shell.css';
 
 const SPLASH_MS = 1800;
 
-/** The first page: at least 1.8 s of logo while the stored session loads, then the inbox or the onboarding. */
+/**
+ * The first page: at least 1.8 s of logo while the stored session loads, then the inbox or the onboarding.
+ * The inbox list is already being read meanwhile; should that find the session expired, the user still goes
+ * on towards the inbox, and the redirect takes them to the sign-in page, which says so.
+ */
 export function SplashScreen() {
   const auth = useStores().auth;
   const nav = useNav();
@@ -30,7 +34,7 @@ export function SplashScreen() {
     let current = true;
     void Promise.all([new Promise((resolve) => setTimeout(resolve, SPLASH_MS)), auth.init()]).then(() => {
       if (!current || left.current) return;
-      nav.go(auth.isAuthenticated ? '/inbox' : '/onboarding');
+      nav.go(auth.isAuthenticated || auth.sessionExpired ? '/inbox' : '/onboarding');
     });
     return () => {
       current = false;

@@ -1,0 +1,22 @@
+import { loadFeatureStores, type StoreTree } from '../providers/store_tree';
+import { preloadRoute } from './route_table';
+import { redirectFor } from './routes';
+
+/**
+ * Called once the stored session is known, with the path the app was opened on. The page about to be shown
+ * starts loading its code and, for the inbox, its conversation list, so that neither waits until the page
+ * has been drawn. From the splash that is the inbox of a signed-in user (the splash's wait covers the list
+ * read); a signed-out user's onboarding page is left to load when the splash goes on to it.
+ */
+export function prepareFirstRoute(tree: StoreTree, openedOn: string): void {
+  const auth = tree.auth;
+  const splash = openedOn === '/' || openedOn === '/splash';
+  if (splash && !auth.isAuthenticated) return;
+  const path = splash ? '/inbox' : (redirectFor(openedOn, auth) ?? openedOn);
+  preloadRoute(path);
+  if (path === '/inbox' && auth.isAuthenticated) {
+    void loadFeatureStores()
+      .then(() => tree.inbox.fetchConversationsEarly())
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,157 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { conversationJson } from '../../fake-service/routes/inbox';
+import { generateConversations, seedInbox } from '../../fake-service/state/inbox';
+import { conversationsFromBody } from '../models/conversation';
+import { RecordTypeError } from '../models/json_read';
+import { answer, type ListAnswer, type ListRequest, SLICE } from './conversation_list_worker';
+
+const now = new Date();
+const inbox = seedInbox(now);
+
+/** A list reply body of `count` conversations as the fake service writes them, with `extra` after them. */
+function listBody(count: number, extra: unknown[] = []): string {
+  const data = generateConversations(count, now).map((c) => conversationJson(inbox, c));
+  return JSON.stringify({ data: [...data, ...extra], meta: { total: count } });
+}
+
+const MALFORMED = { id: 9, is_unread: 'yes' };
+
+describe('the list worker answers one request', () => {
+  const posted = (body: string) => {
+    const answers: ListAnswer[] = [];
+    answer({ id: 5, body }, (a) => answers.push(structuredClone(a)));
+    return answers;
+  };
+
+  it('with the records in order, a slice at a time, then the end', () => {
+    const answers = posted(listBody(SLICE * 2 + 3));
+    expect(answers.map((a) => ('slice' in a ? a.slice.length : 'done' in a ? 'done' : 'failure'))).toEqual([
+      SLICE,
+      SLICE,
+      3,
+      'done',
+    ]);
+    expect(answers.every((a) => a.id === 5)).toBe(true);
+  });
+
+  it.each([
+    ['a malformed conversation, even the last', listBody(SLICE + 1, [MALFORMED])],
+    ['a malformed one first', listBody(2).replace('"data":[', `"data":[${JSON.stringify(MALFORMED)},`)],
+  ])('with nothing but the failure for %s', (_name, body) => {
+    const answers = posted(body);
+    expect(answers).toHaveLength(1);
+    expect(answers[0]).toEqual({
+      id: 5,
+      failure: {
+        name: 'RecordTypeError',
+        message: 'Conversation: "is_unread" should be true or false, got the text "yes"',
+      },
+    });
+  });
+
+  it.each([
+    ['an HTML page', '<html>gateway</html>', true],
+    ['an empty body', '', false],
+    ['a list', '[1, 2]', false],
+    ['"data" that is no list', '{"data": {"id": 1}}', false],
+  ])('with no records for %s', (_name, body, notJson) => {
+    const answers = posted(body);
+    expect(answers).toHaveLength(1);
+    expect(answers[0]).toMatchObject({ id: 5, done: true });
+    expect('done' in answers[0]! && answers[0].notJson !== undefined).toBe(notJson);
+  });
+});
+
+/** Runs the worker's `answer` in process, after a turn, through structured copies as a real worker would. */
+class InProcessWorker {
+  static made = 0;
+  onmessage: ((event: { data: ListAnswer }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  constructor() {
+    InProcessWorker.made += 1;
+  }
+  postMessage(request: ListRequest) {
+    const copy = structuredClone(request);
+    setTimeout(() => answer(copy, (a) => this.onmessage?.({ data: structuredClone(a) })), 0);
+  }
+  terminate() {}
+}
+
+/** A worker whose code never loads: it only reports an error. */
+class FailingWorker extends InProcessWorker {
+  override postMessage() {
+    setTimeout(() => this.onerror?.(), 0);
+  }
+}
+
+describe('reading the list', () => {
+  // The reader keeps its worker between reads; every test starts with a fresh module.
+  const reader = async () => (await import('./conversation_list')).readConversationList;
+
+  beforeEach(() => {
+    vi.resetModules();
+    InProcessWorker.made = 0;
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('in a worker gives the same records as reading in place, dates and contacts included', async () => {
+    vi.stubGlobal('Worker', InProcessWorker);
+    const body = listBody(1200);
+    const read = await reader();
+    const records = await read(body, '[Inbox] ');
+    const inPlace = conversationsFromBody(body).conversations;
+    expect(InProcessWorker.made).toBe(1);
+    expect(records).toHaveLength(1200);
+    expect(records).toEqual(inPlace);
+    // The reader's own record classes: the module was loaded afresh.
+    const models = await import('../models/conversation');
+    expect(records.every((c) => c instanceof models.Conversation)).toBe(true);
+    expect(records[0]!.lastMessageAt).toBeInstanceOf(Date);
+    expect(records.find((c) => c.contact)?.contact).toBeInstanceOf(models.ConversationContact);
+    // The worker is kept for the next long list.
+    await read(body, '[Inbox] ');
+    expect(InProcessWorker.made).toBe(1);
+  });
+
+  it('fails as reading in place would when one conversation is malformed', async () => {
+    vi.stubGlobal('Worker', InProcessWorker);
+    const body = listBody(800, [MALFORMED]);
+    expect(() => conversationsFromBody(body)).toThrow(RecordTypeError);
+    const failure = await (await reader())(body, '[Inbox] ').catch((error: Error) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).name).toBe('RecordTypeError');
+    expect((failure as Error).message).toBe(
+      'Conversation: "is_unread" should be true or false, got the text "yes"',
+    );
+  });
+
+  it('fails a success that is not JSON (a portal page) as the request, in the worker as in place', async () => {
+    vi.stubGlobal('Worker', InProcessWorker);
+    const read = await reader();
+    const long = `<html><body>${'Log in to the hotel Wi-Fi. '.repeat(10_000)}</body></html>`;
+    for (const body of [long, '<html><body>Log in</body></html>']) {
+      const failure = await read(body, '[Inbox] ', 200).catch((error: Error) => error);
+      expect((failure as Error).message).toBe('Request failed (200)');
+    }
+    expect(InProcessWorker.made).toBe(1);
+  });
+
+  it('reads short lists in place, and long ones too when there is no worker or it cannot start', async () => {
+    vi.stubGlobal('Worker', InProcessWorker);
+    const read = await reader();
+    expect(await read(listBody(3), '[Inbox] ')).toHaveLength(3);
+    expect(InProcessWorker.made).toBe(0);
+
+    vi.resetModules();
+    vi.stubGlobal('Worker', FailingWorker);
+    const afterFailure = await reader();
+    expect(await afterFailure(listBody(900), '[Inbox] ')).toHaveLength(900);
+    expect(await afterFailure(listBody(900), '[Inbox] ')).toHaveLength(900);
+    expect(InProcessWorker.made).toBe(1);
+
+    vi.resetModules();
+    vi.stubGlobal('Worker', undefined);
+    expect(await (await reader())(listBody(900), '[Inbox] ')).toHaveLength(900);
+  });
+});
