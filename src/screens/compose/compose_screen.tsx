@@ -3,7 +3,6 @@ import {
   IonIcon,
   useIonViewDidEnter,
   useIonViewDidLeave,
-  useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
 import {
@@ -27,6 +26,7 @@ import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { type PickSource, pickFiles } from '../../utils/file_picker';
 import { useMounted } from '../../utils/use_mounted';
+import { useVisitAfterClose } from '../../utils/use_visit_after_close';
 import { useAccountDrawer } from '../../widgets/account_drawer';
 import { Avatar } from '../../widgets/avatar';
 import { DateTimePicker } from '../../widgets/date_picker';
@@ -365,24 +365,11 @@ type Sheet = 'attach' | 'contacts';
  * e-mail with a subject or a body keeps it in Drafts; an opened draft is saved back on leaving.
  */
 export function ComposeScreen({ id }: { id?: number }) {
-  // The router keeps a closed page and shows it again for the next visit of its path: each visit after a
-  // close starts a composition of its own.
-  const [visit, setVisit] = useState(0);
-  const closed = useRef(false);
-  useIonViewWillEnter(() => {
-    if (!closed.current) return;
-    closed.current = false;
-    setVisit((n) => n + 1);
-  });
+  // Each visit after a close starts a composition of its own.
+  const { visit, closed } = useVisitAfterClose();
   return (
     <PhoneFrame className="q-compose">
-      <Composer
-        key={visit}
-        id={id}
-        onGone={() => {
-          closed.current = true;
-        }}
-      />
+      <Composer key={visit} id={id} onGone={closed} />
     </PhoneFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { IonActionSheet, IonContent, IonIcon, useIonViewWillEnter } from '@ionic/react';
+import { IonActionSheet, IonContent, IonIcon } from '@ionic/react';
 import {
   attachOutline,
   cameraOutline,
@@ -56,6 +56,7 @@ import {
   withTypedRecipients,
 } from './reply_form';
 import './compose_screen.css';
+import { useVisitAfterClose } from '../../utils/use_visit_after_close';
 import './reply_composer.css';
 
 export type { ComposerMode } from './reply_form';
@@ -84,25 +85,11 @@ const MODES: readonly ComposerMode[] = ['reply', 'replyAll', 'forward'];
  * `mode`; the direction menu switches between them.
  */
 export function ReplyComposerScreen({ id, mode }: { id: number; mode: ComposerMode }) {
-  // The router keeps a closed page and shows it again for the next visit of its path: each visit after a
-  // send starts an answer of its own.
-  const [visit, setVisit] = useState(0);
-  const closed = useRef(false);
-  useIonViewWillEnter(() => {
-    if (!closed.current) return;
-    closed.current = false;
-    setVisit((n) => n + 1);
-  });
+  // Each visit after a send starts an answer of its own.
+  const { visit, closed } = useVisitAfterClose();
   return (
     <PhoneFrame className="q-reply">
-      <ReplyComposer
-        key={visit}
-        id={id}
-        mode={mode}
-        onClosed={() => {
-          closed.current = true;
-        }}
-      />
+      <ReplyComposer key={visit} id={id} mode={mode} onClosed={closed} />
     </PhoneFrame>
   );
 }
