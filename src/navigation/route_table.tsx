@@ -71,6 +71,10 @@ const CampaignCreate = lazyScreen(
   () => import('../screens/campaigns/campaign_create_screen'),
   'CampaignCreateScreen',
 );
+const CampaignDetail = lazyScreen(
+  () => import('../screens/campaigns/campaign_detail_screen'),
+  'CampaignDetailScreen',
+);
 const CampaignsList = lazyScreen(
   () => import('../screens/campaigns/campaigns_list_screen'),
   'CampaignsListScreen',
@@ -164,7 +168,7 @@ export const ROUTES: readonly RouteRow[] = [
   { path: '/campaigns/new', screen: () => <CampaignCreate /> },
   {
     path: '/campaigns/:id',
-    idScreen: (id) => <Placeholder name={`CampaignDetailScreen ${id}`} />,
+    idScreen: (id) => <CampaignDetail id={id} />,
     badId: <CampaignsList />,
   },
   {
