@@ -91,16 +91,18 @@ async function askTestAddress(): Promise<string | undefined> {
       { text: 'Send test', cssClass: 'q-dialog__primary', handler: take },
     ],
   });
-  await alert.present();
-  const input = alert.querySelector('input');
-  input?.focus();
-  // The keyboard's submit acts as "Send test".
-  input?.addEventListener('keydown', (event) => {
-    if (event.key !== 'Enter') return;
+  // The keyboard's submit acts as "Send test", from the moment the dialog starts to show.
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+    if (!alert.contains(event.target)) return;
     event.preventDefault();
-    if (take({ to: input.value })) void alert.dismiss(undefined, 'send');
-  });
+    alert.querySelector<HTMLButtonElement>('.q-dialog__primary')?.click();
+  };
+  document.addEventListener('keydown', onKey, true);
+  await alert.present();
+  alert.querySelector('input')?.focus();
   await alert.onDidDismiss();
+  document.removeEventListener('keydown', onKey, true);
   return address;
 }
 
