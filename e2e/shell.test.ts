@@ -122,6 +122,11 @@ test.describe('the redirect', () => {
     await expect(page.locator('.q-compose-topbar__title')).toBeVisible();
     await page.goto('/contact-edit/zz');
     await expect(page.locator('.q-contacts__title')).toHaveText('My contacts');
+    // A draft address without a number opens a new, empty composition.
+    await page.goto('/drafts/x');
+    await expect(page.locator('.q-compose-topbar__title').last()).toHaveText('New email');
+    await expect(page.getByRole('textbox', { name: 'Subject' })).toHaveValue('');
+    expect((await control.requests()).filter((r) => r.path.startsWith('mobile/inbox/drafts/'))).toEqual([]);
   });
 
   test('a page opened directly loads the stored session first; without one it leads to the login', async ({
