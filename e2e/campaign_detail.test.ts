@@ -358,6 +358,11 @@ test('another campaign held never shows: a skeleton, then the one asked for; a b
   await expect(top.getByText('Could not load campaign.')).toBeVisible();
   await top.getByRole('button', { name: 'Try again' }).click();
   await expect(top.getByRole('heading', { name: 'Nine' })).toBeVisible();
+  // Back on 7, whose page stayed under 9 while the store moved on: it reads 7 again.
+  await page.goBack();
+  await page.waitForURL('**/campaigns/7');
+  await settled(page);
+  await expect(page.locator('.q-cd-page:not(.ion-page-hidden) .q-cd-hero__name')).toHaveText('Seven');
 
   await navigateInApp(page, '/campaigns/abc');
   await settled(page);

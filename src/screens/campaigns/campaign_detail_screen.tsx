@@ -8,6 +8,7 @@ import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useMounted } from '../../utils/use_mounted';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { DateTimePicker } from '../../widgets/date_picker';
 import { showDialog } from '../../widgets/dialogs';
 import { ErrorRetry } from '../../widgets/form/error_retry';
@@ -173,17 +174,14 @@ export function CampaignDetailScreen({ id }: { id: number }) {
     const campaigns = stores.campaigns;
     const campaign = await campaigns.fetchDetail(id);
     if (!mounted.current || campaign === undefined) return;
-    hydrate(campaign);
+    // Read again on a return to the page, the form keeps what the user has typed and not saved.
+    if (!hasChanges(formRef.current, baseRef.current)) hydrate(campaign);
     void campaigns.fetchAttachments(id);
     if (campaign.isAbTest) void campaigns.fetchVariants(id);
   }, [stores, id, mounted, hydrate]);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (mounted.current) void fetch();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [fetch, mounted]);
+  // Read on every visit: a page brought back may find the store holding another campaign by then.
+  usePageVisits(() => void fetch());
 
   // ── Variant edits: each letter waits 500 ms after its last change, then goes on its own ──────────
 
