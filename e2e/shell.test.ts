@@ -118,8 +118,6 @@ test.describe('the redirect', () => {
     }
     await page.goto('/campaigns/new');
     await expect(page.locator('.q-cw-page .q-topbar__title')).toHaveText('Create Campaign');
-    await page.goto('/drafts/x');
-    await expect(page.locator('.q-compose-topbar__title')).toBeVisible();
     await page.goto('/contact-edit/zz');
     await expect(page.locator('.q-contacts__title')).toHaveText('My contacts');
     // A draft address without a number opens a new, empty composition.
