@@ -28,6 +28,7 @@ vi.mock('../screens/compose/quick_reply_edit_screen', () => stub('QuickReplyEdit
 vi.mock('../screens/billing/invoices_screen', () => stub('InvoicesScreen'));
 vi.mock('../screens/campaigns/campaigns_list_screen', () => stub('CampaignsListScreen'));
 vi.mock('../screens/campaigns/campaign_create_screen', () => stub('CampaignCreateScreen'));
+vi.mock('../screens/campaigns/campaign_detail_screen', () => stub('CampaignDetailScreen'));
 vi.mock('../screens/compose/compose_screen', () => stub('ComposeScreen'));
 vi.mock('../screens/settings/settings_screen', () => stub('SettingsScreen'));
 vi.mock('../screens/contacts/contacts_screen', () => stub('ContactsScreen'));
@@ -109,7 +110,7 @@ describe('what each route shows', () => {
     ['/workspaces/x', 'ProfileScreen {}'],
     ['/campaigns', 'CampaignsListScreen {}'],
     ['/campaigns/new', 'CampaignCreateScreen {}'],
-    ['/campaigns/-7', placeholder('CampaignDetailScreen -7')],
+    ['/campaigns/-7', 'CampaignDetailScreen {"id":-7}'],
     ['/campaigns/abc', 'CampaignsListScreen {}'],
     ['/help-center/tickets/9', placeholder('HelpTicketDetailScreen 9')],
     ['/help-center/tickets/-', placeholder('HelpCenterScreen')],
