@@ -102,8 +102,11 @@ test.describe('the redirect', () => {
     await expect(page.getByPlaceholder('Search campaigns')).toBeVisible();
     await page.goto('/workspaces/x');
     await expect(page.locator('.q-profile__topbar')).toContainText('Profile');
+    // A signed id is still an id: campaign 7 is asked for.
+    await page.goto('/campaigns/+7');
+    await expect(page.locator('.q-cd-page .q-topbar__title')).toHaveText('Campaign');
+    await expect.poll(async () => (await control.requests('mobile/campaigns/7')).length).toBe(1);
     const cases: Array<[string, string]> = [
-      ['/campaigns/+7', 'CampaignDetailScreen 7'],
       ['/contact-detail/zz', 'ContactDetailScreen'],
       ['/help-center/tickets/-', 'HelpCenterScreen'],
     ];
