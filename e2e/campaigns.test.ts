@@ -4,8 +4,8 @@ import {
   control,
   expectInsideFrame,
   expectTone,
-  FAKE_ORIGIN,
   type LoggedRequest,
+  seedCampaigns,
   settled,
   snack,
   startSignedIn,
@@ -21,15 +21,6 @@ const SHOTS = 'test-results/screens';
 
 /** Ada's campaigns in the fake service (fake-service/state/campaigns.ts). */
 const SPRING = 1002;
-
-async function seedCampaigns(campaigns: unknown[], email = 'ada@example.com') {
-  const response = await fetch(`${FAKE_ORIGIN}/__control/seed/campaigns`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, campaigns }),
-  });
-  expect(response.ok).toBe(true);
-}
 
 const listReads = async (): Promise<LoggedRequest[]> =>
   (await control.requests(LIST)).filter((r) => r.method === 'GET');

@@ -84,8 +84,8 @@ const PARAM_ROUTES: ParamRoute[] = [
   },
   {
     pattern: '/campaigns/:id',
-    first: ['/campaigns/11', 'CampaignDetailScreen 11'],
-    second: ['/campaigns/12', 'CampaignDetailScreen 12'],
+    first: ['/campaigns/1003', 'Spring sale SMS'],
+    second: ['/campaigns/1004', 'Welcome series'],
   },
   {
     pattern: '/help-center/tickets/:id',

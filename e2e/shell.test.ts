@@ -102,16 +102,10 @@ test.describe('the redirect', () => {
     await expect(page.getByPlaceholder('Search campaigns')).toBeVisible();
     await page.goto('/workspaces/x');
     await expect(page.locator('.q-profile__topbar')).toContainText('Profile');
-    const cases: Array<[string, string]> = [['/campaigns/+7', 'CampaignDetailScreen 7']];
-    for (const [path, screen] of cases) {
-      await page.goto(path);
-      await expect(
-        page
-          .locator('ion-title')
-          .filter({ hasText: new RegExp(`^${screen}$`) })
-          .last(),
-      ).toBeVisible();
-    }
+    // A signed id is still an id: campaign 7 is asked for.
+    await page.goto('/campaigns/+7');
+    await expect(page.locator('.q-cd-page .q-topbar__title')).toHaveText('Campaign');
+    await expect.poll(async () => (await control.requests('mobile/campaigns/7')).length).toBe(1);
     await page.goto('/help-center/tickets/-');
     await expect(page.locator('.q-help .q-topbar__title')).toHaveText('Help center');
     await page.goto('/campaigns/new');

@@ -13,6 +13,8 @@ export interface LoggedRequest {
   query: Record<string, string>;
   headers: Record<string, string>;
   body: unknown;
+  /** When the service received it (ms since the epoch). */
+  at: number;
 }
 
 export interface Fault {
@@ -61,6 +63,14 @@ export const control = {
     return (await (await api()).get('/__control/outbox')).json();
   },
 };
+
+/** Replaces an account's campaigns with the ones described (fields as in fake-service/state/campaigns.ts). */
+export async function seedCampaigns(campaigns: unknown[], email = 'ada@example.com', step?: number) {
+  const response = await (await api()).post('/__control/seed/campaigns', {
+    data: { email, campaigns, step },
+  });
+  expect(response.ok()).toBe(true);
+}
 
 /** Puts a stored session in the page's secure storage before the app starts. */
 export async function storeSession(page: Page, token: string, user: Record<string, unknown> = {}) {

@@ -4,13 +4,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { ROUTES, routeElement } from './route_table';
 
 // Each screen is replaced by one that writes its name and props, so a row's wiring (its id, its query, its
-// bad-id fallback and the placeholder names the end-to-end tests read) shows as text.
+// bad-id fallback) shows as text.
 const { stub } = vi.hoisted(() => ({
   stub: (name: string) => ({ [name]: (props: object) => `${name} ${JSON.stringify(props)}` }),
 }));
 vi.mock('../screens/shell/splash_screen', () => stub('SplashScreen'));
 vi.mock('../screens/shell/onboarding_screen', () => stub('OnboardingScreen'));
-vi.mock('../screens/shell/placeholder_screen', () => stub('PlaceholderScreen'));
 vi.mock('../screens/auth/login_screen', () => stub('LoginScreen'));
 vi.mock('../screens/auth/forgot_password_screen', () => stub('ForgotPasswordScreen'));
 vi.mock('../screens/auth/verify_code_screen', () => stub('VerifyCodeScreen'));
@@ -29,6 +28,7 @@ vi.mock('../screens/billing/billing_screen', () => stub('BillingScreen'));
 vi.mock('../screens/billing/invoices_screen', () => stub('InvoicesScreen'));
 vi.mock('../screens/campaigns/campaigns_list_screen', () => stub('CampaignsListScreen'));
 vi.mock('../screens/campaigns/campaign_create_screen', () => stub('CampaignCreateScreen'));
+vi.mock('../screens/campaigns/campaign_detail_screen', () => stub('CampaignDetailScreen'));
 vi.mock('../screens/compose/compose_screen', () => stub('ComposeScreen'));
 vi.mock('../screens/compose/reply_composer_screen', () => stub('ReplyComposerScreen'));
 vi.mock('../screens/settings/settings_screen', () => stub('SettingsScreen'));
@@ -48,9 +48,6 @@ vi.mock('../screens/profile/change_password_screen', () => stub('ChangePasswordS
 vi.mock('../screens/settings/workspace_detail_screen', () => stub('WorkspaceDetailScreen'));
 vi.mock('../screens/help/help_center_screen', () => stub('HelpCenterScreen'));
 vi.mock('../screens/help/help_ticket_detail_screen', () => stub('HelpTicketDetailScreen'));
-
-const placeholder = (name: string, more: object = {}) =>
-  `PlaceholderScreen ${JSON.stringify({ name, ...more })}`;
 
 function shownAt(location: string): Promise<string> {
   const { container } = render(
@@ -120,7 +117,7 @@ describe('what each route shows', () => {
     ['/workspaces/x', 'ProfileScreen {}'],
     ['/campaigns', 'CampaignsListScreen {}'],
     ['/campaigns/new', 'CampaignCreateScreen {}'],
-    ['/campaigns/-7', placeholder('CampaignDetailScreen -7')],
+    ['/campaigns/-7', 'CampaignDetailScreen {"id":-7}'],
     ['/campaigns/abc', 'CampaignsListScreen {}'],
     ['/help-center/tickets/9', 'HelpTicketDetailScreen {"id":9}'],
     ['/help-center/tickets/-', 'HelpCenterScreen {}'],

@@ -72,6 +72,10 @@ const CampaignCreate = lazyScreen(
   () => import('../screens/campaigns/campaign_create_screen'),
   'CampaignCreateScreen',
 );
+const CampaignDetail = lazyScreen(
+  () => import('../screens/campaigns/campaign_detail_screen'),
+  'CampaignDetailScreen',
+);
 const CampaignsList = lazyScreen(
   () => import('../screens/campaigns/campaigns_list_screen'),
   'CampaignsListScreen',
@@ -114,8 +118,6 @@ const HelpTicketDetail = lazyScreen(
   () => import('../screens/help/help_ticket_detail_screen'),
   'HelpTicketDetailScreen',
 );
-/** Stands in, under the screen's name, for a screen that is not built yet. */
-const Placeholder = lazyScreen(() => import('../screens/shell/placeholder_screen'), 'PlaceholderScreen');
 
 /**
  * The route table, in matching order: earlier rows win, so each "new" row comes before its ":id" row.
@@ -187,7 +189,7 @@ export const ROUTES: readonly RouteRow[] = [
   { path: '/campaigns/new', screen: () => <CampaignCreate /> },
   {
     path: '/campaigns/:id',
-    idScreen: (id) => <Placeholder name={`CampaignDetailScreen ${id}`} />,
+    idScreen: (id) => <CampaignDetail id={id} />,
     badId: <CampaignsList />,
   },
   {

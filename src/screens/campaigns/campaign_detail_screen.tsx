@@ -1,0 +1,522 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { IonContent, IonIcon, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { ellipsisVertical, flaskOutline, trashOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import type { Campaign } from '../../models/campaign';
+import { useNav } from '../../navigation/nav';
+import { useStores } from '../../providers/store_tree';
+import { useStore } from '../../providers/use_store';
+import { useMounted } from '../../utils/use_mounted';
+import { usePageVisits } from '../../utils/use_page_visits';
+import { DateTimePicker } from '../../widgets/date_picker';
+import { showDialog } from '../../widgets/dialogs';
+import { ErrorRetry } from '../../widgets/form/error_retry';
+import { TopBar } from '../../widgets/form/top_bar';
+import { MenuSheet, type MenuSheetItem } from '../../widgets/menu_sheet';
+import { PhoneFrame } from '../../widgets/phone_frame';
+import { showSnackBar } from '../../widgets/snack_bar';
+import {
+  detailSummaryRows,
+  draftOf,
+  formOf,
+  hasChanges,
+  patchPayload,
+  sendProblem,
+  variantUpdateJson,
+} from './campaign_detail_form';
+import { CampaignDetailSkeleton, CampaignReadOnlyView, TestEmailButton } from './campaign_detail_view';
+import {
+  type CampaignForm,
+  newCampaignForm,
+  nextVariantKey,
+  STEP_LABELS,
+  type VariantDraft,
+} from './campaign_form';
+import { CampaignAttachmentsSection } from './widgets/attachments_section';
+import { AudiencePicker } from './widgets/audience_picker';
+import { CampaignVariantsEditor } from './widgets/variants_editor';
+import {
+  BasicsStep,
+  ContentStep,
+  ScheduleStep,
+  SectionHeader,
+  Stepper,
+  WizardBottomBar,
+} from './widgets/wizard_steps';
+import './campaign_create_screen.css';
+import './campaigns_list_screen.css';
+import './campaign_detail_screen.css';
+
+/** Where the screen goes when it was opened directly and has nothing to go back to. */
+const LIST_PATH = '/campaigns';
+export const DETAIL_POLL_MS = 12_000;
+export const VARIANT_DEBOUNCE_MS = 500;
+const HOUR_MS = 3_600_000;
+const YEARS_AHEAD = 5;
+const LAST_STEP = STEP_LABELS.length - 1;
+
+function snack(message: string, durationMs: number, warning = false, outlivesPage = false): void {
+  void showSnackBar(message, { durationMs, tone: warning ? 'warning' : 'normal', outlivesPage });
+}
+
+/** The form before a campaign is loaded: nothing typed, every choice at its start. */
+function blankForm(): CampaignForm {
+  return { ...newCampaignForm(), emailsPerMinute: '', batchSize: '', batchDelay: '' };
+}
+
+/** Asks for the address of a test e-mail; "Send test" does nothing while the field is blank. */
+async function askTestAddress(): Promise<string | undefined> {
+  defineAlert();
+  let address: string | undefined;
+  const take = (values: { to?: unknown } | undefined) => {
+    const typed = typeof values?.to === 'string' ? values.to.trim() : '';
+    if (typed === '') return false;
+    address = typed;
+    return true;
+  };
+  const alert = await alertController.create({
+    header: 'Send test email',
+    message: 'Send to',
+    cssClass: 'q-dialog q-cd-test-dialog',
+    inputs: [
+      {
+        name: 'to',
+        type: 'email',
+        placeholder: 'you@example.com',
+        attributes: { 'aria-label': 'Send to', autocomplete: 'email', inputmode: 'email' },
+      },
+    ],
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Send test', cssClass: 'q-dialog__primary', handler: take },
+    ],
+  });
+  // The keyboard's submit acts as "Send test", from the moment the dialog starts to show.
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+    if (!alert.contains(event.target)) return;
+    event.preventDefault();
+    alert.querySelector<HTMLButtonElement>('.q-dialog__primary')?.click();
+  };
+  document.addEventListener('keydown', onKey, true);
+  await alert.present();
+  alert.querySelector('input')?.focus();
+  await alert.onDidDismiss();
+  document.removeEventListener('keydown', onKey, true);
+  return address;
+}
+
+/** Where the date and time pickers open: the time chosen, else an hour from now, never in the past. */
+function scheduleStart(chosen: Date | undefined, now: Date): Date {
+  const start = chosen ?? new Date(now.getTime() + HOUR_MS);
+  return start < now ? now : start;
+}
+
+type MenuAction = 'test' | 'delete';
+
+function menuItems(campaign: Campaign): MenuSheetItem<MenuAction>[] {
+  const items: MenuSheetItem<MenuAction>[] = [];
+  if (campaign.isEmail) items.push({ key: 'test', label: 'Send test email', icon: flaskOutline });
+  items.push({ key: 'delete', label: 'Delete', icon: trashOutline, danger: true });
+  return items;
+}
+
+/**
+ * One campaign: a sent (or sending, paused, failed) one with its figures, refreshed every 12 s while it
+ * sends; a draft or scheduled one in the wizard's four steps, saved as a change set, tested, sent or
+ * scheduled, or deleted. Variants and files are saved one by one as they change.
+ */
+export function CampaignDetailScreen({ id }: { id: number }) {
+  const stores = useStores();
+  const store = useStore(stores.campaigns);
+  const mail = useStore(stores.mailAccounts);
+  const nav = useNav();
+  const mounted = useMounted();
+  const [step, setStep] = useState(0);
+  const [form, setForm] = useState<CampaignForm>(blankForm);
+  const [base, setBase] = useState<CampaignForm>(blankForm);
+  const [hydrated, setHydrated] = useState(false);
+  const [menuFor, setMenuFor] = useState<Campaign>();
+  const [pickFrom, setPickFrom] = useState<Date | undefined>(undefined);
+  // A save runs from the moment it is asked for, before the store's flags are up (pending variant edits
+  // go first): a second press meanwhile would save twice.
+  const [working, setWorking] = useState(false);
+  const workingRef = useRef(false);
+  const [inFront, setInFront] = useState(true);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const formRef = useRef(form);
+  formRef.current = form;
+  const baseRef = useRef(base);
+  baseRef.current = base;
+
+  // A record of another campaign left in the store is never shown.
+  const shown = store.detail?.id === id ? store.detail : undefined;
+
+  const hydrate = useCallback((campaign: Campaign) => {
+    const next = formOf(campaign);
+    formRef.current = next;
+    baseRef.current = next;
+    setForm(next);
+    setBase(next);
+    setHydrated(true);
+  }, []);
+
+  const change = useCallback((patch: Partial<CampaignForm>) => {
+    setForm((f) => {
+      const next = { ...f, ...patch };
+      formRef.current = next;
+      return next;
+    });
+  }, []);
+
+  const fetch = useCallback(async () => {
+    const campaigns = stores.campaigns;
+    const campaign = await campaigns.fetchDetail(id);
+    if (!mounted.current || campaign === undefined) return;
+    // Read again on a return to the page, the form keeps what the user has typed and not saved.
+    if (!hasChanges(formRef.current, baseRef.current)) hydrate(campaign);
+    void campaigns.fetchAttachments(id);
+    if (campaign.isAbTest) void campaigns.fetchVariants(id);
+  }, [stores, id, mounted, hydrate]);
+
+  // Read on every visit: a page brought back may find the store holding another campaign by then.
+  usePageVisits(() => void fetch());
+
+  // ── Variant edits: each letter waits 500 ms after its last change, then goes on its own ──────────
+
+  /** The latest edit of each variant not yet held by the store, by letter. */
+  const variantEdits = useRef(new Map<string, VariantDraft>());
+  const variantTimers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
+  const variantWrites = useRef(new Set<Promise<unknown>>());
+
+  const sendVariant = useCallback(
+    (letter: string) => {
+      const draft = variantEdits.current.get(letter);
+      if (draft === undefined) return;
+      const write = stores.campaigns.updateVariant(variantUpdateJson(draft), id, letter).finally(() => {
+        variantWrites.current.delete(write);
+        // From now on the store's copy is the one shown, unless another edit came meanwhile.
+        if (variantEdits.current.get(letter) === draft) {
+          variantEdits.current.delete(letter);
+          if (mounted.current) redraw();
+        }
+      });
+      variantWrites.current.add(write);
+    },
+    [stores, id, mounted],
+  );
+
+  /** Sends every edit still waiting for its 500 ms at once. */
+  const flushVariants = useCallback(() => {
+    const timers = variantTimers.current;
+    for (const [letter, timer] of timers) {
+      clearTimeout(timer);
+      sendVariant(letter);
+    }
+    timers.clear();
+  }, [sendVariant]);
+
+  /** Sends the waiting edits and waits for every variant update under way, so a save or send follows them. */
+  const settleVariants = useCallback(async () => {
+    flushVariants();
+    while (variantWrites.current.size > 0) await Promise.allSettled([...variantWrites.current]);
+  }, [flushVariants]);
+
+  const variantChanged = (draft: VariantDraft, commit: boolean) => {
+    const letter = draft.variant;
+    variantEdits.current.set(letter, { ...draft });
+    redraw();
+    if (!commit) return;
+    const timers = variantTimers.current;
+    clearTimeout(timers.get(letter));
+    timers.set(
+      letter,
+      setTimeout(() => {
+        timers.delete(letter);
+        if (mounted.current) sendVariant(letter);
+      }, VARIANT_DEBOUNCE_MS),
+    );
+  };
+
+  const forgetVariant = (letter: string) => {
+    clearTimeout(variantTimers.current.get(letter));
+    variantTimers.current.delete(letter);
+    variantEdits.current.delete(letter);
+  };
+
+  // Leaving never drops an edit: what waits is sent at once, whether the page is popped or covered.
+  useIonViewWillLeave(() => {
+    setInFront(false);
+    flushVariants();
+  });
+  useIonViewWillEnter(() => setInFront(true));
+  const flushOnEnd = useRef(flushVariants);
+  flushOnEnd.current = flushVariants;
+  useEffect(() => () => flushOnEnd.current(), []);
+
+  // ── The refresh of a sending campaign ─────────────────────────────────────────────────────────────
+
+  const sending = shown?.status === 'sending';
+  useEffect(() => {
+    if (!sending || !inFront) return;
+    const timer = setInterval(() => {
+      if (mounted.current) void stores.campaigns.fetchDetail(id);
+    }, DETAIL_POLL_MS);
+    return () => clearInterval(timer);
+  }, [sending, inFront, stores, id, mounted]);
+
+  // ── Actions ───────────────────────────────────────────────────────────────────────────────────────
+
+  const leave = useCallback(() => (nav.canPop() ? nav.pop() : nav.go(LIST_PATH)), [nav]);
+  const editing = shown?.isEditable === true;
+  const back = () => (editing && step > 0 ? setStep(step - 1) : leave());
+
+  const save = async (thenSend: boolean) => {
+    if (workingRef.current) return;
+    workingRef.current = true;
+    setWorking(true);
+    try {
+      await settleVariants();
+      if (!mounted.current) return;
+      const campaigns = stores.campaigns;
+      const stored = campaigns.detail?.id === id ? campaigns.detail : undefined;
+      if (thenSend) {
+        const problem = sendProblem(formRef.current, stored?.variants ?? []);
+        if (problem !== undefined) {
+          snack(problem, 3000, true);
+          return;
+        }
+      }
+      const payload = patchPayload(formRef.current, baseRef.current, stored);
+      if (Object.keys(payload).length > 0) {
+        const result = await campaigns.update(payload, id);
+        if (!mounted.current) return;
+        if (!result.ok) {
+          snack(result.message ?? 'Could not save the campaign.', 3000, true);
+          return;
+        }
+        if (result.data) hydrate(result.data);
+      }
+      if (!thenSend) {
+        snack('Saved', 2000);
+        return;
+      }
+      const sent = await campaigns.send(id);
+      if (!mounted.current) return;
+      if (sent.ok) snack(sent.message ?? 'Campaign sending started.', 2000);
+      else snack(sent.message ?? 'Could not send the campaign.', 3000, true);
+    } finally {
+      workingRef.current = false;
+      if (mounted.current) setWorking(false);
+    }
+  };
+
+  const sendTest = async () => {
+    const address = await askTestAddress();
+    if (address === undefined || !mounted.current) return;
+    const result = await stores.campaigns.sendTest(id, address);
+    if (!mounted.current) return;
+    if (result.ok) snack(result.message ?? 'Test email sent.', 3000);
+    else snack(result.message ?? 'Could not send the test email.', 4000, true);
+  };
+
+  const confirmDelete = async (campaign: Campaign) => {
+    const answer = await showDialog({
+      header: 'Delete campaign?',
+      message: 'This campaign will be removed.',
+      buttons: [
+        { text: 'Cancel', value: 'no', cancel: true },
+        { text: 'Delete', value: 'yes', danger: true },
+      ],
+    });
+    if (answer !== 'yes' || !mounted.current) return;
+    const result = await stores.campaigns.delete(campaign.id);
+    if (!mounted.current) return;
+    if (!result.ok) {
+      snack(result.message ?? 'Could not delete the campaign.', 3000, true);
+      return;
+    }
+    snack(result.message ?? 'Campaign deleted.', 2000, false, true);
+    leave();
+  };
+
+  const picked = (at: Date) => {
+    if (!mounted.current) return;
+    if (at.getTime() < Date.now()) {
+      snack('Pick a time in the future', 2000);
+      return;
+    }
+    change({ scheduledAt: at, scheduleLater: true });
+  };
+
+  // ── The editing layout ────────────────────────────────────────────────────────────────────────────
+
+  const variantsEditor = (campaign: Campaign) => {
+    // Made afresh from the store's copy at every build, with the edits it does not hold yet on top.
+    const drafts = campaign.variants.map((v) => ({ ...(variantEdits.current.get(v.variant) ?? draftOf(v)) }));
+    return (
+      <CampaignVariantsEditor
+        variants={drafts}
+        showBody
+        allowMarkWinner
+        onChanged={(draft, _index, commit) => variantChanged(draft, commit)}
+        onAdd={() =>
+          void stores.campaigns.createVariant(
+            { variant: nextVariantKey(drafts), subject: '', percentage: 0 },
+            id,
+          )
+        }
+        onRemove={(index) => {
+          const letter = drafts[index]?.variant;
+          if (letter === undefined) return;
+          forgetVariant(letter);
+          void stores.campaigns.deleteVariant(id, letter);
+        }}
+      />
+    );
+  };
+
+  const stepContent = (campaign: Campaign) => {
+    if (step === 0) {
+      return (
+        <BasicsStep
+          form={form}
+          onChange={change}
+          onType={() => undefined}
+          accounts={mail.accounts}
+          variantsEditor={variantsEditor(campaign)}
+          locked
+        />
+      );
+    }
+    if (step === 1) {
+      return (
+        <ContentStep form={form} onChange={change}>
+          {form.channel === 'email' ? (
+            <CampaignAttachmentsSection
+              existing={campaign.attachments}
+              pending={[]}
+              uploading={store.uploading}
+              onAddPending={(file, name) => void stores.campaigns.uploadAttachment(id, { file, name })}
+              onDeleteExisting={(attachment) => stores.campaigns.deleteAttachment(attachment.id, id)}
+            />
+          ) : null}
+        </ContentStep>
+      );
+    }
+    if (step === 2) {
+      return (
+        <div className="q-cw-step-body">
+          <AudiencePicker
+            audienceType={form.audienceType}
+            selectedId={form.audienceId}
+            onTypeChanged={(audienceType) => change({ audienceType })}
+            onSelectionChanged={(audienceId) => change({ audienceId })}
+            specificIds={form.specificIds}
+            onSpecificIdsChanged={(specificIds) => change({ specificIds })}
+          />
+        </div>
+      );
+    }
+    return (
+      <ScheduleStep
+        form={form}
+        onChange={change}
+        onPickTime={() => setPickFrom(new Date())}
+        summary={detailSummaryRows(form)}
+      >
+        <SectionHeader title="Test Before Sending" />
+        <p className="q-cw-note">Send a preview to your own inbox before going live.</p>
+        <TestEmailButton onTap={() => void sendTest()} disabled={campaign.channel !== 'email'} />
+      </ScheduleStep>
+    );
+  };
+
+  let primaryLabel: string;
+  if (store.saving) primaryLabel = 'Saving…';
+  else if (store.sending) primaryLabel = 'Sending…';
+  else if (step < LAST_STEP) primaryLabel = `Next: ${STEP_LABELS[step + 1]}`;
+  else primaryLabel = form.scheduleLater ? 'Save & Schedule' : 'Save & Send';
+  const sendBlocked = store.saving || store.sending || working;
+  const onPrimary =
+    step < LAST_STEP ? () => setStep(step + 1) : sendBlocked ? undefined : () => void save(true);
+
+  let body: React.ReactNode;
+  if (shown === undefined || (editing && !hydrated)) {
+    body =
+      store.detailLoading || shown !== undefined ? (
+        <CampaignDetailSkeleton />
+      ) : (
+        <ErrorRetry
+          message={store.detailError ?? 'Could not load campaign.'}
+          onRetry={() => void fetch()}
+          className="q-cd-fill"
+        />
+      );
+  } else if (editing) {
+    body = (
+      <>
+        <Stepper step={step} />
+        <IonContent className="q-cw-content">
+          <div className="q-cw-column">{stepContent(shown)}</div>
+        </IonContent>
+        <WizardBottomBar onBack={back} label={primaryLabel} onPrimary={onPrimary} />
+      </>
+    );
+  } else {
+    body = <CampaignReadOnlyView campaign={shown} onRefresh={fetch} onTest={() => void sendTest()} />;
+  }
+
+  const canSave = !store.saving && !working && hasChanges(form, base);
+  const actions =
+    shown === undefined ? null : (
+      <>
+        {editing && hydrated ? (
+          <button
+            type="button"
+            className="q-cd-save"
+            disabled={!canSave}
+            onClick={canSave ? () => void save(false) : undefined}
+          >
+            {store.saving ? 'Saving…' : 'Save Changes'}
+          </button>
+        ) : null}
+        {shown.isDeletable ? (
+          <button
+            type="button"
+            className="q-back q-topbar__button"
+            title="More"
+            aria-label="More"
+            onClick={() => setMenuFor(shown)}
+          >
+            <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+          </button>
+        ) : null}
+      </>
+    );
+
+  const now = pickFrom ?? new Date();
+  return (
+    <PhoneFrame className="q-cd-page">
+      <TopBar look="divided" title={editing ? 'Edit Campaign' : 'Campaign'} onBack={back} actions={actions} />
+      {body}
+      <MenuSheet
+        target={menuFor}
+        label="Campaign actions"
+        title={(campaign) => <bdi>{campaign.name}</bdi>}
+        items={menuItems}
+        onClosed={() => setMenuFor(undefined)}
+        onPick={(campaign, action) => void (action === 'test' ? sendTest() : confirmDelete(campaign))}
+      />
+      <DateTimePicker
+        isOpen={pickFrom !== undefined}
+        initial={scheduleStart(form.scheduledAt, now)}
+        first={now}
+        last={new Date(now.getFullYear() + YEARS_AHEAD, 11, 31)}
+        onPicked={picked}
+        onClosed={() => setPickFrom(undefined)}
+      />
+    </PhoneFrame>
+  );
+}
