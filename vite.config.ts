@@ -128,8 +128,9 @@ function requireApiBase(mode: string): Plugin {
 /**
  * Ionic's React bindings register, as their module loads, the element of every binding the build keeps, and
  * a build keeps some bindings only for code loaded later (the modal of the bottom sheet) or never drawn at all
- * (the tab, back-button and nav bindings that the router outlet refers to, the date picker's calendar and the
- * settings' switch, which are drawn as their elements). For that module alone, these elements' modules are
+ * (the tab, back-button and nav bindings that the router outlet refers to, the date picker's calendar, the
+ * settings' switch and the campaign split slider, which are drawn as their elements; the reply composer's
+ * menus). For that module alone, these elements' modules are
  * replaced by a registration that does nothing (and, for the bindings built on an element's class, a class
  * that stands in for it), so their code stays out of the first bundle; a view that draws one of them
  * registers it from the core package itself (widgets/bottom_sheet.tsx, widgets/date_picker.tsx).
@@ -143,6 +144,8 @@ export const DEFERRED_IONIC_ELEMENTS = [
   'ion-tabs',
   'ion-datetime',
   'ion-toggle',
+  'ion-action-sheet',
+  'ion-range',
 ];
 const NO_REGISTRATION = '\0quorbelin:ionic-element-registered-where-drawn';
 

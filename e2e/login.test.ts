@@ -39,12 +39,19 @@ async function standIn(page: Page, provider: string, answer: unknown) {
 test.describe('the Login tab', () => {
   test('sends the e-mail trimmed and the password as typed, then goes to the inbox', async ({ page }) => {
     await control.addUser('user@x.test', ' pw ');
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
     await openLogin(page);
+    // The sign-in page is drawn without the feature stores' code; the inbox after it loads that code.
+    expect(scripts.filter((path) => path.includes('store_factories'))).toEqual([]);
     await page.screenshot({ path: 'test-results/screens/login-tab.png' });
     await page.getByLabel('Email', { exact: true }).fill(' user@x.test ');
     await page.getByLabel('Password', { exact: true }).fill(' pw ');
     await loginButton(page).click();
     await page.waitForURL('**/inbox');
+    await expect(page.getByTestId('inbox-greeting')).toBeVisible();
     const [login] = await control.requests('auth/login');
     expect(login?.body).toEqual({ email: 'user@x.test', password: ' pw ' });
     expect(login?.headers.authorization).toBeUndefined();

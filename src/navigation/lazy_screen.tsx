@@ -9,20 +9,29 @@ type PropsOf<C> = C extends (props: infer P) => ReactNode ? P : never;
 /** A lazily loaded screen that can also be asked to start loading before it is first drawn. */
 export type LazyScreen<P> = LazyExoticComponent<ComponentType<P>> & { preload: () => Promise<unknown> };
 
+export interface LazyScreenOptions {
+  /**
+   * False for a screen that reads only the session, theme and language stores (the sign-in pages): it is
+   * drawn without waiting for the feature stores' code, which the next screen loads.
+   */
+  featureStores?: boolean;
+}
+
 /**
  * A screen whose code is loaded the first time it is shown, so the first route stays small. `name` is the
  * module's export. The route around it holds the Suspense boundary: the page is empty until the code is in,
- * together with the feature stores' code (loaded once, beside the first screen), which every screen may read,
- * and the icon element.
- * `preload()` starts both early, for a route that is about to be shown.
+ * together with the feature stores' code (loaded once, beside the first screen), which every screen may read
+ * unless its options say otherwise, and the icon element.
+ * `preload()` starts them early, for a route that is about to be shown.
  */
 export function lazyScreen<M, K extends ScreenName<M>>(
   load: () => Promise<M>,
   name: K,
+  { featureStores = true }: LazyScreenOptions = {},
 ): LazyScreen<PropsOf<M[K]>> {
   let loading: Promise<M> | undefined;
   const preload = () => {
-    loading ??= Promise.all([load(), loadFeatureStores(), loadIconElement()]).then(
+    loading ??= Promise.all([load(), featureStores && loadFeatureStores(), loadIconElement()]).then(
       ([module]) => module,
       (error: unknown) => {
         loading = undefined;

@@ -24,8 +24,13 @@ export type RouteRow =
   | (RouteRowBase & { screen: (args: RouteArgs) => ReactNode })
   | (RouteRowBase & { idScreen: (id: number) => ReactNode; badId: ReactNode });
 
-const Onboarding = lazyScreen(() => import('../screens/shell/onboarding_screen'), 'OnboardingScreen');
-const Login = lazyScreen(() => import('../screens/auth/login_screen'), 'LoginScreen');
+// The welcome and sign-in pages read only the session store: they are drawn without the feature stores.
+const Onboarding = lazyScreen(() => import('../screens/shell/onboarding_screen'), 'OnboardingScreen', {
+  featureStores: false,
+});
+const Login = lazyScreen(() => import('../screens/auth/login_screen'), 'LoginScreen', {
+  featureStores: false,
+});
 const ForgotPassword = lazyScreen(
   () => import('../screens/auth/forgot_password_screen'),
   'ForgotPasswordScreen',

@@ -1,3 +1,4 @@
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { IonActionSheet, IonContent, IonIcon } from '@ionic/react';
 import {
   attachOutline,
@@ -62,6 +63,10 @@ import './reply_composer.css';
 export type { ComposerMode } from './reply_form';
 
 /** Where the composer goes when it was opened directly and has nothing to go back to. */
+// The menus' element is registered here: through the React binding alone its code would sit in the first
+// bundle.
+defineActionSheet();
+
 const INBOX_PATH = '/inbox';
 
 const snack = (message: string, options: SnackOptions = {}) =>

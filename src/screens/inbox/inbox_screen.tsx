@@ -14,6 +14,7 @@ import type { InboxFilter } from '../../providers/inbox_folders';
 import type { InboxProvider } from '../../providers/inbox_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { useAfterFirstFrame } from '../../utils/use_after_first_frame';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
 import { BackToExit } from '../../widgets/back_to_exit';
 import { BottomNav } from '../../widgets/bottom_nav';
@@ -155,6 +156,9 @@ export function InboxScreen() {
   const [hiddenConversationIds, setHiddenConversationIds] = useState<IdSet>(() => new Set());
   const [hiddenDraftIds, setHiddenDraftIds] = useState<IdSet>(() => new Set());
   const shown = useRef(true);
+  // The page's frame is painted first and the list's rows in the task after it: the two together made one
+  // long task (and one long style and layout pass) as the page appeared with its list already read.
+  const listDrawn = useAfterFirstFrame();
 
   // The first fetch waits for the first frame (unless the app started it already, as the inbox was about to
   // be shown); drafts and the bin only when never loaded and not failed.
@@ -486,7 +490,9 @@ export function InboxScreen() {
     rows = conversationRows;
   }
 
-  if (rows) {
+  if (rows && !listDrawn) {
+    area = undefined;
+  } else if (rows) {
     area = (
       <RefreshableVirtualList
         rows={rows}

@@ -1,6 +1,7 @@
-import { IonIcon, IonRange } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { add, alertCircleOutline, trashOutline, trophyOutline, warningOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
+import { RangeSlider } from '../../../widgets/range_slider';
 import { MAX_VARIANTS, splitTotal, type VariantDraft } from '../campaign_form';
 import './campaign_widgets.css';
 
@@ -147,15 +148,13 @@ function VariantCard({
         <span className="q-cw-label">Split percentage</span>
         <span className="q-cw-variant__percent">{`${draft.percentage}%`}</span>
       </div>
-      <IonRange
+      <RangeSlider
         className="q-cw-variant__slider"
-        aria-label={`Split percentage of variant ${draft.variant}`}
+        label={`Split percentage of variant ${draft.variant}`}
         min={1}
         max={100}
-        step={1}
         value={Math.min(100, Math.max(1, draft.percentage))}
-        onIonInput={(event) => slide(event.detail.value, false)}
-        onIonChange={(event) => slide(event.detail.value, true)}
+        onSlide={slide}
       />
     </section>
   );
