@@ -24,9 +24,9 @@ import {
   withSeededVariants,
 } from './campaign_form';
 import { CampaignAttachmentsSection } from './widgets/attachments_section';
-import { AudiencePicker } from './widgets/audience_picker';
 import { CampaignVariantsEditor } from './widgets/variants_editor';
 import {
+  AudienceStep,
   BasicsStep,
   ContentStep,
   InfoBox,
@@ -234,18 +234,7 @@ export function CampaignCreateScreen() {
       </ContentStep>
     );
   } else if (step === 2) {
-    content = (
-      <div className="q-cw-step-body">
-        <AudiencePicker
-          audienceType={form.audienceType}
-          selectedId={form.audienceId}
-          onTypeChanged={(audienceType) => change({ audienceType })}
-          onSelectionChanged={(audienceId) => change({ audienceId })}
-          specificIds={form.specificIds}
-          onSpecificIdsChanged={(specificIds) => change({ specificIds })}
-        />
-      </div>
-    );
+    content = <AudienceStep form={form} onChange={change} />;
   } else {
     content = (
       <ScheduleStep

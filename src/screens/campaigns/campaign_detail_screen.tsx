@@ -34,9 +34,9 @@ import {
   type VariantDraft,
 } from './campaign_form';
 import { CampaignAttachmentsSection } from './widgets/attachments_section';
-import { AudiencePicker } from './widgets/audience_picker';
 import { CampaignVariantsEditor } from './widgets/variants_editor';
 import {
+  AudienceStep,
   BasicsStep,
   ContentStep,
   ScheduleStep,
@@ -406,18 +406,7 @@ export function CampaignDetailScreen({ id }: { id: number }) {
       );
     }
     if (step === 2) {
-      return (
-        <div className="q-cw-step-body">
-          <AudiencePicker
-            audienceType={form.audienceType}
-            selectedId={form.audienceId}
-            onTypeChanged={(audienceType) => change({ audienceType })}
-            onSelectionChanged={(audienceId) => change({ audienceId })}
-            specificIds={form.specificIds}
-            onSpecificIdsChanged={(specificIds) => change({ specificIds })}
-          />
-        </div>
-      );
+      return <AudienceStep form={form} onChange={change} />;
     }
     return (
       <ScheduleStep

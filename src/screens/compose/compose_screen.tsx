@@ -1,10 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  useIonViewDidEnter,
-  useIonViewDidLeave,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonContent, IonIcon, useIonViewDidLeave } from '@ionic/react';
 import {
   attachOutline,
   chevronDown,
@@ -26,6 +20,7 @@ import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { type PickSource, pickFiles } from '../../utils/file_picker';
 import { useMounted } from '../../utils/use_mounted';
+import { usePageShown } from '../../utils/use_page_shown';
 import { useVisitAfterClose } from '../../utils/use_visit_after_close';
 import { useAccountDrawer } from '../../widgets/account_drawer';
 import { Avatar } from '../../widgets/avatar';
@@ -489,13 +484,7 @@ function Composer({ id, onGone }: { id?: number; onGone: () => void }) {
   // The system back runs the same rule as the close button while this page is in front.
   const leaveNow = useRef(leave);
   leaveNow.current = leave;
-  const inFront = useRef(true);
-  useIonViewDidEnter(() => {
-    inFront.current = true;
-  });
-  useIonViewWillLeave(() => {
-    inFront.current = false;
-  });
+  const inFront = usePageShown();
   useEffect(() => {
     const onBack = (event: Event) => {
       if (!inFront.current || closed.current) return;
@@ -506,7 +495,7 @@ function Composer({ id, onGone }: { id?: number; onGone: () => void }) {
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
+  }, [inFront]);
 
   // Going away any other way (the browser's back, a sign-out) still keeps the e-mail, without waiting.
   const saveNow = useRef(autosave);

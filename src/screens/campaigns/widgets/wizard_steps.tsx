@@ -16,6 +16,7 @@ import type { MailAccount } from '../../../models/mail_account';
 import { BrandPrimaryButton } from '../../../widgets/brand';
 import { DropdownField } from '../../../widgets/select_field';
 import { type CampaignForm, formatDateTime, STEP_LABELS } from '../campaign_form';
+import { AudiencePicker } from './audience_picker';
 import './campaign_widgets.css';
 
 // The steps of a campaign's four-step form, shared by the creation wizard and the detail screen's
@@ -330,6 +331,22 @@ export function ContentStep({
         onChange={(body) => onChange({ body })}
       />
       {children}
+    </div>
+  );
+}
+
+/** Step 2: who receives the campaign. */
+export function AudienceStep({ form, onChange }: { form: CampaignForm; onChange: FormChange }) {
+  return (
+    <div className="q-cw-step-body">
+      <AudiencePicker
+        audienceType={form.audienceType}
+        selectedId={form.audienceId}
+        onTypeChanged={(audienceType) => onChange({ audienceType })}
+        onSelectionChanged={(audienceId) => onChange({ audienceId })}
+        specificIds={form.specificIds}
+        onSpecificIdsChanged={(specificIds) => onChange({ specificIds })}
+      />
     </div>
   );
 }
