@@ -22,14 +22,30 @@ import { applyThemeToDocument } from './theme/app_theme';
 import { debugLog } from './utils/debug_log';
 import { initIdentityServiceIfConfigured } from './utils/identity_service';
 
-async function main(): Promise<void> {
-  // The code of the page the app was opened on (a reload, a link) loads while the app starts.
-  preloadRoute(location.pathname);
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  await initIdentityServiceIfConfigured();
-  ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch((error: unknown) => {
+// In a browser the lock is asked of the page's screen directly, as the plugin's browser code would, so that
+// code is not fetched while the app starts; most browsers refuse it outside full screen.
+type LockableOrientation = typeof screen.orientation & { lock?: (orientation: string) => Promise<void> };
+
+function lockPortrait(): void {
+  const lock = Capacitor.isNativePlatform()
+    ? () => ScreenOrientation.lock({ orientation: 'portrait-primary' })
+    : async () => {
+        const orientation = screen.orientation as LockableOrientation | undefined;
+        if (!orientation?.lock) throw new Error('not supported by this browser');
+        await orientation.lock('portrait-primary');
+      };
+  lock().catch((error: unknown) => {
     debugLog('[App] ', `portrait lock not available: ${String(error)}`);
   });
+}
+
+async function main(): Promise<void> {
+  // The code of the page the app was opened on (a reload, a link) loads while the app starts, and the first
+  // frame waits for it, so that page is drawn at once instead of an empty frame first.
+  const firstScreen = preloadRoute(location.pathname);
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  await initIdentityServiceIfConfigured();
+  lockPortrait();
   // The back key reaches Ionic's back-button handling only while a listener is registered.
   if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => undefined);
   const dark = await ThemeProvider.loadInitialDark();
@@ -38,6 +54,7 @@ async function main(): Promise<void> {
     debugLog('[Locale] ', `could not load the texts of "${locale}", starting in English: ${String(error)}`);
     locale = 'en';
   });
+  await firstScreen;
   applyThemeToDocument(dark);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');

@@ -13,7 +13,7 @@ export function prepareFirstRoute(tree: StoreTree, openedOn: string): void {
   const splash = openedOn === '/' || openedOn === '/splash';
   if (splash && !auth.isAuthenticated) return;
   const path = splash ? '/inbox' : (redirectFor(openedOn, auth) ?? openedOn);
-  preloadRoute(path);
+  void preloadRoute(path);
   if (path === '/inbox' && auth.isAuthenticated) {
     void loadFeatureStores()
       .then(() => tree.inbox.fetchConversationsEarly())

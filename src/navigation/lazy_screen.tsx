@@ -1,4 +1,4 @@
-import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode } from 'react';
+import { type ComponentType, createElement, lazy, type ReactNode, useState } from 'react';
 import { loadFeatureStores } from '../providers/store_tree';
 import { loadIconElement } from '../widgets/icon_element';
 
@@ -7,7 +7,7 @@ type ScreenName<M> = { [N in keyof M]: M[N] extends (props: never) => ReactNode 
 type PropsOf<C> = C extends (props: infer P) => ReactNode ? P : never;
 
 /** A lazily loaded screen that can also be asked to start loading before it is first drawn. */
-export type LazyScreen<P> = LazyExoticComponent<ComponentType<P>> & { preload: () => Promise<unknown> };
+export type LazyScreen<P> = ((props: P) => ReactNode) & { preload: () => Promise<unknown> };
 
 export interface LazyScreenOptions {
   /**
@@ -22,17 +22,25 @@ export interface LazyScreenOptions {
  * module's export. The route around it holds the Suspense boundary: the page is empty until the code is in,
  * together with the feature stores' code (loaded once, beside the first screen), which every screen may read
  * unless its options say otherwise, and the icon element.
- * `preload()` starts them early, for a route that is about to be shown.
+ * `preload()` starts them early, for a route that is about to be shown. A page whose code is in already is
+ * drawn at once: suspending on it anyway would hold its first frame back (React shows suspended content no
+ * sooner than 300 ms after the fallback).
  */
 export function lazyScreen<M, K extends ScreenName<M>>(
   load: () => Promise<M>,
   name: K,
   { featureStores = true }: LazyScreenOptions = {},
 ): LazyScreen<PropsOf<M[K]>> {
+  type Props = PropsOf<M[K]>;
   let loading: Promise<M> | undefined;
+  // Held loosely typed: the props are the screen's own, passed through unchanged.
+  let loaded: ComponentType<object> | undefined;
   const preload = () => {
     loading ??= Promise.all([load(), featureStores && loadFeatureStores(), loadIconElement()]).then(
-      ([module]) => module,
+      ([module]) => {
+        loaded = module[name] as ComponentType<object>;
+        return module;
+      },
       (error: unknown) => {
         loading = undefined;
         throw error;
@@ -40,8 +48,14 @@ export function lazyScreen<M, K extends ScreenName<M>>(
     );
     return loading;
   };
-  const screen = lazy(() =>
-    preload().then((module) => ({ default: module[name] as ComponentType<PropsOf<M[K]>> })),
+  const Pending = lazy(() =>
+    preload().then((module) => ({ default: module[name] as ComponentType<object> })),
   );
-  return Object.assign(screen, { preload });
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, as its module loads
+  function Screen(props: Props) {
+    // Chosen once per page, so a page drawn through the lazy form keeps it (and its state) when the code arrives.
+    const [View] = useState(() => loaded ?? Pending);
+    return createElement(View, props as object);
+  }
+  return Object.assign(Screen, { preload });
 }

@@ -216,9 +216,15 @@ const PRELOADED: Readonly<Record<string, { preload: () => Promise<unknown> }>> =
   '/inbox': Inbox,
 };
 
-/** Starts loading the code of the screen at `pathname`, when it is one of the usual first routes. */
-export function preloadRoute(pathname: string): void {
-  void PRELOADED[pathname]?.preload().catch(() => undefined);
+/**
+ * Starts loading the code of the screen at `pathname`, when it is one of the usual first routes; settles
+ * (never fails: a failed load is tried again when the page is drawn) once it is in.
+ */
+export function preloadRoute(pathname: string): Promise<void> {
+  return Promise.resolve(PRELOADED[pathname]?.preload()).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Builds a row's screen for the current ":id" segment and query. */
