@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const API_PATH_SUFFIX = '/public/api/v1/';
@@ -175,6 +176,105 @@ function deferIonicElements(): Plugin {
   };
 }
 
+// The pages an app is most often opened on (the first routes of navigation/route_table.tsx), with the code
+// each loads beside its own: the icon element always, the feature stores unless the page is drawn without
+// them.
+const FIRST_ROUTES: Readonly<Record<string, { module: string; featureStores: boolean }>> = {
+  '/onboarding': { module: 'src/screens/shell/onboarding_screen.tsx', featureStores: false },
+  '/login': { module: 'src/screens/auth/login_screen.tsx', featureStores: false },
+  '/forgot-password': { module: 'src/screens/auth/forgot_password_screen.tsx', featureStores: true },
+  '/verify-code': { module: 'src/screens/auth/verify_code_screen.tsx', featureStores: true },
+  '/reset-password': { module: 'src/screens/auth/reset_password_screen.tsx', featureStores: true },
+  '/inbox': { module: 'src/screens/inbox/inbox_screen.tsx', featureStores: true },
+};
+const ICON_ELEMENT = 'ionicons/components/ion-icon.js';
+const FEATURE_STORES = 'src/providers/store_factories.ts';
+
+/** The files of a built route: its chunk, the chunks that one imports, and their style sheets. */
+function routeFiles(bundle: OutputBundle, modules: readonly string[], loaded: ReadonlySet<string>): string[] {
+  const chunks = new Map<string, OutputChunk>();
+  for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+  const files = new Set<string>();
+  const add = (chunk: OutputChunk) => {
+    if (files.has(chunk.fileName) || loaded.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const name of chunk.imports) {
+      const imported = chunks.get(name);
+      if (imported) add(imported);
+    }
+  };
+  for (const module of modules) {
+    const chunk = [...chunks.values()].find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(module));
+    if (chunk) add(chunk);
+  }
+  return [...files];
+}
+
+/**
+ * The page asks for the code and style sheets of the route it was opened on, and for the app's font, as it
+ * is read, instead of once the first bundle has run and the route's code has been asked for: the first
+ * frame of a sign-in page or the inbox needs them all, and they load side by side with the first bundle.
+ */
+function firstRoutePreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'quorbelin:first-route-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return undefined;
+        const loaded = new Set<string>();
+        const addLoaded = (name: string) => {
+          const chunk = bundle[name];
+          if (chunk?.type !== 'chunk' || loaded.has(name)) return;
+          loaded.add(name);
+          for (const imported of chunk.imports) addLoaded(imported);
+        };
+        for (const item of Object.values(bundle))
+          if (item.type === 'chunk' && item.isEntry) addLoaded(item.fileName);
+        // Each file named once; a route lists its files by their place in that list.
+        const files: string[] = [];
+        const routes = Object.fromEntries(
+          Object.entries(FIRST_ROUTES).map(([path, route]) => {
+            const modules = [route.module, ICON_ELEMENT, ...(route.featureStores ? [FEATURE_STORES] : [])];
+            const indexes = routeFiles(bundle, modules, loaded).map((file) => {
+              if (!files.includes(file)) files.push(file);
+              return files.indexOf(file);
+            });
+            return [path, indexes];
+          }),
+        );
+        const font = Object.keys(bundle).find((name) =>
+          /inter-tight-latin-wght-normal-[^/]*\.woff2$/.test(name),
+        );
+        const script = `(() => {
+  const route = ${JSON.stringify(routes)}[location.pathname];
+  if (!route) return;
+  const files = ${JSON.stringify(files)};
+  const add = (rel, href, as) => {
+    const link = document.createElement('link');
+    link.rel = rel;
+    link.href = ${JSON.stringify(base)} + href;
+    link.crossOrigin = '';
+    if (as) link.as = as;
+    if (as === 'font') link.type = 'font/woff2';
+    document.head.append(link);
+  };
+  ${font ? `add('preload', ${JSON.stringify(font)}, 'font');` : ''}
+  for (const file of route.map((i) => files[i])) add(file.endsWith('.css') ? 'preload' : 'modulepreload', file, file.endsWith('.css') ? 'style' : undefined);
+})();`;
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 // The hosted checkouts' return pages (src/payments/return_address.ts). A build whose return address is its
 // own origin (the test and demo builds) serves them itself, all from one page.
 const PAYMENT_RETURN_PATHS = new Set(['/paypal/return', '/paystack/callback', '/flutterwave/callback']);
@@ -198,6 +298,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     requireApiBase(mode),
     paymentReturnPages(),
+    // Before the policy, which hashes the page's inline scripts as they are served.
+    firstRoutePreload(),
     pagePolicy(mode),
     // The benchmark's bare shell is built with Ionic as it comes, to be measured against.
     process.env.QUORBELIN_STOCK_IONIC ? undefined : deferIonicElements(),
