@@ -177,11 +177,13 @@ function deferIonicElements(): Plugin {
 }
 
 // The pages an app is most often opened on (the first routes of navigation/route_table.tsx), with the code
-// each loads beside its own: the icon element always, the feature stores unless the page is drawn without
-// them.
-const FIRST_ROUTES: Readonly<Record<string, { module: string; featureStores: boolean }>> = {
+// each loads beside its own, as its row there says: the feature stores and the icon element, unless the page
+// is drawn without them.
+const FIRST_ROUTES: Readonly<
+  Record<string, { module: string; featureStores: boolean; iconElement?: boolean }>
+> = {
   '/onboarding': { module: 'src/screens/shell/onboarding_screen.tsx', featureStores: false },
-  '/login': { module: 'src/screens/auth/login_screen.tsx', featureStores: false },
+  '/login': { module: 'src/screens/auth/login_screen.tsx', featureStores: false, iconElement: false },
   '/forgot-password': { module: 'src/screens/auth/forgot_password_screen.tsx', featureStores: true },
   '/verify-code': { module: 'src/screens/auth/verify_code_screen.tsx', featureStores: true },
   '/reset-password': { module: 'src/screens/auth/reset_password_screen.tsx', featureStores: true },
@@ -242,7 +244,11 @@ function firstRoutePreload(): Plugin {
         const files: string[] = [];
         const routes = Object.fromEntries(
           Object.entries(FIRST_ROUTES).map(([path, route]) => {
-            const modules = [route.module, ICON_ELEMENT, ...(route.featureStores ? [FEATURE_STORES] : [])];
+            const modules = [
+              route.module,
+              ...(route.iconElement === false ? [] : [ICON_ELEMENT]),
+              ...(route.featureStores ? [FEATURE_STORES] : []),
+            ];
             const indexes = routeFiles(bundle, modules, loaded).map((file) => {
               if (!files.includes(file)) files.push(file);
               return files.indexOf(file);

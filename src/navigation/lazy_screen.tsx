@@ -15,13 +15,15 @@ export interface LazyScreenOptions {
    * drawn without waiting for the feature stores' code, which the next screen loads.
    */
   featureStores?: boolean;
+  /** False for a screen that draws no `<ion-icon>` (its icons are `Glyph`s): it is drawn without that code. */
+  iconElement?: boolean;
 }
 
 /**
  * A screen whose code is loaded the first time it is shown, so the first route stays small. `name` is the
  * module's export. The route around it holds the Suspense boundary: the page is empty until the code is in,
  * together with the feature stores' code (loaded once, beside the first screen), which every screen may read
- * unless its options say otherwise, and the icon element.
+ * unless its options say otherwise, and the icon element (likewise).
  * `preload()` starts them early, for a route that is about to be shown. A page whose code is in already is
  * drawn at once: suspending on it anyway would hold its first frame back (React shows suspended content no
  * sooner than 300 ms after the fallback).
@@ -29,14 +31,18 @@ export interface LazyScreenOptions {
 export function lazyScreen<M, K extends ScreenName<M>>(
   load: () => Promise<M>,
   name: K,
-  { featureStores = true }: LazyScreenOptions = {},
+  { featureStores = true, iconElement = true }: LazyScreenOptions = {},
 ): LazyScreen<PropsOf<M[K]>> {
   type Props = PropsOf<M[K]>;
   let loading: Promise<M> | undefined;
   // Held loosely typed: the props are the screen's own, passed through unchanged.
   let loaded: ComponentType<object> | undefined;
   const preload = () => {
-    loading ??= Promise.all([load(), featureStores && loadFeatureStores(), loadIconElement()]).then(
+    loading ??= Promise.all([
+      load(),
+      featureStores && loadFeatureStores(),
+      iconElement && loadIconElement(),
+    ]).then(
       ([module]) => {
         loaded = module[name] as ComponentType<object>;
         return module;

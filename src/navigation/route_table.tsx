@@ -30,6 +30,7 @@ const Onboarding = lazyScreen(() => import('../screens/shell/onboarding_screen')
 });
 const Login = lazyScreen(() => import('../screens/auth/login_screen'), 'LoginScreen', {
   featureStores: false,
+  iconElement: false,
 });
 const ForgotPassword = lazyScreen(
   () => import('../screens/auth/forgot_password_screen'),

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import type { FieldErrors } from '../../providers/auth_provider';
+import { debugLog } from '../../utils/debug_log';
 import { openExternalUrl } from '../../utils/external_url';
 import { BrandPrimaryButton } from '../../widgets/brand';
-import { showSnackBar } from '../../widgets/snack_bar';
+import type { SnackOptions } from '../../widgets/snack_bar';
 import './auth_form.css';
 
 // Form pieces of the signed-out pages: the sign-in page with its two tabs and PIN dialog, and the
@@ -22,11 +23,34 @@ export function bannerMessage(
   return errors && Object.keys(errors).length > 0 ? undefined : error;
 }
 
+// The snack bar's code (with its toast element) is not part of these pages' first frame: it is fetched once
+// the page is up (`prepareSnackBar`), or with the first message.
+const snackBar = () => import('../../widgets/snack_bar');
+
+export function prepareSnackBar(): void {
+  void snackBar().catch(() => undefined);
+}
+
+/** Shows a message in the app's snack bar; a message that could not be loaded is only logged. */
+export function showSnack(message: string, options: SnackOptions): void {
+  void snackBar().then(
+    (module) => module.showSnackBar(message, options),
+    (error: unknown) => debugLog('[Auth] ', `could not show "${message}": ${String(error)}`),
+  );
+}
+
+/** Takes the snack bar's message off the screen. */
+export function dismissSnack(): void {
+  void snackBar().then(
+    (module) => module.dismissSnackBar(),
+    () => undefined,
+  );
+}
+
 /** Opens a page in the browser; says so when it cannot, unless the screen is gone by then. */
 export async function openUrl(address: string, stillShown: () => boolean): Promise<void> {
   const opened = await openExternalUrl(address);
-  if (!opened && stillShown())
-    void showSnackBar(`Could not open ${address}`, { durationMs: 4000, floating: false });
+  if (!opened && stillShown()) showSnack(`Could not open ${address}`, { durationMs: 4000, floating: false });
 }
 
 /** Failures on these pages stay 4 s. */
@@ -34,12 +58,12 @@ export const FAILURE_MS = 4000;
 
 /** A refused step: the store's message, else the page's own. Floating, 4 s. */
 export function showFailure(store: { error?: string }, fallback: string): void {
-  void showSnackBar(store.error || fallback, { durationMs: FAILURE_MS, floating: true });
+  showSnack(store.error || fallback, { durationMs: FAILURE_MS, floating: true });
 }
 
 /** A message of the form itself (a missing field, a cancelled provider): docked, 4 s. */
 export function showNotice(message: string): void {
-  void showSnackBar(message, { durationMs: FAILURE_MS, floating: false });
+  showSnack(message, { durationMs: FAILURE_MS, floating: false });
 }
 
 /** The primary button of both sign-in tabs: 56 high, disabled without a handler, a spinner while busy. */

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   keypadOutline,
   lockClosedOutline,
@@ -16,19 +16,23 @@ import { AppGradients, AppType, useAppTokens } from '../../theme/app_theme';
 import { privacyUrl, termsUrl } from '../../utils/legal_pages';
 import { SocialAuthService } from '../../utils/social_auth_service';
 import { useMounted } from '../../utils/use_mounted';
+import { whenIdle } from '../../utils/when_idle';
 import { BrandLogo, BrandPrimaryButton } from '../../widgets/brand';
 import { ErrorBanner } from '../../widgets/form/form_page';
 import { TextField } from '../../widgets/form/text_field';
+import { Glyph } from '../../widgets/glyph';
 import { PhoneFrame } from '../../widgets/phone_frame';
-import { dismissSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import {
   bannerMessage,
+  dismissSnack,
   firstFieldError,
   LegalLink,
   LoginButton,
   openUrl,
+  prepareSnackBar,
   showFailure,
   showNotice,
+  showSnack,
 } from './auth_form';
 import './login_screen.css';
 import { SignupTab, type SignupValues } from './signup_tab';
@@ -47,7 +51,7 @@ export function LoginScreen({ tab }: { tab: string }) {
   const [openTab, setOpenTab] = useState(() => (tab === 'signup' ? 1 : 0));
   // A tab is a page of its own to the user: what one tab said is not left over the other's buttons.
   const openTabOf = (next: number) => {
-    if (next !== openTab) dismissSnackBar();
+    if (next !== openTab) dismissSnack();
     setOpenTab(next);
   };
 
@@ -70,11 +74,12 @@ export function LoginScreen({ tab }: { tab: string }) {
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       if (!auth.sessionExpired) return;
-      void showSnackBar(SESSION_EXPIRED_NOTICE, { durationMs: 3000, floating: true });
+      showSnack(SESSION_EXPIRED_NOTICE, { durationMs: 3000, floating: true });
       auth.acknowledgeSessionExpired();
     });
     return () => cancelAnimationFrame(frame);
   }, [auth]);
+  useEffect(() => whenIdle(prepareSnackBar), []);
 
   const askForPin = () =>
     new Promise<string | undefined>((resolve) => {
@@ -247,7 +252,7 @@ function Tabs({ open, onOpen }: { open: number; onOpen: (tab: number) => void })
 function SocialButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
     <button type="button" className="q-login__social" onClick={onTap}>
-      <IonIcon icon={icon} className="q-login__social-mark" aria-hidden="true" />
+      <Glyph icon={icon} className="q-login__social-mark" />
       <span>{label}</span>
     </button>
   );
@@ -317,7 +322,7 @@ function PinDialogBody({ onClosed }: { onClosed: (pin: string | undefined) => vo
       >
         <div className="q-pin-dialog__title-row">
           <span className="q-pin-dialog__shield" aria-hidden="true">
-            <IonIcon icon={shieldCheckmarkOutline} />
+            <Glyph icon={shieldCheckmarkOutline} />
           </span>
           <h2 id="q-pin-dialog-title" className="q-pin-dialog__title">
             Two-factor PIN required

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   checkmark,
   checkmarkCircle,
@@ -15,6 +14,7 @@ import { useStore } from '../../providers/use_store';
 import { privacyUrl, termsUrl } from '../../utils/legal_pages';
 import { ErrorBanner } from '../../widgets/form/form_page';
 import { TextField } from '../../widgets/form/text_field';
+import { Glyph } from '../../widgets/glyph';
 import {
   bannerMessage,
   firstFieldError,
@@ -163,9 +163,7 @@ export function SignupTab({
             aria-label="I agree to the Terms and Privacy Policy"
             onChange={() => onChange({ termsAccepted: !values.termsAccepted })}
           />
-          {values.termsAccepted ? (
-            <IonIcon icon={checkmark} className="q-signup__check" aria-hidden="true" />
-          ) : null}
+          {values.termsAccepted ? <Glyph icon={checkmark} className="q-signup__check" /> : null}
         </span>
         <span className="q-signup__terms-text">
           I agree to the <LegalLink onTap={() => openUrl(termsUrl(), stillShown)}>Terms</LegalLink> and{' '}
@@ -191,7 +189,7 @@ const PasswordRules = memo(function PasswordRules({ password }: { password: stri
           className={`q-signup__rule${rule.met ? ' q-signup__rule--met' : ''}`}
           data-met={rule.met}
         >
-          <IonIcon icon={rule.met ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
+          <Glyph icon={rule.met ? checkmarkCircle : ellipseOutline} />
           <span>{rule.label}</span>
         </li>
       ))}

@@ -1,6 +1,7 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
+import { Glyph } from '../glyph';
 import { PhoneFrame } from '../phone_frame';
 import './form.css';
 
@@ -61,7 +62,7 @@ export function FormCard({
 export function ErrorBanner({ message }: { message: string }) {
   return (
     <div className="q-error-banner" role="alert">
-      <IonIcon icon={alertCircleOutline} className="q-error-banner__icon" aria-hidden="true" />
+      <Glyph icon={alertCircleOutline} className="q-error-banner__icon" />
       <span>{message}</span>
     </div>
   );

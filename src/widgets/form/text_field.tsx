@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { type SyntheticEvent, useId, useRef, useState } from 'react';
+import { Glyph } from '../glyph';
 import './form.css';
 
 /** The keyboard a field asks for; "text" when absent. "capitals" starts the keyboard in capitals. */
@@ -172,7 +172,7 @@ export function TextField({
     <div className={classes.join(' ')}>
       {label ? <FieldLabel htmlFor={id} label={label} required={required} /> : null}
       <div className={boxClasses.join(' ')}>
-        {icon ? <IonIcon icon={icon} className="q-tf__icon" aria-hidden="true" /> : null}
+        {icon ? <Glyph icon={icon} className="q-tf__icon" /> : null}
         {prefix ? (
           <span className="q-tf__prefix" aria-hidden="true">
             {prefix}
@@ -212,7 +212,7 @@ export function TextField({
             aria-pressed={shown}
             onClick={toggle}
           >
-            <IonIcon icon={shown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+            <Glyph icon={shown ? eyeOffOutline : eyeOutline} />
           </button>
         ) : null}
       </div>
