@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { FieldErrors } from '../../providers/auth_provider';
 import { debugLog } from '../../utils/debug_log';
-import { openExternalUrl } from '../../utils/external_url';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import type { SnackOptions } from '../../widgets/snack_bar';
 import './auth_form.css';
@@ -49,6 +48,8 @@ export function dismissSnack(): void {
 
 /** Opens a page in the browser; says so when it cannot, unless the screen is gone by then. */
 export async function openUrl(address: string, stillShown: () => boolean): Promise<void> {
+  // Fetched with the first link opened: the pages' first frame does not need it.
+  const { openExternalUrl } = await import('../../utils/external_url');
   const opened = await openExternalUrl(address);
   if (!opened && stillShown()) showSnack(`Could not open ${address}`, { durationMs: 4000, floating: false });
 }

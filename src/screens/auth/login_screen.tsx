@@ -14,9 +14,7 @@ import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { AppGradients, AppType, useAppTokens } from '../../theme/app_theme';
 import { privacyUrl, termsUrl } from '../../utils/legal_pages';
-import { SocialAuthService } from '../../utils/social_auth_service';
 import { useMounted } from '../../utils/use_mounted';
-import { whenIdle } from '../../utils/when_idle';
 import { BrandLogo, BrandPrimaryButton } from '../../widgets/brand';
 import { ErrorBanner } from '../../widgets/form/form_page';
 import { TextField } from '../../widgets/form/text_field';
@@ -70,16 +68,21 @@ export function LoginScreen({ tab }: { tab: string }) {
   });
   const [pinPrompt, setPinPrompt] = useState<((pin: string | undefined) => void) | undefined>(undefined);
 
-  // The expiry notice: once, after the first frame, and acknowledged so it is not shown again.
+  // The expiry notice: once, after the first frame, and acknowledged so it is not shown again. Once that
+  // frame is painted, the snack bar's code is fetched, ready for the page's first message.
   useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
+      timer = setTimeout(prepareSnackBar, 0);
       if (!auth.sessionExpired) return;
       showSnack(SESSION_EXPIRED_NOTICE, { durationMs: 3000, floating: true });
       auth.acknowledgeSessionExpired();
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [auth]);
-  useEffect(() => whenIdle(prepareSnackBar), []);
 
   const askForPin = () =>
     new Promise<string | undefined>((resolve) => {
@@ -115,6 +118,8 @@ export function LoginScreen({ tab }: { tab: string }) {
 
   const handleSocialLogin = async (provider: Provider) => {
     if (auth.busy) return;
+    // The sign-in components' code is fetched with the first tap on a provider's button.
+    const { SocialAuthService } = await import('../../utils/social_auth_service');
     const service = new SocialAuthService();
     const token =
       provider === 'google' ? await service.getGoogleAccessToken() : await service.getFacebookAccessToken();
