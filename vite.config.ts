@@ -228,7 +228,7 @@ function firstRoutePreload(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return undefined;
         const loaded = new Set<string>();
@@ -275,7 +275,10 @@ function firstRoutePreload(): Plugin {
   ${font ? `add('preload', ${JSON.stringify(font)}, 'font');` : ''}
   for (const file of route.map((i) => files[i])) add(file.endsWith('.css') ? 'preload' : 'modulepreload', file, file.endsWith('.css') ? 'style' : undefined);
 })();`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+        // Into the page's start-up script, so the page still runs one inline script of its own.
+        const startUp = /<script>([\s\S]*?)<\/script>/;
+        if (!startUp.test(html)) return [{ tag: 'script', children: script, injectTo: 'head' }];
+        return html.replace(startUp, (_whole, body: string) => `<script>${body}\n${script}\n</script>`);
       },
     },
   };

@@ -1,9 +1,8 @@
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { L10nScope } from './l10n/l10n';
-import { prepareFirstRoute } from './navigation/first_route';
 import { HistorySync } from './navigation/history_sync';
 import { lazyScreen } from './navigation/lazy_screen';
 import { fadePage } from './navigation/nav';
@@ -30,25 +29,6 @@ function SessionRedirect() {
     const target = redirectFor(pathname, auth);
     if (target && target !== pathname) router.push(target, 'root', 'replace');
   }, [pathname, refresh, auth, router]);
-  return null;
-}
-
-/**
- * As soon as the stored session is known, the page about to be shown starts loading its code and data (the
- * inbox its conversations), instead of waiting until it is drawn.
- */
-function FirstRouteStart() {
-  const tree = useStores();
-  const openedOn = useRef(useLocation().pathname);
-  useEffect(() => {
-    let live = true;
-    void tree.auth.init().then(() => {
-      if (live) prepareFirstRoute(tree, openedOn.current);
-    });
-    return () => {
-      live = false;
-    };
-  }, [tree]);
   return null;
 }
 
@@ -83,7 +63,6 @@ export function QuorbelinApp({ tree }: { tree: StoreTree }) {
       <L10nScope locale={tree.locale}>
         <IonApp className="q-framed">
           <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-            <FirstRouteStart />
             <HistorySync />
             <StoredSessionGate>
               <SessionRedirect />

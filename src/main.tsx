@@ -14,6 +14,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuorbelinApp } from './app';
 import { loadAppL10n } from './l10n/generated/app_localizations';
+import { prepareFirstRoute } from './navigation/first_route';
 import { preloadRoute } from './navigation/route_table';
 import { LocaleProvider } from './providers/locale_provider';
 import { StoreTree } from './providers/store_tree';
@@ -54,13 +55,18 @@ async function main(): Promise<void> {
     debugLog('[Locale] ', `could not load the texts of "${locale}", starting in English: ${String(error)}`);
     locale = 'en';
   });
+  const tree = new StoreTree(dark, locale);
+  // As soon as the stored session is known, the page about to be shown starts loading its code and data (the
+  // inbox its conversations), while the first page's code is still loading.
+  const openedOn = location.pathname;
+  void tree.auth.init().then(() => prepareFirstRoute(tree, openedOn));
   await firstScreen;
   applyThemeToDocument(dark);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
   createRoot(root).render(
     <StrictMode>
-      <QuorbelinApp tree={new StoreTree(dark, locale)} />
+      <QuorbelinApp tree={tree} />
     </StrictMode>,
   );
 }
