@@ -10,7 +10,7 @@ import { Conversation, ConversationDetail, ConversationMessage } from '../models
 import { Draft } from '../models/draft';
 import { isJsonObject, type JsonObject, JsonReader, recordList } from '../models/json_read';
 import { NOT_SIGNED_IN } from './auth_provider';
-import { readConversationList } from './conversation_list';
+import { readConversationList, workerListRead } from './conversation_list';
 import { FeatureStore, failureText, type ReadFlags, readFlags } from './feature_store';
 import {
   type DayGroups,
@@ -286,10 +286,14 @@ export class InboxProvider extends FeatureStore<InboxApi> {
     await this.read(
       'list',
       readFlags(this.list),
-      (t) =>
-        this.api
-          .listConversationsBody(t)
-          .then((reply) => readConversationList(reply.text, '[Inbox] ', reply.status)),
+      (t) => {
+        const send = workerListRead('[Inbox] ');
+        return send
+          ? this.api.listConversationsRead(t, send)
+          : this.api
+              .listConversationsBody(t)
+              .then((reply) => readConversationList(reply.text, '[Inbox] ', reply.status));
+      },
       (items) => {
         this.list.items = items;
         this.log(`list ok — ${items.length} items`);
