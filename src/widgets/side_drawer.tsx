@@ -25,6 +25,7 @@ import { useNav } from '../navigation/nav';
 import { drawerCounts, type InboxFilter } from '../providers/inbox_folders';
 import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
+import { whenIdle } from '../utils/when_idle';
 import { BrandLogo } from './brand';
 import { Glyph } from './glyph';
 import { drawerIdFor, useOptionalPhoneFrameContentId, usePhoneFrameContentId } from './phone_frame';
@@ -32,9 +33,6 @@ import './side_drawer.css';
 
 // Registered from the core package: through the React bindings the menu would sit in the first bundle.
 defineMenu();
-
-/** How long after its page the drawer's content is drawn. */
-const CONTENT_DELAY_MS = 120;
 
 export type DrawerScreen = 'inbox' | 'contacts' | 'dashboard' | 'settings';
 
@@ -88,8 +86,9 @@ export function SideDrawer({ current }: { current: DrawerScreen }) {
 
   const close = useCallback(() => closeDrawer(menuId), [menuId]);
 
-  // The drawer is shut when its page appears: its content is drawn just after, in a task of its own (or at
-  // once should the drawer start to open first), rather than lengthening the page's first one.
+  // The drawer is shut when its page appears: its content is drawn once the page is idle (its first rows
+  // drawn), in a task of its own (or at once should the drawer start to open first), rather than
+  // lengthening the page's first ones.
   const menu = useRef<HTMLElement>(null);
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
@@ -97,10 +96,10 @@ export function SideDrawer({ current }: { current: DrawerScreen }) {
     const draw = () => setDrawn(true);
     const element = menu.current;
     element?.addEventListener('ionWillOpen', draw);
-    const timer = setTimeout(draw, CONTENT_DELAY_MS);
+    const cancel = whenIdle(draw);
     return () => {
       element?.removeEventListener('ionWillOpen', draw);
-      clearTimeout(timer);
+      cancel();
     };
   }, [drawn]);
 
