@@ -13,6 +13,7 @@ import { NOT_SIGNED_IN } from './auth_provider';
 import { readConversationList, workerListRead } from './conversation_list';
 import { FeatureStore, failureText, type ReadFlags, readFlags } from './feature_store';
 import {
+  attentionCounts,
   type DayGroups,
   filterConversations,
   type InboxFilter,
@@ -310,6 +311,14 @@ export class InboxProvider extends FeatureStore<InboxApi> {
     if (this.earlyList || this.reading('list')) return;
     const read = this.fetchConversations();
     this.earlyList = read;
+    // The folder's list, its day groups and the header's counts are worked out once the list is in, in a
+    // task of their own, rather than in the inbox's first drawing (all are kept for the list).
+    void read.then(() =>
+      setTimeout(() => {
+        this.dayGroups();
+        attentionCounts(this.list.items);
+      }, 0),
+    );
   }
 
   /**
