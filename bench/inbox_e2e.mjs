@@ -22,7 +22,15 @@ export async function measureInbox({ browser, appOrigin, fakeOrigin, scroll = tr
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-  // The first read of the whole list (no folder), as chromium received it.
+  // The first read of the whole list (no folder), as chromium sent and received it. The page's own resource
+  // timeline misses a request its worker sends, so the probe's request time comes from here then.
+  let listRequest;
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (listRequest === undefined && url.pathname.endsWith('/mobile/inbox/conversations') && !url.search) {
+      listRequest = request;
+    }
+  });
   let listReply;
   page.on('response', (response) => {
     const url = new URL(response.url());
@@ -37,6 +45,11 @@ export async function measureInbox({ browser, appOrigin, fakeOrigin, scroll = tr
   });
   // Let the drafts, bin and mailbox replies land before the interaction phase starts.
   await page.waitForTimeout(1500);
+  const sentAt = listRequest?.timing().startTime;
+  await page.evaluate((wallMs) => {
+    const p = window.__probe;
+    if (p.requestAt === undefined && wallMs !== undefined) p.requestAt = wallMs - performance.timeOrigin;
+  }, sentAt);
   const loaded = await page.evaluate(() => {
     const p = window.__probe;
     // While the list loads: from the list request until the first rows are painted. Before it is the app's

@@ -4,7 +4,7 @@ import { maskedBodyText, maskedJson } from '../utils/mask_secrets';
 import { ApiConfig } from './api_config';
 import { ApiException } from './api_exception';
 import { AuthBus } from './auth_bus';
-import { currentTransport, type HttpRequest, type HttpResponse } from './http_transport';
+import { currentTransport, type HttpRequest, type HttpResponse, type Transport } from './http_transport';
 import { friendlyNetworkError } from './network_error';
 
 export type Method = HttpRequest['method'];
@@ -31,6 +31,12 @@ export interface DecodedBody {
 }
 
 /** A successful reply's body, left undecoded for the caller, and its status. */
+/**
+ * Sends one request and reads a successful reply's body itself: gives back the reply (its body text only
+ * when it was refused) and, for a success, what it read (which may throw the reading's failure).
+ */
+export type RemoteRead<T> = (request: HttpRequest) => Promise<{ response: HttpResponse; read?: () => T }>;
+
 export interface TextReply {
   text: string;
   status: number;
@@ -107,23 +113,47 @@ export abstract class ApiClient {
    * A GET whose successful body comes back as it arrived, undecoded: for a reply so large that the caller
    * decodes it off the main thread. A refused request follows the response rule as any other.
    */
-  protected async getText(path: string, token: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<TextReply> {
+  protected getText(path: string, token: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<TextReply> {
+    return this.getRead(
+      path,
+      token,
+      async (request) => {
+        const response = await currentTransport()(request);
+        return { response, read: () => ({ text: response.bodyText, status: response.status }) };
+      },
+      timeoutMs,
+    );
+  }
+
+  /**
+   * A GET sent, and its successful body read, by `send` (in a worker, say, so that neither the body nor its
+   * decoding reaches the main thread); what it read is returned. A refused request follows the response
+   * rule as any other, and a failure to reach the service is reported as one.
+   */
+  protected async getRead<T>(
+    path: string,
+    token: string,
+    send: RemoteRead<T>,
+    timeoutMs = DEFAULT_TIMEOUT_MS,
+  ): Promise<T> {
     const url = ApiConfig.url(path);
     this.log(`GET ${url}`);
-    const reply: TextReply = { text: '', status: 0 };
+    let read: (() => T) | undefined;
     await this.exchange(
       { method: 'GET', url, headers: ApiConfig.authHeaders(token), timeoutMs },
       (response) => {
-        if (isSuccess(response.status)) {
-          this.log(`<- ${response.status} ${response.reasonPhrase}`);
-          reply.text = response.bodyText;
-          reply.status = response.status;
-          return {};
-        }
-        return this.handle(response);
+        if (!isSuccess(response.status)) return this.handle(response);
+        this.log(`<- ${response.status} ${response.reasonPhrase}`);
+        return {};
+      },
+      async (request) => {
+        const reply = await send(request);
+        read = reply.read;
+        return reply.response;
       },
     );
-    return reply;
+    if (!read) throw new ApiException(friendlyNetworkError(new Error('no reply was read')));
+    return read();
   }
 
   protected post<T = JsonObject>(
@@ -203,10 +233,11 @@ export abstract class ApiClient {
   protected async exchange(
     request: HttpRequest,
     handle: (response: HttpResponse) => JsonObject = (response) => this.handle(response),
+    send: Transport = currentTransport(),
   ): Promise<JsonObject> {
     if (this.disposed) throw new ApiException(friendlyNetworkError(new Error('client disposed')));
     try {
-      const response = await currentTransport()(request);
+      const response = await send(request);
       return handle(response);
     } catch (error) {
       if (error instanceof ApiException) throw error;

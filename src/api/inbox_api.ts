@@ -1,5 +1,5 @@
 import type { JsonObject } from '../models/json_read';
-import { ApiClient, type TextReply, type UploadFile } from './api_client';
+import { ApiClient, type RemoteRead, type TextReply, type UploadFile } from './api_client';
 import { ApiConfig, withQuery } from './api_config';
 import type { HttpResponse } from './http_transport';
 import { withRefusalLogged } from './logged_refusals';
@@ -93,6 +93,11 @@ export class InboxApi extends ApiClient {
   /** The default list with its body undecoded: it can run to megabytes, and is read off the main thread. */
   listConversationsBody(token: string): Promise<TextReply> {
     return this.getText('mobile/inbox/conversations', token);
+  }
+
+  /** The default list, sent and read by `send` (a worker), so that the main thread never holds its body. */
+  listConversationsRead<T>(token: string, send: RemoteRead<T>): Promise<T> {
+    return this.getRead('mobile/inbox/conversations', token, send);
   }
 
   conversationDetail(id: number, token: string): Promise<JsonObject> {

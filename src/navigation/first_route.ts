@@ -2,6 +2,8 @@ import { loadFeatureStores, type StoreTree } from '../providers/store_tree';
 import { preloadRoute } from './route_table';
 import { redirectFor } from './routes';
 
+const INBOX_HEADER_STORES = ['notifications', 'mailAccounts'] as const;
+
 /**
  * Called once the stored session is known, with the path the app was opened on. The page about to be shown
  * starts loading its code and, for the inbox, its conversation list, so that neither waits until the page
@@ -16,7 +18,12 @@ export function prepareFirstRoute(tree: StoreTree, openedOn: string): void {
   void preloadRoute(path);
   if (path === '/inbox' && auth.isAuthenticated) {
     void loadFeatureStores()
-      .then(() => tree.inbox.fetchConversationsEarly())
+      .then(() => {
+        tree.inbox.fetchConversationsEarly();
+        // The stores of the inbox's header (the bell, the account button) are made, and their reads sent,
+        // before it is drawn, each in a task of its own.
+        for (const key of INBOX_HEADER_STORES) setTimeout(() => tree.prepare(key), 0);
+      })
       .catch(() => undefined);
   }
 }

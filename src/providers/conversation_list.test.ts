@@ -2,9 +2,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { conversationJson } from '../../fake-service/routes/inbox';
 import { generateConversations, seedInbox } from '../../fake-service/state/inbox';
+import type { HttpRequest } from '../api/http_transport';
+import { RequestTimeout } from '../api/network_error';
 import { conversationsFromBody } from '../models/conversation';
 import { RecordTypeError } from '../models/json_read';
-import { answer, type ListAnswer, type ListRequest, SLICE } from './conversation_list_worker';
+import {
+  answer,
+  answerFetch,
+  type ListAnswer,
+  type ListFetch,
+  type ListRequest,
+  SLICE,
+} from './conversation_list_worker';
 
 const now = new Date();
 const inbox = seedInbox(now);
@@ -63,6 +72,49 @@ describe('the list worker answers one request', () => {
   });
 });
 
+describe('the list worker sends one request', () => {
+  const FETCH: ListFetch = {
+    id: 8,
+    fetch: { url: 'https://service.test/list', headers: { Authorization: 'Bearer t' }, timeoutMs: 1000 },
+  };
+  const sentBy = async (send: Parameters<typeof answerFetch>[2]) => {
+    const answers: ListAnswer[] = [];
+    await answerFetch(FETCH, (a) => answers.push(structuredClone(a)), send);
+    return answers;
+  };
+  const kinds = (answers: ListAnswer[]) => answers.map((a) => Object.keys(a).find((k) => k !== 'id'));
+
+  it('with its headers, and for a success the status alone, then the records as a body gives them', async () => {
+    const seen: HttpRequest[] = [];
+    const answers = await sentBy(async (request) => {
+      seen.push(request);
+      return { status: 200, reasonPhrase: 'OK', bodyText: listBody(SLICE + 1) };
+    });
+    expect(seen.map((r) => [r.method, r.url.href, r.headers.Authorization, r.timeoutMs])).toEqual([
+      ['GET', 'https://service.test/list', 'Bearer t', 1000],
+    ]);
+    expect(kinds(answers)).toEqual(['reply', 'slice', 'slice', 'done']);
+    expect(answers[0]).toEqual({ id: 8, reply: { status: 200, reasonPhrase: 'OK', bodyText: '' } });
+  });
+
+  it.each([
+    ['refused', { status: 401, reasonPhrase: 'Unauthorized', bodyText: '{"message":"Unauthenticated."}' }],
+    ['failed', { status: 503, reasonPhrase: 'Service Unavailable', bodyText: '<html>down</html>' }],
+  ])('and hands a %s reply back whole, for the response rule', async (_, reply) => {
+    const answers = await sentBy(async () => reply);
+    expect(answers).toEqual([{ id: 8, reply }]);
+  });
+
+  it('and says why it could not be sent, as the transport classified it', async () => {
+    const answers = await sentBy(async () => {
+      throw new RequestTimeout();
+    });
+    expect(answers).toEqual([
+      { id: 8, unsent: { name: 'RequestTimeout', message: 'TimeoutException: the request timed out' } },
+    ]);
+  });
+});
+
 /** Runs the worker's `answer` in process, after a turn, through structured copies as a real worker would. */
 class InProcessWorker {
   static made = 0;
@@ -71,9 +123,10 @@ class InProcessWorker {
   constructor() {
     InProcessWorker.made += 1;
   }
-  postMessage(request: ListRequest) {
+  postMessage(request: ListRequest | ListFetch) {
     const copy = structuredClone(request);
-    setTimeout(() => answer(copy, (a) => this.onmessage?.({ data: structuredClone(a) })), 0);
+    const post = (a: ListAnswer) => this.onmessage?.({ data: structuredClone(a) });
+    setTimeout(() => ('fetch' in copy ? void answerFetch(copy, post) : answer(copy, post)), 0);
   }
   terminate() {}
 }
@@ -153,5 +206,85 @@ describe('reading the list', () => {
     vi.resetModules();
     vi.stubGlobal('Worker', undefined);
     expect(await (await reader())(listBody(900), '[Inbox] ')).toHaveLength(900);
+  });
+});
+
+describe('the list sent and read by the worker', () => {
+  const module = () => import('./conversation_list');
+  const REQUEST: HttpRequest = {
+    method: 'GET',
+    url: new URL('https://service.test/list'),
+    headers: { Authorization: 'Bearer t' },
+    timeoutMs: 1000,
+  };
+  /** fetch answering every request with `status` and `body`, counting them. */
+  const serve = (status: number, body: string) => {
+    const fetch = vi.fn(async () => new Response(body, { status }));
+    vi.stubGlobal('fetch', fetch);
+    return fetch;
+  };
+
+  beforeEach(() => {
+    vi.resetModules();
+    InProcessWorker.made = 0;
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('gives the records reading in place gives, and a malformed list fails only as it is read', async () => {
+    vi.stubGlobal('Worker', InProcessWorker);
+    const body = listBody(900);
+    const fetch = serve(200, body);
+    const send = (await module()).workerListRead('[Inbox] ');
+    const reply = await send!(REQUEST);
+    expect(reply.response.status).toBe(200);
+    expect(reply.read?.()).toEqual(conversationsFromBody(body).conversations);
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    serve(200, listBody(3, [MALFORMED]));
+    const malformed = await send!(REQUEST);
+    expect(() => malformed.read?.()).toThrow('Conversation: "is_unread" should be true or false');
+    serve(200, '<html>portal</html>');
+    const portal = await send!(REQUEST);
+    expect(() => portal.read?.()).toThrow('Request failed (200)');
+    expect(InProcessWorker.made).toBe(1);
+  });
+
+  it('hands back a refusal with its body and nothing read, and a request that could not go as its kind', async () => {
+    vi.stubGlobal('Worker', InProcessWorker);
+    serve(401, '{"message":"Unauthenticated."}');
+    const send = (await module()).workerListRead('[Inbox] ')!;
+    const refused = await send(REQUEST);
+    expect(refused.response).toMatchObject({ status: 401, bodyText: '{"message":"Unauthenticated."}' });
+    expect(refused.read).toBeUndefined();
+
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+    );
+    const failure = await send(REQUEST).catch((error: Error) => error);
+    const kinds = await import('../api/network_error');
+    expect(failure).toBeInstanceOf(kinds.HttpClientFailure);
+  });
+
+  it('sends the request in place, once, when the worker cannot start', async () => {
+    vi.stubGlobal('Worker', FailingWorker);
+    const fetch = serve(200, listBody(5));
+    const send = (await module()).workerListRead('[Inbox] ')!;
+    const reply = await send(REQUEST);
+    expect(reply.read?.()).toHaveLength(5);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not used without workers, nor where requests go through another transport', async () => {
+    vi.stubGlobal('Worker', undefined);
+    expect((await module()).workerListRead('[Inbox] ')).toBeUndefined();
+
+    vi.resetModules();
+    vi.stubGlobal('Worker', InProcessWorker);
+    const { setTransport } = await import('../api/http_transport');
+    setTransport(async () => ({ status: 200, reasonPhrase: 'OK', bodyText: '{}' }));
+    expect((await module()).workerListRead('[Inbox] ')).toBeUndefined();
   });
 });

@@ -1,12 +1,17 @@
-import { failureFrom } from '../api/api_client';
+import { Capacitor } from '@capacitor/core';
+import { failureFrom, isSuccess, type RemoteRead } from '../api/api_client';
+import { currentTransport, fetchTransport, type HttpResponse } from '../api/http_transport';
+import { HttpClientFailure, RequestTimeout, SocketFailure, TlsFailure } from '../api/network_error';
 import { Conversation, conversationsFromBody } from '../models/conversation';
 import { debugLog } from '../utils/debug_log';
-import type { ListAnswer, ListRequest } from './conversation_list_worker';
+import type { ErrorCopy, ListAnswer, ListFetch, ListRequest } from './conversation_list_worker';
 
-// Reads the conversation list from its reply body. A long list (a body of some hundred kilobytes or more)
-// is decoded in a worker, which hands the records back in slices; the main thread then only copies them
-// in, a slice per task, so the screen keeps answering while thousands of conversations arrive. Short
-// lists, and a platform without workers, are read in place: the round trip would cost more than it saves.
+// Reads the conversation list off the main thread. In the browser build the worker sends the list request
+// itself (`workerListRead`), so that the body, megabytes for a long list, never reaches the main thread;
+// it decodes the records and hands them back in slices, which the main thread only copies in, a slice per
+// task, so the screen keeps answering while thousands of conversations arrive. A body received on the main
+// thread (the device's native HTTP, a scripted transport) goes to the worker when it is long; short ones,
+// and a platform without workers, are read in place: the round trip would cost more than it saves.
 
 /** Bodies from this many characters on go to the worker. */
 export const WORKER_THRESHOLD = 200_000;
@@ -16,8 +21,12 @@ type Pending = {
   records: Conversation[];
   resolve: (records: Conversation[]) => void;
   reject: (error: Error) => void;
-  request: ListRequest;
+  /** Does what was asked of the worker in place, when the worker cannot run. */
+  inPlace: () => void;
   tag: string;
+  /** For a request the worker sends: its reply as it arrives, or why it could not be sent. */
+  replied?: (response: HttpResponse) => void;
+  unsent?: (error: Error) => void;
 };
 
 let worker: Worker | undefined;
@@ -47,9 +56,29 @@ function failureOf(failure: { name: string; message: string }): Error {
   return error;
 }
 
+/** A transport failure posted back by the worker, as the kind of failure it was there. */
+function unsentFailure({ name, message }: ErrorCopy): Error {
+  if (name === 'RequestTimeout') return new RequestTimeout();
+  if (name === 'SocketFailure') return new SocketFailure(message);
+  if (name === 'TlsFailure') return new TlsFailure(message);
+  if (name === 'HttpClientFailure') return new HttpClientFailure(message);
+  return failureOf({ name, message });
+}
+
 function settle(answer: ListAnswer): void {
   const entry = pending.get(answer.id);
   if (!entry) return;
+  if ('reply' in answer) {
+    entry.status = answer.reply.status;
+    if (!isSuccess(answer.reply.status)) pending.delete(answer.id);
+    entry.replied?.(answer.reply);
+    return;
+  }
+  if ('unsent' in answer) {
+    pending.delete(answer.id);
+    entry.unsent?.(unsentFailure(answer.unsent));
+    return;
+  }
   if ('slice' in answer) {
     for (const copy of answer.slice) entry.records.push(Conversation.fromCopy(copy));
     return;
@@ -73,11 +102,7 @@ function abandonWorker(): void {
   worker = undefined;
   for (const [id, entry] of pending) {
     pending.delete(id);
-    try {
-      entry.resolve(readInPlace(entry.request.body, entry.tag, entry.status));
-    } catch (error) {
-      entry.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    entry.inPlace();
   }
 }
 
@@ -111,8 +136,75 @@ export function readConversationList(body: string, tag: string, status = 200): P
     }
   }
   return new Promise((resolve, reject) => {
-    const request = { id: nextId++, body };
-    pending.set(request.id, { status, records: [], resolve, reject, request, tag });
+    const request: ListRequest = { id: nextId++, body };
+    const inPlace = () => {
+      try {
+        resolve(readInPlace(body, tag, status));
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+    pending.set(request.id, { status, records: [], resolve, reject, inPlace, tag });
     target.postMessage(request);
   });
 }
+
+/**
+ * The list request sent and read by the worker, or undefined where it cannot be: without workers, and
+ * where requests do not go through the browser's own fetch (the device's native HTTP, a scripted
+ * transport), which a worker's fetch would bypass. What it reads follows `readConversationList`'s rules.
+ */
+export function workerListRead(tag: string): RemoteRead<Conversation[]> | undefined {
+  if (currentTransport() !== fetchTransport || Capacitor.isNativePlatform() || !listWorker())
+    return undefined;
+  return (request) =>
+    new Promise((resolveReply, rejectSend) => {
+      let response: HttpResponse | undefined;
+      const id = nextId++;
+      const readInPlaceOf = (reply: HttpResponse) =>
+        isSuccess(reply.status) ? () => readInPlace(reply.bodyText, tag, reply.status) : undefined;
+      pending.set(id, {
+        status: 0,
+        records: [],
+        tag,
+        replied: (reply) => {
+          response = reply;
+          if (!isSuccess(reply.status)) resolveReply({ response: reply });
+        },
+        unsent: rejectSend,
+        resolve: (records) => resolveReply({ response: response ?? OK, read: () => records }),
+        reject: (error) =>
+          resolveReply({
+            response: response ?? OK,
+            read: () => {
+              throw error;
+            },
+          }),
+        // The worker failed before the reply came: the request is sent here instead. Once it has come, it is
+        // not sent twice; the read fails.
+        inPlace: () => {
+          if (response === undefined) {
+            fetchTransport(request).then(
+              (reply) => resolveReply({ response: reply, read: readInPlaceOf(reply) }),
+              rejectSend,
+            );
+          } else {
+            const failure = new Error('The list could not be read.');
+            resolveReply({
+              response,
+              read: () => {
+                throw failure;
+              },
+            });
+          }
+        },
+      });
+      const message: ListFetch = {
+        id,
+        fetch: { url: request.url.href, headers: request.headers, timeoutMs: request.timeoutMs },
+      };
+      listWorker()?.postMessage(message);
+    });
+}
+
+const OK: HttpResponse = { status: 200, reasonPhrase: 'OK', bodyText: '' };

@@ -153,11 +153,22 @@ export interface AttentionCounts {
   needsReply: number;
 }
 
+/** Counts already worked out, per list: a list is never changed once read, only replaced. */
+const attentionKept = new WeakMap<readonly Conversation[], AttentionCounts>();
+
 /**
  * What the inbox header sums up: open conversations (not spam, closed, archived or trashed) that are
- * unread, and those holding a draft.
+ * unread, and those holding a draft. Worked out once per list.
  */
 export function attentionCounts(conversations: readonly Conversation[]): AttentionCounts {
+  const kept = attentionKept.get(conversations);
+  if (kept) return kept;
+  const counts = countAttention(conversations);
+  attentionKept.set(conversations, counts);
+  return counts;
+}
+
+function countAttention(conversations: readonly Conversation[]): AttentionCounts {
   let unread = 0;
   let needsReply = 0;
   for (const c of conversations) {

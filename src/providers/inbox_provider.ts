@@ -10,9 +10,10 @@ import { Conversation, ConversationDetail, ConversationMessage } from '../models
 import { Draft } from '../models/draft';
 import { isJsonObject, type JsonObject, JsonReader, recordList } from '../models/json_read';
 import { NOT_SIGNED_IN } from './auth_provider';
-import { readConversationList } from './conversation_list';
+import { readConversationList, workerListRead } from './conversation_list';
 import { FeatureStore, failureText, type ReadFlags, readFlags } from './feature_store';
 import {
+  attentionCounts,
   type DayGroups,
   filterConversations,
   type InboxFilter,
@@ -286,10 +287,14 @@ export class InboxProvider extends FeatureStore<InboxApi> {
     await this.read(
       'list',
       readFlags(this.list),
-      (t) =>
-        this.api
-          .listConversationsBody(t)
-          .then((reply) => readConversationList(reply.text, '[Inbox] ', reply.status)),
+      (t) => {
+        const send = workerListRead('[Inbox] ');
+        return send
+          ? this.api.listConversationsRead(t, send)
+          : this.api
+              .listConversationsBody(t)
+              .then((reply) => readConversationList(reply.text, '[Inbox] ', reply.status));
+      },
       (items) => {
         this.list.items = items;
         this.log(`list ok — ${items.length} items`);
@@ -306,6 +311,14 @@ export class InboxProvider extends FeatureStore<InboxApi> {
     if (this.earlyList || this.reading('list')) return;
     const read = this.fetchConversations();
     this.earlyList = read;
+    // The folder's list, its day groups and the header's counts are worked out once the list is in, in a
+    // task of their own, rather than in the inbox's first drawing (all are kept for the list).
+    void read.then(() =>
+      setTimeout(() => {
+        this.dayGroups();
+        attentionCounts(this.list.items);
+      }, 0),
+    );
   }
 
   /**

@@ -128,6 +128,14 @@ export class StoreTree {
     return this.features.has(key);
   }
 
+  /**
+   * Creates a store now, as its first read would (a signed-in store sends its sign-in reads), for a screen
+   * about to be shown that reads it: its making is then not part of that screen's first task.
+   */
+  prepare(key: FeatureKey): void {
+    this.feature(key);
+  }
+
   private feature<K extends FeatureKey>(key: K): Feature<K> {
     let store = this.features.get(key) as Feature<K> | undefined;
     if (!store) {

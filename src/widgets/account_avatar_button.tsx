@@ -1,11 +1,29 @@
+import { useEffect, useState } from 'react';
 import type { AvatarColor } from '../models/models';
 import type { MailAccountsProvider } from '../providers/mail_accounts_provider';
 import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
 import { BRAND_GRADIENT } from '../theme/app_theme';
-import { useAccountDrawer } from './account_drawer';
+import { whenIdle } from '../utils/when_idle';
 import { userInitials } from './account_labels';
 import { Avatar } from './avatar';
+
+import { showSnackBar } from './snack_bar';
+
+// The account drawer's code (its sheet, menus and dialogs) is not part of the root screens' first load: it
+// is loaded once the page is idle, or at the first tap.
+type Drawer = typeof import('./account_drawer').AccountDrawer;
+let loading: Promise<Drawer> | undefined;
+function loadDrawer(): Promise<Drawer> {
+  loading ??= import('./account_drawer').then(
+    (module) => module.AccountDrawer,
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 const anyConnected = (store: MailAccountsProvider) => store.accounts.some((a) => a.isConnected);
 
@@ -14,7 +32,10 @@ export function AccountAvatarButton({ size, color }: { size: number; color: Avat
   const stores = useStores();
   const user = useStore(stores.auth).user;
   const online = anyConnected(useStore(stores.mailAccounts, anyConnected));
-  const { drawer, show } = useAccountDrawer();
+  const [isOpen, setIsOpen] = useState(false);
+  // Drawn from the first tap on; until then nothing of the drawer is on the page.
+  const [Drawer, setDrawer] = useState<Drawer>();
+  useEffect(() => whenIdle(() => void loadDrawer().catch(() => undefined)), []);
   const photo = user?.profile_image;
   return (
     <>
@@ -23,7 +44,16 @@ export function AccountAvatarButton({ size, color }: { size: number; color: Avat
         className="q-account-button"
         style={{ width: size, height: size }}
         aria-label="Accounts"
-        onClick={() => void show()}
+        onClick={() => {
+          setIsOpen(true);
+          loadDrawer().then(
+            (drawer) => setDrawer(() => drawer),
+            () => {
+              setIsOpen(false);
+              void showSnackBar("Couldn't open your accounts. Check your connection and try again.");
+            },
+          );
+        }}
       >
         <Avatar
           initials={userInitials(user)}
@@ -34,7 +64,7 @@ export function AccountAvatarButton({ size, color }: { size: number; color: Avat
           gradient={BRAND_GRADIENT}
         />
       </button>
-      {drawer}
+      {Drawer && <Drawer isOpen={isOpen} onClosed={() => setIsOpen(false)} />}
     </>
   );
 }

@@ -1,5 +1,8 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+
+// The alert's element code loads with the first dialog, not with the pages that may show one.
+const defineAlert = () =>
+  import('@ionic/core/components/ion-alert.js').then((module) => module.defineCustomElement());
 
 export interface DialogButton {
   text: string;
@@ -19,7 +22,7 @@ export async function showDialog(options: {
   buttons: DialogButton[];
   dismissible?: boolean;
 }): Promise<string | undefined> {
-  defineAlert();
+  await defineAlert();
   let chosen: string | undefined;
   const alert = await alertController.create({
     header: options.header,

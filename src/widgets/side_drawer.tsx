@@ -25,6 +25,7 @@ import { useNav } from '../navigation/nav';
 import { drawerCounts, type InboxFilter } from '../providers/inbox_folders';
 import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
+import { whenIdle } from '../utils/when_idle';
 import { BrandLogo } from './brand';
 import { Glyph } from './glyph';
 import { drawerIdFor, useOptionalPhoneFrameContentId, usePhoneFrameContentId } from './phone_frame';
@@ -32,9 +33,6 @@ import './side_drawer.css';
 
 // Registered from the core package: through the React bindings the menu would sit in the first bundle.
 defineMenu();
-
-/** How long after its page the drawer's content is drawn. */
-const CONTENT_DELAY_MS = 120;
 
 export type DrawerScreen = 'inbox' | 'contacts' | 'dashboard' | 'settings';
 
@@ -79,15 +77,6 @@ const LINKS: ReadonlyArray<{ path: string; label: Label; icon: string }> = [
  * links to quick replies and campaigns. Choosing a folder sets the inbox filter and shows the inbox.
  */
 export function SideDrawer({ current }: { current: DrawerScreen }) {
-  const texts = useL10n();
-  const nav = useNav();
-  const inbox = useStore(useStores().inbox);
-  const filter = inbox.filter;
-  // One pass over the whole list, again only when the list or the other two counts change.
-  const conversations = inbox.conversations;
-  const drafts = inbox.drafts.length;
-  const bin = inbox.bin.length;
-  const counts = useMemo(() => drawerCounts(conversations, drafts, bin), [conversations, drafts, bin]);
   const contentId = usePhoneFrameContentId();
   const menuId = drawerIdFor(contentId);
   // Only the page in front answers the edge swipe; pages under a pushed one keep their drawer shut.
@@ -97,8 +86,9 @@ export function SideDrawer({ current }: { current: DrawerScreen }) {
 
   const close = useCallback(() => closeDrawer(menuId), [menuId]);
 
-  // The drawer is shut when its page appears: its content is drawn just after, in a task of its own (or at
-  // once should the drawer start to open first), rather than lengthening the page's first one.
+  // The drawer is shut when its page appears: its content is drawn once the page is idle (its first rows
+  // drawn), in a task of its own (or at once should the drawer start to open first), rather than
+  // lengthening the page's first ones.
   const menu = useRef<HTMLElement>(null);
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
@@ -106,22 +96,12 @@ export function SideDrawer({ current }: { current: DrawerScreen }) {
     const draw = () => setDrawn(true);
     const element = menu.current;
     element?.addEventListener('ionWillOpen', draw);
-    const timer = setTimeout(draw, CONTENT_DELAY_MS);
+    const cancel = whenIdle(draw);
     return () => {
       element?.removeEventListener('ionWillOpen', draw);
-      clearTimeout(timer);
+      cancel();
     };
   }, [drawn]);
-
-  // The drawer starts closing in the tap's own task; the folder's rows are drawn in the next one, so the
-  // tap is answered at once and the two never add up to one long task.
-  const choose = (row: FolderRow) => {
-    void close();
-    setTimeout(() => {
-      inbox.setFilter(row.filter);
-      if (current !== 'inbox') nav.go('/inbox');
-    }, 0);
-  };
 
   return createElement(
     'ion-menu',
@@ -134,53 +114,81 @@ export function SideDrawer({ current }: { current: DrawerScreen }) {
       className: 'q-drawer',
       'aria-label': 'Folders',
     },
-    drawn && (
-      <>
-        <div className="q-drawer__logo">
-          <BrandLogo height={32} />
-        </div>
-        <div className="q-drawer__divider" />
-        <IonContent className="q-drawer__content">
-          <nav className="q-drawer__list">
-            {FOLDER_GROUPS.map((group, index) => (
-              <div key={group[0]!.filter} className="q-drawer__group">
-                {index > 0 && <div className="q-drawer__divider q-drawer__divider--thin" />}
-                {group.map((row) => {
-                  const active = current === 'inbox' && filter === row.filter;
-                  const count = counts[row.filter] ?? 0;
-                  return (
-                    <button
-                      key={row.filter}
-                      type="button"
-                      className={`q-drawer__row${active ? ' q-drawer__row--active' : ''}`}
-                      aria-current={active ? 'page' : undefined}
-                      onClick={() => choose(row)}
-                    >
-                      <Glyph icon={row.icon} className="q-drawer__icon" />
-                      <span className="q-drawer__label">{row.label(texts)}</span>
-                      {count >= 1 && <span className="q-drawer__count">{count}</span>}
-                    </button>
-                  );
-                })}
-              </div>
-            ))}
-            {LINKS.map((link) => (
-              <button
-                key={link.path}
-                type="button"
-                className="q-drawer__row"
-                onClick={() => {
-                  void close().then(() => nav.push(link.path));
-                }}
-              >
-                <Glyph icon={link.icon} className="q-drawer__icon" />
-                <span className="q-drawer__label">{link.label(texts)}</span>
-              </button>
-            ))}
-          </nav>
-        </IonContent>
-      </>
-    ),
+    drawn && <DrawerContent current={current} close={close} />,
+  );
+}
+
+/**
+ * The drawer's rows with their counts: only this part follows the inbox store, and only once drawn, so the
+ * pass over the whole list for the counts is not part of the page's first task.
+ */
+function DrawerContent({ current, close }: { current: DrawerScreen; close: () => Promise<void> }) {
+  const texts = useL10n();
+  const nav = useNav();
+  const inbox = useStore(useStores().inbox);
+  const filter = inbox.filter;
+  // One pass over the whole list, again only when the list or the other two counts change.
+  const conversations = inbox.conversations;
+  const drafts = inbox.drafts.length;
+  const bin = inbox.bin.length;
+  const counts = useMemo(() => drawerCounts(conversations, drafts, bin), [conversations, drafts, bin]);
+
+  // The drawer starts closing in the tap's own task; the folder's rows are drawn in the next one, so the
+  // tap is answered at once and the two never add up to one long task.
+  const choose = (row: FolderRow) => {
+    void close();
+    setTimeout(() => {
+      inbox.setFilter(row.filter);
+      if (current !== 'inbox') nav.go('/inbox');
+    }, 0);
+  };
+
+  return (
+    <>
+      <div className="q-drawer__logo">
+        <BrandLogo height={32} />
+      </div>
+      <div className="q-drawer__divider" />
+      <IonContent className="q-drawer__content">
+        <nav className="q-drawer__list">
+          {FOLDER_GROUPS.map((group, index) => (
+            <div key={group[0]!.filter} className="q-drawer__group">
+              {index > 0 && <div className="q-drawer__divider q-drawer__divider--thin" />}
+              {group.map((row) => {
+                const active = current === 'inbox' && filter === row.filter;
+                const count = counts[row.filter] ?? 0;
+                return (
+                  <button
+                    key={row.filter}
+                    type="button"
+                    className={`q-drawer__row${active ? ' q-drawer__row--active' : ''}`}
+                    aria-current={active ? 'page' : undefined}
+                    onClick={() => choose(row)}
+                  >
+                    <Glyph icon={row.icon} className="q-drawer__icon" />
+                    <span className="q-drawer__label">{row.label(texts)}</span>
+                    {count >= 1 && <span className="q-drawer__count">{count}</span>}
+                  </button>
+                );
+              })}
+            </div>
+          ))}
+          {LINKS.map((link) => (
+            <button
+              key={link.path}
+              type="button"
+              className="q-drawer__row"
+              onClick={() => {
+                void close().then(() => nav.push(link.path));
+              }}
+            >
+              <Glyph icon={link.icon} className="q-drawer__icon" />
+              <span className="q-drawer__label">{link.label(texts)}</span>
+            </button>
+          ))}
+        </nav>
+      </IonContent>
+    </>
   );
 }
 

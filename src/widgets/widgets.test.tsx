@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { mailOutline } from 'ionicons/icons';
+import { create, mailOutline, star, starOutline } from 'ionicons/icons';
 import { Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAppL10n } from '../l10n/generated/app_localizations';
@@ -11,6 +11,7 @@ import { Avatar } from './avatar';
 import { BottomNav } from './bottom_nav';
 import { BrandPrimaryButton } from './brand';
 import { EmptyState } from './empty_state';
+import { Glyph } from './glyph';
 import { NotificationButton } from './notification_button';
 
 const nav = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => false) }));
@@ -44,6 +45,52 @@ describe('Avatar', () => {
     expect(container.querySelector('img')).toBeNull();
     expect(screen.getByText('GH')).toBeInTheDocument();
     expect(screen.getByTestId('avatar-online')).toBeInTheDocument();
+  });
+});
+
+describe('Glyph', () => {
+  /** The shapes of an icon's own markup, as "tag attr=value …" lines. */
+  const shapesOf = (root: Element) =>
+    [...root.children].map((el) =>
+      [el.tagName.toLowerCase(), ...[...el.attributes].map((a) => `${a.name}=${a.value}`)].join(' '),
+    );
+  const markupOf = (icon: string) => {
+    const svg = new DOMParser().parseFromString(
+      icon.replace(/^data:image\/svg\+xml;utf8,/, ''),
+      'image/svg+xml',
+    );
+    return svg.documentElement;
+  };
+
+  it.each([
+    ['a filled icon', star],
+    ['an outlined icon, its stroke classes kept', starOutline],
+    ['an icon of two shapes', create],
+  ])('draws %s with the shapes of its markup, in its own viewBox', (_, icon) => {
+    const { container } = render(<Glyph icon={icon} size={20} />);
+    const svg = container.querySelector('svg.q-glyph') as SVGSVGElement;
+    const markup = markupOf(icon);
+    expect(shapesOf(svg)).toEqual(shapesOf(markup));
+    expect(svg.getAttribute('viewBox')).toBe(markup.getAttribute('viewBox'));
+    expect(svg.style.fontSize).toBe('20px');
+    expect(svg.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('draws the new icon alone when its icon changes, and the same icon twice independently', () => {
+    const { container, rerender } = render(<Glyph icon={starOutline} />);
+    rerender(<Glyph icon={star} />);
+    const svg = container.querySelector('svg.q-glyph') as SVGSVGElement;
+    expect(shapesOf(svg)).toEqual(shapesOf(markupOf(star)));
+    rerender(
+      <>
+        <Glyph icon={star} />
+        <Glyph icon={star} className="second" />
+      </>,
+    );
+    const both = container.querySelectorAll('svg.q-glyph');
+    expect(both).toHaveLength(2);
+    expect(both[1]?.classList.contains('second')).toBe(true);
+    for (const one of both) expect(shapesOf(one)).toEqual(shapesOf(markupOf(star)));
   });
 });
 

@@ -161,21 +161,30 @@ export function InboxScreen() {
   const listDrawn = useAfterFirstFrame();
 
   // The first fetch waits for the first frame (unless the app started it already, as the inbox was about to
-  // be shown); drafts and the bin only when never loaded and not failed.
+  // be shown).
   useEffect(() => {
     shown.current = true;
     const frame = requestAnimationFrame(() => {
-      if (!shown.current) return;
-      const store = stores.inbox;
-      void store.openConversations();
-      if (store.drafts.length === 0 && store.draftsError === undefined) void store.fetchDrafts();
-      if (store.bin.length === 0 && store.binError === undefined) void store.fetchBin();
+      if (shown.current) void stores.inbox.openConversations();
     });
     return () => {
       shown.current = false;
       cancelAnimationFrame(frame);
     };
   }, [stores]);
+
+  // Drafts and the bin (only when never loaded and not failed) once the list's rows are drawn, in a task of
+  // their own: they show only in their folders and the drawer's counts, and would lengthen the page's first
+  // tasks and their replies its first rows.
+  useEffect(() => {
+    if (!listDrawn) return;
+    const timer = setTimeout(() => {
+      const store = stores.inbox;
+      if (store.drafts.length === 0 && store.draftsError === undefined) void store.fetchDrafts();
+      if (store.bin.length === 0 && store.binError === undefined) void store.fetchBin();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [stores, listDrawn]);
 
   // ── Conversation rows ────────────────────────────────────────────────
 
