@@ -30,13 +30,13 @@ export interface DecodedBody {
   notJson: boolean;
 }
 
-/** A successful reply's body, left undecoded for the caller, and its status. */
 /**
  * Sends one request and reads a successful reply's body itself: gives back the reply (its body text only
  * when it was refused) and, for a success, what it read (which may throw the reading's failure).
  */
 export type RemoteRead<T> = (request: HttpRequest) => Promise<{ response: HttpResponse; read?: () => T }>;
 
+/** A successful reply's body, left undecoded for the caller, and its status. */
 export interface TextReply {
   text: string;
   status: number;
