@@ -1,6 +1,14 @@
 import { IonContent } from '@ionic/react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { createContext, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { PullToRefresh } from './pull_to_refresh';
 import './widgets.css';
 
@@ -124,12 +132,30 @@ export function RefreshableVirtualList({
     return () => scrollElement.removeEventListener('scroll', listener);
   }, [scrollElement]);
 
+  const innerRef = useRef<HTMLDivElement>(null);
+  const items = virtualizer.getVirtualItems();
+  const firstKey = items[0]?.key;
+  const lastKey = items.at(-1)?.key;
+  const scrolling = virtualizer.isScrolling;
+  // While the list scrolls, the rows just committed are laid out in the task that drew them: otherwise the
+  // frame that shows them does the style, layout and painting of a screenful of new rows in one long task,
+  // starting in the scroll handler that reads the position.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: laid out again whenever other rows are drawn
+  useLayoutEffect(() => {
+    if (scrolling) void innerRef.current?.offsetHeight;
+  }, [firstKey, lastKey]);
+
   return (
     <IonContent ref={contentRef} className="q-vlist">
       <PullToRefresh onRefresh={onRefresh} />
       <ListScrolling.Provider value={virtualizer.isScrolling}>
-        <div className="q-vlist__inner" data-testid={label} style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => (
+        <div
+          ref={innerRef}
+          className="q-vlist__inner"
+          data-testid={label}
+          style={{ height: virtualizer.getTotalSize() }}
+        >
+          {items.map((item) => (
             <div
               key={item.key}
               data-index={item.index}
