@@ -10,21 +10,40 @@ const SVG_PREFIX = 'data:image/svg+xml;utf8,';
 const ICON_STYLE =
   '<style>.ionicon{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
 
-const masks = new Map<string, string>();
+// Each icon's mask is one rule of a shared style sheet, and a glyph only names it by class: as an inline
+// style, every glyph drawn would parse the image address again and be styled apart from its siblings.
+const classes = new Map<string, string>();
+let sheet: CSSStyleSheet | undefined;
 
 function maskFor(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
-    const svg = icon.startsWith(SVG_PREFIX) ? icon.slice(SVG_PREFIX.length) : icon;
-    const styled = svg.replace(/^(<svg[^>]*>)/, `$1${ICON_STYLE}`);
-    mask = `url("data:image/svg+xml,${encodeURIComponent(styled)}")`;
-    masks.set(icon, mask);
+  const svg = icon.startsWith(SVG_PREFIX) ? icon.slice(SVG_PREFIX.length) : icon;
+  const styled = svg.replace(/^(<svg[^>]*>)/, `$1${ICON_STYLE}`);
+  return `url("data:image/svg+xml,${encodeURIComponent(styled)}")`;
+}
+
+function classFor(icon: string): string {
+  let name = classes.get(icon);
+  if (name === undefined) {
+    name = `q-glyph--${classes.size}`;
+    classes.set(icon, name);
+    if (sheet === undefined) {
+      const element = document.createElement('style');
+      document.head.appendChild(element);
+      sheet = element.sheet ?? undefined;
+    }
+    const mask = maskFor(icon);
+    sheet?.insertRule(`.${name}{-webkit-mask-image:${mask};mask-image:${mask}}`, sheet.cssRules.length);
   }
-  return mask;
+  return name;
 }
 
 export function Glyph({ icon, className, size }: { icon: string; className?: string; size?: number }) {
-  const mask = maskFor(icon);
-  const style = { WebkitMaskImage: mask, maskImage: mask, fontSize: size } as CSSProperties;
-  return <span className={`q-glyph${className ? ` ${className}` : ''}`} style={style} aria-hidden="true" />;
+  const style: CSSProperties | undefined = size === undefined ? undefined : { fontSize: size };
+  return (
+    <span
+      className={`q-glyph ${classFor(icon)}${className ? ` ${className}` : ''}`}
+      style={style}
+      aria-hidden="true"
+    />
+  );
 }
