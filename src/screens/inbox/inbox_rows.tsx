@@ -15,10 +15,9 @@ import {
 import { createElement, memo, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import type { Conversation } from '../../models/conversation';
 import type { Draft } from '../../models/draft';
-import { avatarColorFor } from '../../models/models';
+import { AvatarColor, avatarColorFor } from '../../models/models';
 import { cleanMailPreview } from '../../utils/preview_text';
 import { whenIdle } from '../../utils/when_idle';
-import { Avatar } from '../../widgets/avatar';
 import { ErrorRetry } from '../../widgets/form/error_retry';
 import { Glyph } from '../../widgets/glyph';
 import { SkeletonBox, SkeletonCircle } from '../../widgets/skeleton';
@@ -179,6 +178,22 @@ function SwipeCard({
   );
 }
 
+/**
+ * A row's avatar: the initials on the person's colour, in one element. Rows show no photo or presence dot,
+ * so they do without the shared avatar's inner parts and its styles set one by one.
+ */
+function RowAvatar({ initials, color }: { initials: string; color: AvatarColor }) {
+  return (
+    <span
+      className={`q-avatar q-avatar__initials q-row__avatar${color === 'yellow' ? ' q-row__avatar--light' : ''}`}
+      style={{ background: AvatarColor[color] }}
+      aria-hidden="true"
+    >
+      {initials}
+    </span>
+  );
+}
+
 /** The channel of a row, upper-cased on a small pill: green for WhatsApp, blue for the rest. */
 export function PillBadge({ label, tone }: { label: string; tone: string }) {
   return <span className={`q-pill${tone === 'green' ? ' q-pill--green' : ''}`}>{label}</span>;
@@ -280,7 +295,7 @@ export const ConversationItem = memo(function ConversationItem({
   );
   return (
     <SwipeCard start={deletePane} end={secondPane} onOpen={() => onOpen(c)} label={senderOf(c)}>
-      <Avatar initials={conversationInitials(c)} color={conversationAvatarColor(c)} size={44} />
+      <RowAvatar initials={conversationInitials(c)} color={conversationAvatarColor(c)} />
       <RowLines
         unread={unread}
         sender={senderOf(c)}
@@ -321,7 +336,7 @@ export const DraftItem = memo(function DraftItem({
   const preview = cleanMailPreview(d.preview ?? '');
   return (
     <SwipeCard start={deletePane} end={sendPane} onOpen={() => onOpen(d)} label={recipient}>
-      <Avatar initials={initialsFromDraftValue(recipient)} color={avatarColorFor(recipient)} size={44} />
+      <RowAvatar initials={initialsFromDraftValue(recipient)} color={avatarColorFor(recipient)} />
       <RowLines
         sender={recipient}
         count={d.to.length >= 2 ? d.to.length : undefined}
@@ -364,7 +379,7 @@ export const BinItem = memo(function BinItem({
   const preview = cleanMailPreview(c.preview ?? '');
   return (
     <SwipeCard start={deletePane} end={restorePane} wide onOpen={() => onOpen(c)} label={senderOf(c)}>
-      <Avatar initials={conversationInitials(c)} color={conversationAvatarColor(c)} size={44} />
+      <RowAvatar initials={conversationInitials(c)} color={conversationAvatarColor(c)} />
       <RowLines
         sender={senderOf(c)}
         time={formatTime(c.lastMessageAt, now)}
