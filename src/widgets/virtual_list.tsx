@@ -161,7 +161,7 @@ export function RefreshableVirtualList({
               data-index={item.index}
               ref={virtualizer.measureElement}
               className="q-vlist__row"
-              style={{ transform: `translateY(${item.start}px)` }}
+              style={{ top: item.start }}
             >
               {rows[item.index]?.render()}
             </div>
