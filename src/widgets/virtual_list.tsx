@@ -4,6 +4,7 @@ import {
   createContext,
   type ReactNode,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -63,13 +64,17 @@ function measureWithoutReflow(
  * thousand rows stay smooth. It always scrolls, and pulling it down from the top refreshes it.
  */
 export function RefreshableVirtualList({
-  rows,
+  rows: newRows,
   onRefresh,
   endPadding = 0,
-  resetKey,
+  resetKey: newResetKey,
   onScroll,
   label,
 }: RefreshableVirtualListProps) {
+  // New rows (another folder, a search) are drawn in a render of their own after the screen's, which the
+  // browser may interrupt: the screen answers at once, and the list follows as soon as it is drawn.
+  const rows = useDeferredValue(newRows);
+  const resetKey = useDeferredValue(newResetKey);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
 
@@ -113,15 +118,15 @@ export function RefreshableVirtualList({
     measureElement: measureWithoutReflow,
   });
 
-  // A new reset key (another folder) goes back to the top before the new rows are committed, while the page
-  // is still laid out: writing the position after the commit would force a layout of the new rows, and the
-  // rows drawn for the old position would be drawn again for the top.
+  // A new reset key (another folder) draws the rows of the top at once; the scroll position follows as
+  // the new rows are committed.
   const shownKey = useRef(resetKey);
-  if (shownKey.current !== resetKey) {
+  if (shownKey.current !== resetKey) virtualizer.scrollOffset = 0;
+  useLayoutEffect(() => {
+    if (shownKey.current === resetKey) return;
     shownKey.current = resetKey;
     if (scrollElement && scrollElement.scrollTop !== 0) scrollElement.scrollTop = 0;
-    virtualizer.scrollOffset = 0;
-  }
+  }, [resetKey, scrollElement]);
 
   const latestOnScroll = useRef(onScroll);
   latestOnScroll.current = onScroll;
