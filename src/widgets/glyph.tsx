@@ -21,6 +21,11 @@ function maskFor(icon: string): string {
   return `url("data:image/svg+xml,${encodeURIComponent(styled)}")`;
 }
 
+/** The classes that draw `icon` as a glyph, for an element that is the icon itself (a button, say). */
+export function glyphClasses(icon: string): string {
+  return `q-glyph ${classFor(icon)}`;
+}
+
 function classFor(icon: string): string {
   let name = classes.get(icon);
   if (name === undefined) {
@@ -41,7 +46,7 @@ export function Glyph({ icon, className, size }: { icon: string; className?: str
   const style: CSSProperties | undefined = size === undefined ? undefined : { fontSize: size };
   return (
     <span
-      className={`q-glyph ${classFor(icon)}${className ? ` ${className}` : ''}`}
+      className={`${glyphClasses(icon)}${className ? ` ${className}` : ''}`}
       style={style}
       aria-hidden="true"
     />

@@ -19,7 +19,7 @@ import { AvatarColor, avatarColorFor } from '../../models/models';
 import { cleanMailPreview } from '../../utils/preview_text';
 import { whenIdle } from '../../utils/when_idle';
 import { ErrorRetry } from '../../widgets/form/error_retry';
-import { Glyph } from '../../widgets/glyph';
+import { Glyph, glyphClasses } from '../../widgets/glyph';
 import { SkeletonBox, SkeletonCircle } from '../../widgets/skeleton';
 import { ListScrolling } from '../../widgets/virtual_list';
 import {
@@ -145,7 +145,7 @@ function SwipeCard({
   const card = (
     // biome-ignore lint/a11y/useSemanticElements: the card holds its own star button
     <div
-      className={armed ? 'q-row__card' : 'q-row__card q-row--plain'}
+      className={armed ? 'q-row__card' : 'q-swipe__wrap q-row__card q-row--plain'}
       role="button"
       tabIndex={0}
       aria-label={label}
@@ -160,11 +160,9 @@ function SwipeCard({
       {children}
     </div>
   );
-  if (!armed) {
-    // Drawn the same, without the sliding machinery (and with no wrapper it does not need), while the list
-    // scrolls past.
-    return <div className="q-swipe__wrap">{card}</div>;
-  }
+  // Drawn the same, without the sliding machinery (the card stands for its own wrapper), while the list
+  // scrolls past.
+  if (!armed) return card;
   return (
     <div className="q-swipe__wrap">
       {createElement(
@@ -281,7 +279,7 @@ export const ConversationItem = memo(function ConversationItem({
   const starButton = (
     <button
       type="button"
-      className={`q-row__star q-row__star-slot${starred ? ' q-row__star--on' : ''}`}
+      className={`q-row__star q-row__star-slot ${glyphClasses(starred ? star : starOutline)}${starred ? ' q-row__star--on' : ''}`}
       aria-label={starred ? 'Unstar' : 'Star'}
       aria-pressed={starred}
       onClick={(event) => {
@@ -289,9 +287,7 @@ export const ConversationItem = memo(function ConversationItem({
         onStar(c, starred);
       }}
       onKeyDown={(event) => event.stopPropagation()}
-    >
-      <Glyph icon={starred ? star : starOutline} />
-    </button>
+    />
   );
   return (
     <SwipeCard start={deletePane} end={secondPane} onOpen={() => onOpen(c)} label={senderOf(c)}>
