@@ -239,6 +239,22 @@ function RowLines({
   );
 }
 
+// Cleaned previews by their raw text: a row scrolled past again, or drawn again in another folder, does not
+// clean its text again. Emptied once it holds more than a long list's worth.
+const cleanedPreviews = new Map<string, string>();
+const PREVIEWS_KEPT = 20_000;
+
+function previewText(raw: string | undefined): string {
+  if (!raw) return '';
+  let cleaned = cleanedPreviews.get(raw);
+  if (cleaned === undefined) {
+    if (cleanedPreviews.size >= PREVIEWS_KEPT) cleanedPreviews.clear();
+    cleaned = cleanMailPreview(raw);
+    cleanedPreviews.set(raw, cleaned);
+  }
+  return cleaned;
+}
+
 const senderOf = (c: Conversation) => c.contact?.name || c.contact?.email || '—';
 const subjectOf = (subject: string | undefined) => subject || '(no subject)';
 
@@ -274,7 +290,7 @@ export const ConversationItem = memo(function ConversationItem({
     tone: 'success',
     run: () => onAction(c, second),
   };
-  const preview = cleanMailPreview(c.preview ?? '');
+  const preview = previewText(c.preview);
   const unread = c.isUnread;
   const starButton = (
     <button
@@ -329,7 +345,7 @@ export const DraftItem = memo(function DraftItem({
   };
   const sendPane: SwipePane = { label: 'Send', icon: sendOutline, tone: 'success', run: () => onSend(d) };
   const recipient = draftRecipient(d);
-  const preview = cleanMailPreview(d.preview ?? '');
+  const preview = previewText(d.preview);
   return (
     <SwipeCard start={deletePane} end={sendPane} onOpen={() => onOpen(d)} label={recipient}>
       <RowAvatar initials={initialsFromDraftValue(recipient)} color={avatarColorFor(recipient)} />
@@ -372,7 +388,7 @@ export const BinItem = memo(function BinItem({
     tone: 'success',
     run: () => onRestore(c),
   };
-  const preview = cleanMailPreview(c.preview ?? '');
+  const preview = previewText(c.preview);
   return (
     <SwipeCard start={deletePane} end={restorePane} wide onOpen={() => onOpen(c)} label={senderOf(c)}>
       <RowAvatar initials={conversationInitials(c)} color={conversationAvatarColor(c)} />
