@@ -119,13 +119,20 @@ export function RefreshableVirtualList({
   });
 
   // A new reset key (another folder) draws the rows of the top at once; the scroll position follows as
-  // the new rows are committed.
+  // the new rows are committed, and only when the list was scrolled (the offset known from its scroll
+  // events): reading the position there would lay out the new rows in the commit's task.
   const shownKey = useRef(resetKey);
-  if (shownKey.current !== resetKey) virtualizer.scrollOffset = 0;
+  const resetPending = useRef(false);
+  if (shownKey.current !== resetKey) {
+    if (virtualizer.scrollOffset) resetPending.current = true;
+    virtualizer.scrollOffset = 0;
+  }
   useLayoutEffect(() => {
     if (shownKey.current === resetKey) return;
     shownKey.current = resetKey;
-    if (scrollElement && scrollElement.scrollTop !== 0) scrollElement.scrollTop = 0;
+    if (!resetPending.current) return;
+    resetPending.current = false;
+    if (scrollElement) scrollElement.scrollTop = 0;
   }, [resetKey, scrollElement]);
 
   const latestOnScroll = useRef(onScroll);
