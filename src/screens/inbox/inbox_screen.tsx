@@ -368,8 +368,8 @@ export function InboxScreen() {
   const filtered = inbox.filteredConversations;
   const todayList = inbox.todayConversations;
   const earlierList = inbox.earlierConversations;
-  // Each folder's rows are kept for as long as what they are built from is the same, so that going back to a
-  // folder does not build its thousands of rows again in the tap's task.
+  // The rows of this folder and the one before are kept for as long as what they are built from is the same,
+  // so that going back to a folder does not build its thousands of rows again in the tap's task.
   const rowsByFolder = useRef(new Map<InboxFilter, { from: readonly unknown[]; rows: ListRow[] }>());
   const conversationRows = useMemo((): ListRow[] => {
     function folderRows(): ListRow[] {
@@ -417,10 +417,12 @@ export function InboxScreen() {
       conversationRow,
       refresh,
     ];
-    const kept = rowsByFolder.current.get(filter);
-    if (kept?.from.every((value, i) => value === from[i])) return kept.rows;
-    const rows = folderRows();
-    rowsByFolder.current.set(filter, { from, rows });
+    const kept = rowsByFolder.current;
+    const last = kept.get(filter);
+    kept.delete(filter);
+    const rows = last?.from.every((value, i) => value === from[i]) ? last.rows : folderRows();
+    kept.set(filter, { from, rows });
+    for (const folder of kept.keys()) if (kept.size > 2) kept.delete(folder);
     return rows;
   }, [
     trimmed,
