@@ -81,6 +81,20 @@ test('a long list: one read, the counts and folders of the whole list, its last 
   const end = page.locator('.q-inbox .q-vlist__row').filter({ hasText: last.subject ?? '(no subject)' });
   await expect(end.last()).toBeVisible();
 
+  // Another folder chosen from the end of this one is shown from its top.
+  const again = await openDrawer(page);
+  await again.locator('.q-drawer__row', { hasText: /^Inbox\d*$/ }).click();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(page.locator('.q-inbox .q-vlist__row[data-index="0"]')).toBeInViewport();
+  expect(
+    await page.evaluate(async () => {
+      const list = [...document.querySelectorAll<HTMLIonContentElement>('.q-inbox ion-content.q-vlist')].at(
+        -1,
+      );
+      return (await list?.getScrollElement())?.scrollTop;
+    }),
+  ).toBe(0);
+
   // The same list with one malformed entry at its end fails as a whole, with the record's own message.
   await control.fault({
     path: 'mobile/inbox/conversations',

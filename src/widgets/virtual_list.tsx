@@ -1,6 +1,15 @@
 import { IonContent } from '@ionic/react';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { createContext, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { PullToRefresh } from './pull_to_refresh';
 import './widgets.css';
 
@@ -55,13 +64,17 @@ function measureWithoutReflow(
  * thousand rows stay smooth. It always scrolls, and pulling it down from the top refreshes it.
  */
 export function RefreshableVirtualList({
-  rows,
+  rows: newRows,
   onRefresh,
   endPadding = 0,
-  resetKey,
+  resetKey: newResetKey,
   onScroll,
   label,
 }: RefreshableVirtualListProps) {
+  // New rows (another folder, a search) are drawn in a render of their own after the screen's, which the
+  // browser may interrupt: the screen answers at once, and the list follows as soon as it is drawn.
+  const rows = useDeferredValue(newRows);
+  const resetKey = useDeferredValue(newResetKey);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
 
@@ -105,15 +118,22 @@ export function RefreshableVirtualList({
     measureElement: measureWithoutReflow,
   });
 
-  // A new reset key (another folder) goes back to the top before the new rows are committed, while the page
-  // is still laid out: writing the position after the commit would force a layout of the new rows, and the
-  // rows drawn for the old position would be drawn again for the top.
+  // A new reset key (another folder) draws the rows of the top at once; the scroll position follows as
+  // the new rows are committed, and only when the list was scrolled (the offset known from its scroll
+  // events): reading the position there would lay out the new rows in the commit's task.
   const shownKey = useRef(resetKey);
+  const resetPending = useRef(false);
   if (shownKey.current !== resetKey) {
-    shownKey.current = resetKey;
-    if (scrollElement && scrollElement.scrollTop !== 0) scrollElement.scrollTop = 0;
+    if (virtualizer.scrollOffset) resetPending.current = true;
     virtualizer.scrollOffset = 0;
   }
+  useLayoutEffect(() => {
+    if (shownKey.current === resetKey) return;
+    shownKey.current = resetKey;
+    if (!resetPending.current) return;
+    resetPending.current = false;
+    if (scrollElement) scrollElement.scrollTop = 0;
+  }, [resetKey, scrollElement]);
 
   const latestOnScroll = useRef(onScroll);
   latestOnScroll.current = onScroll;
@@ -124,18 +144,36 @@ export function RefreshableVirtualList({
     return () => scrollElement.removeEventListener('scroll', listener);
   }, [scrollElement]);
 
+  const innerRef = useRef<HTMLDivElement>(null);
+  const items = virtualizer.getVirtualItems();
+  const firstKey = items[0]?.key;
+  const lastKey = items.at(-1)?.key;
+  const scrolling = virtualizer.isScrolling;
+  // While the list scrolls, the rows just committed are laid out in the task that drew them: otherwise the
+  // frame that shows them does the style, layout and painting of a screenful of new rows in one long task,
+  // starting in the scroll handler that reads the position.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: laid out again whenever other rows are drawn
+  useLayoutEffect(() => {
+    if (scrolling) void innerRef.current?.offsetHeight;
+  }, [firstKey, lastKey]);
+
   return (
     <IonContent ref={contentRef} className="q-vlist">
       <PullToRefresh onRefresh={onRefresh} />
       <ListScrolling.Provider value={virtualizer.isScrolling}>
-        <div className="q-vlist__inner" data-testid={label} style={{ height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => (
+        <div
+          ref={innerRef}
+          className="q-vlist__inner"
+          data-testid={label}
+          style={{ height: virtualizer.getTotalSize() }}
+        >
+          {items.map((item) => (
             <div
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
               className="q-vlist__row"
-              style={{ transform: `translateY(${item.start}px)` }}
+              style={{ top: item.start }}
             >
               {rows[item.index]?.render()}
             </div>

@@ -15,10 +15,9 @@ import {
 import { createElement, memo, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import type { Conversation } from '../../models/conversation';
 import type { Draft } from '../../models/draft';
-import { avatarColorFor } from '../../models/models';
+import { AvatarColor, avatarColorFor } from '../../models/models';
 import { cleanMailPreview } from '../../utils/preview_text';
 import { whenIdle } from '../../utils/when_idle';
-import { Avatar } from '../../widgets/avatar';
 import { ErrorRetry } from '../../widgets/form/error_retry';
 import { Glyph } from '../../widgets/glyph';
 import { SkeletonBox, SkeletonCircle } from '../../widgets/skeleton';
@@ -146,7 +145,7 @@ function SwipeCard({
   const card = (
     // biome-ignore lint/a11y/useSemanticElements: the card holds its own star button
     <div
-      className={armed ? 'q-row__card' : 'q-row__card q-row--plain'}
+      className={armed ? 'q-row__card' : 'q-swipe__wrap q-row__card q-row--plain'}
       role="button"
       tabIndex={0}
       aria-label={label}
@@ -161,11 +160,9 @@ function SwipeCard({
       {children}
     </div>
   );
-  if (!armed) {
-    // Drawn the same, without the sliding machinery (and with no wrapper it does not need), while the list
-    // scrolls past.
-    return <div className="q-swipe__wrap">{card}</div>;
-  }
+  // Drawn the same, without the sliding machinery (the card stands for its own wrapper), while the list
+  // scrolls past.
+  if (!armed) return card;
   return (
     <div className="q-swipe__wrap">
       {createElement(
@@ -176,6 +173,22 @@ function SwipeCard({
         createElement('ion-item-options', { side: 'end' }, <PaneOption pane={end} close={close} />),
       )}
     </div>
+  );
+}
+
+/**
+ * A row's avatar: the initials on the person's colour, in one element. Rows show no photo or presence dot,
+ * so they do without the shared avatar's inner parts and its styles set one by one.
+ */
+function RowAvatar({ initials, color }: { initials: string; color: AvatarColor }) {
+  return (
+    <span
+      className={`q-avatar q-avatar__initials q-row__avatar${color === 'yellow' ? ' q-row__avatar--light' : ''}`}
+      style={{ background: AvatarColor[color] }}
+      aria-hidden="true"
+    >
+      {initials}
+    </span>
   );
 }
 
@@ -226,6 +239,22 @@ function RowLines({
   );
 }
 
+// Cleaned previews by their raw text: a row scrolled past again, or drawn again in another folder, does not
+// clean its text again. Emptied once it holds more than a long list's worth.
+const cleanedPreviews = new Map<string, string>();
+const PREVIEWS_KEPT = 20_000;
+
+function previewText(raw: string | undefined): string {
+  if (!raw) return '';
+  let cleaned = cleanedPreviews.get(raw);
+  if (cleaned === undefined) {
+    if (cleanedPreviews.size >= PREVIEWS_KEPT) cleanedPreviews.clear();
+    cleaned = cleanMailPreview(raw);
+    cleanedPreviews.set(raw, cleaned);
+  }
+  return cleaned;
+}
+
 const senderOf = (c: Conversation) => c.contact?.name || c.contact?.email || '—';
 const subjectOf = (subject: string | undefined) => subject || '(no subject)';
 
@@ -261,7 +290,7 @@ export const ConversationItem = memo(function ConversationItem({
     tone: 'success',
     run: () => onAction(c, second),
   };
-  const preview = cleanMailPreview(c.preview ?? '');
+  const preview = previewText(c.preview);
   const unread = c.isUnread;
   const starButton = (
     <button
@@ -280,7 +309,7 @@ export const ConversationItem = memo(function ConversationItem({
   );
   return (
     <SwipeCard start={deletePane} end={secondPane} onOpen={() => onOpen(c)} label={senderOf(c)}>
-      <Avatar initials={conversationInitials(c)} color={conversationAvatarColor(c)} size={44} />
+      <RowAvatar initials={conversationInitials(c)} color={conversationAvatarColor(c)} />
       <RowLines
         unread={unread}
         sender={senderOf(c)}
@@ -318,10 +347,10 @@ export const DraftItem = memo(function DraftItem({
   };
   const sendPane: SwipePane = { label: 'Send', icon: sendOutline, tone: 'success', run: () => onSend(d) };
   const recipient = draftRecipient(d);
-  const preview = cleanMailPreview(d.preview ?? '');
+  const preview = previewText(d.preview);
   return (
     <SwipeCard start={deletePane} end={sendPane} onOpen={() => onOpen(d)} label={recipient}>
-      <Avatar initials={initialsFromDraftValue(recipient)} color={avatarColorFor(recipient)} size={44} />
+      <RowAvatar initials={initialsFromDraftValue(recipient)} color={avatarColorFor(recipient)} />
       <RowLines
         sender={recipient}
         count={d.to.length >= 2 ? d.to.length : undefined}
@@ -361,10 +390,10 @@ export const BinItem = memo(function BinItem({
     tone: 'success',
     run: () => onRestore(c),
   };
-  const preview = cleanMailPreview(c.preview ?? '');
+  const preview = previewText(c.preview);
   return (
     <SwipeCard start={deletePane} end={restorePane} wide onOpen={() => onOpen(c)} label={senderOf(c)}>
-      <Avatar initials={conversationInitials(c)} color={conversationAvatarColor(c)} size={44} />
+      <RowAvatar initials={conversationInitials(c)} color={conversationAvatarColor(c)} />
       <RowLines
         sender={senderOf(c)}
         time={formatTime(c.lastMessageAt, now)}

@@ -377,38 +377,61 @@ export function InboxScreen() {
   const filtered = inbox.filteredConversations;
   const todayList = inbox.todayConversations;
   const earlierList = inbox.earlierConversations;
+  // The rows of this folder and the one before are kept for as long as what they are built from is the same,
+  // so that going back to a folder does not build its thousands of rows again in the tap's task.
+  const rowsByFolder = useRef(new Map<InboxFilter, { from: readonly unknown[]; rows: ListRow[] }>());
   const conversationRows = useMemo((): ListRow[] => {
-    if (trimmed !== '') {
-      const found = filtered.filter((c) => !hiddenConversationIds.has(c.id) && matchesQuery(c, query));
-      const rows = [
-        headerRow('results', resultsLabel(found.length)),
-        ...found.map((c) => conversationRow(c, filter)),
-      ];
-      if (found.length === 0) rows.push(noMatches('conversations', query));
+    function folderRows(): ListRow[] {
+      if (trimmed !== '') {
+        const found = filtered.filter((c) => !hiddenConversationIds.has(c.id) && matchesQuery(c, query));
+        const rows = [
+          headerRow('results', resultsLabel(found.length)),
+          ...found.map((c) => conversationRow(c, filter)),
+        ];
+        if (found.length === 0) rows.push(noMatches('conversations', query));
+        return rows;
+      }
+      const visible = (c: Conversation) => !hiddenConversationIds.has(c.id);
+      const todayShown = hiddenConversationIds.size === 0 ? todayList : todayList.filter(visible);
+      const earlierShown = hiddenConversationIds.size === 0 ? earlierList : earlierList.filter(visible);
+      const rows: ListRow[] = [];
+      if (todayShown.length > 0) {
+        rows.push(headerRow('today', 'TODAY', true));
+        for (const c of todayShown) rows.push(conversationRow(c, filter));
+      }
+      if (earlierShown.length > 0) {
+        rows.push(headerRow('earlier', 'EARLIER', false, todayShown.length > 0));
+        for (const c of earlierShown) rows.push(conversationRow(c, filter));
+      }
+      if (rows.length === 0) {
+        rows.push(
+          emptyRow(
+            fileTrayOutline,
+            'Your inbox is empty',
+            'New conversations will appear here as they come in.',
+            () => void refresh(),
+          ),
+        );
+      }
       return rows;
     }
-    const visible = (c: Conversation) => !hiddenConversationIds.has(c.id);
-    const todayShown = hiddenConversationIds.size === 0 ? todayList : todayList.filter(visible);
-    const earlierShown = hiddenConversationIds.size === 0 ? earlierList : earlierList.filter(visible);
-    const rows: ListRow[] = [];
-    if (todayShown.length > 0) {
-      rows.push(headerRow('today', 'TODAY', true));
-      for (const c of todayShown) rows.push(conversationRow(c, filter));
-    }
-    if (earlierShown.length > 0) {
-      rows.push(headerRow('earlier', 'EARLIER', false, todayShown.length > 0));
-      for (const c of earlierShown) rows.push(conversationRow(c, filter));
-    }
-    if (rows.length === 0) {
-      rows.push(
-        emptyRow(
-          fileTrayOutline,
-          'Your inbox is empty',
-          'New conversations will appear here as they come in.',
-          () => void refresh(),
-        ),
-      );
-    }
+
+    const from = [
+      trimmed,
+      query,
+      filtered,
+      todayList,
+      earlierList,
+      hiddenConversationIds,
+      conversationRow,
+      refresh,
+    ];
+    const kept = rowsByFolder.current;
+    const last = kept.get(filter);
+    kept.delete(filter);
+    const rows = last?.from.every((value, i) => value === from[i]) ? last.rows : folderRows();
+    kept.set(filter, { from, rows });
+    for (const folder of kept.keys()) if (kept.size > 2) kept.delete(folder);
     return rows;
   }, [
     trimmed,
