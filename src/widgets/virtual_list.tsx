@@ -159,7 +159,9 @@ export function RefreshableVirtualList({
 
   return (
     <IonContent ref={contentRef} className="q-vlist">
-      <PullToRefresh onRefresh={onRefresh} />
+      {/* The refresher joins once the rows are on screen: its arrow and spinners would lengthen the task
+          that draws them. */}
+      {scrollElement && <PullToRefresh onRefresh={onRefresh} />}
       <ListScrolling.Provider value={virtualizer.isScrolling}>
         <div
           ref={innerRef}
