@@ -10,7 +10,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuorbelinApp } from './app';
 import { loadAppL10n } from './l10n/generated/app_localizations';
@@ -64,11 +64,16 @@ async function main(): Promise<void> {
   applyThemeToDocument(dark);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
-  createRoot(root).render(
-    <StrictMode>
-      <QuorbelinApp tree={tree} />
-    </StrictMode>,
-  );
+  // As a transition, the first drawing yields to the browser every few milliseconds instead of holding the
+  // main thread until the whole first page is built.
+  const app = createRoot(root);
+  startTransition(() => {
+    app.render(
+      <StrictMode>
+        <QuorbelinApp tree={tree} />
+      </StrictMode>,
+    );
+  });
 }
 
 void main();

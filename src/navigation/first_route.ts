@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+import { startListWorker } from '../providers/list_worker';
 import { loadFeatureStores, type StoreTree } from '../providers/store_tree';
 import { preloadRoute } from './route_table';
 import { redirectFor } from './routes';
@@ -17,6 +19,8 @@ export function prepareFirstRoute(tree: StoreTree, openedOn: string): void {
   const path = splash ? '/inbox' : (redirectFor(openedOn, auth) ?? openedOn);
   void preloadRoute(path);
   if (path === '/inbox' && auth.isAuthenticated) {
+    // The browser build's list is read by a worker: its code loads beside the inbox's, not after it.
+    if (!Capacitor.isNativePlatform()) startListWorker();
     void loadFeatureStores()
       .then(() => {
         tree.inbox.fetchConversationsEarly();

@@ -138,6 +138,15 @@ class FailingWorker extends InProcessWorker {
   }
 }
 
+/** A worker whose code fails to load on its own, before anything is asked of it; it never answers. */
+class UnloadableWorker extends InProcessWorker {
+  constructor() {
+    super();
+    setTimeout(() => this.onerror?.(), 0);
+  }
+  override postMessage() {}
+}
+
 describe('reading the list', () => {
   // The reader keeps its worker between reads; every test starts with a fresh module.
   const reader = async () => (await import('./conversation_list')).readConversationList;
@@ -206,6 +215,15 @@ describe('reading the list', () => {
     vi.resetModules();
     vi.stubGlobal('Worker', undefined);
     expect(await (await reader())(listBody(900), '[Inbox] ')).toHaveLength(900);
+  });
+
+  it('reads in place when the worker started with the app failed before the first list came', async () => {
+    vi.stubGlobal('Worker', UnloadableWorker);
+    (await import('./list_worker')).startListWorker();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const read = await reader();
+    expect(await read(listBody(900), '[Inbox] ')).toHaveLength(900);
+    expect(InProcessWorker.made).toBe(1);
   });
 });
 

@@ -5,6 +5,7 @@ import { HttpClientFailure, RequestTimeout, SocketFailure, TlsFailure } from '..
 import { Conversation, conversationsFromBody } from '../models/conversation';
 import { debugLog } from '../utils/debug_log';
 import type { ErrorCopy, ListAnswer, ListFetch, ListRequest } from './conversation_list_worker';
+import { listenToListWorker } from './list_worker';
 
 // Reads the conversation list off the main thread. In the browser build the worker sends the list request
 // itself (`workerListRead`), so that the body, megabytes for a long list, never reaches the main thread;
@@ -29,8 +30,6 @@ type Pending = {
   unsent?: (error: Error) => void;
 };
 
-let worker: Worker | undefined;
-let workerBroken = false;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
@@ -97,28 +96,19 @@ function settle(answer: ListAnswer): void {
 
 /** The worker could not run (its code failed to load): what it had in hand is read in place. */
 function abandonWorker(): void {
-  workerBroken = true;
-  worker?.terminate();
-  worker = undefined;
   for (const [id, entry] of pending) {
     pending.delete(id);
     entry.inPlace();
   }
 }
 
+const answers = {
+  message: (event: MessageEvent<ListAnswer>) => settle(event.data),
+  failed: abandonWorker,
+};
+
 function listWorker(): Worker | undefined {
-  if (workerBroken || typeof Worker === 'undefined') return undefined;
-  if (!worker) {
-    try {
-      worker = new Worker(new URL('./conversation_list_worker.ts', import.meta.url), { type: 'module' });
-    } catch {
-      workerBroken = true;
-      return undefined;
-    }
-    worker.onmessage = (event: MessageEvent<ListAnswer>) => settle(event.data);
-    worker.onerror = () => abandonWorker();
-  }
-  return worker;
+  return listenToListWorker(answers);
 }
 
 /**

@@ -113,7 +113,10 @@ export function QuickReplyEditScreen({ id }: { id?: number }) {
       void showSnackBar(store.error ?? 'Could not save quick reply', { durationMs: 3000 });
       return;
     }
-    void showSnackBar(isEdit ? 'Quick reply updated.' : 'Quick reply saved.', { durationMs: 2000 });
+    void showSnackBar(isEdit ? 'Quick reply updated.' : 'Quick reply saved.', {
+      durationMs: 2000,
+      outlivesPage: true,
+    });
     leave();
   };
 

@@ -93,7 +93,10 @@ describe('the quick reply editor', () => {
     fireEvent.click(save());
     fireEvent.click(save());
     await waitFor(() =>
-      expect(showSnackBar).toHaveBeenCalledWith('Quick reply saved.', { durationMs: 2000 }),
+      expect(showSnackBar).toHaveBeenCalledWith('Quick reply saved.', {
+        durationMs: 2000,
+        outlivesPage: true,
+      }),
     );
     expect(fake.requests(LIST).filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(nav.go).toHaveBeenCalledWith('/quick-replies');
