@@ -393,7 +393,7 @@ export function PrivacyScreen() {
     if (answer !== 'yes' || !mounted.current) return;
     await stores.auth.logout();
     if (!mounted.current) return;
-    void showSnackBar('Signed out.', { durationMs: 2000 });
+    void showSnackBar('Signed out.', { durationMs: 2000, outlivesPage: true });
     nav.go('/login');
   };
 

@@ -241,7 +241,7 @@ export function WorkspaceDetailScreen({ id }: { id: number }) {
         ? `Deleted “${name}” — switched to “${next.name}”.`
         : `Deleted “${name}” — switched to another workspace.`;
     }
-    void showSnackBar(message, { durationMs: 3000 });
+    void showSnackBar(message, { durationMs: 3000, outlivesPage: true });
     nav.go(nextId === undefined ? '/onboarding' : '/dashboard');
   };
 
