@@ -87,6 +87,8 @@ describe('NotificationsScreen', () => {
         unread_count: 2,
       },
     });
+    // The rows above exist only in this reply, so the service accepts their marks here.
+    fake.fault({ method: 'POST', path: `${LIST}/*`, status: 200, body: { unread_count: 0 }, times: 2 });
     const store = await openPage();
     fireEvent.click(within(row('Mentioned')).getByRole('button', { name: 'Open' }));
     expect(nav.push).toHaveBeenLastCalledWith('/email/5');
@@ -97,8 +99,9 @@ describe('NotificationsScreen', () => {
     await waitFor(() => expect(writes()).toHaveLength(2));
     // Only the unread rows were marked; the read one was not sent again.
     expect(writes().map((r) => r.path)).toEqual([`${LIST}/a/read`, `${LIST}/c/read`]);
-    // The replies land after the requests are logged.
-    await waitFor(() => expect(store.items.every((n) => n.isRead)).toBe(true));
+    // The accepted marks stay once their replies have landed.
+    await settle(30);
+    expect(store.items.every((n) => n.isRead)).toBe(true);
   });
 
   it('"Mark read" does nothing while nothing is unread; a reply without counts leaves the chip placeholders', async () => {
