@@ -179,7 +179,7 @@ function deferIonicElements(): Plugin {
 // The pages an app is most often opened on (the first routes of navigation/route_table.tsx), with the code
 // each loads beside its own, as its row there says: the feature stores and the icon element, unless the page
 // is drawn without them.
-const FIRST_ROUTES: Readonly<
+export const FIRST_ROUTES: Readonly<
   Record<string, { module: string; featureStores: boolean; iconElement?: boolean }>
 > = {
   '/onboarding': { module: 'src/screens/shell/onboarding_screen.tsx', featureStores: false },

@@ -1,7 +1,7 @@
 import { render, waitFor } from '@testing-library/react';
 import { MemoryRouter, Routes } from 'react-router-dom';
 import { describe, expect, it, vi } from 'vitest';
-import { ROUTES, routeElement } from './route_table';
+import { PRELOADED_PATHS, ROUTES, routeElement } from './route_table';
 
 // Each screen is replaced by one that writes its name and props, so a row's wiring (its id, its query, its
 // bad-id fallback) shows as text.
@@ -123,5 +123,14 @@ describe('what each route shows', () => {
     ['/help-center/tickets/-', 'HelpCenterScreen {}'],
   ])('%s shows %s', async (location, shown) => {
     expect(await shownAt(location)).toBe(shown);
+  });
+});
+
+describe('the first routes the built page preloads', () => {
+  it('are the routes the table preloads, each with a screen file that exists', async () => {
+    const { existsSync } = await import('node:fs');
+    const { FIRST_ROUTES } = await import('../../vite.config');
+    expect(Object.keys(FIRST_ROUTES).sort()).toEqual([...PRELOADED_PATHS].sort());
+    for (const route of Object.values(FIRST_ROUTES)) expect(existsSync(route.module)).toBe(true);
   });
 });

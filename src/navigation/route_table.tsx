@@ -217,6 +217,9 @@ const PRELOADED: Readonly<Record<string, { preload: () => Promise<unknown> }>> =
   '/inbox': Inbox,
 };
 
+/** The paths whose code is asked for as soon as they are known. */
+export const PRELOADED_PATHS: readonly string[] = Object.keys(PRELOADED);
+
 /**
  * Starts loading the code of the screen at `pathname`, when it is one of the usual first routes; settles
  * (never fails: a failed load is tried again when the page is drawn) once it is in.
