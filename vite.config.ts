@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import react from '@vitejs/plugin-react';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -176,6 +177,59 @@ function deferIonicElements(): Plugin {
   };
 }
 
+// The icon package is one module of constant strings: imported as it is, every icon the app uses lands in one
+// chunk that every page loads. Each file gets its own icons' strings in place of the import instead, so a
+// page's code carries its own icons and no others.
+const ICON_PACKAGE = 'ionicons/icons';
+const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+
+/**
+ * The code with each `import { a, b as c } from 'ionicons/icons'` made constants of the icons' strings, looked
+ * up in `icons` (each value a string literal); an icon the package lacks is a build error.
+ */
+export function inlineIconImports(code: string, icons: ReadonlyMap<string, string>): string {
+  return code.replace(ICON_IMPORT, (_whole, names: string) =>
+    names
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean)
+      .map((name) => {
+        const [imported = '', local = imported] = name.split(/\s+as\s+/);
+        const value = icons.get(imported);
+        if (value === undefined) throw new Error(`${ICON_PACKAGE} has no icon "${imported}"`);
+        return `const ${local} = ${value};`;
+      })
+      .join(' '),
+  );
+}
+
+/** The package's icons by name, each as the string literal it is declared with. */
+export function iconTable(packageSource: string): Map<string, string> {
+  return new Map(
+    [...packageSource.matchAll(/^export const (\w+) = ("[^"\n]*");?$/gm)].map((m) => [
+      m[1] ?? '',
+      m[2] ?? '',
+    ]),
+  );
+}
+
+function inlineIcons(): Plugin {
+  let table: Promise<Map<string, string>> | undefined;
+  return {
+    name: 'quorbelin:inline-icons',
+    apply: 'build',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (id.includes('/node_modules/') || !code.includes(ICON_PACKAGE)) return undefined;
+      table ??= this.resolve(ICON_PACKAGE).then(async (resolved) => {
+        if (!resolved) throw new Error(`${ICON_PACKAGE} cannot be found`);
+        return iconTable(await readFile(resolved.id, 'utf8'));
+      });
+      return { code: inlineIconImports(code, await table), map: null };
+    },
+  };
+}
+
 // The pages an app is most often opened on (the first routes of navigation/route_table.tsx), with the code
 // each loads beside its own, as its row there says: the feature stores and the icon element, unless the page
 // is drawn without them.
@@ -305,6 +359,7 @@ function paymentReturnPages(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    inlineIcons(),
     requireApiBase(mode),
     paymentReturnPages(),
     // Before the policy, which hashes the page's inline scripts as they are served.

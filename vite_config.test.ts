@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import * as icons from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
-import { appPolicy, baseUrlProblem } from './vite.config';
+import { appPolicy, baseUrlProblem, iconTable, inlineIconImports } from './vite.config';
 
 describe('the build setting for the service address', () => {
   it.each([
@@ -65,5 +67,35 @@ describe("the page's own inline scripts", () => {
       .split('; ')
       .find((d) => d.startsWith('script-src'));
     expect(scriptSrc).toBe(`script-src 'self' 'sha256-${digest}'`);
+  });
+});
+
+describe('icons in the built code', () => {
+  const table = iconTable(readFileSync('node_modules/ionicons/icons/index.mjs', 'utf8'));
+
+  it("reads every icon of the package, each as the package's own string", () => {
+    const read = [...table].map(([name, literal]) => [name, JSON.parse(literal) as string] as const);
+    expect(new Map(read)).toEqual(new Map(Object.entries(icons)));
+  });
+
+  it('gives a file the icons it imports under the names it uses, and leaves its other imports alone', () => {
+    const source = [
+      "import { IonContent } from '@ionic/react';",
+      'import {',
+      '  mailOutline,',
+      '  star as filledStar,',
+      "} from 'ionicons/icons';",
+      'return [mailOutline, filledStar];',
+    ].join('\n');
+    const [kept, ...rest] = inlineIconImports(source, table).split('\n');
+    expect(kept).toBe("import { IonContent } from '@ionic/react';");
+    expect(rest.join('\n')).not.toContain('ionicons');
+    expect(new Function(rest.join('\n'))()).toEqual([icons.mailOutline, icons.star]);
+  });
+
+  it('stops the build at an icon the package does not have', () => {
+    expect(() => inlineIconImports("import { noSuchIcon } from 'ionicons/icons';", table)).toThrow(
+      /noSuchIcon/,
+    );
   });
 });
