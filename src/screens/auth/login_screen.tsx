@@ -13,6 +13,7 @@ import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { AppGradients, AppType, useAppTokens } from '../../theme/app_theme';
+import { afterContentPainted } from '../../utils/after_content_painted';
 import { privacyUrl, termsUrl } from '../../utils/legal_pages';
 import { useMounted } from '../../utils/use_mounted';
 import { BrandLogo, BrandPrimaryButton } from '../../widgets/brand';
@@ -68,21 +69,17 @@ export function LoginScreen({ tab }: { tab: string }) {
   });
   const [pinPrompt, setPinPrompt] = useState<((pin: string | undefined) => void) | undefined>(undefined);
 
-  // The expiry notice: once, after the first frame, and acknowledged so it is not shown again. Once that
-  // frame is painted, the snack bar's code is fetched, ready for the page's first message.
+  // The expiry notice: once, after the first frame, and acknowledged so it is not shown again.
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(prepareSnackBar, 0);
       if (!auth.sessionExpired) return;
       showSnack(SESSION_EXPIRED_NOTICE, { durationMs: 3000, floating: true });
       auth.acknowledgeSessionExpired();
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return () => cancelAnimationFrame(frame);
   }, [auth]);
+  // The snack bar's code, ready for the page's first message; a message raised before then fetches it itself.
+  useEffect(() => afterContentPainted(prepareSnackBar), []);
 
   const askForPin = () =>
     new Promise<string | undefined>((resolve) => {
