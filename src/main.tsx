@@ -22,6 +22,7 @@ import { ThemeProvider } from './providers/theme_provider';
 import { applyThemeToDocument } from './theme/app_theme';
 import { debugLog } from './utils/debug_log';
 import { initIdentityServiceIfConfigured } from './utils/identity_service';
+import { whenIdle } from './utils/when_idle';
 
 // In a browser the lock is asked of the page's screen directly, as the plugin's browser code would, so that
 // code is not fetched while the app starts; most browsers refuse it outside full screen.
@@ -46,7 +47,6 @@ async function main(): Promise<void> {
   const firstScreen = preloadRoute(location.pathname);
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   await initIdentityServiceIfConfigured();
-  lockPortrait();
   // The back key reaches Ionic's back-button handling only while a listener is registered.
   if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => undefined);
   const dark = await ThemeProvider.loadInitialDark();
@@ -74,6 +74,9 @@ async function main(): Promise<void> {
       </StrictMode>,
     );
   });
+  // The manifest keeps the app upright from the start; asking the screen as well can wait for the first
+  // page, whose drawing it would otherwise delay.
+  whenIdle(lockPortrait);
 }
 
 void main();
