@@ -187,7 +187,7 @@ export const FIRST_ROUTES: Readonly<
   '/forgot-password': { module: 'src/screens/auth/forgot_password_screen.tsx', featureStores: true },
   '/verify-code': { module: 'src/screens/auth/verify_code_screen.tsx', featureStores: true },
   '/reset-password': { module: 'src/screens/auth/reset_password_screen.tsx', featureStores: true },
-  '/inbox': { module: 'src/screens/inbox/inbox_screen.tsx', featureStores: true },
+  '/inbox': { module: 'src/screens/inbox/inbox_screen.tsx', featureStores: true, iconElement: false },
 };
 const ICON_ELEMENT = 'ionicons/components/ion-icon.js';
 const FEATURE_STORES = 'src/providers/store_factories.ts';

@@ -41,7 +41,10 @@ const ResetPassword = lazyScreen(
   () => import('../screens/auth/reset_password_screen'),
   'ResetPasswordScreen',
 );
-const Inbox = lazyScreen(() => import('../screens/inbox/inbox_screen'), 'InboxScreen');
+// The inbox's icons are glyphs but for its empty and failed states', which load the icon element themselves.
+const Inbox = lazyScreen(() => import('../screens/inbox/inbox_screen'), 'InboxScreen', {
+  iconElement: false,
+});
 const Email = lazyScreen(() => import('../screens/inbox/email_screen'), 'EmailScreen');
 const AddEmailAccount = lazyScreen(
   () => import('../screens/mailboxes/add_email_account_screen'),
