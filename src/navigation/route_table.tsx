@@ -41,8 +41,10 @@ const ResetPassword = lazyScreen(
   () => import('../screens/auth/reset_password_screen'),
   'ResetPasswordScreen',
 );
-// The inbox's icons are glyphs but for its empty and failed states', which load the icon element themselves.
+// The inbox's icons are glyphs but for its empty and failed states', which load the icon element themselves;
+// it reads only the stores of its first frame before its rows are painted.
 const Inbox = lazyScreen(() => import('../screens/inbox/inbox_screen'), 'InboxScreen', {
+  featureStores: 'root',
   iconElement: false,
 });
 const Email = lazyScreen(() => import('../screens/inbox/email_screen'), 'EmailScreen');

@@ -66,7 +66,7 @@ export function SideDrawer({
         },
       );
     listeners.set(menuId, () => void load(true));
-    const cancel = Menu
+    const cancel = loaded
       ? undefined
       : afterContent
         ? afterContentShown(() => void load(false))
@@ -76,7 +76,7 @@ export function SideDrawer({
       listeners.delete(menuId);
       cancel?.();
     };
-  }, [Menu, menuId, afterContent]);
+  }, [menuId, afterContent]);
 
   return Menu ? (
     <Menu current={current} menuId={menuId} contentId={contentId} inFront={inFront} openNow={openNow} />

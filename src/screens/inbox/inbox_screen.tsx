@@ -179,19 +179,25 @@ export function InboxScreen() {
 
   // Drafts and the bin (only when never loaded and not failed) once the page's content is painted: they
   // show only in their folders and the drawer's counts, and would compete with the list for the network
-  // and lengthen the page's first tasks. Shown as a folder, they are read at once.
+  // and lengthen the page's first tasks. Shown as a folder, or once the list has failed, they are read at
+  // once.
   const filter = inbox.filter;
-  const ownList = filter === 'drafts' || filter === 'bin';
+  const readNow =
+    filter === 'drafts' ||
+    filter === 'bin' ||
+    (inbox.error !== undefined && inbox.conversations.length === 0);
+  const otherListsAsked = useRef(false);
   useEffect(() => {
+    if (otherListsAsked.current) return;
     const read = () => {
+      otherListsAsked.current = true;
       const store = stores.inbox;
-      if (store.drafts.length === 0 && store.draftsError === undefined && !store.draftsLoading)
-        void store.fetchDrafts();
-      if (store.bin.length === 0 && store.binError === undefined && !store.binLoading) void store.fetchBin();
+      if (store.drafts.length === 0 && store.draftsError === undefined) void store.fetchDrafts();
+      if (store.bin.length === 0 && store.binError === undefined) void store.fetchBin();
     };
-    if (!ownList) return afterContentShown(read);
+    if (!readNow) return afterContentShown(read);
     read();
-  }, [stores, ownList]);
+  }, [stores, readNow]);
 
   // What the page may need soon but not for its content: the code of the snack bar and of the icon element
   // (only the empty and failed states draw one).
