@@ -107,10 +107,18 @@ export function DrawerMenu({
     };
   }, [drawn]);
 
+  // The menu element sets itself up in the frame after it is added: it is opened after that frame.
   useEffect(() => {
     const element = menu.current;
     if (!openNow || !element) return;
-    void element.componentOnReady().then(() => element.open());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void element.open(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [openNow]);
 
   return createElement(
