@@ -226,7 +226,9 @@ test.describe('the side drawer', () => {
     await refused.route('**/assets/side_drawer_menu-*.js', (route) => route.abort());
     await openInbox(refused);
     await refused.getByRole('button', { name: 'Open menu' }).click();
-    await expect(snack(refused, "Couldn't open the menu. Check your connection and try again.")).toBeVisible();
+    await expect(
+      snack(refused, "Couldn't open the menu. Check your connection and try again."),
+    ).toBeVisible();
     await expect(refused.locator('.q-inbox__title')).toHaveText(/^Good/);
   });
 

@@ -1,6 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { LanguageCode } from '../l10n/generated/app_localizations';
-import { afterContentShown } from '../utils/content_shown';
 import { AuthProvider } from './auth_provider';
 import type { ForgotPasswordProvider } from './forgot_password_provider';
 import { LocaleProvider } from './locale_provider';
@@ -32,13 +31,12 @@ export function loadFeatureStores(): Promise<void> {
 
 /**
  * Loads the code of the stores the inbox reads as it is first drawn (providers/root_store_factories.ts),
- * once; the other stores' code follows once the page's content is painted.
+ * once; the inbox loads the others' once its rows are painted.
  */
 export function loadRootStores(): Promise<void> {
   loadingRootFactories ??= import('./root_store_factories').then(
     (module) => {
       factories = { ...module.ROOT_STORES, ...factories };
-      afterContentShown(() => void loadFeatureStores().catch(() => undefined));
     },
     (error: unknown) => {
       loadingRootFactories = undefined;

@@ -23,7 +23,12 @@ describe('work held until the first content is painted', () => {
       10,
       true,
     ],
-    ['held and never painted: it runs after a few seconds anyway', (m) => m.holdUntilContentShown(), 3100, true],
+    [
+      'held and never painted: it runs after a few seconds anyway',
+      (m) => m.holdUntilContentShown(),
+      3100,
+      true,
+    ],
     [
       'asked for again after the content was painted: nothing is held',
       (m) => {

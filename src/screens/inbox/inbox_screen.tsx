@@ -12,7 +12,7 @@ import type { Draft } from '../../models/draft';
 import { useNav } from '../../navigation/nav';
 import type { InboxFilter } from '../../providers/inbox_folders';
 import type { InboxProvider } from '../../providers/inbox_provider';
-import { useStores } from '../../providers/store_tree';
+import { loadFeatureStores, useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { afterContentShown, contentShown, holdUntilContentShown } from '../../utils/content_shown';
 import { useAfterFirstFrame } from '../../utils/use_after_first_frame';
@@ -199,11 +199,12 @@ export function InboxScreen() {
     read();
   }, [stores, readNow]);
 
-  // What the page may need soon but not for its content: the code of the snack bar and of the icon element
-  // (only the empty and failed states draw one).
+  // What the page may need soon but not for its content: the code of the other stores (for the pages it
+  // leads to), of the snack bar and of the icon element (only the empty and failed states draw one).
   useEffect(
     () =>
       afterContentShown(() => {
+        loadFeatureStores().catch(() => undefined);
         preloadSnackBar().catch(() => undefined);
         void loadIconElement();
       }),
