@@ -19,6 +19,7 @@ import { useAfterFirstFrame } from '../../utils/use_after_first_frame';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
 import { BackToExit } from '../../widgets/back_to_exit';
 import { BottomNav } from '../../widgets/bottom_nav';
+import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
 import { FloatingButton } from '../../widgets/floating_button';
 import { Glyph } from '../../widgets/glyph';
@@ -344,12 +345,7 @@ export function InboxScreen() {
   const confirmEmptyTrash = useCallback(async () => {
     const store = stores.inbox;
     const n = store.bin.filter((c) => !hiddenRef.current.has(c.id)).length;
-    const dialogs = await import('../../widgets/dialogs').catch(() => undefined);
-    if (!dialogs) {
-      snack('Could not empty trash');
-      return;
-    }
-    const answer = await dialogs.showDialog({
+    const answer = await showDialog({
       header: 'Empty Trash?',
       message: `All ${countOf(n, 'conversation')} in Trash will be permanently deleted. This cannot be undone.`,
       buttons: [
