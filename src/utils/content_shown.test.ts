@@ -8,7 +8,10 @@ async function freshModule() {
 
 describe('work held until the first content is painted', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   type Module = Awaited<ReturnType<typeof freshModule>>;
   const cases: Array<[string, (m: Module) => void, number, boolean]> = [
@@ -27,6 +30,17 @@ describe('work held until the first content is painted', () => {
       'held and never painted: it runs after a few seconds anyway',
       (m) => m.holdUntilContentShown(),
       3100,
+      true,
+    ],
+    [
+      'the app painted something before (the splash): nothing is held',
+      (m) => {
+        vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
+          { name: 'first-contentful-paint' } as PerformanceEntry,
+        ]);
+        m.holdUntilContentShown();
+      },
+      10,
       true,
     ],
     [

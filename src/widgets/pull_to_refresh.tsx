@@ -1,28 +1,15 @@
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { createElement, useEffect, useRef } from 'react';
-import { afterContentShown } from '../utils/content_shown';
 
-// The refresher's elements are registered from the core package rather than through the React bindings,
-// whose shared module would carry them into the app's first bundle; and only once the page's content is
-// painted, since nobody pulls a list before it is on screen. Elements drawn before take their behaviour
-// as they are registered.
-let registering: Promise<void> | undefined;
-function registerRefresher(): Promise<void> {
-  registering ??= Promise.all([
-    import('@ionic/core/components/ion-refresher.js'),
-    import('@ionic/core/components/ion-refresher-content.js'),
-  ]).then(
-    ([refresher, content]) => {
-      refresher.defineCustomElement();
-      content.defineCustomElement();
-    },
-    () => {
-      registering = undefined;
-    },
-  );
-  return registering;
-}
+defineRefresher();
+defineRefresherContent();
 
-/** Pull-to-refresh for the page's scroll container; the indicator stays until `onRefresh` settles. */
+/**
+ * Pull-to-refresh for the page's scroll container; the indicator stays until `onRefresh` settles. The
+ * refresher's elements are registered here rather than through the React bindings, whose shared module
+ * would carry them into the app's first bundle.
+ */
 export function PullToRefresh({
   onRefresh,
   className,
@@ -33,7 +20,6 @@ export function PullToRefresh({
   const ref = useRef<HTMLElement>(null);
   const latest = useRef(onRefresh);
   latest.current = onRefresh;
-  useEffect(() => afterContentShown(() => void registerRefresher()), []);
   useEffect(() => {
     const refresher = ref.current as (HTMLElement & { complete(): Promise<void> }) | null;
     if (!refresher) return;
