@@ -200,12 +200,11 @@ export function InboxScreen() {
     read();
   }, [stores, readNow]);
 
-  // What the page may need soon but not for its content: the code of the other stores (for the pages it
-  // leads to), of the snack bar and of the icon element (only the empty and failed states draw one).
+  // What the page may need soon but not for its content: the code of the snack bar and of the icon element
+  // (only the empty and failed states draw one).
   useEffect(
     () =>
       afterContentShown(() => {
-        loadFeatureStores().catch(() => undefined);
         preloadSnackBar().catch(() => undefined);
         void loadIconElement();
       }),
@@ -561,7 +560,12 @@ export function InboxScreen() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        timer = setTimeout(contentShown, 0);
+        timer = setTimeout(() => {
+          contentShown();
+          // The other stores' code, for the pages this one leads to, once its rows are on screen however
+          // the app was opened: evaluating it would lengthen the tasks that draw them.
+          afterContentShown(() => void loadFeatureStores().catch(() => undefined));
+        }, 0);
       });
     });
     return () => {
