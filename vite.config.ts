@@ -234,17 +234,18 @@ function inlineIcons(): Plugin {
 // each loads beside its own, as its row there says: the feature stores and the icon element, unless the page
 // is drawn without them.
 export const FIRST_ROUTES: Readonly<
-  Record<string, { module: string; featureStores: boolean; iconElement?: boolean }>
+  Record<string, { module: string; featureStores: boolean | 'root'; iconElement?: boolean }>
 > = {
   '/onboarding': { module: 'src/screens/shell/onboarding_screen.tsx', featureStores: false },
   '/login': { module: 'src/screens/auth/login_screen.tsx', featureStores: false, iconElement: false },
   '/forgot-password': { module: 'src/screens/auth/forgot_password_screen.tsx', featureStores: true },
   '/verify-code': { module: 'src/screens/auth/verify_code_screen.tsx', featureStores: true },
   '/reset-password': { module: 'src/screens/auth/reset_password_screen.tsx', featureStores: true },
-  '/inbox': { module: 'src/screens/inbox/inbox_screen.tsx', featureStores: true },
+  '/inbox': { module: 'src/screens/inbox/inbox_screen.tsx', featureStores: 'root', iconElement: false },
 };
 const ICON_ELEMENT = 'ionicons/components/ion-icon.js';
 const FEATURE_STORES = 'src/providers/store_factories.ts';
+const ROOT_STORES = 'src/providers/root_store_factories.ts';
 
 /** The files of a built route: its chunk, the chunks that one imports, and their style sheets. */
 function routeFiles(bundle: OutputBundle, modules: readonly string[], loaded: ReadonlySet<string>): string[] {
@@ -301,7 +302,11 @@ function firstRoutePreload(): Plugin {
             const modules = [
               route.module,
               ...(route.iconElement === false ? [] : [ICON_ELEMENT]),
-              ...(route.featureStores ? [FEATURE_STORES] : []),
+              ...(route.featureStores === 'root'
+                ? [ROOT_STORES]
+                : route.featureStores
+                  ? [FEATURE_STORES]
+                  : []),
             ];
             const indexes = routeFiles(bundle, modules, loaded).map((file) => {
               if (!files.includes(file)) files.push(file);

@@ -201,6 +201,37 @@ test.describe('the side drawer', () => {
     await expect(inboxMenu.locator('.q-drawer__row--active')).toHaveText(/^Drafts/);
   });
 
+  test('a tap on the menu before the drawer has arrived opens it as it does; a refused drawer says so', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route('**/assets/side_drawer_menu-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openInbox(page);
+    await expect(row(page, 'Maya Chen')).toBeVisible();
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    release();
+    const menu = page.locator('ion-menu.show-menu');
+    await expect(menu.locator('.q-drawer__row', { hasText: /^Sent/ })).toBeVisible();
+    await menu.locator('.q-drawer__row', { hasText: /^Sent/ }).click();
+    await expect(page.locator('.q-inbox__title')).toHaveText('Sent');
+
+    const refused = await page.context().newPage();
+    await refused.route('**/assets/side_drawer_menu-*.js', (route) => route.abort());
+    await openInbox(refused);
+    await refused.getByRole('button', { name: 'Open menu' }).click();
+    await expect(
+      snack(refused, "Couldn't open the menu. Check your connection and try again."),
+    ).toBeVisible();
+    await expect(refused.locator('.q-inbox__title')).toHaveText(/^Good/);
+  });
+
   test('Quick Replies closes the drawer and pushes its page', async ({ page }) => {
     await startSignedIn(page);
     await (await openDrawer(page)).locator('.q-drawer__row', { hasText: 'Quick Replies' }).click();

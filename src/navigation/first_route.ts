@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { startListWorker } from '../providers/list_worker';
-import { loadFeatureStores, type StoreTree } from '../providers/store_tree';
+import { loadRootStores, type StoreTree } from '../providers/store_tree';
 import { preloadRoute } from './route_table';
 import { redirectFor } from './routes';
 
@@ -21,7 +21,7 @@ export function prepareFirstRoute(tree: StoreTree, openedOn: string): void {
   if (path === '/inbox' && auth.isAuthenticated) {
     // The browser build's list is read by a worker: its code loads beside the inbox's, not after it.
     if (!Capacitor.isNativePlatform()) startListWorker();
-    void loadFeatureStores()
+    void loadRootStores()
       .then(() => {
         tree.inbox.fetchConversationsEarly();
         // The stores of the inbox's header (the bell, the account button) are made, and their reads sent,

@@ -1,5 +1,5 @@
 import { type ComponentType, createElement, lazy, type ReactNode, useState } from 'react';
-import { loadFeatureStores } from '../providers/store_tree';
+import { loadFeatureStores, loadRootStores } from '../providers/store_tree';
 import { loadIconElement } from '../widgets/icon_element';
 
 /** The exports of a module that are function components. */
@@ -12,9 +12,10 @@ export type LazyScreen<P> = ((props: P) => ReactNode) & { preload: () => Promise
 export interface LazyScreenOptions {
   /**
    * False for a screen that reads only the session, theme and language stores (the sign-in pages): it is
-   * drawn without waiting for the feature stores' code, which the next screen loads.
+   * drawn without waiting for the feature stores' code, which the next screen loads. 'root' for the inbox,
+   * drawn once the stores of its first frame are in (providers/root_store_factories.ts).
    */
-  featureStores?: boolean;
+  featureStores?: boolean | 'root';
   /** False for a screen that draws no `<ion-icon>` (its icons are `Glyph`s): it is drawn without that code. */
   iconElement?: boolean;
 }
@@ -40,7 +41,7 @@ export function lazyScreen<M, K extends ScreenName<M>>(
   const preload = () => {
     loading ??= Promise.all([
       load(),
-      featureStores && loadFeatureStores(),
+      featureStores === 'root' ? loadRootStores() : featureStores && loadFeatureStores(),
       iconElement && loadIconElement(),
     ]).then(
       ([module]) => {

@@ -41,7 +41,12 @@ const ResetPassword = lazyScreen(
   () => import('../screens/auth/reset_password_screen'),
   'ResetPasswordScreen',
 );
-const Inbox = lazyScreen(() => import('../screens/inbox/inbox_screen'), 'InboxScreen');
+// The inbox's icons are glyphs but for its empty and failed states', which load the icon element themselves;
+// it reads only the stores of its first frame before its rows are painted.
+const Inbox = lazyScreen(() => import('../screens/inbox/inbox_screen'), 'InboxScreen', {
+  featureStores: 'root',
+  iconElement: false,
+});
 const Email = lazyScreen(() => import('../screens/inbox/email_screen'), 'EmailScreen');
 const AddEmailAccount = lazyScreen(
   () => import('../screens/mailboxes/add_email_account_screen'),

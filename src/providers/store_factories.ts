@@ -4,13 +4,11 @@ import { ChannelsProvider } from './channels_provider';
 import { ContactsProvider } from './contacts_provider';
 import { ForgotPasswordProvider } from './forgot_password_provider';
 import { HelpCenterProvider } from './help_center_provider';
-import { InboxProvider } from './inbox_provider';
 import { InsightsProvider } from './insights_provider';
-import { MailAccountsProvider } from './mail_accounts_provider';
-import { NotificationsProvider } from './notifications_provider';
 import { PaymentsProvider } from './payments_provider';
 import { PrivacyProvider } from './privacy_provider';
 import { QuickRepliesProvider } from './quick_replies_provider';
+import { ROOT_STORES } from './root_store_factories';
 import { SettingsProvider } from './settings_provider';
 import { TeamProvider } from './team_provider';
 import { WorkspacesProvider } from './workspaces_provider';
@@ -19,10 +17,10 @@ import { WorkspacesProvider } from './workspaces_provider';
 // by the store tree on demand, so that the stores' code (with their clients and records) stays out of the
 // first bundle: the splash reads only the session store.
 export const FEATURE_STORES = {
-  inbox: () => new InboxProvider(),
+  inbox: ROOT_STORES.inbox,
   contacts: () => new ContactsProvider(),
-  notifications: () => new NotificationsProvider(),
-  mailAccounts: () => new MailAccountsProvider(),
+  notifications: ROOT_STORES.notifications,
+  mailAccounts: ROOT_STORES.mailAccounts,
   insights: () => new InsightsProvider(),
   settings: () => new SettingsProvider(),
   quickReplies: () => new QuickRepliesProvider(),

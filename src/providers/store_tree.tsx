@@ -6,9 +6,10 @@ import { LocaleProvider } from './locale_provider';
 import type { FEATURE_STORES, newForgotPasswordStore } from './store_factories';
 import { ThemeProvider } from './theme_provider';
 
-let factories: typeof FEATURE_STORES | undefined;
+let factories: Partial<typeof FEATURE_STORES> | undefined;
 let newForgotPassword: typeof newForgotPasswordStore | undefined;
 let loadingFactories: Promise<void> | undefined;
+let loadingRootFactories: Promise<void> | undefined;
 
 /**
  * Loads the code of the feature stores, once. Every screen but the splash waits for it before it is drawn
@@ -26,6 +27,23 @@ export function loadFeatureStores(): Promise<void> {
     },
   );
   return loadingFactories;
+}
+
+/**
+ * Loads the code of the stores the inbox reads as it is first drawn (providers/root_store_factories.ts),
+ * once; the inbox loads the others' once its rows are painted.
+ */
+export function loadRootStores(): Promise<void> {
+  loadingRootFactories ??= import('./root_store_factories').then(
+    (module) => {
+      factories = { ...module.ROOT_STORES, ...factories };
+    },
+    (error: unknown) => {
+      loadingRootFactories = undefined;
+      throw error;
+    },
+  );
+  return loadingRootFactories;
 }
 
 type FeatureKey = keyof typeof FEATURE_STORES;
@@ -139,8 +157,9 @@ export class StoreTree {
   private feature<K extends FeatureKey>(key: K): Feature<K> {
     let store = this.features.get(key) as Feature<K> | undefined;
     if (!store) {
-      if (!factories) throw new Error(`The ${key} store was read before the feature stores were loaded.`);
-      store = factories[key]() as Feature<K>;
+      const make = factories?.[key];
+      if (!make) throw new Error(`The ${key} store was read before its code was loaded.`);
+      store = make() as Feature<K>;
       this.features.set(key, store);
       store.bindAuth(this.auth);
     }

@@ -4,14 +4,13 @@ import type { MailAccountsProvider } from '../providers/mail_accounts_provider';
 import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
 import { BRAND_GRADIENT } from '../theme/app_theme';
-import { whenIdle } from '../utils/when_idle';
+import { afterContentShown } from '../utils/content_shown';
 import { userInitials } from './account_labels';
 import { Avatar } from './avatar';
-
 import { showSnackBar } from './snack_bar';
 
 // The account drawer's code (its sheet, menus and dialogs) is not part of the root screens' first load: it
-// is loaded once the page is idle, or at the first tap.
+// is loaded once the page's content is painted and it is idle, or at the first tap.
 type Drawer = typeof import('./account_drawer').AccountDrawer;
 let loading: Promise<Drawer> | undefined;
 function loadDrawer(): Promise<Drawer> {
@@ -35,7 +34,7 @@ export function AccountAvatarButton({ size, color }: { size: number; color: Avat
   const [isOpen, setIsOpen] = useState(false);
   // Drawn from the first tap on; until then nothing of the drawer is on the page.
   const [Drawer, setDrawer] = useState<Drawer>();
-  useEffect(() => whenIdle(() => void loadDrawer().catch(() => undefined)), []);
+  useEffect(() => afterContentShown(() => void loadDrawer().catch(() => undefined)), []);
   const photo = user?.profile_image;
   return (
     <>

@@ -1,203 +1,90 @@
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { IonContent, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
-import {
-  alertCircleOutline,
-  archiveOutline,
-  chatboxOutline,
-  chatbubbleOutline,
-  chatbubblesOutline,
-  documentTextOutline,
-  fileTrayOutline,
-  flashOutline,
-  mailOutline,
-  megaphoneOutline,
-  menu,
-  pricetagOutline,
-  sendOutline,
-  starOutline,
-  timeOutline,
-  trashOutline,
-} from 'ionicons/icons';
-import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { AppL10n } from '../l10n/generated/app_localizations';
-import { useL10n } from '../l10n/l10n';
-import { useNav } from '../navigation/nav';
-import { drawerCounts, type InboxFilter } from '../providers/inbox_folders';
-import { useStores } from '../providers/store_tree';
-import { useStore } from '../providers/use_store';
-import { whenIdle } from '../utils/when_idle';
-import { BrandLogo } from './brand';
+import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { menu } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { afterContentShown } from '../utils/content_shown';
 import { Glyph } from './glyph';
 import { drawerIdFor, useOptionalPhoneFrameContentId, usePhoneFrameContentId } from './phone_frame';
-import './side_drawer.css';
-
-// Registered from the core package: through the React bindings the menu would sit in the first bundle.
-defineMenu();
+import { showSnackBar } from './snack_bar';
 
 export type DrawerScreen = 'inbox' | 'contacts' | 'dashboard' | 'settings';
 
-type Label = (texts: AppL10n) => string;
-
-interface FolderRow {
-  filter: InboxFilter;
-  label: Label;
-  icon: string;
+// The drawer's code (the menu element, its rows and their counts) is fetched apart from the page's: a page
+// that paints its content first asks for it once that is on screen, or at the first tap of the menu button.
+type Menu = typeof import('./side_drawer_menu').DrawerMenu;
+let loading: Promise<Menu> | undefined;
+let loaded: Menu | undefined;
+function loadMenu(): Promise<Menu> {
+  loading ??= import('./side_drawer_menu').then(
+    (module) => {
+      loaded = module.DrawerMenu;
+      return loaded;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
 }
 
-const FOLDER_GROUPS: ReadonlyArray<readonly FolderRow[]> = [
-  [
-    { filter: 'all', label: (t) => t.drawerInbox, icon: fileTrayOutline },
-    { filter: 'sent', label: (t) => t.drawerSent, icon: sendOutline },
-    { filter: 'drafts', label: () => 'Drafts', icon: documentTextOutline },
-    { filter: 'starred', label: (t) => t.drawerStarred, icon: starOutline },
-    { filter: 'snoozed', label: (t) => t.drawerSnoozed, icon: timeOutline },
-  ],
-  [
-    { filter: 'email', label: (t) => t.drawerEmail, icon: mailOutline },
-    { filter: 'whatsapp', label: (t) => t.drawerWhatsapp, icon: chatbubbleOutline },
-    { filter: 'sms', label: (t) => t.drawerSms, icon: chatboxOutline },
-    { filter: 'telegram', label: (t) => t.drawerTelegram, icon: sendOutline },
-    { filter: 'slack', label: (t) => t.drawerSlack, icon: pricetagOutline },
-  ],
-  [{ filter: 'liveChat', label: (t) => t.drawerLiveChat, icon: chatbubblesOutline }],
-  [
-    { filter: 'archive', label: (t) => t.drawerArchive, icon: archiveOutline },
-    { filter: 'spam', label: (t) => t.drawerSpam, icon: alertCircleOutline },
-    { filter: 'bin', label: (t) => t.drawerBin, icon: trashOutline },
-  ],
-];
-
-const LINKS: ReadonlyArray<{ path: string; label: Label; icon: string }> = [
-  { path: '/quick-replies', label: (t) => t.drawerQuickReplies, icon: flashOutline },
-  { path: '/campaigns', label: () => 'Campaigns', icon: megaphoneOutline },
-];
+// The menus whose button was tapped before their code was in, and the drawers waiting to hear of it.
+const wanted = new Set<string>();
+const listeners = new Map<string, () => void>();
 
 /**
- * The navigation drawer of the four root screens: the inbox folders and channels with their counts, and
- * links to quick replies and campaigns. Choosing a folder sets the inbox filter and shows the inbox.
+ * The navigation drawer of the four root screens (see side_drawer_menu.tsx). With `afterContent`, its code
+ * is fetched once the page's first content is painted rather than with the page.
  */
-export function SideDrawer({ current }: { current: DrawerScreen }) {
+export function SideDrawer({
+  current,
+  afterContent = false,
+}: {
+  current: DrawerScreen;
+  afterContent?: boolean;
+}) {
   const contentId = usePhoneFrameContentId();
   const menuId = drawerIdFor(contentId);
-  // Only the page in front answers the edge swipe; pages under a pushed one keep their drawer shut.
   const [inFront, setInFront] = useState(true);
   useIonViewDidEnter(() => setInFront(true));
   useIonViewWillLeave(() => setInFront(false));
+  const [Menu, setMenu] = useState<Menu | undefined>(() => loaded);
+  const [openNow, setOpenNow] = useState(false);
 
-  const close = useCallback(() => closeDrawer(menuId), [menuId]);
-
-  // The drawer is shut when its page appears: its content is drawn once the page is idle (its first rows
-  // drawn), in a task of its own (or at once should the drawer start to open first), rather than
-  // lengthening the page's first ones.
-  const menu = useRef<HTMLElement>(null);
-  const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    if (drawn) return;
-    const draw = () => setDrawn(true);
-    const element = menu.current;
-    element?.addEventListener('ionWillOpen', draw);
-    const cancel = whenIdle(draw);
+    let live = true;
+    const load = (tapped: boolean) =>
+      loadMenu().then(
+        (menu) => {
+          if (!live) return;
+          setMenu(() => menu);
+          if (tapped && wanted.delete(menuId)) setOpenNow(true);
+        },
+        () => {
+          if (!tapped || !live) return;
+          wanted.delete(menuId);
+          void showSnackBar("Couldn't open the menu. Check your connection and try again.");
+        },
+      );
+    listeners.set(menuId, () => void load(true));
+    const cancel = loaded
+      ? undefined
+      : afterContent
+        ? afterContentShown(() => void load(false))
+        : void load(false);
     return () => {
-      element?.removeEventListener('ionWillOpen', draw);
-      cancel();
+      live = false;
+      listeners.delete(menuId);
+      cancel?.();
     };
-  }, [drawn]);
+  }, [menuId, afterContent]);
 
-  return createElement(
-    'ion-menu',
-    {
-      ref: menu,
-      menuId,
-      contentId,
-      type: 'overlay',
-      swipeGesture: inFront,
-      className: 'q-drawer',
-      'aria-label': 'Folders',
-    },
-    drawn && <DrawerContent current={current} close={close} />,
-  );
-}
-
-/**
- * The drawer's rows with their counts: only this part follows the inbox store, and only once drawn, so the
- * pass over the whole list for the counts is not part of the page's first task.
- */
-function DrawerContent({ current, close }: { current: DrawerScreen; close: () => Promise<void> }) {
-  const texts = useL10n();
-  const nav = useNav();
-  const inbox = useStore(useStores().inbox);
-  const filter = inbox.filter;
-  // One pass over the whole list, again only when the list or the other two counts change.
-  const conversations = inbox.conversations;
-  const drafts = inbox.drafts.length;
-  const bin = inbox.bin.length;
-  const counts = useMemo(() => drawerCounts(conversations, drafts, bin), [conversations, drafts, bin]);
-
-  // The drawer starts closing in the tap's own task; the folder's rows are drawn in the next one, so the
-  // tap is answered at once and the two never add up to one long task.
-  const choose = (row: FolderRow) => {
-    void close();
-    setTimeout(() => {
-      inbox.setFilter(row.filter);
-      if (current !== 'inbox') nav.go('/inbox');
-    }, 0);
-  };
-
-  return (
-    <>
-      <div className="q-drawer__logo">
-        <BrandLogo height={32} />
-      </div>
-      <div className="q-drawer__divider" />
-      <IonContent className="q-drawer__content">
-        <nav className="q-drawer__list">
-          {FOLDER_GROUPS.map((group, index) => (
-            <div key={group[0]!.filter} className="q-drawer__group">
-              {index > 0 && <div className="q-drawer__divider q-drawer__divider--thin" />}
-              {group.map((row) => {
-                const active = current === 'inbox' && filter === row.filter;
-                const count = counts[row.filter] ?? 0;
-                return (
-                  <button
-                    key={row.filter}
-                    type="button"
-                    className={`q-drawer__row${active ? ' q-drawer__row--active' : ''}`}
-                    aria-current={active ? 'page' : undefined}
-                    onClick={() => choose(row)}
-                  >
-                    <Glyph icon={row.icon} className="q-drawer__icon" />
-                    <span className="q-drawer__label">{row.label(texts)}</span>
-                    {count >= 1 && <span className="q-drawer__count">{count}</span>}
-                  </button>
-                );
-              })}
-            </div>
-          ))}
-          {LINKS.map((link) => (
-            <button
-              key={link.path}
-              type="button"
-              className="q-drawer__row"
-              onClick={() => {
-                void close().then(() => nav.push(link.path));
-              }}
-            >
-              <Glyph icon={link.icon} className="q-drawer__icon" />
-              <span className="q-drawer__label">{link.label(texts)}</span>
-            </button>
-          ))}
-        </nav>
-      </IonContent>
-    </>
-  );
+  return Menu ? (
+    <Menu current={current} menuId={menuId} contentId={contentId} inFront={inFront} openNow={openNow} />
+  ) : null;
 }
 
 function menuElement(menuId: string): HTMLIonMenuElement | null {
   return document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${CSS.escape(menuId)}"]`);
-}
-
-async function closeDrawer(menuId: string): Promise<void> {
-  await menuElement(menuId)?.close();
 }
 
 /** The menu icon of root-screen headers: opens the page's drawer, and does nothing on a page without one. */
@@ -210,7 +97,15 @@ export function DrawerMenuButton() {
       aria-label="Open menu"
       onClick={() => {
         if (contentId === undefined) return;
-        void menuElement(drawerIdFor(contentId))?.open();
+        const menuId = drawerIdFor(contentId);
+        const element = menuElement(menuId);
+        if (element) {
+          void element.open();
+          return;
+        }
+        // Its code is not in yet: the drawer opens once it is.
+        wanted.add(menuId);
+        listeners.get(menuId)?.();
       }}
     >
       <Glyph icon={menu} />

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 interface FakeToast {
   message: string;
@@ -43,9 +43,21 @@ vi.mock('@ionic/core/components', () => ({
 
 const finish = (i: number) => pending[i]?.();
 
-const { pageShown, showSnackBar } = await import('./snack_bar');
+const { pageShown, preloadSnackBar, showSnackBar } = await import('./snack_bar');
+
+describe('a message asked for before the toast code is in', () => {
+  it('is shown once the code arrives, and of two only the newest', async () => {
+    const first = showSnackBar('Conversation deleted');
+    const second = showSnackBar('Could not delete');
+    await vi.waitFor(() => expect(created).toHaveLength(1));
+    finish(0);
+    await Promise.all([first, second]);
+    expect(created.map((t) => [t.message, t.presented])).toEqual([['Could not delete', true]]);
+  });
+});
 
 describe('showSnackBar', () => {
+  beforeAll(() => preloadSnackBar());
   beforeEach(() => {
     created.length = 0;
     pending.length = 0;

@@ -1,5 +1,23 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+// The toast's code is fetched with the first message (or ahead of it, by `preloadSnackBar`), so that the
+// pages that may show one do not wait for it to be drawn.
+type ToastController = typeof import('./snack_bar_toast').toastController;
+let loadingToast: Promise<ToastController> | undefined;
+let loadedToast: ToastController | undefined;
+
+/** Fetches the toast's code now, for a message that may come soon. */
+export function preloadSnackBar(): Promise<ToastController> {
+  loadingToast ??= import('./snack_bar_toast').then(
+    (module) => {
+      loadedToast = module.toastController;
+      return loadedToast;
+    },
+    (error: unknown) => {
+      loadingToast = undefined;
+      throw error;
+    },
+  );
+  return loadingToast;
+}
 
 export type SnackTone = 'normal' | 'success' | 'warning' | 'danger';
 
@@ -65,12 +83,14 @@ export function dismissSnackBar(): void {
 
 /** The one snack bar of the app: a new message replaces the one on screen. */
 export async function showSnackBar(message: string, options: SnackOptions = {}): Promise<void> {
-  defineToast();
   const call = ++latest;
   const raisedOn = options.outlivesPage ? undefined : pageShown();
   const previous = current;
   current = undefined;
   if (previous) void previous.dismiss();
+  // Once the code is in, the message is made in this very task, as the messages before it were.
+  const toastController = loadedToast ?? (await preloadSnackBar());
+  if (call !== latest) return;
   const toast = await toastController.create({
     message,
     duration: options.durationMs ?? 2000,

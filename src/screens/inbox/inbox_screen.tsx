@@ -12,8 +12,9 @@ import type { Draft } from '../../models/draft';
 import { useNav } from '../../navigation/nav';
 import type { InboxFilter } from '../../providers/inbox_folders';
 import type { InboxProvider } from '../../providers/inbox_provider';
-import { useStores } from '../../providers/store_tree';
+import { loadFeatureStores, useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { afterContentShown, contentShown, holdUntilContentShown } from '../../utils/content_shown';
 import { useAfterFirstFrame } from '../../utils/use_after_first_frame';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
 import { BackToExit } from '../../widgets/back_to_exit';
@@ -22,11 +23,12 @@ import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
 import { FloatingButton } from '../../widgets/floating_button';
 import { Glyph } from '../../widgets/glyph';
+import { loadIconElement } from '../../widgets/icon_element';
 import { NotificationButton } from '../../widgets/notification_button';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { SearchField } from '../../widgets/search_field';
 import { DrawerMenuButton, SideDrawer } from '../../widgets/side_drawer';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { preloadSnackBar, showSnackBar } from '../../widgets/snack_bar';
 import { type ListRow, RefreshableVirtualList } from '../../widgets/virtual_list';
 import {
   countOf,
@@ -159,6 +161,9 @@ export function InboxScreen() {
   // The page's frame is painted first and the list's rows in the task after it: the two together made one
   // long task (and one long style and layout pass) as the page appeared with its list already read.
   const listDrawn = useAfterFirstFrame();
+  // What the page can do without waits until its rows are painted (see the end of this component); asked
+  // for in the first drawing, before the drawer or the header ask for theirs.
+  useState(holdUntilContentShown);
 
   // The first fetch waits for the first frame (unless the app started it already, as the inbox was about to
   // be shown).
@@ -173,18 +178,38 @@ export function InboxScreen() {
     };
   }, [stores]);
 
-  // Drafts and the bin (only when never loaded and not failed) once the list's rows are drawn, in a task of
-  // their own: they show only in their folders and the drawer's counts, and would lengthen the page's first
-  // tasks and their replies its first rows.
+  // Drafts and the bin (only when never loaded and not failed) once the page's content is painted: they
+  // show only in their folders and the drawer's counts, and would compete with the list for the network
+  // and lengthen the page's first tasks. Shown as a folder, or once the list has failed, they are read at
+  // once.
+  const filter = inbox.filter;
+  const readNow =
+    filter === 'drafts' ||
+    filter === 'bin' ||
+    (inbox.error !== undefined && inbox.conversations.length === 0);
+  const otherListsAsked = useRef(false);
   useEffect(() => {
-    if (!listDrawn) return;
-    const timer = setTimeout(() => {
+    if (otherListsAsked.current) return;
+    const read = () => {
+      otherListsAsked.current = true;
       const store = stores.inbox;
       if (store.drafts.length === 0 && store.draftsError === undefined) void store.fetchDrafts();
       if (store.bin.length === 0 && store.binError === undefined) void store.fetchBin();
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [stores, listDrawn]);
+    };
+    if (!readNow) return afterContentShown(read);
+    read();
+  }, [stores, readNow]);
+
+  // What the page may need soon but not for its content: the code of the snack bar and of the icon element
+  // (only the empty and failed states draw one).
+  useEffect(
+    () =>
+      afterContentShown(() => {
+        preloadSnackBar().catch(() => undefined);
+        void loadIconElement();
+      }),
+    [],
+  );
 
   // ── Conversation rows ────────────────────────────────────────────────
 
@@ -340,7 +365,6 @@ export function InboxScreen() {
 
   // ── The list area ────────────────────────────────────────────────────
 
-  const filter = inbox.filter;
   const version = inbox.version;
   // The clock is read again whenever the store changes; the rows' labels only need the day, so the same
   // value is kept through the day and the rows are not built again for it.
@@ -448,9 +472,13 @@ export function InboxScreen() {
   let area: ReactNode;
   let rows: ListRow[] | undefined;
   let onRefresh = refresh;
+  const draftsWaiting = inbox.draftsLoading && inbox.drafts.length === 0;
+  const binWaiting = inbox.binLoading && inbox.bin.length === 0;
+  const listWaiting = inbox.loading && inbox.conversations.length === 0;
+  const loadingShown = filter === 'drafts' ? draftsWaiting : filter === 'bin' ? binWaiting : listWaiting;
 
   if (filter === 'drafts') {
-    if (inbox.draftsLoading && inbox.drafts.length === 0) area = <LoadingSkeleton withHeader={false} />;
+    if (draftsWaiting) area = <LoadingSkeleton withHeader={false} />;
     else if (inbox.draftsError !== undefined && inbox.drafts.length === 0)
       area = <ErrorBlock message={inbox.draftsError} onRetry={() => void refreshDrafts()} />;
     else {
@@ -472,7 +500,7 @@ export function InboxScreen() {
       }
     }
   } else if (filter === 'bin') {
-    if (inbox.binLoading && inbox.bin.length === 0) area = <LoadingSkeleton withHeader={false} />;
+    if (binWaiting) area = <LoadingSkeleton withHeader={false} />;
     else if (inbox.binError !== undefined && inbox.bin.length === 0)
       area = <ErrorBlock message={inbox.binError} onRetry={() => void refreshBin()} />;
     else {
@@ -514,13 +542,42 @@ export function InboxScreen() {
         );
       }
     }
-  } else if (inbox.loading && inbox.conversations.length === 0) {
+  } else if (listWaiting) {
     area = <LoadingSkeleton withHeader />;
   } else if (inbox.error !== undefined && inbox.conversations.length === 0) {
     area = <ErrorBlock message={inbox.error} onRetry={() => void inbox.fetchConversations()} />;
   } else {
     rows = conversationRows;
   }
+
+  // The page's content is on screen once its rows (or the empty or failed state standing in for them) are.
+  const contentReady = !loadingShown && (rows === undefined || listDrawn);
+  useEffect(() => contentShown, []);
+  useEffect(() => {
+    if (!contentReady) return;
+    // The list draws its rows in a render of their own after the page's: they are painted by the second
+    // frame, and the timer's task comes after that frame's paint.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          contentShown();
+          // The other stores' code, for the pages this one leads to, once its rows are on screen however
+          // the app was opened: evaluating it would lengthen the tasks that draw them.
+          afterContentShown(() => void loadFeatureStores().catch(() => undefined));
+        }, 0);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [contentReady]);
+  // The empty and failed states draw their icon with the icon element, whose code the page did not wait for.
+  const iconDrawn = rows === undefined ? !loadingShown : rows[rows.length - 1]?.key === 'empty';
+  useEffect(() => {
+    if (iconDrawn) void loadIconElement();
+  }, [iconDrawn]);
 
   if (rows && !listDrawn) {
     area = undefined;
@@ -539,7 +596,7 @@ export function InboxScreen() {
 
   return (
     <BackToExit>
-      <PhoneFrame drawer={<SideDrawer current="inbox" />} className="q-inbox">
+      <PhoneFrame drawer={<SideDrawer current="inbox" afterContent />} className="q-inbox">
         <div className="q-inbox__top">
           <Header inbox={inbox} firstName={firstNameOf(user)} />
           <SearchField

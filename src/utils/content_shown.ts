@@ -1,0 +1,57 @@
+import { whenIdle } from './when_idle';
+
+// Work a page can do without (the drawers' code, the reads of other folders, the snack bar's code) is
+// held back while the page the app opens on waits for its content (the inbox, for its list), so none of it
+// competes with that page's own code and data for the network. Nothing is held when no page asked, when
+// the app has painted something before (the splash), and nothing for longer than a few seconds.
+const LATEST_MS = 3000;
+
+let state: 'open' | 'held' | 'shown' = 'open';
+const waiting = new Set<() => void>();
+
+function painted(): boolean {
+  return (
+    typeof performance.getEntriesByType === 'function' &&
+    performance.getEntriesByType('paint').some((entry) => entry.name === 'first-contentful-paint')
+  );
+}
+
+/**
+ * Called as a page that waits for its content is first drawn, before the work to hold back is asked for;
+ * it holds only when that page is the app's first content.
+ */
+export function holdUntilContentShown(): void {
+  if (state === 'open' && !painted()) state = 'held';
+}
+
+/** Called once that page's content (its first rows, or what stands in for them) is painted. */
+export function contentShown(): void {
+  if (state === 'shown') return;
+  state = 'shown';
+  const runs = [...waiting];
+  waiting.clear();
+  for (const run of runs) run();
+}
+
+/**
+ * Runs `run` in an idle moment, once the content held for is painted. Returns the function that cancels it.
+ */
+export function afterContentShown(run: () => void): () => void {
+  let cancelIdle: (() => void) | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const start = () => {
+    waiting.delete(start);
+    clearTimeout(timer);
+    cancelIdle ??= whenIdle(run);
+  };
+  if (state !== 'held') start();
+  else {
+    waiting.add(start);
+    timer = setTimeout(start, LATEST_MS);
+  }
+  return () => {
+    waiting.delete(start);
+    clearTimeout(timer);
+    cancelIdle?.();
+  };
+}
