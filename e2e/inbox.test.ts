@@ -208,12 +208,14 @@ test.describe('the side drawer', () => {
     const held = new Promise<void>((done) => {
       release = done;
     });
-    await page.route('**/assets/side_drawer_menu-*.js', async (route) => {
+    await page.route('**/assets/side_drawer_menu-*', async (route) => {
       await held;
       await route.continue();
     });
     await openInbox(page);
     await expect(row(page, 'Maya Chen')).toBeVisible();
+    // While the drawer's code is on its way, the header already has its final shape.
+    await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCSS('width', '40px');
     await page.getByRole('button', { name: 'Open menu' }).click();
     await expect(page.locator('ion-menu')).toHaveCount(0);
     release();

@@ -5,6 +5,7 @@ import { afterContentShown } from '../utils/content_shown';
 import { Glyph } from './glyph';
 import { drawerIdFor, useOptionalPhoneFrameContentId, usePhoneFrameContentId } from './phone_frame';
 import { showSnackBar } from './snack_bar';
+import './side_drawer_button.css';
 
 export type DrawerScreen = 'inbox' | 'contacts' | 'dashboard' | 'settings';
 
