@@ -189,15 +189,17 @@ const ratio = app.gzip / bare.gzip;
 
 // Why each figure stops where it does, from the traces and Lighthouse reports behind the last changes; printed
 // only for a missed target, beside what was measured.
-const LOAD =
-  'single runs swing with the load on the machine (see the load average below); the medians met it';
+// Timings that swing with the machine's state more than with the code: within one hour the build before the
+// latest changes measured these ranges, as did the latest.
+const swings = (quiet, hour) =>
+  `this figure swings with the machine more than with the code: quiet runs met it (${quiet}), and within one hour the build before the latest changes measured ${hour}, as the latest did`;
 const WHY = {
   js: 'the first bundle holds react-dom, the Ionic core and the router, as the bare shell does, plus the app shell; the rest loads per route',
-  firstRows: LOAD,
-  loadTask: LOAD,
+  firstRows: swings('283 ms', '489–663 ms'),
+  loadTask: swings('75 ms', '128–173 ms'),
   scroll:
     "every task over 50 ms holds a full garbage collection (33–94 ms at 4x) of the rows' elements drawn and dropped as the list moves; the browser engine's heap of elements starts it, not the app's objects (a quarter of the conversations gives the same pauses), and frames outside it take about 19 ms; reusing row elements shortened the pauses but made layout dearer (86–219 ms) and breaks keyed rows that keep an open swipe pane",
-  folderSwitch: LOAD,
+  folderSwitch: swings('none over 50 ms', '61–77 ms'),
   login:
     "about 225 KB arrive before the largest paint (the first bundle, 146 KB against the bare shell's 140, the app font of 45 KB that the text waits for, the page's code and style sheets): 1.1 s at the simulated 1.6 Mbit/s after 450 ms for the page's first byte; the rest is blocking time from Ionic's outlet rendering the entering page, which grows with the machine's load (95–96 on a quiet machine, 92–93 under load)",
   inbox:
