@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { LanguageCode } from '../l10n/generated/app_localizations';
+import { loadOnce } from '../utils/load_once';
 import { AuthProvider } from './auth_provider';
 import type { ForgotPasswordProvider } from './forgot_password_provider';
 import { LocaleProvider } from './locale_provider';
@@ -8,43 +9,27 @@ import { ThemeProvider } from './theme_provider';
 
 let factories: Partial<typeof FEATURE_STORES> | undefined;
 let newForgotPassword: typeof newForgotPasswordStore | undefined;
-let loadingFactories: Promise<void> | undefined;
-let loadingRootFactories: Promise<void> | undefined;
 
 /**
  * Loads the code of the feature stores, once. Every screen but the splash waits for it before it is drawn
  * (see navigation/lazy_screen.tsx), so the tree can still create each store synchronously on first read.
  */
-export function loadFeatureStores(): Promise<void> {
-  loadingFactories ??= import('./store_factories').then(
-    (module) => {
-      factories = module.FEATURE_STORES;
-      newForgotPassword = module.newForgotPasswordStore;
-    },
-    (error: unknown) => {
-      loadingFactories = undefined;
-      throw error;
-    },
-  );
-  return loadingFactories;
-}
+export const loadFeatureStores: () => Promise<void> = loadOnce(() =>
+  import('./store_factories').then((module) => {
+    factories = module.FEATURE_STORES;
+    newForgotPassword = module.newForgotPasswordStore;
+  }),
+).load;
 
 /**
  * Loads the code of the stores the inbox reads as it is first drawn (providers/root_store_factories.ts),
  * once; the inbox loads the others' once its rows are painted.
  */
-export function loadRootStores(): Promise<void> {
-  loadingRootFactories ??= import('./root_store_factories').then(
-    (module) => {
-      factories = { ...module.ROOT_STORES, ...factories };
-    },
-    (error: unknown) => {
-      loadingRootFactories = undefined;
-      throw error;
-    },
-  );
-  return loadingRootFactories;
-}
+export const loadRootStores: () => Promise<void> = loadOnce(() =>
+  import('./root_store_factories').then((module) => {
+    factories = { ...module.ROOT_STORES, ...factories };
+  }),
+).load;
 
 type FeatureKey = keyof typeof FEATURE_STORES;
 type Feature<K extends FeatureKey> = ReturnType<(typeof FEATURE_STORES)[K]>;

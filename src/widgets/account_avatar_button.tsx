@@ -5,6 +5,7 @@ import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
 import { BRAND_GRADIENT } from '../theme/app_theme';
 import { afterContentShown } from '../utils/content_shown';
+import { loadOnce } from '../utils/load_once';
 import { userInitials } from './account_labels';
 import { Avatar } from './avatar';
 import { showSnackBar } from './snack_bar';
@@ -12,17 +13,7 @@ import { showSnackBar } from './snack_bar';
 // The account drawer's code (its sheet, menus and dialogs) is not part of the root screens' first load: it
 // is loaded once the page's content is painted and it is idle, or at the first tap.
 type Drawer = typeof import('./account_drawer').AccountDrawer;
-let loading: Promise<Drawer> | undefined;
-function loadDrawer(): Promise<Drawer> {
-  loading ??= import('./account_drawer').then(
-    (module) => module.AccountDrawer,
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const drawerCode = loadOnce(() => import('./account_drawer').then((module) => module.AccountDrawer));
 
 const anyConnected = (store: MailAccountsProvider) => store.accounts.some((a) => a.isConnected);
 
@@ -34,7 +25,7 @@ export function AccountAvatarButton({ size, color }: { size: number; color: Avat
   const [isOpen, setIsOpen] = useState(false);
   // Drawn from the first tap on; until then nothing of the drawer is on the page.
   const [Drawer, setDrawer] = useState<Drawer>();
-  useEffect(() => afterContentShown(() => void loadDrawer().catch(() => undefined)), []);
+  useEffect(() => afterContentShown(() => void drawerCode.load().catch(() => undefined)), []);
   const photo = user?.profile_image;
   return (
     <>
@@ -45,7 +36,7 @@ export function AccountAvatarButton({ size, color }: { size: number; color: Avat
         aria-label="Accounts"
         onClick={() => {
           setIsOpen(true);
-          loadDrawer().then(
+          drawerCode.load().then(
             (drawer) => setDrawer(() => drawer),
             () => {
               setIsOpen(false);

@@ -1,4 +1,8 @@
-let loading: Promise<void> | undefined;
+import { loadOnce } from '../utils/load_once';
+
+const elementCode = loadOnce(() =>
+  import('ionicons/components/ion-icon.js').then((module) => module.defineCustomElement()),
+);
 
 /**
  * Registers the icon element. The build leaves its code out of the first bundle (vite.config.ts), since the
@@ -6,11 +10,5 @@ let loading: Promise<void> | undefined;
  * once it is, so a failed load only leaves them out, and the next screen tries again.
  */
 export function loadIconElement(): Promise<void> {
-  loading ??= import('ionicons/components/ion-icon.js').then(
-    (module) => module.defineCustomElement(),
-    () => {
-      loading = undefined;
-    },
-  );
-  return loading;
+  return elementCode.load().catch(() => undefined);
 }

@@ -2,6 +2,7 @@ import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { afterContentShown } from '../utils/content_shown';
+import { loadOnce } from '../utils/load_once';
 import { Glyph } from './glyph';
 import { drawerIdFor, useOptionalPhoneFrameContentId, usePhoneFrameContentId } from './phone_frame';
 import { showSnackBar } from './snack_bar';
@@ -12,21 +13,7 @@ export type DrawerScreen = 'inbox' | 'contacts' | 'dashboard' | 'settings';
 // The drawer's code (the menu element, its rows and their counts) is fetched apart from the page's: a page
 // that paints its content first asks for it once that is on screen, or at the first tap of the menu button.
 type Menu = typeof import('./side_drawer_menu').DrawerMenu;
-let loading: Promise<Menu> | undefined;
-let loaded: Menu | undefined;
-function loadMenu(): Promise<Menu> {
-  loading ??= import('./side_drawer_menu').then(
-    (module) => {
-      loaded = module.DrawerMenu;
-      return loaded;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const menuCode = loadOnce(() => import('./side_drawer_menu').then((module) => module.DrawerMenu));
 
 // The menus whose button was tapped before their code was in, and the drawers waiting to hear of it.
 const wanted = new Set<string>();
@@ -48,13 +35,13 @@ export function SideDrawer({
   const [inFront, setInFront] = useState(true);
   useIonViewDidEnter(() => setInFront(true));
   useIonViewWillLeave(() => setInFront(false));
-  const [Menu, setMenu] = useState<Menu | undefined>(() => loaded);
+  const [Menu, setMenu] = useState<Menu | undefined>(menuCode.loaded);
   const [openNow, setOpenNow] = useState(false);
 
   useEffect(() => {
     let live = true;
     const load = (tapped: boolean) =>
-      loadMenu().then(
+      menuCode.load().then(
         (menu) => {
           if (!live) return;
           setMenu(() => menu);
@@ -67,7 +54,7 @@ export function SideDrawer({
         },
       );
     listeners.set(menuId, () => void load(true));
-    const cancel = loaded
+    const cancel = menuCode.loaded()
       ? undefined
       : afterContent
         ? afterContentShown(() => void load(false))
@@ -84,7 +71,8 @@ export function SideDrawer({
   ) : null;
 }
 
-function menuElement(menuId: string): HTMLIonMenuElement | null {
+/** The drawer element of a page's menu id, once its code has drawn it. */
+export function menuElement(menuId: string): HTMLIonMenuElement | null {
   return document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${CSS.escape(menuId)}"]`);
 }
 

@@ -27,7 +27,7 @@ import { useStore } from '../providers/use_store';
 import { whenIdle } from '../utils/when_idle';
 import { BrandLogo } from './brand';
 import { Glyph } from './glyph';
-import type { DrawerScreen } from './side_drawer';
+import { type DrawerScreen, menuElement } from './side_drawer';
 import './side_drawer.css';
 
 // Registered from the core package: through the React bindings the menu would sit in the first bundle.
@@ -211,5 +211,5 @@ function DrawerContent({ current, close }: { current: DrawerScreen; close: () =>
 }
 
 async function closeDrawer(menuId: string): Promise<void> {
-  await document.querySelector<HTMLIonMenuElement>(`ion-menu[menu-id="${CSS.escape(menuId)}"]`)?.close();
+  await menuElement(menuId)?.close();
 }

@@ -1,22 +1,13 @@
+import { loadOnce } from '../utils/load_once';
+
 // The toast's code is fetched with the first message (or ahead of it, by `preloadSnackBar`), so that the
 // pages that may show one do not wait for it to be drawn.
 type ToastController = typeof import('./snack_bar_toast').toastController;
-let loadingToast: Promise<ToastController> | undefined;
-let loadedToast: ToastController | undefined;
+const toastCode = loadOnce(() => import('./snack_bar_toast').then((module) => module.toastController));
 
 /** Fetches the toast's code now, for a message that may come soon. */
 export function preloadSnackBar(): Promise<ToastController> {
-  loadingToast ??= import('./snack_bar_toast').then(
-    (module) => {
-      loadedToast = module.toastController;
-      return loadedToast;
-    },
-    (error: unknown) => {
-      loadingToast = undefined;
-      throw error;
-    },
-  );
-  return loadingToast;
+  return toastCode.load();
 }
 
 export type SnackTone = 'normal' | 'success' | 'warning' | 'danger';
@@ -89,7 +80,7 @@ export async function showSnackBar(message: string, options: SnackOptions = {}):
   current = undefined;
   if (previous) void previous.dismiss();
   // Once the code is in, the message is made in this very task, as the messages before it were.
-  const toastController = loadedToast ?? (await preloadSnackBar());
+  const toastController = toastCode.loaded() ?? (await toastCode.load());
   if (call !== latest) return;
   const toast = await toastController.create({
     message,
