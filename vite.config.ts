@@ -334,10 +334,16 @@ function firstRoutePreload(): Plugin {
   ${font ? `add('preload', ${JSON.stringify(font)}, 'font');` : ''}
   for (const file of route.map((i) => files[i])) add(file.endsWith('.css') ? 'preload' : 'modulepreload', file, file.endsWith('.css') ? 'style' : undefined);
 })();`;
-        // Into the page's start-up script, so the page still runs one inline script of its own.
-        const startUp = /<script>([\s\S]*?)<\/script>/;
-        if (!startUp.test(html)) return [{ tag: 'script', children: script, injectTo: 'head' }];
-        return html.replace(startUp, (_whole, body: string) => `<script>${body}\n${script}\n</script>`);
+        // Into the page's start-up script, so the page still runs one inline script of its own, and that script
+        // moved to the end of the head: still before any frame (the stored look), but after the first bundle's
+        // tags, which are then asked for first, and the route's files queue behind them rather than ahead.
+        const startUp = /<script>([\s\S]*?)<\/script>\s*/;
+        const found = startUp.exec(html);
+        if (!found || !html.includes('</head>'))
+          return [{ tag: 'script', children: script, injectTo: 'head' }];
+        return html
+          .replace(startUp, '')
+          .replace('</head>', `  <script>${found[1] ?? ''}\n${script}\n</script>\n  </head>`);
       },
     },
   };
