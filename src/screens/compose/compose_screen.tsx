@@ -19,7 +19,7 @@ import type { MailAccountsProvider } from '../../providers/mail_accounts_provide
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { type PickSource, pickFiles } from '../../utils/file_picker';
-import { useMounted } from '../../utils/use_mounted';
+import { useMounted, useUnmounted } from '../../utils/use_mounted';
 import { usePageShown } from '../../utils/use_page_shown';
 import { useVisitAfterClose } from '../../utils/use_visit_after_close';
 import { useAccountDrawer } from '../../widgets/account_drawer';
@@ -507,7 +507,7 @@ function Composer({ id, onGone }: { id?: number; onGone: () => void }) {
     void saveNow.current();
   }, []);
   useIonViewDidLeave(goneWithoutClose);
-  useEffect(() => goneWithoutClose, [goneWithoutClose]);
+  useUnmounted(goneWithoutClose);
 
   const sendNow = async () => {
     if (sendingNow.current) return;

@@ -33,6 +33,7 @@ import type { InboxProvider } from '../../providers/inbox_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { listKeys } from '../../utils/list_keys';
+import { useMounted } from '../../utils/use_mounted';
 import { Avatar } from '../../widgets/avatar';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { BrandPrimaryButton } from '../../widgets/brand';
@@ -361,13 +362,7 @@ const SNOOZE_ENTRIES: SheetEntry[] = [
 
 function TopActionBar({ id, inbox }: { id: number | undefined; inbox: InboxProvider }) {
   const nav = useNav();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const held = inbox.detail?.conversation;
   const conversation = id !== undefined && held?.id === id ? held : undefined;
 

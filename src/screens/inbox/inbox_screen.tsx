@@ -16,6 +16,7 @@ import { loadFeatureStores, useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { afterContentShown, contentShown, holdUntilContentShown } from '../../utils/content_shown';
 import { useAfterFirstFrame } from '../../utils/use_after_first_frame';
+import { useUnmounted } from '../../utils/use_mounted';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
 import { BackToExit } from '../../widgets/back_to_exit';
 import { BottomNav } from '../../widgets/bottom_nav';
@@ -552,7 +553,8 @@ export function InboxScreen() {
 
   // The page's content is on screen once its rows (or the empty or failed state standing in for them) are.
   const contentReady = !loadingShown && (rows === undefined || listDrawn);
-  useEffect(() => contentShown, []);
+  // A page taken away before its rows were painted holds nothing back any longer.
+  useUnmounted(contentShown);
   useEffect(() => {
     if (!contentReady) return;
     // The list draws its rows in a render of their own after the page's: they are painted by the second
