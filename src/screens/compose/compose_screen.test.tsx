@@ -1,43 +1,20 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StoreTree, StoreTreeScope } from '../../providers/store_tree';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { withScreens } from '../../test/render_screen';
 import { settle, withFakeService } from '../../test/service';
-import { withSessions } from '../../test/session';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { ComposeScreen } from './compose_screen';
 
-const nav = vi.hoisted(() => ({
-  go: vi.fn(),
-  push: vi.fn(),
-  replace: vi.fn(),
-  pop: vi.fn(),
-  canPop: vi.fn(() => false),
-}));
-vi.mock('../../navigation/nav', () => ({ useNav: () => nav }));
-vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn(async () => undefined) }));
+vi.mock('../../widgets/snack_bar', () => import('../../test/snack_bars'));
 
 const fake = withFakeService();
-const sessions = withSessions(fake);
+const screens = withScreens(fake);
+const nav = screens.nav;
 const COMPOSE = 'mobile/inbox/compose';
-
-let tree: StoreTree | undefined;
-afterEach(async () => {
-  await settle(30);
-  tree?.dispose();
-  tree = undefined;
-  vi.clearAllMocks();
-});
 
 /** The composer of a signed-in user, once the mailboxes have come and e-mail is offered. */
 async function openComposer() {
-  sessions.storeSession();
-  tree = new StoreTree(false, 'en');
-  await tree.auth.init();
-  const view = render(
-    <StoreTreeScope tree={tree}>
-      <ComposeScreen />
-    </StoreTreeScope>,
-  );
+  const view = await screens.open(<ComposeScreen />);
   await waitFor(() =>
     expect(screen.getByRole('tab', { name: 'Email' })).toHaveAttribute('aria-selected', 'true'),
   );
@@ -94,6 +71,5 @@ describe('leaving the composer while it is busy', () => {
       body: 'Unfinished thought',
       save_as_draft: true,
     });
-    tree = undefined;
   });
 });
