@@ -26,6 +26,51 @@ const type = (name: string, value: string) =>
 const close = () => fireEvent.click(screen.getByRole('button', { name: 'Close' }));
 const snacks = () => vi.mocked(showSnackBar).mock.calls.map(([message]) => message);
 
+// The composer is drawn in StrictMode, as the development build draws it: the clean-ups React runs
+// between its two first mounts must not leave it believing it has already closed.
+describe('finishing a new e-mail', () => {
+  const sendButton = () => screen.getByRole('button', { name: 'Send email' });
+
+  it('sends it, stops spinning, says so over the page under it and closes', async () => {
+    await openComposer();
+    type('To', 'ann@x.io');
+    type('Subject', 'Quarterly numbers');
+    type('Message', 'Attached, as promised.');
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(sendButton()).toHaveAttribute('aria-busy', 'false'));
+    expect(fake.requests(COMPOSE)).toHaveLength(1);
+    expect(fake.requests(COMPOSE)[0]?.body).toMatchObject({
+      to: ['ann@x.io'],
+      body: 'Attached, as promised.',
+    });
+    expect(fake.requests(COMPOSE)[0]?.body).not.toHaveProperty('save_as_draft');
+    expect(vi.mocked(showSnackBar).mock.calls).toEqual([
+      ['Message sent.', expect.objectContaining({ outlivesPage: true })],
+    ]);
+    expect(nav.go.mock.calls).toEqual([['/inbox']]);
+  });
+
+  it('keeps it in Drafts when it is closed with a subject and body, then closes', async () => {
+    await openComposer();
+    type('Subject', 'Quarterly numbers');
+    type('Message', 'Figures to follow.');
+    close();
+    await waitFor(() => expect(nav.go).toHaveBeenCalled());
+    expect(fake.requests(COMPOSE).map((r) => r.body)).toEqual([
+      expect.objectContaining({
+        subject: 'Quarterly numbers',
+        body: 'Figures to follow.',
+        save_as_draft: true,
+      }),
+    ]);
+    expect(fake.service.state().inbox.drafts.map((d) => d.subject)).toContain('Quarterly numbers');
+    expect(vi.mocked(showSnackBar).mock.calls).toEqual([
+      ['Saved to Drafts', expect.objectContaining({ outlivesPage: true })],
+    ]);
+    expect(nav.go.mock.calls).toEqual([['/inbox']]);
+  });
+});
+
 describe('leaving the composer while it is busy', () => {
   it('closes at once during a send, saves nothing, and drops the late outcome', async () => {
     fake.fault({ path: COMPOSE, delayMs: 300 });
