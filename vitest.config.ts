@@ -8,6 +8,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'fake-service/**/*.test.ts', '*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     restoreMocks: true,
-    testTimeout: 10_000,
+    // Above the 10 s a query may wait (src/test/setup.ts), so a slow wait fails as itself.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
   },
 });

@@ -10,8 +10,11 @@ setupIonicReact({ animated: false });
 
 // In the app every screen but the splash waits for the feature stores' code; tests read stores at once.
 await loadFeatureStores();
-// Queries that wait for the screen to show something give a busy machine more time than the default 1 s.
-configure({ asyncUtilTimeout: 5_000 });
+// Queries that wait for the screen to show something give a busy machine more time than the default 1 s:
+// a cold first render on a loaded machine has taken over 5 s. Waiting longer never hides a fault.
+// Every view is drawn in StrictMode, as the development build draws it, so that one that cannot stand
+// being mounted twice fails here too (the screens' harness, render_screen.tsx, asks for it itself).
+configure({ asyncUtilTimeout: 10_000, reactStrictMode: true });
 installFetchCounter();
 
 // Debug log lines are collected, not printed; tests that read them use spyLog.

@@ -1,11 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { useRef, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { QuickReply } from '../models/quick_reply';
-import { StoreTree, StoreTreeScope } from '../providers/store_tree';
 import { seedQuickReplies } from '../test/quick_replies';
-import { settle, withFakeService } from '../test/service';
-import { withSessions } from '../test/session';
+import { withScreens } from '../test/render_screen';
+import { withFakeService } from '../test/service';
 import {
   applyQuickReply,
   type BodySnapshot,
@@ -125,16 +124,11 @@ describe('chip previews', () => {
   });
 });
 
-const fake = withFakeService();
-const sessions = withSessions(fake);
-const INSERT = (id: number) => `mobile/quick-replies/${id}/insert`;
+vi.mock('./snack_bar', () => import('../test/snack_bars'));
 
-let tree: StoreTree | undefined;
-afterEach(async () => {
-  await settle(30);
-  tree?.dispose();
-  tree = undefined;
-});
+const fake = withFakeService();
+const screens = withScreens(fake);
+const INSERT = (id: number) => `mobile/quick-replies/${id}/insert`;
 
 /** A composer's body as a host would keep it: its own textarea and state, the bar under it. */
 function Host({ initial = '', second = false }: { initial?: string; second?: boolean }) {
@@ -161,14 +155,7 @@ function Host({ initial = '', second = false }: { initial?: string; second?: boo
 
 async function openHost(replies: object[] | undefined, props: { initial?: string; second?: boolean } = {}) {
   if (replies) seedQuickReplies(fake, replies as Array<{ id: number }>);
-  sessions.storeSession();
-  tree = new StoreTree(false, 'en');
-  await tree.auth.init();
-  render(
-    <StoreTreeScope tree={tree}>
-      <Host {...props} />
-    </StoreTreeScope>,
-  );
+  return (await screens.open(<Host {...props} />)).tree;
 }
 
 const field = (name = 'Body') => screen.getByRole('textbox', { name }) as HTMLTextAreaElement;
@@ -209,7 +196,7 @@ function chip(text: string): HTMLElement {
 
 describe('QuickReplySuggestions in a composer', () => {
   it('fetches the replies once, shows the most used, follows typing and the caret, and applies a tap', async () => {
-    await openHost(NINE);
+    const tree = await openHost(NINE);
     await waitFor(() => expect(chips()).toHaveLength(8));
     expect(fake.requests('mobile/quick-replies')).toHaveLength(1);
     expect(chips()[0]).toBe('Wording');
@@ -230,7 +217,7 @@ describe('QuickReplySuggestions in a composer', () => {
     expect(screen.getByTestId('host-text')).toHaveTextContent('hello Xld');
     await waitFor(() => expect(fake.requests(INSERT(1))).toHaveLength(1));
     expect(fake.requests(INSERT(1))[0]?.body).toEqual({ content: 'X' });
-    await waitFor(() => expect(tree?.quickReplies.items.find((r) => r.id === 1)?.usageCount).toBe(10));
+    await waitFor(() => expect(tree.quickReplies.items.find((r) => r.id === 1)?.usageCount).toBe(10));
     expect(fake.requests('mobile/quick-replies')).toHaveLength(1);
   });
 
@@ -255,11 +242,11 @@ describe('QuickReplySuggestions in a composer', () => {
   });
 
   it('shows nothing while the store holds no replies or none answers the word', async () => {
-    await openHost([]);
-    await waitFor(() => expect(tree?.quickReplies.loaded).toBe(true));
+    const tree = await openHost([]);
+    await waitFor(() => expect(tree.quickReplies.loaded).toBe(true));
     expect(screen.queryByRole('toolbar')).toBeNull();
     seedQuickReplies(fake, NINE.slice(0, 4));
-    await tree?.quickReplies.fetch();
+    await tree.quickReplies.fetch();
     await waitFor(() => expect(chips()).toHaveLength(4));
     typeInto(field(), 'qwerty');
     expect(screen.queryByRole('toolbar')).toBeNull();

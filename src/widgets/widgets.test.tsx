@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { create, mailOutline, star, starOutline } from 'ionicons/icons';
 import { Profiler } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadAppL10n } from '../l10n/generated/app_localizations';
-import { L10nScope } from '../l10n/l10n';
 import { avatarColorFor } from '../models/models';
 import { labelForOption } from '../models/workspace_options';
-import { StoreTree, StoreTreeScope } from '../providers/store_tree';
+import type { StoreTree } from '../providers/store_tree';
+import { withScreens } from '../test/render_screen';
 import { Avatar } from './avatar';
 import { BottomNav } from './bottom_nav';
 import { BrandPrimaryButton } from './brand';
@@ -14,8 +14,7 @@ import { EmptyState } from './empty_state';
 import { Glyph } from './glyph';
 import { NotificationButton } from './notification_button';
 
-const nav = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => false) }));
-vi.mock('../navigation/nav', () => ({ useNav: () => nav }));
+vi.mock('./snack_bar', () => import('../test/snack_bars'));
 
 describe('avatar colours', () => {
   it.each([
@@ -149,22 +148,17 @@ describe('labelForOption', () => {
 });
 
 describe("the root screens' bar and bell", () => {
+  const screens = withScreens();
+  const nav = screens.nav;
   let tree: StoreTree;
   beforeAll(async () => {
     await loadAppL10n('fr');
   });
-  beforeEach(() => {
-    vi.clearAllMocks();
-    tree = new StoreTree(false, 'fr');
+  beforeEach(async () => {
+    tree = await screens.tree({ signedIn: false, locale: 'fr' });
   });
-  afterEach(() => tree.dispose());
 
-  const inTree = (view: React.ReactNode) =>
-    render(
-      <StoreTreeScope tree={tree}>
-        <L10nScope locale={tree.locale}>{view}</L10nScope>
-      </StoreTreeScope>,
-    );
+  const inTree = (view: React.ReactNode) => screens.render(tree, view);
 
   it.each([
     ['contacts', ['Contacts']],

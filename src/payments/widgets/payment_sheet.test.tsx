@@ -1,25 +1,19 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StoreTree, StoreTreeScope } from '../../providers/store_tree';
-import { settle, withFakeService } from '../../test/service';
-import { withSessions } from '../../test/session';
+import { withScreens } from '../../test/render_screen';
+import { withFakeService } from '../../test/service';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { PaymentRequest, PaymentResult } from '../checkout_values';
 import { StripeGateway } from '../gateways/stripe_gateway';
 import { PaymentSheet } from './payment_sheet';
 
-vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn(async () => undefined) }));
+vi.mock('../../widgets/snack_bar', () => import('../../test/snack_bars'));
 
 const fake = withFakeService();
-const sessions = withSessions(fake);
+const screens = withScreens(fake);
 
-let tree: StoreTree | undefined;
-afterEach(async () => {
-  await settle(30);
-  tree?.dispose();
-  tree = undefined;
+afterEach(() => {
   vi.restoreAllMocks();
-  vi.clearAllMocks();
 });
 
 const request = new PaymentRequest({
@@ -32,14 +26,7 @@ const request = new PaymentRequest({
 });
 
 async function openSheet(onDone = vi.fn()) {
-  sessions.storeSession();
-  tree = new StoreTree(false, 'en');
-  await tree.auth.init();
-  render(
-    <StoreTreeScope tree={tree}>
-      <PaymentSheet request={request} onDone={onDone} />
-    </StoreTreeScope>,
-  );
+  await screens.open(<PaymentSheet request={request} onDone={onDone} />);
   const tile = await screen.findByRole('button', { name: 'Card (Stripe)' });
   return { tile, onDone };
 }

@@ -1,27 +1,19 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type InvoiceSpec, invoiceFromSpec } from '../../../fake-service/state/billing_invoices';
-import { StoreTree, StoreTreeScope } from '../../providers/store_tree';
+import { withScreens } from '../../test/render_screen';
 import { settle, withFakeService } from '../../test/service';
-import { withSessions } from '../../test/session';
 import { type FileSaver, setFileSaver } from '../../utils/file_saver';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { InvoicesScreen } from './invoices_screen';
 
-const nav = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => true) }));
-vi.mock('../../navigation/nav', () => ({ useNav: () => nav }));
-vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn(async () => undefined) }));
+vi.mock('../../widgets/snack_bar', () => import('../../test/snack_bars'));
 
 const fake = withFakeService();
-const sessions = withSessions(fake);
+const screens = withScreens(fake, { canPop: true });
 
-let tree: StoreTree | undefined;
-afterEach(async () => {
-  await settle(30);
-  tree?.dispose();
-  tree = undefined;
+afterEach(() => {
   setFileSaver(undefined);
-  vi.clearAllMocks();
 });
 
 /** Gives Ada exactly these invoices, then opens the page. */
@@ -31,14 +23,7 @@ async function openInvoices(specs?: InvoiceSpec[]) {
       1,
       specs.map((s) => invoiceFromSpec(s, new Date())),
     );
-  sessions.storeSession();
-  tree = new StoreTree(false, 'en');
-  await tree.auth.init();
-  const view = render(
-    <StoreTreeScope tree={tree}>
-      <InvoicesScreen />
-    </StoreTreeScope>,
-  );
+  const view = await screens.open(<InvoicesScreen />);
   await waitFor(() => expect(screen.queryByTestId('invoice-skeleton')).toBeNull());
   return view;
 }

@@ -1,36 +1,23 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StoreTree, StoreTreeScope } from '../../providers/store_tree';
-import { settle, withFakeService } from '../../test/service';
-import { withSessions } from '../../test/session';
+import { withScreens } from '../../test/render_screen';
+import { withFakeService } from '../../test/service';
 import { SlackChannelPickerScreen } from './slack_channel_picker_screen';
 
-const nav = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => true) }));
-vi.mock('../../navigation/nav', () => ({ useNav: () => nav }));
-vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn(async () => undefined) }));
+vi.mock('../../widgets/snack_bar', () => import('../../test/snack_bars'));
 
 const fake = withFakeService();
-const sessions = withSessions(fake);
+const screens = withScreens(fake, { canPop: true });
+const nav = screens.nav;
 const CONVERSATIONS = 'mobile/channels/slack/conversations';
 const SELECTED = 'mobile/channels/slack/selected-channel';
 
-let tree: StoreTree | undefined;
-afterEach(async () => {
-  await settle(30);
-  tree?.dispose();
-  tree = undefined;
+afterEach(() => {
   vi.restoreAllMocks();
 });
 
 async function openPicker() {
-  sessions.storeSession();
-  tree = new StoreTree(false, 'en');
-  await tree.auth.init();
-  render(
-    <StoreTreeScope tree={tree}>
-      <SlackChannelPickerScreen />
-    </StoreTreeScope>,
-  );
+  await screens.open(<SlackChannelPickerScreen />);
 }
 
 const names = () => screen.queryAllByText(/^#/).map((node) => node.textContent);

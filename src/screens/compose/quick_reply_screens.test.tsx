@@ -1,28 +1,18 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StoreTree, StoreTreeScope } from '../../providers/store_tree';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { seedQuickReplies } from '../../test/quick_replies';
-import { settle, withFakeService } from '../../test/service';
-import { withSessions } from '../../test/session';
+import { withScreens } from '../../test/render_screen';
+import { withFakeService } from '../../test/service';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { scopeLabel, usesLabel } from './quick_replies_screen';
 import { QuickReplyEditScreen } from './quick_reply_edit_screen';
 
-const nav = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => false) }));
-vi.mock('../../navigation/nav', () => ({ useNav: () => nav }));
-vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn(async () => undefined) }));
+vi.mock('../../widgets/snack_bar', () => import('../../test/snack_bars'));
 
 const fake = withFakeService();
-const sessions = withSessions(fake);
+const screens = withScreens(fake);
+const nav = screens.nav;
 const LIST = 'mobile/quick-replies';
-
-let tree: StoreTree | undefined;
-afterEach(async () => {
-  await settle(30);
-  tree?.dispose();
-  tree = undefined;
-  vi.clearAllMocks();
-});
 
 describe('card labels', () => {
   it.each([
@@ -50,14 +40,7 @@ describe('card labels', () => {
 });
 
 async function openEditor(id?: number) {
-  sessions.storeSession();
-  tree = new StoreTree(false, 'en');
-  await tree.auth.init();
-  render(
-    <StoreTreeScope tree={tree}>
-      <QuickReplyEditScreen id={id} />
-    </StoreTreeScope>,
-  );
+  await screens.open(<QuickReplyEditScreen id={id} />);
 }
 
 const segment = (name: string) => screen.getByRole('button', { name });

@@ -1,36 +1,16 @@
-import { render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { L10nScope } from '../../l10n/l10n';
-import { StoreTree, StoreTreeScope } from '../../providers/store_tree';
+import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { withScreens } from '../../test/render_screen';
 import { settle, withFakeService } from '../../test/service';
-import { withSessions } from '../../test/session';
 import { ContactsScreen } from './contacts_screen';
 
-const nav = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => true) }));
-vi.mock('../../navigation/nav', () => ({ useNav: () => nav }));
-vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn(async () => undefined) }));
+vi.mock('../../widgets/snack_bar', () => import('../../test/snack_bars'));
 
 const fake = withFakeService();
-const sessions = withSessions(fake);
-
-let tree: StoreTree | undefined;
-afterEach(async () => {
-  await settle(30);
-  tree?.dispose();
-  tree = undefined;
-});
+const screens = withScreens(fake, { canPop: true });
 
 async function openContacts() {
-  sessions.storeSession();
-  tree = new StoreTree(false, 'en');
-  await tree.auth.init();
-  render(
-    <StoreTreeScope tree={tree}>
-      <L10nScope locale={tree.locale}>
-        <ContactsScreen />
-      </L10nScope>
-    </StoreTreeScope>,
-  );
+  const { tree } = await screens.open(<ContactsScreen />);
   return tree;
 }
 

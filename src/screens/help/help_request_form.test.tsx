@@ -1,37 +1,24 @@
-import { render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { StoreTree, StoreTreeScope } from '../../providers/store_tree';
-import { settle, withFakeService } from '../../test/service';
-import { withSessions } from '../../test/session';
+import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { StoreTree } from '../../providers/store_tree';
+import { withScreens } from '../../test/render_screen';
+import { withFakeService } from '../../test/service';
 import { HelpRequestForm } from './help_request_form';
 
 // The form's fields are filled from the user record once, after the first frame, and never later.
 
+vi.mock('../../widgets/snack_bar', () => import('../../test/snack_bars'));
+
 const fake = withFakeService();
-const sessions = withSessions(fake);
+const screens = withScreens(fake);
 
-let tree: StoreTree | undefined;
-afterEach(async () => {
-  await settle(30);
-  tree?.dispose();
-  tree = undefined;
-});
-
-function show(stores: StoreTree) {
-  render(
-    <StoreTreeScope tree={stores}>
-      <HelpRequestForm />
-    </StoreTreeScope>,
-  );
-}
+const show = (tree: StoreTree) => screens.render(tree, <HelpRequestForm />);
 
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
 
 describe('HelpRequestForm prefill', () => {
   it('fills name, e-mail and mobile from the signed-in user', async () => {
-    sessions.storeSession();
-    tree = new StoreTree(false, 'en');
-    await tree.auth.init();
+    const tree = await screens.tree();
     await tree.auth.refreshMe();
     show(tree);
     await waitFor(() => expect(screen.getByLabelText('Name')).toHaveValue('Ada Lovelace'));
@@ -40,8 +27,7 @@ describe('HelpRequestForm prefill', () => {
   });
 
   it('stays empty when the user record arrives only after the first frame', async () => {
-    sessions.storeSession();
-    tree = new StoreTree(false, 'en');
+    const tree = await screens.tree({ started: false });
     show(tree);
     await nextFrame();
     await nextFrame();

@@ -1,45 +1,28 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoreTree, StoreTreeScope } from '../../providers/store_tree';
-import { settle, withFakeService } from '../../test/service';
-import { withSessions } from '../../test/session';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { withScreens } from '../../test/render_screen';
+import { withFakeService } from '../../test/service';
 import { STANDIN_KEY_PREFIX } from '../../utils/social_sign_in_standin';
 import { AddEmailAccountScreen } from './add_email_account_screen';
 
 // The way out of the screen when a page lies under it, as when the account drawer opens it. (The end-to-end
 // tests open it with nothing under it.)
 
-const nav = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => true) }));
-vi.mock('../../navigation/nav', () => ({ useNav: () => nav }));
-vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn(async () => undefined) }));
+vi.mock('../../widgets/snack_bar', () => import('../../test/snack_bars'));
 
 const fake = withFakeService();
-const sessions = withSessions(fake);
-
-let tree: StoreTree | undefined;
+const screens = withScreens(fake, { canPop: true });
+const nav = screens.nav;
 
 beforeEach(() => {
-  vi.clearAllMocks();
   vi.stubEnv('VITE_SIGN_IN_STANDIN', 'true');
 });
 
-afterEach(async () => {
-  await settle(30);
-  tree?.dispose();
-  tree = undefined;
-});
-
 async function openScreen() {
-  sessions.storeSession();
-  tree = new StoreTree(false, 'en');
-  await tree.auth.init();
+  const tree = await screens.tree();
   const mailboxes = tree.mailAccounts;
   await waitFor(() => expect(mailboxes.loaded).toBe(true));
-  render(
-    <StoreTreeScope tree={tree}>
-      <AddEmailAccountScreen />
-    </StoreTreeScope>,
-  );
+  screens.render(tree, <AddEmailAccountScreen />);
   return mailboxes;
 }
 

@@ -1,49 +1,26 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { L10nScope } from '../../l10n/l10n';
-import { StoreTree, StoreTreeScope } from '../../providers/store_tree';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { withScreens } from '../../test/render_screen';
 import { settle, withFakeService } from '../../test/service';
-import { withSessions } from '../../test/session';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { NotificationsScreen } from './notifications_screen';
 
 // The page in jsdom against the in-process service through a whole store tree: when it reads, what the
 // action pills do, and "Mark read" with nothing unread.
 
-const nav = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => true) }));
-vi.mock('../../navigation/nav', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  useNav: () => nav,
-}));
-vi.mock('../../widgets/snack_bar', () => ({ showSnackBar: vi.fn(async () => undefined) }));
+vi.mock('../../widgets/snack_bar', () => import('../../test/snack_bars'));
 
 const fake = withFakeService();
-const sessions = withSessions(fake);
+const screens = withScreens(fake, { canPop: true });
+const nav = screens.nav;
 const LIST = 'mobile/notifications';
-
-let tree: StoreTree | undefined;
-afterEach(async () => {
-  await settle(30);
-  tree?.dispose();
-  tree = undefined;
-  vi.clearAllMocks();
-});
 
 /** Signs in (the store reads at sign-in), lets that read end, then shows the page. */
 async function openPage() {
-  sessions.storeSession();
-  tree = new StoreTree(false, 'en');
-  const stores = tree;
-  await stores.auth.init();
+  const stores = await screens.tree();
   const notifications = stores.notifications;
   await waitFor(() => expect(notifications.loading).toBe(false));
-  render(
-    <StoreTreeScope tree={stores}>
-      <L10nScope locale={stores.locale}>
-        <NotificationsScreen />
-      </L10nScope>
-    </StoreTreeScope>,
-  );
+  screens.render(stores, <NotificationsScreen />);
   await screen.findAllByTestId('notif-row');
   return notifications;
 }

@@ -1,28 +1,17 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { L10nScope } from '../../l10n/l10n';
-import { StoreTree, StoreTreeScope } from '../../providers/store_tree';
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { withScreens } from '../../test/render_screen';
 import { settle, withFakeService } from '../../test/service';
-import { withSessions } from '../../test/session';
 import { invalidateWorkspaceScopedCaches } from '../../utils/workspace_refresh';
 import { SettingsScreen } from './settings_screen';
 
 // The page against the in-process service through a whole store tree: a workspace switch while the
 // sign-in read of the summary is slow.
 
-const nav = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => true) }));
-vi.mock('../../navigation/nav', () => ({ useNav: () => nav }));
+vi.mock('../../widgets/snack_bar', () => import('../../test/snack_bars'));
 
 const fake = withFakeService();
-const sessions = withSessions(fake);
-
-let tree: StoreTree | undefined;
-
-afterEach(async () => {
-  await settle(30);
-  tree?.dispose();
-  tree = undefined;
-});
+const screens = withScreens(fake, { canPop: true });
 
 const subtitleOf = (testId: string) =>
   within(screen.getByTestId(testId)).getByText(
@@ -39,17 +28,7 @@ describe('SettingsScreen', () => {
       body: { workspace: { team_members: { active_count: 4, invited_count: 1 } } },
       times: 1,
     });
-    sessions.storeSession();
-    tree = new StoreTree(false, 'en');
-    const stores = tree;
-    await stores.auth.init();
-    render(
-      <StoreTreeScope tree={stores}>
-        <L10nScope locale={stores.locale}>
-          <SettingsScreen />
-        </L10nScope>
-      </StoreTreeScope>,
-    );
+    const { tree: stores } = await screens.open(<SettingsScreen />);
     // Until the summary arrives, the page shows its fallbacks.
     expect(subtitleOf('settings-team').textContent).toBe('No members yet');
     expect(subtitleOf('settings-support').textContent).toBe('Reply within 4 hours');

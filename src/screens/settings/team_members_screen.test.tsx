@@ -1,25 +1,16 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../models/json_read';
-import { StoreTree, StoreTreeScope } from '../../providers/store_tree';
-import { settle, withFakeService } from '../../test/service';
-import { withSessions } from '../../test/session';
+import { withScreens } from '../../test/render_screen';
+import { withFakeService } from '../../test/service';
 import { TeamMembersScreen } from './team_members_screen';
 
 // The team page through a whole store tree against the in-process service: what each set of capabilities
 // offers, and the invite sheet's checks, refusals and choice of role. Sheets are plain stand-ins (Ionic's
 // never finish opening in jsdom); snack bars are recorded.
 
-const nav = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => true) }));
-vi.mock('../../navigation/nav', () => ({ useNav: () => nav }));
-
-const snacks = vi.hoisted(() => [] as string[]);
-vi.mock('../../widgets/snack_bar', () => ({
-  showSnackBar: async (message: string) => {
-    snacks.push(message);
-  },
-}));
+vi.mock('../../widgets/snack_bar', () => import('../../test/snack_bars'));
 
 vi.mock('../../widgets/bottom_sheet', () => ({
   BottomSheet: ({
@@ -42,17 +33,8 @@ vi.mock('../../widgets/bottom_sheet', () => ({
 }));
 
 const fake = withFakeService();
-const sessions = withSessions(fake);
-
-let tree: StoreTree | undefined;
-beforeEach(() => {
-  snacks.length = 0;
-});
-afterEach(async () => {
-  await settle(30);
-  tree?.dispose();
-  tree = undefined;
-});
+const screens = withScreens(fake, { canPop: true });
+const snacks = screens.snacks;
 
 const ROLES = {
   owner: { key: 'owner', label: 'Owner', description: 'Everything.' },
@@ -74,14 +56,7 @@ function nextTeam(body: JsonObject) {
 }
 
 async function openPage() {
-  sessions.storeSession();
-  tree = new StoreTree(false, 'en');
-  await tree.auth.init();
-  render(
-    <StoreTreeScope tree={tree}>
-      <TeamMembersScreen />
-    </StoreTreeScope>,
-  );
+  const { tree } = await screens.open(<TeamMembersScreen />);
   await waitFor(() => expect(screen.queryByTestId('team-placeholders')).toBeNull());
   return tree;
 }
@@ -196,7 +171,7 @@ describe('the invite sheet', () => {
     send();
     await waitFor(() => expect(screen.queryByTestId('sheet')).toBeNull());
     expect(posts()).toEqual([{ email: 'bob@x.io', role: 'agent' }]);
-    expect(snacks).toEqual(['Invitation sent to bob@x.io.']);
+    expect(snacks()).toEqual(['Invitation sent to bob@x.io.']);
     const invites = within(screen.getByRole('region', { name: 'Pending invites' }));
     expect(invites.getAllByRole('listitem')[0]).toHaveTextContent('bob@x.io');
   });
@@ -230,7 +205,7 @@ describe('the invite sheet', () => {
     fireEvent.click(inviteButton()!);
     expect(field()).toHaveValue('');
     expect(screen.queryByText('Already a member.')).toBeNull();
-    expect(snacks).toEqual([]);
+    expect(snacks()).toEqual([]);
   });
 
   it('a refusal that names only the role shows the message in the banner and the role message under the cards', async () => {

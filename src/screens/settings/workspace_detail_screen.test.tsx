@@ -1,40 +1,21 @@
-import { render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StoreTree, StoreTreeScope } from '../../providers/store_tree';
+import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { StoreTree } from '../../providers/store_tree';
+import { withScreens } from '../../test/render_screen';
 import { settle, withFakeService } from '../../test/service';
-import { withSessions } from '../../test/session';
 import { WorkspaceDetailScreen } from './workspace_detail_screen';
 
 // The page against the in-process service: what it shows while the store holds another workspace, and
 // after a refresh that fails.
 
-const nav = vi.hoisted(() => ({ go: vi.fn(), push: vi.fn(), pop: vi.fn(), canPop: vi.fn(() => true) }));
-vi.mock('../../navigation/nav', () => ({ useNav: () => nav }));
+vi.mock('../../widgets/snack_bar', () => import('../../test/snack_bars'));
 
 const fake = withFakeService();
-const sessions = withSessions(fake);
-
-let tree: StoreTree | undefined;
-afterEach(async () => {
-  await settle(30);
-  tree?.dispose();
-  tree = undefined;
-});
-
-async function signedInTree(): Promise<StoreTree> {
-  sessions.storeSession();
-  tree = new StoreTree(false, 'en');
-  await tree.auth.init();
-  return tree;
-}
+const screens = withScreens(fake, { canPop: true });
+const signedInTree = () => screens.tree();
 
 const heroName = () => document.querySelector('.q-wsd__name')?.textContent;
-const show = (stores: StoreTree, id: number) =>
-  render(
-    <StoreTreeScope tree={stores}>
-      <WorkspaceDetailScreen id={id} />
-    </StoreTreeScope>,
-  );
+const show = (stores: StoreTree, id: number) => screens.render(stores, <WorkspaceDetailScreen id={id} />);
 
 describe('WorkspaceDetailScreen', () => {
   it("shows the loading outline, never another workspace's detail, until its own arrives", async () => {
