@@ -6,12 +6,13 @@ import {
   refreshOutline,
   unlinkOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useRef, useState } from 'react';
 import type { SlackChannel } from '../../models/channel';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { listKeys } from '../../utils/list_keys';
 import { useMounted } from '../../utils/use_mounted';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { EmptyState } from '../../widgets/empty_state';
 import { FormPage } from '../../widgets/form/form_page';
 import { TopBar, TopBarButton } from '../../widgets/form/top_bar';
@@ -118,9 +119,8 @@ export function SlackChannelPickerScreen() {
     });
   }, [store, open]);
 
-  useEffect(() => {
-    void fetchChannels();
-  }, [fetchChannels]);
+  // After the first frame, so the development build's rehearsed mount sends no second read.
+  usePageVisits(() => void fetchChannels());
 
   const back = () => (nav.canPop() ? nav.pop() : nav.go(SLACK_PATH));
 
