@@ -1,4 +1,5 @@
 import { expect, type Page, request, test } from '@playwright/test';
+import { contactsTab, rows, toContacts } from './contacts_support';
 import {
   API_BASE,
   control,
@@ -33,19 +34,13 @@ async function listQueries(): Promise<LoggedRequest['query'][]> {
   return (await control.requests('mobile/contacts')).filter((r) => r.method === 'GET').map((r) => r.query);
 }
 
-/** Signs in, opens the Contacts tab and waits for its first rows. */
+/** Signs in and opens the Contacts tab. */
 async function openContacts(page: Page): Promise<string> {
   const token = await startSignedIn(page);
-  await contactsTab(page).click();
-  await page.waitForURL('**/contacts');
-  await expect(rows(page).first()).toBeVisible();
-  await settled(page);
+  await toContacts(page);
   return token;
 }
 
-/** The bottom bar's second item, whatever the language. */
-const contactsTab = (page: Page) => page.locator('.q-bottom-nav__item').nth(1);
-const rows = (page: Page) => page.locator('.q-contacts .q-contact-row');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 const letters = (page: Page) => page.locator('.q-contacts .q-contacts__letter');
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
