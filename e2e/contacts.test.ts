@@ -1,5 +1,5 @@
 import { expect, type Page, request, test } from '@playwright/test';
-import { contactsTab, rows, toContacts } from './contacts_support';
+import { contactsTab, found, row, rows, search, toContacts } from './contacts_support';
 import {
   API_BASE,
   control,
@@ -41,21 +41,13 @@ async function openContacts(page: Page): Promise<string> {
   return token;
 }
 
-const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 const letters = (page: Page) => page.locator('.q-contacts .q-contacts__letter');
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const chip = (page: Page, text: string | RegExp) =>
   page.locator('.q-contacts__chip', {
     hasText: typeof text === 'string' ? new RegExp(`^${escaped(text)}$`) : text,
   });
-const search = (page: Page) => page.getByLabel('Search contacts');
 const countLine = (page: Page) => page.getByTestId('contacts-count');
-
-/** Searches for one contact among the long list (only rows near the screen are drawn) and returns its row. */
-async function found(page: Page, name: string) {
-  await search(page).fill(name);
-  return row(page, name);
-}
 
 /** The date dialog on screen. */
 const calendar = (page: Page) => page.locator('ion-modal.q-date-picker.show-modal ion-datetime');

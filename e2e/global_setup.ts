@@ -4,10 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { FullConfig } from '@playwright/test';
 import { type PreviewServer, preview } from 'vite';
-import { appEnv, ROOT, startFakeService, stopChild } from '../scripts/setup.mjs';
+import { appEnv, ROOT, startFakeService, startServer, stopChild } from '../scripts/setup.mjs';
 
 // Before the tests: for each worker, a fake service, a production build of the app against it, and a preview
-// server for the build. Their ports go to the workers in E2E_FAKE_PORTS and E2E_APP_PORTS (see
+// server for the build; and, for the smoke (e2e/dev_server.test.ts), the development server with a fake
+// service of its own. Their ports go to the workers in E2E_FAKE_PORTS, E2E_APP_PORTS and E2E_DEV_PORTS (see
 // e2e/servers.ts). The returned teardown stops them all. Every server binds a port of the system's choosing
 // and reports it, so no port is picked here and then taken by another process before it is bound. The builds
 // run side by side; the preview servers run in the runner's own process, and each child ends with it too
@@ -59,9 +60,19 @@ async function startWorkerServers(outDir: string, previews: PreviewServer[], chi
   return { appPort, fakePort: fake.port };
 }
 
+/** The smoke's development server (e2e/dev_server_child.mjs), with its cache in this run's folder. */
+async function startDevServer(children: ChildProcess[]) {
+  const { child, port, fakePort } = await startServer(['e2e/dev_server_child.mjs'], {
+    env: { E2E_DEV_CACHE: join(OUT, 'dev-cache') },
+    what: 'The development server',
+  });
+  children.push(child);
+  return { appPort: port, fakePort: Number(fakePort) };
+}
+
 export default async function globalSetup(config: FullConfig) {
   const count = config.workers;
-  // Builds left by a run with more workers would only linger.
+  // Builds left by a run with more workers would only linger, and a fresh cache is what a new clone has.
   rmSync(OUT, { recursive: true, force: true });
 
   const children: ChildProcess[] = [];
@@ -73,11 +84,12 @@ export default async function globalSetup(config: FullConfig) {
     await Promise.all(previews.map((server) => server.close()));
   };
 
+  const devStarted = startDevServer(children);
   const workersStarted = Array.from({ length: count }, (_, i) =>
     startWorkerServers(join(OUT, String(i)), previews, children),
   );
   // Settled, not raced: a failure stops everything only once nothing is still being started.
-  const failed = (await Promise.allSettled<unknown>(workersStarted)).find(
+  const failed = (await Promise.allSettled<unknown>([devStarted, ...workersStarted])).find(
     (result) => result.status === 'rejected',
   );
   if (failed) {
@@ -85,7 +97,9 @@ export default async function globalSetup(config: FullConfig) {
     throw failed.reason;
   }
   const workers = await Promise.all(workersStarted);
+  const dev = await devStarted;
   process.env.E2E_FAKE_PORTS = workers.map((w) => w.fakePort).join(',');
   process.env.E2E_APP_PORTS = workers.map((w) => w.appPort).join(',');
+  process.env.E2E_DEV_PORTS = `${dev.appPort},${dev.fakePort}`;
   return teardown;
 }
