@@ -270,7 +270,8 @@ test.describe('the contact list', () => {
     await expect(page.getByText('Request failed (500)')).toBeVisible();
     await expect(countLine(page)).toHaveText('0 active');
     await page.getByRole('button', { name: 'Retry' }).click();
-    await expect(rows(page).first()).toBeVisible();
+    // Until the list arrives, the rows are its text-less placeholders.
+    await expect(rows(page).first()).toHaveText(/\S/);
     const first = await rows(page).first().textContent();
 
     await control.fault({
