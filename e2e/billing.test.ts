@@ -1,10 +1,10 @@
 import { expect, type Page, request, test } from '@playwright/test';
 import type { FakePlan } from '../fake-service/state/billing';
+import { openBilling } from './billing_support';
 import {
   control,
   FAKE_ORIGIN,
   type LoggedRequest,
-  navigateInApp,
   pressBack,
   pullDown,
   settled,
@@ -66,13 +66,6 @@ const youPay = (page: Page) => sheet(page).locator('.q-pay__amount');
 const gateway = (page: Page, slug: string) => sheet(page).locator(`[data-gateway="${slug}"]`);
 const successRow = (page: Page, label: string) =>
   page.locator(`.q-paid__row[data-row="${label}"] .q-paid__value`);
-
-async function openBilling(page: Page) {
-  await navigateInApp(page, '/billing');
-  await page.waitForURL('**/billing');
-  await expect(page.locator('.q-billing')).toBeVisible();
-  await settled(page);
-}
 
 async function openCheckout(page: Page, id = 3) {
   await plan(page, id)

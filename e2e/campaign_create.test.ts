@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, request, test } from '@playwright/test';
+import { draftButton, toWizardFromList } from './campaign_support';
 import {
   control,
   expectTone,
@@ -33,14 +34,10 @@ async function writes(): Promise<LoggedRequest[]> {
   );
 }
 
-/** Opens the wizard from the campaigns list, so that closing it goes back there. */
+/** Signs in and opens the wizard from the campaigns list, so that closing it goes back there. */
 async function openFromList(page: Page) {
   await startSignedIn(page);
-  await page.goto('/campaigns');
-  await settled(page);
-  await page.getByRole('button', { name: 'New campaign' }).click();
-  await page.waitForURL(/\/campaigns\/new$/);
-  await settled(page);
+  await toWizardFromList(page);
 }
 
 async function expectValues(fields: Locator, values: string[]) {
@@ -234,7 +231,7 @@ test.describe('the creation wizard', () => {
     await next(page);
     await expect(primary(page)).toHaveText('Send Now');
     await expect(summary(page)).toContainText('Audiencespecific');
-    await page.locator('.q-cw-draft').click();
+    await draftButton(page).click();
     await expect(snack(page, 'Campaign created.')).toBeVisible();
     const [created] = await writes();
     expect(created?.body).toMatchObject({ audience_type: 'specific', audience_ids: [7, 9] });
@@ -337,12 +334,12 @@ test.describe('the creation wizard', () => {
     page,
   }) => {
     await openFromList(page);
-    await page.locator('.q-cw-draft').click();
+    await draftButton(page).click();
     await expect(snack(page, 'Campaign name is required')).toBeVisible();
     expect(await writes()).toEqual([]);
     await field(page, 'Campaign Name').fill('Just a draft');
     await field(page, 'Subject Line').fill('Draft subject');
-    await page.locator('.q-cw-draft').click();
+    await draftButton(page).click();
     const done = snack(page, 'Campaign created.');
     await expect(done).toBeVisible();
     await expectTone(done, 'normal');
@@ -361,7 +358,7 @@ test.describe('the creation wizard', () => {
     await field(page, 'Subject Line').fill('Hush');
     await control.fault({ method: 'POST', path: CREATE, status: 201, body: { message: 'ok' } });
     await control.clearRequests();
-    await page.locator('.q-cw-draft').click();
+    await draftButton(page).click();
     await expect(snack(page, 'Campaign created.').last()).toBeVisible();
     await page.waitForURL(/\/campaigns$/);
     await expect

@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, request, test } from '@playwright/test';
+import { body, composerInFront, openCompose, sendAndLeave, sendButton, toInput } from './compose_support';
 import { chooseFolder, row, seedInbox } from './inbox_support';
 import {
   API_BASE,
@@ -55,22 +56,6 @@ async function connect(token: string, slug: keyof typeof CREDENTIALS) {
   await api.dispose();
 }
 
-/** Taps the inbox's compose button and waits for the composer. */
-async function openCompose(page: Page) {
-  await page.getByRole('button', { name: 'Compose' }).click();
-  await page.waitForURL('**/compose');
-  await composerInFront(page);
-}
-
-/** The composer's code comes in with its route: its page is in front once its own fade has ended. */
-async function composerInFront(page: Page) {
-  // A composer page of another address the router keeps hidden is not the one in front.
-  const shown = page.locator('.ion-page.q-compose:not(.ion-page-hidden)');
-  await expect(shown).toBeVisible();
-  await expect(shown).not.toHaveClass(/ion-page-invisible/);
-  await settled(page);
-}
-
 /** Waits until a sheet's content has stopped moving (its slide in has ended). */
 async function atRest(target: Locator) {
   let last: number | undefined;
@@ -95,11 +80,8 @@ async function startComposing(page: Page, prepare?: (token: string) => Promise<v
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const title = (page: Page) => page.locator('.q-compose-topbar__title');
-const toInput = (page: Page) => page.getByRole('textbox', { name: 'To', exact: true });
-const body = (page: Page) => page.getByRole('textbox', { name: 'Message', exact: true });
 /** The chips' labels. */
 const chips = (page: Page) => page.locator('.q-compose-chip__label');
-const sendButton = (page: Page) => page.locator('.q-compose-send');
 
 /** The compose requests the app sent, oldest first. */
 const composeRequests = () => control.requests(COMPOSE);
@@ -108,14 +90,6 @@ async function lastCompose(): Promise<LoggedRequest> {
   const sent = await composeRequests();
   expect(sent.length).toBeGreaterThan(0);
   return sent.at(-1)!;
-}
-
-/** Sends, then waits for the outcome message and the way back to the inbox. */
-async function sendAndLeave(page: Page, message = 'Message sent.') {
-  await sendButton(page).click();
-  await expect(snack(page, message)).toBeVisible();
-  await page.waitForURL('**/inbox');
-  await settled(page);
 }
 
 /** Opens the attach sheet, chooses the source and hands the file input these files. */

@@ -1,4 +1,5 @@
 import { expect, type Page, request, test } from '@playwright/test';
+import { field, formPage, rows, textbox, toContacts } from './contacts_support';
 import {
   control,
   expectInsideFrame,
@@ -82,26 +83,18 @@ async function seedContacts(contacts: Array<Record<string, unknown>>) {
   await context.dispose();
 }
 
-const rows = (page: Page) => page.locator('.q-contacts .q-contact-row');
 const detailPage = (page: Page) => page.locator('.q-contact-detail');
 const heroName = (page: Page) => detailPage(page).locator('.q-cd-hero__name');
 const more = (page: Page) => detailPage(page).getByRole('button', { name: 'More' });
-const formPage = (page: Page) => page.locator('.q-contact-form-page:not(.ion-page-hidden)');
-const textbox = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
-const field = (page: Page, label: string) =>
-  formPage(page).locator('.q-tf').getByRole('textbox', { name: label, exact: true });
 const fieldBox = (page: Page, label: string) =>
   formPage(page).locator('.q-tf', { has: textbox(page, label) });
 const detailGets = async () =>
   (await control.requests('mobile/contacts/5')).filter((r) => r.method === 'GET').length;
 
-/** Signs in, opens the Contacts tab and waits for its rows. */
+/** Signs in and opens the Contacts tab. */
 async function openContacts(page: Page) {
   await startSignedIn(page);
-  await page.locator('.q-bottom-nav__item').nth(1).click();
-  await page.waitForURL('**/contacts');
-  await expect(rows(page).first()).toBeVisible();
-  await settled(page);
+  await toContacts(page);
 }
 
 /** Opens Dana from the list and waits for her hero. */

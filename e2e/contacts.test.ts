@@ -1,4 +1,5 @@
 import { expect, type Page, request, test } from '@playwright/test';
+import { contactsTab, found, row, rows, search, toContacts } from './contacts_support';
 import {
   API_BASE,
   control,
@@ -33,34 +34,20 @@ async function listQueries(): Promise<LoggedRequest['query'][]> {
   return (await control.requests('mobile/contacts')).filter((r) => r.method === 'GET').map((r) => r.query);
 }
 
-/** Signs in, opens the Contacts tab and waits for its first rows. */
+/** Signs in and opens the Contacts tab. */
 async function openContacts(page: Page): Promise<string> {
   const token = await startSignedIn(page);
-  await contactsTab(page).click();
-  await page.waitForURL('**/contacts');
-  await expect(rows(page).first()).toBeVisible();
-  await settled(page);
+  await toContacts(page);
   return token;
 }
 
-/** The bottom bar's second item, whatever the language. */
-const contactsTab = (page: Page) => page.locator('.q-bottom-nav__item').nth(1);
-const rows = (page: Page) => page.locator('.q-contacts .q-contact-row');
-const row = (page: Page, name: string) => rows(page).filter({ hasText: name });
 const letters = (page: Page) => page.locator('.q-contacts .q-contacts__letter');
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const chip = (page: Page, text: string | RegExp) =>
   page.locator('.q-contacts__chip', {
     hasText: typeof text === 'string' ? new RegExp(`^${escaped(text)}$`) : text,
   });
-const search = (page: Page) => page.getByLabel('Search contacts');
 const countLine = (page: Page) => page.getByTestId('contacts-count');
-
-/** Searches for one contact among the long list (only rows near the screen are drawn) and returns its row. */
-async function found(page: Page, name: string) {
-  await search(page).fill(name);
-  return row(page, name);
-}
 
 /** The date dialog on screen. */
 const calendar = (page: Page) => page.locator('ion-modal.q-date-picker.show-modal ion-datetime');
@@ -283,7 +270,8 @@ test.describe('the contact list', () => {
     await expect(page.getByText('Request failed (500)')).toBeVisible();
     await expect(countLine(page)).toHaveText('0 active');
     await page.getByRole('button', { name: 'Retry' }).click();
-    await expect(rows(page).first()).toBeVisible();
+    // Until the list arrives, the rows are its text-less placeholders.
+    await expect(rows(page).first()).toHaveText(/\S/);
     const first = await rows(page).first().textContent();
 
     await control.fault({

@@ -1,4 +1,5 @@
 import { expect, type Page, request, test } from '@playwright/test';
+import { cards, field, form, helpPage, submitButton, toHelpCenter } from './help_support';
 import {
   control,
   FAKE_ORIGIN,
@@ -25,32 +26,13 @@ test.beforeEach(async () => {
 const calls = async (path: string, method = 'GET'): Promise<LoggedRequest[]> =>
   (await control.requests(path)).filter((r) => r.method === method);
 
-/** From the settings tab to the help centre, as a user goes there. */
-async function toHelpCenter(page: Page) {
-  await page.locator('.q-bottom-nav button').nth(3).click();
-  await page.waitForURL('**/settings');
-  await settled(page);
-  await page.getByTestId('settings-help').click();
-  await page.waitForURL('**/help-center');
-  await expect(page.locator('.ion-page.q-settings')).toHaveClass(/ion-page-hidden/);
-  await expect(helpPage(page).locator('.q-topbar__title')).toHaveText('Help center');
-}
-
-const helpPage = (page: Page) => page.locator('.ion-page.q-help');
 // The page on top: a page being left stays in the document until its transition ends.
 const detailPage = (page: Page) => page.locator('.ion-page.q-help-detail:not(.ion-page-hidden)').last();
-const cards = (page: Page) => helpPage(page).locator('.q-help-card:not(.q-help-card--skeleton)');
-const form = (page: Page) => page.getByRole('form', { name: 'Submit a request' });
-const field = (page: Page, label: string) =>
-  label === 'Message'
-    ? form(page).getByPlaceholder('Describe your issue…')
-    : form(page).getByLabel(label, { exact: true });
 const notesOf = (page: Page, label: string) =>
   form(page)
     .locator('.q-tf', { has: page.getByLabel(label, { exact: true }) })
     .locator('.q-tf__notes');
 const priority = (page: Page, label: string) => form(page).getByRole('button', { name: label, exact: true });
-const submitButton = (page: Page) => form(page).getByRole('button', { name: 'Submit request' });
 const replyField = (page: Page) => detailPage(page).getByPlaceholder('Add a reply…');
 const sendButton = (page: Page) => detailPage(page).getByRole('button', { name: 'Send reply' });
 

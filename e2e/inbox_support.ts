@@ -126,3 +126,11 @@ export async function scrollToRow(page: Page, text: string): Promise<Locator> {
   await page.waitForTimeout(400);
   return target;
 }
+
+/** Opens the notifications from the inbox's bell. */
+export async function toNotifications(page: Page) {
+  await page.getByRole('button', { name: /^Notifications/ }).click();
+  await page.waitForURL('**/notifications');
+  await expect(page.locator('.q-notif-top__title')).toHaveText('Notifications');
+  await settled(page);
+}

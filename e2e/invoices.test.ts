@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Locator, type Page, request, test } from '@playwright/test';
 import type { InvoiceSpec } from '../fake-service/state/billing_invoices';
+import { card, downloadLine } from './billing_support';
 import {
   control,
   expectTone,
@@ -44,10 +45,6 @@ async function tap(page: Page, target: Locator) {
   if (!box) throw new Error('Nothing to tap: the target is not drawn.');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
-
-const card = (page: Page, id: number) => page.locator(`[data-invoice-id="${id}"]`);
-const downloadLine = (page: Page, id: number) =>
-  card(page, id).getByRole('button', { name: /^Download PDF/ });
 
 test('the list is read once, with placeholders meanwhile, and shows each invoice', async ({ page }) => {
   await recordLaunches(page, true);

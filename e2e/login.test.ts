@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { control, pressBack, settled, startSignedIn, storeSession } from './support';
+import { control, loginButton, openLogin, pressBack, settled, startSignedIn, storeSession } from './support';
 
 // The sign-in page end to end: password sign-in with the PIN step, the expiry notice, the Sign Up tab,
 // the Google and Facebook stand-ins and the legal pages.
@@ -8,16 +8,9 @@ test.beforeEach(async () => {
   await control.reset();
 });
 
-async function openLogin(page: Page, path = '/login') {
-  await page.goto(path);
-  await expect(page.getByText('Welcome to Quorbelin')).toBeVisible();
-  await settled(page);
-}
-
 const snacks = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 /** The newest snack bar with the text; earlier ones may still be on their way out. */
 const snack = (page: Page, text: string) => snacks(page, text).last();
-const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
 /** Signs in with the password of the account that has a PIN; the PIN dialog opens. */
 async function signInAsPinAccount(page: Page) {
   await openLogin(page);

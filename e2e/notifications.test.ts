@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, request, test } from '@playwright/test';
+import { toNotifications } from './inbox_support';
 import {
   control,
   FAKE_ORIGIN,
@@ -59,10 +60,7 @@ async function openFromSettingsBell(page: Page) {
 /** Signs in and opens the notifications from the inbox's bell. */
 async function openNotifications(page: Page) {
   await startSignedIn(page);
-  await page.getByRole('button', { name: /^Notifications/ }).click();
-  await page.waitForURL('**/notifications');
-  await expect(page.locator('.q-notif-top__title')).toHaveText('Notifications');
-  await settled(page);
+  await toNotifications(page);
 }
 
 const rows = (page: Page) => page.locator('.q-notif [data-testid="notif-row"]');

@@ -1,4 +1,5 @@
 import { expect, type Page, request, test } from '@playwright/test';
+import { toProfileForm } from './profile_support';
 import {
   control,
   expectTone,
@@ -262,9 +263,7 @@ test.describe('the profile form', () => {
 
   async function openForm(page: Page) {
     await startSignedInAt(page, '/profile');
-    await page.getByRole('button', { name: 'Edit', exact: true }).click();
-    await page.waitForURL('**/profile-edit');
-    await settled(page);
+    await toProfileForm(page);
   }
 
   async function openSheet(page: Page) {

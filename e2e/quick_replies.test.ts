@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openDrawer } from './inbox_support';
+import { card, cards, editPage, listPage, openFromDrawer, titles } from './quick_replies_support';
 import {
   control,
   expectInsideFrame,
@@ -23,21 +23,8 @@ test.beforeEach(async () => {
 const SHOTS = 'test-results/screens';
 const LIST = 'mobile/quick-replies';
 
-/** The page shown on top, of the list or the editor. */
-const listPage = (page: Page) => page.locator('.ion-page.q-qr-page:not(.ion-page-hidden)');
-const editPage = (page: Page) => page.locator('.ion-page.q-qr-edit-page:not(.ion-page-hidden)');
-const cards = (page: Page) => listPage(page).locator('li.q-qr-card');
-const card = (page: Page, title: string) =>
-  cards(page).filter({ has: page.locator('.q-qr-card__title', { hasText: title }) });
-const titles = (page: Page) => cards(page).locator('.q-qr-card__title');
-
 async function calls(path: string, method?: string): Promise<LoggedRequest[]> {
   return (await control.requests(path)).filter((r) => method === undefined || r.method === method);
-}
-
-async function openFromDrawer(page: Page) {
-  await (await openDrawer(page)).locator('.q-drawer__row', { hasText: 'Quick Replies' }).click();
-  await page.waitForURL('**/quick-replies');
 }
 
 /** Opens a path of the app directly, signed in as Ada, as a link from outside would. */

@@ -1,5 +1,6 @@
 import { expect, type Page, request, test } from '@playwright/test';
 import type { ConversationFixture } from '../fake-service/conversation_fixtures';
+import { composer, composerInFront, field, sendButton } from './reply_support';
 import {
   API_BASE,
   control,
@@ -94,11 +95,7 @@ test.beforeEach(async () => {
   await control.reset();
 });
 
-/** The composer page in front. */
-const composer = (page: Page) => page.locator('.ion-page.q-reply:not(.ion-page-hidden)').last();
 const title = (page: Page) => composer(page).locator('.q-topbar__title');
-const field = (page: Page, name: string) => composer(page).getByRole('textbox', { name, exact: true });
-const sendButton = (page: Page) => composer(page).getByRole('button', { name: 'Send', exact: true });
 const toChips = (page: Page) => composer(page).locator('.q-reply-to .q-compose-chip__label');
 /** The chips of the Cc or Bcc row. */
 const copyChips = (page: Page, label: 'Cc' | 'Bcc') =>
@@ -106,12 +103,6 @@ const copyChips = (page: Page, label: 'Cc' | 'Bcc') =>
     .locator('.q-compose-recipients')
     .filter({ has: page.locator('.q-compose-row__label', { hasText: new RegExp(`^${label}$`) }) })
     .locator('.q-compose-chip__label');
-
-async function composerInFront(page: Page, path: string) {
-  await page.waitForURL(`**${path}`);
-  await expect(composer(page)).toBeVisible();
-  await settled(page);
-}
 
 /** The action sheet on screen; both stay in the page while closed. */
 const shownSheet = (page: Page) => page.locator('ion-action-sheet.q-reply-sheet:not(.overlay-hidden)');

@@ -1,4 +1,5 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
+import { row, toSettings } from './settings_support';
 import {
   control,
   type LoggedRequest,
@@ -20,15 +21,6 @@ test.beforeEach(async () => {
   await control.reset();
 });
 
-/** Goes to the settings tab the way a user does, through the bottom bar. */
-async function toSettings(page: Page) {
-  // The fourth tab, whatever the language.
-  await page.locator('.q-bottom-nav button').nth(3).click();
-  await page.waitForURL('**/settings');
-  await expect(page.locator('.q-settings__heading')).toBeVisible();
-  await settled(page);
-}
-
 async function openSettings(page: Page, email?: string) {
   await startSignedIn(page, email);
   await toSettings(page);
@@ -41,7 +33,6 @@ async function restartOnSettings(page: Page) {
   await settled(page);
 }
 
-const row = (page: Page, id: string) => page.getByTestId(`settings-${id}`);
 const subtitle = (page: Page, id: string) => row(page, id).locator('.q-settings__subtitle');
 const pill = (page: Page, id: string) => row(page, id).locator('.q-settings__pill');
 

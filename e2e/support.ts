@@ -29,47 +29,56 @@ export interface Fault {
   undelivered?: boolean;
 }
 
-let context: APIRequestContext | undefined;
-async function api(): Promise<APIRequestContext> {
-  context ??= await request.newContext({ baseURL: FAKE_ORIGIN });
-  return context;
+/** The test controls of the fake service at `origin`. */
+export function serviceAt(origin: string) {
+  let context: APIRequestContext | undefined;
+  const api = async (): Promise<APIRequestContext> => {
+    context ??= await request.newContext({ baseURL: origin });
+    return context;
+  };
+  return {
+    origin,
+    async reset() {
+      await (await api()).post('/__control/reset');
+    },
+    async requests(path?: string): Promise<LoggedRequest[]> {
+      const all = (await (await (await api()).get('/__control/requests')).json()) as LoggedRequest[];
+      return path === undefined ? all : all.filter((r) => r.path === path);
+    },
+    async clearRequests() {
+      await (await api()).delete('/__control/requests');
+    },
+    async fault(fault: Fault) {
+      await (await api()).post('/__control/faults', { data: fault });
+    },
+    async revoke(token: string) {
+      await (await api()).post('/__control/revoke', { data: { token } });
+    },
+    async session(email: string): Promise<{ token: string; user: Record<string, unknown> }> {
+      return (await (await api()).post('/__control/sessions', { data: { email } })).json();
+    },
+    /** Adds an account with exactly this password. */
+    async addUser(email: string, password: string) {
+      await (await api()).post('/__control/users', { data: { email, password } });
+    },
+    async outbox(): Promise<Array<{ email: string; code: string }>> {
+      return (await (await api()).get('/__control/outbox')).json();
+    },
+    /** Posts to one of the families' own controls, which must accept it. */
+    async post(path: string, data: unknown) {
+      expect((await (await api()).post(path, { data })).ok()).toBe(true);
+    },
+  };
 }
 
-export const control = {
-  async reset() {
-    await (await api()).post('/__control/reset');
-  },
-  async requests(path?: string): Promise<LoggedRequest[]> {
-    const all = (await (await (await api()).get('/__control/requests')).json()) as LoggedRequest[];
-    return path === undefined ? all : all.filter((r) => r.path === path);
-  },
-  async clearRequests() {
-    await (await api()).delete('/__control/requests');
-  },
-  async fault(fault: Fault) {
-    await (await api()).post('/__control/faults', { data: fault });
-  },
-  async revoke(token: string) {
-    await (await api()).post('/__control/revoke', { data: { token } });
-  },
-  async session(email: string): Promise<{ token: string; user: Record<string, unknown> }> {
-    return (await (await api()).post('/__control/sessions', { data: { email } })).json();
-  },
-  /** Adds an account with exactly this password. */
-  async addUser(email: string, password: string) {
-    await (await api()).post('/__control/users', { data: { email, password } });
-  },
-  async outbox(): Promise<Array<{ email: string; code: string }>> {
-    return (await (await api()).get('/__control/outbox')).json();
-  },
-};
+export type Service = ReturnType<typeof serviceAt>;
+
+/** This worker's own fake service. */
+export const control = serviceAt(FAKE_ORIGIN);
 
 /** Replaces an account's campaigns with the ones described (fields as in fake-service/state/campaigns.ts). */
 export async function seedCampaigns(campaigns: unknown[], email = 'ada@example.com', step?: number) {
-  const response = await (await api()).post('/__control/seed/campaigns', {
-    data: { email, campaigns, step },
-  });
-  expect(response.ok()).toBe(true);
+  await control.post('/__control/seed/campaigns', { email, campaigns, step });
 }
 
 /** Puts a stored session in the page's secure storage before the app starts. */
@@ -125,9 +134,18 @@ export async function storePreferences(page: Page, prefs: { dark?: boolean; loca
   }, prefs);
 }
 
-/** Starts the app signed in as a seeded account and waits for the inbox. */
-export async function startSignedIn(page: Page, email = 'ada@example.com') {
-  const { token, user } = await control.session(email);
+/** Opens the sign-in page (or another public page at `path`) and waits until it is shown. */
+export async function openLogin(page: Page, path = '/login') {
+  await page.goto(path);
+  await expect(page.getByText('Welcome to Quorbelin')).toBeVisible();
+  await settled(page);
+}
+
+export const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true });
+
+/** Starts the app signed in as a seeded account (of this worker's service, unless another) and waits for the inbox. */
+export async function startSignedIn(page: Page, email = 'ada@example.com', service: Service = control) {
+  const { token, user } = await service.session(email);
   await storeSession(page, token, user);
   await page.goto('/');
   await page.waitForURL('**/inbox');
@@ -148,8 +166,13 @@ export async function pullDown(page: Page, from: Locator) {
 }
 
 /** Starts the app signed in straight at a path, as a link that launches it would: nothing is under the page. */
-export async function startSignedInAt(page: Page, path: string, email = 'ada@example.com') {
-  const { token, user } = await control.session(email);
+export async function startSignedInAt(
+  page: Page,
+  path: string,
+  email = 'ada@example.com',
+  service: Service = control,
+) {
+  const { token, user } = await service.session(email);
   await storeSession(page, token, user);
   await page.goto(path);
   await page.waitForURL(`**${path}`);

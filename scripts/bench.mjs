@@ -10,7 +10,6 @@
 // the folders' lists and the drawer's counts, in Node. The benchmark starts its own fake service and
 // preview servers and stops them.
 
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +18,17 @@ import { measureContacts } from '../bench/contacts_e2e.mjs';
 import { control } from '../bench/e2e_support.mjs';
 import { measureInbox } from '../bench/inbox_e2e.mjs';
 import { lighthouseRun } from '../bench/lighthouse.mjs';
-import { apiBase, ensureChromium, ensurePackages, freePort, ROOT, run, step, waitFor } from './setup.mjs';
+import {
+  apiBase,
+  ensureChromium,
+  ensurePackages,
+  ROOT,
+  run,
+  startFakeService,
+  startServer,
+  step,
+  stopChild,
+} from './setup.mjs';
 
 const INBOX_RUNS = 3;
 
@@ -33,10 +42,20 @@ const chromium = ensureChromium();
 const out = join(ROOT, '.bench');
 rmSync(out, { recursive: true, force: true });
 
+// Servers bind ports of the system's choosing and report them; each ends with this process.
+const output = process.env.BENCH_VERBOSE ? 'inherit' : 'ignore';
+const children = [];
+const stopAll = () => children.splice(0).forEach(stopChild);
+process.on('exit', stopAll);
+
+// The build bakes in the service's address, so the service comes first.
+const fake = await startFakeService({ stdout: output });
+children.push(fake.child);
+const fakeOrigin = fake.origin;
+
 step('Building the app and the bare shell');
-const fakePort = await freePort();
 run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', join(out, 'app')], {
-  VITE_API_BASE_URL: apiBase(fakePort),
+  VITE_API_BASE_URL: apiBase(fake.port),
   VITE_SIGN_IN_STANDIN: 'true',
 });
 run(
@@ -54,41 +73,17 @@ run(
     join(out, 'bare'),
   ],
   // The stock shell: Ionic's React bindings as they come, without the app's deferred elements.
-  { VITE_API_BASE_URL: apiBase(fakePort), QUORBELIN_STOCK_IONIC: 'true' },
+  { VITE_API_BASE_URL: apiBase(fake.port), QUORBELIN_STOCK_IONIC: 'true' },
 );
 
-// Children in process groups of their own, so that stopping one also stops the node process npx starts.
-const children = [];
-function startGroup(args, env = {}) {
-  const child = spawn('npx', args, {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: process.env.BENCH_VERBOSE ? 'inherit' : 'ignore',
-    detached: true,
+/** `vite preview` of a build (it serves compressed, as a web server would), in a process of its own. */
+async function preview(dir) {
+  const { child, port } = await startServer(['bench/preview_server.mjs', dir], {
+    stdout: output,
+    what: `The preview server of ${dir}`,
   });
   children.push(child);
-  return child;
-}
-function stopAll() {
-  for (const child of children.splice(0)) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-process.on('exit', stopAll);
-
-/** `vite preview` of a build (it serves compressed, as a web server would). */
-async function preview(dir) {
-  const port = await freePort();
-  startGroup(['vite', 'preview', '--outDir', dir, '--port', String(port), '--strictPort', '--bypass-lock'], {
-    PREVIEW_PORT: String(port),
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  await waitFor(`${origin}/`);
-  return origin;
+  return `http://127.0.0.1:${port}`;
 }
 
 async function firstRouteJs(browser, origin, dir) {
@@ -118,9 +113,6 @@ function median(values) {
 }
 
 const { chromium: launcher } = await import('playwright-core');
-const fakeOrigin = `http://127.0.0.1:${fakePort}`;
-startGroup(['tsx', 'fake-service/main.ts'], { FAKE_SERVICE_PORT: String(fakePort) });
-await waitFor(`${fakeOrigin}/__control/requests`);
 const appOrigin = await preview(join(out, 'app'));
 const bareOrigin = await preview(join(out, 'bare'));
 

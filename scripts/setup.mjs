@@ -2,7 +2,6 @@
 // runs before the packages are installed.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
@@ -50,42 +49,61 @@ export function ensureChromium() {
   return found;
 }
 
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 export function apiBase(port) {
   return `http://127.0.0.1:${port}/public/api/v1/`;
 }
 
-/** Starts a long-running child; it is stopped when this process ends. */
-export function startChild(command, args, env = {}) {
-  const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
-  const stop = () => {
-    if (child.exitCode === null) child.kill('SIGTERM');
+/**
+ * The app's settings wherever it runs against the fake service (the demo, the test builds, the development
+ * server of the tests): the service as its API, the sign-in and payment stand-ins, and its own origin as the
+ * hosted checkouts' return address.
+ */
+export function appEnv(fakePort, appOrigin) {
+  return {
+    VITE_API_BASE_URL: apiBase(fakePort),
+    VITE_SIGN_IN_STANDIN: 'true',
+    VITE_PAYMENT_STANDIN: 'true',
+    VITE_PAYMENT_RETURN_ORIGIN: appOrigin,
   };
-  process.on('exit', stop);
-  return child;
 }
 
-export async function waitFor(url, timeoutMs = 30_000) {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    try {
-      const response = await fetch(url);
-      if (response.status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not come up within ${timeoutMs / 1000} s`);
+/**
+ * Starts a node script that binds its own port (0 for any free one) and sends `{ port, ... }` over the IPC
+ * channel once it listens; resolves with the child and that message, or fails if the child ends first (its
+ * errors go to this process's). The child ends itself when the channel closes, that is when this process
+ * ends, however it ends. No port is chosen here, so none can be taken by another process in between.
+ */
+export function startServer(args, { env = {}, stdout = 'ignore', what = args.at(-1) } = {}) {
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', stdout, 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    const ended = (code, signal) =>
+      reject(new Error(`${what} stopped before it was listening (${code ?? signal}).`));
+    child.once('error', reject);
+    child.once('exit', ended);
+    child.once('message', (message) => {
+      child.off('exit', ended);
+      resolve({ child, ...message });
+    });
+  });
+}
+
+/** The fake service in a child process; `port` 0 (the default) binds any free one. */
+export async function startFakeService({ port = 0, returnOrigin, stdout } = {}) {
+  const env = { FAKE_SERVICE_PORT: String(port) };
+  if (returnOrigin) env.FAKE_PAYMENT_RETURN_ORIGIN = returnOrigin;
+  const started = await startServer(['--import', 'tsx', 'fake-service/main.ts'], {
+    env,
+    stdout,
+    what: 'The fake service',
+  });
+  return { ...started, origin: `http://127.0.0.1:${started.port}` };
+}
+
+/** Stops a child started here, if it still runs. */
+export function stopChild(child) {
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
 }
