@@ -181,3 +181,30 @@ test.describe('the splash, left before its wait ends', () => {
     });
   }
 });
+
+test.describe('a signed-in page opened through the history after signing out', () => {
+  for (const [name, settle] of [
+    ['at once, while the sign-in page is still coming', false],
+    ['once the sign-in page has settled', true],
+  ] as const) {
+    test(`${name}: the sign-in page stays, and nothing is drawn or printed`, async ({ page }) => {
+      const printed: string[] = [];
+      page.on('pageerror', (error) => printed.push(`uncaught: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error' || message.type() === 'warning') printed.push(message.text());
+      });
+      await startSignedInAt(page, '/settings');
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
+      await page.waitForURL('**/login');
+      if (settle) await settled(page);
+      await control.clearRequests();
+      await navigateInApp(page, '/settings');
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(await topPage(page)).toHaveClass(/q-login/);
+      // The settings page never read anything without a session.
+      expect((await control.requests()).filter((r) => r.path.startsWith('mobile/'))).toEqual([]);
+      expect(printed).toEqual([]);
+    });
+  }
+});

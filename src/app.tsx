@@ -20,15 +20,18 @@ const NotFoundScreen = lazyScreen(() => import('./screens/shell/not_found_screen
  * signs in, signs out or expires (it notifies routerRefresh).
  */
 function SessionRedirect() {
-  const { pathname } = useLocation();
+  // Keyed by the entry, not the path: a navigation can end on the path last judged (the router drops a
+  // redirect still on its way when another navigation overtakes it), and it must be judged again.
+  const { pathname, key } = useLocation();
   const router = useIonRouter();
   const auth = useStores().auth;
   const refresh = useStore(routerRefresh).version;
   useEffect(() => {
     void refresh;
+    void key;
     const target = redirectFor(pathname, auth);
     if (target && target !== pathname) router.push(target, 'root', 'replace');
-  }, [pathname, refresh, auth, router]);
+  }, [pathname, key, refresh, auth, router]);
   return null;
 }
 

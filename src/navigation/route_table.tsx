@@ -1,6 +1,8 @@
-import { type ReactNode, Suspense, useMemo } from 'react';
+import { type ReactNode, Suspense, useMemo, useState } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
+import { useStores } from '../providers/store_tree';
 import { SplashScreen } from '../screens/shell/splash_screen';
+import { PhoneFrame } from '../widgets/phone_frame';
 import { lazyScreen } from './lazy_screen';
 import { parseRouteId } from './nav';
 
@@ -246,6 +248,12 @@ function RouteScreen({ row }: { row: RouteRow }) {
     if ('screen' in row) return row.screen({ id, query: new URLSearchParams(search) });
     return id === undefined ? row.badId : row.idScreen(id);
   }, [row, id, search]);
+  // A signed-in page reached while signed out is never drawn: the redirect replaces it at once, and its
+  // screen would only start reads that cannot be sent and parts that outlive their page. A page that was
+  // drawn signed in keeps its content while the session ends, until the app leaves it.
+  const auth = useStores().auth;
+  const [signedOutAtStart] = useState(() => !row.public && auth.initialized && !auth.isAuthenticated);
+  if (signedOutAtStart) return <PhoneFrame>{null}</PhoneFrame>;
   // Each value of a path's parameters is a page of its own: a page never carries another value's state.
   return (
     <Suspense key={JSON.stringify(params)} fallback={null}>
