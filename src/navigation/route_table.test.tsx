@@ -1,6 +1,7 @@
 import { render, waitFor } from '@testing-library/react';
 import { MemoryRouter, Routes } from 'react-router-dom';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StoreTree, StoreTreeScope } from '../providers/store_tree';
 import { PRELOADED_PATHS, ROUTES, routeElement } from './route_table';
 
 // Each screen is replaced by one that writes its name and props, so a row's wiring (its id, its query, its
@@ -49,14 +50,24 @@ vi.mock('../screens/settings/workspace_detail_screen', () => stub('WorkspaceDeta
 vi.mock('../screens/help/help_center_screen', () => stub('HelpCenterScreen'));
 vi.mock('../screens/help/help_ticket_detail_screen', () => stub('HelpTicketDetailScreen'));
 
+// The session is never read here, so no page is held back as signed out: only the wiring shows.
+let tree: StoreTree | undefined;
+afterEach(() => {
+  tree?.dispose();
+  tree = undefined;
+});
+
 function shownAt(location: string): Promise<string> {
+  tree = new StoreTree(false, 'en');
   const { container } = render(
-    <MemoryRouter
-      initialEntries={[location]}
-      future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
-    >
-      <Routes>{ROUTES.map(routeElement)}</Routes>
-    </MemoryRouter>,
+    <StoreTreeScope tree={tree}>
+      <MemoryRouter
+        initialEntries={[location]}
+        future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
+      >
+        <Routes>{ROUTES.map(routeElement)}</Routes>
+      </MemoryRouter>
+    </StoreTreeScope>,
   );
   return waitFor(() => {
     expect(container.textContent).not.toBe('');
