@@ -310,7 +310,7 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
    * plain notification) before, the reply taken in while it still belongs to the store, and a notification
    * after. Never throws.
    */
-  private async write<T>(
+  private async legacyWrite<T>(
     request: (token: string) => Promise<JsonObject>,
     steps: WriteSteps<T>,
   ): Promise<WriteOutcome<T> | undefined> {
@@ -345,7 +345,7 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
   /** Creates a campaign from the wizard's payload; the new campaign goes first in the list. */
   async create(payload: JsonObject): Promise<CampaignWriteResult> {
     const read = (reply: JsonObject) => this.campaignOf(reply);
-    const outcome = await this.write((t) => this.api.create(payload, t), {
+    const outcome = await this.legacyWrite((t) => this.api.create(payload, t), {
       operation: 'create',
       busy: (on) => {
         this.saving = on;
@@ -366,7 +366,7 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
   /** Sends the changed fields; the campaign returned replaces its row and the open campaign. */
   async update(payload: JsonObject, id: number): Promise<CampaignWriteResult> {
     const read = (reply: JsonObject) => this.campaignOf(reply);
-    const outcome = await this.write((t) => this.api.update(payload, id, t), {
+    const outcome = await this.legacyWrite((t) => this.api.update(payload, id, t), {
       operation: 'update',
       busy: (on) => {
         this.saving = on;
@@ -385,7 +385,7 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
   }
 
   async send(id: number): Promise<CampaignActionResult> {
-    const outcome = await this.write((t) => this.api.send(id, t), {
+    const outcome = await this.legacyWrite((t) => this.api.send(id, t), {
       operation: 'send',
       busy: (on) => {
         this.sending = on;
@@ -416,7 +416,7 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
 
   /** Removes the campaign from the list, and closes it when it is the open one, once the service agrees. */
   async delete(id: number): Promise<CampaignActionResult> {
-    const outcome = await this.write((t) => this.api.deleteCampaign(id, t), {
+    const outcome = await this.legacyWrite((t) => this.api.deleteCampaign(id, t), {
       operation: 'delete',
       take: () => {
         this.campaigns = this.campaigns.filter((c) => c.id !== id);
@@ -523,7 +523,7 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
   }
 
   async createVariant(payload: JsonObject, id: number): Promise<CampaignWriteResult> {
-    const outcome = await this.write((t) => this.api.createVariant(payload, id, t), {
+    const outcome = await this.legacyWrite((t) => this.api.createVariant(payload, id, t), {
       operation: 'createVariant',
       take: (reply) => {
         if (!isJsonObject(reply.data)) return;
@@ -537,7 +537,7 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
 
   async updateVariant(payload: JsonObject, id: number, letter: string): Promise<CampaignWriteResult> {
     if (!isVariantLetter(letter)) return this.refusedLetter('updateVariant', letter);
-    const outcome = await this.write((t) => this.api.updateVariant(payload, id, t, letter), {
+    const outcome = await this.legacyWrite((t) => this.api.updateVariant(payload, id, t, letter), {
       operation: 'updateVariant',
       take: (reply) => {
         if (!isJsonObject(reply.data)) return;

@@ -1,13 +1,28 @@
 import type { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
-import type { JsonObject } from '../models/json_read';
+import { isJsonObject, type JsonObject } from '../models/json_read';
 import { debugLog, debugStack } from '../utils/debug_log';
+import { type FieldErrors, toFieldErrors } from '../utils/field_errors';
 import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
 
 /** What a store keeps as the error text of a failure: the exception's message or the failure's own text. */
 export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** A reply's "message" when it is text the user can be shown. */
+function messageOf(reply: unknown): string | undefined {
+  if (!isJsonObject(reply)) return undefined;
+  const message = reply.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+/** A failed request as a write's result: a refusal keeps its status, body and field errors. */
+export function writeFailure(error: unknown): WriteFailed {
+  if (!(error instanceof ApiException)) return { ok: false, message: failureText(error) };
+  const failure = { ok: false as const, message: error.message, status: error.statusCode, body: error.body };
+  return error.errors === undefined ? failure : { ...failure, fieldErrors: toFieldErrors(error.errors) };
 }
 
 /** "<operation> error <status>: <message>" for a refusal or network failure; anything else also logs its stack. */
@@ -69,6 +84,70 @@ export interface ReadOptions {
    * sent, so the answer to a filter or search the user has since changed never shows, not even briefly.
    */
   readonly latestOnly?: boolean;
+}
+
+/** A write the service took: what the store made of the reply, and the reply's own message, if any. */
+export interface WriteDone<T> {
+  readonly ok: true;
+  readonly data: T;
+  readonly message?: string;
+  readonly dropped?: undefined;
+}
+
+/** A write the service took after the session or workspace had changed: the store took nothing in. */
+export interface WriteDoneLate {
+  readonly ok: true;
+  readonly data: undefined;
+  readonly message?: string;
+  readonly dropped: true;
+}
+
+/** A write that did not go through. */
+export interface WriteFailed {
+  readonly ok: false;
+  readonly data?: undefined;
+  /** The text to show: the service's message, the network failure's, or "You are not signed in.". */
+  readonly message: string;
+  /** The service's field errors, when it refused the values; absent otherwise. */
+  readonly fieldErrors?: FieldErrors;
+  /** The refusal's HTTP status; absent for a network failure or when nothing was sent. */
+  readonly status?: number;
+  /** The refusal's whole body, for the codes some areas read from it. */
+  readonly body?: JsonObject;
+  /** Nothing was sent: there is no session. */
+  readonly signedOut?: boolean;
+  /** The session or workspace changed before the failure came back: the store was left as it was. */
+  readonly dropped?: boolean;
+}
+
+/**
+ * The outcome of every store write. A reply that comes after the store moved on still tells its caller
+ * what happened (`dropped`), though the store takes nothing of it.
+ */
+export type WriteResult<T = void> = WriteDone<T> | WriteDoneLate | WriteFailed;
+
+/** The result of a write refused before anything was sent; never notifies. */
+export function writeRefused(message: string, fieldErrors?: FieldErrors): WriteFailed {
+  return fieldErrors === undefined ? { ok: false, message } : { ok: false, message, fieldErrors };
+}
+
+const SIGNED_OUT_WRITE: WriteFailed = Object.freeze({ ok: false, message: NOT_SIGNED_IN, signedOut: true });
+
+/** What one write does around its request; every step runs only while the store still takes its reply. */
+export interface WriteSteps<R, T> {
+  /** Marks the write under way (true, before it is sent) and over (false, once its outcome is in). */
+  readonly busy?: (on: boolean) => void;
+  /** Changes made ahead of the reply (a row removed at once); `undo` puts them back on a failure. */
+  readonly ahead?: () => void;
+  /** Reads the reply and changes the store; what it returns is the result's `data`. A throw is a failure. */
+  readonly take?: (reply: R) => T;
+  readonly undo?: () => void;
+  /** Keeps a failure where the screens read it (an error text, the field errors). */
+  readonly failed?: (failure: WriteFailed) => void;
+  /** The line logged on success; "<operation> ok" unless given. */
+  readonly okLine?: (data: T) => string;
+  /** Whether the store notifies its listeners at the start and the end (true unless told). */
+  readonly notify?: boolean;
 }
 
 type Outcome<R> = { readonly ok: true; readonly reply: R } | { readonly ok: false; readonly error: unknown };
@@ -207,6 +286,50 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
     if (this.#dropped(operation, stamp)) return false;
     this.#take(operation, outcome, apply, fail);
     return true;
+  }
+
+  /**
+   * One write: without a session it sends nothing and resolves `signedOut`. Otherwise it marks the write
+   * busy and makes the changes `ahead` of the reply, notifies, sends the request, and then, only while the
+   * store still takes the reply (see `isCurrent`), reads it with `take` or, on a failure, puts back what
+   * was changed ahead, hands the failure to `failed`, and clears the busy mark; then it notifies again. A
+   * reply that comes too late changes nothing and resolves `dropped`. The failure's field errors are
+   * always the service's "errors", read into one shape.
+   */
+  protected async write<R = JsonObject, T = void>(
+    operation: string,
+    request: (token: string) => Promise<R>,
+    steps: WriteSteps<R, T> = {},
+  ): Promise<WriteResult<T>> {
+    const stamp = this.stamp();
+    if (stamp === undefined) return SIGNED_OUT_WRITE;
+    const notify = steps.notify ?? true;
+    steps.busy?.(true);
+    steps.ahead?.();
+    if (notify) this.notifyListeners();
+    const outcome = await this.#send(stamp, request);
+    if (this.#dropped(operation, stamp)) {
+      if (notify) this.notifyListeners();
+      if (outcome.ok) return { ok: true, data: undefined, message: messageOf(outcome.reply), dropped: true };
+      logFailure(this.#tag, operation, outcome.error);
+      return { ...writeFailure(outcome.error), dropped: true };
+    }
+    let result: WriteResult<T>;
+    try {
+      if (!outcome.ok) throw outcome.error;
+      const data = steps.take ? steps.take(outcome.reply) : (undefined as T);
+      this.log(steps.okLine ? steps.okLine(data) : `${operation} ok`);
+      result = { ok: true, data, message: messageOf(outcome.reply) };
+    } catch (error) {
+      logFailure(this.#tag, operation, error);
+      const failure = writeFailure(error);
+      steps.undo?.();
+      steps.failed?.(failure);
+      result = failure;
+    }
+    steps.busy?.(false);
+    if (notify) this.notifyListeners();
+    return result;
   }
 
   /**

@@ -88,7 +88,7 @@ export class NotificationsProvider extends FeatureStore<NotificationsApi> {
       this.unreadCount = oneLess(this.unreadCount);
       this.notifyListeners();
     }
-    return this.write(
+    return this.legacyWrite(
       'markRead',
       stamp,
       (t) => this.api.markRead(id, t),
@@ -111,7 +111,7 @@ export class NotificationsProvider extends FeatureStore<NotificationsApi> {
       if (!removed.isRead) this.unreadCount = oneLess(count);
       this.notifyListeners();
     }
-    return this.write(
+    return this.legacyWrite(
       'dismiss',
       stamp,
       (t) => this.api.dismiss(id, t),
@@ -132,7 +132,7 @@ export class NotificationsProvider extends FeatureStore<NotificationsApi> {
     this.items = list.map((n) => (n.isRead ? n : n.copyWith()));
     this.unreadCount = 0;
     this.notifyListeners();
-    return this.write(
+    return this.legacyWrite(
       'markAllRead',
       stamp,
       (t) => this.api.markAllRead(t),
@@ -161,7 +161,7 @@ export class NotificationsProvider extends FeatureStore<NotificationsApi> {
    * Sends one write; an accepted one adopts the service's "unread_count", a refused one runs `undo`.
    * Neither touches the store once the session has changed or the store was cleared meanwhile.
    */
-  private async write(
+  private async legacyWrite(
     operation: string,
     stamp: Stamp,
     request: (token: string) => Promise<JsonObject>,

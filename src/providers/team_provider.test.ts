@@ -53,7 +53,7 @@ describe('TeamProvider.invite', () => {
     const { store } = await loaded();
     const sent = store.invite('bob@x.io', 'agent');
     expect(store.inviting).toBe(true);
-    const invite = await sent;
+    const invite = (await sent).data;
     expect(writes()).toEqual([
       { method: 'POST', path: 'mobile/team/invites', body: { email: 'bob@x.io', role: 'agent' } },
     ]);
@@ -99,7 +99,7 @@ describe('TeamProvider.invite', () => {
   ])('$name, and leaves the invitations as they were', async ({ email, role, fault, error, fields }) => {
     const { store } = await loaded();
     if (fault) fake.fault({ path: 'mobile/team/invites', ...fault });
-    expect(await store.invite(email, role)).toBeUndefined();
+    expect(await store.invite(email, role)).toMatchObject({ ok: false, message: error });
     expect(store.inviteError).toBe(error);
     expect(store.inviteFieldErrors).toEqual(fields);
     expect(store.inviting).toBe(false);
@@ -109,12 +109,16 @@ describe('TeamProvider.invite', () => {
   it('a reply without an invitation returns none and sets no error; without data the invitation is only returned', async () => {
     const { store } = await loaded();
     fake.fault({ path: 'mobile/team/invites', status: 201, body: { message: 'Queued.' }, times: 1 });
-    expect(await store.invite('bob@x.io', 'agent')).toBeUndefined();
+    expect(await store.invite('bob@x.io', 'agent')).toEqual({
+      ok: true,
+      data: undefined,
+      message: 'Queued.',
+    });
     expect(store.inviteError).toBeUndefined();
     expect(inviteIds(store)).toEqual([71, 72]);
 
     const bare = (await sessions.bound(() => new TeamProvider())).store;
-    const invite = await bare.invite('carol@x.io', 'viewer');
+    const invite = (await bare.invite('carol@x.io', 'viewer')).data;
     expect(invite?.email).toBe('carol@x.io');
     expect(bare.data).toBeUndefined();
   });
@@ -139,10 +143,10 @@ describe('TeamProvider.invite', () => {
 describe('TeamProvider row writes', () => {
   it('cancel, resend, role change and removal send their requests', async () => {
     const { store } = await loaded();
-    expect(await store.resendInvite(71)).toBe(true);
-    expect(await store.cancelInvite(72)).toBe(true);
-    expect(await store.changeRole('viewer', 13)).toBeUndefined();
-    expect(await store.removeMember(14)).toBeUndefined();
+    expect((await store.resendInvite(71)).ok).toBe(true);
+    expect((await store.cancelInvite(72)).ok).toBe(true);
+    expect((await store.changeRole('viewer', 13)).ok).toBe(true);
+    expect((await store.removeMember(14)).ok).toBe(true);
     expect(writes()).toEqual([
       { method: 'POST', path: 'mobile/team/invites/71/resend', body: {} },
       { method: 'DELETE', path: 'mobile/team/invites/72', body: undefined },
@@ -168,10 +172,10 @@ describe('TeamProvider row writes', () => {
     expect(memberIds(store)).toEqual([11, 12, 14]);
     expect(store.isMemberBusy(13)).toBe(true);
     // Another row meanwhile goes its own way.
-    expect(await store.removeMember(14)).toBeUndefined();
+    expect((await store.removeMember(14)).ok).toBe(true);
     expect(store.isMemberBusy(13)).toBe(true);
     held.release();
-    expect(await removal).toBe('You cannot remove this member.');
+    expect(await removal).toMatchObject({ ok: false, message: 'You cannot remove this member.' });
     // What was remembered when the removal started comes back.
     expect(memberIds(store)).toEqual([11, 12, 13, 14]);
     expect(store.isMemberBusy(13)).toBe(false);
@@ -191,9 +195,9 @@ describe('TeamProvider row writes', () => {
     expect(inviteIds(store)).toEqual([72]);
     expect(store.isInviteBusy(71)).toBe(true);
     held.release();
-    expect(await cancel).toBe(false);
+    expect((await cancel).ok).toBe(false);
     expect(inviteIds(store)).toEqual([71, 72]);
-    expect(await store.resendInvite(72)).toBe(false);
+    expect((await store.resendInvite(72)).ok).toBe(false);
     expect(inviteIds(store)).toEqual([71, 72]);
     expect(store.busyInviteIds.size).toBe(0);
   });
@@ -217,7 +221,7 @@ describe('TeamProvider row writes', () => {
   ])('role change: $name', async ({ member, role, label }) => {
     const { store } = await loaded();
     fake.fault({ path: 'mobile/team/members/13', status: 200, body: member === undefined ? {} : { member } });
-    expect(await store.changeRole(role, 13)).toBeUndefined();
+    expect((await store.changeRole(role, 13)).ok).toBe(true);
     expect(store.data?.members.find((m) => m.id === 13)).toMatchObject({
       role,
       roleLabel: label,
@@ -235,15 +239,15 @@ describe('TeamProvider row writes', () => {
     const change = store.changeRole('agent', 11);
     expect(store.isMemberBusy(11)).toBe(true);
     expect(store.data?.members[0]?.role).toBe('owner');
-    expect(await change).toBe("The owner's role cannot be changed.");
+    expect(await change).toMatchObject({ ok: false, message: "The owner's role cannot be changed." });
     expect(store.data?.members[0]).toMatchObject({ role: 'owner', roleLabel: 'Owner' });
     expect(store.isMemberBusy(11)).toBe(false);
   });
 
   it('without data the writes are sent with no change ahead of them', async () => {
     const { store } = await sessions.bound(() => new TeamProvider());
-    expect(await store.removeMember(13)).toBeUndefined();
-    expect(await store.cancelInvite(71)).toBe(true);
+    expect((await store.removeMember(13)).ok).toBe(true);
+    expect((await store.cancelInvite(71)).ok).toBe(true);
     expect(store.data).toBeUndefined();
     expect(writes().map((w) => w.path)).toEqual(['mobile/team/members/13', 'mobile/team/invites/71']);
   });
@@ -264,7 +268,11 @@ describe('TeamProvider row writes', () => {
     expect(memberIds(store)).toEqual([11, 12, 13, 14]);
     const log = spyLog();
     held.release();
-    expect(await removal).toBe('You cannot remove this member.');
+    expect(await removal).toMatchObject({
+      ok: false,
+      message: 'You cannot remove this member.',
+      dropped: true,
+    });
     expect(memberIds(store)).toEqual([11, 12, 13, 14]);
     expect(log.lines).toContain(
       '[Team] remove reply dropped — the session changed or the store was cleared meanwhile',
@@ -279,12 +287,12 @@ describe('TeamProvider without a session', () => {
     store.subscribe(() => {
       notices += 1;
     });
-    expect(await store.invite('bob@x.io', 'agent')).toBeUndefined();
+    expect(await store.invite('bob@x.io', 'agent')).toMatchObject({ ok: false, signedOut: true });
     expect([store.inviting, store.inviteError, notices]).toEqual([false, undefined, 0]);
-    expect(await store.cancelInvite(71)).toBe(false);
-    expect(await store.resendInvite(71)).toBe(false);
-    expect(await store.removeMember(13)).toBe(NOT_SIGNED_IN);
-    expect(await store.changeRole('admin', 13)).toBe(NOT_SIGNED_IN);
+    expect((await store.cancelInvite(71)).ok).toBe(false);
+    expect((await store.resendInvite(71)).ok).toBe(false);
+    expect(await store.removeMember(13)).toMatchObject({ ok: false, message: NOT_SIGNED_IN });
+    expect(await store.changeRole('admin', 13)).toMatchObject({ ok: false, message: NOT_SIGNED_IN });
     await store.fetch();
     expect(store.error).toBe(NOT_SIGNED_IN);
     await settle();

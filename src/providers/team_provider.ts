@@ -1,9 +1,8 @@
-import { ApiException } from '../api/api_exception';
 import { TeamApi } from '../api/team_api';
-import { isJsonObject, type JsonObject } from '../models/json_read';
+import { isJsonObject } from '../models/json_read';
 import { roleKeyLabel, TeamData, TeamInvite } from '../models/team';
-import { NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore, failureText, readFlags, type Stamp } from './feature_store';
+import type { FieldErrors } from '../utils/field_errors';
+import { FeatureStore, readFlags, type WriteResult } from './feature_store';
 
 type BusyRows = 'busyInviteIds' | 'busyMemberIds';
 
@@ -17,7 +16,7 @@ export class TeamProvider extends FeatureStore<TeamApi> {
   error?: string;
   inviting = false;
   inviteError?: string;
-  inviteFieldErrors?: JsonObject;
+  inviteFieldErrors?: FieldErrors;
   busyInviteIds: ReadonlySet<number> = new Set();
   busyMemberIds: ReadonlySet<number> = new Set();
 
@@ -69,41 +68,31 @@ export class TeamProvider extends FeatureStore<TeamApi> {
   }
 
   /**
-   * Invites an address with a role. Resolves with the new invitation, put first among the invitations, or
-   * with none: refused (the message and field errors are kept for the sheet), answered without an
-   * invitation, or signed out (nothing is sent then and nothing changes).
+   * Invites an address with a role. The new invitation, put first among the invitations, is the result's
+   * data; it is absent when the reply held none. A refusal's message and field errors are kept for the
+   * sheet. Signed out, nothing is sent and nothing changes.
    */
-  async invite(email: string, role: string): Promise<TeamInvite | undefined> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return undefined;
-    this.inviting = true;
-    this.inviteError = undefined;
-    this.inviteFieldErrors = undefined;
-    this.notifyListeners();
-    let sent: TeamInvite | undefined;
-    await this.exchange(
-      'invite',
-      stamp,
-      (t) => this.api.invite(email, role, t),
-      (reply) => {
+  invite(email: string, role: string): Promise<WriteResult<TeamInvite | undefined>> {
+    return this.write('invite', (t) => this.api.invite(email, role, t), {
+      busy: (on) => {
+        this.inviting = on;
+        if (on) {
+          this.inviteError = undefined;
+          this.inviteFieldErrors = undefined;
+        }
+      },
+      take: (reply) => {
         const json = reply.invite;
         const invite = isJsonObject(json) ? TeamInvite.fromJson(json) : undefined;
-        this.inviting = false;
-        if (invite === undefined) {
-          this.log('invite ok — the reply held no invitation');
-          return;
-        }
-        if (this.data) this.data = this.data.withInvites([invite, ...this.data.invites]);
-        sent = invite;
+        if (invite && this.data) this.data = this.data.withInvites([invite, ...this.data.invites]);
+        return invite;
       },
-      (text, error) => {
-        this.inviteError = text;
-        this.inviteFieldErrors = error instanceof ApiException ? error.errors : undefined;
-        this.inviting = false;
+      failed: (failure) => {
+        this.inviteError = failure.message;
+        this.inviteFieldErrors = failure.fieldErrors;
       },
-    );
-    this.notifyListeners();
-    return sent;
+      okLine: (invite) => (invite ? 'invite ok' : 'invite ok — the reply held no invitation'),
+    });
   }
 
   /** Forgets the last refused invitation, so a sheet opened anew starts without its messages. */
@@ -115,80 +104,48 @@ export class TeamProvider extends FeatureStore<TeamApi> {
   }
 
   /** Withdraws an invitation; its row goes at once and comes back when the service refuses. */
-  async cancelInvite(id: number): Promise<boolean> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return false;
+  cancelInvite(id: number): Promise<WriteResult> {
     const kept = this.data?.invites ?? [];
-    this.mark('busyInviteIds', id);
-    if (this.data) this.data = this.data.withInvites(kept.filter((i) => i.id !== id));
-    this.notifyListeners();
-    const failure = await this.rowRequest(
-      'cancel',
-      'busyInviteIds',
-      id,
-      stamp,
-      (t) => this.api.cancelInvite(id, t),
-      undefined,
-      () => {
+    return this.write('cancel', (t) => this.api.cancelInvite(id, t), {
+      busy: this.rowBusy('busyInviteIds', id),
+      ahead: () => {
+        if (this.data) this.data = this.data.withInvites(kept.filter((i) => i.id !== id));
+      },
+      undo: () => {
         if (this.data) this.data = this.data.withInvites(kept);
       },
-    );
-    return failure === undefined;
+    });
   }
 
   /** Sends an invitation's mail again; the lists stay as they are. */
-  async resendInvite(id: number): Promise<boolean> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return false;
-    this.mark('busyInviteIds', id);
-    this.notifyListeners();
-    const failure = await this.rowRequest('resend', 'busyInviteIds', id, stamp, (t) =>
-      this.api.resendInvite(id, t),
-    );
-    return failure === undefined;
+  resendInvite(id: number): Promise<WriteResult> {
+    return this.write('resend', (t) => this.api.resendInvite(id, t), {
+      busy: this.rowBusy('busyInviteIds', id),
+    });
   }
 
-  /**
-   * Removes a member from the workspace; the row goes at once and comes back when the service refuses.
-   * Resolves with the failure's text, or none on success.
-   */
-  async removeMember(id: number): Promise<string | undefined> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return NOT_SIGNED_IN;
+  /** Removes a member from the workspace; the row goes at once and comes back when the service refuses. */
+  removeMember(id: number): Promise<WriteResult> {
     const kept = this.data?.members ?? [];
-    this.mark('busyMemberIds', id);
-    if (this.data) this.data = this.data.withMembers(kept.filter((m) => m.id !== id));
-    this.notifyListeners();
-    return this.rowRequest(
-      'remove',
-      'busyMemberIds',
-      id,
-      stamp,
-      (t) => this.api.removeMember(id, t),
-      undefined,
-      () => {
+    return this.write('remove', (t) => this.api.removeMember(id, t), {
+      busy: this.rowBusy('busyMemberIds', id),
+      ahead: () => {
+        if (this.data) this.data = this.data.withMembers(kept.filter((m) => m.id !== id));
+      },
+      undo: () => {
         if (this.data) this.data = this.data.withMembers(kept);
       },
-    );
+    });
   }
 
   /**
    * Gives a member another role once the service has taken it (the row is busy meanwhile). The label is
-   * that of the role the reply names, else the one the member had. Resolves with the failure's text, or
-   * none on success.
+   * that of the role the reply names, else the one the member had.
    */
-  async changeRole(role: string, memberId: number): Promise<string | undefined> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return NOT_SIGNED_IN;
-    this.mark('busyMemberIds', memberId);
-    this.notifyListeners();
-    return this.rowRequest(
-      'changeRole',
-      'busyMemberIds',
-      memberId,
-      stamp,
-      (t) => this.api.changeRole(role, memberId, t),
-      (reply) => {
+  changeRole(role: string, memberId: number): Promise<WriteResult> {
+    return this.write('changeRole', (t) => this.api.changeRole(role, memberId, t), {
+      busy: this.rowBusy('busyMemberIds', memberId),
+      take: (reply) => {
         const data = this.data;
         if (!data) return;
         const member = reply.member;
@@ -201,52 +158,16 @@ export class TeamProvider extends FeatureStore<TeamApi> {
           data.members.map((m) => (m.id === memberId ? m.withRole(role, label ?? m.roleLabel) : m)),
         );
       },
-    );
+    });
   }
 
-  private mark(rows: BusyRows, id: number): void {
-    this[rows] = new Set(this[rows]).add(id);
-  }
-
-  /**
-   * Sends one request about a row, which stays busy until it ends. `apply` takes in the reply and `undo`
-   * puts back what was changed ahead of the request; neither runs once the session or the workspace has
-   * moved on, since the store was reset meanwhile. Resolves with the failure's text, or none on success.
-   */
-  private async rowRequest(
-    operation: string,
-    rows: BusyRows,
-    id: number,
-    stamp: Stamp,
-    request: (token: string) => Promise<JsonObject>,
-    apply: (reply: JsonObject) => void = () => undefined,
-    undo: () => void = () => undefined,
-  ): Promise<string | undefined> {
-    let failure: string | undefined;
-    const taken = await this.exchange(
-      operation,
-      stamp,
-      async (t) => {
-        try {
-          return await request(t);
-        } catch (error) {
-          // Kept for the caller even when the reply comes too late for the store.
-          failure = failureText(error);
-          throw error;
-        }
-      },
-      apply,
-      (text) => {
-        failure = text;
-        undo();
-      },
-    );
-    if (taken) {
-      const left = new Set(this[rows]);
-      left.delete(id);
-      this[rows] = left;
-      this.notifyListeners();
-    }
-    return failure;
+  /** Marks a row busy while a request about it is out. */
+  private rowBusy(rows: BusyRows, id: number): (on: boolean) => void {
+    return (on) => {
+      const next = new Set(this[rows]);
+      if (on) next.add(id);
+      else next.delete(id);
+      this[rows] = next;
+    };
   }
 }

@@ -158,7 +158,7 @@ export class WorkspacesProvider extends FeatureStore<WorkspacesApi> {
    * Sends one write under the current session and returns what `apply` or `fail` made of its outcome. A
    * reply that comes after the session ended (the store was cleared meanwhile) changes nothing.
    */
-  private async write<R extends { ok: boolean; message: string }>(
+  private async legacyWrite<R extends { ok: boolean; message: string }>(
     operation: string,
     request: (token: string) => Promise<JsonObject>,
     apply: (reply: JsonObject) => R,
@@ -188,7 +188,7 @@ export class WorkspacesProvider extends FeatureStore<WorkspacesApi> {
     if (this.token === undefined) return SIGNED_OUT;
     this.isSwitching = true;
     this.notifyListeners();
-    return this.write<WorkspaceSwitchResult>(
+    return this.legacyWrite<WorkspaceSwitchResult>(
       'switch',
       (t) => this.api.switchTo(id, t),
       (reply) => {
@@ -214,7 +214,7 @@ export class WorkspacesProvider extends FeatureStore<WorkspacesApi> {
   async create(workspace: NewWorkspace): Promise<WorkspaceWriteResult> {
     if (this.token === undefined) return SIGNED_OUT;
     this.startWriting();
-    return this.write<WorkspaceWriteResult>(
+    return this.legacyWrite<WorkspaceWriteResult>(
       'create',
       (t) => this.api.create(workspace, t),
       (reply) => {
@@ -238,7 +238,7 @@ export class WorkspacesProvider extends FeatureStore<WorkspacesApi> {
   async update(id: number, changes: WorkspaceChanges): Promise<WorkspaceWriteResult> {
     if (this.token === undefined) return SIGNED_OUT;
     this.startWriting();
-    return this.write<WorkspaceWriteResult>(
+    return this.legacyWrite<WorkspaceWriteResult>(
       'update',
       (t) => this.api.update(id, changes, t),
       (reply) => {
@@ -291,7 +291,7 @@ export class WorkspacesProvider extends FeatureStore<WorkspacesApi> {
     if (this.token === undefined) return SIGNED_OUT;
     this.isDeleting = true;
     this.notifyListeners();
-    return this.write<WorkspaceDeleteResult>(
+    return this.legacyWrite<WorkspaceDeleteResult>(
       'delete',
       (t) => this.api.deleteWorkspace(id, nameConfirmation, password, t),
       (reply) => {

@@ -330,13 +330,13 @@ export function TeamMembersScreen() {
       ],
     });
     if (answer !== 'yes' || !mounted.current) return;
-    const failure = await team.removeMember(member.id);
-    if (mounted.current) snack(failure ?? 'Team member removed.');
+    const result = await team.removeMember(member.id);
+    if (mounted.current) snack(result.ok ? 'Team member removed.' : result.message);
   };
 
   const changeRole = async (member: TeamMember, role: string) => {
-    const failure = await team.changeRole(role, member.id);
-    if (mounted.current) snack(failure ?? 'Member role updated.');
+    const result = await team.changeRole(role, member.id);
+    if (mounted.current) snack(result.ok ? 'Member role updated.' : result.message);
   };
 
   const onMemberAction = (member: TeamMember, action: MemberAction) => {
@@ -345,7 +345,7 @@ export function TeamMembersScreen() {
   };
 
   const resend = async (invite: TeamInvite) => {
-    const ok = await team.resendInvite(invite.id);
+    const { ok } = await team.resendInvite(invite.id);
     if (mounted.current) snack(ok ? `Invitation resent to ${invite.email}.` : 'Could not resend');
   };
 
@@ -359,7 +359,7 @@ export function TeamMembersScreen() {
       ],
     });
     if (answer !== 'yes' || !mounted.current) return;
-    const ok = await team.cancelInvite(invite.id);
+    const { ok } = await team.cancelInvite(invite.id);
     if (mounted.current) snack(ok ? 'Invitation cancelled.' : 'Could not cancel — try again');
   };
 

@@ -12,7 +12,7 @@ import type { TeamMember, TeamRole } from '../../models/team';
 import type { TeamProvider } from '../../providers/team_provider';
 import { useStore } from '../../providers/use_store';
 import { emailError } from '../../utils/email_rule';
-import { fieldError } from '../../utils/field_error';
+import { fieldError } from '../../utils/field_errors';
 import { useMounted } from '../../utils/use_mounted';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { BrandPrimaryButton } from '../../widgets/brand';
@@ -203,8 +203,9 @@ function InviteForm({ store, onSent }: { store: TeamProvider; onSent: (email: st
     setChecking(true);
     if (emailError(email) !== undefined) return;
     const address = email.trim();
-    const invite = await store.invite(address, role);
-    if (invite && mounted.current) onSent(address);
+    const sent = await store.invite(address, role);
+    // A reply without the invitation leaves the sheet open: nothing says it was made.
+    if (sent.ok && sent.data && mounted.current) onSent(address);
   };
 
   return (
