@@ -9,8 +9,9 @@ import {
   CampaignVariant,
 } from '../models/campaign';
 import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
+import { errorText } from '../utils/error_text';
 import { NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore, failureText, type ReadFlags, readFlags } from './feature_store';
+import { FeatureStore, type ReadFlags, readFlags } from './feature_store';
 
 /** The outcome of a create, an update or a duplicate. */
 export interface CampaignWriteResult {
@@ -47,7 +48,7 @@ function messageOf(reply: JsonObject): string | undefined {
 function refusal(error: unknown): { ok: false; message: string; errors?: JsonObject } {
   return error instanceof ApiException
     ? { ok: false, message: error.message, errors: error.errors }
-    : { ok: false, message: failureText(error) };
+    : { ok: false, message: errorText(error) };
 }
 
 /** The rows of a list reply and its paging; a reply without "meta" is one page holding just these rows. */

@@ -2,8 +2,9 @@ import { ApiException } from '../api/api_exception';
 import { ChannelsApi } from '../api/channels_api';
 import { ChannelConnection, SlackChannel, type SlackConversationsResult } from '../models/channel';
 import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
+import { errorText } from '../utils/error_text';
 import { NOT_SIGNED_IN } from './auth_provider';
-import { failureText as errorText, FeatureStore, type ReadFlags } from './feature_store';
+import { FeatureStore, type ReadFlags } from './feature_store';
 
 export const DEFAULT_UPDATED_MESSAGE = 'Updated.';
 export const DEFAULT_SLACK_SELECTED_MESSAGE = 'Slack channel updated.';

@@ -2,8 +2,9 @@ import { ApiException } from '../api/api_exception';
 import { type ContactFields, ContactsApi, type NewContact } from '../api/contacts_api';
 import { Contact, ContactDetail, ContactSegment, ContactsListMeta, ContactsSummary } from '../models/contact';
 import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
+import { errorText } from '../utils/error_text';
 import { NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore, failureText, type ReadFlags, readFlags } from './feature_store';
+import { FeatureStore, type ReadFlags, readFlags } from './feature_store';
 
 /** A calendar date as the list filter sends it: "2024-03-05", from the date's own (local) fields. */
 export function isoDate(date: Date): string {
@@ -321,7 +322,7 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
       const reply = await this.api.frequent(stamp.token);
       frequent = recordList(reply.data, Contact.fromJson);
     } catch (error) {
-      this.log(`frequent failed: ${failureText(error)}`);
+      this.log(`frequent failed: ${errorText(error)}`);
       return [];
     }
     // An answer to an ended session is not the next user's.

@@ -2,14 +2,10 @@ import type { ApiClient } from '../api/api_client';
 import { ApiException } from '../api/api_exception';
 import { isJsonObject, type JsonObject } from '../models/json_read';
 import { debugLog, debugStack } from '../utils/debug_log';
+import { errorText } from '../utils/error_text';
 import { type FieldErrors, toFieldErrors } from '../utils/field_errors';
 import { type AuthProvider, NOT_SIGNED_IN } from './auth_provider';
 import { ChangeNotifier } from './change_notifier';
-
-/** What a store keeps as the error text of a failure: the exception's message or the failure's own text. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A reply's "message" when it is text the user can be shown. */
 function messageOf(reply: unknown): string | undefined {
@@ -20,9 +16,9 @@ function messageOf(reply: unknown): string | undefined {
 
 /** A failed request as a write's result: a refusal keeps its status, body and field errors. */
 export function writeFailure(error: unknown): WriteFailed {
-  if (!(error instanceof ApiException)) return { ok: false, message: failureText(error) };
+  if (!(error instanceof ApiException)) return { ok: false, message: errorText(error) };
   const failure = { ok: false as const, message: error.message, status: error.statusCode, body: error.body };
-  return error.errors === undefined ? failure : { ...failure, fieldErrors: toFieldErrors(error.errors) };
+  return error.errors === undefined ? failure : { ...failure, errors: toFieldErrors(error.errors) };
 }
 
 /** "<operation> error <status>: <message>" for a refusal or network failure; anything else also logs its stack. */
@@ -30,7 +26,7 @@ export function logFailure(tag: string, operation: string, error: unknown): void
   if (error instanceof ApiException) {
     debugLog(tag, `${operation} error ${error.statusCode ?? 'null'}: ${error.message}`);
   } else {
-    debugLog(tag, `${operation} unexpected: ${failureText(error)}`);
+    debugLog(tag, `${operation} unexpected: ${errorText(error)}`);
     debugStack(tag, error);
   }
 }
@@ -108,8 +104,8 @@ export interface WriteFailed {
   readonly data?: undefined;
   /** The text to show: the service's message, the network failure's, or "You are not signed in.". */
   readonly message: string;
-  /** The service's field errors, when it refused the values; absent otherwise. */
-  readonly fieldErrors?: FieldErrors;
+  /** The service's field errors ("errors"), when it refused the values; absent otherwise. */
+  readonly errors?: FieldErrors;
   /** The refusal's HTTP status; absent for a network failure or when nothing was sent. */
   readonly status?: number;
   /** The refusal's whole body, for the codes some areas read from it. */
@@ -127,8 +123,8 @@ export interface WriteFailed {
 export type WriteResult<T = void> = WriteDone<T> | WriteDoneLate | WriteFailed;
 
 /** The result of a write refused before anything was sent; never notifies. */
-export function writeRefused(message: string, fieldErrors?: FieldErrors): WriteFailed {
-  return fieldErrors === undefined ? { ok: false, message } : { ok: false, message, fieldErrors };
+export function writeRefused(message: string, errors?: FieldErrors): WriteFailed {
+  return errors === undefined ? { ok: false, message } : { ok: false, message, errors };
 }
 
 const SIGNED_OUT_WRITE: WriteFailed = Object.freeze({ ok: false, message: NOT_SIGNED_IN, signedOut: true });
@@ -266,7 +262,7 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
    */
   protected failed(operation: string, error: unknown): string {
     logFailure(this.#tag, operation, error);
-    return failureText(error);
+    return errorText(error);
   }
 
   /**
@@ -293,8 +289,8 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
    * busy and makes the changes `ahead` of the reply, notifies, sends the request, and then, only while the
    * store still takes the reply (see `isCurrent`), reads it with `take` or, on a failure, puts back what
    * was changed ahead, hands the failure to `failed`, and clears the busy mark; then it notifies again. A
-   * reply that comes too late changes nothing and resolves `dropped`. The failure's field errors are
-   * always the service's "errors", read into one shape.
+   * reply that comes too late changes nothing and resolves `dropped`. A refusal's field errors are the
+   * service's "errors", read into one shape.
    */
   protected async write<R = JsonObject, T = void>(
     operation: string,

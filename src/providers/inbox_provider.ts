@@ -9,9 +9,10 @@ import {
 import { Conversation, ConversationDetail, ConversationMessage } from '../models/conversation';
 import { Draft } from '../models/draft';
 import { isJsonObject, type JsonObject, JsonReader, recordList } from '../models/json_read';
+import { errorText } from '../utils/error_text';
 import { NOT_SIGNED_IN } from './auth_provider';
 import { readConversationList, workerListRead } from './conversation_list';
-import { FeatureStore, failureText, type ReadFlags, readFlags } from './feature_store';
+import { FeatureStore, type ReadFlags, readFlags } from './feature_store';
 import {
   attentionCounts,
   type DayGroups,
@@ -503,7 +504,7 @@ export class InboxProvider extends FeatureStore<InboxApi> {
       reply = await request(stamp.token);
     } catch (error) {
       this.failed(label, error);
-      if (!(error instanceof ApiException)) return InboxSendResult.failure(failureText(error));
+      if (!(error instanceof ApiException)) return InboxSendResult.failure(errorText(error));
       if (error.statusCode === 502 && error.body && isJsonObject(error.body[storedKey])) {
         takeIn(error.body);
         return InboxSendResult.deliveryFailed(error.message);
@@ -590,7 +591,7 @@ export class InboxProvider extends FeatureStore<InboxApi> {
       return InboxSendResult.success(typeof reply.message === 'string' ? reply.message : 'Draft sent.');
     } catch (error) {
       this.failed('draft send', error);
-      if (!(error instanceof ApiException)) return InboxSendResult.failure(failureText(error));
+      if (!(error instanceof ApiException)) return InboxSendResult.failure(errorText(error));
       // Only the service's own answer means "stored"; a gateway's 502 page says nothing of the kind.
       if (error.statusCode === 502 && isServiceReply(error.body)) {
         return InboxSendResult.deliveryFailed(error.message);
@@ -708,7 +709,7 @@ export class InboxProvider extends FeatureStore<InboxApi> {
         this.log(`empty trash stopped — total=${total}: ${error.message}`);
       else this.failed('empty trash', error);
       void this.fetchBin();
-      return new EmptyTrashResult(false, total, failureText(error));
+      return new EmptyTrashResult(false, total, errorText(error));
     }
     if (this.isCurrent(stamp)) this.binList.items = [];
     this.log(`empty trash ok — total=${total}`);

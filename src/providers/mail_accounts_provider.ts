@@ -8,8 +8,9 @@ import {
 import { InboxApi } from '../api/inbox_api';
 import { type JsonObject, JsonReader, recordList } from '../models/json_read';
 import { MailAccount } from '../models/mail_account';
+import { errorText } from '../utils/error_text';
 import { NOT_SIGNED_IN } from './auth_provider';
-import { failureText as errorText, FeatureStore, type ReadFlags } from './feature_store';
+import { FeatureStore, type ReadFlags } from './feature_store';
 
 /** The outcome of creating, OAuth-connecting, testing or deleting a mailbox. */
 export interface EmailAccountCreateResult {

@@ -2,9 +2,10 @@ import { ApiException } from '../api/api_exception';
 import { firstListedError, PaymentsApi } from '../api/payments_api';
 import { isJsonObject, recordList } from '../models/json_read';
 import { Coupon, CouponPreview, PaymentGatewayInfo, PaymentIntent } from '../models/payment';
+import { errorText } from '../utils/error_text';
 import { maskedJson } from '../utils/mask_secrets';
 import { NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore, failureText, type ReadFlags } from './feature_store';
+import { FeatureStore, type ReadFlags } from './feature_store';
 
 export const MISSING_PAYMENT_ID = 'Missing server payment id — cannot verify charge.';
 export const COUPON_UNCHECKED = 'Could not validate coupon. Check your connection.';
@@ -128,7 +129,7 @@ export class PaymentsProvider extends FeatureStore<PaymentsApi> {
         this.log(`validateCoupon error ${error.statusCode ?? 'null'}: ${error.message}`);
         return CouponPreview.failure(firstListedError(error.errors) ?? error.message);
       }
-      this.log(`validateCoupon unexpected — ${failureText(error)}`);
+      this.log(`validateCoupon unexpected — ${errorText(error)}`);
       return CouponPreview.failure(COUPON_UNCHECKED);
     }
   }
@@ -145,7 +146,7 @@ export class PaymentsProvider extends FeatureStore<PaymentsApi> {
       this.log(`listCoupons ok — ${coupons.length} available`);
       return coupons;
     } catch (error) {
-      this.log(`listCoupons error — ${failureText(error)}`);
+      this.log(`listCoupons error — ${errorText(error)}`);
       return [];
     }
   }
@@ -195,9 +196,9 @@ export class PaymentsProvider extends FeatureStore<PaymentsApi> {
           `verify error ${error.statusCode ?? 'null'}: ${error.message} errors=${errors} body=${body}`,
         );
       } else {
-        this.log(`verify unexpected — ${failureText(error)}`);
+        this.log(`verify unexpected — ${errorText(error)}`);
       }
-      this.setError(failureText(error));
+      this.setError(errorText(error));
       return false;
     }
   }

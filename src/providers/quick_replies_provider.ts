@@ -2,8 +2,9 @@ import { ApiException } from '../api/api_exception';
 import { QuickRepliesApi, type QuickReplyFields } from '../api/quick_replies_api';
 import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
 import { QuickReply } from '../models/quick_reply';
+import { errorText } from '../utils/error_text';
 import { type FieldErrors, NOT_SIGNED_IN, toFieldErrors } from './auth_provider';
-import { FeatureStore, failureText, type ReadFlags } from './feature_store';
+import { FeatureStore, type ReadFlags } from './feature_store';
 
 export type { QuickReplyFields };
 
@@ -186,7 +187,7 @@ export class QuickRepliesProvider extends FeatureStore<QuickRepliesApi> {
       }
       return true;
     } catch (error) {
-      this.log(`insert failed: ${failureText(error)}`);
+      this.log(`insert failed: ${errorText(error)}`);
       return false;
     }
   }

@@ -89,7 +89,7 @@ export class TeamProvider extends FeatureStore<TeamApi> {
       },
       failed: (failure) => {
         this.inviteError = failure.message;
-        this.inviteFieldErrors = failure.fieldErrors;
+        this.inviteFieldErrors = failure.errors;
       },
       okLine: (invite) => (invite ? 'invite ok' : 'invite ok — the reply held no invitation'),
     });

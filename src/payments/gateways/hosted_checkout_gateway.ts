@@ -1,6 +1,7 @@
 import type { PaymentGatewayInfo, PaymentIntent } from '../../models/payment';
-import { failureText } from '../../providers/feature_store';
+
 import { debugLog, debugStack } from '../../utils/debug_log';
+import { errorText } from '../../utils/error_text';
 import { type PaymentRequest, PaymentResult } from '../checkout_values';
 import { paymentComponents, type WebCheckoutView } from '../payment_components';
 import { type ChargeContext, firstAnswer, PaymentGateway } from '../payment_gateway';
@@ -106,10 +107,10 @@ export abstract class HostedCheckoutGateway extends PaymentGateway {
         },
       });
     } catch (error) {
-      this.log(`UNEXPECTED — ${failureText(error)}`);
+      this.log(`UNEXPECTED — ${errorText(error)}`);
       debugStack(this.tag, error);
       if (view !== undefined) void view.close().catch(() => undefined);
-      settle(this.failed(failureText(error)));
+      settle(this.failed(errorText(error)));
     }
     return answer;
   }

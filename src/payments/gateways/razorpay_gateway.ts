@@ -1,7 +1,8 @@
 import { card } from 'ionicons/icons';
 import type { PaymentGatewayInfo, PaymentIntent } from '../../models/payment';
-import { failureText } from '../../providers/feature_store';
+
 import { debugLog, debugStack } from '../../utils/debug_log';
+import { errorText } from '../../utils/error_text';
 import { type PaymentRequest, PaymentResult } from '../checkout_values';
 import {
   ORDER_CHECKOUT_CANCELLED,
@@ -115,9 +116,9 @@ export class RazorpayGateway extends PaymentGateway {
       );
       await component.open(options);
     } catch (error) {
-      debugLog(TAG, `UNEXPECTED — ${failureText(error)}`);
+      debugLog(TAG, `UNEXPECTED — ${errorText(error)}`);
       debugStack(TAG, error);
-      settle(PaymentResult.failed(failureText(error), SLUG));
+      settle(PaymentResult.failed(errorText(error), SLUG));
     }
     const result = await answer;
     debugLog(TAG, `result — ${result.describe()}`);

@@ -1,7 +1,8 @@
 import { cardOutline } from 'ionicons/icons';
 import type { PaymentGatewayInfo, PaymentIntent } from '../../models/payment';
-import { failureText } from '../../providers/feature_store';
+
 import { debugLog, debugStack } from '../../utils/debug_log';
+import { errorText } from '../../utils/error_text';
 import { type PaymentRequest, PaymentResult } from '../checkout_values';
 import { type CardPaymentSheet, paymentComponents } from '../payment_components';
 import { type ChargeContext, PaymentGateway } from '../payment_gateway';
@@ -93,9 +94,9 @@ export class StripeGateway extends PaymentGateway {
       if (outcome.status === 'canceled') return PaymentResult.cancelled(SLUG);
       return PaymentResult.failed(outcome.message || STRIPE_FAILED, SLUG);
     } catch (error) {
-      debugLog(TAG, `UNEXPECTED — ${failureText(error)}`);
+      debugLog(TAG, `UNEXPECTED — ${errorText(error)}`);
       debugStack(TAG, error);
-      return PaymentResult.failed(failureText(error), SLUG);
+      return PaymentResult.failed(errorText(error), SLUG);
     }
   }
 }
