@@ -353,6 +353,142 @@ describe('actions', () => {
   });
 });
 
+describe('the rows the inbox screen changes before the service answers', () => {
+  const refused = (path: string, method = 'POST') =>
+    fake.fault({ path, method, status: 500, body: { message: 'No' } });
+  const action = (id: number) => `mobile/inbox/conversations/${id}/action`;
+
+  it.each([
+    {
+      what: 'an action on a conversation',
+      path: action(101),
+      run: (store: InboxProvider) => store.performRowAction('archive', 101),
+    },
+    {
+      what: 'a delete for good in the bin',
+      path: action(101),
+      run: (store: InboxProvider) => store.performRowAction('force_delete', 101),
+    },
+    {
+      what: 'a restore from the bin',
+      path: 'mobile/inbox/conversations/101/restore',
+      run: (store: InboxProvider) => store.restoreFromTrash(101),
+    },
+  ])('hides the row of $what at once and shows it again when the service refuses', async ({ path, run }) => {
+    const { store } = await loaded();
+    refused(path);
+    const pending = run(store);
+    expect(store.hiddenConversationIds.has(101)).toBe(true);
+    expect(await pending).toBe(false);
+    expect(store.hiddenConversationIds.has(101)).toBe(false);
+    expect(store.hiddenDraftIds.size).toBe(0);
+  });
+
+  it('keeps a row hidden after a success, in every folder, until the list or the bin is read again', async () => {
+    const { store } = await loaded();
+    expect(await store.performRowAction('archive', 102)).toBe(true);
+    // Archived, the conversation is still in the list (and in All): only the hidden ids keep it out.
+    await vi.waitFor(() => expect(store.conversations.find((c) => c.id === 102)?.status).toBe('archived'));
+    expect(store.hiddenConversationIds.has(102)).toBe(true);
+    const read = store.refreshConversations();
+    expect(store.hiddenConversationIds.size).toBe(0);
+    await read;
+
+    await store.performRowAction('archive', 103);
+    await store.refreshBin();
+    expect(store.hiddenConversationIds.size).toBe(0);
+  });
+
+  it('leaves the rows alone when a plain action, as the conversation screen sends, is refused or taken', async () => {
+    const { store } = await loaded();
+    refused(action(101));
+    expect(await store.performAction('archive', 101)).toBe(false);
+    expect(await store.performAction('archive', 102)).toBe(true);
+    expect(store.hiddenConversationIds.size).toBe(0);
+  });
+
+  it('hides nothing without a session, and says why as the list does', async () => {
+    const { store } = await inbox(false);
+    expect(await store.performRowAction('archive', 101)).toBe(false);
+    expect(await store.restoreFromTrash(101)).toBe(false);
+    expect(await store.deleteDraft(501)).toBe(false);
+    expect(store.hiddenConversationIds.size + store.hiddenDraftIds.size).toBe(0);
+    expect([store.error, store.binError, store.draftsError]).toEqual([
+      NOT_SIGNED_IN,
+      NOT_SIGNED_IN,
+      NOT_SIGNED_IN,
+    ]);
+    expect(fake.requests(action(101))).toHaveLength(0);
+  });
+
+  it('shows a star flipped until the service answers; a refusal shows the star from before the tap', async () => {
+    const { store } = await loaded();
+    expect(store.conversations.find((c) => c.id === 102)?.isStarred).toBe(false);
+    const starring = store.toggleStar(102, false);
+    expect(store.starOverrides.get(102)).toBe(true);
+    expect(await starring).toBe(true);
+    // Taken: the star follows the conversation the reply put in the list.
+    expect(store.starOverrides.has(102)).toBe(false);
+    expect(store.conversations.find((c) => c.id === 102)?.isStarred).toBe(true);
+
+    refused(action(102));
+    const unstarring = store.toggleStar(102, true);
+    expect(store.starOverrides.get(102)).toBe(false);
+    expect(await unstarring).toBe(false);
+    expect(store.starOverrides.get(102)).toBe(true);
+    expect(fake.requests(action(102)).map((r) => r.body)).toEqual([{ action: 'star' }, { action: 'unstar' }]);
+  });
+
+  it.each([
+    { what: 'is sent', fault: undefined, hidden: true, ok: true },
+    { what: 'is stored but not delivered', fault: { undelivered: true }, hidden: true, ok: true },
+    { what: 'is refused', fault: { status: 500, body: { message: 'No' } }, hidden: false, ok: false },
+  ])('hides a draft whose send $what only while it is not refused', async ({ fault, hidden, ok }) => {
+    const { store } = await inbox();
+    await store.fetchDrafts();
+    if (fault) fake.fault({ path: 'mobile/inbox/drafts/501/send', ...fault });
+    const sending = store.sendDraft(501);
+    expect(store.hiddenDraftIds.has(501)).toBe(true);
+    expect((await sending).ok).toBe(ok);
+    expect(store.hiddenDraftIds.has(501)).toBe(hidden);
+  });
+
+  it('hides a deleted draft, shows a refused one again, and shows every hidden draft once they are read again', async () => {
+    const { store } = await inbox();
+    await store.fetchDrafts();
+    refused('mobile/inbox/drafts/502', 'DELETE');
+    const refusal = store.deleteDraft(502);
+    expect(store.hiddenDraftIds.has(502)).toBe(true);
+    await refusal;
+    expect(store.hiddenDraftIds.has(502)).toBe(false);
+    await store.deleteDraft(501);
+    expect([...store.hiddenDraftIds]).toEqual([501]);
+    await store.refreshDrafts();
+    expect(store.hiddenDraftIds.size).toBe(0);
+  });
+
+  it('forgets every hidden row and star when the screen opens anew, and when the store is cleared', async () => {
+    const { store } = await loaded();
+    await store.fetchDrafts();
+    refused(action(101));
+    await store.toggleStar(101, false);
+    await store.performRowAction('archive', 102);
+    await store.deleteDraft(501);
+    const hidden = () => [
+      store.hiddenConversationIds.size,
+      store.hiddenDraftIds.size,
+      store.starOverrides.size,
+    ];
+    expect(hidden()).toEqual([1, 1, 1]);
+    await store.openConversations();
+    expect(hidden()).toEqual([0, 0, 0]);
+
+    await store.performRowAction('archive', 103);
+    store.clear();
+    expect(hidden()).toEqual([0, 0, 0]);
+  });
+});
+
 describe('sending', () => {
   const compose = { channel: 'email', to: ['maya.chen@northwind.example'], cc: [], bcc: [], body: 'Hello' };
 

@@ -1,4 +1,3 @@
-import { ApiException } from '../api/api_exception';
 import {
   type ComposeInput,
   type DraftUpdate,
@@ -9,10 +8,16 @@ import {
 import { Conversation, ConversationDetail, ConversationMessage } from '../models/conversation';
 import { Draft } from '../models/draft';
 import { isJsonObject, type JsonObject, JsonReader, recordList } from '../models/json_read';
-import { errorText } from '../utils/error_text';
 import { NOT_SIGNED_IN } from './auth_provider';
 import { readConversationList, workerListRead } from './conversation_list';
-import { FeatureStore, type ReadFlags, readFlags } from './feature_store';
+import {
+  FeatureStore,
+  type ReadFlags,
+  readFlags,
+  type WriteFailed,
+  type WriteResult,
+  type WriteSteps,
+} from './feature_store';
 import {
   attentionCounts,
   type DayGroups,
@@ -61,37 +66,30 @@ export class SmartSummary {
   }
 }
 
-/** The outcome of compose, draft send, reply and forward. */
-export class InboxSendResult {
-  private constructor(
-    /** The service accepted (stored) the message. */
-    readonly ok: boolean,
-    /** Stored, but the channel did not deliver it. */
-    readonly deliveryFailed: boolean,
-    readonly message?: string,
-  ) {}
+/**
+ * The outcome of compose, draft send, reply and forward: `ok` when the service stored the message, and
+ * `deliveryFailed` when it stored it but the channel did not deliver it.
+ */
+export type InboxSendResult = WriteResult & { readonly deliveryFailed: boolean };
 
-  static success(message?: string): InboxSendResult {
-    return new InboxSendResult(true, false, message);
-  }
-
-  static failure(message?: string): InboxSendResult {
-    return new InboxSendResult(false, false, message);
-  }
-
-  static deliveryFailed(message?: string): InboxSendResult {
-    return new InboxSendResult(true, true, message);
-  }
-}
+export const InboxSendResult = {
+  success: (message?: string): InboxSendResult => ({
+    ok: true,
+    data: undefined,
+    message,
+    deliveryFailed: false,
+  }),
+  failure: (message: string): InboxSendResult => ({ ok: false, message, deliveryFailed: false }),
+  deliveryFailed: (message?: string): InboxSendResult => ({
+    ok: true,
+    data: undefined,
+    message,
+    deliveryFailed: true,
+  }),
+};
 
 /** The outcome of emptying the bin; `deleted` also counts the rounds before a failure. */
-export class EmptyTrashResult {
-  constructor(
-    readonly ok: boolean,
-    readonly deleted: number,
-    readonly message?: string,
-  ) {}
-}
+export type EmptyTrashResult = WriteResult & { readonly deleted: number };
 
 interface SummaryEntry {
   readonly loading: boolean;
@@ -122,9 +120,6 @@ function earliestSnoozeEnd(snoozed: readonly Conversation[]): number {
   return earliest;
 }
 
-/** Emptying the bin stopped by the store itself rather than by a failed request. */
-class TrashNotEmptied extends Error {}
-
 const REMOVING_ACTIONS = new Set(['delete', 'trash', 'force_delete']);
 const BIN_LEAVING_ACTIONS = new Set(['restore', 'force_delete']);
 const BIN_ENTERING_ACTIONS = new Set(['delete', 'trash']);
@@ -153,6 +148,50 @@ function isServiceReply(body: JsonObject | undefined): boolean {
   return body !== undefined && typeof body.message === 'string';
 }
 
+/** How one kind of send reads its outcome. */
+interface SendKind {
+  readonly operation: string;
+  /** The text shown for a success whose reply has no "message". */
+  readonly sentText: string;
+  /** A 502 that still means "stored": the service kept the message, but the channel did not deliver it. */
+  readonly stored: (failure: WriteFailed) => boolean;
+}
+
+/** A 502 whose body carries the stored conversation (or reply). */
+const storedUnder =
+  (key: 'conversation' | 'reply') =>
+  (failure: WriteFailed): boolean =>
+    failure.status === 502 && isJsonObject(failure.body?.[key]);
+
+const COMPOSE: SendKind = { operation: 'compose', sentText: 'Sent.', stored: storedUnder('conversation') };
+const REPLY: SendKind = { operation: 'reply', sentText: 'Reply sent.', stored: storedUnder('reply') };
+const FORWARD: SendKind = {
+  operation: 'forward',
+  sentText: 'Forwarded.',
+  stored: storedUnder('conversation'),
+};
+/** A draft's 502 means "stored" whatever the service's answer holds, but only when it is the service's. */
+const DRAFT_SEND: SendKind = {
+  operation: 'draft send',
+  sentText: 'Draft sent.',
+  stored: (failure) => failure.status === 502 && isServiceReply(failure.body),
+};
+
+function sendResult(kind: SendKind, result: WriteResult): InboxSendResult {
+  if (result.ok) return InboxSendResult.success(result.message ?? kind.sentText);
+  if (kind.stored(result)) return InboxSendResult.deliveryFailed(result.message);
+  return InboxSendResult.failure(result.message);
+}
+
+type HiddenRows = '_hiddenConversationIds' | '_hiddenDraftIds';
+
+/** What a change shown on a row ahead of the service does: at once, once it is taken, and when refused. */
+interface RowChange {
+  readonly ahead: () => void;
+  readonly settled?: () => void;
+  readonly undo: () => void;
+}
+
 /**
  * The inbox: the conversation list with its folders, the open conversation, drafts, the recycle bin and
  * the summary cache. Operations report through the state or a result value and never throw.
@@ -172,6 +211,9 @@ export class InboxProvider extends FeatureStore<InboxApi> {
   private folderMemo: FolderMemo = { items: [], folders: new Map(), days: new WeakMap() };
   /** A list read started before the inbox screen was shown, for its first read to take up. */
   private earlyList?: Promise<void>;
+  private _hiddenConversationIds: ReadonlySet<number> = new Set();
+  private _hiddenDraftIds: ReadonlySet<number> = new Set();
+  private _starOverrides: ReadonlyMap<number, boolean> = new Map();
 
   constructor() {
     super(new InboxApi(), '[Inbox] ');
@@ -223,6 +265,25 @@ export class InboxProvider extends FeatureStore<InboxApi> {
   /** The conversation a compose or forward last put at the head of the list. */
   get lastCreatedConversationId(): number | undefined {
     return this._lastCreatedConversationId;
+  }
+  /**
+   * Conversations the inbox screen leaves out of its lists (the conversation folders and the bin): a row
+   * acted on goes at once and comes back when the service refuses; after a success it stays out, whatever
+   * folder is chosen, until the list or the bin is refreshed.
+   */
+  get hiddenConversationIds(): ReadonlySet<number> {
+    return this._hiddenConversationIds;
+  }
+  /** Drafts left out of the drafts list, as `hiddenConversationIds`, until the drafts are refreshed. */
+  get hiddenDraftIds(): ReadonlySet<number> {
+    return this._hiddenDraftIds;
+  }
+  /**
+   * The star shown in place of a conversation's own: the flipped one while its change is out, and the one
+   * from before after the service refused it (until a later change of that star is taken).
+   */
+  get starOverrides(): ReadonlyMap<number, boolean> {
+    return this._starOverrides;
   }
 
   /**
@@ -278,6 +339,14 @@ export class InboxProvider extends FeatureStore<InboxApi> {
     this.summaries = new Map();
     this._lastCreatedConversationId = undefined;
     this.earlyList = undefined;
+    this.forgetRowChanges();
+  }
+
+  /** Nothing hidden and no star overridden: the screen shows the lists as they are. */
+  private forgetRowChanges(): void {
+    this._hiddenConversationIds = new Set();
+    this._hiddenDraftIds = new Set();
+    this._starOverrides = new Map();
   }
 
   // ── Lists ──────────────────────────────────────────────────────────────
@@ -324,9 +393,14 @@ export class InboxProvider extends FeatureStore<InboxApi> {
 
   /**
    * The inbox screen's read when it opens: the early read when one was started and nothing has replaced it
-   * since (another list read, a clear), else a new read.
+   * since (another list read, a clear), else a new read. A screen opened anew shows the lists as they are:
+   * what an earlier one hid or flipped ahead of the service is forgotten.
    */
   openConversations(): Promise<void> {
+    if (this._hiddenConversationIds.size + this._hiddenDraftIds.size + this._starOverrides.size > 0) {
+      this.forgetRowChanges();
+      this.notifyListeners();
+    }
     const early = this.earlyList;
     this.earlyList = undefined;
     return early ?? this.fetchConversations();
@@ -405,116 +479,188 @@ export class InboxProvider extends FeatureStore<InboxApi> {
 
   /** Passes the action through to the service; true when it was accepted. */
   async performAction(action: string, id: number, duration?: string): Promise<boolean> {
-    const stamp = this.stamp();
-    if (stamp === undefined) {
-      this.list.error = NOT_SIGNED_IN;
+    const result = await this.write(
+      'action',
+      (t) => this.api.performAction(action, id, t, duration),
+      this.actionSteps(action, id),
+    );
+    return this.answered(result, this.list);
+  }
+
+  /** An action on a row of the inbox screen: the row is hidden at once (see `hiddenConversationIds`). */
+  async performRowAction(action: string, id: number): Promise<boolean> {
+    const result = await this.write(
+      'action',
+      (t) => this.api.performAction(action, id, t),
+      this.actionSteps(action, id, this.hiding('_hiddenConversationIds', id)),
+    );
+    return this.answered(result, this.list);
+  }
+
+  /**
+   * Stars or unstars a row, from the state it showed when tapped: the star flips at once and follows the
+   * conversation again once the service has taken the change (see `starOverrides`).
+   */
+  async toggleStar(id: number, shownStarred: boolean): Promise<boolean> {
+    const action = shownStarred ? 'unstar' : 'star';
+    const result = await this.write(
+      'action',
+      (t) => this.api.performAction(action, id, t),
+      this.actionSteps(action, id, {
+        ahead: () => this.overrideStar(id, !shownStarred),
+        settled: () => this.overrideStar(id, undefined),
+        undo: () => this.overrideStar(id, shownStarred),
+      }),
+    );
+    return this.answered(result, this.list);
+  }
+
+  /** What every action does once the service has taken it, with the change a row shows ahead of it. */
+  private actionSteps(action: string, id: number, row?: RowChange): WriteSteps<JsonObject, void> {
+    return {
+      ahead: row?.ahead,
+      take: (reply) => {
+        const removing = REMOVING_ACTIONS.has(action);
+        // Built before anything changes, so a malformed reply leaves the lists as they were.
+        const updated =
+          !removing && isJsonObject(reply.conversation)
+            ? Conversation.fromJson(reply.conversation)
+            : undefined;
+        if (removing) {
+          this.list.items = withoutId(this.list.items, id);
+          if (this._detail?.conversation.id === id) this._detail = undefined;
+        } else if (updated) {
+          this.list.items = this.list.items.map((c) => (c.id === id ? updated : c));
+          if (this._detail?.conversation.id === id) this._detail = this._detail.withConversation(updated);
+        }
+        if (BIN_LEAVING_ACTIONS.has(action)) {
+          this.binList.items = withoutId(this.binList.items, id);
+        } else if (
+          BIN_ENTERING_ACTIONS.has(action) &&
+          (this.binList.items.length > 0 || this.binList.error !== undefined)
+        ) {
+          void this.fetchBin();
+        }
+        row?.settled?.();
+        if (REFETCHING_ACTIONS.has(action)) void this.fetchConversations();
+      },
+      undo: row?.undo,
+      failed: (failure) => {
+        this.list.error = failure.message;
+      },
+      okLine: () => `action ok — ${action} id=${id}`,
+    };
+  }
+
+  /** A write's flag for the screens; without a session the list's error says so, as a read's would. */
+  private answered(result: WriteResult, list: { error?: string }): boolean {
+    if (!result.ok && result.signedOut) {
+      list.error = NOT_SIGNED_IN;
       this.notifyListeners();
-      return false;
     }
-    try {
-      const reply = await this.api.performAction(action, id, stamp.token, duration);
-      const removing = REMOVING_ACTIONS.has(action);
-      // Built before anything changes, so a malformed reply leaves the lists as they were.
-      const updated =
-        !removing && isJsonObject(reply.conversation) ? Conversation.fromJson(reply.conversation) : undefined;
-      if (!this.isCurrent(stamp)) return true;
-      if (removing) {
-        this.list.items = withoutId(this.list.items, id);
-        if (this._detail?.conversation.id === id) this._detail = undefined;
-      } else if (updated) {
-        this.list.items = this.list.items.map((c) => (c.id === id ? updated : c));
-        if (this._detail?.conversation.id === id) this._detail = this._detail.withConversation(updated);
-      }
-      if (BIN_LEAVING_ACTIONS.has(action)) {
-        this.binList.items = withoutId(this.binList.items, id);
-      } else if (
-        BIN_ENTERING_ACTIONS.has(action) &&
-        (this.binList.items.length > 0 || this.binList.error !== undefined)
-      ) {
-        void this.fetchBin();
-      }
-      this.log(`action ok — ${action} id=${id}`);
-      this.notifyListeners();
-      if (REFETCHING_ACTIONS.has(action)) void this.fetchConversations();
-      return true;
-    } catch (error) {
-      const text = this.failed('action', error);
-      if (this.isCurrent(stamp)) this.list.error = text;
-      this.notifyListeners();
-      return false;
-    }
+    return result.ok;
+  }
+
+  /** Leaves a row out of the screen's list while a change to it is out, and brings it back on a refusal. */
+  private hiding(rows: HiddenRows, id: number): RowChange {
+    return {
+      ahead: () => {
+        this[rows] = new Set(this[rows]).add(id);
+      },
+      undo: () => {
+        const next = new Set(this[rows]);
+        next.delete(id);
+        this[rows] = next;
+      },
+    };
+  }
+
+  private overrideStar(id: number, starred: boolean | undefined): void {
+    const next = new Map(this._starOverrides);
+    if (starred === undefined) next.delete(id);
+    else next.set(id, starred);
+    this._starOverrides = next;
+  }
+
+  /** The list read again, with every conversation row hidden by an action shown again. */
+  refreshConversations(): Promise<void> {
+    this.showHidden('_hiddenConversationIds');
+    return this.fetchConversations();
+  }
+
+  /** The drafts read again, with every draft row hidden by a send or delete shown again. */
+  refreshDrafts(): Promise<void> {
+    this.showHidden('_hiddenDraftIds');
+    return this.fetchDrafts();
+  }
+
+  /** The bin read again; the conversation rows hidden in the other folders come back too. */
+  refreshBin(): Promise<void> {
+    this.showHidden('_hiddenConversationIds');
+    return this.fetchBin();
+  }
+
+  private showHidden(rows: HiddenRows): void {
+    if (this[rows].size === 0) return;
+    this[rows] = new Set();
+    this.notifyListeners();
   }
 
   // ── Sending ────────────────────────────────────────────────────────────
 
-  composeConversation(input: ComposeInput): Promise<InboxSendResult> {
-    return this.send(
-      'compose',
-      'Sent.',
-      'conversation',
+  async composeConversation(input: ComposeInput): Promise<InboxSendResult> {
+    const result = await this.write(
+      COMPOSE.operation,
       (t) => this.api.composeConversation(input, t),
-      (body) => this.absorbNewConversation(body),
+      this.sendSteps(COMPOSE, (body) => this.absorbNewConversation(body)),
     );
+    return sendResult(COMPOSE, result);
   }
 
-  replyToConversation(input: ReplyInput): Promise<InboxSendResult> {
-    return this.send(
-      'reply',
-      'Reply sent.',
-      'reply',
+  async replyToConversation(input: ReplyInput): Promise<InboxSendResult> {
+    const result = await this.write(
+      REPLY.operation,
       (t) => this.api.replyToConversation(input, t),
-      (body) => this.absorbReply(input.conversationId, body),
+      this.sendSteps(REPLY, (body) => this.absorbReply(input.conversationId, body)),
     );
+    return sendResult(REPLY, result);
   }
 
-  forwardMessage(input: ForwardInput): Promise<InboxSendResult> {
-    return this.send(
-      'forward',
-      'Forwarded.',
-      'conversation',
+  async forwardMessage(input: ForwardInput): Promise<InboxSendResult> {
+    const result = await this.write(
+      FORWARD.operation,
       (t) => this.api.forwardMessage(input, t),
-      (body) => this.absorbNewConversation(body),
+      this.sendSteps(FORWARD, (body) => this.absorbNewConversation(body)),
     );
+    return sendResult(FORWARD, result);
   }
 
   /**
-   * A 502 whose body carries the stored conversation (or reply) means the service kept the message but the
-   * channel did not deliver it; that is taken in like a success and reported as not delivered.
+   * The message is stored once the service has answered, and also when a 502 carries the stored copy (the
+   * channel did not deliver it): that copy is taken in as a success's. An unreadable copy only leaves the
+   * local lists as they were, and must not send the user to write it again. The store notifies only when
+   * it takes a copy in.
    */
-  private async send(
-    label: string,
-    defaultText: string,
-    storedKey: 'conversation' | 'reply',
-    request: (token: string) => Promise<JsonObject>,
-    absorb: (body: JsonObject) => void,
-  ): Promise<InboxSendResult> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return InboxSendResult.failure(NOT_SIGNED_IN);
-    // The message is stored once the service has answered; an unreadable copy in the answer only leaves
-    // the local lists as they were, and must not send the user to write it again.
+  private sendSteps(kind: SendKind, absorb: (body: JsonObject) => void): WriteSteps<JsonObject, void> {
     const takeIn = (body: JsonObject) => {
       try {
-        if (this.isCurrent(stamp)) absorb(body);
-      } catch (absorbError) {
-        this.failed(label, absorbError);
+        absorb(body);
+      } catch (error) {
+        this.failed(kind.operation, error);
       }
     };
-    let reply: JsonObject;
-    try {
-      reply = await request(stamp.token);
-    } catch (error) {
-      this.failed(label, error);
-      if (!(error instanceof ApiException)) return InboxSendResult.failure(errorText(error));
-      if (error.statusCode === 502 && error.body && isJsonObject(error.body[storedKey])) {
-        takeIn(error.body);
-        return InboxSendResult.deliveryFailed(error.message);
-      }
-      return InboxSendResult.failure(error.message);
-    }
-    takeIn(reply);
-    const text = typeof reply.message === 'string' ? reply.message : defaultText;
-    this.log(`${label} ok — ${text}`);
-    return InboxSendResult.success(text);
+    let text = kind.sentText;
+    return {
+      notify: false,
+      take: (reply) => {
+        text = typeof reply.message === 'string' ? reply.message : kind.sentText;
+        takeIn(reply);
+      },
+      failed: (failure) => {
+        if (failure.body && kind.stored(failure)) takeIn(failure.body);
+      },
+      okLine: () => `${kind.operation} ok — ${text}`,
+    };
   }
 
   private absorbNewConversation(body: JsonObject): void {
@@ -559,67 +705,56 @@ export class InboxProvider extends FeatureStore<InboxApi> {
     end: () => undefined,
   };
 
+  /** The draft as the service stored it, or none (also when the reply held none, or it failed). */
   async updateDraft(update: DraftUpdate): Promise<Draft | undefined> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return undefined;
-    try {
-      const reply = await this.api.updateDraft(update, stamp.token);
-      const draft = isJsonObject(reply.data) ? Draft.fromJson(reply.data) : undefined;
-      if (draft && this.isCurrent(stamp)) {
-        this.draftList.items = this.draftList.items.map((d) => (d.id === draft.id ? draft : d));
-        this.notifyListeners();
-      }
-      this.log(`draft update ok — id=${update.id}`);
-      return draft;
-    } catch (error) {
-      this.failed('draft update', error);
-      return undefined;
-    }
+    const result = await this.write('draft update', (t) => this.api.updateDraft(update, t), {
+      notify: false,
+      take: (reply) => {
+        const draft = isJsonObject(reply.data) ? Draft.fromJson(reply.data) : undefined;
+        if (draft) {
+          this.draftList.items = this.draftList.items.map((d) => (d.id === draft.id ? draft : d));
+          this.notifyListeners();
+        }
+        return draft;
+      },
+      okLine: () => `draft update ok — id=${update.id}`,
+    });
+    return result.data;
   }
 
+  /**
+   * Sends a saved draft; its row is hidden at once (see `hiddenDraftIds`). A send the service stored but
+   * could not deliver counts as done: the row stays hidden, though the draft stays listed.
+   */
   async sendDraft(id: number): Promise<InboxSendResult> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return InboxSendResult.failure(NOT_SIGNED_IN);
-    try {
-      const reply = await this.api.sendDraft(id, stamp.token);
-      if (this.isCurrent(stamp)) {
+    const row = this.hiding('_hiddenDraftIds', id);
+    const result = await this.write(DRAFT_SEND.operation, (t) => this.api.sendDraft(id, t), {
+      ahead: row.ahead,
+      take: () => {
         this.draftList.items = withoutId(this.draftList.items, id);
-        this.notifyListeners();
         void this.fetchConversations();
-      }
-      this.log(`draft send ok — id=${id}`);
-      return InboxSendResult.success(typeof reply.message === 'string' ? reply.message : 'Draft sent.');
-    } catch (error) {
-      this.failed('draft send', error);
-      if (!(error instanceof ApiException)) return InboxSendResult.failure(errorText(error));
-      // Only the service's own answer means "stored"; a gateway's 502 page says nothing of the kind.
-      if (error.statusCode === 502 && isServiceReply(error.body)) {
-        return InboxSendResult.deliveryFailed(error.message);
-      }
-      return InboxSendResult.failure(error.message);
-    }
+      },
+      failed: (failure) => {
+        if (!DRAFT_SEND.stored(failure)) row.undo();
+      },
+      okLine: () => `draft send ok — id=${id}`,
+    });
+    return sendResult(DRAFT_SEND, result);
   }
 
-  /** The row goes only once the service confirms. */
+  /** Its row is hidden at once; the draft leaves the list only once the service confirms. */
   async deleteDraft(id: number): Promise<boolean> {
-    const stamp = this.stamp();
-    if (stamp === undefined) {
-      this.draftList.error = NOT_SIGNED_IN;
-      this.notifyListeners();
-      return false;
-    }
-    try {
-      await this.api.deleteDraft(id, stamp.token);
-      if (this.isCurrent(stamp)) this.draftList.items = withoutId(this.draftList.items, id);
-      this.log(`draft deleted — id=${id}`);
-      this.notifyListeners();
-      return true;
-    } catch (error) {
-      const text = this.failed('draft delete', error);
-      if (this.isCurrent(stamp)) this.draftList.error = text;
-      this.notifyListeners();
-      return false;
-    }
+    const result = await this.write('draft delete', (t) => this.api.deleteDraft(id, t), {
+      ...this.hiding('_hiddenDraftIds', id),
+      take: () => {
+        this.draftList.items = withoutId(this.draftList.items, id);
+      },
+      failed: (failure) => {
+        this.draftList.error = failure.message;
+      },
+      okLine: () => `draft deleted — id=${id}`,
+    });
+    return this.answered(result, this.draftList);
   }
 
   // ── Summaries ──────────────────────────────────────────────────────────
@@ -658,62 +793,58 @@ export class InboxProvider extends FeatureStore<InboxApi> {
 
   // ── Recycle bin ────────────────────────────────────────────────────────
 
+  /** Its row is hidden at once (see `hiddenConversationIds`); the list is read again after a success. */
   async restoreFromTrash(id: number): Promise<boolean> {
-    const stamp = this.stamp();
-    if (stamp === undefined) {
-      this.binList.error = NOT_SIGNED_IN;
-      this.notifyListeners();
-      return false;
-    }
-    try {
-      const reply = await this.api.restoreConversation(id, stamp.token);
-      const restored = isJsonObject(reply.conversation)
-        ? Conversation.fromJson(reply.conversation)
-        : undefined;
-      if (this.isCurrent(stamp)) {
+    const result = await this.write('restore', (t) => this.api.restoreConversation(id, t), {
+      ...this.hiding('_hiddenConversationIds', id),
+      take: (reply) => {
+        const restored = isJsonObject(reply.conversation)
+          ? Conversation.fromJson(reply.conversation)
+          : undefined;
         this.binList.items = withoutId(this.binList.items, id);
         if (restored) this.list.items = [restored, ...withoutId(this.list.items, restored.id)];
-      }
-      this.log(`restore ok — id=${id}`);
-      this.notifyListeners();
-      void this.fetchConversations();
-      return true;
-    } catch (error) {
-      const text = this.failed('restore', error);
-      if (this.isCurrent(stamp)) this.binList.error = text;
-      this.notifyListeners();
-      return false;
-    }
+        void this.fetchConversations();
+      },
+      failed: (failure) => {
+        this.binList.error = failure.message;
+      },
+      okLine: () => `restore ok — id=${id}`,
+    });
+    return this.answered(result, this.binList);
   }
 
   /**
    * Deletes the whole bin in as many rounds as the service asks for. A round that deletes nothing while
-   * the service still reports more, or a bin that is not empty after the round limit, ends as a failure.
+   * the service still reports more, or a bin that is not empty after the round limit, ends as a failure;
+   * after any failure the bin is read again, to show what is left. Nothing is marked or notified before.
    */
   async emptyTrash(): Promise<EmptyTrashResult> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return new EmptyTrashResult(false, 0, NOT_SIGNED_IN);
     let total = 0;
-    try {
-      for (let round = 1; ; round += 1) {
-        const reply = await this.api.emptyTrash(stamp.token);
-        const deleted =
-          typeof reply.deleted === 'number' && Number.isFinite(reply.deleted) ? Math.trunc(reply.deleted) : 0;
-        total += deleted;
-        if (reply.has_more !== true) break;
-        if (deleted <= 0) throw new TrashNotEmptied(TRASH_STALLED);
-        if (round >= MAX_EMPTY_TRASH_ROUNDS) throw new TrashNotEmptied(TRASH_ROUNDS_EXCEEDED);
-      }
-    } catch (error) {
-      if (error instanceof TrashNotEmptied)
-        this.log(`empty trash stopped — total=${total}: ${error.message}`);
-      else this.failed('empty trash', error);
-      void this.fetchBin();
-      return new EmptyTrashResult(false, total, errorText(error));
-    }
-    if (this.isCurrent(stamp)) this.binList.items = [];
-    this.log(`empty trash ok — total=${total}`);
-    this.notifyListeners();
-    return new EmptyTrashResult(true, total);
+    const result = await this.write(
+      'empty trash',
+      async (t) => {
+        for (let round = 1; ; round += 1) {
+          const reply = await this.api.emptyTrash(t);
+          const deleted =
+            typeof reply.deleted === 'number' && Number.isFinite(reply.deleted)
+              ? Math.trunc(reply.deleted)
+              : 0;
+          total += deleted;
+          if (reply.has_more !== true) return;
+          if (deleted <= 0) throw new Error(TRASH_STALLED);
+          if (round >= MAX_EMPTY_TRASH_ROUNDS) throw new Error(TRASH_ROUNDS_EXCEEDED);
+        }
+      },
+      {
+        notify: false,
+        take: () => {
+          this.binList.items = [];
+          this.notifyListeners();
+        },
+        failed: () => void this.fetchBin(),
+        okLine: () => `empty trash ok — total=${total}`,
+      },
+    );
+    return { ...result, deleted: total };
   }
 }

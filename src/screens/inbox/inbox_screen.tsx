@@ -66,15 +66,6 @@ const END_BAND = COMPOSE_TOP + 16;
 const SNACK_MS = 2000;
 const WARNING_MS = 4000;
 
-type IdSet = ReadonlySet<number>;
-
-const withId = (set: IdSet, id: number): IdSet => new Set(set).add(id);
-const withoutId = (set: IdSet, id: number): IdSet => {
-  const next = new Set(set);
-  next.delete(id);
-  return next;
-};
-
 function snack(message: string, tone: 'normal' | 'warning' = 'normal', durationMs = SNACK_MS) {
   void showSnackBar(message, { durationMs, tone });
 }
@@ -155,9 +146,8 @@ export function InboxScreen() {
   const user = useStore(stores.auth).user;
   const nav = useNav();
   const [query, setQuery] = useState('');
-  const [starOverrides, setStarOverrides] = useState<ReadonlyMap<number, boolean>>(() => new Map());
-  const [hiddenConversationIds, setHiddenConversationIds] = useState<IdSet>(() => new Set());
-  const [hiddenDraftIds, setHiddenDraftIds] = useState<IdSet>(() => new Set());
+  // Rows acted on are hidden, and stars flipped, by the store ahead of the service's answer.
+  const { starOverrides, hiddenConversationIds, hiddenDraftIds } = inbox;
   const shown = useRef(true);
   // The page's frame is painted first and the list's rows in the task after it: the two together made one
   // long task (and one long style and layout pass) as the page appeared with its list already read.
@@ -224,44 +214,23 @@ export function InboxScreen() {
 
   const performAction = useCallback(
     async (c: Conversation, action: RowAction) => {
-      setHiddenConversationIds((set) => withId(set, c.id));
-      const ok = await stores.inbox.performAction(action.action, c.id);
+      const ok = await stores.inbox.performRowAction(action.action, c.id);
       if (!shown.current) return;
-      if (!ok) {
-        setHiddenConversationIds((set) => withoutId(set, c.id));
-        snack(action.failure);
-      } else if (action.success) {
-        snack(action.success);
-      }
+      if (!ok) snack(action.failure);
+      else if (action.success) snack(action.success);
     },
     [stores],
   );
 
   const toggleStar = useCallback(
     async (c: Conversation, shownStarred: boolean) => {
-      const set = (value: boolean) => setStarOverrides((map) => new Map(map).set(c.id, value));
-      set(!shownStarred);
-      const action = shownStarred ? 'unstar' : 'star';
-      const ok = await stores.inbox.performAction(action, c.id);
-      if (!shown.current) return;
-      if (ok) {
-        setStarOverrides((map) => {
-          const next = new Map(map);
-          next.delete(c.id);
-          return next;
-        });
-      } else {
-        set(shownStarred);
-        snack(STAR_FAILURE[action]);
-      }
+      const ok = await stores.inbox.toggleStar(c.id, shownStarred);
+      if (!ok && shown.current) snack(STAR_FAILURE[shownStarred ? 'unstar' : 'star']);
     },
     [stores],
   );
 
-  const refresh = useCallback(async () => {
-    setHiddenConversationIds(new Set());
-    await stores.inbox.fetchConversations();
-  }, [stores]);
+  const refresh = useCallback(() => stores.inbox.refreshConversations(), [stores]);
 
   // ── Draft rows ───────────────────────────────────────────────────────
 
@@ -271,10 +240,8 @@ export function InboxScreen() {
 
   const sendDraft = useCallback(
     async (d: Draft) => {
-      setHiddenDraftIds((set) => withId(set, d.id));
       const result = await stores.inbox.sendDraft(d.id);
       if (!shown.current) return;
-      if (!result.ok) setHiddenDraftIds((set) => withoutId(set, d.id));
       if (result.deliveryFailed) snack(result.message ?? '', 'warning', WARNING_MS);
       else snack(result.message ?? '');
     },
@@ -283,68 +250,37 @@ export function InboxScreen() {
 
   const deleteDraft = useCallback(
     async (d: Draft) => {
-      setHiddenDraftIds((set) => withId(set, d.id));
       const ok = await stores.inbox.deleteDraft(d.id);
-      if (!shown.current) return;
-      if (ok) {
-        snack('Draft deleted');
-      } else {
-        setHiddenDraftIds((set) => withoutId(set, d.id));
-        snack('Could not delete draft');
-      }
+      if (shown.current) snack(ok ? 'Draft deleted' : 'Could not delete draft');
     },
     [stores],
   );
 
-  const refreshDrafts = useCallback(async () => {
-    setHiddenDraftIds(new Set());
-    await stores.inbox.fetchDrafts();
-  }, [stores]);
+  const refreshDrafts = useCallback(() => stores.inbox.refreshDrafts(), [stores]);
 
   // ── Bin rows ─────────────────────────────────────────────────────────
 
-  const binAction = useCallback(
-    async (c: Conversation, run: () => Promise<boolean>, success: string, failure: string) => {
-      setHiddenConversationIds((set) => withId(set, c.id));
-      const ok = await run();
-      if (!shown.current) return;
-      if (ok) {
-        snack(success);
-      } else {
-        setHiddenConversationIds((set) => withoutId(set, c.id));
-        snack(failure);
-      }
-    },
-    [],
-  );
-
   const restoreFromBin = useCallback(
-    (c: Conversation) =>
-      binAction(c, () => stores.inbox.restoreFromTrash(c.id), 'Conversation restored', 'Could not restore'),
-    [stores, binAction],
+    async (c: Conversation) => {
+      const ok = await stores.inbox.restoreFromTrash(c.id);
+      if (shown.current) snack(ok ? 'Conversation restored' : 'Could not restore');
+    },
+    [stores],
   );
 
   const permanentlyDelete = useCallback(
-    (c: Conversation) =>
-      binAction(
-        c,
-        () => stores.inbox.performAction('force_delete', c.id),
-        'Conversation permanently deleted',
-        'Could not delete permanently',
-      ),
-    [stores, binAction],
+    async (c: Conversation) => {
+      const ok = await stores.inbox.performRowAction('force_delete', c.id);
+      if (shown.current) snack(ok ? 'Conversation permanently deleted' : 'Could not delete permanently');
+    },
+    [stores],
   );
 
-  const refreshBin = useCallback(async () => {
-    setHiddenConversationIds(new Set());
-    await stores.inbox.fetchBin();
-  }, [stores]);
+  const refreshBin = useCallback(() => stores.inbox.refreshBin(), [stores]);
 
-  const hiddenRef = useRef(hiddenConversationIds);
-  hiddenRef.current = hiddenConversationIds;
   const confirmEmptyTrash = useCallback(async () => {
     const store = stores.inbox;
-    const n = store.bin.filter((c) => !hiddenRef.current.has(c.id)).length;
+    const n = store.bin.filter((c) => !store.hiddenConversationIds.has(c.id)).length;
     const answer = await showDialog({
       header: 'Empty Trash?',
       message: `All ${countOf(n, 'conversation')} in Trash will be permanently deleted. This cannot be undone.`,
