@@ -362,12 +362,12 @@ describe('the rows the inbox screen changes before the service answers', () => {
     {
       what: 'an action on a conversation',
       path: action(101),
-      run: (store: InboxProvider) => store.performRowAction('archive', 101),
+      run: async (store: InboxProvider) => (await store.performRowAction('archive', 101)).ok,
     },
     {
       what: 'a delete for good in the bin',
       path: action(101),
-      run: (store: InboxProvider) => store.performRowAction('force_delete', 101),
+      run: async (store: InboxProvider) => (await store.performRowAction('force_delete', 101)).ok,
     },
     {
       what: 'a restore from the bin',
@@ -386,7 +386,7 @@ describe('the rows the inbox screen changes before the service answers', () => {
 
   it('keeps a row hidden after a success, in every folder, until the list or the bin is read again', async () => {
     const { store } = await loaded();
-    expect(await store.performRowAction('archive', 102)).toBe(true);
+    expect((await store.performRowAction('archive', 102)).ok).toBe(true);
     // Archived, the conversation is still in the list (and in All): only the hidden ids keep it out.
     await vi.waitFor(() => expect(store.conversations.find((c) => c.id === 102)?.status).toBe('archived'));
     expect(store.hiddenConversationIds.has(102)).toBe(true);
@@ -409,7 +409,7 @@ describe('the rows the inbox screen changes before the service answers', () => {
 
   it('hides nothing without a session, and says why as the list does', async () => {
     const { store } = await inbox(false);
-    expect(await store.performRowAction('archive', 101)).toBe(false);
+    expect((await store.performRowAction('archive', 101)).ok).toBe(false);
     expect(await store.restoreFromTrash(101)).toBe(false);
     expect(await store.deleteDraft(501)).toBe(false);
     expect(store.hiddenConversationIds.size + store.hiddenDraftIds.size).toBe(0);
@@ -426,7 +426,7 @@ describe('the rows the inbox screen changes before the service answers', () => {
     expect(store.conversations.find((c) => c.id === 102)?.isStarred).toBe(false);
     const starring = store.toggleStar(102, false);
     expect(store.starOverrides.get(102)).toBe(true);
-    expect(await starring).toBe(true);
+    expect((await starring).ok).toBe(true);
     // Taken: the star follows the conversation the reply put in the list.
     expect(store.starOverrides.has(102)).toBe(false);
     expect(store.conversations.find((c) => c.id === 102)?.isStarred).toBe(true);
@@ -434,7 +434,7 @@ describe('the rows the inbox screen changes before the service answers', () => {
     refused(action(102));
     const unstarring = store.toggleStar(102, true);
     expect(store.starOverrides.get(102)).toBe(false);
-    expect(await unstarring).toBe(false);
+    expect((await unstarring).ok).toBe(false);
     expect(store.starOverrides.get(102)).toBe(true);
     expect(fake.requests(action(102)).map((r) => r.body)).toEqual([{ action: 'star' }, { action: 'unstar' }]);
   });

@@ -484,24 +484,24 @@ export class InboxProvider extends FeatureStore<InboxApi> {
       (t) => this.api.performAction(action, id, t, duration),
       this.actionSteps(action, id),
     );
-    return this.answered(result, this.list);
+    return this.keepSignedOut(result, this.list).ok;
   }
 
   /** An action on a row of the inbox screen: the row is hidden at once (see `hiddenConversationIds`). */
-  async performRowAction(action: string, id: number): Promise<boolean> {
+  async performRowAction(action: string, id: number): Promise<WriteResult> {
     const result = await this.write(
       'action',
       (t) => this.api.performAction(action, id, t),
       this.actionSteps(action, id, this.hiding('_hiddenConversationIds', id)),
     );
-    return this.answered(result, this.list);
+    return this.keepSignedOut(result, this.list);
   }
 
   /**
    * Stars or unstars a row, from the state it showed when tapped: the star flips at once and follows the
    * conversation again once the service has taken the change (see `starOverrides`).
    */
-  async toggleStar(id: number, shownStarred: boolean): Promise<boolean> {
+  async toggleStar(id: number, shownStarred: boolean): Promise<WriteResult> {
     const action = shownStarred ? 'unstar' : 'star';
     const result = await this.write(
       'action',
@@ -512,7 +512,7 @@ export class InboxProvider extends FeatureStore<InboxApi> {
         undo: () => this.overrideStar(id, shownStarred),
       }),
     );
-    return this.answered(result, this.list);
+    return this.keepSignedOut(result, this.list);
   }
 
   /** What every action does once the service has taken it, with the change a row shows ahead of it. */
@@ -552,13 +552,13 @@ export class InboxProvider extends FeatureStore<InboxApi> {
     };
   }
 
-  /** A write's flag for the screens; without a session the list's error says so, as a read's would. */
-  private answered(result: WriteResult, list: { error?: string }): boolean {
+  /** Without a session nothing was sent: the list's error says so, as after a read. */
+  private keepSignedOut(result: WriteResult, list: { error?: string }): WriteResult {
     if (!result.ok && result.signedOut) {
       list.error = NOT_SIGNED_IN;
       this.notifyListeners();
     }
-    return result.ok;
+    return result;
   }
 
   /** Leaves a row out of the screen's list while a change to it is out, and brings it back on a refusal. */
@@ -754,7 +754,7 @@ export class InboxProvider extends FeatureStore<InboxApi> {
       },
       okLine: () => `draft deleted — id=${id}`,
     });
-    return this.answered(result, this.draftList);
+    return this.keepSignedOut(result, this.draftList).ok;
   }
 
   // ── Summaries ──────────────────────────────────────────────────────────
@@ -810,7 +810,7 @@ export class InboxProvider extends FeatureStore<InboxApi> {
       },
       okLine: () => `restore ok — id=${id}`,
     });
-    return this.answered(result, this.binList);
+    return this.keepSignedOut(result, this.binList).ok;
   }
 
   /**

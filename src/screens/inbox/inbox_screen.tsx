@@ -214,7 +214,7 @@ export function InboxScreen() {
 
   const performAction = useCallback(
     async (c: Conversation, action: RowAction) => {
-      const ok = await stores.inbox.performRowAction(action.action, c.id);
+      const { ok } = await stores.inbox.performRowAction(action.action, c.id);
       if (!shown.current) return;
       if (!ok) snack(action.failure);
       else if (action.success) snack(action.success);
@@ -224,7 +224,7 @@ export function InboxScreen() {
 
   const toggleStar = useCallback(
     async (c: Conversation, shownStarred: boolean) => {
-      const ok = await stores.inbox.toggleStar(c.id, shownStarred);
+      const { ok } = await stores.inbox.toggleStar(c.id, shownStarred);
       if (!ok && shown.current) snack(STAR_FAILURE[shownStarred ? 'unstar' : 'star']);
     },
     [stores],
@@ -270,7 +270,7 @@ export function InboxScreen() {
 
   const permanentlyDelete = useCallback(
     async (c: Conversation) => {
-      const ok = await stores.inbox.performRowAction('force_delete', c.id);
+      const { ok } = await stores.inbox.performRowAction('force_delete', c.id);
       if (shown.current) snack(ok ? 'Conversation permanently deleted' : 'Could not delete permanently');
     },
     [stores],
