@@ -80,6 +80,11 @@ export interface ReadOptions {
    * sent, so the answer to a filter or search the user has since changed never shows, not even briefly.
    */
   readonly latestOnly?: boolean;
+  /**
+   * The store shows nothing of a read under way (it has no loading or error state): it notifies only once
+   * it takes in a reply, not when the read starts, is refused for want of a session, or is dropped.
+   */
+  readonly quiet?: boolean;
 }
 
 /** A write the service took: what the store made of the reply, and the reply's own message, if any. */
@@ -332,7 +337,8 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
    * One read of the store's data: without a session it fails at once (`flags.signedOut`) and sends
    * nothing; otherwise it marks the read started, sends it, and `apply` takes in the reply before
    * `flags.end` marks it ended, with the failure's text when it failed. The store notifies at each of these
-   * steps, and also when a reply is dropped (the read is no longer out). Resolves false when it was dropped.
+   * steps, and also when a reply is dropped (the read is no longer out), unless the read is `quiet`. Resolves
+   * false when it was dropped.
    * The reply is the decoded JSON object unless `request` hands back something it has read already.
    */
   protected async read<R = JsonObject>(
@@ -343,16 +349,17 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
     options: ReadOptions = {},
   ): Promise<boolean> {
     const stamp = this.stamp();
+    const notify = !options.quiet;
     if (stamp === undefined) {
       flags.signedOut();
-      this.notifyListeners();
+      if (notify) this.notifyListeners();
       return true;
     }
     const count = this.#countFor(operation);
     const seq = ++count.sent;
     count.running += 1;
     flags.start();
-    this.notifyListeners();
+    if (notify) this.notifyListeners();
     const outcome = await this.#send(stamp, request);
     count.running -= 1;
     if (
@@ -360,7 +367,7 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
       (options.newestWins && this.#overtaken(operation, count, seq)) ||
       (options.latestOnly && this.#superseded(operation, count, seq))
     ) {
-      this.notifyListeners();
+      if (notify) this.notifyListeners();
       return false;
     }
     count.applied = Math.max(count.applied, seq);
