@@ -138,6 +138,11 @@ const SIGNED_OUT_WRITE: WriteFailed = Object.freeze({ ok: false, message: NOT_SI
 export interface WriteSteps<R, T> {
   /** Marks the write under way (true, before it is sent) and over (false, once its outcome is in). */
   readonly busy?: (on: boolean) => void;
+  /**
+   * The mark belongs to the request, not to the session: the store's `reset()` leaves it (a sign-out does
+   * not end a download), so it is cleared when the reply comes back even too late to be taken in.
+   */
+  readonly busyEndsLate?: boolean;
   /** Changes made ahead of the reply (a row removed at once); `undo` puts them back on a failure. */
   readonly ahead?: () => void;
   /** Reads the reply and changes the store; what it returns is the result's `data`. A throw is a failure. */
@@ -310,6 +315,7 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
     if (notify) this.notifyListeners();
     const outcome = await this.#send(stamp, request);
     if (this.#dropped(operation, stamp)) {
+      if (steps.busyEndsLate) steps.busy?.(false);
       if (notify) this.notifyListeners();
       if (outcome.ok) return { ok: true, data: undefined, message: messageOf(outcome.reply), dropped: true };
       logFailure(this.#tag, operation, outcome.error);

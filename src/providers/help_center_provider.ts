@@ -3,7 +3,7 @@ import { fallbackTicketTypes, HelpTicket, HelpTicketReply, TicketType } from '..
 import { isJsonObject, recordList } from '../models/json_read';
 import type { FieldErrors } from '../utils/field_errors';
 import { NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore, type ReadFlags, type WriteResult } from './feature_store';
+import { FeatureStore, type ReadFlags } from './feature_store';
 
 /** The user's support tickets, the ticket types, the reply-time text and the open ticket with its replies. */
 export class HelpCenterProvider extends FeatureStore<HelpApi> {
@@ -89,15 +89,15 @@ export class HelpCenterProvider extends FeatureStore<HelpApi> {
    * without a ticket.
    */
   async submitTicket(request: TicketRequest): Promise<HelpTicket | undefined> {
-    const busy = (on: boolean) => {
-      this.submitting = on;
-      if (on) {
-        this.submitError = undefined;
-        this.submitFieldErrors = undefined;
-      }
-    };
     const result = await this.write('submit', (t) => this.api.submit(request, t), {
-      busy,
+      busy: (on) => {
+        this.submitting = on;
+        if (on) {
+          this.submitError = undefined;
+          this.submitFieldErrors = undefined;
+        }
+      },
+      busyEndsLate: true,
       take: (reply) => {
         if (!isJsonObject(reply.ticket)) return undefined;
         const ticket = HelpTicket.fromJson(reply.ticket);
@@ -111,9 +111,11 @@ export class HelpCenterProvider extends FeatureStore<HelpApi> {
       okLine: (ticket) =>
         ticket ? `submit ok — ticket=${ticket.id}` : 'submit ok — the reply held no ticket',
     });
-    this.settle(result, busy, (text) => {
-      this.submitError = text;
-    });
+    if (!result.ok && result.signedOut) {
+      // Nothing was sent, but the form still says why.
+      this.submitError = result.message;
+      this.notifyListeners();
+    }
     return result.data;
   }
 
@@ -167,12 +169,12 @@ export class HelpCenterProvider extends FeatureStore<HelpApi> {
    * failed, with the reason in `replyError`.
    */
   async replyToTicket(body: string, ticketId: number): Promise<boolean> {
-    const busy = (on: boolean) => {
-      this.replying = on;
-      if (on) this.replyError = undefined;
-    };
     const result = await this.write('reply', (t) => this.api.reply(body, ticketId, t), {
-      busy,
+      busy: (on) => {
+        this.replying = on;
+        if (on) this.replyError = undefined;
+      },
+      busyEndsLate: true,
       take: (reply) => {
         const added = isJsonObject(reply.reply) ? HelpTicketReply.fromJson(reply.reply) : undefined;
         const ticket = isJsonObject(reply.ticket) ? HelpTicket.fromJson(reply.ticket) : undefined;
@@ -189,24 +191,11 @@ export class HelpCenterProvider extends FeatureStore<HelpApi> {
       },
       okLine: () => `reply ok — ticket=${ticketId}`,
     });
-    this.settle(result, busy, (text) => {
-      this.replyError = text;
-    });
+    if (!result.ok && result.signedOut) {
+      // Nothing was sent, but the form still says why.
+      this.replyError = result.message;
+      this.notifyListeners();
+    }
     return result.ok;
-  }
-
-  /**
-   * What the frame leaves to this store: without a session nothing was sent, but the form still says why;
-   * and a reply that came after sign-out still ends its busy mark, which a sign-out leaves to its request.
-   */
-  private settle(
-    result: WriteResult<unknown>,
-    busy: (on: boolean) => void,
-    keep: (text: string) => void,
-  ): void {
-    if (!result.ok && result.signedOut) keep(result.message);
-    else if (result.dropped) busy(false);
-    else return;
-    this.notifyListeners();
   }
 }
