@@ -38,7 +38,7 @@ export class SettingsProvider extends FeatureStore<SettingsApi> {
    * fetch runs once the current one ends, with the session of that moment, and the call completes with it.
    */
   refresh(): Promise<void> {
-    if (this.token === undefined) return Promise.resolve();
+    if (!this.signedIn) return Promise.resolve();
     if (this.running) {
       this.again = true;
       return this.running;
