@@ -118,33 +118,14 @@ export class PrivacyData {
   }
 }
 
-/** How a deletion request ended. */
-export interface PrivacyDeletionResult {
-  /** The service accepted the request. */
-  readonly ok: boolean;
-  /** The reply's "message", or the failure's text. */
-  readonly message?: string;
-  /** The reply's "deletion_requested_at" when it parses; never the device's clock. */
-  readonly deletionRequestedAt?: Date;
-  /**
-   * Whether the service ended every session of the account, this one included: the reply's
-   * "all_sessions_revoked", true unless it says false; false on every failure.
-   */
-  readonly allSessionsRevoked: boolean;
-  /** Field name to its messages, when the service refused the values. */
-  readonly errors?: JsonObject;
-}
-
 /** What the app reads of an accepted deletion request; it never fails on the reply's shape. */
 export function deletionAccepted(reply: JsonObject): {
-  readonly message?: string;
   readonly requestedAt?: Date;
   readonly graceDays?: number;
   readonly allSessionsRevoked: boolean;
 } {
   const grace = reply.deletion_grace_days;
   return {
-    message: typeof reply.message === 'string' ? reply.message : undefined,
     requestedAt: lenientDate(reply.deletion_requested_at),
     graceDays: typeof grace === 'number' && Number.isFinite(grace) ? Math.trunc(grace) : undefined,
     // Only an explicit false keeps this device signed in; the service decides.

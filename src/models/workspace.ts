@@ -128,28 +128,3 @@ export class Workspace {
     return this.yourRole === 'owner' || this.yourRole === 'admin';
   }
 }
-
-/** How a switch ended; `activeWorkspaceId` is the workspace active after a successful one. */
-export interface WorkspaceSwitchResult {
-  readonly ok: boolean;
-  readonly activeWorkspaceId?: number;
-  readonly message: string;
-}
-
-/** How a creation or an update ended: the workspace the service answered with, or its refusal. */
-export interface WorkspaceWriteResult {
-  readonly ok: boolean;
-  readonly data?: Workspace;
-  readonly message: string;
-  /** Field name to its messages, when the service refused the values. */
-  readonly errors?: JsonObject;
-}
-
-/** How a delete ended; without `nextActiveWorkspaceId` the service names no workspace to continue in. */
-export interface WorkspaceDeleteResult {
-  readonly ok: boolean;
-  readonly deletedWorkspaceId?: number;
-  readonly nextActiveWorkspaceId?: number;
-  readonly message: string;
-  readonly errors?: JsonObject;
-}

@@ -53,9 +53,10 @@ describe('BillingProvider downloads', () => {
     const log = spyLog();
     const result = await store.downloadInvoice(7);
     expect(result.ok).toBe(true);
-    if (!result.ok) return;
-    expect(result.download.fileName).toBe('inv 7.pdf');
-    expect(text(result.download.bytes)).toMatch(/^%PDF-1\.4\n[\s\S]*Invoice #7[\s\S]*%%EOF\n$/);
+    const download = result.download;
+    if (!download) throw new Error('no download');
+    expect(download.fileName).toBe('inv 7.pdf');
+    expect(text(download.bytes)).toMatch(/^%PDF-1\.4\n[\s\S]*Invoice #7[\s\S]*%%EOF\n$/);
     expect(seen).toEqual([true, false]);
     const [request] = fake.requests(downloadPath(7));
     expect(request?.headers).toMatchObject({
@@ -63,7 +64,7 @@ describe('BillingProvider downloads', () => {
       'content-type': 'application/json',
       authorization: `Bearer ${auth.token}`,
     });
-    const size = result.download.bytes.length;
+    const size = download.bytes.length;
     expect(log.lines).toEqual(
       expect.arrayContaining([
         expect.stringMatching(
@@ -78,7 +79,7 @@ describe('BillingProvider downloads', () => {
   it('names a download without a suggested name after the invoice', async () => {
     const { store } = await signedInStore();
     const result = await store.downloadInvoice(3);
-    expect(result.ok && result.download.fileName).toBe('invoice-3.pdf');
+    expect(result.ok && result.download?.fileName).toBe('invoice-3.pdf');
   });
 
   it('refuses a second download of the same invoice while the first runs, and sends nothing for it', async () => {
@@ -121,7 +122,7 @@ describe('BillingProvider downloads', () => {
     const { store } = await signedInStore();
     if (fault) fake.fault({ path: downloadPath(id), ...fault });
     const log = spyLog();
-    expect(await store.downloadInvoice(id)).toEqual({ ok: false, message });
+    expect(await store.downloadInvoice(id)).toMatchObject({ ok: false, message });
     expect(store.isDownloadingInvoice(id)).toBe(false);
     expect(log.text()).toContain(`[Billing] download error`);
     expect(log.text()).not.toMatch(/html|oops|Sign in/i);
@@ -129,7 +130,11 @@ describe('BillingProvider downloads', () => {
 
   it('fails at once without a session and sends nothing', async () => {
     const store = follow(new BillingProvider(), sessions.signedOut());
-    expect(await store.downloadInvoice(7)).toEqual({ ok: false, message: 'You are not signed in.' });
+    expect(await store.downloadInvoice(7)).toEqual({
+      ok: false,
+      message: 'You are not signed in.',
+      signedOut: true,
+    });
     expect(fake.requests(downloadPath(7))).toHaveLength(0);
   });
 
@@ -139,7 +144,9 @@ describe('BillingProvider downloads', () => {
     const pending = store.downloadInvoice(7);
     await auth.logout();
     expect(store.isDownloadingInvoice(7)).toBe(true);
-    expect(await pending).toEqual({ ok: false, dropped: true });
+    const result = await pending;
+    expect(result).toMatchObject({ dropped: true });
+    expect(result.download).toBeUndefined();
     expect(store.isDownloadingInvoice(7)).toBe(false);
   });
 });

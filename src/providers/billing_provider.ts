@@ -2,17 +2,12 @@ import { BillingApi, type InvoicePdfDownload } from '../api/billing_api';
 import { BillingData, BillingInvoice, BillingInvoicesMeta } from '../models/billing';
 import { isJsonObject, recordList } from '../models/json_read';
 import { NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore, type ReadFlags } from './feature_store';
+import { FeatureStore, type ReadFlags, type WriteResult, writeRefused } from './feature_store';
 
 export const ALREADY_DOWNLOADING = 'This invoice is already downloading.';
 
-/**
- * How a download ended: the file, or the text to show. `dropped` means the session changed while it ran;
- * the file belongs to nobody now and nothing is shown.
- */
-export type InvoiceDownloadResult =
-  | { readonly ok: true; readonly download: InvoicePdfDownload }
-  | { readonly ok: false; readonly message?: string; readonly dropped?: true };
+/** How a download ended: the file when the service sent one, or the text to show. */
+export type InvoiceDownloadResult = WriteResult & { readonly download?: InvoicePdfDownload };
 
 /** The billing summary and the invoices, each with its loading, loaded and error state. */
 export class BillingProvider extends FeatureStore<BillingApi> {
@@ -79,34 +74,25 @@ export class BillingProvider extends FeatureStore<BillingApi> {
     );
   }
 
-  /** One invoice's PDF; at most one download per invoice runs at a time. */
+  /**
+   * One invoice's PDF; at most one download per invoice runs at a time. A download still out at sign-out
+   * goes on, and ends its mark when it comes back, but its file is nobody's then (`dropped`).
+   */
   async downloadInvoice(id: number): Promise<InvoiceDownloadResult> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return { ok: false, message: NOT_SIGNED_IN };
-    if (this.downloading.has(id)) return { ok: false, message: ALREADY_DOWNLOADING };
-    this.setDownloading(id, true);
-    let result: InvoiceDownloadResult;
-    try {
-      const download = await this.api.downloadInvoice(id, stamp.token);
-      this.log(`download ok — id=${id}, ${download.bytes.length} bytes`);
-      result = { ok: true, download };
-    } catch (error) {
-      result = { ok: false, message: this.failed('download', error) };
-    }
-    this.setDownloading(id, false);
-    if (!this.isCurrent(stamp)) {
-      this.log(`download of ${id} dropped — the session changed meanwhile`);
-      return { ok: false, dropped: true };
-    }
-    return result;
-  }
-
-  private setDownloading(id: number, on: boolean): void {
-    const next = new Set(this.downloading);
-    if (on) next.add(id);
-    else next.delete(id);
-    this.downloading = next;
-    this.notifyListeners();
+    // Signed out, the frame's own refusal comes first.
+    if (this.signedIn && this.downloading.has(id)) return writeRefused(ALREADY_DOWNLOADING);
+    const result = await this.write('download', (t) => this.api.downloadInvoice(id, t), {
+      busy: (on) => {
+        const next = new Set(this.downloading);
+        if (on) next.add(id);
+        else next.delete(id);
+        this.downloading = next;
+      },
+      busyEndsLate: true,
+      take: (download) => download,
+      okLine: (download) => `download ok — id=${id}, ${download.bytes.length} bytes`,
+    });
+    return result.ok ? { ...result, data: undefined, download: result.data } : result;
   }
 
   private readonly invoicesFlags = flagsOf((state) => {

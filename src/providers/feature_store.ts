@@ -80,6 +80,11 @@ export interface ReadOptions {
    * sent, so the answer to a filter or search the user has since changed never shows, not even briefly.
    */
   readonly latestOnly?: boolean;
+  /**
+   * The store shows nothing of a read under way (it has no loading or error state): it notifies only once
+   * it takes in a reply, not when the read starts, is refused for want of a session, or is dropped.
+   */
+  readonly quiet?: boolean;
 }
 
 /** A write the service took: what the store made of the reply, and the reply's own message, if any. */
@@ -133,6 +138,11 @@ const SIGNED_OUT_WRITE: WriteFailed = Object.freeze({ ok: false, message: NOT_SI
 export interface WriteSteps<R, T> {
   /** Marks the write under way (true, before it is sent) and over (false, once its outcome is in). */
   readonly busy?: (on: boolean) => void;
+  /**
+   * The mark belongs to the request, not to the session: the store's `reset()` leaves it (a sign-out does
+   * not end a download), so it is cleared when the reply comes back even too late to be taken in.
+   */
+  readonly busyEndsLate?: boolean;
   /** Changes made ahead of the reply (a row removed at once); `undo` puts them back on a failure. */
   readonly ahead?: () => void;
   /** Reads the reply and changes the store; what it returns is the result's `data`. A throw is a failure. */
@@ -305,6 +315,7 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
     if (notify) this.notifyListeners();
     const outcome = await this.#send(stamp, request);
     if (this.#dropped(operation, stamp)) {
+      if (steps.busyEndsLate) steps.busy?.(false);
       if (notify) this.notifyListeners();
       if (outcome.ok) return { ok: true, data: undefined, message: messageOf(outcome.reply), dropped: true };
       logFailure(this.#tag, operation, outcome.error);
@@ -332,7 +343,8 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
    * One read of the store's data: without a session it fails at once (`flags.signedOut`) and sends
    * nothing; otherwise it marks the read started, sends it, and `apply` takes in the reply before
    * `flags.end` marks it ended, with the failure's text when it failed. The store notifies at each of these
-   * steps, and also when a reply is dropped (the read is no longer out). Resolves false when it was dropped.
+   * steps, and also when a reply is dropped (the read is no longer out), unless the read is `quiet`. Resolves
+   * false when it was dropped.
    * The reply is the decoded JSON object unless `request` hands back something it has read already.
    */
   protected async read<R = JsonObject>(
@@ -343,16 +355,17 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
     options: ReadOptions = {},
   ): Promise<boolean> {
     const stamp = this.stamp();
+    const notify = !options.quiet;
     if (stamp === undefined) {
       flags.signedOut();
-      this.notifyListeners();
+      if (notify) this.notifyListeners();
       return true;
     }
     const count = this.#countFor(operation);
     const seq = ++count.sent;
     count.running += 1;
     flags.start();
-    this.notifyListeners();
+    if (notify) this.notifyListeners();
     const outcome = await this.#send(stamp, request);
     count.running -= 1;
     if (
@@ -360,7 +373,7 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
       (options.newestWins && this.#overtaken(operation, count, seq)) ||
       (options.latestOnly && this.#superseded(operation, count, seq))
     ) {
-      this.notifyListeners();
+      if (notify) this.notifyListeners();
       return false;
     }
     count.applied = Math.max(count.applied, seq);

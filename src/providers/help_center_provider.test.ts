@@ -181,3 +181,44 @@ describe('HelpCenterProvider ticket detail and replies', () => {
     expect(store.replies.map((r) => r.body)).not.toContain('Any news?');
   });
 });
+
+describe('HelpCenterProvider writes still out at sign-out', () => {
+  it.each([
+    {
+      name: 'a submission',
+      path: 'mobile/help/tickets',
+      run: (s: HelpCenterProvider) => s.submitTicket(REQUEST),
+      busy: (s: HelpCenterProvider) => s.submitting,
+    },
+    {
+      name: 'a reply',
+      path: 'mobile/help/tickets/7/replies',
+      run: (s: HelpCenterProvider) => s.replyToTicket('Hi', 7),
+      busy: (s: HelpCenterProvider) => s.replying,
+    },
+  ])(
+    '$name takes nothing in when it comes back, and still ends its busy mark',
+    async ({ path, run, busy }) => {
+      const { auth, store } = await sessions.bound(() => new HelpCenterProvider());
+      const held = holdNextReply(path);
+      try {
+        const pending = run(store);
+        await held.sent;
+        await auth.logout();
+        // Signing out leaves the mark to the request.
+        expect(busy(store)).toBe(true);
+        held.release();
+        await pending;
+        expect(busy(store)).toBe(false);
+        expect([store.tickets, store.replies, store.submitError, store.replyError]).toEqual([
+          [],
+          [],
+          undefined,
+          undefined,
+        ]);
+      } finally {
+        held.restore();
+      }
+    },
+  );
+});

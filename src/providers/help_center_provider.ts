@@ -1,7 +1,7 @@
-import { ApiException } from '../api/api_exception';
 import { HelpApi, type TicketRequest } from '../api/help_api';
 import { fallbackTicketTypes, HelpTicket, HelpTicketReply, TicketType } from '../models/help_ticket';
-import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
+import { isJsonObject, recordList } from '../models/json_read';
+import type { FieldErrors } from '../utils/field_errors';
 import { NOT_SIGNED_IN } from './auth_provider';
 import { FeatureStore, type ReadFlags } from './feature_store';
 
@@ -15,7 +15,7 @@ export class HelpCenterProvider extends FeatureStore<HelpApi> {
   replyEta?: string;
   submitting = false;
   submitError?: string;
-  submitFieldErrors?: JsonObject;
+  submitFieldErrors?: FieldErrors;
   ticket?: HelpTicket;
   replies: readonly HelpTicketReply[] = [];
   ticketLoading = false;
@@ -89,36 +89,34 @@ export class HelpCenterProvider extends FeatureStore<HelpApi> {
    * without a ticket.
    */
   async submitTicket(request: TicketRequest): Promise<HelpTicket | undefined> {
-    const stamp = this.stamp();
-    if (stamp === undefined) {
-      this.submitError = NOT_SIGNED_IN;
-      this.notifyListeners();
-      return undefined;
-    }
-    this.submitting = true;
-    this.submitError = undefined;
-    this.submitFieldErrors = undefined;
-    this.notifyListeners();
-    let created: HelpTicket | undefined;
-    await this.exchange(
-      'submit',
-      stamp,
-      (t) => this.api.submit(request, t),
-      (reply) => {
-        if (!isJsonObject(reply.ticket)) return;
+    const result = await this.write('submit', (t) => this.api.submit(request, t), {
+      busy: (on) => {
+        this.submitting = on;
+        if (on) {
+          this.submitError = undefined;
+          this.submitFieldErrors = undefined;
+        }
+      },
+      busyEndsLate: true,
+      take: (reply) => {
+        if (!isJsonObject(reply.ticket)) return undefined;
         const ticket = HelpTicket.fromJson(reply.ticket);
         this.tickets = [ticket, ...this.tickets];
-        created = ticket;
-        this.log(`submit ok — ticket=${ticket.id}`);
+        return ticket;
       },
-      (text, error) => {
-        this.submitError = text;
-        if (error instanceof ApiException) this.submitFieldErrors = error.errors;
+      failed: (failure) => {
+        this.submitError = failure.message;
+        this.submitFieldErrors = failure.errors;
       },
-    );
-    this.submitting = false;
-    this.notifyListeners();
-    return created;
+      okLine: (ticket) =>
+        ticket ? `submit ok — ticket=${ticket.id}` : 'submit ok — the reply held no ticket',
+    });
+    if (!result.ok && result.signedOut) {
+      // Nothing was sent, but the form still says why.
+      this.submitError = result.message;
+      this.notifyListeners();
+    }
+    return result.data;
   }
 
   /** Drops the failure of the last submission and its field errors. */
@@ -171,21 +169,13 @@ export class HelpCenterProvider extends FeatureStore<HelpApi> {
    * failed, with the reason in `replyError`.
    */
   async replyToTicket(body: string, ticketId: number): Promise<boolean> {
-    const stamp = this.stamp();
-    if (stamp === undefined) {
-      this.replyError = NOT_SIGNED_IN;
-      this.notifyListeners();
-      return false;
-    }
-    this.replying = true;
-    this.replyError = undefined;
-    this.notifyListeners();
-    let sent = false;
-    await this.exchange(
-      'reply',
-      stamp,
-      (t) => this.api.reply(body, ticketId, t),
-      (reply) => {
+    const result = await this.write('reply', (t) => this.api.reply(body, ticketId, t), {
+      busy: (on) => {
+        this.replying = on;
+        if (on) this.replyError = undefined;
+      },
+      busyEndsLate: true,
+      take: (reply) => {
         const added = isJsonObject(reply.reply) ? HelpTicketReply.fromJson(reply.reply) : undefined;
         const ticket = isJsonObject(reply.ticket) ? HelpTicket.fromJson(reply.ticket) : undefined;
         // The conversation held may by now be another ticket's, opened while the reply was out.
@@ -195,15 +185,17 @@ export class HelpCenterProvider extends FeatureStore<HelpApi> {
           if (holdsIt) this.ticket = ticket;
           this.tickets = this.tickets.map((t) => (t.id === ticket.id ? ticket : t));
         }
-        sent = true;
-        this.log(`reply ok — ticket=${ticketId}`);
       },
-      (text) => {
-        this.replyError = text;
+      failed: (failure) => {
+        this.replyError = failure.message;
       },
-    );
-    this.replying = false;
-    this.notifyListeners();
-    return sent;
+      okLine: () => `reply ok — ticket=${ticketId}`,
+    });
+    if (!result.ok && result.signedOut) {
+      // Nothing was sent, but the form still says why.
+      this.replyError = result.message;
+      this.notifyListeners();
+    }
+    return result.ok;
   }
 }

@@ -2,10 +2,16 @@ import { isPathSegmentId } from '../api/api_config';
 import { NotificationsApi } from '../api/notifications_api';
 import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
 import { AppNotification, NotificationsCounts } from '../models/notification';
-import { FeatureStore, readFlags, type Stamp } from './feature_store';
+import { FeatureStore, readFlags, type WriteSteps } from './feature_store';
 
 /** The count less one, never below 0. */
 const oneLess = (count: number) => Math.max(0, count - 1);
+
+/** A reply's "unread_count" as the count to hold; absent when it is not a number. */
+function unreadOf(reply: JsonObject): number | undefined {
+  const unread = reply.unread_count;
+  return typeof unread === 'number' && Number.isFinite(unread) ? Math.max(0, Math.trunc(unread)) : undefined;
+}
 
 /** A new list with the entry at `index` replaced; the list itself is never edited. */
 function replacedAt<T>(list: readonly T[], index: number, entry: T): T[] {
@@ -57,11 +63,9 @@ export class NotificationsProvider extends FeatureStore<NotificationsApi> {
       (reply) => {
         const items = recordList(reply.data, AppNotification.fromJson);
         const counts = isJsonObject(reply.counts) ? NotificationsCounts.fromJson(reply.counts) : this.counts;
-        const unread = reply.unread_count;
         this.items = items;
         this.counts = counts;
-        if (typeof unread === 'number' && Number.isFinite(unread))
-          this.unreadCount = Math.max(0, Math.trunc(unread));
+        this.unreadCount = unreadOf(reply) ?? this.unreadCount;
         this.log(`list ok — ${items.length} items, unread=${this.unreadCount}`);
       },
       { latestOnly: true },
@@ -78,110 +82,93 @@ export class NotificationsProvider extends FeatureStore<NotificationsApi> {
 
   /** Marks one notification read at once; a refusal brings its unread state back. */
   async markRead(id: string): Promise<boolean> {
-    const stamp = this.writeStamp('markRead', id);
-    if (stamp === undefined) return false;
+    if (!this.usableId('markRead', id)) return false;
     const index = this.items.findIndex((n) => n.id === id);
     const before = this.items[index];
     const changed = before !== undefined && !before.isRead;
-    if (changed) {
-      this.items = replacedAt(this.items, index, before.copyWith());
-      this.unreadCount = oneLess(this.unreadCount);
-      this.notifyListeners();
-    }
-    return this.legacyWrite(
-      'markRead',
-      stamp,
-      (t) => this.api.markRead(id, t),
+    const steps = this.steps(
+      changed
+        ? () => {
+            this.items = replacedAt(this.items, index, before.copyWith());
+            this.unreadCount = oneLess(this.unreadCount);
+          }
+        : undefined,
       () => {
         if (changed) this.restoreRecord(before, index);
       },
     );
+    return (await this.write('markRead', (t) => this.api.markRead(id, t), steps)).ok;
   }
 
   /** Removes one notification at once; a refusal puts back the list held when it started. */
   async dismiss(id: string): Promise<boolean> {
-    const stamp = this.writeStamp('dismiss', id);
-    if (stamp === undefined) return false;
+    if (!this.usableId('dismiss', id)) return false;
     const list = this.items;
     const count = this.unreadCount;
     const index = list.findIndex((n) => n.id === id);
     const removed = list[index];
-    if (removed !== undefined) {
-      this.items = list.filter((_, i) => i !== index);
-      if (!removed.isRead) this.unreadCount = oneLess(count);
-      this.notifyListeners();
-    }
-    return this.legacyWrite(
-      'dismiss',
-      stamp,
-      (t) => this.api.dismiss(id, t),
+    const steps = this.steps(
+      removed === undefined
+        ? undefined
+        : () => {
+            this.items = list.filter((_, i) => i !== index);
+            if (!removed.isRead) this.unreadCount = oneLess(count);
+          },
       () => {
         if (removed === undefined) return;
         this.items = list;
         this.unreadCount = count;
       },
     );
+    return (await this.write('dismiss', (t) => this.api.dismiss(id, t), steps)).ok;
   }
 
   /** Marks every notification read at once; a refusal puts back the list and count held when it started. */
   async markAllRead(): Promise<boolean> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return false;
     const list = this.items;
     const count = this.unreadCount;
-    this.items = list.map((n) => (n.isRead ? n : n.copyWith()));
-    this.unreadCount = 0;
-    this.notifyListeners();
-    return this.legacyWrite(
-      'markAllRead',
-      stamp,
-      (t) => this.api.markAllRead(t),
+    const steps = this.steps(
+      () => {
+        this.items = list.map((n) => (n.isRead ? n : n.copyWith()));
+        this.unreadCount = 0;
+      },
       () => {
         this.items = list;
         this.unreadCount = count;
       },
     );
+    return (await this.write('markAllRead', (t) => this.api.markAllRead(t), steps)).ok;
   }
 
   /**
-   * What a write of one notification goes out under: none without a session, and none for an id that
-   * would address another endpoint (empty, "." or ".."), so nothing is sent or changed for it.
+   * Whether an id may go into a write's path: one that would address another endpoint (empty, "." or
+   * "..") is refused, so nothing is sent or changed for it.
    */
-  private writeStamp(operation: string, id: string): Stamp | undefined {
-    const stamp = this.stamp();
-    if (stamp === undefined) return undefined;
-    if (!isPathSegmentId(id)) {
-      this.log(`${operation} refused — unusable id ${JSON.stringify(id)}`);
-      return undefined;
-    }
-    return stamp;
+  private usableId(operation: string, id: string): boolean {
+    if (isPathSegmentId(id)) return true;
+    this.log(`${operation} refused — unusable id ${JSON.stringify(id)}`);
+    return false;
   }
 
   /**
-   * Sends one write; an accepted one adopts the service's "unread_count", a refused one runs `undo`.
-   * Neither touches the store once the session has changed or the store was cleared meanwhile.
+   * The steps of a write: `ahead` changes the rows at once (absent when there is nothing to change),
+   * `undo` puts them back on a refusal, and an accepted write adopts the service's "unread_count". A write
+   * that changed nothing ahead notifies only once its reply is in.
    */
-  private async legacyWrite(
-    operation: string,
-    stamp: Stamp,
-    request: (token: string) => Promise<JsonObject>,
-    undo: () => void,
-  ): Promise<boolean> {
-    let accepted = false;
-    const taken = await this.exchange(
-      operation,
-      stamp,
-      request,
-      (reply) => {
-        accepted = true;
-        const unread = reply.unread_count;
-        if (typeof unread === 'number' && Number.isFinite(unread))
-          this.unreadCount = Math.max(0, Math.trunc(unread));
+  private steps(ahead: (() => void) | undefined, undo: () => void): WriteSteps<JsonObject, void> {
+    const quiet = ahead === undefined;
+    return {
+      notify: !quiet,
+      ahead,
+      take: (reply) => {
+        this.unreadCount = unreadOf(reply) ?? this.unreadCount;
+        if (quiet) this.notifyListeners();
       },
       undo,
-    );
-    if (taken) this.notifyListeners();
-    return accepted;
+      failed: () => {
+        if (quiet) this.notifyListeners();
+      },
+    };
   }
 
   /**

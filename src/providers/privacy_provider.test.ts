@@ -52,7 +52,7 @@ describe('PrivacyProvider.requestDeletion', () => {
       message: 'Your account will be permanently deleted in 30 days.',
       allSessionsRevoked: true,
     });
-    expect(result.errors).toBeUndefined();
+    expect(result).not.toHaveProperty('errors');
     const at = result.deletionRequestedAt?.getTime() ?? 0;
     expect(at).toBeGreaterThanOrEqual(before - 1000);
     expect(store.data?.rights).toMatchObject({
@@ -129,7 +129,7 @@ describe('PrivacyProvider.requestDeletion', () => {
     const held = store.data;
     const log = spyLog();
     const result = await store.requestDeletion(typed.confirmation, typed.password);
-    expect(result).toEqual({ ok: false, message, allSessionsRevoked: false, errors });
+    expect(result).toMatchObject({ ok: false, message, allSessionsRevoked: false, errors, status: 422 });
     expect(store.data).toBe(held);
     expect(store.requestingDeletion).toBe(false);
     expect(log.lines).toContain(`[Privacy] deletion error 422: ${message}`);
@@ -140,12 +140,12 @@ describe('PrivacyProvider.requestDeletion', () => {
     const { store } = await setup();
     fake.fault({ path: DELETION, drop: true });
     const result = await store.requestDeletion('DELETE', 'pw');
-    expect(result).toEqual({
+    expect(result).toMatchObject({
       ok: false,
       message: "Couldn't reach the server. Please try again.",
       allSessionsRevoked: false,
-      errors: undefined,
     });
+    expect(result).not.toHaveProperty('errors');
   });
 
   it('with nothing read yet, holds nothing but still notifies', async () => {
@@ -260,6 +260,7 @@ describe('PrivacyProvider without a session', () => {
     expect(await store.requestDeletion('DELETE', 'pw')).toEqual({
       ok: false,
       message: NOT_SIGNED_IN,
+      signedOut: true,
       allSessionsRevoked: false,
     });
     expect(await store.deactivate()).toBeUndefined();
@@ -274,8 +275,8 @@ describe('PrivacyProvider without a session', () => {
     fake.fault({ path: DELETION, delayMs: 150, status: 200, body: {} });
     const pending = store.requestDeletion('DELETE', 'pw');
     await auth.logout();
-    const result = await pending;
-    expect(result.ok).toBe(false);
+    // The service took it, too late for this store: the caller learns that much, and nothing is held.
+    expect(await pending).toMatchObject({ dropped: true, allSessionsRevoked: false });
     expect(store.requestingDeletion).toBe(false);
     expect(store.data).toBeUndefined();
     await settle(30);

@@ -1,16 +1,19 @@
-import { ApiException } from '../api/api_exception';
 import { PrivacyApi } from '../api/privacy_api';
-import { deletionAccepted, PrivacyData, type PrivacyDeletionResult } from '../models/privacy';
-import { NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore, readFlags } from './feature_store';
+import { deletionAccepted, PrivacyData } from '../models/privacy';
+import { FeatureStore, readFlags, type WriteResult } from './feature_store';
 
 export const DEACTIVATED = 'Your account has been deactivated.';
 
-const SIGNED_OUT_DELETION: PrivacyDeletionResult = Object.freeze({
-  ok: false,
-  message: NOT_SIGNED_IN,
-  allSessionsRevoked: false,
-});
+/** How a deletion request ended; its message is the reply's "message", or the failure's text. */
+export type PrivacyDeletionResult = WriteResult & {
+  /** The reply's "deletion_requested_at" when it parses; never the device's clock. */
+  readonly deletionRequestedAt?: Date;
+  /**
+   * Whether the service ended every session of the account, this one included: the reply's
+   * "all_sessions_revoked", true unless it says false; false on every failure.
+   */
+  readonly allSessionsRevoked: boolean;
+};
 
 /** The privacy state of the account: deactivation and a deletion request with its grace period. */
 export class PrivacyProvider extends FeatureStore<PrivacyApi> {
@@ -61,26 +64,17 @@ export class PrivacyProvider extends FeatureStore<PrivacyApi> {
    * with nothing when it failed, whose text is then `actionError`.
    */
   async deactivate(): Promise<string | undefined> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return undefined;
-    this.deactivating = true;
-    this.notifyListeners();
-    let message: string | undefined;
-    await this.exchange(
-      'deactivate',
-      stamp,
-      (t) => this.api.deactivate(t),
-      (reply) => {
-        message = typeof reply.message === 'string' ? reply.message : DEACTIVATED;
-        this.log('deactivate ok');
+    const result = await this.write('deactivate', (t) => this.api.deactivate(t), {
+      busy: (on) => {
+        this.deactivating = on;
       },
-      (text) => {
-        this.actionError = text;
+      busyEndsLate: true,
+      take: (reply) => (typeof reply.message === 'string' ? reply.message : DEACTIVATED),
+      failed: (failure) => {
+        this.actionError = failure.message;
       },
-    );
-    this.deactivating = false;
-    this.notifyListeners();
-    return message;
+    });
+    return result.data;
   }
 
   /**
@@ -89,16 +83,12 @@ export class PrivacyProvider extends FeatureStore<PrivacyApi> {
    * held ones when it names none). A failure changes nothing held.
    */
   async requestDeletion(confirmation: string, password: string): Promise<PrivacyDeletionResult> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return SIGNED_OUT_DELETION;
-    this.requestingDeletion = true;
-    this.notifyListeners();
-    let result: PrivacyDeletionResult = SIGNED_OUT_DELETION;
-    await this.exchange(
-      'deletion',
-      stamp,
-      (t) => this.api.requestDeletion(confirmation, password, t),
-      (reply) => {
+    const result = await this.write('deletion', (t) => this.api.requestDeletion(confirmation, password, t), {
+      busy: (on) => {
+        this.requestingDeletion = on;
+      },
+      busyEndsLate: true,
+      take: (reply) => {
         const accepted = deletionAccepted(reply);
         const data = this.data;
         if (data) {
@@ -110,50 +100,35 @@ export class PrivacyProvider extends FeatureStore<PrivacyApi> {
             ),
           );
         }
-        this.log(`deletion ok — all sessions revoked=${accepted.allSessionsRevoked}`);
-        result = {
-          ok: true,
-          message: accepted.message,
-          deletionRequestedAt: accepted.requestedAt,
-          allSessionsRevoked: accepted.allSessionsRevoked,
-        };
+        return accepted;
       },
-      (text, error) => {
-        result = {
-          ok: false,
-          message: text,
-          allSessionsRevoked: false,
-          errors: error instanceof ApiException ? error.errors : undefined,
-        };
-      },
-    );
-    this.requestingDeletion = false;
-    this.notifyListeners();
-    return result;
+      okLine: (accepted) => `deletion ok — all sessions revoked=${accepted.allSessionsRevoked}`,
+    });
+    if (!result.ok) return { ...result, allSessionsRevoked: false };
+    // A reply that came too late holds nothing the store took in: the caller learns only that it was accepted.
+    const accepted = result.data;
+    return {
+      ...result,
+      data: undefined,
+      deletionRequestedAt: accepted?.requestedAt,
+      allSessionsRevoked: accepted?.allSessionsRevoked ?? false,
+    };
   }
 
   /** Cancels a scheduled deletion; the held rights keep their grace period. False when it failed. */
   async cancelDeletion(): Promise<boolean> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return false;
-    this.cancellingDeletion = true;
-    this.notifyListeners();
-    let cancelled = false;
-    await this.exchange(
-      'cancel deletion',
-      stamp,
-      (t) => this.api.cancelDeletion(t),
-      () => {
+    const result = await this.write('cancel deletion', (t) => this.api.cancelDeletion(t), {
+      busy: (on) => {
+        this.cancellingDeletion = on;
+      },
+      busyEndsLate: true,
+      take: () => {
         if (this.data) this.data = this.data.withRights(this.data.rights.withDeletionCancelled());
-        this.log('cancel deletion ok');
-        cancelled = true;
       },
-      (text) => {
-        this.actionError = text;
+      failed: (failure) => {
+        this.actionError = failure.message;
       },
-    );
-    this.cancellingDeletion = false;
-    this.notifyListeners();
-    return cancelled;
+    });
+    return result.ok;
   }
 }

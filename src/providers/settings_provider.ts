@@ -1,6 +1,9 @@
 import { SettingsApi } from '../api/settings_api';
 import { SettingsData } from '../models/settings';
-import { FeatureStore, type Stamp } from './feature_store';
+import { FeatureStore, type ReadFlags } from './feature_store';
+
+// The page keeps showing the last good summary: a read moves no flag, and a failure is only logged.
+const NO_FLAGS: ReadFlags = { signedOut() {}, start() {}, end() {} };
 
 /**
  * The account summary of the settings page. It fetches whenever a session begins and on refresh, keeps
@@ -35,7 +38,7 @@ export class SettingsProvider extends FeatureStore<SettingsApi> {
    * fetch runs once the current one ends, with the session of that moment, and the call completes with it.
    */
   refresh(): Promise<void> {
-    if (this.token === undefined) return Promise.resolve();
+    if (!this.signedIn) return Promise.resolve();
     if (this.running) {
       this.again = true;
       return this.running;
@@ -49,24 +52,16 @@ export class SettingsProvider extends FeatureStore<SettingsApi> {
   private async fetchWhileAsked(): Promise<void> {
     do {
       this.again = false;
-      const stamp = this.stamp();
-      if (stamp === undefined) return;
-      await this.load(stamp);
+      await this.read(
+        'fetch',
+        NO_FLAGS,
+        (t) => this.api.fetch(t),
+        (reply) => {
+          this.data = SettingsData.fromJson(reply);
+          this.log(`fetch ok — channels=${this.data.channels.length}`);
+        },
+        { quiet: true },
+      );
     } while (this.again);
-  }
-
-  private async load(stamp: Stamp): Promise<void> {
-    const taken = await this.exchange(
-      'fetch',
-      stamp,
-      (t) => this.api.fetch(t),
-      (reply) => {
-        this.data = SettingsData.fromJson(reply);
-        this.log(`fetch ok — channels=${this.data.channels.length}`);
-      },
-      // The page keeps showing the last good summary; the failure is only logged.
-      () => undefined,
-    );
-    if (taken) this.notifyListeners();
   }
 }

@@ -220,7 +220,11 @@ describe('WorkspacesProvider switch', () => {
   it('a refused switch changes nothing and reports the service message', async () => {
     const { store } = await listed();
     const before = store.workspaces;
-    expect(await store.switchTo(7)).toEqual({ ok: false, message: 'Workspace not found.' });
+    expect(await store.switchTo(7)).toMatchObject({
+      ok: false,
+      message: 'Workspace not found.',
+      status: 404,
+    });
     expect(store.workspaces).toBe(before);
     expect([store.activeWorkspaceId, store.isSwitching]).toEqual([1, false]);
   });
@@ -307,7 +311,7 @@ describe('WorkspacesProvider create and update', () => {
     const ctx = await listed();
     const { store } = ctx;
     const result = await store.create({ name: ' ', switchTo: false });
-    expect(result).toEqual({
+    expect(result).toMatchObject({
       ok: false,
       message: 'The name field is required.',
       errors: { name: ['The name field is required.'] },
@@ -430,7 +434,7 @@ describe('WorkspacesProvider delete', () => {
       message: DELETE_IN_PROGRESS,
     });
     const refused = await first;
-    expect(refused).toEqual({
+    expect(refused).toMatchObject({
       ok: false,
       message: 'The workspace name does not match.',
       errors: { name_confirmation: ['The workspace name does not match.'] },
@@ -452,7 +456,7 @@ describe('WorkspacesProvider without a session', () => {
       await store.update(1, { name: 'x' }),
       await store.deleteWorkspace(1, 'x', 'y'),
     ];
-    expect(results).toEqual(Array(4).fill({ ok: false, message: NOT_SIGNED_IN }));
+    expect(results).toEqual(Array(4).fill({ ok: false, message: NOT_SIGNED_IN, signedOut: true }));
     expect(fake.requests()).toEqual([]);
     expect(ctx.notices).toBe(0);
   });

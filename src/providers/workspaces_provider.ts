@@ -1,39 +1,45 @@
-import { ApiException } from '../api/api_exception';
 import { type NewWorkspace, type WorkspaceChanges, WorkspacesApi } from '../api/workspaces_api';
 import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
-import {
-  Workspace,
-  type WorkspaceDeleteResult,
-  type WorkspaceSwitchResult,
-  type WorkspaceWriteResult,
-} from '../models/workspace';
+import { Workspace } from '../models/workspace';
+import type { FieldErrors } from '../utils/field_errors';
 import { NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore, type ReadFlags } from './feature_store';
+import {
+  FeatureStore,
+  type ReadFlags,
+  type WriteResult,
+  type WriteSteps,
+  writeRefused,
+} from './feature_store';
 
 export const SWITCH_IN_PROGRESS = 'Switching already in progress.';
 export const DELETE_IN_PROGRESS = 'A delete is already in progress.';
 
-const SIGNED_OUT: { readonly ok: false; readonly message: string } = Object.freeze({
-  ok: false,
-  message: NOT_SIGNED_IN,
-});
+/** How a switch ended; `activeWorkspaceId` is the workspace active after a successful one. */
+export type WorkspaceSwitchResult = WriteResult & {
+  readonly activeWorkspaceId?: number;
+  /** The text to show, on success too. */
+  readonly message: string;
+};
+
+/** How a creation or an update ended: the workspace the service answered with, or its refusal. */
+export type WorkspaceWriteResult = WriteResult<Workspace | undefined> & { readonly message: string };
+
+/** How a delete ended; without `nextActiveWorkspaceId` the service names no workspace to continue in. */
+export type WorkspaceDeleteResult = WriteResult & {
+  readonly deletedWorkspaceId?: number;
+  readonly nextActiveWorkspaceId?: number;
+  readonly message: string;
+};
 
 /** A whole number from a reply's own fields (not a record): anything but a number counts as absent. */
 function idOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
 }
 
-function messageOf(reply: JsonObject, fallback: string): string {
-  return typeof reply.message === 'string' ? reply.message : fallback;
+/** A reply's workspace record, when it holds one. */
+function workspaceOf(reply: JsonObject): Workspace | undefined {
+  return isJsonObject(reply.data) ? Workspace.fromJson(reply.data) : undefined;
 }
-
-/** The field errors of a refusal; other failures carry none. */
-function errorsOf(error: unknown): JsonObject | undefined {
-  return error instanceof ApiException ? error.errors : undefined;
-}
-
-/** The outcome an operation reports: the reply's result, or its failure. */
-type Outcome<R> = { result?: R };
 
 /** The user's workspaces, which of them is active, the one opened in detail, and the write states. */
 export class WorkspacesProvider extends FeatureStore<WorkspacesApi> {
@@ -47,7 +53,7 @@ export class WorkspacesProvider extends FeatureStore<WorkspacesApi> {
   isSwitching = false;
   isWriting = false;
   writeError?: string;
-  writeFieldErrors?: JsonObject;
+  writeFieldErrors?: FieldErrors;
   isDeleting = false;
 
   constructor() {
@@ -154,57 +160,29 @@ export class WorkspacesProvider extends FeatureStore<WorkspacesApi> {
 
   // ── Writes ──────────────────────────────────────────────────────────
 
-  /**
-   * Sends one write under the current session and returns what `apply` or `fail` made of its outcome. A
-   * reply that comes after the session ended (the store was cleared meanwhile) changes nothing.
-   */
-  private async legacyWrite<R extends { ok: boolean; message: string }>(
-    operation: string,
-    request: (token: string) => Promise<JsonObject>,
-    apply: (reply: JsonObject) => R,
-    fail: (text: string, error: unknown) => R,
-  ): Promise<R | typeof SIGNED_OUT> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return SIGNED_OUT;
-    const outcome: Outcome<R> = {};
-    await this.exchange(
-      operation,
-      stamp,
-      request,
-      (reply) => {
-        outcome.result = apply(reply);
-      },
-      (text, error) => {
-        outcome.result = fail(text, error);
-      },
-    );
-    this.notifyListeners();
-    return outcome.result ?? SIGNED_OUT;
-  }
-
   /** Makes another workspace the active one; one switch at a time. */
   async switchTo(id: number): Promise<WorkspaceSwitchResult> {
-    if (this.isSwitching) return { ok: false, message: SWITCH_IN_PROGRESS };
-    if (this.token === undefined) return SIGNED_OUT;
-    this.isSwitching = true;
-    this.notifyListeners();
-    return this.legacyWrite<WorkspaceSwitchResult>(
-      'switch',
-      (t) => this.api.switchTo(id, t),
-      (reply) => {
+    if (this.isSwitching) return writeRefused(SWITCH_IN_PROGRESS);
+    const result = await this.write('switch', (t) => this.api.switchTo(id, t), {
+      busy: (on) => {
+        this.isSwitching = on;
+      },
+      take: (reply) => {
         const data = reply.data;
         const activeId = (isJsonObject(data) ? idOf(data.active_workspace_id) : undefined) ?? id;
         this.activeWorkspaceId = activeId;
         this.markActive(activeId);
-        this.isSwitching = false;
-        this.log(`switch ok — active=${activeId}`);
-        return { ok: true, activeWorkspaceId: activeId, message: messageOf(reply, 'Switched workspace.') };
+        return activeId;
       },
-      (text) => {
-        this.isSwitching = false;
-        return { ok: false, message: text };
-      },
-    );
+      okLine: (activeId) => `switch ok — active=${activeId}`,
+    });
+    if (!result.ok) return result;
+    return {
+      ...result,
+      data: undefined,
+      activeWorkspaceId: result.data,
+      message: result.message ?? 'Switched workspace.',
+    };
   }
 
   /**
@@ -212,62 +190,68 @@ export class WorkspacesProvider extends FeatureStore<WorkspacesApi> {
    * the active workspace and every flag stay as they were.
    */
   async create(workspace: NewWorkspace): Promise<WorkspaceWriteResult> {
-    if (this.token === undefined) return SIGNED_OUT;
-    this.startWriting();
-    return this.legacyWrite<WorkspaceWriteResult>(
+    const result = await this.write(
       'create',
       (t) => this.api.create(workspace, t),
-      (reply) => {
-        const created = isJsonObject(reply.data) ? Workspace.fromJson(reply.data) : undefined;
-        if (created) {
-          this.workspaces = [created, ...this.workspaces.filter((w) => w.id !== created.id)];
-          if (workspace.switchTo) {
-            this.activeWorkspaceId = created.id;
-            this.markActive(created.id);
+      this.writeSteps(
+        (reply) => {
+          const created = workspaceOf(reply);
+          if (created) {
+            this.workspaces = [created, ...this.workspaces.filter((w) => w.id !== created.id)];
+            if (workspace.switchTo) {
+              this.activeWorkspaceId = created.id;
+              this.markActive(created.id);
+            }
           }
-        }
-        this.isWriting = false;
-        this.log(`create ok — id=${created?.id ?? 'null'}`);
-        return { ok: true, data: created, message: messageOf(reply, 'Workspace created.') };
-      },
-      (text, error) => this.writeFailed(text, error),
+          return created;
+        },
+        (created) => `create ok — id=${created?.id ?? 'null'}`,
+      ),
     );
+    return result.ok ? { ...result, message: result.message ?? 'Workspace created.' } : result;
   }
 
   /** Changes a workspace's values; the listed item and an open detail of it take the service's record. */
   async update(id: number, changes: WorkspaceChanges): Promise<WorkspaceWriteResult> {
-    if (this.token === undefined) return SIGNED_OUT;
-    this.startWriting();
-    return this.legacyWrite<WorkspaceWriteResult>(
+    const result = await this.write(
       'update',
       (t) => this.api.update(id, changes, t),
-      (reply) => {
-        const updated = isJsonObject(reply.data) ? Workspace.fromJson(reply.data) : undefined;
-        if (updated) {
-          this.workspaces = this.workspaces.map((w) => (w.id === id ? updated : w));
-          if (this.detail?.id === id) this.detail = updated;
-        }
-        this.isWriting = false;
-        this.log(`update ok — id=${id}`);
-        return { ok: true, data: updated, message: 'Workspace updated.' };
-      },
-      (text, error) => this.writeFailed(text, error),
+      this.writeSteps(
+        (reply) => {
+          const updated = workspaceOf(reply);
+          if (updated) {
+            this.workspaces = this.workspaces.map((w) => (w.id === id ? updated : w));
+            if (this.detail?.id === id) this.detail = updated;
+          }
+          return updated;
+        },
+        () => `update ok — id=${id}`,
+      ),
     );
+    // The form says this in its own words, whatever the reply's message.
+    return result.ok ? { ...result, message: 'Workspace updated.' } : result;
   }
 
-  private startWriting(): void {
-    this.isWriting = true;
-    this.writeError = undefined;
-    this.writeFieldErrors = undefined;
-    this.notifyListeners();
-  }
-
-  private writeFailed(text: string, error: unknown): WorkspaceWriteResult {
-    const errors = errorsOf(error);
-    this.isWriting = false;
-    this.writeError = text;
-    this.writeFieldErrors = errors;
-    return { ok: false, message: text, errors };
+  /** The steps of a create or an update: `isWriting` meanwhile, and a refusal kept for the form. */
+  private writeSteps(
+    take: (reply: JsonObject) => Workspace | undefined,
+    okLine: (workspace: Workspace | undefined) => string,
+  ): WriteSteps<JsonObject, Workspace | undefined> {
+    return {
+      busy: (on) => {
+        this.isWriting = on;
+        if (on) {
+          this.writeError = undefined;
+          this.writeFieldErrors = undefined;
+        }
+      },
+      take,
+      failed: (failure) => {
+        this.writeError = failure.message;
+        this.writeFieldErrors = failure.errors;
+      },
+      okLine,
+    };
   }
 
   /** Forgets the last create or update failure, for a form opened afresh. */
@@ -287,38 +271,33 @@ export class WorkspacesProvider extends FeatureStore<WorkspacesApi> {
     nameConfirmation: string,
     password: string,
   ): Promise<WorkspaceDeleteResult> {
-    if (this.isDeleting) return { ok: false, message: DELETE_IN_PROGRESS };
-    if (this.token === undefined) return SIGNED_OUT;
-    this.isDeleting = true;
-    this.notifyListeners();
-    return this.legacyWrite<WorkspaceDeleteResult>(
+    if (this.isDeleting) return writeRefused(DELETE_IN_PROGRESS);
+    const result = await this.write(
       'delete',
       (t) => this.api.deleteWorkspace(id, nameConfirmation, password, t),
-      (reply) => {
-        const data = isJsonObject(reply.data) ? reply.data : {};
-        const deletedId = idOf(data.deleted_workspace_id) ?? id;
-        const nextId = idOf(data.next_active_workspace_id);
-        this.workspaces = this.workspaces
-          .filter((w) => w.id !== deletedId)
-          .map((w) => w.withActive(w.id === nextId));
-        this.activeWorkspaceId = nextId;
-        if (this.detail?.id === deletedId) {
-          this.detail = undefined;
-          this.detailError = undefined;
-        }
-        this.isDeleting = false;
-        this.log(`delete ok — id=${deletedId}, next=${nextId ?? 'null'}`);
-        return {
-          ok: true,
-          deletedWorkspaceId: deletedId,
-          nextActiveWorkspaceId: nextId,
-          message: messageOf(reply, 'Workspace deleted.'),
-        };
-      },
-      (text, error) => {
-        this.isDeleting = false;
-        return { ok: false, message: text, errors: errorsOf(error) };
+      {
+        busy: (on) => {
+          this.isDeleting = on;
+        },
+        take: (reply) => {
+          const data = isJsonObject(reply.data) ? reply.data : {};
+          const deletedId = idOf(data.deleted_workspace_id) ?? id;
+          const nextId = idOf(data.next_active_workspace_id);
+          this.workspaces = this.workspaces
+            .filter((w) => w.id !== deletedId)
+            .map((w) => w.withActive(w.id === nextId));
+          this.activeWorkspaceId = nextId;
+          if (this.detail?.id === deletedId) {
+            this.detail = undefined;
+            this.detailError = undefined;
+          }
+          return { deletedWorkspaceId: deletedId, nextActiveWorkspaceId: nextId };
+        },
+        okLine: (ids) =>
+          `delete ok — id=${ids.deletedWorkspaceId}, next=${ids.nextActiveWorkspaceId ?? 'null'}`,
       },
     );
+    if (!result.ok) return result;
+    return { ...result, data: undefined, ...result.data, message: result.message ?? 'Workspace deleted.' };
   }
 }

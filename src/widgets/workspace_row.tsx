@@ -154,6 +154,8 @@ export function useWorkspaceSwitch(): (workspace: Workspace) => Promise<void> {
       }
       if (!(await confirmWorkspaceSwitch(workspace.name)) || !mounted.current) return;
       const result = await store.switchTo(workspace.id);
+      // Answered after the session ended: nothing of it belongs to the session there is now.
+      if (result.dropped) return;
       if (result.ok) afterWorkspaceChange(stores);
       if (!mounted.current) return;
       if (result.ok) void showSnackBar(`Switched to ${workspace.name}`, { durationMs: 2000 });

@@ -123,9 +123,10 @@ export function InvoiceList() {
   const download = useCallback(
     async (invoice: BillingInvoice) => {
       const result = await store.downloadInvoice(invoice.id);
-      if (!mounted.current) return;
-      if (!result.ok) {
-        if (!result.dropped) warn(result.message ?? DOWNLOAD_FAILED);
+      // A download that came back after the session ended is nobody's now: nothing is shown.
+      if (!mounted.current || result.dropped) return;
+      if (!result.ok || !result.download) {
+        warn(result.message ?? DOWNLOAD_FAILED);
         return;
       }
       const { bytes, fileName } = result.download;

@@ -4,7 +4,7 @@ import { type FormEvent, useEffect, useState } from 'react';
 import type { JsonObject } from '../../models/json_read';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
-import { fieldError } from '../../utils/field_error';
+import { fieldError } from '../../utils/field_errors';
 import { useMounted } from '../../utils/use_mounted';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import { TextAreaField } from '../../widgets/form/text_area_field';

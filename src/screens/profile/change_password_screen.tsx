@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
-import { fieldError } from '../../utils/field_error';
+import { fieldError } from '../../utils/field_errors';
 import { useMounted } from '../../utils/use_mounted';
 import { TextField } from '../../widgets/form/text_field';
 import { showSnackBar } from '../../widgets/snack_bar';

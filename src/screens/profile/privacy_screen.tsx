@@ -13,9 +13,10 @@ import {
   warning,
 } from 'ionicons/icons';
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import type { PrivacyDeletionResult, PrivacyRights } from '../../models/privacy';
+import type { PrivacyRights } from '../../models/privacy';
 import type { Workspace } from '../../models/workspace';
 import { useNav } from '../../navigation/nav';
+import type { PrivacyDeletionResult } from '../../providers/privacy_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useMounted } from '../../utils/use_mounted';
@@ -431,7 +432,8 @@ export function PrivacyScreen() {
     setSheetOpen(false);
     const result = deletion.current;
     deletion.current = undefined;
-    if (result === undefined || !mounted.current) return;
+    // A reply that came after the session ended is nobody's now: nothing to report.
+    if (result === undefined || result.dropped || !mounted.current) return;
     if (!result.ok) {
       void showSnackBar(result.message ?? 'Could not schedule deletion.', { durationMs: 3000 });
       return;

@@ -165,6 +165,8 @@ export function ProfileScreen() {
   const create = async (workspace: NewWorkspace) => {
     const from = shownSheet.current;
     const result = await stores.workspaces.create(workspace);
+    // Answered after the session ended: nothing of it belongs to the session there is now.
+    if (result.dropped) return;
     const sheetShown = from !== undefined && shownSheet.current === from && mounted.current;
     if (!result.ok) {
       if (sheetShown) void showSnackBar(result.message, { durationMs: 3000, tone: 'warning' });

@@ -196,7 +196,8 @@ export function WorkspaceDetailScreen({ id }: { id: number }) {
     }
     if (!baseline) return;
     const result = await store.update(id, workspaceChanges(form, baseline));
-    if (!mounted.current) return;
+    // Answered after the session ended: nothing of it belongs to the session there is now.
+    if (!mounted.current || result.dropped) return;
     if (result.ok) {
       if (result.data) hydrate(result.data);
       void stores.auth.refreshMe();
@@ -208,6 +209,7 @@ export function WorkspaceDetailScreen({ id }: { id: number }) {
 
   const switchIntoThis = async () => {
     const result = await store.switchTo(id);
+    if (result.dropped) return;
     // The service has switched: what was held for the old workspace goes even if this page is gone.
     if (result.ok) afterWorkspaceChange(stores);
     if (!mounted.current) return;
@@ -227,6 +229,7 @@ export function WorkspaceDetailScreen({ id }: { id: number }) {
     setDeleteDialog(undefined);
     if (!payload || !mounted.current) return;
     const result = await store.deleteWorkspace(id, payload.nameConfirmation, payload.password);
+    if (result.dropped) return;
     if (!result.ok) {
       if (mounted.current) void showSnackBar(result.message, { durationMs: 3000, tone: 'warning' });
       return;
