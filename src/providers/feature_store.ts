@@ -71,6 +71,11 @@ export interface Stamp {
 
 export interface ReadOptions {
   /**
+   * A failed read notifies nothing either: the store keeps nothing of it and only its caller hears of it.
+   * With `quiet`, the store notifies only once it takes in a reply.
+   */
+  readonly failsQuietly?: boolean;
+  /**
    * Reads of this operation overtake one another: a reply is dropped once a later read of the same
    * operation has been taken in, so an older answer that arrives last cannot replace a newer one.
    */
@@ -80,6 +85,11 @@ export interface ReadOptions {
    * sent, so the answer to a filter or search the user has since changed never shows, not even briefly.
    */
   readonly latestOnly?: boolean;
+  /**
+   * The store shows nothing of a read under way (it has no loading or error state): it notifies only once
+   * it takes in a reply, not when the read starts, is refused for want of a session, or is dropped.
+   */
+  readonly quiet?: boolean;
 }
 
 /** A write the service took: what the store made of the reply, and the reply's own message, if any. */
@@ -127,7 +137,12 @@ export function writeRefused(message: string, errors?: FieldErrors): WriteFailed
   return errors === undefined ? { ok: false, message } : { ok: false, message, errors };
 }
 
-const SIGNED_OUT_WRITE: WriteFailed = Object.freeze({ ok: false, message: NOT_SIGNED_IN, signedOut: true });
+/** What every write resolves without a session: nothing was sent. */
+export const SIGNED_OUT_WRITE: WriteFailed = Object.freeze({
+  ok: false,
+  message: NOT_SIGNED_IN,
+  signedOut: true,
+});
 
 /** What one write does around its request; every step runs only while the store still takes its reply. */
 export interface WriteSteps<R, T> {
@@ -140,6 +155,11 @@ export interface WriteSteps<R, T> {
   readonly undo?: () => void;
   /** Keeps a failure where the screens read it (an error text, the field errors). */
   readonly failed?: (failure: WriteFailed) => void;
+  /**
+   * Whether a failed request (the service's refusal or a network failure) is logged, true unless told; for
+   * writes whose refusals the caller alone reports. A reply that cannot be read is logged either way.
+   */
+  readonly logRefusals?: boolean;
   /** The line logged on success; "<operation> ok" unless given. */
   readonly okLine?: (data: T) => string;
   /** Whether the store notifies its listeners at the start and the end (true unless told). */
@@ -300,6 +320,7 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
     const stamp = this.stamp();
     if (stamp === undefined) return SIGNED_OUT_WRITE;
     const notify = steps.notify ?? true;
+    const logged = (error: unknown) => steps.logRefusals !== false || !(error instanceof ApiException);
     steps.busy?.(true);
     steps.ahead?.();
     if (notify) this.notifyListeners();
@@ -307,7 +328,7 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
     if (this.#dropped(operation, stamp)) {
       if (notify) this.notifyListeners();
       if (outcome.ok) return { ok: true, data: undefined, message: messageOf(outcome.reply), dropped: true };
-      logFailure(this.#tag, operation, outcome.error);
+      if (logged(outcome.error)) logFailure(this.#tag, operation, outcome.error);
       return { ...writeFailure(outcome.error), dropped: true };
     }
     let result: WriteResult<T>;
@@ -317,7 +338,7 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
       this.log(steps.okLine ? steps.okLine(data) : `${operation} ok`);
       result = { ok: true, data, message: messageOf(outcome.reply) };
     } catch (error) {
-      logFailure(this.#tag, operation, error);
+      if (logged(error)) logFailure(this.#tag, operation, error);
       const failure = writeFailure(error);
       steps.undo?.();
       steps.failed?.(failure);
@@ -332,7 +353,8 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
    * One read of the store's data: without a session it fails at once (`flags.signedOut`) and sends
    * nothing; otherwise it marks the read started, sends it, and `apply` takes in the reply before
    * `flags.end` marks it ended, with the failure's text when it failed. The store notifies at each of these
-   * steps, and also when a reply is dropped (the read is no longer out). Resolves false when it was dropped.
+   * steps, and also when a reply is dropped (the read is no longer out), unless the read is `quiet`. Resolves
+   * false when it was dropped.
    * The reply is the decoded JSON object unless `request` hands back something it has read already.
    */
   protected async read<R = JsonObject>(
@@ -343,16 +365,17 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
     options: ReadOptions = {},
   ): Promise<boolean> {
     const stamp = this.stamp();
+    const notify = !options.quiet;
     if (stamp === undefined) {
       flags.signedOut();
-      this.notifyListeners();
+      if (notify) this.notifyListeners();
       return true;
     }
     const count = this.#countFor(operation);
     const seq = ++count.sent;
     count.running += 1;
     flags.start();
-    this.notifyListeners();
+    if (notify) this.notifyListeners();
     const outcome = await this.#send(stamp, request);
     count.running -= 1;
     if (
@@ -360,20 +383,22 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
       (options.newestWins && this.#overtaken(operation, count, seq)) ||
       (options.latestOnly && this.#superseded(operation, count, seq))
     ) {
-      this.notifyListeners();
+      if (notify) this.notifyListeners();
       return false;
     }
     count.applied = Math.max(count.applied, seq);
+    let taken = false;
     this.#take(
       operation,
       outcome,
       (reply) => {
         apply(reply);
         flags.end();
+        taken = true;
       },
       (text) => flags.end(text),
     );
-    this.notifyListeners();
+    if (taken || !options.failsQuietly) this.notifyListeners();
     return true;
   }
 
