@@ -1,18 +1,11 @@
 import type { JsonObject } from '../models/json_read';
+import { fieldError, toFieldErrors } from '../utils/field_errors';
 import { ApiClient, withShortenedText } from './api_client';
 import { ApiConfig } from './api_config';
 import { ApiException } from './api_exception';
 
 /** How much of a reply's content the body line of the log shows. */
 const LOGGED_CONTENT = 60;
-
-/** The first message of the first field a refusal names, when it has one. */
-function firstFieldError(errors: JsonObject | undefined): string | undefined {
-  if (!errors) return undefined;
-  const first = Object.values(errors)[0];
-  const message = Array.isArray(first) ? (first.length > 0 ? String(first[0]) : undefined) : first;
-  return typeof message === 'string' && message !== '' ? message : undefined;
-}
 
 /** What a saved reply is made of, sent as the editor gives it. */
 export interface QuickReplyFields {
@@ -61,7 +54,10 @@ export class QuickRepliesApi extends ApiClient {
   // The editor shows one message per refusal, so the first field error is the more useful one.
   protected override failure(result: JsonObject, status: number): ApiException {
     const failure = super.failure(result, status);
-    const message = firstFieldError(failure.errors);
+    // Only the first field named counts: when it lists no message, the body's own message stands.
+    const errors = toFieldErrors(failure.errors);
+    const [first] = Object.keys(errors);
+    const message = first === undefined ? undefined : fieldError(errors, first);
     if (message === undefined) return failure;
     return new ApiException(message, { statusCode: status, errors: failure.errors, body: failure.body });
   }

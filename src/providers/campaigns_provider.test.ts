@@ -266,6 +266,28 @@ describe('CampaignsProvider open campaign and writes', () => {
     expect(store.saving).toBe(false);
   });
 
+  it('tells a create accepted after the store was cleared that it was done, and takes nothing in', async () => {
+    const { store } = await signedInStore();
+    await store.fetchList();
+    const post = hold('mobile/campaigns');
+    const creating = store.create({
+      name: 'Autumn',
+      type: 'regular',
+      channel: 'email',
+      audience_type: 'all',
+    });
+    await post.sent;
+    store.clear();
+    post.release();
+    expect(await creating).toEqual({
+      ok: true,
+      data: undefined,
+      message: 'Campaign created.',
+      dropped: true,
+    });
+    expect(store).toMatchObject({ campaigns: [], saving: false });
+  });
+
   it('returns a refused create with its message and field errors', async () => {
     const { store } = await signedInStore();
     const log = spyLog();
@@ -274,6 +296,8 @@ describe('CampaignsProvider open campaign and writes', () => {
       ok: false,
       message: 'The name field is required.',
       errors: { name: ['The name field is required.'] },
+      status: 422,
+      body: expect.any(Object),
     });
     expect(store.saving).toBe(false);
     expect(log.lines).toContain('[Campaigns] create error 422: The name field is required.');
@@ -332,6 +356,8 @@ describe('CampaignsProvider open campaign and writes', () => {
       ok: false,
       message: 'Enter a valid e-mail address.',
       errors: { to_email: ['Enter a valid e-mail address.'] },
+      status: 422,
+      body: expect.any(Object),
     });
     expect(s.notices).toBe(0);
   });
@@ -448,7 +474,7 @@ describe('CampaignsProvider without a session', () => {
     ['declareVariantWinner', (s: CampaignsProvider) => s.declareVariantWinner(AB_SENT, 'A')],
   ])('%s gives "You are not signed in." and sends nothing', async (_name, call) => {
     const store = follow(new CampaignsProvider(), sessions.signedOut());
-    await expect(call(store)).resolves.toEqual({ ok: false, message: NOT_SIGNED_IN });
+    await expect(call(store)).resolves.toEqual({ ok: false, message: NOT_SIGNED_IN, signedOut: true });
     expect(fake.requests()).toEqual([]);
   });
 
@@ -575,6 +601,8 @@ describe('CampaignsProvider variants', () => {
       ok: false,
       message: 'Variant A already exists.',
       errors: { variant: ['Variant A already exists.'] },
+      status: 422,
+      body: expect.any(Object),
     });
     expect(log.text()).not.toMatch(/createVariant/);
   });

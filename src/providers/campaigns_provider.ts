@@ -1,5 +1,4 @@
 import { isVariantLetter } from '../api/api_config';
-import { ApiException } from '../api/api_exception';
 import { type CampaignListQuery, CampaignsApi, type CampaignUploadFile } from '../api/campaigns_api';
 import {
   AudienceCount,
@@ -9,47 +8,39 @@ import {
   CampaignVariant,
 } from '../models/campaign';
 import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
-import { errorText } from '../utils/error_text';
 import { NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore, type ReadFlags, readFlags } from './feature_store';
+import {
+  FeatureStore,
+  type ReadFlags,
+  readFlags,
+  SIGNED_OUT_WRITE,
+  type WriteFailed,
+  type WriteResult,
+  type WriteSteps,
+  writeRefused,
+} from './feature_store';
 
-/** The outcome of a create, an update or a duplicate. */
-export interface CampaignWriteResult {
-  readonly ok: boolean;
-  /** The campaign the service returned; absent when its reply carried none. */
-  readonly data?: Campaign;
-  readonly message?: string;
-  /** Field name to the service's list of messages. */
-  readonly errors?: JsonObject;
-}
+/** The outcome of a create, an update or a duplicate: the campaign the service returned, when it carried one. */
+export type CampaignWriteResult = WriteResult<Campaign | undefined>;
 
 /** The outcome of a send, a test, a delete or a winner declaration. */
-export interface CampaignActionResult {
-  readonly ok: boolean;
-  readonly message?: string;
-  readonly errors?: JsonObject;
-}
-
-const SIGNED_OUT: CampaignActionResult & CampaignWriteResult = Object.freeze({
-  ok: false,
-  message: NOT_SIGNED_IN,
-});
+export type CampaignActionResult = WriteResult;
 
 export const CAMPAIGN_CREATED = 'Campaign created.';
 export const CAMPAIGN_UPDATED = 'Campaign updated.';
 export const NO_SOURCE_CAMPAIGN = 'Could not load source campaign.';
 
-/** A reply's "message" when it is text. */
-function messageOf(reply: JsonObject): string | undefined {
-  return typeof reply.message === 'string' ? reply.message : undefined;
+/**
+ * A success told with `message`: in place of the reply's own when `replyFirst` is false, else only where
+ * the reply said nothing. A failure stays as it came.
+ */
+function told<T>(result: WriteResult<T>, message: string, replyFirst: boolean): WriteResult<T> {
+  if (!result.ok) return result;
+  return { ...result, message: replyFirst ? (result.message ?? message) : message };
 }
 
-/** The refusal of a request as a result: its message, and the field errors of a service refusal. */
-function refusal(error: unknown): { ok: false; message: string; errors?: JsonObject } {
-  return error instanceof ApiException
-    ? { ok: false, message: error.message, errors: error.errors }
-    : { ok: false, message: errorText(error) };
-}
+/** For a read whose result goes to its caller alone: no flags to move. */
+const NO_FLAGS: ReadFlags = { signedOut: () => undefined, start: () => undefined, end: () => undefined };
 
 /** The rows of a list reply and its paging; a reply without "meta" is one page holding just these rows. */
 function listPage(reply: JsonObject): { rows: Campaign[]; meta: CampaignsMeta } {
@@ -95,26 +86,6 @@ export function duplicatePayload(source: Campaign): JsonObject {
   }
   return body;
 }
-
-/** How one write moves the store: its busy flag, what it takes from the reply, and its log lines. */
-interface WriteSteps<T> {
-  /** The log name of the operation ("create", "send", …). */
-  operation: string;
-  /** Sets or clears the write's busy flag; absent for writes without one. */
-  busy?: (on: boolean) => void;
-  /** Reads the reply and changes the state; called only while the reply still belongs to the store. */
-  take?: (reply: JsonObject) => T;
-  /** Reads the reply when it no longer belongs to the store, so the caller still learns what it was. */
-  read?: (reply: JsonObject) => T;
-  /** The "ok" log line; absent for writes that log only failures. */
-  okLine?: (taken: T | undefined) => string;
-  /** Whether refusals and transport failures are logged too (all writes but the variant ones). */
-  logRefusals: boolean;
-}
-
-type WriteOutcome<T> =
-  | { readonly ok: true; readonly reply: JsonObject; readonly taken?: T }
-  | { readonly ok: false; readonly message: string; readonly errors?: JsonObject };
 
 /**
  * The campaign list with its status filter, search and paging, the open campaign with its variants and
@@ -205,33 +176,32 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
   /** Appends the next page; does nothing while one loads, without further pages, or signed out. */
   async fetchMore(): Promise<void> {
     if (this.loadingMore || !this.meta.hasMore) return;
-    const stamp = this.stamp();
-    if (stamp === undefined) return;
     const round = this.listRound;
     const query = this.query(this.meta.currentPage + 1);
-    this.loadingMore = true;
-    this.notifyListeners();
-    const stale = () => {
-      if (round === this.listRound) return false;
+    const ofThisList = () => {
+      if (round === this.listRound) return true;
       this.log('paginate reply dropped — the list was fetched again meanwhile');
-      return true;
+      return false;
     };
-    const taken = await this.exchange(
+    await this.read(
       'paginate',
-      stamp,
+      {
+        signedOut: () => undefined,
+        start: () => {
+          this.loadingMore = true;
+        },
+        end: () => {
+          if (ofThisList()) this.loadingMore = false;
+        },
+      },
       (t) => this.api.list(query, t),
       (reply) => {
-        if (stale()) return;
+        if (round !== this.listRound) return;
         const { rows, meta } = listPage(reply);
         this.campaigns = [...this.campaigns, ...rows];
         this.meta = meta;
-        this.loadingMore = false;
-      },
-      () => {
-        if (!stale()) this.loadingMore = false;
       },
     );
-    if (taken) this.notifyListeners();
   }
 
   setStatusFilter(status: string | undefined): void {
@@ -301,145 +271,100 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
     if (this.detail?.id === campaign.id) this.detail = campaign;
   }
 
-  /** The campaign a write's reply carries, if any. */
-  private campaignOf(reply: JsonObject): Campaign | undefined {
-    return isJsonObject(reply.data) ? Campaign.fromJson(reply.data) : undefined;
+  /**
+   * What `make` reads from a write's reply, or nothing when it cannot be read: the service has done what it
+   * was asked, so the write stands and the store just does not show its copy.
+   */
+  private readable<T>(operation: string, make: () => T | undefined): T | undefined {
+    try {
+      return make();
+    } catch (error) {
+      this.failed(`${operation} reply`, error);
+      return undefined;
+    }
   }
 
-  /**
-   * One write: without a session the signed-out outcome and nothing sent; otherwise its busy flag (or a
-   * plain notification) before, the reply taken in while it still belongs to the store, and a notification
-   * after. Never throws.
-   */
-  private async legacyWrite<T>(
-    request: (token: string) => Promise<JsonObject>,
-    steps: WriteSteps<T>,
-  ): Promise<WriteOutcome<T> | undefined> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return undefined;
-    steps.busy?.(true);
-    this.notifyListeners();
-    let reply: JsonObject;
-    try {
-      reply = await request(stamp.token);
-    } catch (error) {
-      const current = this.isCurrent(stamp);
-      if (current) steps.busy?.(false);
-      if (steps.logRefusals || !(error instanceof ApiException)) this.failed(steps.operation, error);
-      if (current) this.notifyListeners();
-      return refusal(error);
-    }
-    const current = this.isCurrent(stamp);
-    let taken: T | undefined;
-    try {
-      taken = current ? steps.take?.(reply) : steps.read?.(reply);
-    } catch (error) {
-      // The service has done what it was asked: the write stands, the store just does not show its copy.
-      this.failed(`${steps.operation} reply`, error);
-    }
-    if (current) steps.busy?.(false);
-    if (steps.okLine) this.log(steps.okLine(taken));
-    if (current) this.notifyListeners();
-    return { ok: true, reply, taken };
+  /** The campaign a write's reply carries, if any and readable. */
+  private campaignOf(operation: string, reply: JsonObject): Campaign | undefined {
+    return this.readable(operation, () =>
+      isJsonObject(reply.data) ? Campaign.fromJson(reply.data) : undefined,
+    );
   }
+
+  private readonly savingBusy = (on: boolean) => {
+    this.saving = on;
+  };
 
   /** Creates a campaign from the wizard's payload; the new campaign goes first in the list. */
   async create(payload: JsonObject): Promise<CampaignWriteResult> {
-    const read = (reply: JsonObject) => this.campaignOf(reply);
-    const outcome = await this.legacyWrite((t) => this.api.create(payload, t), {
-      operation: 'create',
-      busy: (on) => {
-        this.saving = on;
-      },
-      read,
+    const result = await this.write('create', (t) => this.api.create(payload, t), {
+      busy: this.savingBusy,
       take: (reply) => {
-        const campaign = read(reply);
+        const campaign = this.campaignOf('create', reply);
         if (campaign) this.campaigns = [campaign, ...this.campaigns];
         return campaign;
       },
       okLine: (campaign) => `create ok — id=${campaign?.id ?? 'null'}`,
-      logRefusals: true,
     });
-    if (outcome === undefined) return SIGNED_OUT;
-    return outcome.ok ? { ok: true, data: outcome.taken, message: CAMPAIGN_CREATED } : outcome;
+    return told(result, CAMPAIGN_CREATED, false);
   }
 
   /** Sends the changed fields; the campaign returned replaces its row and the open campaign. */
   async update(payload: JsonObject, id: number): Promise<CampaignWriteResult> {
-    const read = (reply: JsonObject) => this.campaignOf(reply);
-    const outcome = await this.legacyWrite((t) => this.api.update(payload, id, t), {
-      operation: 'update',
-      busy: (on) => {
-        this.saving = on;
-      },
-      read,
+    const result = await this.write('update', (t) => this.api.update(payload, id, t), {
+      busy: this.savingBusy,
       take: (reply) => {
-        const campaign = read(reply);
+        const campaign = this.campaignOf('update', reply);
         if (campaign) this.replaceCampaign(campaign);
         return campaign;
       },
       okLine: () => `update ok — id=${id}`,
-      logRefusals: true,
     });
-    if (outcome === undefined) return SIGNED_OUT;
-    return outcome.ok ? { ok: true, data: outcome.taken, message: CAMPAIGN_UPDATED } : outcome;
+    return told(result, CAMPAIGN_UPDATED, false);
   }
 
   async send(id: number): Promise<CampaignActionResult> {
-    const outcome = await this.legacyWrite((t) => this.api.send(id, t), {
-      operation: 'send',
+    const result = await this.write('send', (t) => this.api.send(id, t), {
       busy: (on) => {
         this.sending = on;
       },
       take: (reply) => {
-        const campaign = this.campaignOf(reply);
+        const campaign = this.campaignOf('send', reply);
         if (campaign) this.replaceCampaign(campaign);
       },
       okLine: () => `send ok — id=${id}`,
-      logRefusals: true,
     });
-    return this.actionResult(outcome, 'Campaign sending started.');
+    return told(result, 'Campaign sending started.', true);
   }
 
   /** Sends a test e-mail to the address given; no busy flag, no notification. */
   async sendTest(id: number, toEmail: string): Promise<CampaignActionResult> {
-    const token = this.token;
-    if (token === undefined) return SIGNED_OUT;
-    try {
-      const reply = await this.api.sendTest(id, toEmail, token);
-      this.log(`test ok — id=${id} to=${toEmail}`);
-      return { ok: true, message: messageOf(reply) ?? 'Test email sent.' };
-    } catch (error) {
-      this.failed('test', error);
-      return refusal(error);
-    }
+    const result = await this.write('test', (t) => this.api.sendTest(id, toEmail, t), {
+      notify: false,
+      okLine: () => `test ok — id=${id} to=${toEmail}`,
+    });
+    return told(result, 'Test email sent.', true);
   }
 
   /** Removes the campaign from the list, and closes it when it is the open one, once the service agrees. */
   async delete(id: number): Promise<CampaignActionResult> {
-    const outcome = await this.legacyWrite((t) => this.api.deleteCampaign(id, t), {
-      operation: 'delete',
+    const result = await this.write('delete', (t) => this.api.deleteCampaign(id, t), {
       take: () => {
         this.campaigns = this.campaigns.filter((c) => c.id !== id);
         if (this.detail?.id === id) this.detail = undefined;
       },
       okLine: () => `delete ok — id=${id}`,
-      logRefusals: true,
     });
-    return this.actionResult(outcome, 'Campaign deleted.');
+    return told(result, 'Campaign deleted.', true);
   }
 
   /** Creates a copy of the campaign (loading it first unless it is the open one); the copy goes first. */
   async duplicate(id: number): Promise<CampaignWriteResult> {
-    if (this.token === undefined) return SIGNED_OUT;
+    // Signed out, not even the source is asked for.
+    if (this.token === undefined) return SIGNED_OUT_WRITE;
     const source = this.detail?.id === id ? this.detail : await this.fetchDetail(id);
-    if (source === undefined) return { ok: false, message: this.detailError ?? NO_SOURCE_CAMPAIGN };
+    if (source === undefined) return writeRefused(this.detailError ?? NO_SOURCE_CAMPAIGN);
     return this.create(duplicatePayload(source));
-  }
-
-  private actionResult(outcome: WriteOutcome<unknown> | undefined, fallback: string): CampaignActionResult {
-    if (outcome === undefined) return SIGNED_OUT;
-    return outcome.ok ? { ok: true, message: messageOf(outcome.reply) ?? fallback } : outcome;
   }
 
   // ── The audience count ───────────────────────────────────────────────
@@ -495,20 +420,18 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
     apply: (items: T[]) => void,
     okLine: (items: T[]) => string,
   ): Promise<T[] | undefined> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return undefined;
     let items: T[] | undefined;
-    await this.exchange(
+    await this.read(
       operation,
-      stamp,
+      NO_FLAGS,
       request,
       (reply) => {
-        items = recordList(reply.data, build);
-        apply(items);
-        this.log(okLine(items));
-        this.notifyListeners();
+        const read = recordList(reply.data, build);
+        apply(read);
+        items = read;
+        this.log(okLine(read));
       },
-      () => undefined,
+      { quiet: true, failsQuietly: true },
     );
     return items;
   }
@@ -524,32 +447,30 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
   }
 
   async createVariant(payload: JsonObject, id: number): Promise<CampaignWriteResult> {
-    const outcome = await this.legacyWrite((t) => this.api.createVariant(payload, id, t), {
-      operation: 'createVariant',
-      take: (reply) => {
-        if (!isJsonObject(reply.data)) return;
-        const variant = CampaignVariant.fromJson(reply.data);
-        this.changeDetail(id, (c) => c.copyWithVariants([...c.variants, variant]));
-      },
+    const result = await this.write('createVariant', (t) => this.api.createVariant(payload, id, t), {
       logRefusals: false,
+      // A variant write answers no campaign.
+      take: (reply): undefined => {
+        const variant = this.variantOf('createVariant', reply);
+        if (variant) this.changeDetail(id, (c) => c.copyWithVariants([...c.variants, variant]));
+      },
     });
-    return this.variantResult(outcome, 'Variant created.');
+    return told(result, 'Variant created.', true);
   }
 
   async updateVariant(payload: JsonObject, id: number, letter: string): Promise<CampaignWriteResult> {
     if (!isVariantLetter(letter)) return this.refusedLetter('updateVariant', letter);
-    const outcome = await this.legacyWrite((t) => this.api.updateVariant(payload, id, t, letter), {
-      operation: 'updateVariant',
-      take: (reply) => {
-        if (!isJsonObject(reply.data)) return;
-        const variant = CampaignVariant.fromJson(reply.data);
+    const result = await this.write('updateVariant', (t) => this.api.updateVariant(payload, id, t, letter), {
+      logRefusals: false,
+      take: (reply): undefined => {
+        const variant = this.variantOf('updateVariant', reply);
+        if (!variant) return;
         this.changeDetail(id, (c) =>
           c.copyWithVariants(c.variants.map((v) => (v.variant === variant.variant ? variant : v))),
         );
       },
-      logRefusals: false,
     });
-    return this.variantResult(outcome, 'Variant updated.');
+    return told(result, 'Variant updated.', true);
   }
 
   /** Removed from `detail` at once; put back when the service refuses. */
@@ -558,45 +479,38 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
       this.refusedLetter('deleteVariant', letter);
       return false;
     }
-    return this.removeAtOnce(
+    const result = await this.write(
       'deleteVariant',
-      id,
-      (c) => c.copyWithVariants(c.variants.filter((v) => v.variant !== letter)),
       (t) => this.api.deleteVariant(id, t, letter),
+      this.removal(id, (c) => c.copyWithVariants(c.variants.filter((v) => v.variant !== letter))),
     );
+    return result.ok;
   }
 
   /** Declares the winner, then reads the variants again for their new flags. */
   async declareVariantWinner(id: number, letter: string): Promise<CampaignActionResult> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return SIGNED_OUT;
     if (!isVariantLetter(letter)) return this.refusedLetter('declareWinner', letter);
-    this.notifyListeners();
-    let reply: JsonObject;
-    try {
-      reply = await this.api.declareVariantWinner(id, stamp.token, letter);
-    } catch (error) {
-      if (!(error instanceof ApiException)) this.failed('declareWinner', error);
-      if (this.isCurrent(stamp)) this.notifyListeners();
-      return refusal(error);
-    }
-    await this.fetchVariants(id);
-    if (this.isCurrent(stamp)) this.notifyListeners();
-    return { ok: true, message: messageOf(reply) ?? 'Winning variant declared.' };
+    const result = await this.write('declareWinner', (t) => this.api.declareVariantWinner(id, t, letter), {
+      logRefusals: false,
+    });
+    // The variants' read notifies once it is in; a failed one only logs, and the winner stands.
+    if (result.ok && !result.dropped) await this.fetchVariants(id);
+    return told(result, 'Winning variant declared.', true);
   }
 
   /**
-   * The result of a variant write. A variant in the reply that cannot be read is only logged: the write
-   * stood, and the open campaign shows it once its variants are read again.
+   * The variant a write's reply carries, if any and readable: one that cannot be read is only logged, and
+   * the open campaign shows it once its variants are read again.
    */
-  private variantResult(outcome: WriteOutcome<unknown> | undefined, fallback: string): CampaignWriteResult {
-    if (outcome === undefined) return SIGNED_OUT;
-    return outcome.ok ? { ok: true, message: messageOf(outcome.reply) ?? fallback } : outcome;
+  private variantOf(operation: string, reply: JsonObject): CampaignVariant | undefined {
+    return this.readable(operation, () =>
+      isJsonObject(reply.data) ? CampaignVariant.fromJson(reply.data) : undefined,
+    );
   }
 
-  private refusedLetter(operation: string, letter: string): CampaignActionResult {
+  private refusedLetter(operation: string, letter: string): WriteFailed {
     this.log(`${operation} refused — not a variant letter: ${JSON.stringify(letter)}`);
-    return { ok: false, message: `"${letter}" is not a variant letter (A to J).` };
+    return writeRefused(`"${letter}" is not a variant letter (A to J).`);
   }
 
   // ── Attachments of the open campaign ─────────────────────────────────
@@ -613,70 +527,46 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
 
   /** Uploads one file; the new attachment, or undefined when it failed or the reply named none. */
   async uploadAttachment(id: number, file: CampaignUploadFile): Promise<CampaignAttachment | undefined> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return undefined;
-    this.uploading = true;
-    this.notifyListeners();
-    let attachment: CampaignAttachment | undefined;
-    await this.exchange(
-      'upload',
-      stamp,
-      (t) => this.api.uploadAttachment(id, file, t),
-      (reply) => {
-        attachment = isJsonObject(reply.data) ? CampaignAttachment.fromJson(reply.data) : undefined;
-        const added = attachment;
-        if (added) this.changeDetail(id, (c) => c.copyWithAttachments([...c.attachments, added]));
-        this.log(`upload ok — id=${id} attachment=${added?.id ?? 'null'}`);
+    const result = await this.write('upload', (t) => this.api.uploadAttachment(id, file, t), {
+      busy: (on) => {
+        this.uploading = on;
       },
-      () => undefined,
-    );
-    if (this.isCurrent(stamp)) {
-      this.uploading = false;
-      this.notifyListeners();
-    }
-    return attachment;
+      take: (reply) => {
+        const added = isJsonObject(reply.data) ? CampaignAttachment.fromJson(reply.data) : undefined;
+        if (added) this.changeDetail(id, (c) => c.copyWithAttachments([...c.attachments, added]));
+        return added;
+      },
+      okLine: (added) => `upload ok — id=${id} attachment=${added?.id ?? 'null'}`,
+    });
+    return result.data;
   }
 
   /** Removed from `detail` at once; put back when the service refuses. */
   async deleteAttachment(attachmentId: number, id: number): Promise<boolean> {
-    return this.removeAtOnce(
+    const result = await this.write(
       'delete attachment',
-      id,
-      (c) => c.copyWithAttachments(c.attachments.filter((a) => a.id !== attachmentId)),
       (t) => this.api.deleteAttachment(attachmentId, id, t),
-      `delete attachment ok — campaign=${id} attachment=${attachmentId}`,
+      {
+        ...this.removal(id, (c) => c.copyWithAttachments(c.attachments.filter((a) => a.id !== attachmentId))),
+        okLine: () => `delete attachment ok — campaign=${id} attachment=${attachmentId}`,
+      },
     );
+    return result.ok;
   }
 
   /**
-   * A deletion shown at once: `detail` loses the item before the request, and a refusal puts back the
-   * `detail` held when the deletion started.
+   * A removal shown at once: `detail` loses the item before the request when it is the campaign named, and
+   * a refusal puts back the `detail` held when the removal started.
    */
-  private async removeAtOnce(
-    operation: string,
-    id: number,
-    without: (campaign: Campaign) => Campaign,
-    request: (token: string) => Promise<JsonObject>,
-    okLine?: string,
-  ): Promise<boolean> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return false;
+  private removal(id: number, without: (campaign: Campaign) => Campaign): WriteSteps<JsonObject, void> {
     const before = this.detail;
-    if (before?.id === id) {
-      this.detail = without(before);
-      this.notifyListeners();
-    }
-    try {
-      await request(stamp.token);
-    } catch (error) {
-      this.failed(operation, error);
-      if (this.isCurrent(stamp)) {
+    return {
+      ahead: () => {
+        if (before?.id === id) this.detail = without(before);
+      },
+      undo: () => {
         this.detail = before;
-        this.notifyListeners();
-      }
-      return false;
-    }
-    if (okLine) this.log(okLine);
-    return true;
+      },
+    };
   }
 }

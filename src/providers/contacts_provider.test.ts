@@ -251,6 +251,18 @@ describe('ContactsProvider create', () => {
     expect(seen.notices).toBe(before + 1);
   });
 
+  it('answers a create accepted after the store was cleared, and reads no list for it', async () => {
+    const { store } = await signedIn();
+    const post = hold('mobile/contacts');
+    const creating = store.createContact(iris);
+    await post.sent;
+    store.clear();
+    post.release();
+    expect(await creating).toBe(true);
+    expect(store).toMatchObject({ creating: false, contacts: [], loading: true });
+    expect(fake.requests('mobile/contacts').map((r) => r.method)).toEqual(['POST']);
+  });
+
   it('fails without a token and sends nothing', async () => {
     const { store } = await sessions.bound(() => new ContactsProvider(), false);
     expect(await store.createContact(iris)).toBe(false);

@@ -1,10 +1,9 @@
-import { ApiException } from '../api/api_exception';
 import { type ContactFields, ContactsApi, type NewContact } from '../api/contacts_api';
 import { Contact, ContactDetail, ContactSegment, ContactsListMeta, ContactsSummary } from '../models/contact';
 import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
-import { errorText } from '../utils/error_text';
+import type { FieldErrors } from '../utils/field_errors';
 import { NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore, type ReadFlags, readFlags } from './feature_store';
+import { FeatureStore, type ReadFlags, readFlags, type WriteResult, type WriteSteps } from './feature_store';
 
 /** A calendar date as the list filter sends it: "2024-03-05", from the date's own (local) fields. */
 export function isoDate(date: Date): string {
@@ -14,9 +13,10 @@ export function isoDate(date: Date): string {
 
 const dateLine = (date: Date | undefined) => (date === undefined ? 'null' : isoDate(date));
 
-/** The busy flag and the errors of one of the contact forms. */
+/** The busy flag and the kept refusal of one of the contact forms. */
 interface FormState {
-  set(busy: boolean, error: string | undefined, fieldErrors: JsonObject | undefined): void;
+  busy(on: boolean): void;
+  refused(error: string | undefined, fieldErrors: FieldErrors | undefined): void;
 }
 
 /** Whether an update reply carries detail blocks of its own, rather than the contact alone. */
@@ -47,10 +47,10 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
   detailError?: string;
   creating = false;
   createError?: string;
-  createFieldErrors?: JsonObject;
+  createFieldErrors?: FieldErrors;
   saving = false;
   saveError?: string;
-  saveFieldErrors?: JsonObject;
+  saveFieldErrors?: FieldErrors;
   frequent: readonly Contact[] = [];
 
   constructor() {
@@ -181,76 +181,70 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
 
   /** Creates a contact; on success it resolves true once the list has been fetched again. */
   async createContact(contact: NewContact): Promise<boolean> {
-    const created = await this.submit(
+    const result = await this.write(
       'create',
-      this.createForm,
       (t) => this.api.create(contact, t),
-      () => this.log('create ok — refreshing list'),
+      this.formSteps(this.createForm, () => undefined, 'create ok — refreshing list'),
     );
-    if (created) await this.fetchList();
-    return created;
+    // A contact made for the workspace left meanwhile is no row of this list.
+    if (result.ok && !result.dropped) await this.fetchList();
+    return this.submitted(result, this.createForm);
   }
 
   /** Saves the eight fields of a contact and takes the service's answer into the open detail and the list. */
-  updateContact(id: number, fields: ContactFields): Promise<boolean> {
-    return this.submit(
+  async updateContact(id: number, fields: ContactFields): Promise<boolean> {
+    const result = await this.write(
       'update',
-      this.saveForm,
       (t) => this.api.update(id, fields, t),
-      (reply) => this.absorbDetailResponse(reply, id),
+      this.formSteps(this.saveForm, (reply) => this.absorbDetailResponse(reply, id)),
     );
+    return this.submitted(result, this.saveForm);
   }
 
   private readonly createForm: FormState = {
-    set: (busy, error, fieldErrors) => {
-      this.creating = busy;
+    busy: (on) => {
+      this.creating = on;
+    },
+    refused: (error, fieldErrors) => {
       this.createError = error;
       this.createFieldErrors = fieldErrors;
     },
   };
 
   private readonly saveForm: FormState = {
-    set: (busy, error, fieldErrors) => {
-      this.saving = busy;
+    busy: (on) => {
+      this.saving = on;
+    },
+    refused: (error, fieldErrors) => {
       this.saveError = error;
       this.saveFieldErrors = fieldErrors;
     },
   };
 
-  /**
-   * One form's write: refused at once without a session; else the form is busy and its errors cleared
-   * while the request runs, and afterwards holds the refusal's text and field errors, if any. Resolves
-   * whether the service accepted it (and `apply` read its answer).
-   */
-  private async submit(
-    operation: string,
+  /** A form's write: busy with its last refusal forgotten while it is out, and the next refusal kept. */
+  private formSteps(
     form: FormState,
-    request: (token: string) => Promise<JsonObject>,
-    apply: (reply: JsonObject) => void,
-  ): Promise<boolean> {
-    const stamp = this.stamp();
-    if (stamp === undefined) {
-      form.set(false, NOT_SIGNED_IN, undefined);
-      this.notifyListeners();
-      return false;
-    }
-    form.set(true, undefined, undefined);
-    this.notifyListeners();
-    let accepted = false;
-    const taken = await this.exchange(
-      operation,
-      stamp,
-      request,
-      (reply) => {
-        apply(reply);
-        form.set(false, undefined, undefined);
-        accepted = true;
+    take: (reply: JsonObject) => void,
+    okLine?: string,
+  ): WriteSteps<JsonObject, void> {
+    return {
+      busy: (on) => {
+        form.busy(on);
+        if (on) form.refused(undefined, undefined);
       },
-      (text, error) => form.set(false, text, error instanceof ApiException ? error.errors : undefined),
-    );
-    if (!taken) return false;
-    this.notifyListeners();
-    return accepted;
+      take,
+      failed: (failure) => form.refused(failure.message, failure.errors),
+      okLine: okLine === undefined ? undefined : () => okLine,
+    };
+  }
+
+  /** Whether the form's write went through; signed out, the form shows why nothing was sent. */
+  private submitted(result: WriteResult, form: FormState): boolean {
+    if (!result.ok && result.signedOut) {
+      form.refused(result.message, undefined);
+      this.notifyListeners();
+    }
+    return result.ok;
   }
 
   /**
@@ -288,49 +282,47 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
    * back, unless a newer list has arrived meanwhile (it still holds the contact the service kept).
    */
   async deleteContact(id: number): Promise<boolean> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return false;
     const before = this.contacts;
     const after = before.filter((c) => c.id !== id);
-    this.contacts = after;
-    this.notifyListeners();
-    try {
-      await this.api.remove(id, stamp.token);
-    } catch (error) {
-      if (this.isCurrent(stamp)) {
+    const result = await this.write('delete', (t) => this.api.remove(id, t), {
+      ahead: () => {
+        this.contacts = after;
+      },
+      take: () => {
+        if (this.detail?.contact.id === id) this.detail = undefined;
+      },
+      undo: () => {
         if (this.contacts === after) this.contacts = before;
-        this.failed('delete', error);
-        this.notifyListeners();
-      }
-      return false;
-    }
-    if (!this.isCurrent(stamp)) return true;
-    this.log(`delete ok — id=${id}`);
-    if (this.detail?.contact.id === id) {
-      this.detail = undefined;
-      this.notifyListeners();
-    }
-    return true;
+      },
+      okLine: () => `delete ok — id=${id}`,
+    });
+    return result.ok;
   }
 
   /** The contacts the pickers offer first; any failure gives an empty list and keeps the previous ones. */
   async fetchFrequent(): Promise<readonly Contact[]> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return [];
-    let frequent: Contact[];
-    try {
-      const reply = await this.api.frequent(stamp.token);
-      frequent = recordList(reply.data, Contact.fromJson);
-    } catch (error) {
-      this.log(`frequent failed: ${errorText(error)}`);
-      return [];
-    }
-    // An answer to an ended session is not the next user's.
-    if (!this.isCurrent(stamp)) return [];
-    this.frequent = frequent;
-    this.notifyListeners();
+    let frequent: readonly Contact[] = [];
+    // Quiet: a picker asks for these, and the screens that draw this store need no notice of a failure.
+    await this.read(
+      'frequent',
+      this.frequentFlags,
+      (t) => this.api.frequent(t),
+      (reply) => {
+        frequent = recordList(reply.data, Contact.fromJson);
+        this.frequent = frequent;
+      },
+      { quiet: true, failsQuietly: true },
+    );
     return frequent;
   }
+
+  private readonly frequentFlags: ReadFlags = {
+    signedOut: () => undefined,
+    start: () => undefined,
+    end: (error) => {
+      if (error !== undefined) this.log(`frequent failed: ${error}`);
+    },
+  };
 
   clearCreateError(): void {
     if (this.createError === undefined && this.createFieldErrors === undefined) return;

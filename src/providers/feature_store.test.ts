@@ -76,6 +76,16 @@ class ProbeStore extends FeatureStore<ProbeApi> {
     );
   }
 
+  /** One write whose refusals only its caller reports; its reply must carry a value. */
+  save(reply: Promise<JsonObject>) {
+    return this.write('save', () => reply, {
+      logRefusals: false,
+      take: (json) => {
+        if (json.value === undefined) throw new TypeError('no value');
+      },
+    });
+  }
+
   /** One request outside the read frame; reports what reached `apply` and `fail`. */
   async send(reply: Promise<JsonObject>, beforeReply?: () => void) {
     const stamp = this.stamp();
@@ -314,6 +324,67 @@ describe('FeatureStore reads', () => {
     expect(probe.store.value).toBe('newer');
     expect(seen).not.toContain('older');
     expect([probe.store.isReading, probe.store.loading]).toEqual([false, false]);
+  });
+});
+
+describe('FeatureStore quiet reads', () => {
+  const answer = (r: ReturnType<typeof pending>) => r.answer({ value: 'one' });
+  const refuse = (r: ReturnType<typeof pending>) => r.refuse(new ApiException('No', { statusCode: 500 }));
+  const garble = (r: ReturnType<typeof pending>) => r.answer({ value: 7 });
+
+  it.each([
+    { outcome: 'an answer', settle: answer, options: { quiet: true }, notices: 1 },
+    { outcome: 'a refusal', settle: refuse, options: { quiet: true }, notices: 1 },
+    { outcome: 'an unreadable reply', settle: garble, options: { quiet: true }, notices: 1 },
+    { outcome: 'an answer', settle: answer, options: { quiet: true, failsQuietly: true }, notices: 1 },
+    { outcome: 'a refusal', settle: refuse, options: { quiet: true, failsQuietly: true }, notices: 0 },
+    {
+      outcome: 'an unreadable reply',
+      settle: garble,
+      options: { quiet: true, failsQuietly: true },
+      notices: 0,
+    },
+  ])(
+    'notify nothing as they start, and once after $outcome unless a failure is quiet too: $options',
+    async ({ settle, options, notices }) => {
+      const probe = bound('A');
+      const reply = pending();
+      const read = probe.store.load(reply.promise, options);
+      expect([probe.store.isReading, probe.notices]).toEqual([true, 0]);
+      settle(reply);
+      expect(await read).toBe(true);
+      expect(probe.notices).toBe(notices);
+    },
+  );
+
+  it('notify nothing without a session, nor for a reply dropped at a sign-out', async () => {
+    const signedOut = bound(undefined);
+    await signedOut.store.load(pending().promise, { quiet: true });
+    expect([signedOut.store.sent, signedOut.notices]).toEqual([[], 0]);
+
+    const probe = bound('A');
+    const reply = pending();
+    const read = probe.store.load(reply.promise, { quiet: true });
+    probe.rebind(undefined);
+    reply.answer({ value: 'late' });
+    expect(await read).toBe(false);
+    expect([probe.store.value, probe.notices]).toEqual([undefined, 0]);
+  });
+});
+
+describe('FeatureStore writes', () => {
+  it.each([
+    ['a refusal', new ApiException('No', { statusCode: 422 }), []],
+    ['a network failure', new ApiException('Network error — please try again.'), []],
+    ['an unreadable reply', { ok: true }, ['[Probe] save unexpected: no value']],
+  ])('told not to log refusals, still logs %s only when it is not one', async (_name, outcome, lines) => {
+    const probe = bound('A');
+    const log = spyLog();
+    const result = await probe.store.save(
+      outcome instanceof ApiException ? Promise.reject(outcome) : Promise.resolve(outcome),
+    );
+    expect(result.ok).toBe(false);
+    expect(log.lines.filter((l) => l.startsWith('[Probe] save'))).toEqual(lines);
   });
 });
 

@@ -71,6 +71,11 @@ export interface Stamp {
 
 export interface ReadOptions {
   /**
+   * A failed read notifies nothing either: the store keeps nothing of it and only its caller hears of it.
+   * With `quiet`, the store notifies only once it takes in a reply.
+   */
+  readonly failsQuietly?: boolean;
+  /**
    * Reads of this operation overtake one another: a reply is dropped once a later read of the same
    * operation has been taken in, so an older answer that arrives last cannot replace a newer one.
    */
@@ -132,7 +137,12 @@ export function writeRefused(message: string, errors?: FieldErrors): WriteFailed
   return errors === undefined ? { ok: false, message } : { ok: false, message, errors };
 }
 
-const SIGNED_OUT_WRITE: WriteFailed = Object.freeze({ ok: false, message: NOT_SIGNED_IN, signedOut: true });
+/** What every write resolves without a session: nothing was sent. */
+export const SIGNED_OUT_WRITE: WriteFailed = Object.freeze({
+  ok: false,
+  message: NOT_SIGNED_IN,
+  signedOut: true,
+});
 
 /** What one write does around its request; every step runs only while the store still takes its reply. */
 export interface WriteSteps<R, T> {
@@ -150,6 +160,11 @@ export interface WriteSteps<R, T> {
   readonly undo?: () => void;
   /** Keeps a failure where the screens read it (an error text, the field errors). */
   readonly failed?: (failure: WriteFailed) => void;
+  /**
+   * Whether a failed request (the service's refusal or a network failure) is logged, true unless told; for
+   * writes whose refusals the caller alone reports. A reply that cannot be read is logged either way.
+   */
+  readonly logRefusals?: boolean;
   /** The line logged on success; "<operation> ok" unless given. */
   readonly okLine?: (data: T) => string;
   /** Whether the store notifies its listeners at the start and the end (true unless told). */
@@ -310,6 +325,7 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
     const stamp = this.stamp();
     if (stamp === undefined) return SIGNED_OUT_WRITE;
     const notify = steps.notify ?? true;
+    const logged = (error: unknown) => steps.logRefusals !== false || !(error instanceof ApiException);
     steps.busy?.(true);
     steps.ahead?.();
     if (notify) this.notifyListeners();
@@ -318,7 +334,7 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
       if (steps.busyEndsLate) steps.busy?.(false);
       if (notify) this.notifyListeners();
       if (outcome.ok) return { ok: true, data: undefined, message: messageOf(outcome.reply), dropped: true };
-      logFailure(this.#tag, operation, outcome.error);
+      if (logged(outcome.error)) logFailure(this.#tag, operation, outcome.error);
       return { ...writeFailure(outcome.error), dropped: true };
     }
     let result: WriteResult<T>;
@@ -328,7 +344,7 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
       this.log(steps.okLine ? steps.okLine(data) : `${operation} ok`);
       result = { ok: true, data, message: messageOf(outcome.reply) };
     } catch (error) {
-      logFailure(this.#tag, operation, error);
+      if (logged(error)) logFailure(this.#tag, operation, error);
       const failure = writeFailure(error);
       steps.undo?.();
       steps.failed?.(failure);
@@ -377,16 +393,18 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
       return false;
     }
     count.applied = Math.max(count.applied, seq);
+    let taken = false;
     this.#take(
       operation,
       outcome,
       (reply) => {
         apply(reply);
         flags.end();
+        taken = true;
       },
       (text) => flags.end(text),
     );
-    this.notifyListeners();
+    if (taken || !options.failsQuietly) this.notifyListeners();
     return true;
   }
 

@@ -262,6 +262,17 @@ describe('QuickRepliesProvider saving', () => {
     await saving;
     expect(store.loading).toBe(false);
   });
+
+  it('is idle again when the session ends while a save is out, and takes nothing of its answer', async () => {
+    // Never read, so the sign-out finds nothing to clear.
+    const { auth, store } = await sessions.bound(() => new QuickRepliesProvider());
+    fake.fault({ path: LIST, method: 'POST', delayMs: 150 });
+    const saving = store.create(FIELDS);
+    await auth.logout();
+    expect(store.loading).toBe(false);
+    await saving;
+    expect(store).toMatchObject({ items: [], loading: false, error: undefined });
+  });
 });
 
 describe('QuickRepliesProvider.delete', () => {

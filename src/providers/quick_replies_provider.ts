@@ -1,10 +1,9 @@
-import { ApiException } from '../api/api_exception';
 import { QuickRepliesApi, type QuickReplyFields } from '../api/quick_replies_api';
 import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
 import { QuickReply } from '../models/quick_reply';
-import { errorText } from '../utils/error_text';
-import { type FieldErrors, NOT_SIGNED_IN, toFieldErrors } from './auth_provider';
-import { FeatureStore, type ReadFlags } from './feature_store';
+import type { FieldErrors } from '../utils/field_errors';
+import { NOT_SIGNED_IN } from './auth_provider';
+import { FeatureStore, type ReadFlags, type WriteResult, type WriteSteps } from './feature_store';
 
 export type { QuickReplyFields };
 
@@ -65,12 +64,15 @@ export class QuickRepliesProvider extends FeatureStore<QuickRepliesApi> {
 
   /** Empties the store after a sign-out, when it holds anything (else not even a notice); a sign-in fetches nothing. */
   protected override onSignOut(): void {
+    // Saves still out are dropped: none will end its busy mark.
+    this.#saving = 0;
     if (this.items.length > 0 || this.loaded || this.error !== undefined || this.fieldErrors !== undefined) {
       this.clear();
     }
   }
 
   protected reset(): void {
+    this.#saving = 0;
     this.items = [];
     this.loaded = false;
     this.error = undefined;
@@ -98,97 +100,102 @@ export class QuickRepliesProvider extends FeatureStore<QuickRepliesApi> {
 
   /** Saves a new reply and puts it first; the saved reply, or undefined when it failed. */
   create(fields: QuickReplyFields): Promise<QuickReply | undefined> {
-    return this.#save(
-      'create',
-      (t) => this.api.create(fields, t),
-      (saved) => [saved, ...this.items],
+    return this.#saved(
+      this.write(
+        'mutation',
+        (t) => this.api.create(fields, t),
+        this.#saveSteps('create', (saved) => [saved, ...this.items]),
+      ),
     );
   }
 
   /** Saves a reply and replaces it in its place; a reply the list does not hold is not added. */
   update(id: number, fields: QuickReplyFields): Promise<QuickReply | undefined> {
-    return this.#save(
-      'update',
-      (t) => this.api.update(id, fields, t),
-      (saved) => this.items.map((r) => (r.id === id ? saved : r)),
+    return this.#saved(
+      this.write(
+        'mutation',
+        (t) => this.api.update(id, fields, t),
+        this.#saveSteps('update', (saved) => this.items.map((r) => (r.id === id ? saved : r))),
+      ),
     );
   }
 
-  async #save(
+  /**
+   * The steps of a create or update: busy (the shared `loading`) with the last save's errors cleared while
+   * it is out; the saved reply put in place; a refusal's text and field errors kept for the editor.
+   */
+  #saveSteps(
     operation: string,
-    request: (token: string) => Promise<JsonObject>,
     place: (saved: QuickReply) => readonly QuickReply[],
-  ): Promise<QuickReply | undefined> {
-    const stamp = this.stamp();
-    if (stamp === undefined) {
-      this.error = NOT_SIGNED_IN;
-      this.notifyListeners();
-      return undefined;
-    }
-    this.#saving += 1;
-    this.error = undefined;
-    this.fieldErrors = undefined;
-    this.notifyListeners();
-    try {
-      const reply = await request(stamp.token);
-      const saved = isJsonObject(reply.quick_reply) ? QuickReply.fromJson(reply.quick_reply) : undefined;
-      if (saved === undefined) {
-        this.log(`${operation} ok — no reply in the answer`);
-        return undefined;
-      }
-      if (this.isCurrent(stamp)) this.items = place(saved);
-      this.log(`${operation} ok — id=${saved.id}`);
-      return saved;
-    } catch (error) {
-      const text = this.failed('mutation', error);
-      if (this.isCurrent(stamp)) {
-        this.error = text;
-        if (error instanceof ApiException && error.errors) this.fieldErrors = toFieldErrors(error.errors);
-      }
-      return undefined;
-    } finally {
-      this.#saving -= 1;
+  ): WriteSteps<JsonObject, QuickReply | undefined> {
+    return {
+      busy: (on) => {
+        this.#saving += on ? 1 : -1;
+        if (on) {
+          this.error = undefined;
+          this.fieldErrors = undefined;
+        }
+      },
+      take: (reply) => {
+        const saved = isJsonObject(reply.quick_reply) ? QuickReply.fromJson(reply.quick_reply) : undefined;
+        if (saved) this.items = place(saved);
+        return saved;
+      },
+      failed: (failure) => {
+        this.error = failure.message;
+        this.fieldErrors = failure.errors;
+      },
+      okLine: (saved) =>
+        saved ? `${operation} ok — id=${saved.id}` : `${operation} ok — no reply in the answer`,
+    };
+  }
+
+  /** The saved reply of a save; signed out, the editor shows why nothing was sent. */
+  async #saved(pending: Promise<WriteResult<QuickReply | undefined>>): Promise<QuickReply | undefined> {
+    const result = await pending;
+    if (!result.ok && result.signedOut) {
+      this.error = result.message;
       this.notifyListeners();
     }
+    return result.data;
   }
 
   /** Removes the reply at once and puts it back in its place when the service refuses; whether it was deleted. */
   async delete(id: number): Promise<boolean> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return false;
     const kept = this.items;
-    this.items = kept.filter((r) => r.id !== id);
-    this.notifyListeners();
-    try {
-      await this.api.deleteReply(id, stamp.token);
-      this.log(`delete ok — id=${id}`);
-      return true;
-    } catch (error) {
-      const text = this.failed('delete', error);
-      if (this.isCurrent(stamp)) {
-        this.items = putBack(this.items, kept, id);
-        this.error = text;
+    // A removal notifies as it is made and again only when it is undone: the list screen needs no more.
+    const result = await this.write('delete', (t) => this.api.deleteReply(id, t), {
+      notify: false,
+      ahead: () => {
+        this.items = kept.filter((r) => r.id !== id);
         this.notifyListeners();
-      }
-      return false;
-    }
+      },
+      undo: () => {
+        this.items = putBack(this.items, kept, id);
+      },
+      failed: (failure) => {
+        this.error = failure.message;
+        this.notifyListeners();
+      },
+      okLine: () => `delete ok — id=${id}`,
+    });
+    return result.ok;
   }
 
   /** Counts one use of a reply and keeps the count the service answers; whether the service took it. */
   async insert(id: number, content: string): Promise<boolean> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return false;
-    try {
-      const reply = await this.api.insert(id, content, stamp.token);
-      const count = reply.usage_count;
-      if (typeof count === 'number' && Number.isFinite(count) && this.isCurrent(stamp)) {
+    // The composer does not wait for this: only a new count is worth a notice.
+    const result = await this.write('insert', (t) => this.api.insert(id, content, t), {
+      notify: false,
+      logRefusals: false,
+      take: (reply) => {
+        const count = reply.usage_count;
+        if (typeof count !== 'number' || !Number.isFinite(count)) return;
         this.items = this.items.map((r) => (r.id === id ? r.withUsageCount(Math.trunc(count)) : r));
         this.notifyListeners();
-      }
-      return true;
-    } catch (error) {
-      this.log(`insert failed: ${errorText(error)}`);
-      return false;
-    }
+      },
+      failed: (failure) => this.log(`insert failed: ${failure.message}`),
+    });
+    return result.ok;
   }
 }

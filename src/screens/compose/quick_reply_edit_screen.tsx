@@ -5,6 +5,7 @@ import type { QuickReply } from '../../models/quick_reply';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { fieldError } from '../../utils/field_errors';
 import { useMounted } from '../../utils/use_mounted';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import { EmptyState } from '../../widgets/empty_state';
@@ -95,7 +96,7 @@ export function QuickReplyEditScreen({ id }: { id?: number }) {
   const leave = () => (nav.canPop() ? nav.pop() : nav.go(QUICK_REPLIES_PATH));
   const edit = (change: Partial<Draft>) => setDraft((current) => ({ ...current, ...change }));
   const valid = canSave(draft);
-  const errorOf = (key: string) => store.fieldErrors?.[key]?.[0];
+  const errorOf = (key: string) => fieldError(store.fieldErrors, key);
 
   const save = async () => {
     if (!valid || store.loading || saving.current) return;

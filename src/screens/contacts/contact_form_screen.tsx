@@ -12,11 +12,10 @@ import {
   pricetagOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import type { JsonObject } from '../../models/json_read';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
-import { fieldError } from '../../utils/field_error';
+import { type FieldErrors, fieldError } from '../../utils/field_errors';
 import { usePageShown } from '../../utils/use_page_shown';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import { ErrorRetry } from '../../widgets/form/error_retry';
@@ -99,7 +98,7 @@ function ContactFormBody({
   form: ContactForm;
   countryHint: string;
   error: string | undefined;
-  fieldErrors: JsonObject | undefined;
+  fieldErrors: FieldErrors | undefined;
   busy: boolean;
   submitLabel: string;
   extra?: ReactNode;
