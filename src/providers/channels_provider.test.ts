@@ -280,6 +280,20 @@ describe('ChannelsProvider connect, update and disconnect', () => {
     expect(listRequests()).toHaveLength(1);
   });
 
+  it('hands back the field errors as a form shows them: a list or a text, nothing for values of other kinds', async () => {
+    const { store } = await setup();
+    fake.fault({
+      path: 'mobile/channels/sms',
+      status: 422,
+      body: {
+        message: 'No.',
+        errors: { sid: 'Bad SID.', auth_token: ['', 'Required.'], phone_number: 415, extra: null, more: {} },
+      },
+    });
+    const result = await store.connect(SMS, 'sms');
+    expect(result.ok ? undefined : result.errors).toEqual({ sid: ['Bad SID.'], auth_token: ['Required.'] });
+  });
+
   it('returns a 403 refusal with its status', async () => {
     const { store } = await setup();
     fake.service.state().users[0]!.role = 'member';

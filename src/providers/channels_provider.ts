@@ -3,6 +3,7 @@ import { ChannelsApi } from '../api/channels_api';
 import { ChannelConnection, SlackChannel, type SlackConversationsResult } from '../models/channel';
 import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
 import { errorText } from '../utils/error_text';
+import { formFieldErrors } from '../utils/field_errors';
 import { NOT_SIGNED_IN } from './auth_provider';
 import { FeatureStore, type ReadFlags, type WriteResult, type WriteSteps } from './feature_store';
 
@@ -172,15 +173,18 @@ export class ChannelsProvider extends FeatureStore<ChannelsApi> {
 
   /**
    * A mutation's outcome once the list shows it: a success reads the list again (a changed Slack connection
-   * also forgets what the bot could see) before it is reported; a refusal shows the freed slot at once.
+   * also forgets what the bot could see) before it is reported; a refusal shows the freed slot at once, with
+   * its field errors as the form shows them.
    */
   private async mutated(slug: string, sent: Promise<WriteResult>): Promise<ChannelMutationResult> {
     const result = await sent;
-    if (result.ok && !result.dropped) {
+    if (!result.ok) {
+      if (!result.signedOut) this.notifyListeners();
+      return { ...result, errors: formFieldErrors(result.body?.errors) };
+    }
+    if (!result.dropped) {
       if (slug === 'slack') this.forgetSlackRead();
       await this.fetch();
-    } else if (!result.ok && !result.signedOut) {
-      this.notifyListeners();
     }
     return { ...result, message: result.message ?? DEFAULT_UPDATED_MESSAGE };
   }
