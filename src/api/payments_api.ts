@@ -1,4 +1,5 @@
-import type { JsonObject } from '../models/json_read';
+import { isJsonObject, type JsonObject } from '../models/json_read';
+import { type FieldErrors, fieldError } from '../utils/field_errors';
 import { maskedBodyText } from '../utils/mask_secrets';
 import { ApiClient, failureFrom, isSuccess, readBody, successResult } from './api_client';
 import { withQuery } from './api_config';
@@ -6,14 +7,24 @@ import { ApiException } from './api_exception';
 import { AuthBus } from './auth_bus';
 import type { HttpResponse } from './http_transport';
 
+/**
+ * The reasons of a checkout refusal by field: the non-empty texts in the lists of its "errors", in their
+ * order; a field whose value is not a list gives none.
+ */
+export function listedReasons(errors: unknown): FieldErrors {
+  if (!isJsonObject(errors)) return {};
+  const reasons: Record<string, string[]> = {};
+  for (const [field, value] of Object.entries(errors)) {
+    if (Array.isArray(value)) {
+      reasons[field] = value.filter((entry): entry is string => typeof entry === 'string' && entry !== '');
+    }
+  }
+  return reasons;
+}
+
 /** The first non-empty text among the lists of a refusal's field errors, in their order. */
 export function firstListedError(errors: JsonObject | undefined): string | undefined {
-  for (const value of Object.values(errors ?? {})) {
-    if (!Array.isArray(value)) continue;
-    const found = value.find((entry): entry is string => typeof entry === 'string' && entry !== '');
-    if (found !== undefined) return found;
-  }
-  return undefined;
+  return fieldError(listedReasons(errors));
 }
 
 export interface InitiateRequest {
@@ -89,7 +100,7 @@ export class PaymentsApi extends ApiClient {
     if (ok) return successResult(decoded, response.status);
     if (response.status === 401) AuthBus.notifyUnauthenticated();
     const failure = failureFrom(decoded.result, response.status);
-    const first = firstListedError(failure.errors);
+    const first = fieldError(listedReasons(failure.errors));
     if (first === undefined) throw failure;
     // A service whose message already is the first reason would otherwise show it twice.
     const message =

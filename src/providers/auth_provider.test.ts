@@ -6,7 +6,8 @@ import { routerRefresh } from '../router_refresh';
 import { spyLog } from '../test/log_spy';
 import { MemoryStore } from '../test/memory_store';
 import { settle, withFakeService } from '../test/service';
-import { AuthProvider, NO_SESSION_RETURNED, toFieldErrors } from './auth_provider';
+import { toFieldErrors } from '../utils/field_errors';
+import { AuthProvider, NO_SESSION_RETURNED } from './auth_provider';
 
 const fake = withFakeService();
 

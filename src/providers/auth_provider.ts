@@ -5,6 +5,8 @@ import { AuthStorage } from '../api/auth_storage';
 import { isJsonObject, type JsonObject } from '../models/json_object';
 import { routerRefresh } from '../router_refresh';
 import { debugLog, debugStack } from '../utils/debug_log';
+import { errorText } from '../utils/error_text';
+import * as fields from '../utils/field_errors';
 import { ChangeNotifier } from './change_notifier';
 
 const TAG = '[Auth] ';
@@ -12,6 +14,8 @@ const TAG = '[Auth] ';
 export const NOT_SIGNED_IN = 'You are not signed in.';
 export const NO_SESSION_RETURNED = 'Sign-in failed: the service returned no session.';
 
+// The session keeps its field errors in the shape every store reads (utils/field_errors); this older type
+// and its reader stay only for callers that have not moved yet.
 export type FieldErrors = Record<string, string[]>;
 
 /** The service's "errors" object as lists of texts per field; a single value becomes a one-element list. */
@@ -29,10 +33,6 @@ function textForm(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** A sign-in reply that came back without a session; reported like any refusal. */
 class NoSessionInReply extends Error {}
 
@@ -45,7 +45,7 @@ export class AuthProvider extends ChangeNotifier {
   security?: JsonObject;
   busy = false;
   error?: string;
-  fieldErrors?: FieldErrors;
+  fieldErrors?: fields.FieldErrors;
   twoFactorRequired = false;
   twoFactorMethod?: string;
   sessionExpired = false;
@@ -157,7 +157,7 @@ export class AuthProvider extends ChangeNotifier {
   private fail(error: unknown, prefix: string): void {
     if (error instanceof ApiException) {
       this.error = error.message;
-      if (error.errors) this.fieldErrors = toFieldErrors(error.errors);
+      if (error.errors) this.fieldErrors = fields.toFieldErrors(error.errors);
       this.busy = false;
       this.notifyListeners();
       debugLog(TAG, `${prefix}ApiException ${error.statusCode ?? 'null'}: ${error.message}`);

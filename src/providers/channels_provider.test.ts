@@ -274,9 +274,24 @@ describe('ChannelsProvider connect, update and disconnect', () => {
         phone_number: ['The phone number must be in international format, such as +14155551234.'],
       },
       status: 422,
+      body: expect.any(Object),
     });
     expect(store.busyChannel).toBeUndefined();
     expect(listRequests()).toHaveLength(1);
+  });
+
+  it('hands back the field errors as a form shows them: a list or a text, nothing for values of other kinds', async () => {
+    const { store } = await setup();
+    fake.fault({
+      path: 'mobile/channels/sms',
+      status: 422,
+      body: {
+        message: 'No.',
+        errors: { sid: 'Bad SID.', auth_token: ['', 'Required.'], phone_number: 415, extra: null, more: {} },
+      },
+    });
+    const result = await store.connect(SMS, 'sms');
+    expect(result.ok ? undefined : result.errors).toEqual({ sid: ['Bad SID.'], auth_token: ['Required.'] });
   });
 
   it('returns a 403 refusal with its status', async () => {
@@ -287,6 +302,7 @@ describe('ChannelsProvider connect, update and disconnect', () => {
       message: 'Only workspace owners and admins can manage channels.',
       errors: undefined,
       status: 403,
+      body: expect.any(Object),
     });
     expect(store.find('slack')?.connected).toBe(true);
   });
@@ -311,7 +327,7 @@ describe('ChannelsProvider connect, update and disconnect', () => {
       await store.updateChannel({}, 'sms'),
       await store.disconnect('sms'),
     ]) {
-      expect(result).toEqual({ ok: false, message: NOT_SIGNED_IN });
+      expect(result).toEqual({ ok: false, message: NOT_SIGNED_IN, signedOut: true });
     }
     expect(store.version).toBe(version);
     expect(fake.service.requests).toHaveLength(0);
@@ -334,7 +350,8 @@ describe('ChannelsProvider Slack channels', () => {
       ['ada-notes', false, 1],
       ['old-escalations', true, 0],
     ]);
-    expect(store.version).toBe(version + 1);
+    // The read shows itself starting, then what it found.
+    expect(store.version).toBe(version + 2);
     expect(store.resolveSlackChannelName('C03SUPPORT')).toBe('#support-escalations');
     expect(store.resolveSlackChannelName('')).toBeUndefined();
     expect(store.resolveSlackChannelName(undefined)).toBeUndefined();
@@ -372,7 +389,9 @@ describe('ChannelsProvider Slack channels', () => {
       errorCode: 'slack_not_connected',
       message: 'Slack is not connected for this workspace. Connect it first.',
     });
-    expect(store.version).toBe(version);
+    // The failure is shown, with no channels, while the names stay cached.
+    expect(store.version).toBe(version + 2);
+    expect([store.slackChannels, store.slackErrorCode]).toEqual([[], 'slack_not_connected']);
     expect(store.resolveSlackChannelName('C01GENERAL')).toBe('#general');
   });
 
@@ -405,7 +424,9 @@ describe('ChannelsProvider Slack channels', () => {
     expect(result.ok).toBe(false);
     expect(result.channels).toEqual([]);
     expect(result.message).toBeTruthy();
-    expect(lines(log).at(-1)).toMatch(/^\[Channels\] slack conversations unexpected: /);
+    expect(lines(log)).toContainEqual(
+      expect.stringMatching(/^\[Channels\] slack conversations unexpected: /),
+    );
     expect(store.slackChannelsById.size).toBe(6);
   });
 
@@ -456,10 +477,11 @@ describe('ChannelsProvider Slack channels', () => {
         errors: { channel_id: ['The channel id field is required.'] },
       },
     },
-  ])('refuses $name', async ({ id, expected }) => {
+  ])('refuses $name', async ({ id, expected: { errors, ...expected } }) => {
     const { store } = await setup();
     const result = await store.setSelectedSlackChannel(id);
     expect(result).toMatchObject({ ok: false, ...expected });
+    expect(result.ok ? undefined : result.errors).toEqual(errors);
     expect(result.selectedChannelId).toBeUndefined();
     expect(listRequests()).toHaveLength(1);
   });
@@ -480,7 +502,11 @@ describe('ChannelsProvider Slack channels', () => {
       channels: [],
       message: NOT_SIGNED_IN,
     });
-    expect(await store.setSelectedSlackChannel('C1')).toEqual({ ok: false, message: NOT_SIGNED_IN });
+    expect(await store.setSelectedSlackChannel('C1')).toEqual({
+      ok: false,
+      message: NOT_SIGNED_IN,
+      signedOut: true,
+    });
     expect(fake.service.requests).toHaveLength(0);
   });
 
@@ -494,6 +520,50 @@ describe('ChannelsProvider Slack channels', () => {
     expect(store.resolveSlackChannelName('C01GENERAL')).toBeUndefined();
     await late;
     expect(store.slackChannelsById.size).toBe(0);
+    expect([store.slackChannels, store.slackSelectedId, store.slackLoading]).toEqual([[], undefined, true]);
+  });
+
+  it('shows only the latest Slack read, keeping the last list on show while a refresh runs', async () => {
+    const { store } = await setup();
+    expect([store.slackLoading, store.slackChannels]).toEqual([true, []]);
+    await store.fetchSlackConversations();
+    fake.fault({
+      path: 'mobile/channels/slack/conversations',
+      delayMs: 150,
+      status: 200,
+      body: { data: [{ id: 'C9', name: 'older' }], meta: { selected_channel_id: 'C9' } },
+    });
+    const older = store.fetchSlackConversations();
+    await settle(20);
+    expect([store.slackLoading, store.slackChannels.length]).toEqual([true, 6]);
+    fake.fault({
+      path: 'mobile/channels/slack/conversations',
+      status: 500,
+      body: { message: 'Slack is down.', error_code: 'slack_api_error' },
+    });
+    await store.fetchSlackConversations();
+    expect(store).toMatchObject({
+      slackLoading: false,
+      slackChannels: [],
+      slackSelectedId: undefined,
+      slackError: 'Slack is down.',
+      slackErrorCode: 'slack_api_error',
+    });
+    await older;
+    expect([store.slackChannels, store.slackErrorCode]).toEqual([[], 'slack_api_error']);
+    expect(store.resolveSlackChannelName('C9')).toBeUndefined();
+  });
+
+  it('takes a saved choice as the selected channel, and forgets what the bot saw once the Slack connection changes', async () => {
+    const { store } = await setup();
+    await store.fetchSlackConversations();
+    await store.updateChannel({ phone_number: '+14155550000' }, 'sms');
+    expect(store.slackChannels).toHaveLength(6);
+    expect((await store.setSelectedSlackChannel('C02RANDOM')).ok).toBe(true);
+    expect(store.slackSelectedId).toBe('C02RANDOM');
+    await store.updateChannel({ team_name: 'Acme' }, 'slack');
+    expect([store.slackLoading, store.slackChannels, store.slackSelectedId]).toEqual([true, [], undefined]);
+    expect(store.resolveSlackChannelName('C02RANDOM')).toBe('#random');
   });
 });
 

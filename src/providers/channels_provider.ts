@@ -3,38 +3,30 @@ import { ChannelsApi } from '../api/channels_api';
 import { ChannelConnection, SlackChannel, type SlackConversationsResult } from '../models/channel';
 import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
 import { errorText } from '../utils/error_text';
+import { formFieldErrors } from '../utils/field_errors';
 import { NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore, type ReadFlags } from './feature_store';
+import { FeatureStore, type ReadFlags, type WriteResult, type WriteSteps } from './feature_store';
 
 export const DEFAULT_UPDATED_MESSAGE = 'Updated.';
 export const DEFAULT_SLACK_SELECTED_MESSAGE = 'Slack channel updated.';
 
 export type ChannelOperation = 'connect' | 'update' | 'disconnect';
 
-/** The outcome of a connect, update or disconnect. */
-export interface ChannelMutationResult {
-  readonly ok: boolean;
-  /** Text for the user: the service's message, a default, or the failure. */
-  readonly message: string;
-  /** The service's "errors": field name to a list of messages or a text. */
-  readonly errors?: JsonObject;
-  /** The HTTP status of a refused request; absent for transport failures and successes. */
-  readonly status?: number;
-}
+/** The outcome of a connect, update or disconnect; `message` is text for the user: the service's, or a default. */
+export type ChannelMutationResult = WriteResult & { readonly message: string };
 
 /** The outcome of choosing the Slack channel the service posts to. */
-export interface SlackSelectionResult {
-  readonly ok: boolean;
+export type SlackSelectionResult = WriteResult & {
+  readonly message: string;
   /** Set on success: the id the service confirmed, else the one asked for. */
   readonly selectedChannelId?: string;
-  readonly message: string;
-  readonly errors?: JsonObject;
+  /** The refusal's "error_code", such as "slack_not_connected". */
   readonly errorCode?: string;
-}
+};
 
-/** The error body's "error_code" when it is text. */
-function errorCodeOf(error: ApiException): string | undefined {
-  const code = error.body?.error_code;
+/** A refusal's "error_code" when it is text. */
+function errorCodeOf(body: JsonObject | undefined): string | undefined {
+  const code = body?.error_code;
   return typeof code === 'string' ? code : undefined;
 }
 
@@ -61,6 +53,15 @@ export class ChannelsProvider extends FeatureStore<ChannelsApi> {
   busyOperation?: ChannelOperation;
   /** The channels of the last successful Slack read, by Slack channel id. */
   slackChannelsById: ReadonlyMap<string, SlackChannel> = new Map();
+  /** The channels of the last Slack read, in the service's order; a failed read leaves none. */
+  slackChannels: readonly SlackChannel[] = [];
+  /** The Slack channel the service posts to, as the last read or choice said. */
+  slackSelectedId?: string;
+  /** A Slack read is running, or none has ended since creation, sign-out or a change of the Slack connection. */
+  slackLoading = true;
+  slackError?: string;
+  /** The failed Slack read's "error_code", such as "slack_not_connected" or "slack_api_error". */
+  slackErrorCode?: string;
 
   constructor() {
     super(new ChannelsApi(), '[Channels] ');
@@ -80,11 +81,23 @@ export class ChannelsProvider extends FeatureStore<ChannelsApi> {
     this.clear();
   }
 
-  /** The busy slot is left to its request. */
+  /** A request still out is dropped when it ends, so its busy slot goes now. */
   protected reset(): void {
     this.channels = [];
     this.loaded = false;
+    this.busyChannel = undefined;
+    this.busyOperation = undefined;
     this.slackChannelsById = new Map();
+    this.forgetSlackRead();
+  }
+
+  /** The Slack read as it was before any: loading, with no channels. */
+  private forgetSlackRead(): void {
+    this.slackChannels = [];
+    this.slackSelectedId = undefined;
+    this.slackLoading = true;
+    this.slackError = undefined;
+    this.slackErrorCode = undefined;
   }
 
   /**
@@ -115,55 +128,65 @@ export class ChannelsProvider extends FeatureStore<ChannelsApi> {
     },
   };
 
-  /** Only refusals and transport failures are logged: an unreadable list is kept quiet. */
+  /** Only refusals and transport failures of the list are logged: an unreadable list is kept quiet. */
   protected override failed(operation: string, error: unknown): string {
-    return error instanceof ApiException ? super.failed(operation, error) : errorText(error);
+    return operation === 'list' && !(error instanceof ApiException)
+      ? errorText(error)
+      : super.failed(operation, error);
   }
 
   connect(payload: JsonObject, slug: string): Promise<ChannelMutationResult> {
-    return this.mutate(slug, 'connect', (token) => this.api.connect(payload, slug, token));
+    return this.mutated(
+      slug,
+      this.write(`connect ${slug}`, (t) => this.api.connect(payload, slug, t), this.slot(slug, 'connect')),
+    );
   }
 
   updateChannel(payload: JsonObject, slug: string): Promise<ChannelMutationResult> {
-    return this.mutate(slug, 'update', (token) => this.api.update(payload, slug, token));
+    return this.mutated(
+      slug,
+      this.write(`update ${slug}`, (t) => this.api.update(payload, slug, t), this.slot(slug, 'update')),
+    );
   }
 
   disconnect(slug: string): Promise<ChannelMutationResult> {
-    return this.mutate(slug, 'disconnect', (token) => this.api.disconnect(slug, token));
+    return this.mutated(
+      slug,
+      this.write(`disconnect ${slug}`, (t) => this.api.disconnect(slug, t), this.slot(slug, 'disconnect')),
+    );
   }
 
-  private async mutate(
-    slug: string,
-    operation: ChannelOperation,
-    request: (token: string) => Promise<JsonObject>,
-  ): Promise<ChannelMutationResult> {
-    const token = this.token;
-    if (token === undefined) return { ok: false, message: NOT_SIGNED_IN };
-    this.busyChannel = slug;
-    this.busyOperation = operation;
-    this.notifyListeners();
-    let reply: JsonObject;
-    try {
-      reply = await request(token);
-    } catch (error) {
-      this.clearBusy();
-      this.notifyListeners();
-      if (error instanceof ApiException) {
-        this.log(`${operation} ${slug} error ${error.statusCode ?? 'null'}: ${error.message}`);
-        return { ok: false, message: error.message, errors: error.errors, status: error.statusCode };
-      }
-      this.log(`${operation} ${slug} unexpected: ${errorText(error)}`);
-      return { ok: false, message: errorText(error) };
+  /**
+   * The one busy slot, held by a mutation while its request is out. Its start is shown at once; its end
+   * is shown by what follows the reply (see `mutated`), so a success notifies only through the refresh.
+   */
+  private slot(slug: string, operation: ChannelOperation): WriteSteps<JsonObject, void> {
+    return {
+      notify: false,
+      busy: (on) => {
+        this.busyChannel = on ? slug : undefined;
+        this.busyOperation = on ? operation : undefined;
+        if (on) this.notifyListeners();
+      },
+    };
+  }
+
+  /**
+   * A mutation's outcome once the list shows it: a success reads the list again (a changed Slack connection
+   * also forgets what the bot could see) before it is reported; a refusal shows the freed slot at once, with
+   * its field errors as the form shows them.
+   */
+  private async mutated(slug: string, sent: Promise<WriteResult>): Promise<ChannelMutationResult> {
+    const result = await sent;
+    if (!result.ok) {
+      if (!result.signedOut) this.notifyListeners();
+      return { ...result, errors: formFieldErrors(result.body?.errors) };
     }
-    this.clearBusy();
-    this.log(`${operation} ${slug} ok`);
-    await this.fetch();
-    return { ok: true, message: textOf(reply.message) ?? DEFAULT_UPDATED_MESSAGE };
-  }
-
-  private clearBusy(): void {
-    this.busyChannel = undefined;
-    this.busyOperation = undefined;
+    if (!result.dropped) {
+      if (slug === 'slack') this.forgetSlackRead();
+      await this.fetch();
+    }
+    return { ...result, message: result.message ?? DEFAULT_UPDATED_MESSAGE };
   }
 
   /** The first record of the last list for this slug; none before the first list, or for an unknown slug. */
@@ -183,55 +206,80 @@ export class ChannelsProvider extends FeatureStore<ChannelsApi> {
     return this.isBusy(slug) && this.busyOperation === 'disconnect';
   }
 
+  /**
+   * Reads the Slack channels the bot can see and the one the service posts to. Only the latest read counts,
+   * so a refresh sent after another shows its own answer. A success also renames the cached channels; a
+   * failure keeps that cache but leaves the read with no channels, its message and its "error_code".
+   * Resolves to the read as the store then holds it.
+   */
   async fetchSlackConversations(): Promise<SlackConversationsResult> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return { ok: false, channels: [], message: NOT_SIGNED_IN };
-    try {
-      const reply = await this.api.listSlackConversations(stamp.token);
-      const channels = recordList(reply.data, SlackChannel.fromJson);
-      const meta = reply.meta;
-      const selectedChannelId = isJsonObject(meta)
-        ? strictTextOf(meta.selected_channel_id, '"selected_channel_id"')
-        : undefined;
-      // A reply to an ended session must not name channels for the next one.
-      if (this.isCurrent(stamp)) {
+    let errorCode: string | undefined;
+    await this.read(
+      'slack conversations',
+      {
+        signedOut: () => this.slackFailed(NOT_SIGNED_IN),
+        start: () => {
+          this.slackLoading = true;
+          this.slackError = undefined;
+          this.slackErrorCode = undefined;
+        },
+        end: (error) => {
+          if (error === undefined) this.slackLoading = false;
+          else this.slackFailed(error, errorCode);
+        },
+      },
+      (t) =>
+        this.api.listSlackConversations(t).catch((error: unknown) => {
+          errorCode = error instanceof ApiException ? errorCodeOf(error.body) : undefined;
+          throw error;
+        }),
+      (reply) => {
+        const channels = recordList(reply.data, SlackChannel.fromJson);
+        const meta = reply.meta;
+        const selectedChannelId = isJsonObject(meta)
+          ? strictTextOf(meta.selected_channel_id, '"selected_channel_id"')
+          : undefined;
+        this.slackChannels = channels;
+        this.slackSelectedId = selectedChannelId;
         this.slackChannelsById = new Map(channels.map((c) => [c.id, c]));
-        this.notifyListeners();
-      }
-      this.log(`slack conversations ok — ${channels.length} channels`);
-      return { ok: true, channels, selectedChannelId };
-    } catch (error) {
-      if (error instanceof ApiException) {
-        this.log(`slack conversations error ${error.statusCode ?? 'null'}: ${error.message}`);
-        return { ok: false, channels: [], errorCode: errorCodeOf(error), message: error.message };
-      }
-      this.log(`slack conversations unexpected: ${errorText(error)}`);
-      return { ok: false, channels: [], message: errorText(error) };
-    }
+        this.log(`slack conversations ok — ${channels.length} channels`);
+      },
+      { latestOnly: true },
+    );
+    return this.slackError === undefined
+      ? { ok: true, channels: this.slackChannels, selectedChannelId: this.slackSelectedId }
+      : { ok: false, channels: [], errorCode: this.slackErrorCode, message: this.slackError };
   }
 
+  private slackFailed(message: string, errorCode?: string): void {
+    this.slackLoading = false;
+    this.slackChannels = [];
+    this.slackSelectedId = undefined;
+    this.slackError = message;
+    this.slackErrorCode = errorCode;
+  }
+
+  /** Saves the Slack channel the service posts to, then reads the channel list again. */
   async setSelectedSlackChannel(channelId: string): Promise<SlackSelectionResult> {
-    const token = this.token;
-    if (token === undefined) return { ok: false, message: NOT_SIGNED_IN };
-    let reply: JsonObject;
-    try {
-      reply = await this.api.setSelectedSlackChannel(channelId, token);
-    } catch (error) {
-      if (error instanceof ApiException) {
-        this.log(`slack selected-channel error ${error.statusCode ?? 'null'}: ${error.message}`);
-        return { ok: false, message: error.message, errors: error.errors, errorCode: errorCodeOf(error) };
-      }
-      this.log(`slack selected-channel unexpected: ${errorText(error)}`);
-      return { ok: false, message: errorText(error) };
-    }
-    const data = reply.data;
-    const confirmed = isJsonObject(data) ? textOf(data.selected_channel_id) : undefined;
-    this.log(`slack selected-channel ok — ${confirmed ?? 'null'}`);
-    await this.fetch();
+    let confirmed: string | undefined;
+    const result = await this.write(
+      'slack selected-channel',
+      (t) => this.api.setSelectedSlackChannel(channelId, t),
+      {
+        take: (reply) => {
+          const data = reply.data;
+          confirmed = isJsonObject(data) ? textOf(data.selected_channel_id) : undefined;
+          this.slackSelectedId = confirmed ?? channelId;
+        },
+        okLine: () => `slack selected-channel ok — ${confirmed ?? 'null'}`,
+      },
+    );
+    if (!result.ok) return { ...result, errorCode: errorCodeOf(result.body) };
+    if (!result.dropped) await this.fetch();
     return {
-      ok: true,
+      ...result,
       selectedChannelId: confirmed ?? channelId,
-      message: textOf(reply.message) ?? DEFAULT_SLACK_SELECTED_MESSAGE,
+      message: result.message ?? DEFAULT_SLACK_SELECTED_MESSAGE,
     };
   }
 

@@ -208,6 +208,26 @@ describe('adding a mailbox', () => {
     expect(log.text()).not.toMatch(/fake-gmail-|forged-token/);
   });
 
+  it('takes nothing of a refusal that arrives after sign-out, and still reports it', async () => {
+    const { auth, store } = await mailboxes();
+    fake.fault({
+      path: 'mobile/email-accounts',
+      method: 'POST',
+      delayMs: 100,
+      status: 422,
+      body: { message: 'Too late.', errors: { email: ['Taken.'] } },
+    });
+    const pending = store.createAccount(SETTINGS);
+    expect(store.creating).toBe(true);
+    await auth.logout();
+    expect(await pending).toMatchObject({ ok: false, message: 'Too late.', dropped: true });
+    expect([store.creating, store.createError, store.createFieldErrors]).toEqual([
+      false,
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('refuses every write without a token', async () => {
     const { store } = await mailboxes(false);
     for (const result of [

@@ -1,4 +1,3 @@
-import { ApiException } from '../api/api_exception';
 import {
   EmailAccountsApi,
   type ImapSettings,
@@ -8,31 +7,19 @@ import {
 import { InboxApi } from '../api/inbox_api';
 import { type JsonObject, JsonReader, recordList } from '../models/json_read';
 import { MailAccount } from '../models/mail_account';
-import { errorText } from '../utils/error_text';
+import { type FieldErrors, formFieldErrors } from '../utils/field_errors';
 import { NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore, type ReadFlags } from './feature_store';
+import { FeatureStore, type ReadFlags, type WriteResult, type WriteSteps } from './feature_store';
 
-/** The outcome of creating, OAuth-connecting, testing or deleting a mailbox. */
-export interface EmailAccountCreateResult {
-  ok: boolean;
-  message: string;
-  /** The service's "errors" as sent: field name to a list of messages or a text. */
-  errors?: JsonObject;
-}
+/** The outcome of creating, OAuth-connecting or deleting a mailbox; `message` is text for the user. */
+export type EmailAccountCreateResult = WriteResult & { readonly message: string };
 
+/** The outcome of a connection test: ok only when the service reached the mailbox. */
 export type EmailAccountTestResult = EmailAccountCreateResult;
 
-/** The reply's "message": a present value that is not text marks the reply as malformed. */
-function replyMessage(reply: JsonObject): string | undefined {
-  return JsonReader.strict(reply, 'reply').text('message');
-}
-
-function refused(error: ApiException): EmailAccountCreateResult {
-  return {
-    ok: false,
-    message: error.message,
-    errors: error.errors,
-  };
+/** A reply whose "message" is present but not text is malformed. */
+function checkMessage(reply: JsonObject): void {
+  JsonReader.strict(reply, 'reply').text('message');
 }
 
 /**
@@ -50,7 +37,7 @@ export class MailAccountsProvider extends FeatureStore<EmailAccountsApi> {
   private _creating = false;
   private _testing = false;
   private _createError?: string;
-  private _createFieldErrors?: JsonObject;
+  private _createFieldErrors?: FieldErrors;
 
   constructor() {
     super(new EmailAccountsApi(), '[MailAccounts] ');
@@ -80,7 +67,7 @@ export class MailAccountsProvider extends FeatureStore<EmailAccountsApi> {
   get createError(): string | undefined {
     return this._createError;
   }
-  get createFieldErrors(): JsonObject | undefined {
+  get createFieldErrors(): FieldErrors | undefined {
     return this._createFieldErrors;
   }
 
@@ -99,13 +86,17 @@ export class MailAccountsProvider extends FeatureStore<EmailAccountsApi> {
     this.clear();
   }
 
-  /** The list and the active mailbox are forgotten; the mailbox form's state is left to its requests. */
+  /** The list, the active mailbox and the mailbox form's state are forgotten; requests still out are dropped. */
   protected reset(): void {
     this._accounts = [];
     this._activeId = undefined;
     this._loaded = false;
     this._error = undefined;
     this._loading = true;
+    this._creating = false;
+    this._testing = false;
+    this._createError = undefined;
+    this._createFieldErrors = undefined;
   }
 
   override dispose(): void {
@@ -152,96 +143,83 @@ export class MailAccountsProvider extends FeatureStore<EmailAccountsApi> {
     this.notifyListeners();
   }
 
-  createAccount(settings: MailboxSettings): Promise<EmailAccountCreateResult> {
-    return this.connect('create', 'Email account connected.', (t) => this.api.create(settings, t));
-  }
-
-  connectOAuth(accessToken: string, provider: OAuthProvider): Promise<EmailAccountCreateResult> {
-    return this.connect(`oauth (${provider})`, 'Mailbox connected.', (t) =>
-      this.api.connectOAuth(provider, accessToken, t),
-    );
-  }
-
   /** Adds a mailbox; completes after the list has been fetched again, so the caller finds it listed. */
-  private async connect(
-    label: string,
-    defaultText: string,
-    request: (token: string) => Promise<JsonObject>,
-  ): Promise<EmailAccountCreateResult> {
-    const token = this.token;
-    if (token === undefined) return { ok: false, message: NOT_SIGNED_IN };
-    this._creating = true;
-    this._createError = undefined;
-    this._createFieldErrors = undefined;
-    this.notifyListeners();
-    try {
-      const message = replyMessage(await request(token)) ?? defaultText;
-      this._creating = false;
-      this.notifyListeners();
-      this.log(`${label} ok — refreshing accounts list`);
-      await this.fetch();
-      return { ok: true, message };
-    } catch (error) {
-      this._creating = false;
-      this.failed(label, error);
-      if (error instanceof ApiException) {
-        const result = refused(error);
-        this._createError = result.message;
-        this._createFieldErrors = result.errors;
-        this.notifyListeners();
-        return result;
-      }
-      this._createError = errorText(error);
-      this.notifyListeners();
-      return { ok: false, message: errorText(error) };
-    }
+  async createAccount(settings: MailboxSettings): Promise<EmailAccountCreateResult> {
+    const result = await this.write('create', (t) => this.api.create(settings, t), this.adding('create'));
+    return this.listed(result, 'Email account connected.');
+  }
+
+  /** Adds a mailbox through the provider's sign-in; completes once the list shows it, like `createAccount`. */
+  async connectOAuth(accessToken: string, provider: OAuthProvider): Promise<EmailAccountCreateResult> {
+    const label = `oauth (${provider})`;
+    const result = await this.write(
+      label,
+      (t) => this.api.connectOAuth(provider, accessToken, t),
+      this.adding(label),
+    );
+    return this.listed(result, 'Mailbox connected.');
+  }
+
+  /** The steps of adding a mailbox: the form shows it under way, and keeps a refusal for its fields. */
+  private adding(label: string): WriteSteps<JsonObject, void> {
+    return {
+      busy: (on) => {
+        this._creating = on;
+        if (on) {
+          this._createError = undefined;
+          this._createFieldErrors = undefined;
+        }
+      },
+      take: checkMessage,
+      failed: (failure) => {
+        this._createError = failure.message;
+        this._createFieldErrors = formFieldErrors(failure.body?.errors);
+      },
+      okLine: () => `${label} ok — refreshing accounts list`,
+    };
+  }
+
+  /** A write's outcome once the list shows it: a success reads the list again before it is reported. */
+  private async listed(result: WriteResult, success: string): Promise<EmailAccountCreateResult> {
+    if (result.ok && !result.dropped) await this.fetch();
+    return { ...result, message: result.message ?? success };
   }
 
   /** A reachable service that reports a failed test gives ok false without an error. */
   async testConnection(settings: ImapSettings): Promise<EmailAccountTestResult> {
-    const token = this.token;
-    if (token === undefined) return { ok: false, message: NOT_SIGNED_IN };
-    this._testing = true;
-    this.notifyListeners();
-    try {
-      const reply = await this.api.testConnection(settings, token);
-      const r = JsonReader.strict(reply, 'reply');
-      const ok = r.text('status') === 'success';
-      const message = r.text('message') ?? (ok ? 'IMAP connection successful.' : 'IMAP connection failed.');
-      this._testing = false;
-      this.notifyListeners();
-      return { ok, message };
-    } catch (error) {
-      this._testing = false;
-      this.notifyListeners();
-      this.failed('test', error);
-      return error instanceof ApiException ? refused(error) : { ok: false, message: errorText(error) };
-    }
+    const result = await this.write('test', (t) => this.api.testConnection(settings, t), {
+      busy: (on) => {
+        this._testing = on;
+      },
+      take: (reply) => {
+        checkMessage(reply);
+        return JsonReader.strict(reply, 'reply').text('status') === 'success';
+      },
+    });
+    if (!result.ok) return result;
+    // A reply taken in after the session changed says nothing about this mailbox.
+    const passed = result.data ?? false;
+    const message = result.message ?? (passed ? 'IMAP connection successful.' : 'IMAP connection failed.');
+    return passed ? { ok: true, data: undefined, message } : { ok: false, message };
   }
 
   /** Removes the mailbox at once and puts everything back when the service refuses. */
   async deleteAccount(id: number): Promise<EmailAccountCreateResult> {
-    const stamp = this.stamp();
-    if (stamp === undefined) return { ok: false, message: NOT_SIGNED_IN };
     const previousAccounts = this._accounts;
     const previousActiveId = this._activeId;
-    this._accounts = previousAccounts.filter((a) => a.id !== id);
-    if (this._activeId === id) this._activeId = this._accounts[0]?.id;
-    this.notifyListeners();
-    try {
-      const message = replyMessage(await this.api.deleteAccount(id, stamp.token)) ?? 'Mailbox disconnected.';
-      this.log(`delete ok — id=${id}`);
-      await this.fetch();
-      return { ok: true, message };
-    } catch (error) {
-      if (this.isCurrent(stamp)) {
+    const result = await this.write('delete', (t) => this.api.deleteAccount(id, t), {
+      ahead: () => {
+        this._accounts = previousAccounts.filter((a) => a.id !== id);
+        if (this._activeId === id) this._activeId = this._accounts[0]?.id;
+      },
+      take: checkMessage,
+      undo: () => {
         this._accounts = previousAccounts;
         this._activeId = previousActiveId;
-      }
-      this.failed('delete', error);
-      this.notifyListeners();
-      return error instanceof ApiException ? refused(error) : { ok: false, message: errorText(error) };
-    }
+      },
+      okLine: () => `delete ok — id=${id}`,
+    });
+    return this.listed(result, 'Mailbox disconnected.');
   }
 
   clearCreateError(): void {

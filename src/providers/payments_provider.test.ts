@@ -326,6 +326,23 @@ describe('PaymentsProvider checkout', () => {
     expect(await signedOut.listCoupons(1)).toEqual([]);
   });
 
+  it('takes no coupon verdict or offers that arrive after sign-out', async () => {
+    const { auth, store } = await loadedStore();
+    fake.fault({
+      path: 'mobile/coupons/validate',
+      delayMs: 100,
+      status: 200,
+      body: { valid: true, message: 'Coupon applied.', final_amount: 9 },
+    });
+    fake.fault({ path: 'mobile/coupons', delayMs: 100, status: 200, body: { data: [{ code: 'LATE' }] } });
+    const verdict = store.validateCoupon('monthly', 'SAVE10', 1);
+    const offers = store.listCoupons(1);
+    await settle(20);
+    await auth.logout();
+    expect(await verdict).toMatchObject({ valid: false, message: COUPON_UNCHECKED });
+    expect(await offers).toEqual([]);
+  });
+
   it("lists a plan's offers, and none on any failure", async () => {
     const { store } = await sessions.bound(() => new PaymentsProvider());
     expect((await store.listCoupons(3)).map((c) => c.code)).toEqual(['SAVE10', 'WELCOME5', 'BIZ20']);

@@ -1,14 +1,27 @@
-import { ApiException } from '../api/api_exception';
-import { firstListedError, PaymentsApi } from '../api/payments_api';
-import { isJsonObject, recordList } from '../models/json_read';
+import { listedReasons, PaymentsApi } from '../api/payments_api';
+import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
 import { Coupon, CouponPreview, PaymentGatewayInfo, PaymentIntent } from '../models/payment';
-import { errorText } from '../utils/error_text';
+import { fieldError } from '../utils/field_errors';
 import { maskedJson } from '../utils/mask_secrets';
 import { NOT_SIGNED_IN } from './auth_provider';
-import { FeatureStore, type ReadFlags } from './feature_store';
+import { FeatureStore, type ReadFlags, type WriteFailed } from './feature_store';
 
 export const MISSING_PAYMENT_ID = 'Missing server payment id — cannot verify charge.';
 export const COUPON_UNCHECKED = 'Could not validate coupon. Check your connection.';
+
+/** Flags for a read whose answer goes to its caller only: the store shows nothing of it. */
+const UNSHOWN: ReadFlags = { signedOut: () => undefined, start: () => undefined, end: () => undefined };
+
+/** The order in an initiate reply, with the reply's top-level payment id when the order has none. */
+function intentOf(reply: JsonObject): PaymentIntent | undefined {
+  if (!isJsonObject(reply.data)) return undefined;
+  const data = { ...reply.data };
+  const topLevelId = reply.payment_id;
+  if (topLevelId !== undefined && topLevelId !== null && (data.payment_id ?? null) === null) {
+    data.payment_id = topLevelId;
+  }
+  return PaymentIntent.fromJson(data);
+}
 
 /** The payment gateways the service has enabled for the signed-in user's workspace. */
 export class PaymentsProvider extends FeatureStore<PaymentsApi> {
@@ -61,7 +74,7 @@ export class PaymentsProvider extends FeatureStore<PaymentsApi> {
     if (applied) return;
     // The reply belonged to a session that has ended; a sign-in meanwhile skipped its fetch for this one.
     this.isLoading = false;
-    if (this.token !== undefined) void this.fetch();
+    if (this.signedIn) void this.fetch();
   }
 
   /** The listed gateways that take this currency, in the service's order; nothing is sent. */
@@ -82,73 +95,75 @@ export class PaymentsProvider extends FeatureStore<PaymentsApi> {
     planId: number,
     purpose: string,
   ): Promise<PaymentIntent | undefined> {
-    const stamp = this.stamp();
-    if (stamp === undefined) {
-      this.setError(NOT_SIGNED_IN);
-      return undefined;
-    }
-    // A caller that finds no intent reads `error`: it must not be the text of an earlier failure.
-    this.clearError();
-    let intent: PaymentIntent | undefined;
-    await this.exchange(
+    const result = await this.write(
       'initiate',
-      stamp,
       (t) => this.api.initiate({ gateway, planId, billingCycle, currency, couponCode, purpose }, t),
-      (reply) => {
-        if (!isJsonObject(reply.data)) {
-          this.log('initiate ok — the reply holds no order');
-          return;
-        }
-        const data = { ...reply.data };
-        const topLevelId = reply.payment_id;
-        if (topLevelId !== undefined && topLevelId !== null && (data.payment_id ?? null) === null) {
-          data.payment_id = topLevelId;
-        }
-        intent = PaymentIntent.fromJson(data);
-        this.log(
-          `initiate ok — payment_id=${intent.paymentId ?? 'null'} gateway_order_id=${intent.gatewayOrderId} amount=${intent.amount} ${intent.currency}`,
-        );
+      {
+        // Only a failure is shown (in `error`); the sheet waits for the intent itself.
+        notify: false,
+        // A caller that finds no intent reads `error`: it must not be the text of an earlier failure.
+        ahead: () => this.clearError(),
+        take: intentOf,
+        failed: (failure) => this.setError(failure.message),
+        okLine: (intent) =>
+          intent === undefined
+            ? 'initiate ok — the reply holds no order'
+            : `initiate ok — payment_id=${intent.paymentId ?? 'null'} gateway_order_id=${intent.gatewayOrderId} amount=${intent.amount} ${intent.currency}`,
       },
-      (text) => this.setError(text),
     );
-    return intent;
+    if (result.ok) return result.data;
+    if (result.signedOut) this.setError(result.message);
+    return undefined;
   }
 
   /** The service's verdict on a coupon for a plan and cycle; a failure is an invalid preview with its reason. */
   async validateCoupon(billingCycle: string, code: string, planId: number): Promise<CouponPreview> {
-    const token = this.token;
-    if (token === undefined) return CouponPreview.failure(NOT_SIGNED_IN);
-    this.log(`validateCoupon — code=${code} plan=${planId} cycle=${billingCycle}`);
-    try {
-      const reply = await this.api.validateCoupon(billingCycle, code, planId, token);
-      const preview = CouponPreview.fromJson(reply);
-      this.log(`validateCoupon ok — body=${maskedJson(reply)}`);
-      return preview;
-    } catch (error) {
-      if (error instanceof ApiException) {
-        this.log(`validateCoupon error ${error.statusCode ?? 'null'}: ${error.message}`);
-        return CouponPreview.failure(firstListedError(error.errors) ?? error.message);
-      }
-      this.log(`validateCoupon unexpected — ${errorText(error)}`);
-      return CouponPreview.failure(COUPON_UNCHECKED);
-    }
+    let body = '';
+    // A verdict that cannot be read counts as a check that did not happen, not as the service's refusal.
+    let unreadable = false;
+    const result = await this.write(
+      'validateCoupon',
+      (t) => {
+        this.log(`validateCoupon — code=${code} plan=${planId} cycle=${billingCycle}`);
+        return this.api.validateCoupon(billingCycle, code, planId, t);
+      },
+      {
+        notify: false,
+        take: (reply) => {
+          body = maskedJson(reply);
+          try {
+            return CouponPreview.fromJson(reply);
+          } catch (error) {
+            unreadable = true;
+            throw error;
+          }
+        },
+        okLine: () => `validateCoupon ok — body=${body}`,
+      },
+    );
+    if (result.ok) return result.data ?? CouponPreview.failure(COUPON_UNCHECKED);
+    if (unreadable) return CouponPreview.failure(COUPON_UNCHECKED);
+    // The service's first listed reason says more than its message.
+    return CouponPreview.failure(fieldError(listedReasons(result.body?.errors)) ?? result.message);
   }
 
   /** The offers of a plan; empty on every failure. */
   async listCoupons(planId: number): Promise<Coupon[]> {
-    const token = this.token;
-    if (token === undefined) return [];
-    this.log(`listCoupons — plan_id=${planId}`);
-    try {
-      const reply = await this.api.coupons(planId, token);
-      if (!Array.isArray(reply.data)) return [];
-      const coupons = recordList(reply.data, Coupon.fromJson);
-      this.log(`listCoupons ok — ${coupons.length} available`);
-      return coupons;
-    } catch (error) {
-      this.log(`listCoupons error — ${errorText(error)}`);
-      return [];
-    }
+    let coupons: Coupon[] = [];
+    await this.read(
+      'listCoupons',
+      UNSHOWN,
+      (t) => {
+        this.log(`listCoupons — plan_id=${planId}`);
+        return this.api.coupons(planId, t);
+      },
+      (reply) => {
+        if (!Array.isArray(reply.data)) return;
+        coupons = recordList(reply.data, Coupon.fromJson);
+        this.log(`listCoupons ok — ${coupons.length} available`);
+      },
+    );
+    return coupons;
   }
 
   /**
@@ -162,45 +177,47 @@ export class PaymentsProvider extends FeatureStore<PaymentsApi> {
     paymentId: string,
     signature?: string,
   ): Promise<boolean> {
-    const stamp = this.stamp();
-    if (stamp === undefined) {
-      this.log('verify skipped — not signed in');
-      this.setError(NOT_SIGNED_IN);
-      return false;
-    }
-    if (paymentId === '') {
+    // Without a session the write answers first; without the service's payment row nothing can be verified.
+    if (this.signedIn && paymentId === '') {
       this.log('verify skipped — payment_id missing');
       this.setError(MISSING_PAYMENT_ID);
       return false;
     }
-    this.clearError();
-    this.log(
-      `verify — payment_id=${paymentId} gateway=${gateway} order_id=${gatewayOrderId} payment_id_gateway=${gatewayPaymentId}`,
-    );
-    try {
-      const reply = await this.api.verify(
-        { gateway, paymentId, gatewayOrderId, gatewayPaymentId, signature },
-        stamp.token,
-      );
-      this.log(`verify ok — body=${maskedJson(reply)}`);
-      return true;
-    } catch (error) {
-      if (!this.isCurrent(stamp)) {
-        this.log('verify reply dropped — the session changed meanwhile');
-        return false;
-      }
-      if (error instanceof ApiException) {
-        const errors = error.errors === undefined ? '—' : maskedJson(error.errors);
-        const body = error.body === undefined ? '—' : maskedJson(error.body);
+    let body = '';
+    const result = await this.write(
+      'verify',
+      (t) => {
         this.log(
-          `verify error ${error.statusCode ?? 'null'}: ${error.message} errors=${errors} body=${body}`,
+          `verify — payment_id=${paymentId} gateway=${gateway} order_id=${gatewayOrderId} payment_id_gateway=${gatewayPaymentId}`,
         );
-      } else {
-        this.log(`verify unexpected — ${errorText(error)}`);
-      }
-      this.setError(errorText(error));
-      return false;
+        return this.api.verify({ gateway, paymentId, gatewayOrderId, gatewayPaymentId, signature }, t);
+      },
+      {
+        notify: false,
+        ahead: () => this.clearError(),
+        take: (reply) => {
+          body = maskedJson(reply);
+        },
+        failed: (failure) => {
+          this.logRefusal(failure);
+          this.setError(failure.message);
+        },
+        okLine: () => `verify ok — body=${body}`,
+      },
+    );
+    if (!result.ok && result.signedOut) {
+      this.log('verify skipped — not signed in');
+      this.setError(result.message);
     }
+    return result.ok;
+  }
+
+  /** What a refused verification named, for the log: its field errors and body, masked. */
+  private logRefusal(failure: WriteFailed): void {
+    if (failure.body === undefined) return;
+    const errors = failure.body.errors;
+    const named = isJsonObject(errors) ? maskedJson(errors) : '—';
+    this.log(`verify refused — errors=${named} body=${maskedJson(failure.body)}`);
   }
 
   private setError(text: string): void {

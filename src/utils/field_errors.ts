@@ -1,4 +1,4 @@
-import type { JsonObject } from '../models/json_read';
+import { isJsonObject, type JsonObject } from '../models/json_read';
 
 /** A refusal's field errors: each field the service named, with its messages in order. */
 export type FieldErrors = Readonly<Record<string, readonly string[]>>;
@@ -20,6 +20,18 @@ export function toFieldErrors(errors: JsonObject | undefined): FieldErrors {
     out[key] = (Array.isArray(value) ? value : [value]).filter(shown).map(textForm);
   }
   return out;
+}
+
+/**
+ * The service's "errors" as a form shows them under its fields: a list gives its messages and a text
+ * itself, while a value of any other kind names no message. None when the refusal held no "errors" object.
+ */
+export function formFieldErrors(errors: unknown): FieldErrors | undefined {
+  if (!isJsonObject(errors)) return undefined;
+  const shownKinds = Object.entries(errors).filter(
+    ([, value]) => Array.isArray(value) || typeof value === 'string',
+  );
+  return toFieldErrors(Object.fromEntries(shownKinds));
 }
 
 /**

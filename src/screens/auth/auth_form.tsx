@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import type { FieldErrors } from '../../providers/auth_provider';
+import type { FieldErrors as OldFieldErrors } from '../../providers/auth_provider';
 import { debugLog } from '../../utils/debug_log';
+import type { FieldErrors } from '../../utils/field_errors';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import type { SnackOptions } from '../../widgets/snack_bar';
 import './auth_form.css';
@@ -9,7 +10,7 @@ import './auth_form.css';
 // password-reset pages. Their fields and error banner are the form kit's (widgets/form).
 
 /** The first message the service gave for a field. */
-export function firstFieldError(errors: FieldErrors | undefined, field: string): string | undefined {
+export function firstFieldError(errors: OldFieldErrors | undefined, field: string): string | undefined {
   return errors?.[field]?.[0];
 }
 

@@ -14,6 +14,7 @@ import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { AppGradients, AppType, useAppTokens } from '../../theme/app_theme';
 import { afterContentPainted } from '../../utils/after_content_painted';
+import { fieldError } from '../../utils/field_errors';
 import { privacyUrl, termsUrl } from '../../utils/legal_pages';
 import { useMounted } from '../../utils/use_mounted';
 import { BrandLogo, BrandPrimaryButton } from '../../widgets/brand';
@@ -24,7 +25,6 @@ import { PhoneFrame } from '../../widgets/phone_frame';
 import {
   bannerMessage,
   dismissSnack,
-  firstFieldError,
   LegalLink,
   LoginButton,
   openUrl,
@@ -177,7 +177,7 @@ export function LoginScreen({ tab }: { tab: string }) {
                     keyboard="email"
                     value={email}
                     onChange={setEmail}
-                    error={firstFieldError(auth.fieldErrors, 'email')}
+                    error={fieldError(auth.fieldErrors, 'email')}
                     collapseSelection
                   />
                   <TextField
@@ -191,7 +191,7 @@ export function LoginScreen({ tab }: { tab: string }) {
                     eyeLabel="password"
                     value={password}
                     onChange={setPassword}
-                    error={firstFieldError(auth.fieldErrors, 'password')}
+                    error={fieldError(auth.fieldErrors, 'password')}
                     collapseSelection
                   />
                   <button

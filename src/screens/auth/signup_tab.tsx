@@ -11,19 +11,12 @@ import { memo, type RefObject } from 'react';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { fieldError } from '../../utils/field_errors';
 import { privacyUrl, termsUrl } from '../../utils/legal_pages';
 import { ErrorBanner } from '../../widgets/form/form_page';
 import { TextField } from '../../widgets/form/text_field';
 import { Glyph } from '../../widgets/glyph';
-import {
-  bannerMessage,
-  firstFieldError,
-  LegalLink,
-  LoginButton,
-  openUrl,
-  showFailure,
-  showNotice,
-} from './auth_form';
+import { bannerMessage, LegalLink, LoginButton, openUrl, showFailure, showNotice } from './auth_form';
 
 /** What the Sign Up tab holds; it lives in the sign-in page, so switching tabs keeps it. */
 export interface SignupValues {
@@ -101,7 +94,7 @@ export function SignupTab({
         icon={personOutline}
         value={values.name}
         onChange={(name) => onChange({ name })}
-        error={firstFieldError(errors, 'name')}
+        error={fieldError(errors, 'name')}
         collapseSelection
       />
       <TextField
@@ -112,7 +105,7 @@ export function SignupTab({
         keyboard="email"
         value={values.email}
         onChange={(email) => onChange({ email })}
-        error={firstFieldError(errors, 'email')}
+        error={fieldError(errors, 'email')}
         collapseSelection
       />
       <TextField
@@ -126,7 +119,7 @@ export function SignupTab({
         eyeLabel="password"
         value={values.password}
         onChange={(password) => onChange({ password })}
-        error={firstFieldError(errors, 'password')}
+        error={fieldError(errors, 'password')}
         collapseSelection
       />
       <TextField
@@ -140,7 +133,7 @@ export function SignupTab({
         eyeLabel="confirmation"
         value={values.confirmation}
         onChange={(confirmation) => onChange({ confirmation })}
-        error={firstFieldError(errors, 'password_confirmation')}
+        error={fieldError(errors, 'password_confirmation')}
         collapseSelection
       />
       <TextField
@@ -150,7 +143,7 @@ export function SignupTab({
         icon={giftOutline}
         value={values.referral}
         onChange={(referral) => onChange({ referral })}
-        error={firstFieldError(errors, 'referral_code')}
+        error={fieldError(errors, 'referral_code')}
         collapseSelection
       />
       <PasswordRules password={values.password} />

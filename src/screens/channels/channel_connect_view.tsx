@@ -1,9 +1,8 @@
 import { type ReactNode, useState } from 'react';
 import type { ChannelSlug } from '../../models/channel';
-import type { JsonObject } from '../../models/json_read';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
-import { fieldError } from '../../utils/field_error';
+import { type FieldErrors, fieldError } from '../../utils/field_errors';
 import { useMounted } from '../../utils/use_mounted';
 import { showDialog } from '../../widgets/dialogs';
 import { showSnackBar } from '../../widgets/snack_bar';
@@ -15,7 +14,7 @@ import { ChannelScaffold } from './widgets/channel_scaffold';
 /** A check of the payload before it is sent: the field errors and snack-bar text of a refusal. */
 export type PayloadCheck = (
   payload: Readonly<Record<string, string>>,
-) => { errors: JsonObject; message: string } | undefined;
+) => { errors: FieldErrors; message: string } | undefined;
 
 /** Everything that tells one connection screen from another. */
 export interface ChannelScreenDefinition {
@@ -63,7 +62,7 @@ export function ChannelConnectView({
   const [values, setValues] = useState<FieldValues>(() =>
     Object.fromEntries(fields.map((field) => [field.key, ''])),
   );
-  const [errors, setErrors] = useState<JsonObject | undefined>(undefined);
+  const [errors, setErrors] = useState<FieldErrors | undefined>(undefined);
 
   const record = store.find(slug);
   const connected = record?.connected ?? false;

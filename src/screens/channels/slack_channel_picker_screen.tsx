@@ -6,10 +6,11 @@ import {
   refreshOutline,
   unlinkOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useCallback, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import type { SlackChannel } from '../../models/channel';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
+import { useStore } from '../../providers/use_store';
 import { listKeys } from '../../utils/list_keys';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
@@ -33,14 +34,6 @@ export const RETURN_DELAY_MS = 350;
 export function memberLine(channel: SlackChannel): string {
   const count = `${channel.numMembers} member${channel.numMembers === 1 ? '' : 's'}`;
   return channel.isPrivate ? `Private · ${count}` : count;
-}
-
-interface ReadState {
-  loading: boolean;
-  channels: readonly SlackChannel[];
-  selectedId?: string;
-  errorCode?: string;
-  errorMessage?: string;
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -95,29 +88,14 @@ function SkeletonRow() {
 
 /** The Slack channels the connected bot can see; a tap makes one the channel the service posts to. */
 export function SlackChannelPickerScreen() {
-  const store = useStores().channels;
+  const store = useStore(useStores().channels);
   const nav = useNav();
   const open = useMounted();
-  const [read, setRead] = useState<ReadState>({ loading: true, channels: [] });
   const [savingId, setSavingId] = useState<string | undefined>(undefined);
   // Taps arrive faster than renders: the choice in flight is also kept where a second tap sees it at once.
   const saving = useRef<string | undefined>(undefined);
-  const readSeq = useRef(0);
 
-  const fetchChannels = useCallback(async () => {
-    const seq = ++readSeq.current;
-    setRead((current) => ({ ...current, loading: true, errorCode: undefined, errorMessage: undefined }));
-    const result = await store.fetchSlackConversations();
-    // Only the newest read is shown.
-    if (!open.current || seq !== readSeq.current) return;
-    setRead({
-      loading: false,
-      channels: result.channels,
-      selectedId: result.selectedChannelId,
-      errorCode: result.errorCode,
-      errorMessage: result.message,
-    });
-  }, [store, open]);
+  const fetchChannels = () => store.fetchSlackConversations();
 
   // After the first frame, so the development build's rehearsed mount sends no second read.
   usePageVisits(() => void fetchChannels());
@@ -133,7 +111,6 @@ export function SlackChannelPickerScreen() {
     saving.current = undefined;
     setSavingId(undefined);
     if (result.ok) {
-      setRead((current) => ({ ...current, selectedId: result.selectedChannelId }));
       void showSnackBar(result.message, { durationMs: 2000, outlivesPage: true });
       await wait(RETURN_DELAY_MS);
       if (open.current && nav.canPop()) nav.pop();
@@ -145,8 +122,11 @@ export function SlackChannelPickerScreen() {
     }
   };
 
+  const loading = store.slackLoading;
+  const channels = store.slackChannels;
+  const errorCode = store.slackErrorCode;
   let body: ReactNode;
-  if (read.loading && read.channels.length === 0) {
+  if (loading && channels.length === 0) {
     body = (
       <div className="q-slack-list" data-testid="slack-skeleton">
         {[0, 1, 2, 3, 4, 5].map((index) => (
@@ -154,26 +134,24 @@ export function SlackChannelPickerScreen() {
         ))}
       </div>
     );
-  } else if (read.errorCode === 'slack_not_connected') {
+  } else if (errorCode === 'slack_not_connected') {
     body = (
       <EmptyState
         icon={unlinkOutline}
         title="Connect Slack first"
-        message={read.errorMessage ?? 'You need to connect a Slack workspace before you can pick a channel.'}
+        message={store.slackError ?? 'You need to connect a Slack workspace before you can pick a channel.'}
         actionLabel="Open Slack settings"
         actionIcon={hashIcon}
         onAction={back}
       />
     );
-  } else if (read.errorCode === 'slack_api_error' || (!read.loading && read.channels.length === 0)) {
+  } else if (errorCode === 'slack_api_error' || (!loading && channels.length === 0)) {
     body = (
       <EmptyState
         icon={cloudOfflineOutline}
-        title={
-          read.errorCode === 'slack_api_error' ? 'Slack rejected the request' : 'No Slack channels visible'
-        }
+        title={errorCode === 'slack_api_error' ? 'Slack rejected the request' : 'No Slack channels visible'}
         message={
-          read.errorMessage ??
+          store.slackError ??
           'The bot did not return any channels. Check that it has been invited to at least one channel and try again.'
         }
         actionLabel="Retry"
@@ -182,16 +160,16 @@ export function SlackChannelPickerScreen() {
     );
   } else {
     // The service may list an id twice, or a channel without one; each row still needs its own key.
-    const keys = listKeys(read.channels, (channel) => channel.id);
+    const keys = listKeys(channels, (channel) => channel.id);
     body = (
       <>
         <PullToRefresh onRefresh={fetchChannels} className="q-slack-refresher" />
         <div className="q-slack-list">
-          {read.channels.map((channel, index) => (
+          {channels.map((channel, index) => (
             <ChannelRow
               key={keys[index]}
               channel={channel}
-              selected={channel.id === read.selectedId}
+              selected={channel.id === store.slackSelectedId}
               saving={channel.id === savingId}
               onTap={() => void select(channel)}
             />
@@ -213,7 +191,7 @@ export function SlackChannelPickerScreen() {
             <TopBarButton
               icon={refreshOutline}
               label="Refresh"
-              disabled={read.loading || savingId !== undefined}
+              disabled={loading || savingId !== undefined}
               onTap={() => void fetchChannels()}
             />
           }

@@ -4,7 +4,7 @@ import { MailAccountsProvider } from '../../providers/mail_accounts_provider';
 import { spyLog } from '../../test/log_spy';
 import { withFakeService } from '../../test/service';
 import { withSessions } from '../../test/session';
-import { fieldError } from '../../utils/field_error';
+import { fieldError } from '../../utils/field_errors';
 import {
   type FormAction,
   formReducer,
@@ -87,7 +87,9 @@ describe('the add-mailbox requests', () => {
     const refused = await store.createAccount(
       mailboxSettings(formReducer(form, { type: 'text', key: 'imapHost', value: 'imap.fail.example' })),
     );
-    expect(fieldError(refused.errors, 'imap_host')).toMatch(/^Could not connect to imap\.fail\.example/);
+    expect(fieldError(refused.ok ? undefined : refused.errors, 'imap_host')).toMatch(
+      /^Could not connect to imap\.fail\.example/,
+    );
     expect((await store.createAccount(mailboxSettings(form))).ok).toBe(true);
 
     expect(log.text()).toContain('"imap_password":"***"');
