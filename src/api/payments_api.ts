@@ -22,11 +22,6 @@ export function listedReasons(errors: unknown): FieldErrors {
   return reasons;
 }
 
-/** The first non-empty text among the lists of a refusal's field errors, in their order. */
-export function firstListedError(errors: JsonObject | undefined): string | undefined {
-  return fieldError(listedReasons(errors));
-}
-
 export interface InitiateRequest {
   gateway: string;
   planId: number;

@@ -6,7 +6,6 @@ import { routerRefresh } from '../router_refresh';
 import { spyLog } from '../test/log_spy';
 import { MemoryStore } from '../test/memory_store';
 import { settle, withFakeService } from '../test/service';
-import { toFieldErrors } from '../utils/field_errors';
 import { AuthProvider, NO_SESSION_RETURNED } from './auth_provider';
 
 const fake = withFakeService();
@@ -297,11 +296,5 @@ describe('log safety', () => {
     ]) {
       expect(text).not.toContain(secret);
     }
-  });
-});
-
-describe('toFieldErrors', () => {
-  it('turns non-text entries into their text form', () => {
-    expect(toFieldErrors({ a: [1, 'x'], b: 2 })).toEqual({ a: ['1', 'x'], b: ['2'] });
   });
 });

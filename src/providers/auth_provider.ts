@@ -6,32 +6,13 @@ import { isJsonObject, type JsonObject } from '../models/json_object';
 import { routerRefresh } from '../router_refresh';
 import { debugLog, debugStack } from '../utils/debug_log';
 import { errorText } from '../utils/error_text';
-import * as fields from '../utils/field_errors';
+import { type FieldErrors, toFieldErrors } from '../utils/field_errors';
 import { ChangeNotifier } from './change_notifier';
 
 const TAG = '[Auth] ';
 
 export const NOT_SIGNED_IN = 'You are not signed in.';
 export const NO_SESSION_RETURNED = 'Sign-in failed: the service returned no session.';
-
-// The session keeps its field errors in the shape every store reads (utils/field_errors); this older type
-// and its reader stay only for callers that have not moved yet.
-export type FieldErrors = Record<string, string[]>;
-
-/** The service's "errors" object as lists of texts per field; a single value becomes a one-element list. */
-export function toFieldErrors(errors: JsonObject): FieldErrors {
-  const out: FieldErrors = {};
-  for (const [key, value] of Object.entries(errors)) {
-    out[key] = Array.isArray(value) ? value.map((v) => textForm(v)) : [textForm(value)];
-  }
-  return out;
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return String(value);
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
 
 /** A sign-in reply that came back without a session; reported like any refusal. */
 class NoSessionInReply extends Error {}
@@ -45,7 +26,7 @@ export class AuthProvider extends ChangeNotifier {
   security?: JsonObject;
   busy = false;
   error?: string;
-  fieldErrors?: fields.FieldErrors;
+  fieldErrors?: FieldErrors;
   twoFactorRequired = false;
   twoFactorMethod?: string;
   sessionExpired = false;
@@ -157,7 +138,7 @@ export class AuthProvider extends ChangeNotifier {
   private fail(error: unknown, prefix: string): void {
     if (error instanceof ApiException) {
       this.error = error.message;
-      if (error.errors) this.fieldErrors = fields.toFieldErrors(error.errors);
+      if (error.errors) this.fieldErrors = toFieldErrors(error.errors);
       this.busy = false;
       this.notifyListeners();
       debugLog(TAG, `${prefix}ApiException ${error.statusCode ?? 'null'}: ${error.message}`);

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { FieldErrors as OldFieldErrors } from '../../providers/auth_provider';
 import { debugLog } from '../../utils/debug_log';
 import type { FieldErrors } from '../../utils/field_errors';
 import { BrandPrimaryButton } from '../../widgets/brand';
@@ -8,11 +7,6 @@ import './auth_form.css';
 
 // Form pieces of the signed-out pages: the sign-in page with its two tabs and PIN dialog, and the
 // password-reset pages. Their fields and error banner are the form kit's (widgets/form).
-
-/** The first message the service gave for a field. */
-export function firstFieldError(errors: OldFieldErrors | undefined, field: string): string | undefined {
-  return errors?.[field]?.[0];
-}
 
 /** Whether the banner shows: an error without any field errors (those stand under their fields). */
 export function bannerMessage(
