@@ -86,25 +86,28 @@ class ProbeStore extends FeatureStore<ProbeApi> {
     });
   }
 
-  /** One request outside the read frame; reports what reached `apply` and `fail`. */
-  async send(reply: Promise<JsonObject>, beforeReply?: () => void) {
-    const stamp = this.stamp();
-    if (stamp === undefined) return undefined;
+  /** One write with every step; reports the steps that ran, in order. */
+  async change(reply: Promise<JsonObject>, beforeReply?: () => void) {
     const seen: string[] = [];
-    const taken = await this.exchange(
-      'send',
-      stamp,
+    const result = await this.write(
+      'change',
       () => {
         beforeReply?.();
         return reply;
       },
-      (json) => {
-        if (json.value === undefined) throw new TypeError('no value');
-        seen.push(`apply ${String(json.value)}`);
+      {
+        busy: (on) => seen.push(`busy ${on}`),
+        ahead: () => seen.push('ahead'),
+        take: (json) => {
+          if (json.value === undefined) throw new TypeError('no value');
+          seen.push(`take ${String(json.value)}`);
+          return json.value;
+        },
+        undo: () => seen.push('undo'),
+        failed: (failure) => seen.push(`failed ${failure.message} (${failure.status ?? 'no status'})`),
       },
-      (text, error) => seen.push(`fail ${text} (${error instanceof ApiException ? 'refused' : 'other'})`),
     );
-    return { taken, seen };
+    return { result, seen };
   }
 }
 
@@ -372,7 +375,7 @@ describe('FeatureStore quiet reads', () => {
   });
 });
 
-describe('FeatureStore writes', () => {
+describe('FeatureStore writes that leave their refusals to the caller', () => {
   it.each([
     ['a refusal', new ApiException('No', { statusCode: 422 }), []],
     ['a network failure', new ApiException('Network error — please try again.'), []],
@@ -388,30 +391,62 @@ describe('FeatureStore writes', () => {
   });
 });
 
-describe('FeatureStore exchanges', () => {
+describe('FeatureStore writes', () => {
   it.each([
-    ['an answer goes to apply', () => Promise.resolve({ value: 1 }), ['apply 1']],
     [
-      'a refusal goes to fail with its text',
-      () => Promise.reject(new ApiException('No', { statusCode: 422 })),
-      ['fail No (refused)'],
+      'an answer is taken in',
+      () => Promise.resolve({ value: 1, message: 'Done.' }),
+      ['busy true', 'ahead', 'take 1', 'busy false'],
+      { ok: true, data: 1, message: 'Done.' },
     ],
-    ['a failure inside apply goes to fail', () => Promise.resolve({}), ['fail no value (other)']],
-  ])('%s, without a notice of its own', async (_name, reply, seen) => {
+    [
+      'a refusal puts back what was changed ahead, with its text and field errors',
+      () => Promise.reject(new ApiException('No', { statusCode: 422, errors: { name: ['Taken.'] } })),
+      ['busy true', 'ahead', 'undo', 'failed No (422)', 'busy false'],
+      { ok: false, message: 'No', status: 422, errors: { name: ['Taken.'] } },
+    ],
+    [
+      'a reply that cannot be read is a failure',
+      () => Promise.resolve({}),
+      ['busy true', 'ahead', 'undo', 'failed no value (no status)', 'busy false'],
+      { ok: false, message: 'no value' },
+    ],
+  ])('%s; the store notifies as it starts and as it ends', async (_name, reply, seen, result) => {
     const probe = bound('A');
-    expect(await probe.store.send(reply())).toEqual({ taken: true, seen });
-    expect(probe.notices).toBe(0);
+    expect(await probe.store.change(reply())).toEqual({ result, seen });
+    expect(probe.notices).toBe(2);
   });
 
-  it('drops the outcome once the store was cleared while the request was out', async () => {
-    const probe = bound('A');
-    const reply = pending();
-    const sent = probe.store.send(reply.promise, () => probe.store.clear());
-    reply.answer({ value: 1 });
-    expect(await sent).toEqual({ taken: false, seen: [] });
-  });
+  it.each([
+    [
+      'an answer',
+      () => Promise.resolve({ value: 1, message: 'Done.' }),
+      { ok: true, data: undefined, message: 'Done.', dropped: true },
+    ],
+    [
+      'a refusal',
+      () => Promise.reject(new ApiException('No', { statusCode: 403 })),
+      { ok: false, message: 'No', status: 403, body: undefined, dropped: true },
+    ],
+  ])(
+    '%s that comes after the store was cleared changes nothing, yet tells its caller',
+    async (_name, reply, result) => {
+      const probe = bound('A');
+      const pendingReply = reply();
+      pendingReply.catch(() => undefined);
+      expect(await probe.store.change(pendingReply, () => probe.store.clear())).toEqual({
+        result,
+        seen: ['busy true', 'ahead'],
+      });
+    },
+  );
 
   it('sends nothing without a session', async () => {
-    expect(await bound(undefined).store.send(Promise.resolve({}))).toBeUndefined();
+    const probe = bound(undefined);
+    expect(await probe.store.change(Promise.resolve({ value: 1 }))).toEqual({
+      result: { ok: false, message: 'You are not signed in.', signedOut: true },
+      seen: [],
+    });
+    expect(probe.notices).toBe(0);
   });
 });

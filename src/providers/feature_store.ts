@@ -189,8 +189,8 @@ interface ReadCount {
  * to an earlier account, or to the workspace before a switch, is dropped even when the token is unchanged.
  *
  * A store says what clearing forgets in `reset()`, and what it does at the session's edges in `onSignIn()`
- * and `onSignOut()`; it reads through `read()` and sends other requests through `exchange()` or, where it
- * needs its own outcome, with a `stamp()` checked by `isCurrent()`.
+ * and `onSignOut()`; it reads through `read()` and writes through `write()`, and never sends a request
+ * any other way.
  */
 export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
   // Kept in private fields of the language, so no store's own field can shadow them.
@@ -261,13 +261,13 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
   }
 
   /** What a request sent now goes out under; absent while signed out (nothing may be sent then). */
-  protected stamp(): Stamp | undefined {
+  #stamp(): Stamp | undefined {
     const token = this.token;
     return token === undefined ? undefined : { token, generation: this.#generation };
   }
 
   /** Whether a reply to a request sent under `stamp` still belongs to the store. */
-  protected isCurrent(stamp: Stamp): boolean {
+  #isCurrent(stamp: Stamp): boolean {
     return stamp.token === this.token && stamp.generation === this.#generation;
   }
 
@@ -291,25 +291,6 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
   }
 
   /**
-   * Sends one request under `stamp` and hands the reply to `apply`, or the failure's text (and the failure
-   * itself) to `fail`, only while the stamp is current. A failure inside `apply` (an unreadable record) goes
-   * to `fail`, so `apply` reads every record before it changes any state. Neither is followed by a
-   * notification: the caller notifies. Returns whether the outcome was taken in.
-   */
-  protected async exchange<R = JsonObject>(
-    operation: string,
-    stamp: Stamp,
-    request: (token: string) => Promise<R>,
-    apply: (reply: R) => void,
-    fail: (text: string, error: unknown) => void,
-  ): Promise<boolean> {
-    const outcome = await this.#send(stamp, request);
-    if (this.#dropped(operation, stamp)) return false;
-    this.#take(operation, outcome, apply, fail);
-    return true;
-  }
-
-  /**
    * One write: without a session it sends nothing and resolves `signedOut`. Otherwise it marks the write
    * busy and makes the changes `ahead` of the reply, notifies, sends the request, and then, only while the
    * store still takes the reply (see `isCurrent`), reads it with `take` or, on a failure, puts back what
@@ -322,7 +303,7 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
     request: (token: string) => Promise<R>,
     steps: WriteSteps<R, T> = {},
   ): Promise<WriteResult<T>> {
-    const stamp = this.stamp();
+    const stamp = this.#stamp();
     if (stamp === undefined) return SIGNED_OUT_WRITE;
     const notify = steps.notify ?? true;
     const logged = (error: unknown) => steps.logRefusals !== false || !(error instanceof ApiException);
@@ -370,7 +351,7 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
     apply: (reply: R) => void,
     options: ReadOptions = {},
   ): Promise<boolean> {
-    const stamp = this.stamp();
+    const stamp = this.#stamp();
     const notify = !options.quiet;
     if (stamp === undefined) {
       flags.signedOut();
@@ -443,7 +424,7 @@ export abstract class FeatureStore<A extends ApiClient> extends ChangeNotifier {
   }
 
   #dropped(operation: string, stamp: Stamp): boolean {
-    if (this.isCurrent(stamp)) return false;
+    if (this.#isCurrent(stamp)) return false;
     this.log(`${operation} reply dropped — the session changed or the store was cleared meanwhile`);
     return true;
   }
