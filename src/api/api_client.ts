@@ -54,10 +54,6 @@ export function readBody(bodyText: string, tag: string): DecodedBody {
   }
 }
 
-export function decodeBody(bodyText: string, tag: string): JsonObject {
-  return readBody(bodyText, tag).result;
-}
-
 export function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }

@@ -58,11 +58,6 @@ export class CurrencyService {
     return (amount / a.rate) * b.rate;
   }
 
-  /** Major units to minor units (cents, paise, kobo), to the nearest: 19.99 → 1999, never 1998. */
-  static minorUnits(amount: number): number {
-    return Math.round(amount * 100);
-  }
-
   /** Minor units, as an order states its amount, back to major units. */
   static majorUnits(minor: number): number {
     return minor / 100;

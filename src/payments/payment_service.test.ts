@@ -4,11 +4,12 @@ import { PaymentService } from './payment_service';
 import { isReturnAddress, paymentReturnOrigin, returnAddressFor } from './return_address';
 
 describe('PaymentService', () => {
-  it('registers the five gateways in order, each starting from the service’s order', () => {
-    const all = PaymentService.all();
-    expect(all.map((g) => g.slug)).toEqual(['stripe', 'razorpay', 'flutterwave', 'paystack', 'paypal']);
-    expect(all.every((g) => g.requiresServerIntent && g.hasNativeSdk)).toBe(true);
-    expect(all.map((g) => [...g.nativeCurrencies].join(','))).toEqual([
+  it('registers the five gateways, each starting from the service’s order', () => {
+    const slugs = ['stripe', 'razorpay', 'flutterwave', 'paystack', 'paypal'];
+    const all = slugs.map((slug) => PaymentService.gatewayForSlug(slug));
+    expect(all.map((g) => g?.slug)).toEqual(slugs);
+    expect(all.every((g) => g?.requiresServerIntent && g.hasNativeSdk)).toBe(true);
+    expect(all.map((g) => [...(g?.nativeCurrencies ?? [])].join(','))).toEqual([
       '',
       'INR',
       'NGN,GHS,KES,UGX,TZS,ZAR,USD,EUR,GBP',

@@ -43,9 +43,4 @@ export class PaymentService {
   ): Promise<CheckoutOutcome | undefined> {
     return presenter.present(request);
   }
-
-  /** Every gateway, in the order stripe, razorpay, flutterwave, paystack, paypal. */
-  static all(): PaymentGateway[] {
-    return [...gateways().values()];
-  }
 }

@@ -36,7 +36,7 @@ describe('PaymentsProvider', () => {
     expect(paypal?.supportsCurrency('jpy')).toBe(true);
     expect(flutterwave?.supportedCurrencies).toEqual(['NGN', 'GHS', 'KES', 'USD']);
     expect(flutterwave?.flutterwavePublicKey).toBe('FLWPUBK_TEST-qorbelin-demo-X');
-    expect(store).toMatchObject({ isLoading: false, isLoaded: true, error: undefined, wasSignedIn: true });
+    expect(store).toMatchObject({ isLoading: false, isLoaded: true, error: undefined });
     expect(log.lines).toContain('[Payments] gateways ok — 5');
     expect(log.lines).toContain('[Payments]   • paypal (sandbox=true) currencies=ANY');
     expect(log.text()).not.toMatch(/pk_test|rzp_test|FLWPUBK|AQorbelin/);
@@ -53,7 +53,7 @@ describe('PaymentsProvider', () => {
     let notices = 0;
     store.subscribe(() => notices++);
     await auth.logout();
-    expect(store).toMatchObject({ gateways: [], isLoaded: false, error: undefined, wasSignedIn: false });
+    expect(store).toMatchObject({ gateways: [], isLoaded: false, error: undefined });
     expect(notices).toBe(1);
     await auth.login(SEEDED.plain.email, SEEDED.plain.password);
     await vi.waitFor(() => expect(store.isLoaded).toBe(true));

@@ -35,11 +35,6 @@ export class PaymentsProvider extends FeatureStore<PaymentsApi> {
     super(new PaymentsApi(), '[Payments] ');
   }
 
-  /** Whether the session seen by the last binding held a token. */
-  get wasSignedIn(): boolean {
-    return this.signedIn;
-  }
-
   /** A fetch still out for the previous session fetches again for this one once it is dropped. */
   protected override onSignIn(): void {
     if (!this.isLoading) void this.fetch();

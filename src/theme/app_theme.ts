@@ -54,8 +54,6 @@ export const darkTokens: AppTokens = Object.freeze({
   isDark: true,
 });
 
-export const WARNING_AMBER = '#B26A00';
-export const DANGER_RED = '#EA4335';
 export const BRAND_GRADIENT = 'linear-gradient(135deg, #7B6BF5 0%, #3D2D8E 100%)';
 
 /** The class on <html> that switches the look; Ionic's dark palette follows the same class. */

@@ -87,14 +87,7 @@ export const fileInputPicker: ImagePicker = {
   },
 };
 
-let override: ImagePicker | undefined;
-
 /** The picker of this build. */
 export function imagePicker(): ImagePicker {
-  return override ?? (Capacitor.isNativePlatform() ? devicePicker : fileInputPicker);
-}
-
-/** Lets unit tests put a scripted picker in place; undefined puts the build's own back. */
-export function setImagePicker(next: ImagePicker | undefined): void {
-  override = next;
+  return Capacitor.isNativePlatform() ? devicePicker : fileInputPicker;
 }

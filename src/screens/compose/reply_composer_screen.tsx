@@ -40,7 +40,6 @@ import {
   type ComposerMode,
   channelLabel,
   detailOf,
-  EMAIL,
   forwardCandidates,
   isChannelConnected,
   isReplyMode,
@@ -53,6 +52,7 @@ import {
   settingsPathFor,
   switchMode,
   targetChannel,
+  targetIsEmail,
   withForwardChannel,
   withTypedRecipients,
 } from './reply_form';
@@ -128,7 +128,7 @@ function ReplyComposer({ id, mode, onClosed }: { id: number; mode: ComposerMode;
   const connected = (channel: string) =>
     isChannelConnected(channel, mail.accounts, (slug) => channels.find(slug));
   const target = targetChannel(form);
-  const email = target === EMAIL;
+  const email = targetIsEmail(form);
   const targetConnected = connected(target);
   // Until both lists have come in once, nothing is known to be missing: the banner waits, sending too.
   const listsIn = !mail.loading && channels.loaded;
@@ -174,7 +174,7 @@ function ReplyComposer({ id, mode, onClosed }: { id: number; mode: ComposerMode;
   const sendNow = async () => {
     if (sendingNow.current) return;
     let f = latest.current;
-    if (targetChannel(f) === EMAIL) {
+    if (targetIsEmail(f)) {
       f = withTypedRecipients(f);
       update(() => f);
     }
