@@ -17,6 +17,31 @@ import { WorkspacesProvider } from './workspaces_provider';
 const fake = withFakeService();
 const sessions = withSessions(fake);
 
+/** A value without the functions it carries (a store's own read flags are functions). */
+function withoutFunctions(value: unknown): unknown {
+  if (value === null || typeof value !== 'object' || Array.isArray(value) || !isPlain(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([, v]) => typeof v !== 'function')
+      .map(([k, v]) => [k, withoutFunctions(v)]),
+  );
+}
+
+const isPlain = (value: object) => Object.getPrototypeOf(value) === Object.prototype;
+
+/**
+ * What a store holds, for comparing it with a new one: its own data fields, without its client, its
+ * listeners, its notification count and the counters (`ignored`) that tell later replies from earlier ones.
+ */
+function heldBy(store: object, ignored: readonly string[] = []): Record<string, unknown> {
+  const skipped = new Set(['api', 'listeners', '_version', '_disposed', ...ignored]);
+  return withoutFunctions(
+    Object.fromEntries(
+      Object.entries(store).filter(([key, value]) => !skipped.has(key) && typeof value !== 'function'),
+    ),
+  ) as Record<string, unknown>;
+}
+
 function counting<S extends { subscribe(l: () => void): () => void }>(store: S) {
   const seen = { notices: 0 };
   store.subscribe(() => seen.notices++);
@@ -54,33 +79,22 @@ describe.each([
     name: 'CampaignsProvider',
     make: () => new CampaignsProvider(),
     fill: filledCampaigns,
-    isCleared: (s: CampaignsProvider) =>
-      s.campaigns.length === 0 &&
-      s.detail === undefined &&
-      s.loading &&
-      s.meta.currentPage === 1 &&
-      s.meta.perPage === 25 &&
-      s.statusFilter === undefined &&
-      s.search === '' &&
-      s.error === undefined &&
-      !s.saving &&
-      s.audienceCount === undefined,
+    counters: ['listRound'],
   },
   {
     name: 'WorkspacesProvider',
     make: () => new WorkspacesProvider(),
     fill: filledWorkspaces,
-    isCleared: (s: WorkspacesProvider) =>
-      s.workspaces.length === 0 &&
-      s.activeWorkspaceId === undefined &&
-      s.isListLoading &&
-      s.detail === undefined &&
-      s.writeError === undefined &&
-      !s.isDeleting,
+    counters: [],
   },
-] as const)('$name', ({ make, fill, isCleared }) => {
+] as const)('$name', ({ make, fill, counters }) => {
   // biome-ignore lint/suspicious/noExplicitAny: the table mixes two store types.
   const store = () => make() as any;
+  /** Whether the store holds just what a new one does. */
+  const isCleared = (s: object) => {
+    expect(heldBy(s, counters)).toEqual(heldBy(make(), counters));
+    return true;
+  };
 
   it('clears once when the token it saw goes away, and never fetches', async () => {
     const auth = await sessions.signedIn();
@@ -104,7 +118,7 @@ describe.each([
     fill(s);
     const seen = counting(s);
     s.bindAuth(sessions.signedOut());
-    expect(isCleared(s)).toBe(false);
+    expect(heldBy(s, counters)).not.toEqual(heldBy(make(), counters));
     expect(seen.notices).toBe(0);
   });
 
@@ -133,20 +147,7 @@ describe('ContactsProvider', () => {
     });
   }
 
-  const cleared = {
-    contacts: [],
-    loading: true,
-    segmentKey: 'all',
-    dateFrom: undefined,
-    detail: undefined,
-    detailError: undefined,
-    createError: undefined,
-    createFieldErrors: undefined,
-    saving: false,
-    saveError: undefined,
-    saveFieldErrors: undefined,
-    frequent: [],
-  };
+  const cleared = () => heldBy(new ContactsProvider());
 
   it('clears when it finds no token while it holds contacts', async () => {
     const auth = await sessions.signedIn();
@@ -156,7 +157,7 @@ describe('ContactsProvider', () => {
     await auth.refreshMe();
     expect(store.contacts).toHaveLength(1);
     await auth.logout();
-    expect(store).toMatchObject(cleared);
+    expect(heldBy(store)).toEqual(cleared());
     expect(seen.notices).toBe(1);
   });
 
@@ -173,10 +174,10 @@ describe('ContactsProvider', () => {
     });
     const seen = counting(store);
     await auth.logout();
-    expect(store).toMatchObject(cleared);
+    expect(heldBy(store)).toEqual(cleared());
     expect(seen.notices).toBe(1);
     await auth.login(SEEDED.plain.email, SEEDED.plain.password);
-    expect(store).toMatchObject(cleared);
+    expect(heldBy(store)).toEqual(cleared());
     expect(fake.requests().filter((r) => r.path.startsWith('mobile/'))).toEqual([]);
   });
 
