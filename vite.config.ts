@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import react from '@vitejs/plugin-react';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { FIRST_ROUTES } from './src/navigation/first_routes';
 
 const API_PATH_SUFFIX = '/public/api/v1/';
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -230,19 +231,6 @@ function inlineIcons(): Plugin {
   };
 }
 
-// The pages an app is most often opened on (the first routes of navigation/route_table.tsx), with the code
-// each loads beside its own, as its row there says: the feature stores and the icon element, unless the page
-// is drawn without them.
-export const FIRST_ROUTES: Readonly<
-  Record<string, { module: string; featureStores: boolean | 'root'; iconElement?: boolean }>
-> = {
-  '/onboarding': { module: 'src/screens/shell/onboarding_screen.tsx', featureStores: false },
-  '/login': { module: 'src/screens/auth/login_screen.tsx', featureStores: false, iconElement: false },
-  '/forgot-password': { module: 'src/screens/auth/forgot_password_screen.tsx', featureStores: true },
-  '/verify-code': { module: 'src/screens/auth/verify_code_screen.tsx', featureStores: true },
-  '/reset-password': { module: 'src/screens/auth/reset_password_screen.tsx', featureStores: true },
-  '/inbox': { module: 'src/screens/inbox/inbox_screen.tsx', featureStores: 'root', iconElement: false },
-};
 const ICON_ELEMENT = 'ionicons/components/ion-icon.js';
 const FEATURE_STORES = 'src/providers/store_factories.ts';
 const ROOT_STORES = 'src/providers/root_store_factories.ts';

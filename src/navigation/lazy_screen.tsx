@@ -1,6 +1,7 @@
 import { type ComponentType, createElement, lazy, type ReactNode, useState } from 'react';
 import { loadFeatureStores, loadRootStores } from '../providers/store_tree';
 import { loadIconElement } from '../widgets/icon_element';
+import type { FirstRoute } from './first_routes';
 
 /** The exports of a module that are function components. */
 type ScreenName<M> = { [N in keyof M]: M[N] extends (props: never) => ReactNode ? N : never }[keyof M];
@@ -9,16 +10,8 @@ type PropsOf<C> = C extends (props: infer P) => ReactNode ? P : never;
 /** A lazily loaded screen that can also be asked to start loading before it is first drawn. */
 export type LazyScreen<P> = ((props: P) => ReactNode) & { preload: () => Promise<unknown> };
 
-export interface LazyScreenOptions {
-  /**
-   * False for a screen that reads only the session, theme and language stores (the sign-in pages): it is
-   * drawn without waiting for the feature stores' code, which the next screen loads. 'root' for the inbox,
-   * drawn once the stores of its first frame are in (providers/root_store_factories.ts).
-   */
-  featureStores?: boolean | 'root';
-  /** False for a screen that draws no `<ion-icon>` (its icons are `Glyph`s): it is drawn without that code. */
-  iconElement?: boolean;
-}
+/** How a screen's code is loaded (see `FirstRoute`); both default to true. */
+export type LazyScreenOptions = Partial<Omit<FirstRoute, 'module'>>;
 
 /**
  * A screen whose code is loaded the first time it is shown, so the first route stays small. `name` is the

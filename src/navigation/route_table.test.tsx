@@ -140,7 +140,7 @@ describe('what each route shows', () => {
 describe('the first routes the built page preloads', () => {
   it('are the routes the table preloads, each with a screen file that exists', async () => {
     const { existsSync } = await import('node:fs');
-    const { FIRST_ROUTES } = await import('../../vite.config');
+    const { FIRST_ROUTES } = await import('./first_routes');
     expect(Object.keys(FIRST_ROUTES).sort()).toEqual([...PRELOADED_PATHS].sort());
     for (const route of Object.values(FIRST_ROUTES)) expect(existsSync(route.module)).toBe(true);
   });

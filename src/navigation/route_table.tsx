@@ -3,6 +3,7 @@ import { Route, useLocation, useParams } from 'react-router-dom';
 import { useStores } from '../providers/store_tree';
 import { SplashScreen } from '../screens/shell/splash_screen';
 import { PhoneFrame } from '../widgets/phone_frame';
+import { FIRST_ROUTES, type FirstRoutePath } from './first_routes';
 import { lazyScreen } from './lazy_screen';
 import { parseRouteId } from './nav';
 
@@ -26,29 +27,32 @@ export type RouteRow =
   | (RouteRowBase & { screen: (args: RouteArgs) => ReactNode })
   | (RouteRowBase & { idScreen: (id: number) => ReactNode; badId: ReactNode });
 
-// The welcome and sign-in pages read only the session store: they are drawn without the feature stores.
-const Onboarding = lazyScreen(() => import('../screens/shell/onboarding_screen'), 'OnboardingScreen', {
-  featureStores: false,
-});
-const Login = lazyScreen(() => import('../screens/auth/login_screen'), 'LoginScreen', {
-  featureStores: false,
-  iconElement: false,
-});
+const Onboarding = lazyScreen(
+  () => import('../screens/shell/onboarding_screen'),
+  'OnboardingScreen',
+  FIRST_ROUTES['/onboarding'],
+);
+const Login = lazyScreen(() => import('../screens/auth/login_screen'), 'LoginScreen', FIRST_ROUTES['/login']);
 const ForgotPassword = lazyScreen(
   () => import('../screens/auth/forgot_password_screen'),
   'ForgotPasswordScreen',
+  FIRST_ROUTES['/forgot-password'],
 );
-const VerifyCode = lazyScreen(() => import('../screens/auth/verify_code_screen'), 'VerifyCodeScreen');
+const VerifyCode = lazyScreen(
+  () => import('../screens/auth/verify_code_screen'),
+  'VerifyCodeScreen',
+  FIRST_ROUTES['/verify-code'],
+);
 const ResetPassword = lazyScreen(
   () => import('../screens/auth/reset_password_screen'),
   'ResetPasswordScreen',
+  FIRST_ROUTES['/reset-password'],
 );
-// The inbox's icons are glyphs but for its empty and failed states', which load the icon element themselves;
-// it reads only the stores of its first frame before its rows are painted.
-const Inbox = lazyScreen(() => import('../screens/inbox/inbox_screen'), 'InboxScreen', {
-  featureStores: 'root',
-  iconElement: false,
-});
+const Inbox = lazyScreen(
+  () => import('../screens/inbox/inbox_screen'),
+  'InboxScreen',
+  FIRST_ROUTES['/inbox'],
+);
 const Email = lazyScreen(() => import('../screens/inbox/email_screen'), 'EmailScreen');
 const AddEmailAccount = lazyScreen(
   () => import('../screens/mailboxes/add_email_account_screen'),
@@ -213,9 +217,8 @@ export const ROUTES: readonly RouteRow[] = [
   },
 ];
 
-// The routes an app is most often opened on, or sent to from the splash: their code is asked for as soon
-// as the route is known, rather than once the page is drawn.
-const PRELOADED: Readonly<Record<string, { preload: () => Promise<unknown> }>> = {
+// The first routes' code is asked for as soon as the route is known, rather than once the page is drawn.
+const PRELOADED: Readonly<Record<FirstRoutePath, { preload: () => Promise<unknown> }>> = {
   '/onboarding': Onboarding,
   '/login': Login,
   '/forgot-password': ForgotPassword,
@@ -232,7 +235,7 @@ export const PRELOADED_PATHS: readonly string[] = Object.keys(PRELOADED);
  * (never fails: a failed load is tried again when the page is drawn) once it is in.
  */
 export function preloadRoute(pathname: string): Promise<void> {
-  return Promise.resolve(PRELOADED[pathname]?.preload()).then(
+  return Promise.resolve(PRELOADED[pathname as FirstRoutePath]?.preload()).then(
     () => undefined,
     () => undefined,
   );

@@ -1,0 +1,47 @@
+// The pages an app is most often opened on, or sent to from the splash, and the code each is drawn with:
+// the route table loads them with these options and asks for their code as soon as the route is known, and
+// the build lists their files for the start-up page to fetch ahead (FIRST_ROUTES in vite.config.ts). Plain
+// data, with no imports, so the build configuration can read it.
+
+export interface FirstRoute {
+  /** The screen's file, from the project's root. */
+  readonly module: string;
+  /**
+   * False for a screen that reads only the session, theme and language stores (the sign-in pages): it is
+   * drawn without waiting for the feature stores' code, which the next screen loads. 'root' for the inbox,
+   * drawn once the stores of its first frame are in (providers/root_store_factories.ts).
+   */
+  readonly featureStores: boolean | 'root';
+  /** False for a screen that draws no `<ion-icon>` (its icons are `Glyph`s): it is drawn without that code. */
+  readonly iconElement: boolean;
+}
+
+export const FIRST_ROUTES = {
+  '/onboarding': {
+    module: 'src/screens/shell/onboarding_screen.tsx',
+    featureStores: false,
+    iconElement: true,
+  },
+  // The sign-in page's icons, like the form kit's, are all glyphs.
+  '/login': { module: 'src/screens/auth/login_screen.tsx', featureStores: false, iconElement: false },
+  '/forgot-password': {
+    module: 'src/screens/auth/forgot_password_screen.tsx',
+    featureStores: true,
+    iconElement: true,
+  },
+  '/verify-code': {
+    module: 'src/screens/auth/verify_code_screen.tsx',
+    featureStores: true,
+    iconElement: true,
+  },
+  '/reset-password': {
+    module: 'src/screens/auth/reset_password_screen.tsx',
+    featureStores: true,
+    iconElement: true,
+  },
+  // The inbox's icons are glyphs but for its empty and failed states', which load the icon element
+  // themselves; it reads only the stores of its first frame before its rows are painted.
+  '/inbox': { module: 'src/screens/inbox/inbox_screen.tsx', featureStores: 'root', iconElement: false },
+} as const satisfies Readonly<Record<string, FirstRoute>>;
+
+export type FirstRoutePath = keyof typeof FIRST_ROUTES;
