@@ -23,6 +23,7 @@ import { FormPage } from '../../widgets/form/form_page';
 import { TopBar } from '../../widgets/form/top_bar';
 import { FormDialog } from '../../widgets/form_dialog';
 import { SectionLabel } from '../../widgets/info_card';
+import { Notice } from '../../widgets/notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { showSnackBar } from '../../widgets/snack_bar';
@@ -90,10 +91,9 @@ function CurrentPlanCard({ plan, subscription }: { plan: BillingPlan; subscripti
         </p>
       ) : null}
       {cancels ? (
-        <div className="q-bill-current__notice">
-          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-          <span>Cancels at the end of the current period.</span>
-        </div>
+        <Notice icon={informationCircleOutline} tone="alarm" className="q-bill-current__notice">
+          Cancels at the end of the current period.
+        </Notice>
       ) : renews ? (
         <div className="q-bill-current__renews">
           <IonIcon icon={calendarOutline} aria-hidden="true" />

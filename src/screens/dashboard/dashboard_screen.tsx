@@ -17,6 +17,7 @@ import { AccountAvatarButton } from '../../widgets/account_avatar_button';
 import { Avatar } from '../../widgets/avatar';
 import { BackToExit } from '../../widgets/back_to_exit';
 import { BottomNav } from '../../widgets/bottom_nav';
+import { Notice } from '../../widgets/notice';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { DrawerMenuButton, SideDrawer } from '../../widgets/side_drawer';
@@ -190,10 +191,9 @@ function Content({ data, error }: { data: InsightsData; error: string | undefine
   return (
     <div className="q-dash-column">
       {error !== undefined && (
-        <div className="q-dash-banner" role="alert">
-          <IonIcon icon={alertCircle} aria-hidden="true" />
-          <span>{error}</span>
-        </div>
+        <Notice icon={alertCircle} tone="danger" size="small" role="alert" className="q-dash-banner">
+          {error}
+        </Notice>
       )}
       <div className="q-dash-grid">
         {statTiles(data.summary).map((tile) => (

@@ -12,6 +12,7 @@ import {
   squareOutline,
 } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { Notice } from '../../widgets/notice';
 import { Spinner } from '../../widgets/spinner';
 import { ENCRYPTIONS, type Encryption, type MailPreset, type TestOutcome } from './add_email_account_form';
 import './add_email_account_screen.css';
@@ -57,10 +58,9 @@ export function PresetStrip({
 
 export function HintBanner({ text }: { text: string }) {
   return (
-    <div className="q-add-hint">
-      <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-      <span>{text}</span>
-    </div>
+    <Notice icon={informationCircleOutline} tone="info" className="q-add-hint">
+      {text}
+    </Notice>
   );
 }
 
@@ -179,14 +179,16 @@ export function SkipTestRow({ on, onToggle }: { on: boolean; onToggle: () => voi
 export function TestResultBanner({ outcome }: { outcome: TestOutcome }) {
   const text = outcome.message || (outcome.ok ? 'IMAP connection successful.' : 'IMAP connection failed.');
   return (
-    <div
-      className={`q-add-result q-add-result--${outcome.ok ? 'passed' : 'failed'}`}
+    <Notice
+      icon={outcome.ok ? checkmarkCircle : alertCircle}
+      tone={outcome.ok ? 'success' : 'danger'}
+      outlined
       role="status"
-      data-testid="test-result"
+      testId="test-result"
+      className={`q-add-result q-add-result--${outcome.ok ? 'passed' : 'failed'}`}
     >
-      <IonIcon icon={outcome.ok ? checkmarkCircle : alertCircle} aria-hidden="true" />
-      <span>{text}</span>
-    </div>
+      {text}
+    </Notice>
   );
 }
 

@@ -219,7 +219,7 @@ function InviteForm({ store, onSent }: { store: TeamProvider; onSent: (email: st
           <span className="q-invite__subtitle">We'll email them an invite. Invites expire in 7 days.</span>
         </span>
       </div>
-      {banner !== undefined && <ErrorBanner message={banner} />}
+      {banner !== undefined && <ErrorBanner message={banner} tone="alarm" />}
       <TextField
         label="Email"
         value={email}

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { add, alertCircleOutline, trashOutline, trophyOutline, warningOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
+import { Notice } from '../../../widgets/notice';
 import { RangeSlider } from '../../../widgets/range_slider';
 import { MAX_VARIANTS, splitTotal, type VariantDraft } from '../campaign_form';
 import './campaign_widgets.css';
@@ -165,14 +166,18 @@ function SplitWarning({ variants }: { variants: readonly VariantDraft[] }) {
   if (variants.length === 0 || total === 100) return null;
   const under = total < 100;
   return (
-    <div className={`q-cw-split q-cw-split--${under ? 'under' : 'over'}`} role="status">
-      <IonIcon icon={under ? warningOutline : alertCircleOutline} aria-hidden="true" />
-      <span>
-        {under
-          ? `Split percentages add up to ${total}% — the remaining ${100 - total}% will not be sent.`
-          : `Split percentages add up to ${total}% — adjust so they total exactly 100%.`}
-      </span>
-    </div>
+    <Notice
+      icon={under ? warningOutline : alertCircleOutline}
+      tone={under ? 'caution' : 'severe'}
+      size="small"
+      outlined
+      role="status"
+      className={`q-cw-split q-cw-split--${under ? 'under' : 'over'}`}
+    >
+      {under
+        ? `Split percentages add up to ${total}% — the remaining ${100 - total}% will not be sent.`
+        : `Split percentages add up to ${total}% — adjust so they total exactly 100%.`}
+    </Notice>
   );
 }
 

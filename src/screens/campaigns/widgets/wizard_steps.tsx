@@ -14,6 +14,7 @@ import {
 import { Fragment, type ReactNode, useId } from 'react';
 import type { MailAccount } from '../../../models/mail_account';
 import { BrandPrimaryButton } from '../../../widgets/brand';
+import { Notice } from '../../../widgets/notice';
 import { DropdownField } from '../../../widgets/select_field';
 import { type CampaignForm, formatDateTime, STEP_LABELS } from '../campaign_form';
 import { AudiencePicker } from './audience_picker';
@@ -301,10 +302,9 @@ export function BasicsStep({
 /** A brand-tinted note with an info icon. */
 export function InfoBox({ text }: { text: string }) {
   return (
-    <div className="q-cw-info">
-      <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-      <span>{text}</span>
-    </div>
+    <Notice icon={informationCircleOutline} tone="info" size="small" className="q-cw-info">
+      {text}
+    </Notice>
   );
 }
 
