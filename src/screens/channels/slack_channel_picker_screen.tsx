@@ -22,6 +22,7 @@ import { showSnackBar } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { SLACK_SCREEN } from './slack_connect_screen';
 import { hashIcon } from './widgets/channel_icons';
+import '../../widgets/form/form.css';
 import './widgets/channels.css';
 import './slack_channel_picker_screen.css';
 
@@ -59,7 +60,7 @@ function ChannelRow({
   return (
     <button
       type="button"
-      className={`q-form-row q-slack-row${selected ? ' q-form-row--selected' : ''}`}
+      className={`q-choice q-slack-row${selected ? ' q-choice--selected' : ''}`}
       aria-pressed={selected}
       aria-busy={saving}
       disabled={saving}
@@ -83,7 +84,7 @@ function ChannelRow({
 
 function SkeletonRow() {
   return (
-    <div className="q-form-row q-slack-row q-slack-row--skeleton" aria-hidden="true">
+    <div className="q-choice q-choice--fixed q-slack-row" aria-hidden="true">
       <SkeletonBox width={38} height={38} radius={10} />
       <span className="q-slack-row__text">
         <SkeletonBox width="55%" height={13} radius={6} />

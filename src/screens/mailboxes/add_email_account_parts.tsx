@@ -15,6 +15,7 @@ import type { CSSProperties } from 'react';
 import { Notice } from '../../widgets/notice';
 import { Spinner } from '../../widgets/spinner';
 import { ENCRYPTIONS, type Encryption, type MailPreset, type TestOutcome } from './add_email_account_form';
+import '../../widgets/form/form.css';
 import './add_email_account_screen.css';
 
 // The views of the add-mailbox screen. They hold no form state: the screen passes values and handlers.
@@ -40,7 +41,7 @@ export function PresetStrip({
           <button
             key={preset.id}
             type="button"
-            className={`q-add-preset${selected ? ' q-add-preset--selected' : ''}`}
+            className={`q-choice q-choice--tinted q-add-preset${selected ? ' q-choice--selected q-add-preset--selected' : ''}`}
             style={tinted(preset.color)}
             aria-pressed={selected}
             onClick={() => onPick(preset)}
@@ -70,7 +71,7 @@ export function OAuthTile({ preset, busy, onTap }: { preset: MailPreset; busy: b
   return (
     <button
       type="button"
-      className="q-form-row q-add-oauth"
+      className="q-choice q-add-oauth"
       style={tinted(preset.color)}
       disabled={busy}
       aria-busy={busy}
@@ -162,7 +163,7 @@ export function SkipTestRow({ on, onToggle }: { on: boolean; onToggle: () => voi
       role="checkbox"
       aria-checked={on}
       aria-label="Skip IMAP test before saving"
-      className={`q-form-row q-add-skip${on ? ' q-add-skip--on' : ''}`}
+      className={`q-choice q-add-skip${on ? ' q-add-skip--on' : ''}`}
       onClick={onToggle}
     >
       <IonIcon icon={on ? checkbox : squareOutline} className="q-add-skip__box" aria-hidden="true" />

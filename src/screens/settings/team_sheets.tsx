@@ -92,7 +92,7 @@ function RoleCard({
       type="button"
       role="radio"
       aria-checked={selected}
-      className={`q-form-row q-team-role${selected ? ' q-form-row--selected q-team-role--selected' : ''}`}
+      className={`q-choice q-choice--tinted q-team-role${selected ? ' q-choice--selected q-team-role--selected' : ''}`}
       onClick={() => onTap(role)}
     >
       <span className="q-team-role__texts">

@@ -18,6 +18,7 @@ import { Notice } from '../../../widgets/notice';
 import { DropdownField } from '../../../widgets/select_field';
 import { type CampaignForm, formatDateTime, STEP_LABELS } from '../campaign_form';
 import { AudiencePicker } from './audience_picker';
+import '../../../widgets/form/form.css';
 import './campaign_widgets.css';
 
 // The steps of a campaign's four-step form, shared by the creation wizard and the detail screen's
@@ -146,9 +147,10 @@ export function ChoiceCard({
   onTap?: () => void;
   wide?: boolean;
 }) {
-  const classes = ['q-cw-choice', wide ? 'q-cw-choice--wide' : 'q-cw-choice--compact'];
-  if (selected) classes.push('q-cw-choice--on');
-  if (!onTap) classes.push('q-cw-choice--fixed');
+  const classes = ['q-choice', 'q-choice--tinted', 'q-cw-choice'];
+  if (!wide) classes.push('q-choice--tile');
+  if (selected) classes.push('q-choice--selected');
+  if (!onTap) classes.push('q-choice--fixed');
   const content = (
     <>
       <IonIcon icon={icon} className="q-cw-choice__icon" aria-hidden="true" />
