@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { add, alertCircleOutline, trashOutline, trophyOutline, warningOutline } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useState } from 'react';
+import { TextAreaField } from '../../../widgets/form/text_area_field';
+import { TextField } from '../../../widgets/form/text_field';
 import { Notice } from '../../../widgets/notice';
 import { RangeSlider } from '../../../widgets/range_slider';
 import { MAX_VARIANTS, splitTotal, type VariantDraft } from '../campaign_form';
@@ -35,39 +37,32 @@ function InlineField({
   lines?: number;
   onText: (text: string) => void;
 }) {
-  const id = useId();
   const [text, setText] = useState(initial);
   const change = (value: string) => {
     setText(value);
     onText(value);
   };
-  return (
-    <div className="q-cw-inline">
-      <label className="q-cw-label" htmlFor={id}>
-        {label}
-      </label>
-      {lines > 1 ? (
-        <textarea
-          id={id}
-          className="q-cw-inline__box q-cw-inline__area"
-          rows={lines}
-          value={text}
-          placeholder={hint}
-          dir="auto"
-          onChange={(event) => change(event.currentTarget.value)}
-        />
-      ) : (
-        <input
-          id={id}
-          className="q-cw-inline__box"
-          value={text}
-          placeholder={hint}
-          dir="auto"
-          autoComplete="off"
-          onChange={(event) => change(event.currentTarget.value)}
-        />
-      )}
-    </div>
+  return lines > 1 ? (
+    <TextAreaField
+      look="inline"
+      className="q-cw-inline"
+      label={label}
+      value={text}
+      hint={hint}
+      minRows={lines}
+      maxRows={lines}
+      onChange={change}
+    />
+  ) : (
+    <TextField
+      look="inline"
+      className="q-cw-inline"
+      label={label}
+      value={text}
+      hint={hint}
+      dir="auto"
+      onChange={change}
+    />
   );
 }
 

@@ -11,9 +11,11 @@ import {
   paperPlaneOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { Fragment, type ReactNode, useId } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import type { MailAccount } from '../../../models/mail_account';
 import { BrandPrimaryButton } from '../../../widgets/brand';
+import { TextAreaField } from '../../../widgets/form/text_area_field';
+import { TextField } from '../../../widgets/form/text_field';
 import { Notice } from '../../../widgets/notice';
 import { DropdownField } from '../../../widgets/select_field';
 import { type CampaignForm, formatDateTime, STEP_LABELS } from '../campaign_form';
@@ -73,7 +75,7 @@ export function WizardLabel({ text, htmlFor }: { text: string; htmlFor?: string 
   );
 }
 
-/** A label above a rounded box holding one line, or a growing area when more lines are allowed. */
+/** The form kit's field in its compact look: one line, or a growing area when more lines are allowed. */
 export function WizardField({
   label,
   value,
@@ -93,38 +95,29 @@ export function WizardField({
   maxLines?: number;
   dir?: 'auto' | 'ltr';
 }) {
-  const id = useId();
-  return (
-    <div className="q-cw-field">
-      <WizardLabel text={label} htmlFor={id} />
-      {maxLines > 1 ? (
-        <textarea
-          id={id}
-          className="q-cw-field__box q-cw-field__area"
-          style={{
-            minHeight: `calc(${minLines} * 1.45em + 20px)`,
-            maxHeight: `calc(${maxLines} * 1.45em + 20px)`,
-          }}
-          rows={minLines}
-          value={value}
-          placeholder={hint}
-          dir={dir}
-          spellCheck={false}
-          onChange={(event) => onChange(event.currentTarget.value)}
-        />
-      ) : (
-        <input
-          id={id}
-          className="q-cw-field__box"
-          value={value}
-          placeholder={hint}
-          inputMode={numeric ? 'numeric' : undefined}
-          dir={dir}
-          autoComplete="off"
-          onChange={(event) => onChange(event.currentTarget.value)}
-        />
-      )}
-    </div>
+  return maxLines > 1 ? (
+    <TextAreaField
+      look="compact"
+      className="q-cw-field"
+      label={label}
+      value={value}
+      hint={hint}
+      minRows={minLines}
+      maxRows={maxLines}
+      spellCheck={false}
+      onChange={onChange}
+    />
+  ) : (
+    <TextField
+      look="compact"
+      className="q-cw-field"
+      label={label}
+      value={value}
+      hint={hint}
+      keyboard={numeric ? 'number' : 'text'}
+      dir={dir}
+      onChange={onChange}
+    />
   );
 }
 
