@@ -95,7 +95,7 @@ function EntryPicker({
       <div className="q-cw-label">{label}</div>
       <button
         type="button"
-        className="q-cw-picker__box"
+        className="q-picker__box q-cw-picker__box"
         aria-label={`${label}: ${selectedLabel(entries, selectedId, placeholder)}`}
         disabled={empty}
         onClick={() => {
@@ -103,7 +103,7 @@ function EntryPicker({
           setOpen(true);
         }}
       >
-        <bdi className={hasSelection ? 'q-cw-picker__value' : 'q-cw-picker__placeholder'}>
+        <bdi className={hasSelection ? 'q-picker__value' : 'q-picker__placeholder'}>
           {selectedLabel(entries, selectedId, placeholder)}
         </bdi>
         <IonIcon icon={chevronDown} aria-hidden="true" />

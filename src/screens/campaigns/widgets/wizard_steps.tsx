@@ -410,9 +410,14 @@ export function ScheduleStep({
       {form.scheduleLater ? (
         <>
           <WizardLabel text="Scheduled Date & Time" />
-          <button type="button" className="q-cw-when" onClick={onPickTime} aria-label="Scheduled Date & Time">
+          <button
+            type="button"
+            className="q-picker__box q-cw-when"
+            onClick={onPickTime}
+            aria-label="Scheduled Date & Time"
+          >
             <IonIcon icon={calendarOutline} aria-hidden="true" />
-            <span className={form.scheduledAt ? 'q-cw-when__value' : 'q-cw-when__none'}>
+            <span className={form.scheduledAt ? 'q-picker__value q-cw-when__value' : 'q-picker__placeholder'}>
               {form.scheduledAt ? formatDateTime(form.scheduledAt) : 'Pick date & time…'}
             </span>
           </button>
