@@ -28,7 +28,7 @@ function describe(error: unknown): string {
 
 function SkeletonRow() {
   return (
-    <div className="q-invoice q-invoice--skeleton" aria-hidden="true">
+    <div className="q-row-card q-invoice q-invoice--skeleton" aria-hidden="true">
       <SkeletonBox width={40} height={40} radius={10} />
       <div className="q-invoice__text">
         <SkeletonBox width="60%" height={13} radius={6} />
@@ -57,12 +57,12 @@ function InvoiceRow({
   const status = invoiceStatus(invoice);
   const date = invoiceDateLabel(invoice);
   return (
-    <article className="q-invoice" aria-label={title} data-invoice-id={invoice.id}>
+    <article className="q-row-card q-invoice" aria-label={title} data-invoice-id={invoice.id}>
       {/* The whole card opens the hosted invoice: a button under the content, which lets taps through. */}
       {invoice.hasInvoiceUrl ? (
         <button
           type="button"
-          className="q-invoice__open"
+          className="q-row-card__open q-invoice__open"
           aria-label={`Open hosted invoice: ${title}`}
           onClick={() => onOpen(invoice)}
         />

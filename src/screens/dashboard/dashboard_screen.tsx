@@ -119,11 +119,11 @@ function EmptyRow({ icon, text, onTap }: { icon: string; text: string; onTap?: (
     </>
   );
   return onTap ? (
-    <button type="button" className="q-dash-empty q-dash-empty--tap" onClick={onTap}>
+    <button type="button" className="q-row-card q-row-card--tap q-dash-empty" onClick={onTap}>
       {body}
     </button>
   ) : (
-    <div className="q-dash-empty">{body}</div>
+    <div className="q-row-card q-dash-empty">{body}</div>
   );
 }
 
@@ -156,7 +156,12 @@ function CampaignCard({ c, onOpen }: { c: InsightsCampaign; onOpen: () => void }
     ['BOUNCES', pct(c.bounceRate)],
   ];
   return (
-    <button type="button" className="q-dash-campaign" onClick={onOpen} data-testid="dash-campaign">
+    <button
+      type="button"
+      className="q-row-card q-row-card--round q-row-card--tap q-dash-campaign"
+      onClick={onOpen}
+      data-testid="dash-campaign"
+    >
       <span className="q-dash-campaign__head">
         <span className="q-dash-campaign__texts">
           <span className="q-dash-campaign__title">{campaignTitle(c)}</span>
@@ -259,7 +264,7 @@ function InsightsSkeleton() {
         ))}
       </div>
       <SectionHeader title="Latest campaign" link="All campaigns >" />
-      <div className="q-dash-campaign">
+      <div className="q-row-card q-row-card--round q-dash-campaign">
         <span className="q-dash-campaign__head">
           <span className="q-dash-campaign__texts">
             <SkeletonBox width="70%" height={14} radius={4} />
