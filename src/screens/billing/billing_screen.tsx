@@ -3,7 +3,6 @@ import {
   alertCircle,
   calendarOutline,
   checkmarkCircle,
-  cloudOfflineOutline,
   informationCircleOutline,
   warningOutline,
 } from 'ionicons/icons';
@@ -18,7 +17,7 @@ import { useStore } from '../../providers/use_store';
 import { debugLog } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { BrandPrimaryButton } from '../../widgets/brand';
-import { EmptyState } from '../../widgets/empty_state';
+import { ErrorRetry } from '../../widgets/form/error_retry';
 import { FormPage } from '../../widgets/form/form_page';
 import { TopBar } from '../../widgets/form/top_bar';
 import { FormDialog } from '../../widgets/form_dialog';
@@ -311,12 +310,12 @@ function Overview({
     }
     if (store.summaryError) {
       return (
-        <EmptyState
-          icon={cloudOfflineOutline}
+        <ErrorRetry
+          look="titled"
           title="Could not load billing"
           message={store.summaryError}
-          actionLabel="Retry"
-          onAction={() => void store.fetchSummary()}
+          retryLabel="Retry"
+          onRetry={() => void store.fetchSummary()}
         />
       );
     }

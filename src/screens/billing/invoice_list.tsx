@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { cloudOfflineOutline, downloadOutline, openOutline, receiptOutline } from 'ionicons/icons';
+import { downloadOutline, openOutline, receiptOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import type { BillingInvoice } from '../../models/billing';
 import { useStores } from '../../providers/store_tree';
@@ -9,6 +9,7 @@ import { fileSaver } from '../../utils/file_saver';
 import { listKeys } from '../../utils/list_keys';
 import { useMounted } from '../../utils/use_mounted';
 import { EmptyState } from '../../widgets/empty_state';
+import { ErrorRetry } from '../../widgets/form/error_retry';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
@@ -164,12 +165,12 @@ export function InvoiceList() {
   }
   if (invoices.length === 0 && store.invoicesError) {
     return (
-      <EmptyState
-        icon={cloudOfflineOutline}
+      <ErrorRetry
+        look="titled"
         title="Could not load invoices"
         message={store.invoicesError}
-        actionLabel="Retry"
-        onAction={() => void store.fetchInvoices()}
+        retryLabel="Retry"
+        onRetry={() => void store.fetchInvoices()}
       />
     );
   }

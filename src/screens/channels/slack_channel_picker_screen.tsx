@@ -1,11 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import {
-  checkmarkCircle,
-  cloudOfflineOutline,
-  lockClosedOutline,
-  refreshOutline,
-  unlinkOutline,
-} from 'ionicons/icons';
+import { checkmarkCircle, lockClosedOutline, refreshOutline, unlinkOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useCallback, useRef, useState } from 'react';
 import type { SlackChannel } from '../../models/channel';
 import { useNav } from '../../navigation/nav';
@@ -14,6 +8,7 @@ import { listKeys } from '../../utils/list_keys';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { EmptyState } from '../../widgets/empty_state';
+import { ErrorRetry } from '../../widgets/form/error_retry';
 import { FormPage } from '../../widgets/form/form_page';
 import { TopBar, TopBarButton } from '../../widgets/form/top_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -168,8 +163,8 @@ export function SlackChannelPickerScreen() {
     );
   } else if (read.errorCode === 'slack_api_error' || (!read.loading && read.channels.length === 0)) {
     body = (
-      <EmptyState
-        icon={cloudOfflineOutline}
+      <ErrorRetry
+        look="titled"
         title={
           read.errorCode === 'slack_api_error' ? 'Slack rejected the request' : 'No Slack channels visible'
         }
@@ -177,8 +172,8 @@ export function SlackChannelPickerScreen() {
           read.errorMessage ??
           'The bot did not return any channels. Check that it has been invited to at least one channel and try again.'
         }
-        actionLabel="Retry"
-        onAction={() => void fetchChannels()}
+        retryLabel="Retry"
+        onRetry={() => void fetchChannels()}
       />
     );
   } else {

@@ -1,11 +1,5 @@
 import { IonContent, IonIcon } from '@ionic/react';
-import {
-  alertCircle,
-  chatbubblesOutline,
-  cloudOfflineOutline,
-  megaphoneOutline,
-  notificationsOutline,
-} from 'ionicons/icons';
+import { alertCircle, chatbubblesOutline, megaphoneOutline, notificationsOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect } from 'react';
 import type { InsightsCampaign, InsightsConversation, InsightsData } from '../../models/insights';
 import { useNav } from '../../navigation/nav';
@@ -17,6 +11,7 @@ import { AccountAvatarButton } from '../../widgets/account_avatar_button';
 import { Avatar } from '../../widgets/avatar';
 import { BackToExit } from '../../widgets/back_to_exit';
 import { BottomNav } from '../../widgets/bottom_nav';
+import { ErrorRetry } from '../../widgets/form/error_retry';
 import { Notice } from '../../widgets/notice';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -292,13 +287,12 @@ function Body({ store }: { store: InsightsProvider }) {
     // The placeholder does not scroll, so it cannot be pulled.
     if (store.loading) return <InsightsSkeleton />;
     content = (
-      <div className="q-dash-failed">
-        <IonIcon icon={cloudOfflineOutline} className="q-dash-failed__icon" aria-hidden="true" />
-        <p className="q-dash-failed__text">{store.error ?? 'Unable to load insights'}</p>
-        <button type="button" className="q-dash-failed__retry" onClick={() => void store.fetch()}>
-          Retry
-        </button>
-      </div>
+      <ErrorRetry
+        look="tab"
+        message={store.error ?? 'Unable to load insights'}
+        retryLabel="Retry"
+        onRetry={() => void store.fetch()}
+      />
     );
   } else {
     // A reload keeps the figures on screen as they are.

@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import {
   businessOutline,
   closeOutline,
-  cloudOfflineOutline,
   ellipsisVertical,
   mailOutline,
   peopleOutline,
@@ -20,6 +19,7 @@ import { useMounted } from '../../utils/use_mounted';
 import { Avatar } from '../../widgets/avatar';
 import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
+import { ErrorRetry } from '../../widgets/form/error_retry';
 import { FormPage } from '../../widgets/form/form_page';
 import { TopBar } from '../../widgets/form/top_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -375,12 +375,12 @@ export function TeamMembersScreen() {
   } else if (!data && team.error !== undefined) {
     body = (
       <CentredState>
-        <EmptyState
-          icon={cloudOfflineOutline}
+        <ErrorRetry
+          look="titled"
           title="Could not load team"
           message={team.error}
-          actionLabel="Retry"
-          onAction={() => void team.fetch()}
+          retryLabel="Retry"
+          onRetry={() => void team.fetch()}
         />
       </CentredState>
     );
