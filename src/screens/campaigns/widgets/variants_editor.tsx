@@ -1,11 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { add, alertCircleOutline, trashOutline, trophyOutline, warningOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { TextAreaField } from '../../../widgets/form/text_area_field';
-import { TextField } from '../../../widgets/form/text_field';
 import { Notice } from '../../../widgets/notice';
 import { RangeSlider } from '../../../widgets/range_slider';
 import { MAX_VARIANTS, splitTotal, type VariantDraft } from '../campaign_form';
+import { WizardField } from './wizard_steps';
 import './campaign_widgets.css';
 
 export interface CampaignVariantsEditorProps {
@@ -42,25 +41,14 @@ function InlineField({
     setText(value);
     onText(value);
   };
-  return lines > 1 ? (
-    <TextAreaField
+  return (
+    <WizardField
       look="inline"
-      className="q-cw-inline"
       label={label}
       value={text}
       hint={hint}
-      minRows={lines}
-      maxRows={lines}
-      onChange={change}
-    />
-  ) : (
-    <TextField
-      look="inline"
-      className="q-cw-inline"
-      label={label}
-      value={text}
-      hint={hint}
-      dir="auto"
+      minLines={lines}
+      maxLines={lines}
       onChange={change}
     />
   );

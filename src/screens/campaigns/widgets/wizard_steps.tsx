@@ -75,7 +75,10 @@ export function WizardLabel({ text, htmlFor }: { text: string; htmlFor?: string 
   );
 }
 
-/** The form kit's field in its compact look: one line, or a growing area when more lines are allowed. */
+/**
+ * The form kit's field, one line or a growing area when more lines are allowed: "compact" among the steps'
+ * fields, "inline" inside a variant's card.
+ */
 export function WizardField({
   label,
   value,
@@ -85,6 +88,7 @@ export function WizardField({
   minLines = 1,
   maxLines = 1,
   dir = 'auto',
+  look = 'compact',
 }: {
   label: string;
   value: string;
@@ -94,11 +98,13 @@ export function WizardField({
   minLines?: number;
   maxLines?: number;
   dir?: 'auto' | 'ltr';
+  look?: 'compact' | 'inline';
 }) {
+  const className = look === 'compact' ? 'q-cw-field' : 'q-cw-inline';
   return maxLines > 1 ? (
     <TextAreaField
-      look="compact"
-      className="q-cw-field"
+      look={look}
+      className={className}
       label={label}
       value={value}
       hint={hint}
@@ -109,8 +115,8 @@ export function WizardField({
     />
   ) : (
     <TextField
-      look="compact"
-      className="q-cw-field"
+      look={look}
+      className={className}
       label={label}
       value={value}
       hint={hint}
