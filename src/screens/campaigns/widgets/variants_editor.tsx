@@ -77,7 +77,7 @@ function VariantCard({
   };
   return (
     <section
-      className={`q-cw-variant${draft.isWinner ? ' q-cw-variant--winner' : ''}`}
+      className={`q-row-card q-cw-variant${draft.isWinner ? ' q-cw-variant--winner' : ''}`}
       aria-label={`Variant ${draft.variant}`}
       data-testid="variant-card"
     >
