@@ -28,6 +28,7 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 const title = (page: Page) => page.locator('.q-cd-page .q-topbar__title');
 const more = (page: Page) => page.getByRole('button', { name: 'More' });
 const details = (page: Page) => page.getByTestId('campaign-details');
+const testDialog = (page: Page) => page.locator('ion-modal.q-cd-test-dialog.show-modal');
 const variantSubject = (page: Page, letter: string) =>
   page.getByRole('region', { name: `Variant ${letter}` }).getByLabel('Subject Line', { exact: true });
 
@@ -120,7 +121,7 @@ test.describe('a campaign that was sent', () => {
     await more(page).click();
     await expect(page.getByRole('menuitem')).toHaveText(['Send test email', 'Delete']);
     await page.getByRole('menuitem', { name: 'Send test email' }).click();
-    const dialog = page.locator('ion-alert');
+    const dialog = testDialog(page);
     await expect(dialog).toContainText('Send test email');
     // A blank address keeps the dialog open and sends nothing.
     await dialog.getByLabel('Send to').fill('   ');
@@ -132,8 +133,8 @@ test.describe('a campaign that was sent', () => {
 
     // The view's own button starts the same flow.
     await page.getByRole('button', { name: 'Send test email' }).click();
-    await page.locator('ion-alert').getByLabel('Send to').fill(' qa@example.com ');
-    await page.locator('ion-alert').getByLabel('Send to').press('Enter');
+    await testDialog(page).getByLabel('Send to').fill(' qa@example.com ');
+    await testDialog(page).getByLabel('Send to').press('Enter');
     const toast = snack(page, 'Test email sent to qa@example.com.');
     await expect(toast).toBeVisible();
     await expectTone(toast, 'normal');

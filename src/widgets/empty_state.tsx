@@ -13,6 +13,8 @@ export interface EmptyStateProps {
   /** CSS padding, e.g. "32px 32px 80px". */
   padding?: CSSProperties['padding'];
   compact?: boolean;
+  /** Announces it at once, as a failure is. */
+  alert?: boolean;
 }
 
 /** The centred icon, title, message and optional action of an empty or failed list. */
@@ -25,11 +27,13 @@ export function EmptyState({
   onAction,
   padding,
   compact = false,
+  alert = false,
 }: EmptyStateProps) {
   return (
     <div
       className={`q-empty${compact ? ' q-empty--compact' : ''}`}
       style={{ padding: padding ?? (compact ? 24 : '32px 32px 80px') }}
+      role={alert ? 'alert' : undefined}
     >
       <div className="q-empty__disc">
         <IonIcon icon={icon} className="q-empty__icon" aria-hidden="true" />

@@ -19,6 +19,8 @@ export interface FormDialogProps {
   onClosed: (result: unknown) => void;
   /** Names the dialog for assistive technology. */
   label: string;
+  /** Puts the caret in the first field once the dialog is up (earlier would fight the modal's own focus). */
+  focusFirstField?: boolean;
   className?: string;
   /** The dialog's content; `close` ends it with a result. */
   children: (close: (result?: unknown) => void) => ReactNode;
@@ -37,10 +39,12 @@ export function FormDialog({
   closesOnBack = false,
   onClosed,
   label,
+  focusFirstField = false,
   className,
   children,
 }: FormDialogProps) {
   const modal = useRef<HTMLIonModalElement>(null);
+  const body = useRef<HTMLDivElement>(null);
   const close = (result?: unknown) => {
     void modal.current?.dismiss(result, result === undefined ? 'cancel' : 'choice');
   };
@@ -62,9 +66,14 @@ export function FormDialog({
       className={`q-form-dialog${className ? ` ${className}` : ''}`}
       backdropDismiss={dismissible}
       aria-label={label}
+      onDidPresent={
+        focusFirstField
+          ? () => body.current?.querySelector<HTMLElement>('input, textarea')?.focus()
+          : undefined
+      }
       onDidDismiss={(event) => onClosed(event.detail.role === 'choice' ? event.detail.data : undefined)}
     >
-      <div className="q-form-dialog__body" role="dialog" aria-label={label}>
+      <div ref={body} className="q-form-dialog__body" role="dialog" aria-label={label}>
         {children(close)}
       </div>
     </IonModal>

@@ -83,7 +83,7 @@ export function CouponPickerSheet({
                   // Codes are the service's; two offers may share one.
                   // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown as given and never reordered
                   key={`${coupon.code}-${index}`}
-                  className={`q-coupon${applied ? ' q-coupon--applied' : ''}`}
+                  className={`q-row-card q-coupon${applied ? ' q-coupon--applied' : ''}`}
                   data-coupon={coupon.code}
                 >
                   <span className="q-coupon__mark" aria-hidden="true">

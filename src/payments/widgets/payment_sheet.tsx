@@ -26,6 +26,7 @@ import { CurrencyService } from '../currency_service';
 import type { PaymentGateway } from '../payment_gateway';
 import { type CheckoutPresenter, PaymentService } from '../payment_service';
 import { CouponPickerSheet, CurrencyPickerSheet } from './checkout_pickers';
+import '../../widgets/form/form.css';
 import './checkout.css';
 
 // Registered where it is drawn: the build leaves the element out of the React bindings' first bundle.
@@ -73,7 +74,7 @@ function offersLabel(count: number): string {
 
 function GatewaySkeleton() {
   return (
-    <div className="q-gateway q-gateway--skeleton" aria-hidden="true">
+    <div className="q-choice q-gateway q-gateway--skeleton" aria-hidden="true">
       <SkeletonBox width={40} height={40} radius={12} />
       <div className="q-gateway__text">
         <SkeletonBox width={110} height={13} radius={6} />
@@ -112,7 +113,7 @@ function GatewayTile({
   return (
     <button
       type="button"
-      className={`q-gateway${busy ? ' q-gateway--busy' : ''}${native ? '' : ' q-gateway--dimmed'}`}
+      className={`q-choice q-gateway${busy ? ' q-choice--selected' : ''}${native ? '' : ' q-gateway--dimmed'}`}
       style={{ '--q-gateway-accent': accent } as CSSProperties}
       data-gateway={info.slug}
       aria-label={name}

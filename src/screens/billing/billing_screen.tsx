@@ -3,7 +3,6 @@ import {
   alertCircle,
   calendarOutline,
   checkmarkCircle,
-  cloudOfflineOutline,
   informationCircleOutline,
   warningOutline,
 } from 'ionicons/icons';
@@ -18,11 +17,12 @@ import { useStore } from '../../providers/use_store';
 import { debugLog } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { BrandPrimaryButton } from '../../widgets/brand';
-import { EmptyState } from '../../widgets/empty_state';
+import { ErrorRetry } from '../../widgets/form/error_retry';
 import { FormPage } from '../../widgets/form/form_page';
 import { TopBar } from '../../widgets/form/top_bar';
 import { FormDialog } from '../../widgets/form_dialog';
 import { SectionLabel } from '../../widgets/info_card';
+import { Notice } from '../../widgets/notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { showSnackBar } from '../../widgets/snack_bar';
@@ -90,10 +90,9 @@ function CurrentPlanCard({ plan, subscription }: { plan: BillingPlan; subscripti
         </p>
       ) : null}
       {cancels ? (
-        <div className="q-bill-current__notice">
-          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-          <span>Cancels at the end of the current period.</span>
-        </div>
+        <Notice icon={informationCircleOutline} tone="alarm" className="q-bill-current__notice">
+          Cancels at the end of the current period.
+        </Notice>
       ) : renews ? (
         <div className="q-bill-current__renews">
           <IonIcon icon={calendarOutline} aria-hidden="true" />
@@ -311,12 +310,12 @@ function Overview({
     }
     if (store.summaryError) {
       return (
-        <EmptyState
-          icon={cloudOfflineOutline}
+        <ErrorRetry
+          look="titled"
           title="Could not load billing"
           message={store.summaryError}
-          actionLabel="Retry"
-          onAction={() => void store.fetchSummary()}
+          retryLabel="Retry"
+          onRetry={() => void store.fetchSummary()}
         />
       );
     }

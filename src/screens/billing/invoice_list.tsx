@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { cloudOfflineOutline, downloadOutline, openOutline, receiptOutline } from 'ionicons/icons';
+import { downloadOutline, openOutline, receiptOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import type { BillingInvoice } from '../../models/billing';
 import { useStores } from '../../providers/store_tree';
@@ -9,6 +9,7 @@ import { fileSaver } from '../../utils/file_saver';
 import { listKeys } from '../../utils/list_keys';
 import { useMounted } from '../../utils/use_mounted';
 import { EmptyState } from '../../widgets/empty_state';
+import { ErrorRetry } from '../../widgets/form/error_retry';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
@@ -28,7 +29,7 @@ function describe(error: unknown): string {
 
 function SkeletonRow() {
   return (
-    <div className="q-invoice q-invoice--skeleton" aria-hidden="true">
+    <div className="q-row-card q-invoice q-invoice--skeleton" aria-hidden="true">
       <SkeletonBox width={40} height={40} radius={10} />
       <div className="q-invoice__text">
         <SkeletonBox width="60%" height={13} radius={6} />
@@ -57,12 +58,12 @@ function InvoiceRow({
   const status = invoiceStatus(invoice);
   const date = invoiceDateLabel(invoice);
   return (
-    <article className="q-invoice" aria-label={title} data-invoice-id={invoice.id}>
+    <article className="q-row-card q-invoice" aria-label={title} data-invoice-id={invoice.id}>
       {/* The whole card opens the hosted invoice: a button under the content, which lets taps through. */}
       {invoice.hasInvoiceUrl ? (
         <button
           type="button"
-          className="q-invoice__open"
+          className="q-row-card__open q-invoice__open"
           aria-label={`Open hosted invoice: ${title}`}
           onClick={() => onOpen(invoice)}
         />
@@ -165,12 +166,12 @@ export function InvoiceList() {
   }
   if (invoices.length === 0 && store.invoicesError) {
     return (
-      <EmptyState
-        icon={cloudOfflineOutline}
+      <ErrorRetry
+        look="titled"
         title="Could not load invoices"
         message={store.invoicesError}
-        actionLabel="Retry"
-        onAction={() => void store.fetchInvoices()}
+        retryLabel="Retry"
+        onRetry={() => void store.fetchInvoices()}
       />
     );
   }

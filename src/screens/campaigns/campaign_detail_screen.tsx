@@ -1,5 +1,3 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonContent, IonIcon, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { ellipsisVertical, flaskOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
@@ -33,6 +31,7 @@ import {
   STEP_LABELS,
   type VariantDraft,
 } from './campaign_form';
+import { useTestEmailDialog } from './test_email_dialog';
 import { CampaignAttachmentsSection } from './widgets/attachments_section';
 import { CampaignVariantsEditor } from './widgets/variants_editor';
 import {
@@ -63,48 +62,6 @@ function snack(message: string, durationMs: number, warning = false, outlivesPag
 /** The form before a campaign is loaded: nothing typed, every choice at its start. */
 function blankForm(): CampaignForm {
   return { ...newCampaignForm(), emailsPerMinute: '', batchSize: '', batchDelay: '' };
-}
-
-/** Asks for the address of a test e-mail; "Send test" does nothing while the field is blank. */
-async function askTestAddress(): Promise<string | undefined> {
-  defineAlert();
-  let address: string | undefined;
-  const take = (values: { to?: unknown } | undefined) => {
-    const typed = typeof values?.to === 'string' ? values.to.trim() : '';
-    if (typed === '') return false;
-    address = typed;
-    return true;
-  };
-  const alert = await alertController.create({
-    header: 'Send test email',
-    message: 'Send to',
-    cssClass: 'q-dialog q-cd-test-dialog',
-    inputs: [
-      {
-        name: 'to',
-        type: 'email',
-        placeholder: 'you@example.com',
-        attributes: { 'aria-label': 'Send to', autocomplete: 'email', inputmode: 'email' },
-      },
-    ],
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Send test', cssClass: 'q-dialog__primary', handler: take },
-    ],
-  });
-  // The keyboard's submit acts as "Send test", from the moment the dialog starts to show.
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
-    if (!alert.contains(event.target)) return;
-    event.preventDefault();
-    alert.querySelector<HTMLButtonElement>('.q-dialog__primary')?.click();
-  };
-  document.addEventListener('keydown', onKey, true);
-  await alert.present();
-  alert.querySelector('input')?.focus();
-  await alert.onDidDismiss();
-  document.removeEventListener('keydown', onKey, true);
-  return address;
 }
 
 /** Where the date and time pickers open: the time chosen, else an hour from now, never in the past. */
@@ -138,6 +95,7 @@ export function CampaignDetailScreen({ id }: { id: number }) {
   const [base, setBase] = useState<CampaignForm>(blankForm);
   const [hydrated, setHydrated] = useState(false);
   const [menuFor, setMenuFor] = useState<Campaign>();
+  const testDialog = useTestEmailDialog();
   const [pickFrom, setPickFrom] = useState<Date | undefined>(undefined);
   // A save runs from the moment it is asked for, before the store's flags are up (pending variant edits
   // go first): a second press meanwhile would save twice.
@@ -313,7 +271,7 @@ export function CampaignDetailScreen({ id }: { id: number }) {
   };
 
   const sendTest = async () => {
-    const address = await askTestAddress();
+    const address = await testDialog.ask();
     if (address === undefined || !mounted.current) return;
     const result = await stores.campaigns.sendTest(id, address);
     if (!mounted.current) return;
@@ -506,6 +464,7 @@ export function CampaignDetailScreen({ id }: { id: number }) {
         onPicked={picked}
         onClosed={() => setPickFrom(undefined)}
       />
+      {testDialog.dialog}
     </PhoneFrame>
   );
 }

@@ -83,7 +83,7 @@ function StatusChips({ selected, onSelect }: { selected?: string; onSelect: (sta
 
 function SkeletonCard() {
   return (
-    <div className="q-cmp-card q-cmp-card--skeleton" aria-hidden="true">
+    <div className="q-row-card q-row-card--round q-cmp-card q-cmp-card--skeleton" aria-hidden="true">
       <div className="q-cmp-card__chips">
         <SkeletonBox width={64} height={20} radius={10} />
         <SkeletonBox width={56} height={20} radius={10} />
@@ -205,11 +205,15 @@ function CampaignCard({
   const subject = subjectLine(campaign);
   const email = campaign.isEmail;
   return (
-    <article className="q-cmp-card" data-testid="campaign-card" data-campaign-id={campaign.id}>
+    <article
+      className="q-row-card q-row-card--round q-cmp-card"
+      data-testid="campaign-card"
+      data-campaign-id={campaign.id}
+    >
       {/* The whole card opens the campaign; the menu button sits above this layer. */}
       <button
         type="button"
-        className="q-cmp-card__open"
+        className="q-row-card__open q-cmp-card__open"
         aria-label={campaign.name}
         onClick={() => onOpen(campaign)}
       />

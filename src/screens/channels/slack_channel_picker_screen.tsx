@@ -1,11 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import {
-  checkmarkCircle,
-  cloudOfflineOutline,
-  lockClosedOutline,
-  refreshOutline,
-  unlinkOutline,
-} from 'ionicons/icons';
+import { checkmarkCircle, lockClosedOutline, refreshOutline, unlinkOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import type { SlackChannel } from '../../models/channel';
 import { useNav } from '../../navigation/nav';
@@ -15,6 +9,7 @@ import { listKeys } from '../../utils/list_keys';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { EmptyState } from '../../widgets/empty_state';
+import { ErrorRetry } from '../../widgets/form/error_retry';
 import { FormPage } from '../../widgets/form/form_page';
 import { TopBar, TopBarButton } from '../../widgets/form/top_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -23,6 +18,7 @@ import { showSnackBar } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { SLACK_SCREEN } from './slack_connect_screen';
 import { hashIcon } from './widgets/channel_icons';
+import '../../widgets/form/form.css';
 import './widgets/channels.css';
 import './slack_channel_picker_screen.css';
 
@@ -52,7 +48,7 @@ function ChannelRow({
   return (
     <button
       type="button"
-      className={`q-form-row q-slack-row${selected ? ' q-form-row--selected' : ''}`}
+      className={`q-choice q-slack-row${selected ? ' q-choice--selected' : ''}`}
       aria-pressed={selected}
       aria-busy={saving}
       disabled={saving}
@@ -76,7 +72,7 @@ function ChannelRow({
 
 function SkeletonRow() {
   return (
-    <div className="q-form-row q-slack-row q-slack-row--skeleton" aria-hidden="true">
+    <div className="q-choice q-choice--fixed q-slack-row" aria-hidden="true">
       <SkeletonBox width={38} height={38} radius={10} />
       <span className="q-slack-row__text">
         <SkeletonBox width="55%" height={13} radius={6} />
@@ -147,15 +143,15 @@ export function SlackChannelPickerScreen() {
     );
   } else if (errorCode === 'slack_api_error' || (!loading && channels.length === 0)) {
     body = (
-      <EmptyState
-        icon={cloudOfflineOutline}
+      <ErrorRetry
+        look="titled"
         title={errorCode === 'slack_api_error' ? 'Slack rejected the request' : 'No Slack channels visible'}
         message={
           store.slackError ??
           'The bot did not return any channels. Check that it has been invited to at least one channel and try again.'
         }
-        actionLabel="Retry"
-        onAction={() => void fetchChannels()}
+        retryLabel="Retry"
+        onRetry={() => void fetchChannels()}
       />
     );
   } else {

@@ -87,7 +87,7 @@ export function AttachmentsList({
     <section className="q-compose-files" aria-label="Attachments">
       <div className="q-compose-files__head">{attachmentsHeader(attachments.length)}</div>
       {attachments.map((attachment) => (
-        <div key={attachment.key} className="q-compose-file" data-testid="attachment-tile">
+        <div key={attachment.key} className="q-row-card q-compose-file" data-testid="attachment-tile">
           <Preview attachment={attachment} />
           <span className="q-compose-file__texts">
             <bdi className="q-compose-file__name" dir="auto">

@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
-  alertCircleOutline,
   callOutline,
   chevronForward,
   close,
@@ -9,7 +8,6 @@ import {
   mailOutline,
   peopleOutline,
   personAddOutline,
-  refreshOutline,
   searchOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
@@ -20,6 +18,7 @@ import { listKeys } from '../../utils/list_keys';
 import { Avatar } from '../../widgets/avatar';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { EmptyState } from '../../widgets/empty_state';
+import { ErrorRetry } from '../../widgets/form/error_retry';
 import { SearchField } from '../../widgets/search_field';
 import { SkeletonBox, SkeletonCircle } from '../../widgets/skeleton';
 import type { ComposeChannel } from './compose_channels';
@@ -282,14 +281,12 @@ function PickerBody({ channel, onPick }: { channel: ComposeChannel; onPick: (con
     list = <PickerPlaceholders />;
   } else if (store.error !== undefined && store.contacts.length === 0) {
     list = (
-      <div className="q-compose-picker__error" role="alert">
-        <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-        <span>{store.error}</span>
-        <button type="button" className="q-empty__action" onClick={() => void store.fetchList()}>
-          <IonIcon icon={refreshOutline} aria-hidden="true" />
-          <span>Retry</span>
-        </button>
-      </div>
+      <ErrorRetry
+        look="picker"
+        message={store.error}
+        retryLabel="Retry"
+        onRetry={() => void store.fetchList()}
+      />
     );
   } else if (shown.length > 0) {
     list = <PickerList shown={shown} channel={channel} onPick={onPick} />;

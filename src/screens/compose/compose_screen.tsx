@@ -26,6 +26,7 @@ import { useAccountDrawer } from '../../widgets/account_drawer';
 import { Avatar } from '../../widgets/avatar';
 import { DateTimePicker } from '../../widgets/date_picker';
 import { EmptyState } from '../../widgets/empty_state';
+import { Notice } from '../../widgets/notice';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { QuickReplySuggestions } from '../../widgets/quick_reply_suggestions';
 import { type SnackOptions, showSnackBar } from '../../widgets/snack_bar';
@@ -131,10 +132,9 @@ function ChannelHint({ channel }: { channel: ComposeChannel }) {
   const text = CHANNEL_HINTS[channel];
   if (!text) return null;
   return (
-    <div className="q-compose-hint">
-      <IonIcon icon={CHANNEL_LOOKS[channel].icon} className="q-compose-hint__icon" aria-hidden="true" />
-      <span>{text}</span>
-    </div>
+    <Notice icon={CHANNEL_LOOKS[channel].icon} tone="hint" size="small" outlined className="q-compose-hint">
+      {text}
+    </Notice>
   );
 }
 

@@ -52,7 +52,7 @@ function QuickReplyCard({
   const uses = usesLabel(reply.usageCount);
   const team = reply.scope === 'team';
   return (
-    <li className="q-qr-card">
+    <li className="q-row-card q-row-card--round q-qr-card">
       <button type="button" className="q-qr-card__open" onClick={onOpen}>
         <span className="q-qr-card__head">
           <bdi className={`q-qr-card__title${reply.title === '' ? ' q-qr-card__title--none' : ''}`}>
@@ -95,7 +95,7 @@ function QuickReplyCard({
 
 function SkeletonCard() {
   return (
-    <div className="q-qr-card q-qr-card--skeleton" aria-hidden="true">
+    <div className="q-row-card q-row-card--round q-qr-card q-qr-card--skeleton" aria-hidden="true">
       <span className="q-qr-card__head">
         <SkeletonBox width="46%" height={14} radius={6} />
         <SkeletonBox width={54} height={18} radius={9} />

@@ -8,7 +8,7 @@ import { useStore } from '../../providers/use_store';
 import { fieldError } from '../../utils/field_errors';
 import { useMounted } from '../../utils/use_mounted';
 import { BrandPrimaryButton } from '../../widgets/brand';
-import { EmptyState } from '../../widgets/empty_state';
+import { ErrorRetry } from '../../widgets/form/error_retry';
 import { FormPage } from '../../widgets/form/form_page';
 import { TextAreaField } from '../../widgets/form/text_area_field';
 import { TextField } from '../../widgets/form/text_field';
@@ -167,12 +167,12 @@ export function QuickReplyEditScreen({ id }: { id?: number }) {
   } else if (!store.loading && (store.loaded || store.error !== undefined)) {
     body = (
       <div className="q-qr-missing">
-        <EmptyState
+        <ErrorRetry
+          look="titled"
           icon={alertCircleOutline}
           title="Quick reply not found"
           message={store.error ?? 'It may have been deleted, or it belongs to another workspace.'}
-          actionLabel="Try again"
-          onAction={() => void store.fetch()}
+          onRetry={() => void store.fetch()}
           padding="48px 32px 12px"
         />
         <button type="button" className="q-qr-missing__back" onClick={leave}>

@@ -96,7 +96,11 @@ export const ContactRow = memo(function ContactRow({
   const lead = leadKind(contact.temperature);
   const subtitle = contactSubtitle(contact);
   return (
-    <button type="button" className="q-contact-row" onClick={() => onOpen(contact)}>
+    <button
+      type="button"
+      className="q-row-card q-row-card--tap q-contact-row"
+      onClick={() => onOpen(contact)}
+    >
       <Avatar
         initials={avatarInitials(contact)}
         color={avatarColorFromHex(contact.avatarColor)}
@@ -129,7 +133,7 @@ export function ContactsSkeleton() {
             <SkeletonBox width={14} height={11} radius={3} />
           </div>
           {[0, 1, 2, 3].map((row) => (
-            <div key={row} className="q-contact-row q-contact-row--placeholder" aria-hidden="true">
+            <div key={row} className="q-row-card q-contact-row q-contact-row--placeholder" aria-hidden="true">
               <SkeletonCircle size={44} />
               <span className="q-contact-row__texts">
                 <SkeletonBox width={140} height={13} radius={4} />

@@ -1,11 +1,5 @@
 import { IonContent, IonIcon } from '@ionic/react';
-import {
-  alertCircle,
-  chatbubblesOutline,
-  cloudOfflineOutline,
-  megaphoneOutline,
-  notificationsOutline,
-} from 'ionicons/icons';
+import { alertCircle, chatbubblesOutline, megaphoneOutline, notificationsOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect } from 'react';
 import type { InsightsCampaign, InsightsConversation, InsightsData } from '../../models/insights';
 import { useNav } from '../../navigation/nav';
@@ -17,6 +11,8 @@ import { AccountAvatarButton } from '../../widgets/account_avatar_button';
 import { Avatar } from '../../widgets/avatar';
 import { BackToExit } from '../../widgets/back_to_exit';
 import { BottomNav } from '../../widgets/bottom_nav';
+import { ErrorRetry } from '../../widgets/form/error_retry';
+import { Notice } from '../../widgets/notice';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { DrawerMenuButton, SideDrawer } from '../../widgets/side_drawer';
@@ -118,11 +114,11 @@ function EmptyRow({ icon, text, onTap }: { icon: string; text: string; onTap?: (
     </>
   );
   return onTap ? (
-    <button type="button" className="q-dash-empty q-dash-empty--tap" onClick={onTap}>
+    <button type="button" className="q-row-card q-row-card--tap q-dash-empty" onClick={onTap}>
       {body}
     </button>
   ) : (
-    <div className="q-dash-empty">{body}</div>
+    <div className="q-row-card q-dash-empty">{body}</div>
   );
 }
 
@@ -155,7 +151,12 @@ function CampaignCard({ c, onOpen }: { c: InsightsCampaign; onOpen: () => void }
     ['BOUNCES', pct(c.bounceRate)],
   ];
   return (
-    <button type="button" className="q-dash-campaign" onClick={onOpen} data-testid="dash-campaign">
+    <button
+      type="button"
+      className="q-row-card q-row-card--round q-row-card--tap q-dash-campaign"
+      onClick={onOpen}
+      data-testid="dash-campaign"
+    >
       <span className="q-dash-campaign__head">
         <span className="q-dash-campaign__texts">
           <span className="q-dash-campaign__title">{campaignTitle(c)}</span>
@@ -190,10 +191,9 @@ function Content({ data, error }: { data: InsightsData; error: string | undefine
   return (
     <div className="q-dash-column">
       {error !== undefined && (
-        <div className="q-dash-banner" role="alert">
-          <IonIcon icon={alertCircle} aria-hidden="true" />
-          <span>{error}</span>
-        </div>
+        <Notice icon={alertCircle} tone="danger" size="small" role="alert" className="q-dash-banner">
+          {error}
+        </Notice>
       )}
       <div className="q-dash-grid">
         {statTiles(data.summary).map((tile) => (
@@ -259,7 +259,7 @@ function InsightsSkeleton() {
         ))}
       </div>
       <SectionHeader title="Latest campaign" link="All campaigns >" />
-      <div className="q-dash-campaign">
+      <div className="q-row-card q-row-card--round q-dash-campaign">
         <span className="q-dash-campaign__head">
           <span className="q-dash-campaign__texts">
             <SkeletonBox width="70%" height={14} radius={4} />
@@ -287,13 +287,12 @@ function Body({ store }: { store: InsightsProvider }) {
     // The placeholder does not scroll, so it cannot be pulled.
     if (store.loading) return <InsightsSkeleton />;
     content = (
-      <div className="q-dash-failed">
-        <IonIcon icon={cloudOfflineOutline} className="q-dash-failed__icon" aria-hidden="true" />
-        <p className="q-dash-failed__text">{store.error ?? 'Unable to load insights'}</p>
-        <button type="button" className="q-dash-failed__retry" onClick={() => void store.fetch()}>
-          Retry
-        </button>
-      </div>
+      <ErrorRetry
+        look="tab"
+        message={store.error ?? 'Unable to load insights'}
+        retryLabel="Retry"
+        onRetry={() => void store.fetch()}
+      />
     );
   } else {
     // A reload keeps the figures on screen as they are.

@@ -15,7 +15,7 @@ import './help.css';
 
 function TicketSkeletonCard() {
   return (
-    <div className="q-help-card q-help-card--skeleton" aria-hidden="true">
+    <div className="q-row-card q-row-card--round q-help-card q-help-card--skeleton" aria-hidden="true">
       <div className="q-help-card__head">
         <SkeletonBox width={32} height={32} radius={10} />
         <SkeletonBox width={64} height={18} radius={9} />
@@ -34,7 +34,11 @@ function TicketCard({ ticket, onTap }: { ticket: HelpTicket; onTap: () => void }
   const look = typeLook(ticket.type);
   const date = formatCardDate(ticket.updatedAt ?? ticket.createdAt);
   return (
-    <button type="button" className="q-help-card" onClick={onTap}>
+    <button
+      type="button"
+      className="q-row-card q-row-card--round q-row-card--tap q-help-card"
+      onClick={onTap}
+    >
       <span className="q-help-card__head">
         <span className={`q-help-card__type q-help-accent--${look.accent}`}>
           <IonIcon icon={look.icon} aria-hidden="true" />

@@ -39,7 +39,7 @@ function Message({
   className: string;
 }) {
   return (
-    <article className={`q-help-message ${className}`}>
+    <article className={`q-row-card q-help-message ${className}`}>
       <div className="q-help-message__head">
         <span className={`q-help-badge q-help-badge--${author === 'Support' ? 'support' : 'you'}`}>
           {author}

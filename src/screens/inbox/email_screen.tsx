@@ -43,6 +43,7 @@ import { ErrorRetry } from '../../widgets/form/error_retry';
 import { TopBar } from '../../widgets/form/top_bar';
 import { MessageAttachments } from '../../widgets/message_attachments';
 import { MessageBody } from '../../widgets/message_body';
+import { Notice } from '../../widgets/notice';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { SkeletonBox, SkeletonCircle } from '../../widgets/skeleton';
 import { showSnackBar } from '../../widgets/snack_bar';
@@ -538,10 +539,9 @@ function SmartSummarySheet({
     );
   } else if (error !== undefined) {
     body = (
-      <div className="q-summary__error" role="alert">
-        <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-        <span>{error}</span>
-      </div>
+      <Notice icon={alertCircleOutline} tone="danger" outlined role="alert" className="q-summary__error">
+        {error}
+      </Notice>
     );
   } else if (summary) {
     body = (

@@ -12,8 +12,10 @@ import {
   squareOutline,
 } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { Notice } from '../../widgets/notice';
 import { Spinner } from '../../widgets/spinner';
 import { ENCRYPTIONS, type Encryption, type MailPreset, type TestOutcome } from './add_email_account_form';
+import '../../widgets/form/form.css';
 import './add_email_account_screen.css';
 
 // The views of the add-mailbox screen. They hold no form state: the screen passes values and handlers.
@@ -39,7 +41,7 @@ export function PresetStrip({
           <button
             key={preset.id}
             type="button"
-            className={`q-add-preset${selected ? ' q-add-preset--selected' : ''}`}
+            className={`q-choice q-choice--tinted q-add-preset${selected ? ' q-choice--selected q-add-preset--selected' : ''}`}
             style={tinted(preset.color)}
             aria-pressed={selected}
             onClick={() => onPick(preset)}
@@ -57,10 +59,9 @@ export function PresetStrip({
 
 export function HintBanner({ text }: { text: string }) {
   return (
-    <div className="q-add-hint">
-      <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-      <span>{text}</span>
-    </div>
+    <Notice icon={informationCircleOutline} tone="info" className="q-add-hint">
+      {text}
+    </Notice>
   );
 }
 
@@ -70,7 +71,7 @@ export function OAuthTile({ preset, busy, onTap }: { preset: MailPreset; busy: b
   return (
     <button
       type="button"
-      className="q-form-row q-add-oauth"
+      className="q-choice q-add-oauth"
       style={tinted(preset.color)}
       disabled={busy}
       aria-busy={busy}
@@ -162,7 +163,7 @@ export function SkipTestRow({ on, onToggle }: { on: boolean; onToggle: () => voi
       role="checkbox"
       aria-checked={on}
       aria-label="Skip IMAP test before saving"
-      className={`q-form-row q-add-skip${on ? ' q-add-skip--on' : ''}`}
+      className={`q-choice q-add-skip${on ? ' q-add-skip--on' : ''}`}
       onClick={onToggle}
     >
       <IonIcon icon={on ? checkbox : squareOutline} className="q-add-skip__box" aria-hidden="true" />
@@ -179,14 +180,16 @@ export function SkipTestRow({ on, onToggle }: { on: boolean; onToggle: () => voi
 export function TestResultBanner({ outcome }: { outcome: TestOutcome }) {
   const text = outcome.message || (outcome.ok ? 'IMAP connection successful.' : 'IMAP connection failed.');
   return (
-    <div
-      className={`q-add-result q-add-result--${outcome.ok ? 'passed' : 'failed'}`}
+    <Notice
+      icon={outcome.ok ? checkmarkCircle : alertCircle}
+      tone={outcome.ok ? 'success' : 'danger'}
+      outlined
       role="status"
-      data-testid="test-result"
+      testId="test-result"
+      className={`q-add-result q-add-result--${outcome.ok ? 'passed' : 'failed'}`}
     >
-      <IonIcon icon={outcome.ok ? checkmarkCircle : alertCircle} aria-hidden="true" />
-      <span>{text}</span>
-    </div>
+      {text}
+    </Notice>
   );
 }
 

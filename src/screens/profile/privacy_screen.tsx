@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import {
   arrowUndoOutline,
   chevronForward,
-  cloudOfflineOutline,
   headsetOutline,
   lockClosedOutline,
   logOutOutline,
@@ -22,7 +21,7 @@ import { useStore } from '../../providers/use_store';
 import { useMounted } from '../../utils/use_mounted';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { showDialog } from '../../widgets/dialogs';
-import { EmptyState } from '../../widgets/empty_state';
+import { ErrorRetry } from '../../widgets/form/error_retry';
 import { FormPage } from '../../widgets/form/form_page';
 import { TextField } from '../../widgets/form/text_field';
 import { TopBar } from '../../widgets/form/top_bar';
@@ -456,12 +455,12 @@ export function PrivacyScreen() {
   let body: ReactNode;
   if (data === undefined && privacy.error !== undefined && !privacy.loading) {
     body = (
-      <EmptyState
-        icon={cloudOfflineOutline}
+      <ErrorRetry
+        look="titled"
         title="Could not load privacy settings"
         message={privacy.error}
-        actionLabel="Retry"
-        onAction={() => void stores.privacy.fetch()}
+        retryLabel="Retry"
+        onRetry={() => void stores.privacy.fetch()}
       />
     );
   } else if (data === undefined) {

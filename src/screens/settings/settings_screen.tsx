@@ -259,7 +259,7 @@ export function SettingsScreen() {
           <div className="q-settings__column">
             <button
               type="button"
-              className="q-settings__profile"
+              className="q-row-card q-row-card--tap q-settings__profile"
               onClick={() => nav.push('/profile')}
               data-testid="settings-profile"
             >

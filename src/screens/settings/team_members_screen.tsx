@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import {
   businessOutline,
   closeOutline,
-  cloudOfflineOutline,
   ellipsisVertical,
   mailOutline,
   peopleOutline,
@@ -20,6 +19,7 @@ import { useMounted } from '../../utils/use_mounted';
 import { Avatar } from '../../widgets/avatar';
 import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
+import { ErrorRetry } from '../../widgets/form/error_retry';
 import { FormPage } from '../../widgets/form/form_page';
 import { TopBar } from '../../widgets/form/top_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -43,7 +43,7 @@ const snack = (message: string) => void showSnackBar(message, { durationMs: 2000
 
 function PlaceholderRow() {
   return (
-    <div className="q-team-card q-team-member" aria-hidden="true">
+    <div className="q-row-card q-team-card q-team-member" aria-hidden="true">
       <SkeletonCircle size={40} />
       <span className="q-team-member__texts">
         <SkeletonBox width="55%" height={13} radius={6} />
@@ -114,7 +114,7 @@ function MemberRow({
     );
   }
   return (
-    <li className="q-team-card q-team-member" data-testid={`team-member-${member.id}`}>
+    <li className="q-row-card q-team-card q-team-member" data-testid={`team-member-${member.id}`}>
       <Avatar
         initials={memberInitials(member)}
         color={memberColor(member)}
@@ -165,7 +165,7 @@ function InviteRow({
   const expiry = expiryLabel(invite, now);
   const role = inviteRoleText(invite);
   return (
-    <li className="q-team-card q-team-invite" data-testid={`team-invite-${invite.id}`}>
+    <li className="q-row-card q-team-card q-team-invite" data-testid={`team-invite-${invite.id}`}>
       <div className="q-team-invite__main">
         <span className="q-team-invite__tile">
           <IonIcon icon={mailOutline} aria-hidden="true" />
@@ -243,7 +243,7 @@ function TeamList({
   return (
     <div className="q-team__column">
       {workspaceName !== '' && (
-        <div className="q-team-card q-team__workspace">
+        <div className="q-row-card q-team-card q-team__workspace">
           <span className="q-team__workspace-tile">
             <IonIcon icon={businessOutline} aria-hidden="true" />
           </span>
@@ -375,12 +375,12 @@ export function TeamMembersScreen() {
   } else if (!data && team.error !== undefined) {
     body = (
       <CentredState>
-        <EmptyState
-          icon={cloudOfflineOutline}
+        <ErrorRetry
+          look="titled"
           title="Could not load team"
           message={team.error}
-          actionLabel="Retry"
-          onAction={() => void team.fetch()}
+          retryLabel="Retry"
+          onRetry={() => void team.fetch()}
         />
       </CentredState>
     );

@@ -92,7 +92,7 @@ function RoleCard({
       type="button"
       role="radio"
       aria-checked={selected}
-      className={`q-form-row q-team-role${selected ? ' q-form-row--selected q-team-role--selected' : ''}`}
+      className={`q-choice q-choice--tinted q-team-role${selected ? ' q-choice--selected q-team-role--selected' : ''}`}
       onClick={() => onTap(role)}
     >
       <span className="q-team-role__texts">
@@ -219,7 +219,7 @@ function InviteForm({ store, onSent }: { store: TeamProvider; onSent: (email: st
           <span className="q-invite__subtitle">We'll email them an invite. Invites expire in 7 days.</span>
         </span>
       </div>
-      {banner !== undefined && <ErrorBanner message={banner} />}
+      {banner !== undefined && <ErrorBanner message={banner} tone="alarm" />}
       <TextField
         label="Email"
         value={email}

@@ -47,12 +47,12 @@ function DeleteForm({
   };
 
   return (
-    <form className="q-ws-delete" onSubmit={submit} noValidate>
-      <h2 className="q-ws-delete__title">
+    <form className="q-form-dialog__form" onSubmit={submit} noValidate>
+      <h2 className="q-form-dialog__title">
         <IonIcon icon={warning} className="q-ws-delete__icon" aria-hidden="true" />
         Delete workspace?
       </h2>
-      <p className="q-ws-delete__text">
+      <p className="q-form-dialog__text">
         This permanently removes the workspace and every member’s access. To confirm, type{' '}
         <strong>
           <bdi>{workspaceName}</bdi>
@@ -87,11 +87,11 @@ function DeleteForm({
         }}
         error={errors.password}
       />
-      <div className="q-ws-delete__actions">
-        <button type="button" className="q-ws-delete__cancel" onClick={onCancel}>
+      <div className="q-form-dialog__actions">
+        <button type="button" className="q-form-dialog__action" onClick={onCancel}>
           Cancel
         </button>
-        <button type="submit" className="q-ws-delete__confirm">
+        <button type="submit" className="q-form-dialog__action q-form-dialog__action--danger">
           Delete
         </button>
       </div>

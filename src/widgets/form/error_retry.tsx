@@ -1,19 +1,28 @@
 import { IonIcon } from '@ionic/react';
-import { alertCircleOutline, cloudOfflineOutline } from 'ionicons/icons';
+import { alertCircleOutline, cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
+import { EmptyState } from '../empty_state';
 import './form.css';
 
 /**
  * - "list": a cloud-off icon in the muted colour and a text button, where a list failed to load;
  * - "page": a larger red error icon and the text in the primary colour, where a whole page failed;
- * - "panel": no icon and an outlined button, inside a sheet or a small panel.
+ * - "tab": a cloud-off icon in the secondary colour, the text in the primary colour and a text button,
+ *   where the figures of a root tab failed;
+ * - "panel": no icon and an outlined button, inside a sheet or a small panel;
+ * - "picker": a red error icon and an outlined button with a refresh icon, inside a picker's sheet;
+ * - "titled": the empty state's look (the icon on a tinted disc, a `title` over the text, an outlined
+ *   button), where a screen has nothing to show but the failure.
  */
-export type ErrorRetryLook = 'list' | 'page' | 'panel';
+export type ErrorRetryLook = 'list' | 'page' | 'tab' | 'panel' | 'picker' | 'titled';
 
 const ICONS: Record<ErrorRetryLook, string | undefined> = {
   list: cloudOfflineOutline,
   page: alertCircleOutline,
+  tab: cloudOfflineOutline,
   panel: undefined,
+  picker: alertCircleOutline,
+  titled: cloudOfflineOutline,
 };
 
 /** A failed read: its text, centred, and the button that tries it again. */
@@ -22,6 +31,8 @@ export function ErrorRetry({
   onRetry,
   retryLabel = 'Try again',
   look = 'list',
+  title,
+  icon,
   padding,
   className,
 }: {
@@ -29,23 +40,48 @@ export function ErrorRetry({
   onRetry: () => void;
   retryLabel?: string;
   look?: ErrorRetryLook;
+  /** The line over the text of the "titled" look. */
+  title?: string;
+  /** In place of the look's own icon. */
+  icon?: string;
   /** CSS padding in place of the look's own. */
   padding?: CSSProperties['padding'];
   /** Placement in the parent, such as a list area that fills the page. */
   className?: string;
 }) {
-  const icon = ICONS[look];
+  const shown = icon ?? ICONS[look];
+  if (look === 'titled') {
+    return (
+      <EmptyState
+        icon={shown ?? cloudOfflineOutline}
+        title={title ?? ''}
+        message={message}
+        actionLabel={retryLabel}
+        onAction={onRetry}
+        padding={padding}
+        alert
+      />
+    );
+  }
   return (
     <div
       className={`q-retry q-retry--${look}${className ? ` ${className}` : ''}`}
       style={padding === undefined ? undefined : { padding }}
       role="alert"
     >
-      {icon ? <IonIcon icon={icon} className="q-retry__icon" aria-hidden="true" /> : null}
+      {shown ? <IonIcon icon={shown} className="q-retry__icon" aria-hidden="true" /> : null}
       <p className="q-retry__text">{message}</p>
-      <button type="button" className="q-retry__button" onClick={onRetry}>
-        {retryLabel}
-      </button>
+      {look === 'picker' ? (
+        // The empty state's outlined button, as the picker's empty list shows it.
+        <button type="button" className="q-empty__action" onClick={onRetry}>
+          <IonIcon icon={refreshOutline} aria-hidden="true" />
+          <span>{retryLabel}</span>
+        </button>
+      ) : (
+        <button type="button" className="q-retry__button" onClick={onRetry}>
+          {retryLabel}
+        </button>
+      )}
     </div>
   );
 }

@@ -247,7 +247,9 @@ describe('ErrorRetry', () => {
   it.each([
     ['list', 'Try again', true],
     ['page', 'Try again', true],
+    ['tab', 'Retry', true],
     ['panel', 'Retry', false],
+    ['picker', 'Retry', true],
   ] as Array<[ErrorRetryLook, string, boolean]>)(
     'in the %s look shows the text and retries',
     (look, label, icon) => {
@@ -256,7 +258,7 @@ describe('ErrorRetry', () => {
         <ErrorRetry
           look={look}
           message="Server is down."
-          retryLabel={look === 'panel' ? 'Retry' : undefined}
+          retryLabel={label === 'Retry' ? 'Retry' : undefined}
           onRetry={onRetry}
         />,
       );
@@ -267,6 +269,16 @@ describe('ErrorRetry', () => {
       expect(onRetry).toHaveBeenCalledTimes(2);
     },
   );
+
+  it('in the titled look shows its title over the text, announced, and retries', () => {
+    const onRetry = vi.fn();
+    render(
+      <ErrorRetry look="titled" title="Could not load team" message="Server is down." onRetry={onRetry} />,
+    );
+    expect(screen.getByRole('alert')).toHaveTextContent('Could not load teamServer is down.Try again');
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(onRetry).toHaveBeenCalledOnce();
+  });
 
   it('takes the padding it is given over its look', () => {
     render(<ErrorRetry message="Down." onRetry={() => undefined} padding="24px 32px 120px" />);

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { Glyph } from '../glyph';
+import { Notice } from '../notice';
 import { PhoneFrame } from '../phone_frame';
 import './form.css';
 
@@ -58,12 +58,14 @@ export function FormCard({
   );
 }
 
-/** A red-tinted box with the failure of the last attempt, above the form. */
-export function ErrorBanner({ message }: { message: string }) {
+/**
+ * The failure of the last attempt, above the form: a red-tinted box, or with `tone` "alarm" the pale red one
+ * with dark red text that sheets use.
+ */
+export function ErrorBanner({ message, tone = 'danger' }: { message: string; tone?: 'danger' | 'alarm' }) {
   return (
-    <div className="q-error-banner" role="alert">
-      <Glyph icon={alertCircleOutline} className="q-error-banner__icon" />
-      <span>{message}</span>
-    </div>
+    <Notice icon={alertCircleOutline} tone={tone} outlined role="alert">
+      {message}
+    </Notice>
   );
 }

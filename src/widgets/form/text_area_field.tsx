@@ -1,5 +1,5 @@
 import { type Ref, useId } from 'react';
-import { FieldLabel } from './text_field';
+import { FieldLabel, type TextFieldLook } from './text_field';
 import './form.css';
 
 export interface TextAreaFieldProps {
@@ -18,6 +18,9 @@ export interface TextAreaFieldProps {
   error?: string;
   /** The service's message for this field, under the form's own. */
   serverError?: string;
+  /** Spelling help; off for code such as HTML. */
+  spellCheck?: boolean;
+  look?: TextFieldLook;
   /** The native textarea, for a view that follows its caret (the quick reply bar). */
   textareaRef?: Ref<HTMLTextAreaElement>;
   className?: string;
@@ -37,13 +40,15 @@ export function TextAreaField({
   maxRows = 8,
   error,
   serverError,
+  spellCheck,
+  look = 'form',
   textareaRef,
   className,
 }: TextAreaFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
   const hasError = Boolean(error || serverError);
-  const classes = ['q-tf', 'q-tf--form', 'q-tf--area'];
+  const classes = ['q-tf', `q-tf--${look}`, 'q-tf--area'];
   if (className) classes.push(className);
   return (
     <div className={classes.join(' ')}>
@@ -54,8 +59,8 @@ export function TextAreaField({
           ref={textareaRef}
           className="q-tf__area"
           style={{
-            minHeight: `calc(${minRows} * 1.45em + 20px)`,
-            maxHeight: `calc(${maxRows} * 1.45em + 20px)`,
+            minHeight: `calc(${minRows} * 1.45em + 2 * var(--q-tf-area-inset))`,
+            maxHeight: `calc(${maxRows} * 1.45em + 2 * var(--q-tf-area-inset))`,
           }}
           rows={minRows}
           value={value}
@@ -65,6 +70,7 @@ export function TextAreaField({
           aria-invalid={hasError}
           aria-describedby={hasError ? errorId : undefined}
           dir="auto"
+          spellCheck={spellCheck}
           onChange={(event) => onChange(event.currentTarget.value)}
         />
       </div>

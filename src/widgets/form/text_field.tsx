@@ -11,9 +11,13 @@ export type FieldKeyboard = 'text' | 'email' | 'phone' | 'number' | 'capitals';
  * - "form": 48 high on the surface colour, caption in small capitals (the default);
  * - "login": 52 high, 15-point text, for the signed-out pages;
  * - "plain": as "login" with rounder corners and no outline while focused;
- * - "card": 46 high on the page colour, caption in sentence case, for fields inside a `FormCard`.
+ * - "card": 46 high on the page colour, caption in sentence case, for fields inside a `FormCard`;
+ * - "compact": 44 high with 14-point text and tighter corners, caption in sentence case, for forms of many
+ *   fields such as the campaign steps;
+ * - "inline": 40 high on the page colour with small corners, for fields inside a card of a list (a
+ *   campaign's variants).
  */
-export type TextFieldLook = 'form' | 'login' | 'plain' | 'card';
+export type TextFieldLook = 'form' | 'login' | 'plain' | 'card' | 'compact' | 'inline';
 
 export interface TextFieldProps {
   value: string;

@@ -58,7 +58,7 @@ function AttachmentRow({
 }) {
   const sizeText = formatSize(size);
   return (
-    <div className="q-cw-file" data-testid="attachment-row">
+    <div className="q-row-card q-cw-file" data-testid="attachment-row">
       <span className={`q-cw-file__icon${image ? ' q-cw-file__icon--image' : ''}`} aria-hidden="true">
         <IonIcon icon={image ? imageOutline : documentOutline} />
       </span>

@@ -17,6 +17,7 @@ import { useMounted } from '../../../utils/use_mounted';
 import { BottomSheet } from '../../../widgets/bottom_sheet';
 import { specificIdList, wholeNumber } from '../campaign_form';
 import { recipientsText } from '../campaign_labels';
+import '../../../widgets/form/form.css';
 import './campaign_widgets.css';
 
 export interface AudiencePickerProps {
@@ -94,7 +95,7 @@ function EntryPicker({
       <div className="q-cw-label">{label}</div>
       <button
         type="button"
-        className="q-cw-picker__box"
+        className="q-picker__box q-cw-picker__box"
         aria-label={`${label}: ${selectedLabel(entries, selectedId, placeholder)}`}
         disabled={empty}
         onClick={() => {
@@ -102,7 +103,7 @@ function EntryPicker({
           setOpen(true);
         }}
       >
-        <bdi className={hasSelection ? 'q-cw-picker__value' : 'q-cw-picker__placeholder'}>
+        <bdi className={hasSelection ? 'q-picker__value' : 'q-picker__placeholder'}>
           {selectedLabel(entries, selectedId, placeholder)}
         </bdi>
         <IonIcon icon={chevronDown} aria-hidden="true" />
@@ -241,7 +242,7 @@ export function AudiencePicker({
               key={card.type}
               type="button"
               aria-pressed={selected}
-              className={`q-cw-audience__card${selected ? ' q-cw-audience__card--on' : ''}`}
+              className={`q-choice q-choice--tile q-choice--tinted q-cw-audience__card${selected ? ' q-choice--selected' : ''}`}
               style={{ '--q-cw-card': card.colour } as CSSProperties}
               onClick={() => {
                 if (card.type !== audienceType) onSelectionChanged(undefined);

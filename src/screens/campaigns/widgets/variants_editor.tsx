@@ -1,8 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { add, alertCircleOutline, trashOutline, trophyOutline, warningOutline } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useState } from 'react';
+import { Notice } from '../../../widgets/notice';
 import { RangeSlider } from '../../../widgets/range_slider';
 import { MAX_VARIANTS, splitTotal, type VariantDraft } from '../campaign_form';
+import { WizardField } from './wizard_steps';
 import './campaign_widgets.css';
 
 export interface CampaignVariantsEditorProps {
@@ -34,39 +36,21 @@ function InlineField({
   lines?: number;
   onText: (text: string) => void;
 }) {
-  const id = useId();
   const [text, setText] = useState(initial);
   const change = (value: string) => {
     setText(value);
     onText(value);
   };
   return (
-    <div className="q-cw-inline">
-      <label className="q-cw-label" htmlFor={id}>
-        {label}
-      </label>
-      {lines > 1 ? (
-        <textarea
-          id={id}
-          className="q-cw-inline__box q-cw-inline__area"
-          rows={lines}
-          value={text}
-          placeholder={hint}
-          dir="auto"
-          onChange={(event) => change(event.currentTarget.value)}
-        />
-      ) : (
-        <input
-          id={id}
-          className="q-cw-inline__box"
-          value={text}
-          placeholder={hint}
-          dir="auto"
-          autoComplete="off"
-          onChange={(event) => change(event.currentTarget.value)}
-        />
-      )}
-    </div>
+    <WizardField
+      look="inline"
+      label={label}
+      value={text}
+      hint={hint}
+      minLines={lines}
+      maxLines={lines}
+      onChange={change}
+    />
   );
 }
 
@@ -93,7 +77,7 @@ function VariantCard({
   };
   return (
     <section
-      className={`q-cw-variant${draft.isWinner ? ' q-cw-variant--winner' : ''}`}
+      className={`q-row-card q-cw-variant${draft.isWinner ? ' q-cw-variant--winner' : ''}`}
       aria-label={`Variant ${draft.variant}`}
       data-testid="variant-card"
     >
@@ -165,14 +149,18 @@ function SplitWarning({ variants }: { variants: readonly VariantDraft[] }) {
   if (variants.length === 0 || total === 100) return null;
   const under = total < 100;
   return (
-    <div className={`q-cw-split q-cw-split--${under ? 'under' : 'over'}`} role="status">
-      <IonIcon icon={under ? warningOutline : alertCircleOutline} aria-hidden="true" />
-      <span>
-        {under
-          ? `Split percentages add up to ${total}% — the remaining ${100 - total}% will not be sent.`
-          : `Split percentages add up to ${total}% — adjust so they total exactly 100%.`}
-      </span>
-    </div>
+    <Notice
+      icon={under ? warningOutline : alertCircleOutline}
+      tone={under ? 'caution' : 'severe'}
+      size="small"
+      outlined
+      role="status"
+      className={`q-cw-split q-cw-split--${under ? 'under' : 'over'}`}
+    >
+      {under
+        ? `Split percentages add up to ${total}% — the remaining ${100 - total}% will not be sent.`
+        : `Split percentages add up to ${total}% — adjust so they total exactly 100%.`}
+    </Notice>
   );
 }
 

@@ -11,12 +11,16 @@ import {
   paperPlaneOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { Fragment, type ReactNode, useId } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import type { MailAccount } from '../../../models/mail_account';
 import { BrandPrimaryButton } from '../../../widgets/brand';
+import { TextAreaField } from '../../../widgets/form/text_area_field';
+import { TextField } from '../../../widgets/form/text_field';
+import { Notice } from '../../../widgets/notice';
 import { DropdownField } from '../../../widgets/select_field';
 import { type CampaignForm, formatDateTime, STEP_LABELS } from '../campaign_form';
 import { AudiencePicker } from './audience_picker';
+import '../../../widgets/form/form.css';
 import './campaign_widgets.css';
 
 // The steps of a campaign's four-step form, shared by the creation wizard and the detail screen's
@@ -71,7 +75,10 @@ export function WizardLabel({ text, htmlFor }: { text: string; htmlFor?: string 
   );
 }
 
-/** A label above a rounded box holding one line, or a growing area when more lines are allowed. */
+/**
+ * The form kit's field, one line or a growing area when more lines are allowed: "compact" among the steps'
+ * fields, "inline" inside a variant's card.
+ */
 export function WizardField({
   label,
   value,
@@ -81,6 +88,7 @@ export function WizardField({
   minLines = 1,
   maxLines = 1,
   dir = 'auto',
+  look = 'compact',
 }: {
   label: string;
   value: string;
@@ -90,39 +98,32 @@ export function WizardField({
   minLines?: number;
   maxLines?: number;
   dir?: 'auto' | 'ltr';
+  look?: 'compact' | 'inline';
 }) {
-  const id = useId();
-  return (
-    <div className="q-cw-field">
-      <WizardLabel text={label} htmlFor={id} />
-      {maxLines > 1 ? (
-        <textarea
-          id={id}
-          className="q-cw-field__box q-cw-field__area"
-          style={{
-            minHeight: `calc(${minLines} * 1.45em + 20px)`,
-            maxHeight: `calc(${maxLines} * 1.45em + 20px)`,
-          }}
-          rows={minLines}
-          value={value}
-          placeholder={hint}
-          dir={dir}
-          spellCheck={false}
-          onChange={(event) => onChange(event.currentTarget.value)}
-        />
-      ) : (
-        <input
-          id={id}
-          className="q-cw-field__box"
-          value={value}
-          placeholder={hint}
-          inputMode={numeric ? 'numeric' : undefined}
-          dir={dir}
-          autoComplete="off"
-          onChange={(event) => onChange(event.currentTarget.value)}
-        />
-      )}
-    </div>
+  const className = look === 'compact' ? 'q-cw-field' : 'q-cw-inline';
+  return maxLines > 1 ? (
+    <TextAreaField
+      look={look}
+      className={className}
+      label={label}
+      value={value}
+      hint={hint}
+      minRows={minLines}
+      maxRows={maxLines}
+      spellCheck={false}
+      onChange={onChange}
+    />
+  ) : (
+    <TextField
+      look={look}
+      className={className}
+      label={label}
+      value={value}
+      hint={hint}
+      keyboard={numeric ? 'number' : 'text'}
+      dir={dir}
+      onChange={onChange}
+    />
   );
 }
 
@@ -145,9 +146,10 @@ export function ChoiceCard({
   onTap?: () => void;
   wide?: boolean;
 }) {
-  const classes = ['q-cw-choice', wide ? 'q-cw-choice--wide' : 'q-cw-choice--compact'];
-  if (selected) classes.push('q-cw-choice--on');
-  if (!onTap) classes.push('q-cw-choice--fixed');
+  const classes = ['q-choice', 'q-choice--tinted', 'q-cw-choice'];
+  if (!wide) classes.push('q-choice--tile');
+  if (selected) classes.push('q-choice--selected');
+  if (!onTap) classes.push('q-choice--fixed');
   const content = (
     <>
       <IonIcon icon={icon} className="q-cw-choice__icon" aria-hidden="true" />
@@ -301,10 +303,9 @@ export function BasicsStep({
 /** A brand-tinted note with an info icon. */
 export function InfoBox({ text }: { text: string }) {
   return (
-    <div className="q-cw-info">
-      <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-      <span>{text}</span>
-    </div>
+    <Notice icon={informationCircleOutline} tone="info" size="small" className="q-cw-info">
+      {text}
+    </Notice>
   );
 }
 
@@ -415,9 +416,14 @@ export function ScheduleStep({
       {form.scheduleLater ? (
         <>
           <WizardLabel text="Scheduled Date & Time" />
-          <button type="button" className="q-cw-when" onClick={onPickTime} aria-label="Scheduled Date & Time">
+          <button
+            type="button"
+            className="q-picker__box q-cw-when"
+            onClick={onPickTime}
+            aria-label="Scheduled Date & Time"
+          >
             <IonIcon icon={calendarOutline} aria-hidden="true" />
-            <span className={form.scheduledAt ? 'q-cw-when__value' : 'q-cw-when__none'}>
+            <span className={form.scheduledAt ? 'q-picker__value q-cw-when__value' : 'q-picker__placeholder'}>
               {form.scheduledAt ? formatDateTime(form.scheduledAt) : 'Pick date & time…'}
             </span>
           </button>
