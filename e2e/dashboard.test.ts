@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { toNotifications } from './inbox_support';
 import { control, settled, startSignedIn, storePreferences } from './support';
 
 // The dashboard tab against the fake service: the period and the four figures, the recent conversations
@@ -79,7 +80,16 @@ test('the figures, the four latest conversations and the latest campaign, each l
   await settled(page);
 });
 
-test('every visit reads again; a failed one keeps the figures under the error, and a pull reads once more', async ({
+/** The next read fails, and the figures read before stay under the error. */
+const failNextRead = () =>
+  control.fault({ path: INSIGHTS, status: 500, body: { message: 'Insights are resting' }, times: 1 });
+
+async function expectFailureOverFigures(page: Page) {
+  await expect(page.locator('.q-dash-banner')).toHaveText('Insights are resting');
+  await expect(tiles(page).locator('.q-dash-tile__value')).toHaveText(['24', '138', '1h 5m', '$48.2k']);
+}
+
+test('every visit reads again, a return from a pushed page too; a failed one keeps the figures under the error, and a pull reads once more', async ({
   page,
 }) => {
   await startSignedIn(page);
@@ -88,10 +98,9 @@ test('every visit reads again; a failed one keeps the figures under the error, a
   await tab(page, 3).click();
   await page.waitForURL('**/settings');
   await settled(page);
-  await control.fault({ path: INSIGHTS, status: 500, body: { message: 'Insights are resting' }, times: 1 });
+  await failNextRead();
   await toDashboard(page);
-  await expect(page.locator('.q-dash-banner')).toHaveText('Insights are resting');
-  await expect(tiles(page).locator('.q-dash-tile__value')).toHaveText(['24', '138', '1h 5m', '$48.2k']);
+  await expectFailureOverFigures(page);
   await page.screenshot({ path: `${SHOTS}/dashboard-banner.png` });
   expect(await reads()).toHaveLength(2);
 
@@ -105,6 +114,13 @@ test('every visit reads again; a failed one keeps the figures under the error, a
   await page.mouse.up();
   await expect(page.locator('.q-dash-banner')).toHaveCount(0);
   expect(await reads()).toHaveLength(3);
+
+  // The router keeps the tab mounted under a pushed page; coming back to it is a visit all the same.
+  await failNextRead();
+  await toNotifications(page);
+  await back(page, '/dashboard');
+  await expectFailureOverFigures(page);
+  expect(await reads()).toHaveLength(4);
 });
 
 test('a first read that fails offers "Retry"; an account without campaigns or conversations says so', async ({

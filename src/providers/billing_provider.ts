@@ -74,6 +74,19 @@ export class BillingProvider extends FeatureStore<BillingApi> {
     );
   }
 
+  /** The billing page's read on entry: only while no summary read has ended since sign-in and none is out. */
+  ensureSummaryLoaded(): Promise<void> {
+    return this.summaryLoaded || this.reading('summary') ? Promise.resolve() : this.fetchSummary();
+  }
+
+  /**
+   * The invoice list's read as it is first shown: once per session (a workspace change does not read it
+   * again), and not while a read is out.
+   */
+  ensureInvoicesLoaded(): Promise<void> {
+    return this.invoicesLoaded || this.reading('invoices') ? Promise.resolve() : this.fetchInvoices();
+  }
+
   /**
    * One invoice's PDF; at most one download per invoice runs at a time. A download still out at sign-out
    * goes on, and ends its mark when it comes back, but its file is nobody's then (`dropped`).

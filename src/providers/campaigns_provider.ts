@@ -173,6 +173,16 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
     );
   }
 
+  /**
+   * The list page's read on entry: only while no campaigns and no failure are held and no list read is
+   * out, so a page opened on a held list (or a held failure) shows it as it is.
+   */
+  ensureLoaded(): Promise<void> {
+    return this.campaigns.length > 0 || this.error !== undefined || this.reading('list')
+      ? Promise.resolve()
+      : this.fetchList();
+  }
+
   /** Appends the next page; does nothing while one loads, without further pages, or signed out. */
   async fetchMore(): Promise<void> {
     if (this.loadingMore || !this.meta.hasMore) return;

@@ -95,6 +95,27 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
   }
 
   /**
+   * The read of the list page and of the contact pickers as they open: only while no contacts and no
+   * failure are held and no list read is out. Resolves once the read it sent has ended.
+   */
+  ensureLoaded(): Promise<void> {
+    return this.contacts.length > 0 || this.error !== undefined || this.listFetching
+      ? Promise.resolve()
+      : this.fetchList();
+  }
+
+  /**
+   * The read of a page that needs the list read once, or again after a clear (a workspace change): only
+   * while no list read has ended since then and none is out, and only in a session, so that a page still
+   * open as the session ends leaves no "not signed in" failure behind.
+   */
+  ensureReadInSession(): Promise<void> {
+    return this.loaded || this.listFetching || this.token === undefined
+      ? Promise.resolve()
+      : this.fetchList();
+  }
+
+  /**
    * Reads the list of the current segment and dates. Only the answer to the latest fetch is taken in, so
    * after a quick change of segment or dates the list never shows an earlier choice's contacts. A reply
    * that cannot be read keeps everything the store held.
@@ -165,6 +186,15 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
       },
       { latestOnly: true },
     );
+  }
+
+  /**
+   * Reads the contact unless the store holds its detail: a page kept under others comes back to the one
+   * detail the store holds, which may be another contact's by then. A read of another contact still out
+   * does not stop it: only the latest read counts.
+   */
+  ensureDetailLoaded(id: number): Promise<void> {
+    return this.detail?.contact.id === id ? Promise.resolve() : this.fetchDetail(id);
   }
 
   private readonly detailFlags: ReadFlags = {

@@ -69,6 +69,14 @@ export class HelpCenterProvider extends FeatureStore<HelpApi> {
     );
   }
 
+  /**
+   * The help centre's read on entry: only while no list read has ended since sign-in (a failed one counts
+   * too: the list offers no retry) and none is out.
+   */
+  ensureTicketsLoaded(): Promise<void> {
+    return this.ticketsLoaded || this.reading('list') ? Promise.resolve() : this.fetchTickets();
+  }
+
   // The list keeps no error text: without a session or after a failure it only stops loading.
   private readonly listFlags: ReadFlags = {
     signedOut: () => {

@@ -419,6 +419,20 @@ export class InboxProvider extends FeatureStore<InboxApi> {
     return this.fetchList(this.draftList, 'drafts', (t) => this.api.listDrafts(t), Draft.fromJson);
   }
 
+  /** Reads the drafts only while none are held, the last read did not fail and none is out. */
+  ensureDraftsLoaded(): Promise<void> {
+    return this.needsRead(this.draftList, 'drafts') ? this.fetchDrafts() : Promise.resolve();
+  }
+
+  /** Reads the bin only while it holds nothing, the last read did not fail and none is out. */
+  ensureBinLoaded(): Promise<void> {
+    return this.needsRead(this.binList, 'bin') ? this.fetchBin() : Promise.resolve();
+  }
+
+  private needsRead(list: ListState<unknown>, label: string): boolean {
+    return list.items.length === 0 && list.error === undefined && !this.reading(label);
+  }
+
   /** A failure keeps the previous entries; one malformed entry fails the whole list. */
   private async fetchList<T>(
     list: ListState<T>,
@@ -447,6 +461,16 @@ export class InboxProvider extends FeatureStore<InboxApi> {
     );
   }
 
+  /**
+   * Reads the conversation again unless the store holds its detail, or a detail read is out: a page kept
+   * under others comes back to the one detail the store holds, which may be another conversation's by then.
+   */
+  ensureDetailLoaded(id: number): Promise<void> {
+    return this._detailLoading || this._detail?.conversation.id === id
+      ? Promise.resolve()
+      : this.fetchConversationDetail(id);
+  }
+
   private readonly detailFlags: ReadFlags = {
     signedOut: () => {
       this._detailError = NOT_SIGNED_IN;
@@ -467,12 +491,8 @@ export class InboxProvider extends FeatureStore<InboxApi> {
     this._filter = filter;
     this.log(`filter -> ${inboxFilterText(filter)}`);
     this.notifyListeners();
-    if (filter === 'drafts' && this.draftList.items.length === 0 && this.draftList.error === undefined) {
-      void this.fetchDrafts();
-    }
-    if (filter === 'bin' && this.binList.items.length === 0 && this.binList.error === undefined) {
-      void this.fetchBin();
-    }
+    if (filter === 'drafts') void this.ensureDraftsLoaded();
+    if (filter === 'bin') void this.ensureBinLoaded();
   }
 
   // ── Actions ────────────────────────────────────────────────────────────
@@ -769,6 +789,13 @@ export class InboxProvider extends FeatureStore<InboxApi> {
 
   isSummaryLoading(id: number): boolean {
     return this.summaries.get(id)?.loading ?? false;
+  }
+
+  /** A held summary is kept as it is; a held failure is no summary, so asking again reads again. */
+  ensureSummaryLoaded(id: number): Promise<void> {
+    return this.summaryFor(id) !== undefined || this.isSummaryLoading(id)
+      ? Promise.resolve()
+      : this.fetchSummary(id);
   }
 
   async fetchSummary(id: number): Promise<void> {

@@ -120,6 +120,11 @@ export class MailAccountsProvider extends FeatureStore<EmailAccountsApi> {
     );
   }
 
+  /** The account drawer's read as it opens: the store reads at sign-in, so only while it is neither loading nor loaded. */
+  ensureLoaded(): Promise<void> {
+    return this._loading || this._loaded ? Promise.resolve() : this.fetch();
+  }
+
   private readonly listFlags: ReadFlags = {
     signedOut: () => {
       this._error = NOT_SIGNED_IN;

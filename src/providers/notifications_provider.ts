@@ -72,6 +72,16 @@ export class NotificationsProvider extends FeatureStore<NotificationsApi> {
     );
   }
 
+  /**
+   * The notification page's read on entry: the store reads at sign-in and after a workspace change, so
+   * only while it holds no notifications and no failure, and no read is out.
+   */
+  ensureLoaded(): Promise<void> {
+    return this.items.length > 0 || this.error !== undefined || this.reading('list')
+      ? Promise.resolve()
+      : this.fetch();
+  }
+
   /** Selects a filter key and reloads; the key already selected changes nothing. */
   setFilter(key: string): void {
     if (key === this.filter) return;

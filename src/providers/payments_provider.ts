@@ -72,6 +72,11 @@ export class PaymentsProvider extends FeatureStore<PaymentsApi> {
     if (this.signedIn) void this.fetch();
   }
 
+  /** The payment sheet's read as it opens: only while no gateway read has ended since sign-in and none is out. */
+  ensureLoaded(): Promise<void> {
+    return this.isLoaded || this.isLoading ? Promise.resolve() : this.fetch();
+  }
+
   /** The listed gateways that take this currency, in the service's order; nothing is sent. */
   gatewaysForCurrency(code: string): PaymentGatewayInfo[] {
     const upper = code.toUpperCase();

@@ -59,6 +59,11 @@ export class PrivacyProvider extends FeatureStore<PrivacyApi> {
     );
   }
 
+  /** The privacy page's read on entry: only while no read has ended since sign-in and none is out. */
+  ensureLoaded(): Promise<void> {
+    return this.loaded || this.reading('fetch') ? Promise.resolve() : this.fetch();
+  }
+
   /**
    * Deactivates the account. Completes with the service's message (or a default one) once it is done, and
    * with nothing when it failed, whose text is then `actionError`.

@@ -78,7 +78,7 @@ describe('QuickRepliesProvider', () => {
     await auth.logout();
     expect(store.loaded).toBe(false);
     await auth.login(SEEDED.plain.email, SEEDED.plain.password);
-    store.fetchIfNeeded();
+    void store.ensureLoaded();
     await settle(60);
     expect(store.items).toHaveLength(4);
   });
@@ -151,13 +151,13 @@ describe('QuickRepliesProvider', () => {
   });
 });
 
-describe('QuickRepliesProvider.fetchIfNeeded', () => {
+describe('QuickRepliesProvider.ensureLoaded', () => {
   it('fetches once for a fresh store, never while a fetch is out, nor once loaded', async () => {
     const { store } = await sessions.bound(() => new QuickRepliesProvider());
-    store.fetchIfNeeded();
-    store.fetchIfNeeded();
+    void store.ensureLoaded();
+    void store.ensureLoaded();
     await settle(60);
-    store.fetchIfNeeded();
+    void store.ensureLoaded();
     await settle(30);
     expect(fake.requests(LIST)).toHaveLength(1);
     expect(store.loaded).toBe(true);
@@ -165,9 +165,9 @@ describe('QuickRepliesProvider.fetchIfNeeded', () => {
 
   it('leaves a store that holds an error alone, so a refusal is not asked again and again', async () => {
     const { store } = await sessions.bound(() => new QuickRepliesProvider(), false);
-    store.fetchIfNeeded();
+    void store.ensureLoaded();
     expect(store.error).toBe(NOT_SIGNED_IN);
-    store.fetchIfNeeded();
+    void store.ensureLoaded();
     expect(store.error).toBe(NOT_SIGNED_IN);
     expect(fake.requests(LIST)).toHaveLength(0);
   });

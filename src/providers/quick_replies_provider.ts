@@ -94,8 +94,8 @@ export class QuickRepliesProvider extends FeatureStore<QuickRepliesApi> {
   }
 
   /** Fetches the list when nothing has loaded it yet, no fetch is out and no error is held. */
-  fetchIfNeeded(): void {
-    if (!this.loaded && !this.reading('list') && this.error === undefined) void this.fetch();
+  ensureLoaded(): Promise<void> {
+    return this.loaded || this.reading('list') || this.error !== undefined ? Promise.resolve() : this.fetch();
   }
 
   /** Saves a new reply and puts it first; the saved reply, or undefined when it failed. */

@@ -62,9 +62,9 @@ export class TeamProvider extends FeatureStore<TeamApi> {
     );
   }
 
-  /** The team page's first read: only while nothing has been read, and not while a read is out. */
-  fetchIfNeeded(): void {
-    if (!this.loaded && !this.reading('list')) void this.fetch();
+  /** The team page's read on entry: only while no read has ended since sign-in, and none is out. */
+  ensureLoaded(): Promise<void> {
+    return this.loaded || this.reading('list') ? Promise.resolve() : this.fetch();
   }
 
   /**

@@ -123,6 +123,11 @@ export class WorkspacesProvider extends FeatureStore<WorkspacesApi> {
     );
   }
 
+  /** A page's read of the list on entry: only while no workspace is listed and no list read is out. */
+  ensureLoaded(): Promise<void> {
+    return this.workspaces.length > 0 || this.reading('list') ? Promise.resolve() : this.fetchList();
+  }
+
   private readonly detailFlags: ReadFlags = {
     signedOut: () => {
       this.detailError = NOT_SIGNED_IN;

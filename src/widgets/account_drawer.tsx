@@ -14,6 +14,7 @@ import { useNav } from '../navigation/nav';
 import type { MailAccountsProvider } from '../providers/mail_accounts_provider';
 import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
+import { usePageVisits } from '../utils/use_page_visits';
 import { accountInitials, colorFromHex } from './account_labels';
 import { Avatar } from './avatar';
 import { BottomSheet } from './bottom_sheet';
@@ -209,11 +210,8 @@ export function AccountDrawer({ isOpen, onClosed }: { isOpen: boolean; onClosed:
     }
   }, [isOpen]);
 
-  useEffect(() => {
-    if (!open || store.loading || store.loaded) return;
-    const frame = requestAnimationFrame(() => void store.fetch());
-    return () => cancelAnimationFrame(frame);
-  }, [open, store, store.loading, store.loaded]);
+  // Each opening is the drawer's entry: it reads after that frame when the store has nothing yet.
+  usePageVisits(() => void store.ensureLoaded(), { returns: false, shown: open });
 
   /** Closes the sheet, then runs what was asked for once it is gone. */
   const closeThen = (then?: () => void) => {

@@ -13,6 +13,7 @@ import type { QuickReply } from '../models/quick_reply';
 import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
 import { listKeys } from '../utils/list_keys';
+import { usePageVisits } from '../utils/use_page_visits';
 import './quick_reply_suggestions.css';
 
 export const MAX_SUGGESTIONS = 8;
@@ -202,9 +203,7 @@ export function QuickReplySuggestions({
     [],
   );
 
-  useEffect(() => {
-    store.fetchIfNeeded();
-  }, [store]);
+  usePageVisits(() => void store.ensureLoaded(), { returns: false });
 
   const suggestions = useMemo(
     () => rankQuickReplies(store.items, body, maxItems),

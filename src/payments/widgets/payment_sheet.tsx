@@ -18,6 +18,7 @@ import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { debugLog } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
@@ -237,16 +238,15 @@ export function PaymentSheet({
   const [coupons, setCoupons] = useState<readonly Coupon[]>([]);
   const [picker, setPicker] = useState<'coupon' | 'currency'>();
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      if (!payments.isLoaded && !payments.isLoading) void payments.fetch();
+  usePageVisits(
+    () => {
+      void payments.ensureLoaded();
       void payments.listCoupons(opening.planId).then((offers) => {
         if (mounted.current) setCoupons(offers);
       });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [payments, opening.planId, mounted]);
+    },
+    { returns: false },
+  );
 
   const busy = busySlug !== undefined;
   const setBusy = (slug: string | undefined) => {

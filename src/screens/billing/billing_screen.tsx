@@ -16,6 +16,7 @@ import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { debugLog } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import { ErrorRetry } from '../../widgets/form/error_retry';
 import { FormPage } from '../../widgets/form/form_page';
@@ -377,12 +378,7 @@ export function BillingScreen() {
   const closed = useRef<() => void>(undefined);
   const { presenter, host } = useCheckoutPresenter();
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (!billing.summaryLoaded) void billing.fetchSummary();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [billing]);
+  usePageVisits(() => void billing.ensureSummaryLoaded(), { returns: false });
 
   // A yearly subscription starts the toggle on Yearly, until the user picks a cycle.
   const yearly = billing.summary?.subscription?.billingCycle === 'yearly';
@@ -401,7 +397,7 @@ export function BillingScreen() {
 
   const openTab = (value: Tab) => {
     setTab(value);
-    if (value === 'invoices' && !billing.invoicesLoaded) void billing.fetchInvoices();
+    if (value === 'invoices') void billing.ensureInvoicesLoaded();
   };
 
   /** Shows a modal and waits until it has gone. */

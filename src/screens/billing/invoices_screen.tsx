@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { FormPage } from '../../widgets/form/form_page';
 import { TopBar } from '../../widgets/form/top_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -13,13 +13,7 @@ export function InvoicesScreen() {
   const store = useStores().billing;
   const nav = useNav();
 
-  // The list is read once per session: after the first frame, and only when it has never been read.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (!store.invoicesLoaded) void store.fetchInvoices();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [store]);
+  usePageVisits(() => void store.ensureInvoicesLoaded(), { returns: false });
 
   return (
     <FormPage

@@ -24,6 +24,7 @@ import type { CampaignsProvider } from '../../providers/campaigns_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useMounted } from '../../utils/use_mounted';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorRetry } from '../../widgets/form/error_retry';
@@ -342,16 +343,7 @@ export function CampaignsListScreen() {
   const [menuFor, setMenuFor] = useState<Campaign>();
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // The first read waits for the first frame; a list or a failure already held is shown as it is.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      const campaigns = stores.campaigns;
-      if (mounted.current && campaigns.campaigns.length === 0 && campaigns.error === undefined) {
-        void campaigns.fetchList();
-      }
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [stores, mounted]);
+  usePageVisits(() => void stores.campaigns.ensureLoaded(), { returns: false });
 
   // Every poll reads page 1 again under the current filters, with the loading cards meanwhile.
   const anySending = store.campaigns.some((c) => c.status === 'sending');

@@ -1,12 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { add, flashOutline, lockClosedOutline, peopleOutline, trashOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import type { QuickReply } from '../../models/quick_reply';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { listKeys } from '../../utils/list_keys';
 import { useMounted } from '../../utils/use_mounted';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorRetry } from '../../widgets/form/error_retry';
@@ -116,9 +117,7 @@ export function QuickRepliesScreen() {
   const nav = useNav();
   const open = useMounted();
 
-  useEffect(() => {
-    store.fetchIfNeeded();
-  }, [store]);
+  usePageVisits(() => void store.ensureLoaded(), { returns: false });
 
   const back = () => (nav.canPop() ? nav.pop() : nav.go('/inbox'));
   const newReply = () => nav.push(NEW_PATH);

@@ -1,12 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, lockClosedOutline, peopleOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import type { QuickReply } from '../../models/quick_reply';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { fieldError } from '../../utils/field_errors';
 import { useMounted } from '../../utils/use_mounted';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import { ErrorRetry } from '../../widgets/form/error_retry';
 import { FormPage } from '../../widgets/form/form_page';
@@ -80,9 +81,8 @@ export function QuickReplyEditScreen({ id }: { id?: number }) {
   // A second tap can arrive before the busy button is drawn.
   const saving = useRef(false);
 
-  useEffect(() => {
-    store.fetchIfNeeded();
-  }, [store]);
+  // Before the first paint: the save button is busy while the list is read, so it never shows ready first.
+  usePageVisits(() => void store.ensureLoaded(), { returns: false, beforePaint: true });
 
   // Filled once, from the first reply with the id; later changes of the list leave the form alone.
   if (!hydrated) {

@@ -307,13 +307,11 @@ export function ContactDetailScreen({ id }: { id?: number }) {
   const leave = () => (nav.canPop() ? nav.pop() : nav.go('/contacts'));
 
   // Fetched on entry; on a later return only when the store has meanwhile opened another contact.
-  const entered = useRef(false);
-  usePageVisits(() => {
+  usePageVisits((visit) => {
     if (id === undefined) return;
-    const first = !entered.current;
-    entered.current = true;
     setStarted(true);
-    if (first || stores.contacts.detail?.contact.id !== id) void stores.contacts.fetchDetail(id);
+    const contacts = stores.contacts;
+    void (visit === 'entry' ? contacts.fetchDetail(id) : contacts.ensureDetailLoaded(id));
   });
 
   const confirmDelete = async (contact: Contact) => {

@@ -11,12 +11,13 @@ import {
   personOutline,
   pricetagOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { type FieldErrors, fieldError } from '../../utils/field_errors';
 import { usePageShown } from '../../utils/use_page_shown';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import { ErrorRetry } from '../../widgets/form/error_retry';
 import { ErrorBanner, FormPage } from '../../widgets/form/form_page';
@@ -212,12 +213,13 @@ export function ContactCreateScreen() {
 
   // Before the first paint, so that an earlier attempt's messages never show. The tags come from the
   // list's segments: opened where no list was ever asked for (a link), the list is asked for here.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on entry
-  useLayoutEffect(() => {
-    const contacts = stores.contacts;
-    contacts.clearCreateError();
-    if (!contacts.loaded && !contacts.listFetching && stores.auth.isAuthenticated) void contacts.fetchList();
-  }, []);
+  usePageVisits(
+    () => {
+      stores.contacts.clearCreateError();
+      void stores.contacts.ensureReadInSession();
+    },
+    { returns: false, beforePaint: true },
+  );
 
   const leave = () => (nav.canPop() ? nav.pop() : nav.go('/contacts'));
 
@@ -273,15 +275,16 @@ export function ContactEditScreen({ id }: { id: number }) {
   const [fetched, setFetched] = useState(false);
   const sending = useRef(false);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on entry
-  useLayoutEffect(() => {
-    const contacts = stores.contacts;
-    contacts.clearSaveError();
-    if (!hydrated) {
+  // Before the first paint, so that an earlier attempt's messages never show.
+  usePageVisits(
+    () => {
+      stores.contacts.clearSaveError();
+      if (hydrated) return;
       setFetched(true);
-      void contacts.fetchDetail(id);
-    }
-  }, []);
+      void stores.contacts.fetchDetail(id);
+    },
+    { returns: false, beforePaint: true },
+  );
 
   // Filled once, from the first matching detail; later changes of the held detail leave the form alone.
   if (!hydrated && store.detail?.contact.id === id) {

@@ -1,5 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { holdNextReply } from '../../test/held_reply';
 import { withScreens } from '../../test/render_screen';
 import { settle, withFakeService } from '../../test/service';
 import { ContactsScreen } from './contacts_screen';
@@ -25,6 +26,20 @@ describe('when the contact list is fetched', () => {
     await waitFor(() => expect(listReads()).toHaveLength(2));
     await settle(100);
     expect(listReads()).toHaveLength(2);
+  });
+
+  it('fetches a list cleared while its fetch was out again, once that answer has been dropped', async () => {
+    const held = holdNextReply('mobile/contacts?status=active');
+    try {
+      const stores = await openContacts();
+      await held.sent;
+      stores.contacts.clear();
+      held.release();
+      await waitFor(() => expect(listReads()).toHaveLength(2));
+      await waitFor(() => expect(screen.getByTestId('contacts-count').textContent).toMatch(/^\d+ active$/));
+    } finally {
+      held.restore();
+    }
   });
 
   it('does not fetch again and again when the service has no contacts', async () => {

@@ -4,7 +4,7 @@ import type { Contact } from '../../models/contact';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
-import { useMounted } from '../../utils/use_mounted';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { whenIdle } from '../../utils/when_idle';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
 import { BackToExit } from '../../widgets/back_to_exit';
@@ -75,35 +75,24 @@ export function ContactsScreen() {
   const stores = useStores();
   const store = useStore(stores.contacts);
   const nav = useNav();
-  const mounted = useMounted();
   const [query, setQuery] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [opening, setOpening] = useState(0);
 
-  // The first fetch waits for the first frame, and is needed only when no contacts (and no failure) are
-  // held. Later, a list cleared under the open screen (a workspace change) is fetched again.
-  const entered = useRef(false);
-  const version = store.version;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: checked again whenever the store changes
+  // Read on entry; later, a list cleared under the open page (a workspace change) is read again once no
+  // read of it is out.
+  const [entered, setEntered] = useState(false);
+  usePageVisits(
+    () => {
+      void stores.contacts.ensureLoaded();
+      setEntered(true);
+    },
+    { returns: false },
+  );
+  const unread = entered && !store.loaded && !store.listFetching;
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      const contacts = stores.contacts;
-      const first = !entered.current;
-      entered.current = true;
-      // After a sign-out the page is on its way out: it must not leave a "not signed in" failure behind.
-      const wanted = first || (!contacts.loaded && stores.auth.isAuthenticated);
-      if (
-        mounted.current &&
-        wanted &&
-        contacts.contacts.length === 0 &&
-        contacts.error === undefined &&
-        !contacts.listFetching
-      ) {
-        void contacts.fetchList();
-      }
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [stores, mounted, version]);
+    if (unread) void stores.contacts.ensureReadInSession();
+  }, [unread, stores]);
 
   const openContact = useCallback((contact: Contact) => nav.push(`/contact-detail/${contact.id}`), [nav]);
   const createContact = useCallback(() => nav.push('/contact-create'), [nav]);

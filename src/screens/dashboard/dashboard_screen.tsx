@@ -1,12 +1,12 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { alertCircle, chatbubblesOutline, megaphoneOutline, notificationsOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import type { InsightsCampaign, InsightsConversation, InsightsData } from '../../models/insights';
 import { useNav } from '../../navigation/nav';
 import type { InsightsProvider } from '../../providers/insights_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
-import { useMounted } from '../../utils/use_mounted';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
 import { Avatar } from '../../widgets/avatar';
 import { BackToExit } from '../../widgets/back_to_exit';
@@ -313,15 +313,10 @@ function Body({ store }: { store: InsightsProvider }) {
 export function DashboardScreen() {
   const stores = useStores();
   const store = useStore(stores.insights);
-  const mounted = useMounted();
 
-  // Every visit reads again after its first frame; the figures of the last visit stay until the reply.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (mounted.current) void stores.insights.fetch();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [stores, mounted]);
+  // Every visit reads again, also a return from a page pushed over the tab, whatever the store holds; the
+  // figures of the last visit stay until the reply.
+  usePageVisits(() => void stores.insights.fetch());
 
   return (
     <BackToExit>

@@ -1,10 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline, fileTrayOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
 import type { HelpTicket } from '../../models/help_ticket';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { FormPage } from '../../widgets/form/form_page';
 import { TopBar } from '../../widgets/form/top_bar';
 import { SkeletonBox } from '../../widgets/skeleton';
@@ -120,14 +120,14 @@ export function HelpCenterScreen() {
   const stores = useStores();
   const nav = useNav();
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
+  usePageVisits(
+    () => {
       // Field errors of an earlier visit are not this visit's.
       stores.helpCenter.clearSubmitError();
-      if (!stores.helpCenter.ticketsLoaded) void stores.helpCenter.fetchTickets();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [stores]);
+      void stores.helpCenter.ensureTicketsLoaded();
+    },
+    { returns: false },
+  );
 
   return (
     <FormPage

@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { callOutline, headsetOutline, mailOutline, personOutline, shapesOutline } from 'ionicons/icons';
-import { type FormEvent, useEffect, useState } from 'react';
+import { type FormEvent, useState } from 'react';
 import type { JsonObject } from '../../models/json_read';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { fieldError } from '../../utils/field_errors';
 import { useMounted } from '../../utils/use_mounted';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import { TextAreaField } from '../../widgets/form/text_area_field';
 import { TextField } from '../../widgets/form/text_field';
@@ -76,15 +77,16 @@ export function HelpRequestForm() {
   // A field's own check shows once the user has edited it, and for every field after a submit.
   const [checked, setChecked] = useState({ email: false, message: false });
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
+  // Filled once, from the user record the page opens with; what the user typed first stays.
+  usePageVisits(
+    () => {
       const user = stores.auth.user;
       setName((typed) => typed || userText(user, 'name'));
       setEmail((typed) => typed || userText(user, 'email'));
       setMobile((typed) => typed || userText(user, 'phone'));
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [stores]);
+    },
+    { returns: false },
+  );
 
   const types = help.types;
   const shownType = types.find((t) => t.key === typeKey) ?? types[0];

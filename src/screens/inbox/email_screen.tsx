@@ -1,5 +1,5 @@
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
-import { IonContent, IonIcon, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   alertCircleOutline,
   alertOutline,
@@ -26,7 +26,7 @@ import {
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { createElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import { createElement, type ReactNode, useRef, useState } from 'react';
 import type { Conversation, ConversationDetail, ConversationMessage } from '../../models/conversation';
 import { type Nav, useNav } from '../../navigation/nav';
 import type { InboxProvider } from '../../providers/inbox_provider';
@@ -34,6 +34,7 @@ import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { listKeys } from '../../utils/list_keys';
 import { useMounted } from '../../utils/use_mounted';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { Avatar } from '../../widgets/avatar';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { BrandPrimaryButton } from '../../widgets/brand';
@@ -516,13 +517,7 @@ function SmartSummarySheet({
   onClose: () => void;
 }) {
   useStore(inbox);
-  useEffect(() => {
-    // A held summary is shown as it is; a held failure is no summary, so opening again retries.
-    const frame = requestAnimationFrame(() => {
-      if (inbox.summaryFor(id) === undefined && !inbox.isSummaryLoading(id)) void inbox.fetchSummary(id);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [id, inbox]);
+  usePageVisits(() => void inbox.ensureSummaryLoaded(id), { returns: false });
 
   const loading = inbox.isSummaryLoading(id);
   const error = inbox.summaryError(id);
@@ -647,25 +642,13 @@ function BottomActionBar({ id }: { id: number | undefined }) {
 export function EmailScreen({ id }: { id?: number }) {
   const inbox = useStore(useStores().inbox);
 
-  // Set once the first fetch has been asked for, so that only a return to the page can ask again.
-  const fetched = useRef(false);
-  useEffect(() => {
+  // Read on entry. A page kept in the stack can be shown again after another conversation took the
+  // store's one detail (the router reuses a page for a path it already holds); it would wait for ever
+  // without a read on that return. When the detail is still this conversation's, a return reads nothing.
+  usePageVisits((visit) => {
     if (id === undefined) return;
-    // After the first frame, and only while the screen is still there.
-    const frame = requestAnimationFrame(() => {
-      fetched.current = true;
-      void inbox.fetchConversationDetail(id);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [id, inbox]);
-
-  // A page kept in the stack can be shown again after another conversation took the store's one detail
-  // (the router reuses a page for a path it already holds); it would wait for ever without this. When
-  // the detail is still this conversation's, nothing is fetched on return.
-  useIonViewWillEnter(() => {
-    if (id === undefined || !fetched.current || inbox.detailLoading) return;
-    if (inbox.detail?.conversation.id !== id) void inbox.fetchConversationDetail(id);
-  }, [id, inbox]);
+    void (visit === 'entry' ? inbox.fetchConversationDetail(id) : inbox.ensureDetailLoaded(id));
+  });
 
   const detail = inbox.detail;
   const matches = detail !== undefined && id !== undefined && detail.conversation.id === id;

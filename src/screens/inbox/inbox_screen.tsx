@@ -17,6 +17,7 @@ import { useStore } from '../../providers/use_store';
 import { afterContentShown, contentShown, holdUntilContentShown } from '../../utils/content_shown';
 import { useAfterFirstFrame } from '../../utils/use_after_first_frame';
 import { useUnmounted } from '../../utils/use_mounted';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
 import { BackToExit } from '../../widgets/back_to_exit';
 import { BottomNav } from '../../widgets/bottom_nav';
@@ -156,18 +157,15 @@ export function InboxScreen() {
   // for in the first drawing, before the drawer or the header ask for theirs.
   useState(holdUntilContentShown);
 
-  // The first fetch waits for the first frame (unless the app started it already, as the inbox was about to
-  // be shown).
   useEffect(() => {
     shown.current = true;
-    const frame = requestAnimationFrame(() => {
-      if (shown.current) void stores.inbox.openConversations();
-    });
     return () => {
       shown.current = false;
-      cancelAnimationFrame(frame);
     };
-  }, [stores]);
+  }, []);
+  // The first read waits for the first frame (unless the app started it already, as the inbox was about to
+  // be shown); a return from a pushed page reads nothing.
+  usePageVisits(() => void stores.inbox.openConversations(), { returns: false });
 
   // Drafts and the bin (only when never loaded and not failed) once the page's content is painted: they
   // show only in their folders and the drawer's counts, and would compete with the list for the network
@@ -183,9 +181,8 @@ export function InboxScreen() {
     if (otherListsAsked.current) return;
     const read = () => {
       otherListsAsked.current = true;
-      const store = stores.inbox;
-      if (store.drafts.length === 0 && store.draftsError === undefined) void store.fetchDrafts();
-      if (store.bin.length === 0 && store.binError === undefined) void store.fetchBin();
+      void stores.inbox.ensureDraftsLoaded();
+      void stores.inbox.ensureBinLoaded();
     };
     if (!readNow) return afterContentShown(read);
     read();

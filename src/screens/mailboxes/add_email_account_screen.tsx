@@ -6,13 +6,14 @@ import {
   personOutline,
   serverOutline,
 } from 'ionicons/icons';
-import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { fieldError } from '../../utils/field_errors';
 import { SocialAuthService } from '../../utils/social_auth_service';
 import { useMounted } from '../../utils/use_mounted';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import { FormCard, FormPage } from '../../widgets/form/form_page';
 import { TextField, type TextFieldProps } from '../../widgets/form/text_field';
@@ -157,10 +158,7 @@ export function AddEmailAccountScreen() {
   const [social] = useState(() => new SocialAuthService());
 
   // Before the first paint, so the field errors of an earlier visit never show.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on entry
-  useLayoutEffect(() => {
-    store.clearCreateError();
-  }, []);
+  usePageVisits(() => store.clearCreateError(), { returns: false, beforePaint: true });
 
   const preset = presetFor(form.preset);
   const custom = form.preset === 'custom';

@@ -26,6 +26,7 @@ import type { NotificationsProvider } from '../../providers/notifications_provid
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useMounted } from '../../utils/use_mounted';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
 import { BackButton } from '../../widgets/back_button';
 import { BottomNav } from '../../widgets/bottom_nav';
@@ -427,16 +428,7 @@ export function NotificationsScreen() {
   const mounted = useMounted();
   const [menuFor, setMenuFor] = useState<AppNotification>();
 
-  // The store reads at sign-in and after a workspace change; the page reads only when it holds nothing.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      const notifications = stores.notifications;
-      if (mounted.current && notifications.items.length === 0 && notifications.error === undefined) {
-        void notifications.fetch();
-      }
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [stores, mounted]);
+  usePageVisits(() => void stores.notifications.ensureLoaded(), { returns: false });
 
   const openAddress = useCallback(
     (address: string | undefined) => {

@@ -11,7 +11,7 @@ import {
   trashOutline,
   warning,
 } from 'ionicons/icons';
-import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type FormEvent, type ReactNode, useRef, useState } from 'react';
 import type { PrivacyRights } from '../../models/privacy';
 import type { Workspace } from '../../models/workspace';
 import { useNav } from '../../navigation/nav';
@@ -19,6 +19,7 @@ import type { PrivacyDeletionResult } from '../../providers/privacy_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useMounted } from '../../utils/use_mounted';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { showDialog } from '../../widgets/dialogs';
 import { ErrorRetry } from '../../widgets/form/error_retry';
@@ -365,13 +366,13 @@ export function PrivacyScreen() {
   const [sheetKey, setSheetKey] = useState(0);
   const deletion = useRef<PrivacyDeletionResult | undefined>(undefined);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (!stores.privacy.loaded) void stores.privacy.fetch();
-      if (stores.workspaces.workspaces.length === 0) void stores.workspaces.fetchList();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [stores]);
+  usePageVisits(
+    () => {
+      void stores.privacy.ensureLoaded();
+      void stores.workspaces.ensureLoaded();
+    },
+    { returns: false },
+  );
 
   const signOutToLogin = async () => {
     await stores.auth.logout();

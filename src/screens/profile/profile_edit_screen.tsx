@@ -16,6 +16,7 @@ import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { type ImageSource, imagePicker } from '../../utils/image_picker';
 import { useMounted } from '../../utils/use_mounted';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { Avatar } from '../../widgets/avatar';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import { FormPage } from '../../widgets/form/form_page';
@@ -98,8 +99,7 @@ export function ProfileEditScreen() {
   };
 
   // Filled once, from the record as the page opens; a later change of the record does not overwrite typing.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only on opening.
-  useEffect(hydrate, []);
+  usePageVisits(hydrate, { returns: false });
 
   // The picked picture's address lives as long as it is shown.
   useEffect(() => {

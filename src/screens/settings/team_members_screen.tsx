@@ -8,7 +8,7 @@ import {
   personAdd,
   refreshOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import type { TeamCapabilities, TeamInvite, TeamMember, TeamRole } from '../../models/team';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
@@ -16,6 +16,7 @@ import type { TeamProvider } from '../../providers/team_provider';
 import { useStore } from '../../providers/use_store';
 import { listKeys } from '../../utils/list_keys';
 import { useMounted } from '../../utils/use_mounted';
+import { usePageVisits } from '../../utils/use_page_visits';
 import { Avatar } from '../../widgets/avatar';
 import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
@@ -296,9 +297,7 @@ export function TeamMembersScreen() {
   const inviteShown = useRef(false);
   const [opening, setOpening] = useState(0);
 
-  useEffect(() => {
-    team.fetchIfNeeded();
-  }, [team]);
+  usePageVisits(() => void team.ensureLoaded(), { returns: false });
 
   const data = team.data;
   const canInvite = data?.capabilities.canInvite === true;

@@ -14,6 +14,7 @@ import type { Contact } from '../../../models/contact';
 import { useStores } from '../../../providers/store_tree';
 import { useStore } from '../../../providers/use_store';
 import { useMounted } from '../../../utils/use_mounted';
+import { usePageVisits } from '../../../utils/use_page_visits';
 import { BottomSheet } from '../../../widgets/bottom_sheet';
 import { specificIdList, wholeNumber } from '../campaign_form';
 import { recipientsText } from '../campaign_labels';
@@ -185,23 +186,16 @@ export function AudiencePicker({
     void stores.campaigns.refreshAudienceCount(wholeNumber(id), type);
   });
 
-  // After the first frame: the contacts when none are held (and no failure stands), then the count.
-  useEffect(() => {
-    let cancelled = false;
-    const frame = requestAnimationFrame(() => {
-      void (async () => {
-        const book = stores.contacts;
-        if (book.contacts.length === 0 && book.error === undefined) await book.fetchList();
-        if (cancelled || !mounted.current) return;
+  // Each time the picker is shown: the contacts when none are held (and no failure stands), then the count.
+  usePageVisits(
+    () =>
+      void stores.contacts.ensureLoaded().then(() => {
+        if (!mounted.current) return;
         refreshCount.current();
         setBootstrapped(true);
-      })();
-    });
-    return () => {
-      cancelled = true;
-      cancelAnimationFrame(frame);
-    };
-  }, [stores, mounted]);
+      }),
+    { returns: false },
+  );
 
   useEffect(() => {
     if (!bootstrapped) return;
