@@ -1,5 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { navigateInTurn, scheduleTurn, watchRouter } from './nav_queue';
 
 // Keeps the page shown the page the address names.
 //
@@ -14,6 +15,9 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 //
 // Should any other step still leave another page shown than the address names, the page is replaced by
 // the address's own, without a transition.
+//
+// The router is handed such an entry in turn (nav_queue.ts): not before it shows the address and has drawn
+// the pages it opened, so an address that comes while a page is still on its way waits for that page.
 
 /** Whether a history entry is one the router made: it numbers its own entries. */
 export function isRouterEntry(state: unknown): boolean {
@@ -54,6 +58,8 @@ export function HistorySync() {
   latest.current = router;
   // The address of an added entry from outside, while the step back over it is on its way.
   const adopting = useRef<string | undefined>(undefined);
+  // The route the router shows, once drawn.
+  const shown = useRef(router.routeInfo);
 
   // A layout effect of a child runs before the router's own, so this listener comes first: browsers
   // call a window's listeners in the order they were added.
@@ -67,10 +73,13 @@ export function HistorySync() {
       if (target !== undefined) {
         event.stopImmediatePropagation();
         adopting.current = undefined;
-        latest.current.push(target, 'forward', 'push');
+        navigateInTurn(() => latest.current.push(target, 'forward', 'push'));
         return;
       }
-      if (isRouterEntry(window.history.state)) return;
+      if (isRouterEntry(window.history.state)) {
+        scheduleTurn();
+        return;
+      }
       // The router's own listener never sees this step.
       event.stopImmediatePropagation();
       const address = addressShown() + window.location.hash;
@@ -80,17 +89,29 @@ export function HistorySync() {
         adopting.current = address;
         window.history.back();
       } else {
-        latest.current.push(address, 'none', 'replace');
+        navigateInTurn(() => latest.current.push(address, 'none', 'replace'));
       }
     };
     window.addEventListener('popstate', onPopState, true);
+    // Until the step back over an added entry is done, or while the address is one of the router's own that
+    // it has not shown yet, a navigation would start from the wrong page.
+    const unwatchRouter = watchRouter(() => {
+      if (adopting.current !== undefined) return false;
+      if (!isRouterEntry(window.history.state)) return true;
+      return shown.current.pathname + (shown.current.search ?? '') === addressShown();
+    });
     return () => {
       window.removeEventListener('popstate', onPopState, true);
       unwatch();
+      unwatchRouter();
     };
   }, []);
 
   const { routeInfo } = router;
+  useLayoutEffect(() => {
+    shown.current = routeInfo;
+    scheduleTurn();
+  }, [routeInfo]);
   useEffect(() => {
     // Judged once the router has settled on this step; a step still on its way is left alone, and so is an
     // entry from outside that the router has not been handed yet.
