@@ -26,6 +26,9 @@ type PageMark = string | { label: string; value: string };
 
 async function expectShown(page: Page, path: string, mark: PageMark) {
   await page.waitForURL(`**${path}`);
+  // The inbox's rows show the subjects the conversations' pages do: until the page pushed over it has come,
+  // the inbox would pass for it.
+  await expect(page.locator('ion-router-outlet > .ion-page.q-inbox:not(.ion-page-hidden)')).toHaveCount(0);
   const top = await topPage(page);
   if (typeof mark === 'string') await expect(top).toContainText(mark);
   else await expect(top.getByLabel(mark.label)).toHaveValue(mark.value);
