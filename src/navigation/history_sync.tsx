@@ -38,13 +38,16 @@ function watchWrites(noted: (write: Write | undefined) => void): () => void {
   const history = window.history;
   const push = history.pushState;
   const replace = history.replaceState;
+  // After either, the router may no longer show the address.
   history.pushState = function pushState(...args: Parameters<History['pushState']>) {
     noted(isRouterEntry(args[0]) ? undefined : 'push');
     push.apply(this, args);
+    scheduleTurn();
   };
   history.replaceState = function replaceState(...args: Parameters<History['replaceState']>) {
     noted(isRouterEntry(args[0]) ? undefined : 'replace');
     replace.apply(this, args);
+    scheduleTurn();
   };
   return () => {
     history.pushState = push;
@@ -59,7 +62,7 @@ export function HistorySync() {
   // The address of an added entry from outside, while the step back over it is on its way.
   const adopting = useRef<string | undefined>(undefined);
   // The route the router shows, once drawn.
-  const shown = useRef(router.routeInfo);
+  const routeShown = useRef(router.routeInfo);
 
   // A layout effect of a child runs before the router's own, so this listener comes first: browsers
   // call a window's listeners in the order they were added.
@@ -68,7 +71,7 @@ export function HistorySync() {
     const unwatch = watchWrites((write) => {
       lastWrite = write;
     });
-    const onPopState = (event: PopStateEvent) => {
+    const adopt = (event: PopStateEvent) => {
       const target = adopting.current;
       if (target !== undefined) {
         event.stopImmediatePropagation();
@@ -76,10 +79,7 @@ export function HistorySync() {
         navigateInTurn(() => latest.current.push(target, 'forward', 'push'));
         return;
       }
-      if (isRouterEntry(window.history.state)) {
-        scheduleTurn();
-        return;
-      }
+      if (isRouterEntry(window.history.state)) return;
       // The router's own listener never sees this step.
       event.stopImmediatePropagation();
       const address = addressShown() + window.location.hash;
@@ -92,13 +92,17 @@ export function HistorySync() {
         navigateInTurn(() => latest.current.push(address, 'none', 'replace'));
       }
     };
+    const onPopState = (event: PopStateEvent) => {
+      adopt(event);
+      scheduleTurn();
+    };
     window.addEventListener('popstate', onPopState, true);
     // Until the step back over an added entry is done, or while the address is one of the router's own that
     // it has not shown yet, a navigation would start from the wrong page.
     const unwatchRouter = watchRouter(() => {
       if (adopting.current !== undefined) return false;
       if (!isRouterEntry(window.history.state)) return true;
-      return shown.current.pathname + (shown.current.search ?? '') === addressShown();
+      return routeShown.current.pathname + (routeShown.current.search ?? '') === addressShown();
     });
     return () => {
       window.removeEventListener('popstate', onPopState, true);
@@ -109,7 +113,7 @@ export function HistorySync() {
 
   const { routeInfo } = router;
   useLayoutEffect(() => {
-    shown.current = routeInfo;
+    routeShown.current = routeInfo;
     scheduleTurn();
   }, [routeInfo]);
   useEffect(() => {

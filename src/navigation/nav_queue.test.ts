@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { navigateInTurn, pageClosed, pageDrawn, pageOpened, watchRouter } from './nav_queue';
+import { navigateInTurn, pageClosed, pageDrawn, pageOpened, scheduleTurn, watchRouter } from './nav_queue';
 
 /** Lets the queue's own task run. */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -74,5 +74,26 @@ describe('navigateInTurn', () => {
     navigateInTurn(() => moves.push('settings'));
     expect(moves).toEqual(['settings']);
     pageClosed(page);
+  });
+
+  it('marks the router outlet busy while a page is on its way or the router is behind the address', () => {
+    const outlet = document.createElement('ion-router-outlet');
+    document.body.append(outlet);
+    let caughtUp = true;
+    unwatch = watchRouter(() => caughtUp);
+    expect(outlet.hasAttribute('aria-busy')).toBe(false);
+
+    const page = openPage();
+    expect(outlet.getAttribute('aria-busy')).toBe('true');
+    pageDrawn(page);
+    expect(outlet.hasAttribute('aria-busy')).toBe(false);
+
+    caughtUp = false;
+    scheduleTurn();
+    expect(outlet.getAttribute('aria-busy')).toBe('true');
+    caughtUp = true;
+    scheduleTurn();
+    expect(outlet.hasAttribute('aria-busy')).toBe(false);
+    outlet.remove();
   });
 });

@@ -5,6 +5,8 @@
 // shows at that moment. A page whose code is still loading when the next navigation comes is drawn after the
 // router has moved on, and is taken for the later route's page: the outlet then leaves one page invisible,
 // or two pages in front. Holding the next navigation until the page is drawn keeps each page to its route.
+//
+// Meanwhile the router outlet is marked busy (aria-busy), as a region whose content is still being replaced.
 
 const undrawn = new Set<object>();
 const drawn = new WeakSet<object>();
@@ -14,7 +16,9 @@ let check: ReturnType<typeof setTimeout> | undefined;
 
 /** A route's page has been opened: the router counts it as shown once its screen is first drawn. */
 export function pageOpened(page: object): void {
-  if (!drawn.has(page)) undrawn.add(page);
+  if (drawn.has(page)) return;
+  undrawn.add(page);
+  showBusy();
 }
 
 export function pageDrawn(page: object): void {
@@ -25,7 +29,8 @@ export function pageDrawn(page: object): void {
 
 /** A route's page has left the outlet, drawn or not. */
 export function pageClosed(page: object): void {
-  if (undrawn.delete(page)) scheduleTurn();
+  undrawn.delete(page);
+  scheduleTurn();
 }
 
 /**
@@ -40,8 +45,9 @@ export function watchRouter(caughtUp: () => boolean): () => void {
   };
 }
 
-/** Something the queue waits for may have changed: look again. */
+/** Something the queue waits for may have changed (a page, the address, the router's route): look again. */
 export function scheduleTurn(): void {
+  showBusy();
   if (check !== undefined || waiting.length === 0) return;
   // In a task of its own: a route the router has just taken draws its page in the same task, after this call.
   check = setTimeout(() => {
@@ -52,6 +58,14 @@ export function scheduleTurn(): void {
 
 function ready(): boolean {
   return undrawn.size === 0 && routerCaughtUp();
+}
+
+function showBusy(): void {
+  const busy = waiting.length > 0 || !ready();
+  const outlet = document.querySelector('ion-router-outlet');
+  if (!outlet || outlet.hasAttribute('aria-busy') === busy) return;
+  if (busy) outlet.setAttribute('aria-busy', 'true');
+  else outlet.removeAttribute('aria-busy');
 }
 
 function takeTurn(): void {
@@ -65,6 +79,7 @@ function takeTurn(): void {
 export function navigateInTurn(navigate: () => void): void {
   if (waiting.length === 0 && ready()) {
     navigate();
+    showBusy();
     return;
   }
   waiting.push(navigate);
