@@ -191,6 +191,8 @@ test.describe('an address handed in while the page before it is still loading it
     await page.getByText('Logo files for the launch').first().click();
     await code.requested;
     await navigateInApp(page, '/email/113');
+    // Meanwhile the outlet says its content is on its way.
+    await expect(page.locator('ion-router-outlet')).toHaveAttribute('aria-busy', 'true');
     code.release();
     await expectShown(page, '/email/113', 'API rate limits for the Enterprise tier');
     await page.goBack();
@@ -207,6 +209,7 @@ test.describe('an address handed in while the page before it is still loading it
     await page.getByRole('button', { name: 'Back' }).click();
     await code.requested;
     await navigateInApp(page, '/billing/invoices');
+    await expect(page.locator('ion-router-outlet')).toHaveAttribute('aria-busy', 'true');
     code.release();
     await page.waitForURL('**/billing/invoices');
     await expect(await topPage(page)).toHaveClass(/q-invoices-page/);
