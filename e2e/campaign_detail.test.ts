@@ -256,7 +256,9 @@ test.describe('A/B variants', () => {
     await startSignedInAt(page, '/campaigns/42');
     await expect(variantSubject(page, 'A')).toHaveValue('First idea');
     const reads = (await control.requests()).filter((r) => r.path.startsWith(C42)).map((r) => r.path);
-    expect(reads).toEqual([C42, `${C42}/attachments`, `${C42}/variants`]);
+    // The campaign first; its files and variants are then asked for together, in no set order.
+    expect(reads[0]).toBe(C42);
+    expect(reads.slice(1).sort()).toEqual([`${C42}/attachments`, `${C42}/variants`]);
 
     // Two quick edits of A give one update with the later text.
     await variantSubject(page, 'A').fill('First try');

@@ -581,6 +581,14 @@ test.describe('bad ids and the bottom bar', () => {
     page,
   }) => {
     await startSignedIn(page);
+    // The inbox reads its drafts and its bin once its rows are painted and the page is idle, which on a busy
+    // machine comes after it is in front: those reads are the inbox's own, not this page's.
+    await expect.poll(async () => (await control.requests('mobile/inbox/drafts')).length).toBe(1);
+    await expect
+      .poll(async () =>
+        (await control.requests('mobile/inbox/conversations')).filter((r) => r.query.folder === 'bin'),
+      )
+      .toHaveLength(1);
     await control.clearRequests();
     await openConversation(page, 'abc');
     for (const name of ['Summary', 'Archive', 'Delete', 'More', 'Reply', 'Forward']) {

@@ -26,6 +26,9 @@ type PageMark = string | { label: string; value: string };
 
 async function expectShown(page: Page, path: string, mark: PageMark) {
   await page.waitForURL(`**${path}`);
+  // The inbox's rows show the subjects the conversations' pages do: until the page pushed over it has come,
+  // the inbox would pass for it.
+  await expect(page.locator('ion-router-outlet > .ion-page.q-inbox:not(.ion-page-hidden)')).toHaveCount(0);
   const top = await topPage(page);
   if (typeof mark === 'string') await expect(top).toContainText(mark);
   else await expect(top.getByLabel(mark.label)).toHaveValue(mark.value);
@@ -159,6 +162,63 @@ test('a second conversation opened over a pushed one, then back twice: each page
   });
   await page.goBack();
   await expectInbox(page);
+});
+
+/** Holds the screen code whose file name starts with `name` until released; `requested` once it is asked for. */
+async function holdCode(page: Page, name: string) {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  let asked: () => void = () => undefined;
+  const requested = new Promise<void>((done) => {
+    asked = done;
+  });
+  await page.route(`**/assets/${name}-*.js`, async (route) => {
+    asked();
+    await held;
+    await route.continue();
+  });
+  return { requested, release };
+}
+
+test.describe('an address handed in while the page before it is still loading its code', () => {
+  test('over a pushed conversation: it comes in over that page, and back returns through each', async ({
+    page,
+  }) => {
+    await startSignedIn(page);
+    const code = await holdCode(page, 'email_screen');
+    await page.getByText('Logo files for the launch').first().click();
+    await code.requested;
+    await navigateInApp(page, '/email/113');
+    // Meanwhile the outlet says its content is on its way.
+    await expect(page.locator('ion-router-outlet')).toHaveAttribute('aria-busy', 'true');
+    code.release();
+    await expectShown(page, '/email/113', 'API rate limits for the Enterprise tier');
+    await page.goBack();
+    await expectShown(page, '/email/104', 'Logo files for the launch');
+    await page.goBack();
+    await expectInbox(page);
+  });
+
+  test('after back to the page under one opened straight at its address: it comes in over that page', async ({
+    page,
+  }) => {
+    await startSignedInAt(page, '/billing/invoices');
+    const code = await holdCode(page, 'billing_screen');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await code.requested;
+    await navigateInApp(page, '/billing/invoices');
+    await expect(page.locator('ion-router-outlet')).toHaveAttribute('aria-busy', 'true');
+    code.release();
+    await page.waitForURL('**/billing/invoices');
+    await expect(await topPage(page)).toHaveClass(/q-invoices-page/);
+    await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL('**/billing');
+    await expect(await topPage(page)).toHaveClass(/q-billing/);
+    await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  });
 });
 
 test.describe('the splash, left before its wait ends', () => {

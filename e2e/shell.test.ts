@@ -86,6 +86,8 @@ test.describe('the redirect', () => {
     await page.waitForURL(/\/login$/);
     for (const path of ['/login?tab=signup', '/forgot-password', '/verify-code']) {
       await navigateInApp(page, path);
+      // Handed to the router once the page before it is drawn; then nothing takes the user elsewhere.
+      await page.waitForURL((url) => url.pathname + url.search === path);
       await page.waitForTimeout(300);
       expect(page.url()).toContain(path);
     }

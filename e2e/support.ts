@@ -94,6 +94,9 @@ export async function storeSession(page: Page, token: string, user: Record<strin
 
 /** Waits until the page at the top of the stack is shown and no transition runs. */
 export async function settled(page: Page) {
+  // Until the router shows the address and has drawn the page it opened for it, the page being left (still
+  // in front) would pass every check below: the outlet is busy meanwhile.
+  await expect(page.locator('ion-router-outlet[aria-busy="true"]')).toHaveCount(0);
   // Pages kept in the stack, and the pages inside them, stay in the document: only a shown one counts.
   await expect(
     page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').filter({ visible: true }).last(),

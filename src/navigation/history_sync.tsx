@@ -1,5 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { navigateInTurn, scheduleTurn, watchRouter } from './nav_queue';
 
 // Keeps the page shown the page the address names.
 //
@@ -14,6 +15,9 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 //
 // Should any other step still leave another page shown than the address names, the page is replaced by
 // the address's own, without a transition.
+//
+// The router is handed such an entry in turn (nav_queue.ts): not before it shows the address and has drawn
+// the pages it opened, so an address that comes while a page is still on its way waits for that page.
 
 /** Whether a history entry is one the router made: it numbers its own entries. */
 export function isRouterEntry(state: unknown): boolean {
@@ -34,13 +38,16 @@ function watchWrites(noted: (write: Write | undefined) => void): () => void {
   const history = window.history;
   const push = history.pushState;
   const replace = history.replaceState;
+  // After either, the router may no longer show the address.
   history.pushState = function pushState(...args: Parameters<History['pushState']>) {
     noted(isRouterEntry(args[0]) ? undefined : 'push');
     push.apply(this, args);
+    scheduleTurn();
   };
   history.replaceState = function replaceState(...args: Parameters<History['replaceState']>) {
     noted(isRouterEntry(args[0]) ? undefined : 'replace');
     replace.apply(this, args);
+    scheduleTurn();
   };
   return () => {
     history.pushState = push;
@@ -54,6 +61,8 @@ export function HistorySync() {
   latest.current = router;
   // The address of an added entry from outside, while the step back over it is on its way.
   const adopting = useRef<string | undefined>(undefined);
+  // The route the router shows, once drawn.
+  const routeShown = useRef(router.routeInfo);
 
   // A layout effect of a child runs before the router's own, so this listener comes first: browsers
   // call a window's listeners in the order they were added.
@@ -62,12 +71,12 @@ export function HistorySync() {
     const unwatch = watchWrites((write) => {
       lastWrite = write;
     });
-    const onPopState = (event: PopStateEvent) => {
+    const adopt = (event: PopStateEvent) => {
       const target = adopting.current;
       if (target !== undefined) {
         event.stopImmediatePropagation();
         adopting.current = undefined;
-        latest.current.push(target, 'forward', 'push');
+        navigateInTurn(() => latest.current.push(target, 'forward', 'push'));
         return;
       }
       if (isRouterEntry(window.history.state)) return;
@@ -80,17 +89,33 @@ export function HistorySync() {
         adopting.current = address;
         window.history.back();
       } else {
-        latest.current.push(address, 'none', 'replace');
+        navigateInTurn(() => latest.current.push(address, 'none', 'replace'));
       }
     };
+    const onPopState = (event: PopStateEvent) => {
+      adopt(event);
+      scheduleTurn();
+    };
     window.addEventListener('popstate', onPopState, true);
+    // Until the step back over an added entry is done, or while the address is one of the router's own that
+    // it has not shown yet, a navigation would start from the wrong page.
+    const unwatchRouter = watchRouter(() => {
+      if (adopting.current !== undefined) return false;
+      if (!isRouterEntry(window.history.state)) return true;
+      return routeShown.current.pathname + (routeShown.current.search ?? '') === addressShown();
+    });
     return () => {
       window.removeEventListener('popstate', onPopState, true);
       unwatch();
+      unwatchRouter();
     };
   }, []);
 
   const { routeInfo } = router;
+  useLayoutEffect(() => {
+    routeShown.current = routeInfo;
+    scheduleTurn();
+  }, [routeInfo]);
   useEffect(() => {
     // Judged once the router has settled on this step; a step still on its way is left alone, and so is an
     // entry from outside that the router has not been handed yet.

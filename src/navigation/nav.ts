@@ -1,5 +1,6 @@
 import { createAnimation, useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
+import { navigateInTurn } from './nav_queue';
 
 export interface Nav {
   /** Replaces the navigation stack with the path: no fade, nothing to go back to. */
@@ -13,14 +14,15 @@ export interface Nav {
   canPop(): boolean;
 }
 
+/** Each move waits for the one before it to be shown (nav_queue.ts); when nothing is on its way, it is made at once. */
 export function useNav(): Nav {
   const router = useIonRouter();
   return useMemo(
     () => ({
-      go: (path: string) => router.push(path, 'root', 'replace'),
-      push: (path: string) => router.push(path, 'forward', 'push'),
-      replace: (path: string) => router.push(path, 'forward', 'replace'),
-      pop: () => router.goBack(),
+      go: (path: string) => navigateInTurn(() => router.push(path, 'root', 'replace')),
+      push: (path: string) => navigateInTurn(() => router.push(path, 'forward', 'push')),
+      replace: (path: string) => navigateInTurn(() => router.push(path, 'forward', 'replace')),
+      pop: () => navigateInTurn(() => router.goBack()),
       canPop: () => router.canGoBack(),
     }),
     [router],

@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense, useMemo, useState } from 'react';
+import { type ReactNode, Suspense, useLayoutEffect, useMemo, useState } from 'react';
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { useStores } from '../providers/store_tree';
 import { SplashScreen } from '../screens/shell/splash_screen';
@@ -6,6 +6,7 @@ import { PhoneFrame } from '../widgets/phone_frame';
 import { FIRST_ROUTES, type FirstRoutePath } from './first_routes';
 import { lazyScreen } from './lazy_screen';
 import { parseRouteId } from './nav';
+import { pageClosed, pageDrawn, pageOpened } from './nav_queue';
 
 /** What a route hands its screen: the ":id" segment read as an integer (none when absent or bad). */
 export interface RouteArgs {
@@ -241,6 +242,12 @@ export function preloadRoute(pathname: string): Promise<void> {
   );
 }
 
+/** Tells the navigation queue that the page's screen has been drawn (it comes after the screen). */
+function Drawn({ page }: { page: object }) {
+  useLayoutEffect(() => pageDrawn(page), [page]);
+  return null;
+}
+
 /** Builds a row's screen for the current ":id" segment and query. */
 function RouteScreen({ row }: { row: RouteRow }) {
   const params = useParams();
@@ -256,11 +263,19 @@ function RouteScreen({ row }: { row: RouteRow }) {
   // drawn signed in keeps its content while the session ends, until the app leaves it.
   const auth = useStores().auth;
   const [signedOutAtStart] = useState(() => !row.public && auth.initialized && !auth.isAuthenticated);
+  // Until its screen's code is in, the page is not drawn, and the next navigation waits (nav_queue.ts).
+  const [page] = useState(() => ({}));
+  useLayoutEffect(() => {
+    if (signedOutAtStart) return;
+    pageOpened(page);
+    return () => pageClosed(page);
+  }, [page, signedOutAtStart]);
   if (signedOutAtStart) return <PhoneFrame>{null}</PhoneFrame>;
   // Each value of a path's parameters is a page of its own: a page never carries another value's state.
   return (
     <Suspense key={JSON.stringify(params)} fallback={null}>
       {screen}
+      <Drawn page={page} />
     </Suspense>
   );
 }

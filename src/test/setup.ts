@@ -15,6 +15,14 @@ await loadFeatureStores();
 // Every view is drawn in StrictMode, as the development build draws it, so that one that cannot stand
 // being mounted twice fails here too (the screens' harness, render_screen.tsx, asks for it itself).
 configure({ asyncUtilTimeout: 10_000, reactStrictMode: true });
+// The same for the stores' tests, which wait with vi.waitFor (1 s unless told): a test that names its own
+// time-out keeps it.
+const waitFor = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitFor(
+    callback,
+    typeof options === 'number' ? options : { timeout: 10_000, ...options },
+  )) as typeof vi.waitFor;
 installFetchCounter();
 
 // Debug log lines are collected, not printed; tests that read them use spyLog.
