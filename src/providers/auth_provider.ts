@@ -5,6 +5,7 @@ import { AuthStorage } from '../api/auth_storage';
 import { isJsonObject, type JsonObject } from '../models/json_object';
 import { routerRefresh } from '../router_refresh';
 import { debugLog, debugStack } from '../utils/debug_log';
+import { errorText } from '../utils/error_text';
 import { ChangeNotifier } from './change_notifier';
 
 const TAG = '[Auth] ';
@@ -27,10 +28,6 @@ function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return String(value);
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A sign-in reply that came back without a session; reported like any refusal. */

@@ -1,6 +1,7 @@
 import { ApiException } from '../api/api_exception';
 import { AuthApi } from '../api/auth_api';
 import { debugLog, debugStack } from '../utils/debug_log';
+import { errorText } from '../utils/error_text';
 import { ChangeNotifier } from './change_notifier';
 
 const TAG = '[Forgot] ';
@@ -92,7 +93,7 @@ export class ForgotPasswordProvider extends ChangeNotifier {
         this.notifyListeners();
         debugLog(TAG, `ApiException ${error.statusCode ?? 'null'}: ${error.message}`);
       } else {
-        this.error = error instanceof Error ? error.message : String(error);
+        this.error = errorText(error);
         this.notifyListeners();
         debugLog(TAG, `unexpected: ${this.error}`);
         debugStack(TAG, error);

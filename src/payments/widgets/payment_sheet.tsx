@@ -17,6 +17,7 @@ import type { PaymentsProvider } from '../../providers/payments_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { debugLog } from '../../utils/debug_log';
+import { errorText } from '../../utils/error_text';
 import { useMounted } from '../../utils/use_mounted';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { showSnackBar } from '../../widgets/snack_bar';
@@ -372,7 +373,7 @@ export function PaymentSheet({
         setBusy(undefined);
       }
     } catch (error) {
-      log(`=== end ${slug} (threw: ${error instanceof Error ? error.message : String(error)}) ===`);
+      log(`=== end ${slug} (threw: ${errorText(error)}) ===`);
       if (!mounted.current) return;
       setBusy(undefined);
       void showSnackBar(PAYMENT_FAILED, { floating: true, durationMs: 3000 });

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import type { BillingInvoice } from '../../models/billing';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { errorText } from '../../utils/error_text';
 import { isWebAddress, openExternalUrl } from '../../utils/external_url';
 import { fileSaver } from '../../utils/file_saver';
 import { listKeys } from '../../utils/list_keys';
@@ -21,10 +22,6 @@ const OPEN_FAILED = 'Could not open invoice in browser.';
 
 const warn = (message: string) =>
   void showSnackBar(message, { tone: 'warning', durationMs: 3000, floating: true });
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
 
 function SkeletonRow() {
   return (
@@ -134,7 +131,7 @@ export function InvoiceList() {
       try {
         saved = await fileSaver().save(bytes, fileName, PDF_TYPE);
       } catch (error) {
-        if (mounted.current) warn(`Could not save invoice: ${describe(error)}`);
+        if (mounted.current) warn(`Could not save invoice: ${errorText(error, { orName: true })}`);
         return;
       }
       if (!mounted.current || saved === undefined) return;

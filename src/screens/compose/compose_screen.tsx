@@ -18,6 +18,7 @@ import { useNav } from '../../navigation/nav';
 import type { MailAccountsProvider } from '../../providers/mail_accounts_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { errorText } from '../../utils/error_text';
 import { type PickSource, pickFiles } from '../../utils/file_picker';
 import { useMounted, useUnmounted } from '../../utils/use_mounted';
 import { usePageShown } from '../../utils/use_page_shown';
@@ -72,8 +73,6 @@ const COMPOSE_BACK_PRIORITY = 20;
 
 const snack = (message: string, options: SnackOptions = {}) =>
   void showSnackBar(message, { durationMs: 2000, ...options });
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // ── The bar, the tabs and the plain fields ───────────────────────────────
 

@@ -12,6 +12,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { errorText } from '../../utils/error_text';
 import { type PickSource, pickFiles } from '../../utils/file_picker';
 import { useMounted } from '../../utils/use_mounted';
 import { TopBar, TopBarButton } from '../../widgets/form/top_bar';
@@ -71,8 +72,6 @@ const INBOX_PATH = '/inbox';
 
 const snack = (message: string, options: SnackOptions = {}) =>
   void showSnackBar(message, { durationMs: 2000, ...options });
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 type AttachChoice = PickSource | 'drive';
 

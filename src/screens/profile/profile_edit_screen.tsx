@@ -14,6 +14,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { errorText } from '../../utils/error_text';
 import { type ImageSource, imagePicker } from '../../utils/image_picker';
 import { useMounted } from '../../utils/use_mounted';
 import { Avatar } from '../../widgets/avatar';
@@ -116,7 +117,7 @@ export function ProfileEditScreen() {
       file = await imagePicker().pick(source, PICK_OPTIONS);
     } catch (error) {
       if (!mounted.current) return;
-      const text = error instanceof Error ? error.message : String(error);
+      const text = errorText(error);
       void showSnackBar(`Could not open camera/gallery: ${text}`, { durationMs: 3000 });
       return;
     }

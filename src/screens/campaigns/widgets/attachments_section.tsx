@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { attachOutline, close, documentOutline, imageOutline } from 'ionicons/icons';
 import type { CampaignAttachment } from '../../../models/campaign';
+import { errorText } from '../../../utils/error_text';
 import { pickFiles } from '../../../utils/file_picker';
 import { useMounted } from '../../../utils/use_mounted';
 import { showSnackBar } from '../../../widgets/snack_bar';
@@ -106,7 +107,7 @@ export function CampaignAttachmentsSection({
       onAddPending(first.file, first.name, first.size >= 1 ? first.size : first.file.size);
     } catch (error) {
       if (mounted.current) {
-        const text = error instanceof Error ? error.message : String(error);
+        const text = errorText(error);
         void showSnackBar(`Could not add the file: ${text}`, { durationMs: 3000, tone: 'warning' });
       }
     }
