@@ -4,6 +4,7 @@ import { useNav } from '../../navigation/nav';
 import type { CampaignWriteResult } from '../../providers/campaigns_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { lastPickableDay } from '../../utils/dates';
 import { useMounted } from '../../utils/use_mounted';
 import { DateTimePicker } from '../../widgets/date_picker';
 import { TopBar } from '../../widgets/form/top_bar';
@@ -40,7 +41,6 @@ import './campaign_create_screen.css';
 /** Where the wizard goes when it was opened directly and has nothing to go back to. */
 const LIST_PATH = '/campaigns';
 const HOUR_MS = 3_600_000;
-const YEARS_AHEAD = 5;
 
 function snack(message: string, durationMs: number, warning = false, outlivesPage = false): void {
   void showSnackBar(message, { durationMs, tone: warning ? 'warning' : 'normal', outlivesPage });
@@ -273,7 +273,7 @@ export function CampaignCreateScreen() {
         isOpen={pickFrom !== undefined}
         initial={scheduleStart(form.scheduledAt, now)}
         first={now}
-        last={new Date(now.getFullYear() + YEARS_AHEAD, 11, 31)}
+        last={lastPickableDay(now)}
         onPicked={picked}
         onClosed={() => setPickFrom(undefined)}
       />

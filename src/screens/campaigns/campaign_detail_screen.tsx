@@ -7,6 +7,7 @@ import type { Campaign } from '../../models/campaign';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { lastPickableDay } from '../../utils/dates';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { DateTimePicker } from '../../widgets/date_picker';
@@ -53,7 +54,6 @@ const LIST_PATH = '/campaigns';
 export const DETAIL_POLL_MS = 12_000;
 export const VARIANT_DEBOUNCE_MS = 500;
 const HOUR_MS = 3_600_000;
-const YEARS_AHEAD = 5;
 const LAST_STEP = STEP_LABELS.length - 1;
 
 function snack(message: string, durationMs: number, warning = false, outlivesPage = false): void {
@@ -502,7 +502,7 @@ export function CampaignDetailScreen({ id }: { id: number }) {
         isOpen={pickFrom !== undefined}
         initial={scheduleStart(form.scheduledAt, now)}
         first={now}
-        last={new Date(now.getFullYear() + YEARS_AHEAD, 11, 31)}
+        last={lastPickableDay(now)}
         onPicked={picked}
         onClosed={() => setPickFrom(undefined)}
       />

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   type CampaignForm,
   campaignPayload,
-  formatDateTime,
   newCampaignForm,
   newVariant,
   nextVariantKey,
@@ -218,9 +217,5 @@ describe('the summary', () => {
       'Mar 5, 2026 · 3:07 PM',
     ]);
     expect(summaryRows(form({ type: 'drip' }))[3]).toEqual(['Variants', '—']);
-  });
-
-  it('writes times on a 12-hour clock', () => {
-    expect(formatDateTime(new Date(2026, 0, 9, 0, 5))).toBe('Jan 9, 2026 · 12:05 AM');
   });
 });

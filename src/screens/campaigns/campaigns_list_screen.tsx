@@ -23,6 +23,7 @@ import { useNav } from '../../navigation/nav';
 import type { CampaignsProvider } from '../../providers/campaigns_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { shortDate } from '../../utils/dates';
 import { useMounted } from '../../utils/use_mounted';
 import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
@@ -37,7 +38,6 @@ import { SkeletonBox } from '../../widgets/skeleton';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import {
-  formatDate,
   friendlyDateTime,
   humanCount,
   percent,
@@ -175,8 +175,7 @@ function MetaRow({ campaign }: { campaign: Campaign }) {
   const parts: Array<{ icon: string; text: string }> = [];
   if (campaign.stats.recipients > 0)
     parts.push({ icon: peopleOutline, text: recipientsText(campaign.stats.recipients) });
-  if (campaign.createdAt)
-    parts.push({ icon: timeOutline, text: `Created ${formatDate(campaign.createdAt)}` });
+  if (campaign.createdAt) parts.push({ icon: timeOutline, text: `Created ${shortDate(campaign.createdAt)}` });
   if (campaign.sentAt) parts.push({ icon: sendOutline, text: `Sent ${friendlyDateTime(campaign.sentAt)}` });
   if (parts.length === 0) return null;
   return (

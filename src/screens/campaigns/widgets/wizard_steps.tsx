@@ -13,9 +13,10 @@ import {
 } from 'ionicons/icons';
 import { Fragment, type ReactNode, useId } from 'react';
 import type { MailAccount } from '../../../models/mail_account';
+import { dateAndTime } from '../../../utils/dates';
 import { BrandPrimaryButton } from '../../../widgets/brand';
 import { DropdownField } from '../../../widgets/select_field';
-import { type CampaignForm, formatDateTime, STEP_LABELS } from '../campaign_form';
+import { type CampaignForm, STEP_LABELS } from '../campaign_form';
 import { AudiencePicker } from './audience_picker';
 import './campaign_widgets.css';
 
@@ -418,7 +419,7 @@ export function ScheduleStep({
           <button type="button" className="q-cw-when" onClick={onPickTime} aria-label="Scheduled Date & Time">
             <IonIcon icon={calendarOutline} aria-hidden="true" />
             <span className={form.scheduledAt ? 'q-cw-when__value' : 'q-cw-when__none'}>
-              {form.scheduledAt ? formatDateTime(form.scheduledAt) : 'Pick date & time…'}
+              {form.scheduledAt ? dateAndTime(form.scheduledAt) : 'Pick date & time…'}
             </span>
           </button>
         </>
