@@ -11,20 +11,26 @@ export interface Nav {
   /** Removes the top page, fading out. */
   pop(): void;
   canPop(): boolean;
+  /**
+   * Back to the page under this one; a page opened with nothing under it (from a link, or after the stack
+   * was replaced) goes to `fallback` instead, in place of the stack.
+   */
+  back(fallback: string): void;
 }
 
 export function useNav(): Nav {
   const router = useIonRouter();
-  return useMemo(
-    () => ({
-      go: (path: string) => router.push(path, 'root', 'replace'),
+  return useMemo(() => {
+    const go = (path: string) => router.push(path, 'root', 'replace');
+    return {
+      go,
       push: (path: string) => router.push(path, 'forward', 'push'),
       replace: (path: string) => router.push(path, 'forward', 'replace'),
       pop: () => router.goBack(),
       canPop: () => router.canGoBack(),
-    }),
-    [router],
-  );
+      back: (fallback: string) => (router.canGoBack() ? router.goBack() : go(fallback)),
+    };
+  }, [router]);
 }
 
 const EASING = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';

@@ -515,9 +515,7 @@ export function BillingScreen() {
   return (
     <FormPage
       className="q-billing"
-      topBar={
-        <TopBar title="Billing & plans" onBack={() => (nav.canPop() ? nav.pop() : nav.go(SETTINGS_PATH))} />
-      }
+      topBar={<TopBar title="Billing & plans" onBack={() => nav.back(SETTINGS_PATH)} />}
     >
       <PullToRefresh
         onRefresh={() => (tab === 'invoices' ? billing.fetchInvoices() : billing.fetchSummary())}

@@ -75,7 +75,7 @@ export function CampaignCreateScreen() {
   const change = useCallback((patch: Partial<CampaignForm>) => setForm((f) => ({ ...f, ...patch })), []);
   const busy = campaigns.saving || submitting;
 
-  const leave = useCallback(() => (nav.canPop() ? nav.pop() : nav.go(LIST_PATH)), [nav]);
+  const leave = useCallback(() => nav.back(LIST_PATH), [nav]);
   const back = () => (step > 0 ? setStep(step - 1) : leave());
 
   /** The files that did not upload, by name; the others are on the campaign. */

@@ -268,7 +268,7 @@ export function CampaignDetailScreen({ id }: { id: number }) {
 
   // ── Actions ───────────────────────────────────────────────────────────────────────────────────────
 
-  const leave = useCallback(() => (nav.canPop() ? nav.pop() : nav.go(LIST_PATH)), [nav]);
+  const leave = useCallback(() => nav.back(LIST_PATH), [nav]);
   const editing = shown?.isEditable === true;
   const back = () => (editing && step > 0 ? setStep(step - 1) : leave());
 

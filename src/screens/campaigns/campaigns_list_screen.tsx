@@ -415,7 +415,7 @@ export function CampaignsListScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the clock is read again whenever the store changes
   const now = useMemo(() => new Date(), [version]);
 
-  const back = () => (nav.canPop() ? nav.pop() : nav.go('/dashboard'));
+  const back = () => nav.back('/dashboard');
 
   return (
     <PhoneFrame className="q-cmp">

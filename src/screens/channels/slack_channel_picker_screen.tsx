@@ -122,7 +122,7 @@ export function SlackChannelPickerScreen() {
   // After the first frame, so the development build's rehearsed mount sends no second read.
   usePageVisits(() => void fetchChannels());
 
-  const back = () => (nav.canPop() ? nav.pop() : nav.go(SLACK_PATH));
+  const back = () => nav.back(SLACK_PATH);
 
   const select = async (channel: SlackChannel) => {
     if (saving.current !== undefined) return;

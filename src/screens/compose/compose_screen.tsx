@@ -437,8 +437,7 @@ function Composer({ id, onGone }: { id?: number; onGone: () => void }) {
   const closeScreen = useCallback(() => {
     closed.current = true;
     gone.current();
-    if (nav.canPop()) nav.pop();
-    else nav.go(INBOX_PATH);
+    nav.back(INBOX_PATH);
   }, [nav]);
 
   /** Keeps the e-mail as a draft; true when the service stored it. */

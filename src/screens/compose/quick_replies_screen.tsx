@@ -120,7 +120,7 @@ export function QuickRepliesScreen() {
     store.fetchIfNeeded();
   }, [store]);
 
-  const back = () => (nav.canPop() ? nav.pop() : nav.go('/inbox'));
+  const back = () => nav.back('/inbox');
   const newReply = () => nav.push(NEW_PATH);
 
   const confirmDelete = async (reply: QuickReply) => {

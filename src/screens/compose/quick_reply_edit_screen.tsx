@@ -93,7 +93,7 @@ export function QuickReplyEditScreen({ id }: { id?: number }) {
     }
   }
 
-  const leave = () => (nav.canPop() ? nav.pop() : nav.go(QUICK_REPLIES_PATH));
+  const leave = () => nav.back(QUICK_REPLIES_PATH);
   const edit = (change: Partial<Draft>) => setDraft((current) => ({ ...current, ...change }));
   const valid = canSave(draft);
   const errorOf = (key: string) => fieldError(store.fieldErrors, key);

@@ -165,10 +165,7 @@ function ReplyComposer({ id, mode, onClosed }: { id: number; mode: ComposerMode;
     },
     [nav, onClosed],
   );
-  const back = () => {
-    if (nav.canPop()) nav.pop();
-    else nav.go(INBOX_PATH);
-  };
+  const back = () => nav.back(INBOX_PATH);
 
   const sendNow = async () => {
     if (sendingNow.current) return;
@@ -210,8 +207,7 @@ function ReplyComposer({ id, mode, onClosed }: { id: number; mode: ComposerMode;
       return;
     }
     onClosed();
-    if (nav.canPop()) nav.pop();
-    else nav.go(`/email/${id}`);
+    nav.back(`/email/${id}`);
   };
 
   const pick = async (source: PickSource) => {

@@ -304,7 +304,7 @@ export function ContactDetailScreen({ id }: { id?: number }) {
   const [menuFor, setMenuFor] = useState<Contact | undefined>();
   const deleting = useRef(false);
 
-  const leave = () => (nav.canPop() ? nav.pop() : nav.go('/contacts'));
+  const leave = () => nav.back('/contacts');
 
   // Fetched on entry; on a later return only when the store has meanwhile opened another contact.
   const entered = useRef(false);

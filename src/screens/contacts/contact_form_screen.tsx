@@ -219,7 +219,7 @@ export function ContactCreateScreen() {
     if (!contacts.loaded && !contacts.listFetching && stores.auth.isAuthenticated) void contacts.fetchList();
   }, []);
 
-  const leave = () => (nav.canPop() ? nav.pop() : nav.go('/contacts'));
+  const leave = () => nav.back('/contacts');
 
   const submit = async () => {
     if (sending.current || !form.validate()) return;
@@ -289,7 +289,7 @@ export function ContactEditScreen({ id }: { id: number }) {
     setHydrated(true);
   }
 
-  const leave = () => (nav.canPop() ? nav.pop() : nav.go(`/contact-detail/${id}`));
+  const leave = () => nav.back(`/contact-detail/${id}`);
 
   const submit = async () => {
     if (sending.current || !form.validate()) return;

@@ -224,7 +224,7 @@ export function HelpTicketDetailScreen({ id }: { id: number }) {
         title="Request"
         look="divided"
         className="q-help-detail__topbar"
-        onBack={() => (nav.canPop() ? nav.pop() : nav.go('/help-center'))}
+        onBack={() => nav.back('/help-center')}
       />
       <IonContent className="q-form-content">{content}</IonContent>
       {footer}

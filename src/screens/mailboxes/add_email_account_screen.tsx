@@ -166,7 +166,7 @@ export function AddEmailAccountScreen() {
   const custom = form.preset === 'custom';
   const checks = formErrors(form);
 
-  const leave = (fallback: string) => (nav.canPop() ? nav.pop() : nav.go(fallback));
+  const leave = (fallback: string) => nav.back(fallback);
 
   const edit = (key: TextKey, value: string) => {
     dispatch({ type: 'text', key, value });

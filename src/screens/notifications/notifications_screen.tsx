@@ -487,7 +487,7 @@ export function NotificationsScreen() {
   return (
     <PhoneFrame className="q-notif">
       <div className="q-notif-top">
-        <BackButton onBack={() => (nav.canPop() ? nav.pop() : nav.go('/inbox'))} />
+        <BackButton onBack={() => nav.back('/inbox')} />
         <h1 className="q-notif-top__title">Notifications</h1>
         <div className="q-notif-top__end">
           <button

@@ -74,8 +74,7 @@ export function ChangePasswordScreen() {
       floating: true,
       outlivesPage: true,
     });
-    if (nav.canPop()) nav.pop();
-    else nav.go('/profile');
+    nav.back('/profile');
   };
 
   return (

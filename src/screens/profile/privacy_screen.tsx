@@ -515,9 +515,7 @@ export function PrivacyScreen() {
   return (
     <FormPage
       className="q-privacy"
-      topBar={
-        <TopBar title="Privacy & data" onBack={() => (nav.canPop() ? nav.pop() : nav.go('/settings'))} />
-      }
+      topBar={<TopBar title="Privacy & data" onBack={() => nav.back('/settings')} />}
     >
       <PullToRefresh onRefresh={() => stores.privacy.fetch()} className="q-privacy__refresher" />
       {body}

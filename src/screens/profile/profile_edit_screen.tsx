@@ -108,7 +108,7 @@ export function ProfileEditScreen() {
     return () => URL.revokeObjectURL(photo.url);
   }, [photo]);
 
-  const leave = () => (nav.canPop() ? nav.pop() : nav.go('/profile'));
+  const leave = () => nav.back('/profile');
   const set = (key: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
   const pick = async (source: ImageSource) => {

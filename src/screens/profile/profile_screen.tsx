@@ -190,7 +190,7 @@ export function ProfileScreen() {
           className="q-profile__topbar"
           centredTitle
           title="Profile"
-          onBack={() => (nav.canPop() ? nav.pop() : nav.go('/settings'))}
+          onBack={() => nav.back('/settings')}
           actions={
             <button type="button" className="q-profile__edit" onClick={() => nav.push('/profile-edit')}>
               Edit

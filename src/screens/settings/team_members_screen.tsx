@@ -302,7 +302,7 @@ export function TeamMembersScreen() {
 
   const data = team.data;
   const canInvite = data?.capabilities.canInvite === true;
-  const back = () => (nav.canPop() ? nav.pop() : nav.go('/settings'));
+  const back = () => nav.back('/settings');
 
   const openInvite = () => {
     team.clearInviteError();

@@ -369,7 +369,7 @@ export function WorkspaceDetailScreen({ id }: { id: number }) {
           className="q-wsd__topbar"
           centredTitle
           title="Workspace"
-          onBack={() => (nav.canPop() ? nav.pop() : nav.go('/profile'))}
+          onBack={() => nav.back('/profile')}
         />
       }
     >
