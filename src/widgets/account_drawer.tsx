@@ -20,7 +20,7 @@ import { BottomSheet } from './bottom_sheet';
 import { showDialog } from './dialogs';
 import { ErrorRetry } from './form/error_retry';
 import { SkeletonBox, SkeletonCircle } from './skeleton';
-import { showSnackBar } from './snack_bar';
+import { snack } from './snack_bar';
 import './account_drawer.css';
 
 const LONG_PRESS_MS = 500;
@@ -38,7 +38,8 @@ async function confirmAndDisconnect(store: MailAccountsProvider, account: MailAc
   if (answer !== 'disconnect' || !store.accounts.some((a) => a.id === account.id)) return;
   const result = await store.deleteAccount(account.id);
   // Shown whatever became of the row: the last or only mailbox leaves no row behind to report from.
-  void showSnackBar(result.message, { durationMs: 2000, tone: result.ok ? 'normal' : 'warning' });
+  if (result.ok) snack.note(result.message);
+  else snack.warning(result.message, { durationMs: 2000 });
 }
 
 function AccRowSkeleton() {

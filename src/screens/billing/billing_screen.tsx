@@ -25,7 +25,7 @@ import { FormDialog } from '../../widgets/form_dialog';
 import { SectionLabel } from '../../widgets/info_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SkeletonBox } from '../../widgets/skeleton';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import {
   type BillingCycle,
   checkoutAmount,
@@ -435,7 +435,7 @@ export function BillingScreen() {
     const amount = checkoutAmount(plan, cycle);
     if (amount === undefined) {
       log('ABORT — plan has no price configured');
-      void showSnackBar(NO_PRICE, { floating: true, durationMs: 3000 });
+      snack.failure(NO_PRICE, { floating: true });
       return false;
     }
     log(`amount=${amount}`);

@@ -9,7 +9,7 @@ import { useMounted } from '../../utils/use_mounted';
 import { DateTimePicker } from '../../widgets/date_picker';
 import { TopBar } from '../../widgets/form/top_bar';
 import { PhoneFrame } from '../../widgets/phone_frame';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { type SnackPreset, type SnackPresetOptions, snack } from '../../widgets/snack_bar';
 import {
   type CampaignForm,
   campaignPayload,
@@ -41,10 +41,6 @@ import './campaign_create_screen.css';
 /** Where the wizard goes when it was opened directly and has nothing to go back to. */
 const LIST_PATH = '/campaigns';
 const HOUR_MS = 3_600_000;
-
-function snack(message: string, durationMs: number, warning = false, outlivesPage = false): void {
-  void showSnackBar(message, { durationMs, tone: warning ? 'warning' : 'normal', outlivesPage });
-}
 
 /** Where the date and time pickers open: the time chosen, else an hour from now, never in the past. */
 function scheduleStart(chosen: Date | undefined, now: Date): Date {
@@ -89,8 +85,8 @@ export function CampaignCreateScreen() {
     return failed;
   };
 
-  const closeWith = (message: string, warning = false, durationMs = 2000) => {
-    snack(message, durationMs, warning, true);
+  const closeWith = (message: string, tell: SnackPreset = snack.note, options: SnackPresetOptions = {}) => {
+    tell(message, { ...options, outlivesPage: true });
     leave();
   };
 
@@ -103,7 +99,7 @@ export function CampaignCreateScreen() {
       const created: CampaignWriteResult = await stores.campaigns.create(payload);
       if (!mounted.current) return;
       if (!created.ok) {
-        snack(created.message ?? 'Could not create the campaign.', 3000, true);
+        snack.warning(created.message ?? 'Could not create the campaign.');
         return;
       }
       const campaign = created.data;
@@ -122,11 +118,14 @@ export function CampaignCreateScreen() {
           const kept = await stores.campaigns.update({ scheduled_at: null }, campaign.id);
           if (!mounted.current) return;
           if (!kept.ok) {
-            closeWith(`Could not upload ${names} — the campaign is still scheduled without them`, true, 4000);
+            const unsent = `Could not upload ${names} — the campaign is still scheduled without them`;
+            closeWith(unsent, snack.warning, { long: true });
             return;
           }
         }
-        closeWith(`Could not upload ${names} — the campaign was saved as a draft`, true, 4000);
+        closeWith(`Could not upload ${names} — the campaign was saved as a draft`, snack.warning, {
+          long: true,
+        });
         return;
       }
       if (!forSend) {
@@ -139,7 +138,8 @@ export function CampaignCreateScreen() {
       }
       const sent = await stores.campaigns.send(campaign.id);
       if (!mounted.current) return;
-      closeWith(sent.message ?? (sent.ok ? 'Campaign sending started.' : 'Could not send.'), !sent.ok);
+      if (sent.ok) closeWith(sent.message ?? 'Campaign sending started.');
+      else closeWith(sent.message ?? 'Could not send.', snack.warning, { durationMs: 2000 });
     } finally {
       if (mounted.current) setSubmitting(false);
     }
@@ -149,7 +149,7 @@ export function CampaignCreateScreen() {
     const problem = validateAll(formRef.current);
     if (problem) {
       setStep(problem.step);
-      snack(problem.message, 3000);
+      snack.failure(problem.message);
       return;
     }
     void finish(true);
@@ -158,7 +158,7 @@ export function CampaignCreateScreen() {
   const saveDraft = () => {
     const problem = validateBasics(formRef.current);
     if (problem) {
-      snack(problem, 2000);
+      snack.note(problem);
       return;
     }
     void finish(false);
@@ -167,7 +167,7 @@ export function CampaignCreateScreen() {
   const next = () => {
     const problem = validateStep(formRef.current, step);
     if (problem) {
-      snack(problem, 2000);
+      snack.note(problem);
       return;
     }
     if (step < STEP_LABELS.length - 1) setStep(step + 1);
@@ -177,7 +177,7 @@ export function CampaignCreateScreen() {
   const picked = (at: Date) => {
     if (!mounted.current) return;
     if (at.getTime() < Date.now()) {
-      snack('Pick a time in the future', 2000);
+      snack.note('Pick a time in the future');
       return;
     }
     change({ scheduledAt: at, scheduleLater: true });

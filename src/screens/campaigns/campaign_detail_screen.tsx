@@ -16,7 +16,7 @@ import { ErrorRetry } from '../../widgets/form/error_retry';
 import { TopBar } from '../../widgets/form/top_bar';
 import { MenuSheet, type MenuSheetItem } from '../../widgets/menu_sheet';
 import { PhoneFrame } from '../../widgets/phone_frame';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import {
   detailSummaryRows,
   draftOf,
@@ -55,10 +55,6 @@ export const DETAIL_POLL_MS = 12_000;
 export const VARIANT_DEBOUNCE_MS = 500;
 const HOUR_MS = 3_600_000;
 const LAST_STEP = STEP_LABELS.length - 1;
-
-function snack(message: string, durationMs: number, warning = false, outlivesPage = false): void {
-  void showSnackBar(message, { durationMs, tone: warning ? 'warning' : 'normal', outlivesPage });
-}
 
 /** The form before a campaign is loaded: nothing typed, every choice at its start. */
 function blankForm(): CampaignForm {
@@ -284,7 +280,7 @@ export function CampaignDetailScreen({ id }: { id: number }) {
       if (thenSend) {
         const problem = sendProblem(formRef.current, stored?.variants ?? []);
         if (problem !== undefined) {
-          snack(problem, 3000, true);
+          snack.warning(problem);
           return;
         }
       }
@@ -293,19 +289,19 @@ export function CampaignDetailScreen({ id }: { id: number }) {
         const result = await campaigns.update(payload, id);
         if (!mounted.current) return;
         if (!result.ok) {
-          snack(result.message ?? 'Could not save the campaign.', 3000, true);
+          snack.warning(result.message ?? 'Could not save the campaign.');
           return;
         }
         if (result.data) hydrate(result.data);
       }
       if (!thenSend) {
-        snack('Saved', 2000);
+        snack.note('Saved');
         return;
       }
       const sent = await campaigns.send(id);
       if (!mounted.current) return;
-      if (sent.ok) snack(sent.message ?? 'Campaign sending started.', 2000);
-      else snack(sent.message ?? 'Could not send the campaign.', 3000, true);
+      if (sent.ok) snack.note(sent.message ?? 'Campaign sending started.');
+      else snack.warning(sent.message ?? 'Could not send the campaign.');
     } finally {
       workingRef.current = false;
       if (mounted.current) setWorking(false);
@@ -317,8 +313,8 @@ export function CampaignDetailScreen({ id }: { id: number }) {
     if (address === undefined || !mounted.current) return;
     const result = await stores.campaigns.sendTest(id, address);
     if (!mounted.current) return;
-    if (result.ok) snack(result.message ?? 'Test email sent.', 3000);
-    else snack(result.message ?? 'Could not send the test email.', 4000, true);
+    if (result.ok) snack.note(result.message ?? 'Test email sent.', { durationMs: 3000 });
+    else snack.warning(result.message ?? 'Could not send the test email.', { long: true });
   };
 
   const confirmDelete = async (campaign: Campaign) => {
@@ -334,17 +330,17 @@ export function CampaignDetailScreen({ id }: { id: number }) {
     const result = await stores.campaigns.delete(campaign.id);
     if (!mounted.current) return;
     if (!result.ok) {
-      snack(result.message ?? 'Could not delete the campaign.', 3000, true);
+      snack.warning(result.message ?? 'Could not delete the campaign.');
       return;
     }
-    snack(result.message ?? 'Campaign deleted.', 2000, false, true);
+    snack.note(result.message ?? 'Campaign deleted.', { outlivesPage: true });
     leave();
   };
 
   const picked = (at: Date) => {
     if (!mounted.current) return;
     if (at.getTime() < Date.now()) {
-      snack('Pick a time in the future', 2000);
+      snack.note('Pick a time in the future');
       return;
     }
     change({ scheduledAt: at, scheduleLater: true });

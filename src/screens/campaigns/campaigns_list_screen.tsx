@@ -35,7 +35,7 @@ import { PhoneFrame } from '../../widgets/phone_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SearchField } from '../../widgets/search_field';
 import { SkeletonBox } from '../../widgets/skeleton';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import {
   friendlyDateTime,
@@ -55,10 +55,6 @@ export const SEARCH_DEBOUNCE_MS = 350;
 export const POLL_MS = 12_000;
 /** Six loading cards. */
 const SKELETON_CARDS = ['a', 'b', 'c', 'd', 'e', 'f'];
-
-function snack(message: string, durationMs: number, warning = false): void {
-  void showSnackBar(message, { durationMs, tone: warning ? 'warning' : 'normal' });
-}
 
 function StatusChips({ selected, onSelect }: { selected?: string; onSelect: (status?: string) => void }) {
   return (
@@ -381,13 +377,13 @@ export function CampaignsListScreen() {
 
   const duplicate = useCallback(
     async (campaign: Campaign) => {
-      snack('Duplicating campaign…', 1000);
+      snack.note('Duplicating campaign…', { durationMs: 1000 });
       const result = await stores.campaigns.duplicate(campaign.id);
       if (!mounted.current) return;
-      if (result.ok && result.data) snack(`Copied as "${result.data.name}"`, 2000);
+      if (result.ok && result.data) snack.note(`Copied as "${result.data.name}"`);
       // The copy exists even when the reply did not carry it: a success, not an invitation to copy again.
-      else if (result.ok) snack(result.message ?? 'Campaign created.', 2000);
-      else snack(result.message ?? 'Could not duplicate the campaign.', 3000, true);
+      else if (result.ok) snack.note(result.message ?? 'Campaign created.');
+      else snack.warning(result.message ?? 'Could not duplicate the campaign.');
     },
     [stores, mounted],
   );
@@ -405,8 +401,8 @@ export function CampaignsListScreen() {
       if (answer !== 'yes' || !mounted.current) return;
       const result = await stores.campaigns.delete(campaign.id);
       if (!mounted.current) return;
-      if (result.ok) snack(result.message ?? 'Campaign deleted.', 2000);
-      else snack(result.message ?? 'Could not delete the campaign.', 3000, true);
+      if (result.ok) snack.note(result.message ?? 'Campaign deleted.');
+      else snack.warning(result.message ?? 'Could not delete the campaign.');
     },
     [stores, mounted],
   );

@@ -18,7 +18,7 @@ import { FormPage } from '../../widgets/form/form_page';
 import { TopBar, TopBarButton } from '../../widgets/form/top_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SkeletonBox } from '../../widgets/skeleton';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { SLACK_SCREEN } from './slack_connect_screen';
 import { hashIcon } from './widgets/channel_icons';
@@ -134,14 +134,14 @@ export function SlackChannelPickerScreen() {
     setSavingId(undefined);
     if (result.ok) {
       setRead((current) => ({ ...current, selectedId: result.selectedChannelId }));
-      void showSnackBar(result.message, { durationMs: 2000, outlivesPage: true });
+      snack.note(result.message, { outlivesPage: true });
       await wait(RETURN_DELAY_MS);
       if (open.current && nav.canPop()) nav.pop();
     } else if (result.errorCode === 'slack_not_connected') {
-      void showSnackBar(result.message, { durationMs: 3000, tone: 'warning', outlivesPage: true });
+      snack.warning(result.message, { outlivesPage: true });
       nav.go(SLACK_PATH);
     } else {
-      void showSnackBar(result.message, { durationMs: 4000, tone: 'warning' });
+      snack.warning(result.message, { long: true });
     }
   };
 

@@ -29,7 +29,7 @@ import { DateTimePicker } from '../../widgets/date_picker';
 import { EmptyState } from '../../widgets/empty_state';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { QuickReplySuggestions } from '../../widgets/quick_reply_suggestions';
-import { type SnackOptions, showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { AttachmentsList, AttachSheet, ScheduleBanner } from './compose_attachment_views';
 import {
@@ -70,9 +70,6 @@ const INBOX_PATH = '/inbox';
 const SETTINGS_PATH = '/settings';
 // Above the router's own back handling (0) and a root screen's exit question (10), below overlays (100).
 const COMPOSE_BACK_PRIORITY = 20;
-
-const snack = (message: string, options: SnackOptions = {}) =>
-  void showSnackBar(message, { durationMs: 2000, ...options });
 
 // ── The bar, the tabs and the plain fields ───────────────────────────────
 
@@ -473,7 +470,7 @@ function Composer({ id, onGone }: { id?: number; onGone: () => void }) {
       const stored = await autosave();
       if (!mounted.current || closed.current) return;
       // The page closes itself next: the message stays over the page under it.
-      if (stored) snack('Saved to Drafts', { outlivesPage: true });
+      if (stored) snack.note('Saved to Drafts', { outlivesPage: true });
     }
     if (!mounted.current || closed.current) return;
     closeScreen();
@@ -511,12 +508,12 @@ function Composer({ id, onGone }: { id?: number; onGone: () => void }) {
     if (sendingNow.current) return;
     const f = withTypedRecipients(latest.current);
     update(() => f);
-    if (f.body.trim() === '') return snack('Message body is empty');
-    if (composeTo(f).length === 0) return snack('Add a recipient first');
+    if (f.body.trim() === '') return snack.note('Message body is empty');
+    if (composeTo(f).length === 0) return snack.note('Add a recipient first');
     let from: number | undefined;
     if (f.channel === 'email') {
       from = stores.mailAccounts.active?.id;
-      if (from === undefined) return snack('No connected email account');
+      if (from === undefined) return snack.note('No connected email account');
     }
     sendingNow.current = true;
     setSending(true);
@@ -526,8 +523,8 @@ function Composer({ id, onGone }: { id?: number; onGone: () => void }) {
     setSending(false);
     const message = result.message ?? (result.ok ? 'Sent.' : 'Could not send the message.');
     const outlivesPage = result.ok;
-    if (result.deliveryFailed) snack(message, { durationMs: 4000, tone: 'warning', outlivesPage });
-    else snack(message, { outlivesPage });
+    if (result.deliveryFailed) snack.warning(message, { long: true, outlivesPage });
+    else snack.note(message, { outlivesPage });
     if (result.ok) closeScreen();
   };
 
@@ -539,13 +536,13 @@ function Composer({ id, onGone }: { id?: number; onGone: () => void }) {
     } catch (error) {
       if (!mounted.current) return;
       const what = source === 'files' ? 'Could not open files' : 'Could not open camera/gallery';
-      snack(`${what}: ${errorText(error)}`, { durationMs: 4000, floating: false });
+      snack.note(`${what}: ${errorText(error)}`, { long: true, floating: false });
     }
   };
 
   const scheduled = (at: Date) => {
     if (!mounted.current) return;
-    if (at.getTime() < Date.now()) snack('Pick a time in the future');
+    if (at.getTime() < Date.now()) snack.note('Pick a time in the future');
     else update((f) => ({ ...f, scheduledAt: at }));
   };
 

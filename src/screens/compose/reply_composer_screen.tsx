@@ -18,7 +18,7 @@ import { useMounted } from '../../utils/use_mounted';
 import { TopBar, TopBarButton } from '../../widgets/form/top_bar';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { QuickReplySuggestions } from '../../widgets/quick_reply_suggestions';
-import { type SnackOptions, showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { ChannelFormField } from '../channels/widgets/channel_form_field';
 import { AttachmentsList } from './compose_attachment_views';
@@ -69,9 +69,6 @@ export type { ComposerMode } from './reply_form';
 defineActionSheet();
 
 const INBOX_PATH = '/inbox';
-
-const snack = (message: string, options: SnackOptions = {}) =>
-  void showSnackBar(message, { durationMs: 2000, ...options });
 
 type AttachChoice = PickSource | 'drive';
 
@@ -176,7 +173,7 @@ function ReplyComposer({ id, mode, onClosed }: { id: number; mode: ComposerMode;
     }
     const plan = sendPlan(f, id, detailOf(stores.inbox.detail, id), connected(targetChannel(f)));
     if (plan.kind === 'refused') {
-      snack(plan.refusal.message, { durationMs: plan.refusal.durationMs });
+      snack.note(plan.refusal.message, { durationMs: plan.refusal.durationMs });
       return;
     }
     sendingNow.current = true;
@@ -192,15 +189,11 @@ function ReplyComposer({ id, mode, onClosed }: { id: number; mode: ComposerMode;
     setSending(false);
     const message = result.message ?? (result.ok ? 'Sent.' : 'Could not send the message.');
     if (!result.ok) {
-      snack(message);
+      snack.note(message);
       return;
     }
-    snack(
-      message,
-      result.deliveryFailed
-        ? { durationMs: 4000, tone: 'warning', outlivesPage: true }
-        : { outlivesPage: true },
-    );
+    if (result.deliveryFailed) snack.warning(message, { long: true, outlivesPage: true });
+    else snack.note(message, { outlivesPage: true });
     const created = stores.inbox.lastCreatedConversationId;
     if (plan.kind === 'forward' && created !== undefined && created !== createdBefore) {
       close(`/email/${created}`);
@@ -218,14 +211,14 @@ function ReplyComposer({ id, mode, onClosed }: { id: number; mode: ComposerMode;
     } catch (error) {
       if (!mounted.current) return;
       const what = source === 'files' ? 'Could not open files' : 'Could not open camera/gallery';
-      snack(`${what}: ${errorText(error)}`, { durationMs: 4000 });
+      snack.note(`${what}: ${errorText(error)}`, { long: true });
     }
   };
   const attachClosed = () => {
     setSheet(undefined);
     const choice = attachChoice.current;
     attachChoice.current = undefined;
-    if (choice === 'drive') snack('Drive attachment — coming soon', { durationMs: 4000 });
+    if (choice === 'drive') snack.note('Drive attachment — coming soon', { long: true });
     else if (choice) void pick(choice);
   };
 

@@ -22,7 +22,7 @@ import { ErrorRetry } from '../../widgets/form/error_retry';
 import { ErrorBanner, FormPage } from '../../widgets/form/form_page';
 import { TextField } from '../../widgets/form/text_field';
 import { TopBar } from '../../widgets/form/top_bar';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import {
   CONTACT_FIELDS,
@@ -37,8 +37,6 @@ import {
   toggleTag,
 } from './contact_form';
 import './contact_form_screen.css';
-
-const SNACK_MS = 2000;
 
 const ICONS: Record<ContactFieldKey, string> = {
   firstName: personOutline,
@@ -227,7 +225,7 @@ export function ContactCreateScreen() {
     const created = await stores.contacts.createContact(newContactOf(form.values, tags));
     sending.current = false;
     if (!created || !shown.current) return;
-    void showSnackBar('Contact created', { durationMs: SNACK_MS, outlivesPage: true });
+    snack.note('Contact created', { outlivesPage: true });
     leave();
   };
 
@@ -297,7 +295,7 @@ export function ContactEditScreen({ id }: { id: number }) {
     const saved = await stores.contacts.updateContact(id, contactChangesOf(form.values));
     sending.current = false;
     if (!saved || !shown.current) return;
-    void showSnackBar('Contact updated', { durationMs: SNACK_MS, outlivesPage: true });
+    snack.note('Contact updated', { outlivesPage: true });
     leave();
   };
 

@@ -36,7 +36,7 @@ import { MenuSheet, type MenuSheetItem } from '../../widgets/menu_sheet';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SkeletonBox } from '../../widgets/skeleton';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import {
   avatarColorFromHex,
   daySections,
@@ -61,10 +61,6 @@ const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP_PX = 10;
 const SLIDE_OUT_MS = 200;
 const CLOSE_UP_MS = 300;
-
-function snack(message: string): void {
-  void showSnackBar(message, { durationMs: 2000 });
-}
 
 /** What a row does; the screen holds the store calls and the navigation. */
 interface RowHandlers {
@@ -466,7 +462,7 @@ export function NotificationsScreen() {
 
   const markAll = async () => {
     const ok = await stores.notifications.markAllRead();
-    if (mounted.current) snack(ok ? 'All notifications marked read' : 'Could not mark all read');
+    if (mounted.current) snack.note(ok ? 'All notifications marked read' : 'Could not mark all read');
   };
 
   const confirmDelete = async (n: AppNotification) => {
@@ -480,7 +476,7 @@ export function NotificationsScreen() {
     });
     if (answer !== 'yes' || !mounted.current) return;
     const ok = await stores.notifications.dismiss(n.id);
-    if (mounted.current) snack(ok ? 'Notification deleted' : 'Could not delete');
+    if (mounted.current) snack.note(ok ? 'Notification deleted' : 'Could not delete');
   };
 
   const canMarkAll = store.unreadCount !== 0;

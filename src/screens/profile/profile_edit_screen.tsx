@@ -25,7 +25,7 @@ import { type FieldKeyboard, TextField } from '../../widgets/form/text_field';
 import { TopBar } from '../../widgets/form/top_bar';
 import { SectionLabel } from '../../widgets/info_card';
 import { MenuSheet, type MenuSheetItem } from '../../widgets/menu_sheet';
-import { dismissSnackBar, showSnackBar } from '../../widgets/snack_bar';
+import { dismissSnackBar, snack } from '../../widgets/snack_bar';
 import { formFromUser, type ProfileForm, profileChanges, userInitials } from './profile_edit_form';
 import './profile_edit_screen.css';
 
@@ -118,7 +118,7 @@ export function ProfileEditScreen() {
     } catch (error) {
       if (!mounted.current) return;
       const text = errorText(error);
-      void showSnackBar(`Could not open camera/gallery: ${text}`, { durationMs: 3000 });
+      snack.failure(`Could not open camera/gallery: ${text}`);
       return;
     }
     if (!file || !mounted.current) return;
@@ -136,7 +136,7 @@ export function ProfileEditScreen() {
     if (saving.current) return;
     const update = profileChanges(form, baseline.current, photo?.file);
     if (!update) {
-      void showSnackBar('Nothing to save.', { durationMs: 2000 });
+      snack.note('Nothing to save.');
       return;
     }
     saving.current = true;
@@ -144,12 +144,12 @@ export function ProfileEditScreen() {
     if (!mounted.current) return;
     saving.current = false;
     if (!ok) {
-      void showSnackBar(auth.error || 'Could not save profile.', { durationMs: 3000, tone: 'warning' });
+      snack.warning(auth.error || 'Could not save profile.');
       return;
     }
     setPhoto(undefined);
     hydrate();
-    void showSnackBar('Profile updated.', { durationMs: 2000, outlivesPage: true });
+    snack.note('Profile updated.', { outlivesPage: true });
     leave();
   };
 

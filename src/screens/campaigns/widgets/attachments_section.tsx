@@ -4,7 +4,7 @@ import type { CampaignAttachment } from '../../../models/campaign';
 import { errorText } from '../../../utils/error_text';
 import { pickFiles } from '../../../utils/file_picker';
 import { useMounted } from '../../../utils/use_mounted';
-import { showSnackBar } from '../../../widgets/snack_bar';
+import { snack } from '../../../widgets/snack_bar';
 import { Spinner } from '../../../widgets/spinner';
 import type { PendingAttachment } from '../campaign_form';
 import './campaign_widgets.css';
@@ -108,7 +108,7 @@ export function CampaignAttachmentsSection({
     } catch (error) {
       if (mounted.current) {
         const text = errorText(error);
-        void showSnackBar(`Could not add the file: ${text}`, { durationMs: 3000, tone: 'warning' });
+        snack.warning(`Could not add the file: ${text}`);
       }
     }
   };
