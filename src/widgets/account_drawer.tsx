@@ -14,6 +14,7 @@ import { useNav } from '../navigation/nav';
 import type { MailAccountsProvider } from '../providers/mail_accounts_provider';
 import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
+import { useLongPress } from '../utils/use_long_press';
 import { accountInitials, colorFromHex } from './account_labels';
 import { Avatar } from './avatar';
 import { BottomSheet } from './bottom_sheet';
@@ -22,8 +23,6 @@ import { ErrorRetry } from './form/error_retry';
 import { SkeletonBox, SkeletonCircle } from './skeleton';
 import { snack } from './snack_bar';
 import './account_drawer.css';
-
-const LONG_PRESS_MS = 500;
 
 /** Asks first; the store takes the row out at once and puts it back when the service refuses. */
 async function confirmAndDisconnect(store: MailAccountsProvider, account: MailAccount): Promise<void> {
@@ -65,33 +64,17 @@ function AccRow({
   onSelect: () => void;
   onMore: () => void;
 }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const pressedLong = useRef(false);
-  const cancel = useCallback(() => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-  }, []);
-  useEffect(() => cancel, [cancel]);
+  const press = useLongPress(onMore);
   return (
     <div className="q-acc__row" data-testid="account-row">
       <button
         type="button"
         className="q-acc__select"
         aria-pressed={active}
-        onPointerDown={() => {
-          pressedLong.current = false;
-          cancel();
-          timer.current = setTimeout(() => {
-            pressedLong.current = true;
-            onMore();
-          }, LONG_PRESS_MS);
-        }}
-        onPointerUp={cancel}
-        onPointerLeave={cancel}
-        onPointerCancel={cancel}
+        {...press.handlers}
         onContextMenu={(event) => event.preventDefault()}
         onClick={() => {
-          if (!pressedLong.current) onSelect();
+          if (!press.endedLong()) onSelect();
         }}
       >
         <Avatar initials={accountInitials(account)} color={colorFromHex(account.avatarColor)} size={44} />

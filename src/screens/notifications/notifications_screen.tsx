@@ -10,21 +10,14 @@ import {
   trash,
   trashOutline,
 } from 'ionicons/icons';
-import {
-  createElement,
-  type PointerEvent,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { createElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AvatarColor } from '../../models/models';
 import type { AppNotification, AppNotificationAction } from '../../models/notification';
 import { useNav } from '../../navigation/nav';
 import type { NotificationsProvider } from '../../providers/notifications_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { useLongPress } from '../../utils/use_long_press';
 import { useMounted } from '../../utils/use_mounted';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
 import { BackButton } from '../../widgets/back_button';
@@ -56,9 +49,6 @@ defineItemOption();
 defineItemOptions();
 defineItemSliding();
 
-const LONG_PRESS_MS = 500;
-/** A press that moves further than this is a swipe or a scroll, not a long press. */
-const LONG_PRESS_SLOP_PX = 10;
 const SLIDE_OUT_MS = 200;
 const CLOSE_UP_MS = 300;
 
@@ -135,41 +125,6 @@ function Title({ n }: { n: AppNotification }) {
   );
 }
 
-/** A press held still for half a second opens the menu; the click that ends it is then not a tap. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  const fired = useRef(false);
-  const cancel = useCallback(() => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-    start.current = undefined;
-  }, []);
-  useEffect(() => cancel, [cancel]);
-  return {
-    fired,
-    handlers: {
-      onPointerDown: (event: PointerEvent) => {
-        fired.current = false;
-        start.current = { x: event.clientX, y: event.clientY };
-        clearTimeout(timer.current);
-        timer.current = setTimeout(() => {
-          fired.current = true;
-          start.current = undefined;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      },
-      onPointerMove: (event: PointerEvent) => {
-        const from = start.current;
-        if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > LONG_PRESS_SLOP_PX) cancel();
-      },
-      onPointerUp: cancel,
-      onPointerCancel: cancel,
-      onPointerLeave: cancel,
-    },
-  };
-}
-
 /** One notification, swiped away towards the start edge. */
 function NotificationRow({ n, handlers }: { n: AppNotification; handlers: RowHandlers }) {
   const wrap = useRef<HTMLDivElement>(null);
@@ -221,11 +176,7 @@ function NotificationRow({ n, handlers }: { n: AppNotification; handlers: RowHan
   }, [swipeAway]);
 
   const tap = () => {
-    if (press.fired.current) {
-      press.fired.current = false;
-      return;
-    }
-    handlers.onTap(n);
+    if (!press.endedLong()) handlers.onTap(n);
   };
 
   const body = n.body ?? '';
