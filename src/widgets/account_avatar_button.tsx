@@ -5,8 +5,8 @@ import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
 import { BRAND_GRADIENT } from '../theme/app_theme';
 import { afterContentShown } from '../utils/content_shown';
+import { userInitials } from '../utils/initials';
 import { loadOnce } from '../utils/load_once';
-import { userInitials } from './account_labels';
 import { Avatar } from './avatar';
 import { snack } from './snack_bar';
 

@@ -20,6 +20,7 @@ import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { errorText } from '../../utils/error_text';
 import { type PickSource, pickFiles } from '../../utils/file_picker';
+import { initialsFromNameOrAddress } from '../../utils/initials';
 import { useMounted, useUnmounted } from '../../utils/use_mounted';
 import { usePageShown } from '../../utils/use_page_shown';
 import { useVisitAfterClose } from '../../utils/use_visit_after_close';
@@ -210,12 +211,7 @@ function SegmentedToggle({
 /** The mailbox's own initials, else those of its shown name split at blanks, at-signs and dots. */
 export function senderInitials(account: MailAccount): string {
   if (account.initials !== undefined && account.initials !== '') return account.initials;
-  const parts = senderName(account)
-    .trim()
-    .split(/[\s@.]+/);
-  const first = Array.from(parts[0] ?? '')[0] ?? '';
-  const last = parts.length >= 2 ? (Array.from(parts.at(-1) ?? '')[0] ?? '') : '';
-  return `${first}${last}`.toUpperCase() || '?';
+  return initialsFromNameOrAddress(senderName(account).trim());
 }
 
 const senderName = (account: MailAccount) => (account.name !== '' ? account.name : account.email);

@@ -2,6 +2,7 @@ import { isSameDay, isSameYear, startOfDay, subDays } from 'date-fns';
 import type { Conversation, ConversationDetail, ConversationMessage } from '../../models/conversation';
 import { type AvatarColor, avatarColorFor } from '../../models/models';
 import { clockTime, monthDay, shortDate } from '../../utils/dates';
+import { initialsFromName } from '../../utils/initials';
 
 // What the conversation screen shows, worked out from the records: the pills, the subject's accent word,
 // the sender block, the day separators of the thread, and the day and time labels. All in local time.
@@ -115,15 +116,6 @@ export function pillsFor(conversation: Conversation | undefined): Pill[] {
   for (const tag of conversation.tags) pills.push({ label: tag, icon: 'label', tone: 'tag' });
   pills.push({ label: countLabel(conversation.messagesCount), tone: 'count' });
   return pills;
-}
-
-/** "AL" for "  ada   lovelace ", "A" for "ada", "?" for nothing. */
-export function initialsFromName(name: string): string {
-  if (name === '') return '?';
-  const pieces = name.trim().split(/\s+/);
-  const first = pieces[0]?.charAt(0) ?? '';
-  const last = pieces.length >= 2 ? (pieces.at(-1)?.charAt(0) ?? '') : '';
-  return `${first}${last}`.toUpperCase();
 }
 
 export interface SenderSummary {

@@ -16,6 +16,7 @@ import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { errorText } from '../../utils/error_text';
 import { type ImageSource, imagePicker } from '../../utils/image_picker';
+import { userInitials } from '../../utils/initials';
 import { useMounted } from '../../utils/use_mounted';
 import { Avatar } from '../../widgets/avatar';
 import { BrandPrimaryButton } from '../../widgets/brand';
@@ -26,7 +27,7 @@ import { TopBar } from '../../widgets/form/top_bar';
 import { SectionLabel } from '../../widgets/info_card';
 import { MenuSheet, type MenuSheetItem } from '../../widgets/menu_sheet';
 import { dismissSnackBar, snack } from '../../widgets/snack_bar';
-import { formFromUser, type ProfileForm, profileChanges, userInitials } from './profile_edit_form';
+import { formFromUser, type ProfileForm, profileChanges } from './profile_edit_form';
 import './profile_edit_screen.css';
 
 type PhotoChoice = 'gallery' | 'camera' | 'remove';
