@@ -18,6 +18,7 @@ import {
   nextVariantKey,
   type PendingAttachment,
   STEP_LABELS,
+  scheduleStart,
   summaryRows,
   validateAll,
   validateBasics,
@@ -40,13 +41,6 @@ import './campaign_create_screen.css';
 
 /** Where the wizard goes when it was opened directly and has nothing to go back to. */
 const LIST_PATH = '/campaigns';
-const HOUR_MS = 3_600_000;
-
-/** Where the date and time pickers open: the time chosen, else an hour from now, never in the past. */
-function scheduleStart(chosen: Date | undefined, now: Date): Date {
-  const start = chosen ?? new Date(now.getTime() + HOUR_MS);
-  return start < now ? now : start;
-}
 
 /**
  * A new e-mail or SMS campaign in four steps (basics, content, audience, schedule), created through the

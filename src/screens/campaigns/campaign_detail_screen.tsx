@@ -32,6 +32,7 @@ import {
   newCampaignForm,
   nextVariantKey,
   STEP_LABELS,
+  scheduleStart,
   type VariantDraft,
 } from './campaign_form';
 import { CampaignAttachmentsSection } from './widgets/attachments_section';
@@ -53,7 +54,6 @@ import './campaign_detail_screen.css';
 const LIST_PATH = '/campaigns';
 export const DETAIL_POLL_MS = 12_000;
 export const VARIANT_DEBOUNCE_MS = 500;
-const HOUR_MS = 3_600_000;
 const LAST_STEP = STEP_LABELS.length - 1;
 
 /** The form before a campaign is loaded: nothing typed, every choice at its start. */
@@ -101,12 +101,6 @@ async function askTestAddress(): Promise<string | undefined> {
   await alert.onDidDismiss();
   document.removeEventListener('keydown', onKey, true);
   return address;
-}
-
-/** Where the date and time pickers open: the time chosen, else an hour from now, never in the past. */
-function scheduleStart(chosen: Date | undefined, now: Date): Date {
-  const start = chosen ?? new Date(now.getTime() + HOUR_MS);
-  return start < now ? now : start;
 }
 
 type MenuAction = 'test' | 'delete';

@@ -5,6 +5,7 @@ import {
   newCampaignForm,
   newVariant,
   nextVariantKey,
+  scheduleStart,
   specificIdList,
   summaryRows,
   validateAll,
@@ -217,5 +218,16 @@ describe('the summary', () => {
       'Mar 5, 2026 · 3:07 PM',
     ]);
     expect(summaryRows(form({ type: 'drip' }))[3]).toEqual(['Variants', '—']);
+  });
+});
+
+describe('where the schedule pickers open', () => {
+  const now = new Date(2026, 2, 5, 9, 30);
+  it.each([
+    ['no time chosen', undefined, new Date(2026, 2, 5, 10, 30)],
+    ['a time ahead', new Date(2026, 5, 1, 8, 0), new Date(2026, 5, 1, 8, 0)],
+    ['a time gone by', new Date(2026, 2, 4, 8, 0), now],
+  ])('with %s', (_, chosen, start) => {
+    expect(scheduleStart(chosen, now)).toEqual(start);
   });
 });

@@ -154,6 +154,14 @@ export function validateAudience(form: CampaignForm): string | undefined {
   return undefined;
 }
 
+const HOUR_MS = 3_600_000;
+
+/** Where the date and time pickers open: the time chosen, else an hour from now, never in the past. */
+export function scheduleStart(chosen: Date | undefined, now: Date): Date {
+  const start = chosen ?? new Date(now.getTime() + HOUR_MS);
+  return start < now ? now : start;
+}
+
 export function validateSchedule(form: CampaignForm, now: Date = new Date()): string | undefined {
   if (!form.scheduleLater) return undefined;
   if (form.scheduledAt === undefined) return 'Pick a date and time for the scheduled send';
