@@ -26,4 +26,13 @@ describe('the date and time texts', () => {
     expect(lastPickableDay(new Date(2027, 0, 1, 0, 0))).toEqual(new Date(2032, 11, 31));
     expect(lastPickableDay(new Date(2027, 11, 31, 23, 59))).toEqual(new Date(2032, 11, 31));
   });
+
+  it('names every month by its English abbreviation', () => {
+    const months = Array.from({ length: 12 }, (_, month) => monthDay(new Date(2025, month, 1)));
+    expect(months).toEqual(
+      ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map(
+        (m) => `${m} 1`,
+      ),
+    );
+  });
 });
