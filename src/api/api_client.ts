@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '../models/json_object';
 import { debugLog, debugStack } from '../utils/debug_log';
+import { errorText } from '../utils/error_text';
 import { maskedBodyText, maskedJson } from '../utils/mask_secrets';
 import { ApiConfig } from './api_config';
 import { ApiException } from './api_exception';
@@ -49,7 +50,7 @@ export function readBody(bodyText: string, tag: string): DecodedBody {
     const value: unknown = JSON.parse(bodyText);
     return { result: isJsonObject(value) ? value : {}, notJson: false };
   } catch (error) {
-    debugLog(tag, `non-json body: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(tag, `non-json body: ${errorText(error)}`);
     return { result: {}, notJson: true };
   }
 }

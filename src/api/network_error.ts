@@ -1,3 +1,4 @@
+import { errorText } from '../utils/error_text';
 import { ApiException } from './api_exception';
 
 // The kinds of transport failure the HTTP layer reports. A browser says little (time-out, offline, or a
@@ -81,7 +82,7 @@ export function classifyTransportError(error: unknown, online: boolean): Error {
   if (error instanceof RequestTimeout || error instanceof SocketFailure || error instanceof TlsFailure)
     return error;
   if (error instanceof HttpClientFailure) return error;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   const m = message.toLowerCase();
   if (!online) return new SocketFailure('Network is unreachable');
   if (

@@ -12,21 +12,28 @@ export interface Nav {
   /** Removes the top page, fading out. */
   pop(): void;
   canPop(): boolean;
+  /**
+   * Back to the page under this one; a page opened with nothing under it (from a link, or after the stack
+   * was replaced) goes to `fallback` instead, in place of the stack.
+   */
+  back(fallback: string): void;
 }
 
 /** Each move waits for the one before it to be shown (nav_queue.ts); when nothing is on its way, it is made at once. */
 export function useNav(): Nav {
   const router = useIonRouter();
-  return useMemo(
-    () => ({
-      go: (path: string) => navigateInTurn(() => router.push(path, 'root', 'replace')),
+  return useMemo(() => {
+    const go = (path: string) => router.push(path, 'root', 'replace');
+    return {
+      go: (path: string) => navigateInTurn(() => go(path)),
       push: (path: string) => navigateInTurn(() => router.push(path, 'forward', 'push')),
       replace: (path: string) => navigateInTurn(() => router.push(path, 'forward', 'replace')),
       pop: () => navigateInTurn(() => router.goBack()),
       canPop: () => router.canGoBack(),
-    }),
-    [router],
-  );
+      // Whether a page is under this one is asked when the move's turn comes, not before.
+      back: (fallback: string) => navigateInTurn(() => (router.canGoBack() ? router.goBack() : go(fallback))),
+    };
+  }, [router]);
 }
 
 const EASING = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';

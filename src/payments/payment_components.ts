@@ -1,3 +1,5 @@
+import { loadOnce } from '../utils/load_once';
+
 // The gateways' payment components, as the app drives them: a card payment sheet, an order checkout with
 // success and error events, and a web checkout view of its own for hosted checkout pages. On the device they
 // are the Capacitor plugins (payment_components_platform.ts); the browser build and the tests set
@@ -108,13 +110,16 @@ export interface PaymentComponents {
   readonly webCheckout: WebCheckoutView;
 }
 
-let loaded: Promise<PaymentComponents> | undefined;
+const components = loadOnce(() =>
+  import.meta.env.VITE_PAYMENT_STANDIN === 'true'
+    ? import('./payment_components_standin').then((m) => m.standInComponents)
+    : import('./payment_components_platform').then((m) => m.platformComponents),
+);
 
-/** The components of this build: the stand-ins for the test and demo builds, else the platform's plugins. */
+/**
+ * The components of this build: the stand-ins for the test and demo builds, else the platform's plugins.
+ * A fetch that failed (the connection dropped) is tried again at the next payment.
+ */
 export function paymentComponents(): Promise<PaymentComponents> {
-  loaded ??=
-    import.meta.env.VITE_PAYMENT_STANDIN === 'true'
-      ? import('./payment_components_standin').then((m) => m.standInComponents)
-      : import('./payment_components_platform').then((m) => m.platformComponents);
-  return loaded;
+  return components.load();
 }

@@ -1,4 +1,5 @@
 import { ApiConfig } from '../api/api_config';
+import { errorText } from '../utils/error_text';
 import { CurrencyService } from './currency_service';
 import {
   type CardSheetOutcome,
@@ -40,10 +41,6 @@ async function askGateway(path: string, body: Record<string, unknown>): Promise<
   return reply;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 let appliedKey: string | undefined;
 let setUp: CardSheetSetUp | undefined;
 
@@ -73,7 +70,7 @@ function standInOrderCheckout(): OrderCheckout {
               signature: text('razorpay_signature'),
             });
           } catch (error) {
-            emit.error({ code: STANDIN_FAILURE_CODE, message: describe(error) });
+            emit.error({ code: STANDIN_FAILURE_CODE, message: errorText(error) });
           }
         },
         cancel: () => emit.error({ code: ORDER_CHECKOUT_CANCELLED, message: 'Payment cancelled by user' }),
@@ -107,7 +104,7 @@ export const standInComponents: PaymentComponents = {
               });
               return { status: 'completed' };
             } catch (error) {
-              return { status: 'failed', message: describe(error) };
+              return { status: 'failed', message: errorText(error) };
             }
           },
           cancel: () => ({ status: 'canceled' }),

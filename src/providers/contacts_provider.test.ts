@@ -5,7 +5,7 @@ import { spyLog } from '../test/log_spy';
 import { settle, withFakeService } from '../test/service';
 import { withSessions } from '../test/session';
 import { NOT_SIGNED_IN } from './auth_provider';
-import { ContactsProvider, isoDate } from './contacts_provider';
+import { ContactsProvider } from './contacts_provider';
 
 const fake = withFakeService();
 const sessions = withSessions(fake);
@@ -160,16 +160,6 @@ describe('ContactsProvider list', () => {
     await settle(30);
     expect(store.loading).toBe(false);
     expect(store.contacts.every((c) => c.temperature === 'hot')).toBe(true);
-  });
-});
-
-describe('isoDate', () => {
-  it.each([
-    [new Date(2024, 2, 5), '2024-03-05'],
-    [new Date(2024, 11, 31, 23, 59), '2024-12-31'],
-    [new Date(987, 0, 1), '0987-01-01'],
-  ])('writes %s as %s', (date, text) => {
-    expect(isoDate(date)).toBe(text);
   });
 });
 

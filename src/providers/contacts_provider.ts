@@ -1,15 +1,10 @@
 import { type ContactFields, ContactsApi, type NewContact } from '../api/contacts_api';
 import { Contact, ContactDetail, ContactSegment, ContactsListMeta, ContactsSummary } from '../models/contact';
 import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
+import { isoDate } from '../utils/dates';
 import type { FieldErrors } from '../utils/field_errors';
 import { NOT_SIGNED_IN } from './auth_provider';
 import { FeatureStore, type ReadFlags, readFlags, type WriteResult, type WriteSteps } from './feature_store';
-
-/** A calendar date as the list filter sends it: "2024-03-05", from the date's own (local) fields. */
-export function isoDate(date: Date): string {
-  const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-}
 
 const dateLine = (date: Date | undefined) => (date === undefined ? 'null' : isoDate(date));
 

@@ -13,13 +13,20 @@ const actual = await vi.importActual<SnackBarModule>('../widgets/snack_bar');
 export const showSnackBar = vi.fn(
   async (_message: string, _options?: SnackOptions): Promise<void> => undefined,
 );
-export const { dismissSnackBar, pageShown, preloadSnackBar, whenPageLeaves } = actual;
+export const { dismissSnackBar, pageShown, preloadSnackBar, snackPresets, whenPageLeaves } = actual;
+/** The presets over the recorded message, so that a preset's message is recorded with its options. */
+export const snack = snackPresets(showSnackBar);
 
 // A new export of the real module must be given here too, or the screens that import it would fail.
-({ showSnackBar, dismissSnackBar, pageShown, preloadSnackBar, whenPageLeaves }) satisfies Record<
-  keyof SnackBarModule,
-  unknown
->;
+({
+  showSnackBar,
+  dismissSnackBar,
+  pageShown,
+  preloadSnackBar,
+  snack,
+  snackPresets,
+  whenPageLeaves,
+}) satisfies Record<keyof SnackBarModule, unknown>;
 
 /** The messages the screens raised since the test began, in order. */
 export function snackMessages(): string[] {

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from './debug_log';
+import { errorText } from './error_text';
 
 // Opens addresses outside the app: web pages in the system browser (a new tab on the web build), mail
 // and phone addresses in the apps that handle them. Addresses come from messages and the service, so
@@ -100,10 +101,7 @@ export async function openExternalUrl(
     launcher.handOff(target);
     return true;
   } catch (error) {
-    debugLog(
-      TAG,
-      `could not open a ${url.protocol} address: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    debugLog(TAG, `could not open a ${url.protocol} address: ${errorText(error)}`);
     return false;
   }
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { errorText } from './error_text';
 
 // Picks photos, a camera picture or any files for a screen to attach. On the device the gallery and the
 // camera go through the camera plugin and other files through the file picker plugin; the browser build
@@ -43,7 +44,7 @@ export function baseName(path: string): string {
 
 /** The platforms report a cancelled picker as a failure whose text says so. */
 function isCancel(error: unknown): boolean {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorText(error);
   return /cancel/i.test(text);
 }
 

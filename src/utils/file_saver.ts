@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from './debug_log';
+import { errorText } from './error_text';
 
 // Saves a downloaded file for the user. On the device the file is written to the shared Documents folder
 // and then offered to the share sheet, so it can be opened or sent on at once; in the browser build (and
@@ -59,10 +60,7 @@ export const deviceSaver: FileSaver = {
       const { Share } = await import('@capacitor/share');
       if ((await Share.canShare()).value) await Share.share({ title: fileName, files: [uri] });
     } catch (error) {
-      debugLog(
-        TAG,
-        `share sheet closed or unavailable: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(TAG, `share sheet closed or unavailable: ${errorText(error)}`);
     }
     return uri;
   },

@@ -1,4 +1,5 @@
 import { debugLog } from './debug_log';
+import { errorText } from './error_text';
 
 // The hosted identity service (used for the Outlook mailbox connection). The shipped configuration holds
 // placeholders beginning "YOUR_"; until real options are configured it is never initialised, and the
@@ -52,10 +53,7 @@ export async function initIdentityServiceIfConfigured(
     await start(options);
     return true;
   } catch (error) {
-    debugLog(
-      TAG,
-      `identity service failed to start: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    debugLog(TAG, `identity service failed to start: ${errorText(error)}`);
     return false;
   }
 }

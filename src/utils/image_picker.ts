@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { errorText } from './error_text';
 
 // One image from the photo library or the camera. On the device the camera plugin picks or takes it
 // (scaled and re-encoded by the plugin) and its web path is read into a blob; in the browser build and its
@@ -40,7 +41,7 @@ export const devicePicker: ImagePicker = {
         correctOrientation: true,
       });
     } catch (error) {
-      if (CANCELLED.test(error instanceof Error ? error.message : String(error))) return undefined;
+      if (CANCELLED.test(errorText(error))) return undefined;
       throw error;
     }
     if (!photo.webPath) return undefined;

@@ -1,4 +1,6 @@
-// Initials for avatars, from names and from mail addresses.
+import type { JsonObject } from '../models/json_read';
+
+// Initials for avatars, from names, mail addresses and the user record.
 
 const firstChar = (text: string | undefined) => (text ? (Array.from(text)[0] ?? '') : '');
 
@@ -27,4 +29,12 @@ export function initialsFromPieces(text: string): string {
 export function initialsFromNameOrAddress(text: string): string {
   if (text === '') return '?';
   return pieceInitials(text.split(/[\s@.]+/)) || '?';
+}
+
+/** The user record's own "initials", else those of its "name" ("?" without one). */
+export function userInitials(user: JsonObject | undefined): string {
+  const own = user?.initials;
+  if (typeof own === 'string' && own !== '') return own;
+  const name = user?.name;
+  return initialsFromName(typeof name === 'string' ? name : '');
 }

@@ -1,4 +1,5 @@
 import { debugLog } from './debug_log';
+import { errorText } from './error_text';
 
 // Access tokens from Google sign-in, Facebook login and the identity service's Microsoft sign-in. The
 // platform components sit behind `SocialSignInComponents`; the test and demo builds use a stand-in.
@@ -103,10 +104,6 @@ export function outlookOutcomeFor(error: IdentitySignInError): { cancelled: true
   return { message: error.message || `Microsoft sign-in failed (${error.code}).` };
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
-
 /** The components of this build: the stand-in for the test and demo builds, else the platform's plugins. */
 function buildComponents(): Promise<SocialSignInComponents> {
   return import.meta.env.VITE_SIGN_IN_STANDIN === 'true'
@@ -136,7 +133,7 @@ export class SocialAuthService {
       if (result.status !== 'success') return null;
       return result.accessToken || null;
     } catch (error) {
-      debugLog(TAG, `Facebook sign-in failed: ${describe(error)}`);
+      debugLog(TAG, `Facebook sign-in failed: ${errorText(error, { orName: true })}`);
       return null;
     }
   }
@@ -153,7 +150,7 @@ export class SocialAuthService {
     } catch (error) {
       const signInError = identitySignInErrorOf(error);
       if (!signInError) {
-        debugLog(TAG, `Microsoft sign-in failed: ${describe(error)}`);
+        debugLog(TAG, `Microsoft sign-in failed: ${errorText(error, { orName: true })}`);
         throw error;
       }
       debugLog(TAG, `Microsoft sign-in failed (${signInError.code}): ${signInError.message}`);
@@ -175,7 +172,7 @@ export class SocialAuthService {
         (await google.authorizationForScopes(scopes)) ?? (await google.authorizeScopes(scopes));
       return authorization.accessToken || null;
     } catch (error) {
-      debugLog(TAG, `${name} sign-in failed: ${describe(error)}`);
+      debugLog(TAG, `${name} sign-in failed: ${errorText(error, { orName: true })}`);
       return null;
     }
   }

@@ -5,10 +5,10 @@ import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
 import { BRAND_GRADIENT } from '../theme/app_theme';
 import { afterContentShown } from '../utils/content_shown';
+import { userInitials } from '../utils/initials';
 import { loadOnce } from '../utils/load_once';
-import { userInitials } from './account_labels';
 import { Avatar } from './avatar';
-import { showSnackBar } from './snack_bar';
+import { snack } from './snack_bar';
 
 // The account drawer's code (its sheet, menus and dialogs) is not part of the root screens' first load: it
 // is loaded once the page's content is painted and it is idle, or at the first tap.
@@ -40,7 +40,7 @@ export function AccountAvatarButton({ size, color }: { size: number; color: Avat
             (drawer) => setDrawer(() => drawer),
             () => {
               setIsOpen(false);
-              void showSnackBar("Couldn't open your accounts. Check your connection and try again.");
+              snack.note("Couldn't open your accounts. Check your connection and try again.");
             },
           );
         }}

@@ -14,6 +14,7 @@ import { useNav } from '../navigation/nav';
 import type { MailAccountsProvider } from '../providers/mail_accounts_provider';
 import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
+import { useLongPress } from '../utils/use_long_press';
 import { usePageVisits } from '../utils/use_page_visits';
 import { accountInitials, colorFromHex } from './account_labels';
 import { Avatar } from './avatar';
@@ -21,10 +22,8 @@ import { BottomSheet } from './bottom_sheet';
 import { showDialog } from './dialogs';
 import { ErrorRetry } from './form/error_retry';
 import { SkeletonBox, SkeletonCircle } from './skeleton';
-import { showSnackBar } from './snack_bar';
+import { snack } from './snack_bar';
 import './account_drawer.css';
-
-const LONG_PRESS_MS = 500;
 
 /** Asks first; the store takes the row out at once and puts it back when the service refuses. */
 async function confirmAndDisconnect(store: MailAccountsProvider, account: MailAccount): Promise<void> {
@@ -39,7 +38,8 @@ async function confirmAndDisconnect(store: MailAccountsProvider, account: MailAc
   if (answer !== 'disconnect' || !store.accounts.some((a) => a.id === account.id)) return;
   const result = await store.deleteAccount(account.id);
   // Shown whatever became of the row: the last or only mailbox leaves no row behind to report from.
-  void showSnackBar(result.message, { durationMs: 2000, tone: result.ok ? 'normal' : 'warning' });
+  if (result.ok) snack.note(result.message);
+  else snack.warning(result.message, { durationMs: 2000 });
 }
 
 function AccRowSkeleton() {
@@ -65,33 +65,17 @@ function AccRow({
   onSelect: () => void;
   onMore: () => void;
 }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const pressedLong = useRef(false);
-  const cancel = useCallback(() => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-  }, []);
-  useEffect(() => cancel, [cancel]);
+  const press = useLongPress(onMore);
   return (
     <div className="q-acc__row" data-testid="account-row">
       <button
         type="button"
         className="q-acc__select"
         aria-pressed={active}
-        onPointerDown={() => {
-          pressedLong.current = false;
-          cancel();
-          timer.current = setTimeout(() => {
-            pressedLong.current = true;
-            onMore();
-          }, LONG_PRESS_MS);
-        }}
-        onPointerUp={cancel}
-        onPointerLeave={cancel}
-        onPointerCancel={cancel}
+        {...press.handlers}
         onContextMenu={(event) => event.preventDefault()}
         onClick={() => {
-          if (!pressedLong.current) onSelect();
+          if (!press.endedLong()) onSelect();
         }}
       >
         <Avatar initials={accountInitials(account)} color={colorFromHex(account.avatarColor)} size={44} />

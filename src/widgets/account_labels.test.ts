@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MailAccount } from '../models/mail_account';
-import { accountInitials, colorFromHex, userInitials } from './account_labels';
+import { accountInitials, colorFromHex } from './account_labels';
 
 describe('account initials and colours', () => {
-  it.each<[Record<string, unknown> | undefined, string]>([
-    [{ initials: 'QB', name: 'Ada Lovelace' }, 'QB'],
-    [{ initials: '', name: 'ada king lovelace' }, 'AL'],
-    [{ name: '' }, '?'],
-    [{ name: 42 }, '?'],
-    [undefined, '?'],
-  ])('the user %j shows "%s"', (user, initials) => {
-    expect(userInitials(user as never)).toBe(initials);
-  });
-
   it.each<[Record<string, unknown>, string]>([
     [{ name: '', email: 'first.last@example.com' }, 'FL'],
     [{ name: '', email: '' }, '?'],

@@ -1,17 +1,8 @@
-import type { JsonObject } from '../models/json_read';
 import type { MailAccount } from '../models/mail_account';
 import type { AvatarColor } from '../models/models';
-import { initialsFromName, initialsFromPieces } from '../utils/initials';
+import { initialsFromPieces } from '../utils/initials';
 
 // The initials and colours of the account drawer and the avatar button.
-
-/** The user record's "initials", else from its "name" ("?" for none). */
-export function userInitials(user: JsonObject | undefined): string {
-  const own = user?.initials;
-  if (typeof own === 'string' && own !== '') return own;
-  const name = user?.name;
-  return initialsFromName(typeof name === 'string' ? name : '');
-}
 
 /** From the name, else from the part of the address before its first "@". */
 export function fallbackInitials(name: string, email: string): string {

@@ -1,9 +1,9 @@
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonIcon, IonModal } from '@ionic/react';
-import { format } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { createElement, useRef, useState } from 'react';
+import { isoDate, lastPickableDay, shortDate } from '../utils/dates';
 import './date_picker.css';
 
 // Registered where they are drawn: the build leaves these elements out of the React bindings' first bundle.
@@ -14,15 +14,6 @@ defineDatetime();
 
 /** The earliest day a picker offers when its caller names none. */
 const DEFAULT_FIRST = new Date(2000, 0, 1);
-/** How many years past the current one a picker reaches when its caller names no latest day. */
-const YEARS_AHEAD = 5;
-
-/** A day's own calendar fields as "2024-03-05", the form the calendar reads and writes. */
-function dayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 /** The local midnight of a "2024-03-05…" text; none when it names no day. */
 function dayFromText(text: unknown): Date | undefined {
   if (typeof text !== 'string') return undefined;
@@ -53,16 +44,11 @@ export function pickerBounds(
   today: Date = new Date(),
 ): PickerBounds {
   const from = startOfDay(first ?? DEFAULT_FIRST);
-  const to = startOfDay(last ?? new Date(today.getFullYear() + YEARS_AHEAD, 11, 31));
+  const to = startOfDay(last ?? lastPickableDay(today));
   let initial = startOfDay(value ?? today);
   if (initial < from) initial = from;
   if (initial > to) initial = to;
   return { first: from, last: to, initial };
-}
-
-/** "Mar 5, 2024": English month abbreviation, day without a leading zero, four-digit year. */
-export function shortDate(date: Date): string {
-  return format(date, 'MMM d, yyyy');
 }
 
 export interface DatePickerProps {
@@ -100,9 +86,9 @@ export function DatePicker({ isOpen, value, first, last, onPicked, onClosed }: D
         ref: picker,
         className: 'q-date-picker__calendar',
         presentation: 'date',
-        value: dayText(bounds.initial),
-        min: dayText(bounds.first),
-        max: dayText(bounds.last),
+        value: isoDate(bounds.initial),
+        min: isoDate(bounds.first),
+        max: isoDate(bounds.last),
         showDefaultButtons: true,
         cancelText: 'Cancel',
         doneText: 'OK',
@@ -228,7 +214,7 @@ export function DateTimePicker({ isOpen, initial, first, last, onPicked, onClose
               presentation: 'time',
               locale: 'en-US',
               hourCycle: 'h12',
-              value: `${dayText(day)}T${clockText(initial)}`,
+              value: `${isoDate(day)}T${clockText(initial)}`,
               showDefaultButtons: true,
               cancelText: 'Cancel',
               doneText: 'OK',

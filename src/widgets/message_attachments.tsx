@@ -14,7 +14,7 @@ import { useState } from 'react';
 import type { MessageAttachment } from '../models/conversation';
 import { isWebAddress, openExternalUrl } from '../utils/external_url';
 import { listKeys } from '../utils/list_keys';
-import { showSnackBar } from './snack_bar';
+import { snack } from './snack_bar';
 import { Spinner } from './spinner';
 import './message_views.css';
 
@@ -83,7 +83,7 @@ const KIND_ICONS: Record<FileKind, string> = {
 /** Opens a web address outside the app, or says it cannot: attachments are opened only from http(s). */
 function openAttachment(address: string): void {
   if (isWebAddress(address)) void openExternalUrl(address);
-  else void showSnackBar(COULD_NOT_OPEN, { durationMs: 2000, floating: true });
+  else snack.note(COULD_NOT_OPEN, { floating: true });
 }
 
 function attachmentKeys(list: readonly MessageAttachment[]): string[] {

@@ -5,7 +5,7 @@ import { afterContentShown } from '../utils/content_shown';
 import { loadOnce } from '../utils/load_once';
 import { Glyph } from './glyph';
 import { drawerIdFor, useOptionalPhoneFrameContentId, usePhoneFrameContentId } from './phone_frame';
-import { showSnackBar } from './snack_bar';
+import { snack } from './snack_bar';
 import './side_drawer_button.css';
 
 export type DrawerScreen = 'inbox' | 'contacts' | 'dashboard' | 'settings';
@@ -50,7 +50,7 @@ export function SideDrawer({
         () => {
           if (!tapped || !live) return;
           wanted.delete(menuId);
-          void showSnackBar("Couldn't open the menu. Check your connection and try again.");
+          snack.note("Couldn't open the menu. Check your connection and try again.");
         },
       );
     listeners.set(menuId, () => void load(true));

@@ -43,7 +43,7 @@ vi.mock('@ionic/core/components', () => ({
 
 const finish = (i: number) => pending[i]?.();
 
-const { pageShown, preloadSnackBar, showSnackBar } = await import('./snack_bar');
+const { pageShown, preloadSnackBar, showSnackBar, snackPresets } = await import('./snack_bar');
 
 describe('a message asked for before the toast code is in', () => {
   it('is shown once the code arrives, and of two only the newest', async () => {
@@ -148,5 +148,30 @@ describe('a snack bar and the page that raised it', () => {
     expect(pageShown()).toBe(login());
     leave['a move that hides it']();
     expect(pageShown()).toBe(forgot());
+  });
+});
+
+describe('the presets', () => {
+  const show = vi.fn(async () => undefined);
+  const snack = snackPresets(show);
+  it.each([
+    ['a note', () => snack.note('Saved'), { durationMs: 2000 }],
+    ['a failure', () => snack.failure('Could not save'), { durationMs: 3000 }],
+    ['a warning', () => snack.warning('Could not save'), { durationMs: 3000, tone: 'warning' }],
+    [
+      'a long one',
+      () => snack.warning('Not delivered', { long: true }),
+      { durationMs: 4000, tone: 'warning' },
+    ],
+    ['one of its own time', () => snack.note('Emptying…', { durationMs: 60_000 }), { durationMs: 60_000 }],
+    [
+      'one that reports its page closing',
+      () => snack.note('Saved', { outlivesPage: true, floating: false }),
+      { durationMs: 2000, outlivesPage: true, floating: false },
+    ],
+  ])('show %s with its time and tone', (_, raise, options) => {
+    show.mockClear();
+    raise();
+    expect(show.mock.calls).toEqual([[expect.any(String), options]]);
   });
 });

@@ -111,3 +111,43 @@ export async function showSnackBar(message: string, options: SnackOptions = {}):
   });
   await toast.present();
 }
+
+/** What a message of a preset may add: where it stays and how it sits, and a time of its own. */
+export interface SnackPresetOptions extends Pick<SnackOptions, 'outlivesPage' | 'floating'> {
+  /** A message with more to read (a reason, a next step) stays 4 s. */
+  long?: boolean;
+  /** For the few that stay for a time of their own: a note while work is under way, a step to take. */
+  durationMs?: number;
+}
+
+export type SnackPreset = (message: string, options?: SnackPresetOptions) => void;
+
+export interface SnackPresets {
+  /** Something done, or a note in a line: about 2 s. */
+  note: SnackPreset;
+  /** Something that did not happen: 3 s. */
+  failure: SnackPreset;
+  /** A failure to heed, in amber: 3 s. */
+  warning: SnackPreset;
+}
+
+const LONG_MS = 4000;
+
+/**
+ * The presets over a way of showing a message: the app's are over `showSnackBar`; the screen tests' over
+ * the one they record.
+ */
+export function snackPresets(show: (message: string, options: SnackOptions) => Promise<void>): SnackPresets {
+  const preset =
+    (durationMs: number, tone?: SnackTone): SnackPreset =>
+    (message, { long, durationMs: own, ...place } = {}) =>
+      void show(message, {
+        durationMs: own ?? (long ? LONG_MS : durationMs),
+        ...(tone === undefined ? {} : { tone }),
+        ...place,
+      });
+  return { note: preset(2000), failure: preset(3000), warning: preset(3000, 'warning') };
+}
+
+/** The app's messages by kind, each with its time on screen and its colour. */
+export const snack: SnackPresets = snackPresets(showSnackBar);

@@ -8,7 +8,7 @@ import { useMounted } from '../utils/use_mounted';
 import { afterWorkspaceChange } from '../utils/workspace_refresh';
 import { Avatar } from './avatar';
 import { showDialog } from './dialogs';
-import { showSnackBar } from './snack_bar';
+import { snack } from './snack_bar';
 import { Spinner } from './spinner';
 import './workspace_row.css';
 
@@ -158,8 +158,8 @@ export function useWorkspaceSwitch(): (workspace: Workspace) => Promise<void> {
       if (result.dropped) return;
       if (result.ok) afterWorkspaceChange(stores);
       if (!mounted.current) return;
-      if (result.ok) void showSnackBar(`Switched to ${workspace.name}`, { durationMs: 2000 });
-      else void showSnackBar(result.message, { durationMs: 3000, tone: 'warning' });
+      if (result.ok) snack.note(`Switched to ${workspace.name}`);
+      else snack.warning(result.message);
     },
     [stores, nav, mounted],
   );

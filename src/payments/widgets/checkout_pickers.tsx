@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, checkmarkCircle, pricetag, pricetagOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { Coupon } from '../../models/payment';
+import { shortDate } from '../../utils/dates';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { CurrencyService } from '../currency_service';
 import './checkout.css';
@@ -9,13 +10,11 @@ import './checkout.css';
 // The two pickers of the payment sheet, as bottom sheets that close with the code picked (or nothing when
 // dismissed).
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
 /** "No expiry", or "Expires Mar 5, 2025" in local time. */
 export function expiryLabel(coupon: Coupon): string {
   const at = coupon.expiresAt;
   if (at === undefined) return 'No expiry';
-  return `Expires ${MONTHS[at.getMonth()]} ${at.getDate()}, ${at.getFullYear()}`;
+  return `Expires ${shortDate(at)}`;
 }
 
 /** "Sold out", "<n> left" for ten or fewer, nothing for more or without a maximum. */

@@ -17,10 +17,11 @@ import type { PaymentsProvider } from '../../providers/payments_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { debugLog } from '../../utils/debug_log';
+import { errorText } from '../../utils/error_text';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { SkeletonBox } from '../../widgets/skeleton';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import type { CheckoutOutcome, PaymentRequest } from '../checkout_values';
 import { CurrencyService } from '../currency_service';
@@ -344,7 +345,7 @@ export function PaymentSheet({
         if (intent === undefined) {
           log(`step A — failed, error=${payments.error ?? 'null'}`);
           if (!mounted.current) return;
-          void showSnackBar(payments.error || `Could not start ${gateway.fallbackName}.`, { floating: true });
+          snack.note(payments.error || `Could not start ${gateway.fallbackName}.`, { floating: true });
           setBusy(undefined);
           return;
         }
@@ -369,14 +370,14 @@ export function PaymentSheet({
         onDone({ result, request: charging, paymentId: intent?.paymentId });
       } else {
         log(`=== end ${slug} (failed: ${result.error ?? 'null'}) ===`);
-        void showSnackBar(result.error || PAYMENT_FAILED, { floating: true, durationMs: 3000 });
+        snack.failure(result.error || PAYMENT_FAILED, { floating: true });
         setBusy(undefined);
       }
     } catch (error) {
-      log(`=== end ${slug} (threw: ${error instanceof Error ? error.message : String(error)}) ===`);
+      log(`=== end ${slug} (threw: ${errorText(error)}) ===`);
       if (!mounted.current) return;
       setBusy(undefined);
-      void showSnackBar(PAYMENT_FAILED, { floating: true, durationMs: 3000 });
+      snack.failure(PAYMENT_FAILED, { floating: true });
     }
   };
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { debugLog } from '../../utils/debug_log';
 import type { FieldErrors } from '../../utils/field_errors';
 import { BrandPrimaryButton } from '../../widgets/brand';
-import type { SnackOptions } from '../../widgets/snack_bar';
+import type { SnackPresetOptions, SnackPresets } from '../../widgets/snack_bar';
 import './auth_form.css';
 
 // Form pieces of the signed-out pages: the sign-in page with its two tabs and PIN dialog, and the
@@ -25,10 +25,10 @@ export function prepareSnackBar(): void {
   void snackBar().catch(() => undefined);
 }
 
-/** Shows a message in the app's snack bar; a message that could not be loaded is only logged. */
-export function showSnack(message: string, options: SnackOptions): void {
+/** Shows a message of one of the snack bar's presets; a message that could not be loaded is only logged. */
+export function showSnack(preset: keyof SnackPresets, message: string, options?: SnackPresetOptions): void {
   void snackBar().then(
-    (module) => module.showSnackBar(message, options),
+    (module) => module.snack[preset](message, options),
     (error: unknown) => debugLog('[Auth] ', `could not show "${message}": ${String(error)}`),
   );
 }
@@ -46,20 +46,18 @@ export async function openUrl(address: string, stillShown: () => boolean): Promi
   // Fetched with the first link opened: the pages' first frame does not need it.
   const { openExternalUrl } = await import('../../utils/external_url');
   const opened = await openExternalUrl(address);
-  if (!opened && stillShown()) showSnack(`Could not open ${address}`, { durationMs: 4000, floating: false });
+  if (!opened && stillShown())
+    showSnack('note', `Could not open ${address}`, { long: true, floating: false });
 }
-
-/** Failures on these pages stay 4 s. */
-export const FAILURE_MS = 4000;
 
 /** A refused step: the store's message, else the page's own. Floating, 4 s. */
 export function showFailure(store: { error?: string }, fallback: string): void {
-  showSnack(store.error || fallback, { durationMs: FAILURE_MS, floating: true });
+  showSnack('failure', store.error || fallback, { long: true, floating: true });
 }
 
 /** A message of the form itself (a missing field, a cancelled provider): docked, 4 s. */
 export function showNotice(message: string): void {
-  showSnack(message, { durationMs: FAILURE_MS, floating: false });
+  showSnack('note', message, { long: true, floating: false });
 }
 
 /** The primary button of both sign-in tabs: 56 high, disabled without a handler, a spinner while busy. */

@@ -73,7 +73,7 @@ export function LoginScreen({ tab }: { tab: string }) {
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       if (!auth.sessionExpired) return;
-      showSnack(SESSION_EXPIRED_NOTICE, { durationMs: 3000, floating: true });
+      showSnack('failure', SESSION_EXPIRED_NOTICE, { floating: true });
       auth.acknowledgeSessionExpired();
     });
     return () => cancelAnimationFrame(frame);

@@ -41,7 +41,7 @@ export function ResetPage({
       <IonContent>
         <div className="q-reset__layout">
           {/* Back: the page beneath when there is one, otherwise the step before this one. */}
-          <TopBar look="bare" onBack={() => (nav.canPop() ? nav.pop() : nav.go(previous))} />
+          <TopBar look="bare" onBack={() => nav.back(previous)} />
           <BrandRow />
           <h1 className="q-reset__title">{title}</h1>
           <p className="q-reset__subtitle">{subtitle}</p>

@@ -5,7 +5,7 @@ import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useMounted } from '../../utils/use_mounted';
 import { TextField } from '../../widgets/form/text_field';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { showFailure } from './auth_form';
 import { ResetButton, ResetPage } from './password_reset_parts';
 
@@ -31,7 +31,7 @@ export function ResetPasswordScreen() {
       showFailure(store, 'Could not reset password');
       return;
     }
-    void showSnackBar('Password updated. Please sign in with your new password.', {
+    snack.note('Password updated. Please sign in with your new password.', {
       durationMs: 3000,
       floating: true,
       outlivesPage: true,

@@ -6,7 +6,7 @@ import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useMounted } from '../../utils/use_mounted';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { showFailure } from './auth_form';
 import { ResetButton, ResetPage } from './password_reset_parts';
 
@@ -81,10 +81,8 @@ export function VerifyCodeScreen() {
     if (!email || store.busy) return;
     const ok = await store.sendOtp(email);
     if (!mounted.current) return;
-    void showSnackBar(ok ? 'A new code was sent.' : store.error || 'Could not resend', {
-      durationMs: 3000,
-      floating: true,
-    });
+    if (ok) snack.note('A new code was sent.', { durationMs: 3000, floating: true });
+    else snack.failure(store.error || 'Could not resend', { floating: true });
   };
 
   const onKey = (key: Key) => {

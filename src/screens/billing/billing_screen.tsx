@@ -26,7 +26,7 @@ import { SectionLabel } from '../../widgets/info_card';
 import { Notice } from '../../widgets/notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SkeletonBox } from '../../widgets/skeleton';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import {
   type BillingCycle,
   checkoutAmount,
@@ -430,7 +430,7 @@ export function BillingScreen() {
     const amount = checkoutAmount(plan, cycle);
     if (amount === undefined) {
       log('ABORT — plan has no price configured');
-      void showSnackBar(NO_PRICE, { floating: true, durationMs: 3000 });
+      snack.failure(NO_PRICE, { floating: true });
       return false;
     }
     log(`amount=${amount}`);
@@ -510,9 +510,7 @@ export function BillingScreen() {
   return (
     <FormPage
       className="q-billing"
-      topBar={
-        <TopBar title="Billing & plans" onBack={() => (nav.canPop() ? nav.pop() : nav.go(SETTINGS_PATH))} />
-      }
+      topBar={<TopBar title="Billing & plans" onBack={() => nav.back(SETTINGS_PATH)} />}
     >
       <PullToRefresh
         onRefresh={() => (tab === 'invoices' ? billing.fetchInvoices() : billing.fetchSummary())}

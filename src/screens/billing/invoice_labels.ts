@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
 import type { BillingInvoice } from '../../models/billing';
+import { shortDate } from '../../utils/dates';
 
 // What an invoice row writes: its title, date line, amount and status badge.
 
@@ -10,7 +10,7 @@ export function invoiceTitle(invoice: BillingInvoice): string {
 /** The service's own payment text, else the creation day in local time ("Mar 5, 2025"), else nothing. */
 export function invoiceDateLabel(invoice: BillingInvoice): string {
   if (invoice.paidLabel) return invoice.paidLabel;
-  return invoice.createdAt ? format(invoice.createdAt, 'MMM d, yyyy') : '';
+  return invoice.createdAt ? shortDate(invoice.createdAt) : '';
 }
 
 /** "$49" for US dollars, "EUR 12.50" for others: whole amounts without decimals, others with two. */

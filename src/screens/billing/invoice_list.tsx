@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import type { BillingInvoice } from '../../models/billing';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { errorText } from '../../utils/error_text';
 import { isWebAddress, openExternalUrl } from '../../utils/external_url';
 import { fileSaver } from '../../utils/file_saver';
 import { listKeys } from '../../utils/list_keys';
@@ -11,7 +12,7 @@ import { useMounted } from '../../utils/use_mounted';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorRetry } from '../../widgets/form/error_retry';
 import { SkeletonBox } from '../../widgets/skeleton';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { invoiceAmount, invoiceDateLabel, invoiceStatus, invoiceTitle } from './invoice_labels';
 import './billing.css';
@@ -19,13 +20,6 @@ import './billing.css';
 const PDF_TYPE = 'application/pdf';
 const DOWNLOAD_FAILED = 'Could not download invoice.';
 const OPEN_FAILED = 'Could not open invoice in browser.';
-
-const warn = (message: string) =>
-  void showSnackBar(message, { tone: 'warning', durationMs: 3000, floating: true });
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
 
 function SkeletonRow() {
   return (
@@ -127,7 +121,7 @@ export function InvoiceList() {
       // A download that came back after the session ended is nobody's now: nothing is shown.
       if (!mounted.current || result.dropped) return;
       if (!result.ok || !result.download) {
-        warn(result.message ?? DOWNLOAD_FAILED);
+        snack.warning(result.message ?? DOWNLOAD_FAILED, { floating: true });
         return;
       }
       const { bytes, fileName } = result.download;
@@ -135,11 +129,12 @@ export function InvoiceList() {
       try {
         saved = await fileSaver().save(bytes, fileName, PDF_TYPE);
       } catch (error) {
-        if (mounted.current) warn(`Could not save invoice: ${describe(error)}`);
+        if (mounted.current)
+          snack.warning(`Could not save invoice: ${errorText(error, { orName: true })}`, { floating: true });
         return;
       }
       if (!mounted.current || saved === undefined) return;
-      void showSnackBar(`Saved ${fileName}`, { durationMs: 2000, floating: true });
+      snack.note(`Saved ${fileName}`, { floating: true });
     },
     [store, mounted],
   );
@@ -149,7 +144,7 @@ export function InvoiceList() {
       // Only web pages: the address comes from the service and must not run or open anything else.
       const address = invoice.invoiceUrl ?? '';
       const opened = isWebAddress(address) && (await openExternalUrl(address));
-      if (!opened && mounted.current) void showSnackBar(OPEN_FAILED, { durationMs: 2000, floating: true });
+      if (!opened && mounted.current) snack.note(OPEN_FAILED, { floating: true });
     },
     [mounted],
   );

@@ -18,7 +18,7 @@ export function InvoicesScreen() {
   return (
     <FormPage
       className="q-invoices-page"
-      topBar={<TopBar title="Invoices" onBack={() => (nav.canPop() ? nav.pop() : nav.go(BILLING_PATH))} />}
+      topBar={<TopBar title="Invoices" onBack={() => nav.back(BILLING_PATH)} />}
     >
       <PullToRefresh onRefresh={() => store.fetchInvoices()} className="q-invoice-refresher" />
       <InvoiceList />

@@ -4,11 +4,12 @@ import { useNav } from '../../navigation/nav';
 import type { CampaignWriteResult } from '../../providers/campaigns_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { lastPickableDay } from '../../utils/dates';
 import { useMounted } from '../../utils/use_mounted';
 import { DateTimePicker } from '../../widgets/date_picker';
 import { TopBar } from '../../widgets/form/top_bar';
 import { PhoneFrame } from '../../widgets/phone_frame';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { type SnackPreset, type SnackPresetOptions, snack } from '../../widgets/snack_bar';
 import {
   type CampaignForm,
   campaignPayload,
@@ -17,6 +18,7 @@ import {
   nextVariantKey,
   type PendingAttachment,
   STEP_LABELS,
+  scheduleStart,
   summaryRows,
   validateAll,
   validateBasics,
@@ -39,18 +41,6 @@ import './campaign_create_screen.css';
 
 /** Where the wizard goes when it was opened directly and has nothing to go back to. */
 const LIST_PATH = '/campaigns';
-const HOUR_MS = 3_600_000;
-const YEARS_AHEAD = 5;
-
-function snack(message: string, durationMs: number, warning = false, outlivesPage = false): void {
-  void showSnackBar(message, { durationMs, tone: warning ? 'warning' : 'normal', outlivesPage });
-}
-
-/** Where the date and time pickers open: the time chosen, else an hour from now, never in the past. */
-function scheduleStart(chosen: Date | undefined, now: Date): Date {
-  const start = chosen ?? new Date(now.getTime() + HOUR_MS);
-  return start < now ? now : start;
-}
 
 /**
  * A new e-mail or SMS campaign in four steps (basics, content, audience, schedule), created through the
@@ -75,7 +65,7 @@ export function CampaignCreateScreen() {
   const change = useCallback((patch: Partial<CampaignForm>) => setForm((f) => ({ ...f, ...patch })), []);
   const busy = campaigns.saving || submitting;
 
-  const leave = useCallback(() => (nav.canPop() ? nav.pop() : nav.go(LIST_PATH)), [nav]);
+  const leave = useCallback(() => nav.back(LIST_PATH), [nav]);
   const back = () => (step > 0 ? setStep(step - 1) : leave());
 
   /** The files that did not upload, by name; the others are on the campaign. */
@@ -89,8 +79,8 @@ export function CampaignCreateScreen() {
     return failed;
   };
 
-  const closeWith = (message: string, warning = false, durationMs = 2000) => {
-    snack(message, durationMs, warning, true);
+  const closeWith = (message: string, tell: SnackPreset = snack.note, options: SnackPresetOptions = {}) => {
+    tell(message, { ...options, outlivesPage: true });
     leave();
   };
 
@@ -103,7 +93,7 @@ export function CampaignCreateScreen() {
       const created: CampaignWriteResult = await stores.campaigns.create(payload);
       if (!mounted.current) return;
       if (!created.ok) {
-        snack(created.message ?? 'Could not create the campaign.', 3000, true);
+        snack.warning(created.message ?? 'Could not create the campaign.');
         return;
       }
       const campaign = created.data;
@@ -122,11 +112,14 @@ export function CampaignCreateScreen() {
           const kept = await stores.campaigns.update({ scheduled_at: null }, campaign.id);
           if (!mounted.current) return;
           if (!kept.ok) {
-            closeWith(`Could not upload ${names} — the campaign is still scheduled without them`, true, 4000);
+            const unsent = `Could not upload ${names} — the campaign is still scheduled without them`;
+            closeWith(unsent, snack.warning, { long: true });
             return;
           }
         }
-        closeWith(`Could not upload ${names} — the campaign was saved as a draft`, true, 4000);
+        closeWith(`Could not upload ${names} — the campaign was saved as a draft`, snack.warning, {
+          long: true,
+        });
         return;
       }
       if (!forSend) {
@@ -139,7 +132,8 @@ export function CampaignCreateScreen() {
       }
       const sent = await stores.campaigns.send(campaign.id);
       if (!mounted.current) return;
-      closeWith(sent.message ?? (sent.ok ? 'Campaign sending started.' : 'Could not send.'), !sent.ok);
+      if (sent.ok) closeWith(sent.message ?? 'Campaign sending started.');
+      else closeWith(sent.message ?? 'Could not send.', snack.warning, { durationMs: 2000 });
     } finally {
       if (mounted.current) setSubmitting(false);
     }
@@ -149,7 +143,7 @@ export function CampaignCreateScreen() {
     const problem = validateAll(formRef.current);
     if (problem) {
       setStep(problem.step);
-      snack(problem.message, 3000);
+      snack.failure(problem.message);
       return;
     }
     void finish(true);
@@ -158,7 +152,7 @@ export function CampaignCreateScreen() {
   const saveDraft = () => {
     const problem = validateBasics(formRef.current);
     if (problem) {
-      snack(problem, 2000);
+      snack.note(problem);
       return;
     }
     void finish(false);
@@ -167,7 +161,7 @@ export function CampaignCreateScreen() {
   const next = () => {
     const problem = validateStep(formRef.current, step);
     if (problem) {
-      snack(problem, 2000);
+      snack.note(problem);
       return;
     }
     if (step < STEP_LABELS.length - 1) setStep(step + 1);
@@ -177,7 +171,7 @@ export function CampaignCreateScreen() {
   const picked = (at: Date) => {
     if (!mounted.current) return;
     if (at.getTime() < Date.now()) {
-      snack('Pick a time in the future', 2000);
+      snack.note('Pick a time in the future');
       return;
     }
     change({ scheduledAt: at, scheduleLater: true });
@@ -273,7 +267,7 @@ export function CampaignCreateScreen() {
         isOpen={pickFrom !== undefined}
         initial={scheduleStart(form.scheduledAt, now)}
         first={now}
-        last={new Date(now.getFullYear() + YEARS_AHEAD, 11, 31)}
+        last={lastPickableDay(now)}
         onPicked={picked}
         onClosed={() => setPickFrom(undefined)}
       />

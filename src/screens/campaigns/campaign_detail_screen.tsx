@@ -5,6 +5,7 @@ import type { Campaign } from '../../models/campaign';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { lastPickableDay } from '../../utils/dates';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { DateTimePicker } from '../../widgets/date_picker';
@@ -13,7 +14,7 @@ import { ErrorRetry } from '../../widgets/form/error_retry';
 import { TopBar } from '../../widgets/form/top_bar';
 import { MenuSheet, type MenuSheetItem } from '../../widgets/menu_sheet';
 import { PhoneFrame } from '../../widgets/phone_frame';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import {
   detailSummaryRows,
   draftOf,
@@ -29,6 +30,7 @@ import {
   newCampaignForm,
   nextVariantKey,
   STEP_LABELS,
+  scheduleStart,
   type VariantDraft,
 } from './campaign_form';
 import { useTestEmailDialog } from './test_email_dialog';
@@ -51,23 +53,11 @@ import './campaign_detail_screen.css';
 const LIST_PATH = '/campaigns';
 export const DETAIL_POLL_MS = 12_000;
 export const VARIANT_DEBOUNCE_MS = 500;
-const HOUR_MS = 3_600_000;
-const YEARS_AHEAD = 5;
 const LAST_STEP = STEP_LABELS.length - 1;
-
-function snack(message: string, durationMs: number, warning = false, outlivesPage = false): void {
-  void showSnackBar(message, { durationMs, tone: warning ? 'warning' : 'normal', outlivesPage });
-}
 
 /** The form before a campaign is loaded: nothing typed, every choice at its start. */
 function blankForm(): CampaignForm {
   return { ...newCampaignForm(), emailsPerMinute: '', batchSize: '', batchDelay: '' };
-}
-
-/** Where the date and time pickers open: the time chosen, else an hour from now, never in the past. */
-function scheduleStart(chosen: Date | undefined, now: Date): Date {
-  const start = chosen ?? new Date(now.getTime() + HOUR_MS);
-  return start < now ? now : start;
 }
 
 type MenuAction = 'test' | 'delete';
@@ -226,7 +216,7 @@ export function CampaignDetailScreen({ id }: { id: number }) {
 
   // ── Actions ───────────────────────────────────────────────────────────────────────────────────────
 
-  const leave = useCallback(() => (nav.canPop() ? nav.pop() : nav.go(LIST_PATH)), [nav]);
+  const leave = useCallback(() => nav.back(LIST_PATH), [nav]);
   const editing = shown?.isEditable === true;
   const back = () => (editing && step > 0 ? setStep(step - 1) : leave());
 
@@ -242,7 +232,7 @@ export function CampaignDetailScreen({ id }: { id: number }) {
       if (thenSend) {
         const problem = sendProblem(formRef.current, stored?.variants ?? []);
         if (problem !== undefined) {
-          snack(problem, 3000, true);
+          snack.warning(problem);
           return;
         }
       }
@@ -251,19 +241,19 @@ export function CampaignDetailScreen({ id }: { id: number }) {
         const result = await campaigns.update(payload, id);
         if (!mounted.current) return;
         if (!result.ok) {
-          snack(result.message ?? 'Could not save the campaign.', 3000, true);
+          snack.warning(result.message ?? 'Could not save the campaign.');
           return;
         }
         if (result.data) hydrate(result.data);
       }
       if (!thenSend) {
-        snack('Saved', 2000);
+        snack.note('Saved');
         return;
       }
       const sent = await campaigns.send(id);
       if (!mounted.current) return;
-      if (sent.ok) snack(sent.message ?? 'Campaign sending started.', 2000);
-      else snack(sent.message ?? 'Could not send the campaign.', 3000, true);
+      if (sent.ok) snack.note(sent.message ?? 'Campaign sending started.');
+      else snack.warning(sent.message ?? 'Could not send the campaign.');
     } finally {
       workingRef.current = false;
       if (mounted.current) setWorking(false);
@@ -275,8 +265,8 @@ export function CampaignDetailScreen({ id }: { id: number }) {
     if (address === undefined || !mounted.current) return;
     const result = await stores.campaigns.sendTest(id, address);
     if (!mounted.current) return;
-    if (result.ok) snack(result.message ?? 'Test email sent.', 3000);
-    else snack(result.message ?? 'Could not send the test email.', 4000, true);
+    if (result.ok) snack.note(result.message ?? 'Test email sent.', { durationMs: 3000 });
+    else snack.warning(result.message ?? 'Could not send the test email.', { long: true });
   };
 
   const confirmDelete = async (campaign: Campaign) => {
@@ -292,17 +282,17 @@ export function CampaignDetailScreen({ id }: { id: number }) {
     const result = await stores.campaigns.delete(campaign.id);
     if (!mounted.current) return;
     if (!result.ok) {
-      snack(result.message ?? 'Could not delete the campaign.', 3000, true);
+      snack.warning(result.message ?? 'Could not delete the campaign.');
       return;
     }
-    snack(result.message ?? 'Campaign deleted.', 2000, false, true);
+    snack.note(result.message ?? 'Campaign deleted.', { outlivesPage: true });
     leave();
   };
 
   const picked = (at: Date) => {
     if (!mounted.current) return;
     if (at.getTime() < Date.now()) {
-      snack('Pick a time in the future', 2000);
+      snack.note('Pick a time in the future');
       return;
     }
     change({ scheduledAt: at, scheduleLater: true });
@@ -460,7 +450,7 @@ export function CampaignDetailScreen({ id }: { id: number }) {
         isOpen={pickFrom !== undefined}
         initial={scheduleStart(form.scheduledAt, now)}
         first={now}
-        last={new Date(now.getFullYear() + YEARS_AHEAD, 11, 31)}
+        last={lastPickableDay(now)}
         onPicked={picked}
         onClosed={() => setPickFrom(undefined)}
       />

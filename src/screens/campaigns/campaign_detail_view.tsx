@@ -2,10 +2,10 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { chatboxOutline, flaskOutline, mailOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Campaign, CampaignStats } from '../../models/campaign';
+import { dateAndTime, shortDate } from '../../utils/dates';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SkeletonBox } from '../../widgets/skeleton';
-import { formatDateTime } from './campaign_form';
-import { formatDate, statusTone } from './campaign_labels';
+import { statusTone } from './campaign_labels';
 
 // The read-only campaign: its hero card, delivery and engagement figures, details and body, and the
 // placeholder shown while it loads.
@@ -73,13 +73,13 @@ export function detailRows(campaign: Campaign): Array<[string, string]> {
   if (campaign.subject) rows.push(['SUBJECT', campaign.subject]);
   if (campaign.previewText) rows.push(['PREVIEW TEXT', campaign.previewText]);
   if (campaign.fromNumber) rows.push(['FROM NUMBER', campaign.fromNumber]);
-  if (campaign.sentAt) rows.push(['SEND TIME', formatDateTime(campaign.sentAt)]);
-  else if (campaign.scheduledAt) rows.push(['SCHEDULED', formatDateTime(campaign.scheduledAt)]);
+  if (campaign.sentAt) rows.push(['SEND TIME', dateAndTime(campaign.sentAt)]);
+  else if (campaign.scheduledAt) rows.push(['SCHEDULED', dateAndTime(campaign.scheduledAt)]);
   rows.push(['AUDIENCE', audienceLabel(campaign)]);
   rows.push(['CAMPAIGN TYPE', campaignTypeLabel(campaign.type)]);
   rows.push(['CHANNEL', campaign.channel.toUpperCase()]);
   if (campaign.createdBy?.name) rows.push(['CREATED BY', campaign.createdBy.name]);
-  if (campaign.completedAt) rows.push(['COMPLETED', formatDateTime(campaign.completedAt)]);
+  if (campaign.completedAt) rows.push(['COMPLETED', dateAndTime(campaign.completedAt)]);
   return rows;
 }
 
@@ -227,7 +227,7 @@ function Hero({ campaign }: { campaign: Campaign }) {
   const email = campaign.isEmail;
   const byline: string[] = [];
   if (campaign.createdBy?.name) byline.push(`Created by ${campaign.createdBy.name}`);
-  if (campaign.createdAt) byline.push(formatDate(campaign.createdAt));
+  if (campaign.createdAt) byline.push(shortDate(campaign.createdAt));
   return (
     <section className="q-cd-hero" aria-label="Campaign">
       <div className="q-cd-hero__pills">

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   type CampaignForm,
   campaignPayload,
-  formatDateTime,
   newCampaignForm,
   newVariant,
   nextVariantKey,
+  scheduleStart,
   specificIdList,
   summaryRows,
   validateAll,
@@ -219,8 +219,15 @@ describe('the summary', () => {
     ]);
     expect(summaryRows(form({ type: 'drip' }))[3]).toEqual(['Variants', '—']);
   });
+});
 
-  it('writes times on a 12-hour clock', () => {
-    expect(formatDateTime(new Date(2026, 0, 9, 0, 5))).toBe('Jan 9, 2026 · 12:05 AM');
+describe('where the schedule pickers open', () => {
+  const now = new Date(2026, 2, 5, 9, 30);
+  it.each([
+    ['no time chosen', undefined, new Date(2026, 2, 5, 10, 30)],
+    ['a time ahead', new Date(2026, 5, 1, 8, 0), new Date(2026, 5, 1, 8, 0)],
+    ['a time gone by', new Date(2026, 2, 4, 8, 0), now],
+  ])('with %s', (_, chosen, start) => {
+    expect(scheduleStart(chosen, now)).toEqual(start);
   });
 });

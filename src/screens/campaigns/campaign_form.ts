@@ -1,5 +1,5 @@
-import { format } from 'date-fns';
 import type { JsonObject } from '../../models/json_read';
+import { dateAndTime } from '../../utils/dates';
 
 // What the campaign wizard collects, its checks, the summary it shows and the body of its create request.
 // The detail screen's editing layout holds the same values.
@@ -154,6 +154,14 @@ export function validateAudience(form: CampaignForm): string | undefined {
   return undefined;
 }
 
+const HOUR_MS = 3_600_000;
+
+/** Where the date and time pickers open: the time chosen, else an hour from now, never in the past. */
+export function scheduleStart(chosen: Date | undefined, now: Date): Date {
+  const start = chosen ?? new Date(now.getTime() + HOUR_MS);
+  return start < now ? now : start;
+}
+
 export function validateSchedule(form: CampaignForm, now: Date = new Date()): string | undefined {
   if (!form.scheduleLater) return undefined;
   if (form.scheduledAt === undefined) return 'Pick a date and time for the scheduled send';
@@ -248,11 +256,6 @@ export function campaignPayload(
   return body;
 }
 
-/** "Mar 5, 2026 · 3:07 PM", in local time. */
-export function formatDateTime(date: Date): string {
-  return format(date, 'MMM d, yyyy · h:mm a');
-}
-
 const TYPE_NAMES: Record<string, string> = { regular: 'Regular', drip: 'Drip', ab_test: 'A/B Test' };
 const CHANNEL_NAMES: Record<string, string> = { email: 'Email', sms: 'SMS' };
 const AUDIENCE_NAMES: Record<string, string> = {
@@ -268,7 +271,7 @@ export const audienceName = (type: string) => AUDIENCE_NAMES[type] ?? type;
 /** The schedule row: "Send" / "Immediately" until a later time is both chosen and set. */
 export function sendRow(form: CampaignForm): [string, string] {
   return form.scheduleLater && form.scheduledAt
-    ? ['Send at', formatDateTime(form.scheduledAt)]
+    ? ['Send at', dateAndTime(form.scheduledAt)]
     : ['Send', 'Immediately'];
 }
 

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Campaign } from '../../models/campaign';
 import {
-  clockTime,
-  formatDate,
   friendlyDateTime,
   humanCount,
   percent,
@@ -51,11 +49,7 @@ describe('campaign figures', () => {
 describe('campaign dates', () => {
   const at = new Date(2025, 2, 5, 15, 7);
 
-  it('writes dates and times in local time with English months and a 12-hour clock', () => {
-    expect(formatDate(at)).toBe('Mar 5, 2025');
-    expect(clockTime(at)).toBe('3:07 PM');
-    expect(clockTime(new Date(2025, 2, 5, 0, 5))).toBe('12:05 AM');
-    expect(clockTime(new Date(2025, 2, 5, 12, 0))).toBe('12:00 PM');
+  it('writes a date and time as month, day and the 12-hour clock', () => {
     expect(friendlyDateTime(at)).toBe('Mar 5 · 3:07 PM');
   });
 

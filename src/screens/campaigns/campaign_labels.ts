@@ -1,5 +1,6 @@
-import { format, isSameDay } from 'date-fns';
+import { isSameDay } from 'date-fns';
 import type { Campaign, CampaignStats } from '../../models/campaign';
+import { clockTime, monthDay } from '../../utils/dates';
 
 // The texts of the campaign screens: counts, dates in local time with English month names, and the parts
 // of a campaign card.
@@ -36,26 +37,16 @@ export function percent(rate: number): string {
   return `${rate.toFixed(1)}%`;
 }
 
-/** "Mar 5, 2025". */
-export function formatDate(date: Date): string {
-  return format(date, 'MMM d, yyyy');
-}
-
-/** "3:07 PM". */
-export function clockTime(date: Date): string {
-  return format(date, 'h:mm a');
-}
-
 /** "Mar 5 · 3:07 PM". */
 export function friendlyDateTime(date: Date): string {
-  return `${format(date, 'MMM d')} · ${clockTime(date)}`;
+  return `${monthDay(date)} · ${clockTime(date)}`;
 }
 
 /** The first date of sent, scheduled, completed and created: its clock time today, else "Mar 5". */
 export function timeLabel(campaign: Campaign, now: Date): string {
   const date = campaign.sentAt ?? campaign.scheduledAt ?? campaign.completedAt ?? campaign.createdAt;
   if (date === undefined) return '';
-  return isSameDay(date, now) ? clockTime(date) : format(date, 'MMM d');
+  return isSameDay(date, now) ? clockTime(date) : monthDay(date);
 }
 
 /** The chip of a type other than "regular". */

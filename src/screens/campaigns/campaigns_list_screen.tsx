@@ -23,6 +23,7 @@ import { useNav } from '../../navigation/nav';
 import type { CampaignsProvider } from '../../providers/campaigns_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { shortDate } from '../../utils/dates';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { showDialog } from '../../widgets/dialogs';
@@ -35,10 +36,9 @@ import { PhoneFrame } from '../../widgets/phone_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SearchField } from '../../widgets/search_field';
 import { SkeletonBox } from '../../widgets/skeleton';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import {
-  formatDate,
   friendlyDateTime,
   humanCount,
   percent,
@@ -56,10 +56,6 @@ export const SEARCH_DEBOUNCE_MS = 350;
 export const POLL_MS = 12_000;
 /** Six loading cards. */
 const SKELETON_CARDS = ['a', 'b', 'c', 'd', 'e', 'f'];
-
-function snack(message: string, durationMs: number, warning = false): void {
-  void showSnackBar(message, { durationMs, tone: warning ? 'warning' : 'normal' });
-}
 
 function StatusChips({ selected, onSelect }: { selected?: string; onSelect: (status?: string) => void }) {
   return (
@@ -176,8 +172,7 @@ function MetaRow({ campaign }: { campaign: Campaign }) {
   const parts: Array<{ icon: string; text: string }> = [];
   if (campaign.stats.recipients > 0)
     parts.push({ icon: peopleOutline, text: recipientsText(campaign.stats.recipients) });
-  if (campaign.createdAt)
-    parts.push({ icon: timeOutline, text: `Created ${formatDate(campaign.createdAt)}` });
+  if (campaign.createdAt) parts.push({ icon: timeOutline, text: `Created ${shortDate(campaign.createdAt)}` });
   if (campaign.sentAt) parts.push({ icon: sendOutline, text: `Sent ${friendlyDateTime(campaign.sentAt)}` });
   if (parts.length === 0) return null;
   return (
@@ -378,13 +373,13 @@ export function CampaignsListScreen() {
 
   const duplicate = useCallback(
     async (campaign: Campaign) => {
-      snack('Duplicating campaign…', 1000);
+      snack.note('Duplicating campaign…', { durationMs: 1000 });
       const result = await stores.campaigns.duplicate(campaign.id);
       if (!mounted.current) return;
-      if (result.ok && result.data) snack(`Copied as "${result.data.name}"`, 2000);
+      if (result.ok && result.data) snack.note(`Copied as "${result.data.name}"`);
       // The copy exists even when the reply did not carry it: a success, not an invitation to copy again.
-      else if (result.ok) snack(result.message ?? 'Campaign created.', 2000);
-      else snack(result.message ?? 'Could not duplicate the campaign.', 3000, true);
+      else if (result.ok) snack.note(result.message ?? 'Campaign created.');
+      else snack.warning(result.message ?? 'Could not duplicate the campaign.');
     },
     [stores, mounted],
   );
@@ -402,8 +397,8 @@ export function CampaignsListScreen() {
       if (answer !== 'yes' || !mounted.current) return;
       const result = await stores.campaigns.delete(campaign.id);
       if (!mounted.current) return;
-      if (result.ok) snack(result.message ?? 'Campaign deleted.', 2000);
-      else snack(result.message ?? 'Could not delete the campaign.', 3000, true);
+      if (result.ok) snack.note(result.message ?? 'Campaign deleted.');
+      else snack.warning(result.message ?? 'Could not delete the campaign.');
     },
     [stores, mounted],
   );
@@ -412,7 +407,7 @@ export function CampaignsListScreen() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the clock is read again whenever the store changes
   const now = useMemo(() => new Date(), [version]);
 
-  const back = () => (nav.canPop() ? nav.pop() : nav.go('/dashboard'));
+  const back = () => nav.back('/dashboard');
 
   return (
     <PhoneFrame className="q-cmp">

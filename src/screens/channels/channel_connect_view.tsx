@@ -5,7 +5,7 @@ import { useStore } from '../../providers/use_store';
 import { type FieldErrors, fieldError } from '../../utils/field_errors';
 import { useMounted } from '../../utils/use_mounted';
 import { showDialog } from '../../widgets/dialogs';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { type ChannelField, channelPayload, type FieldValues, missingRequired } from './channel_form';
 import { ChannelDisconnectButton, ChannelSubmitButton } from './widgets/channel_buttons';
 import { ChannelFormField } from './widgets/channel_form_field';
@@ -43,9 +43,6 @@ export interface ChannelScreenExtras {
   extra?: (state: { connected: boolean; busy: boolean }) => ReactNode;
 }
 
-const FAILURE_MS = 4000;
-const SUCCESS_MS = 2000;
-
 /**
  * A connection screen over the channel store: the channel's state on every change of the store, the form,
  * submit (connect when the channel was not connected at the last build, update otherwise) and disconnect.
@@ -75,14 +72,14 @@ export function ChannelConnectView({
     if (!isUpdate) {
       const missing = missingRequired(fields, payload);
       if (missing.length > 0) {
-        void showSnackBar(definition.requiredText(missing), { durationMs: FAILURE_MS });
+        snack.failure(definition.requiredText(missing), { long: true });
         return;
       }
     }
     const refusal = check?.(payload);
     if (refusal) {
       setErrors(refusal.errors);
-      void showSnackBar(refusal.message, { durationMs: FAILURE_MS });
+      snack.failure(refusal.message, { long: true });
       return;
     }
     const result = isUpdate ? await store.updateChannel(payload, slug) : await store.connect(payload, slug);
@@ -95,13 +92,10 @@ export function ChannelConnectView({
         return next;
       });
       const movesOn = onSucceeded?.(isUpdate) ?? false;
-      void showSnackBar(result.message, { durationMs: SUCCESS_MS, outlivesPage: movesOn });
+      snack.note(result.message, { outlivesPage: movesOn });
     } else {
       setErrors(result.errors);
-      void showSnackBar(result.message, {
-        durationMs: FAILURE_MS,
-        tone: result.status === 403 ? 'warning' : 'normal',
-      });
+      (result.status === 403 ? snack.warning : snack.failure)(result.message, { long: true });
     }
   };
 
@@ -116,7 +110,7 @@ export function ChannelConnectView({
     });
     if (choice !== 'yes' || !open.current) return;
     const result = await store.disconnect(slug);
-    if (open.current) void showSnackBar(result.message, { durationMs: FAILURE_MS });
+    if (open.current) snack.failure(result.message, { long: true });
   };
 
   const masked = record?.maskedFields;

@@ -14,7 +14,7 @@ import { FormPage } from '../../widgets/form/form_page';
 import { TopBar, TopBarButton } from '../../widgets/form/top_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SkeletonBox } from '../../widgets/skeleton';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { SLACK_SCREEN } from './slack_connect_screen';
 import { hashIcon } from './widgets/channel_icons';
@@ -96,7 +96,7 @@ export function SlackChannelPickerScreen() {
   // After the first frame, so the development build's rehearsed mount sends no second read.
   usePageVisits(() => void fetchChannels());
 
-  const back = () => (nav.canPop() ? nav.pop() : nav.go(SLACK_PATH));
+  const back = () => nav.back(SLACK_PATH);
 
   const select = async (channel: SlackChannel) => {
     if (saving.current !== undefined) return;
@@ -107,14 +107,14 @@ export function SlackChannelPickerScreen() {
     saving.current = undefined;
     setSavingId(undefined);
     if (result.ok) {
-      void showSnackBar(result.message, { durationMs: 2000, outlivesPage: true });
+      snack.note(result.message, { outlivesPage: true });
       await wait(RETURN_DELAY_MS);
       if (open.current && nav.canPop()) nav.pop();
     } else if (result.errorCode === 'slack_not_connected') {
-      void showSnackBar(result.message, { durationMs: 3000, tone: 'warning', outlivesPage: true });
+      snack.warning(result.message, { outlivesPage: true });
       nav.go(SLACK_PATH);
     } else {
-      void showSnackBar(result.message, { durationMs: 4000, tone: 'warning' });
+      snack.warning(result.message, { long: true });
     }
   };
 

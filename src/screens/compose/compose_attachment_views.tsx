@@ -9,9 +9,10 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { dateAndTime } from '../../utils/dates';
 import type { PickSource } from '../../utils/file_picker';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { type Attachment, attachmentsHeader, formatSchedule } from './compose_form';
+import { type Attachment, attachmentsHeader } from './compose_form';
 
 const ATTACH_CHOICES: ReadonlyArray<{ source: PickSource; label: string; icon: string }> = [
   { source: 'photos', label: 'Photos', icon: imagesOutline },
@@ -125,7 +126,7 @@ export function ScheduleBanner({
         <IonIcon icon={timeOutline} className="q-compose-schedule__icon" aria-hidden="true" />
         <span className="q-compose-schedule__texts">
           <span className="q-compose-schedule__caption">Scheduled for</span>
-          <span className="q-compose-schedule__time">{formatSchedule(at)}</span>
+          <span className="q-compose-schedule__time">{dateAndTime(at)}</span>
         </span>
       </button>
       <button

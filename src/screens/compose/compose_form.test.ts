@@ -9,7 +9,6 @@ import {
   type ComposeForm,
   composeTo,
   draftUpdate,
-  formatSchedule,
   formatSize,
   formWithDraft,
   hasDraftableContent,
@@ -209,13 +208,5 @@ describe('the schedule', () => {
     expect(start.last).toEqual(new Date(2032, 11, 31));
     const chosen = new Date(2027, 5, 1, 8, 0);
     expect(scheduleStart(chosen, now).initial).toEqual(chosen);
-  });
-
-  it.each([
-    [new Date(2027, 2, 5, 14, 7), 'Mar 5, 2027 · 2:07 PM'],
-    [new Date(2027, 11, 31, 0, 30), 'Dec 31, 2027 · 12:30 AM'],
-    [new Date(2028, 0, 1, 12, 0), 'Jan 1, 2028 · 12:00 PM'],
-  ])('%s reads %j', (at, text) => {
-    expect(formatSchedule(at)).toBe(text);
   });
 });

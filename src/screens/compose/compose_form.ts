@@ -1,6 +1,6 @@
-import { format } from 'date-fns';
 import type { ComposeInput, DraftUpdate } from '../../api/inbox_api';
 import type { Draft } from '../../models/draft';
+import { lastPickableDay } from '../../utils/dates';
 import type { PickedFile, PickSource } from '../../utils/file_picker';
 import type { ComposeChannel } from './compose_channels';
 import { isValidForChannel, type Recipient, recipientFromString, withRecipient } from './compose_recipients';
@@ -256,12 +256,7 @@ export interface ScheduleStart {
 export function scheduleStart(scheduledAt: Date | undefined, now: Date = new Date()): ScheduleStart {
   return {
     first: now,
-    last: new Date(now.getFullYear() + 5, 11, 31),
+    last: lastPickableDay(now),
     initial: scheduledAt ?? new Date(now.getTime() + 60 * 60 * 1000),
   };
-}
-
-/** "Mar 5, 2027 · 2:07 PM". */
-export function formatSchedule(at: Date): string {
-  return format(at, 'MMM d, yyyy · h:mm a');
 }

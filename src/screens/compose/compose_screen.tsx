@@ -18,7 +18,9 @@ import { useNav } from '../../navigation/nav';
 import type { MailAccountsProvider } from '../../providers/mail_accounts_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { errorText } from '../../utils/error_text';
 import { type PickSource, pickFiles } from '../../utils/file_picker';
+import { initialsFromNameOrAddress } from '../../utils/initials';
 import { useMounted, useUnmounted } from '../../utils/use_mounted';
 import { usePageShown } from '../../utils/use_page_shown';
 import { useVisitAfterClose } from '../../utils/use_visit_after_close';
@@ -29,7 +31,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { Notice } from '../../widgets/notice';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { QuickReplySuggestions } from '../../widgets/quick_reply_suggestions';
-import { type SnackOptions, showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { AttachmentsList, AttachSheet, ScheduleBanner } from './compose_attachment_views';
 import {
@@ -70,11 +72,6 @@ const INBOX_PATH = '/inbox';
 const SETTINGS_PATH = '/settings';
 // Above the router's own back handling (0) and a root screen's exit question (10), below overlays (100).
 const COMPOSE_BACK_PRIORITY = 20;
-
-const snack = (message: string, options: SnackOptions = {}) =>
-  void showSnackBar(message, { durationMs: 2000, ...options });
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // ── The bar, the tabs and the plain fields ───────────────────────────────
 
@@ -214,12 +211,7 @@ function SegmentedToggle({
 /** The mailbox's own initials, else those of its shown name split at blanks, at-signs and dots. */
 export function senderInitials(account: MailAccount): string {
   if (account.initials !== undefined && account.initials !== '') return account.initials;
-  const parts = senderName(account)
-    .trim()
-    .split(/[\s@.]+/);
-  const first = Array.from(parts[0] ?? '')[0] ?? '';
-  const last = parts.length >= 2 ? (Array.from(parts.at(-1) ?? '')[0] ?? '') : '';
-  return `${first}${last}`.toUpperCase() || '?';
+  return initialsFromNameOrAddress(senderName(account).trim());
 }
 
 const senderName = (account: MailAccount) => (account.name !== '' ? account.name : account.email);
@@ -438,8 +430,7 @@ function Composer({ id, onGone }: { id?: number; onGone: () => void }) {
   const closeScreen = useCallback(() => {
     closed.current = true;
     gone.current();
-    if (nav.canPop()) nav.pop();
-    else nav.go(INBOX_PATH);
+    nav.back(INBOX_PATH);
   }, [nav]);
 
   /** Keeps the e-mail as a draft; true when the service stored it. */
@@ -475,7 +466,7 @@ function Composer({ id, onGone }: { id?: number; onGone: () => void }) {
       const stored = await autosave();
       if (!mounted.current || closed.current) return;
       // The page closes itself next: the message stays over the page under it.
-      if (stored) snack('Saved to Drafts', { outlivesPage: true });
+      if (stored) snack.note('Saved to Drafts', { outlivesPage: true });
     }
     if (!mounted.current || closed.current) return;
     closeScreen();
@@ -513,12 +504,12 @@ function Composer({ id, onGone }: { id?: number; onGone: () => void }) {
     if (sendingNow.current) return;
     const f = withTypedRecipients(latest.current);
     update(() => f);
-    if (f.body.trim() === '') return snack('Message body is empty');
-    if (composeTo(f).length === 0) return snack('Add a recipient first');
+    if (f.body.trim() === '') return snack.note('Message body is empty');
+    if (composeTo(f).length === 0) return snack.note('Add a recipient first');
     let from: number | undefined;
     if (f.channel === 'email') {
       from = stores.mailAccounts.active?.id;
-      if (from === undefined) return snack('No connected email account');
+      if (from === undefined) return snack.note('No connected email account');
     }
     sendingNow.current = true;
     setSending(true);
@@ -528,8 +519,8 @@ function Composer({ id, onGone }: { id?: number; onGone: () => void }) {
     setSending(false);
     const message = result.message ?? (result.ok ? 'Sent.' : 'Could not send the message.');
     const outlivesPage = result.ok;
-    if (result.deliveryFailed) snack(message, { durationMs: 4000, tone: 'warning', outlivesPage });
-    else snack(message, { outlivesPage });
+    if (result.deliveryFailed) snack.warning(message, { long: true, outlivesPage });
+    else snack.note(message, { outlivesPage });
     if (result.ok) closeScreen();
   };
 
@@ -541,13 +532,13 @@ function Composer({ id, onGone }: { id?: number; onGone: () => void }) {
     } catch (error) {
       if (!mounted.current) return;
       const what = source === 'files' ? 'Could not open files' : 'Could not open camera/gallery';
-      snack(`${what}: ${errorText(error)}`, { durationMs: 4000, floating: false });
+      snack.note(`${what}: ${errorText(error)}`, { long: true, floating: false });
     }
   };
 
   const scheduled = (at: Date) => {
     if (!mounted.current) return;
-    if (at.getTime() < Date.now()) snack('Pick a time in the future');
+    if (at.getTime() < Date.now()) snack.note('Pick a time in the future');
     else update((f) => ({ ...f, scheduledAt: at }));
   };
 

@@ -15,7 +15,7 @@ import { FormPage } from '../../widgets/form/form_page';
 import { TopBar } from '../../widgets/form/top_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SkeletonBox } from '../../widgets/skeleton';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import './quick_replies.css';
 
 export const QUICK_REPLIES_PATH = '/quick-replies';
@@ -119,7 +119,7 @@ export function QuickRepliesScreen() {
 
   usePageVisits(() => void store.ensureLoaded(), { returns: false });
 
-  const back = () => (nav.canPop() ? nav.pop() : nav.go('/inbox'));
+  const back = () => nav.back('/inbox');
   const newReply = () => nav.push(NEW_PATH);
 
   const confirmDelete = async (reply: QuickReply) => {
@@ -134,9 +134,7 @@ export function QuickRepliesScreen() {
     if (chosen !== 'delete' || !open.current) return;
     const deleted = await store.delete(reply.id);
     if (!open.current) return;
-    void showSnackBar(deleted ? 'Quick reply deleted.' : 'Could not delete — try again', {
-      durationMs: 2000,
-    });
+    snack.note(deleted ? 'Quick reply deleted.' : 'Could not delete — try again');
   };
 
   const { items } = store;

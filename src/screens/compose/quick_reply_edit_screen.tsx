@@ -14,7 +14,7 @@ import { FormPage } from '../../widgets/form/form_page';
 import { TextAreaField } from '../../widgets/form/text_area_field';
 import { TextField } from '../../widgets/form/text_field';
 import { TopBar } from '../../widgets/form/top_bar';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { QUICK_REPLIES_PATH } from './quick_replies_screen';
 import './quick_replies.css';
@@ -93,7 +93,7 @@ export function QuickReplyEditScreen({ id }: { id?: number }) {
     }
   }
 
-  const leave = () => (nav.canPop() ? nav.pop() : nav.go(QUICK_REPLIES_PATH));
+  const leave = () => nav.back(QUICK_REPLIES_PATH);
   const edit = (change: Partial<Draft>) => setDraft((current) => ({ ...current, ...change }));
   const valid = canSave(draft);
   const errorOf = (key: string) => fieldError(store.fieldErrors, key);
@@ -111,13 +111,10 @@ export function QuickReplyEditScreen({ id }: { id?: number }) {
     saving.current = false;
     if (!open.current) return;
     if (saved === undefined) {
-      void showSnackBar(store.error ?? 'Could not save quick reply', { durationMs: 3000 });
+      snack.failure(store.error ?? 'Could not save quick reply');
       return;
     }
-    void showSnackBar(isEdit ? 'Quick reply updated.' : 'Quick reply saved.', {
-      durationMs: 2000,
-      outlivesPage: true,
-    });
+    snack.note(isEdit ? 'Quick reply updated.' : 'Quick reply saved.', { outlivesPage: true });
     leave();
   };
 

@@ -12,12 +12,13 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { errorText } from '../../utils/error_text';
 import { type PickSource, pickFiles } from '../../utils/file_picker';
 import { useMounted } from '../../utils/use_mounted';
 import { TopBar, TopBarButton } from '../../widgets/form/top_bar';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { QuickReplySuggestions } from '../../widgets/quick_reply_suggestions';
-import { type SnackOptions, showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { ChannelFormField } from '../channels/widgets/channel_form_field';
 import { AttachmentsList } from './compose_attachment_views';
@@ -68,11 +69,6 @@ export type { ComposerMode } from './reply_form';
 defineActionSheet();
 
 const INBOX_PATH = '/inbox';
-
-const snack = (message: string, options: SnackOptions = {}) =>
-  void showSnackBar(message, { durationMs: 2000, ...options });
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 type AttachChoice = PickSource | 'drive';
 
@@ -166,10 +162,7 @@ function ReplyComposer({ id, mode, onClosed }: { id: number; mode: ComposerMode;
     },
     [nav, onClosed],
   );
-  const back = () => {
-    if (nav.canPop()) nav.pop();
-    else nav.go(INBOX_PATH);
-  };
+  const back = () => nav.back(INBOX_PATH);
 
   const sendNow = async () => {
     if (sendingNow.current) return;
@@ -180,7 +173,7 @@ function ReplyComposer({ id, mode, onClosed }: { id: number; mode: ComposerMode;
     }
     const plan = sendPlan(f, id, detailOf(stores.inbox.detail, id), connected(targetChannel(f)));
     if (plan.kind === 'refused') {
-      snack(plan.refusal.message, { durationMs: plan.refusal.durationMs });
+      snack.note(plan.refusal.message, { durationMs: plan.refusal.durationMs });
       return;
     }
     sendingNow.current = true;
@@ -196,23 +189,18 @@ function ReplyComposer({ id, mode, onClosed }: { id: number; mode: ComposerMode;
     setSending(false);
     const message = result.message ?? (result.ok ? 'Sent.' : 'Could not send the message.');
     if (!result.ok) {
-      snack(message);
+      snack.note(message);
       return;
     }
-    snack(
-      message,
-      result.deliveryFailed
-        ? { durationMs: 4000, tone: 'warning', outlivesPage: true }
-        : { outlivesPage: true },
-    );
+    if (result.deliveryFailed) snack.warning(message, { long: true, outlivesPage: true });
+    else snack.note(message, { outlivesPage: true });
     const created = stores.inbox.lastCreatedConversationId;
     if (plan.kind === 'forward' && created !== undefined && created !== createdBefore) {
       close(`/email/${created}`);
       return;
     }
     onClosed();
-    if (nav.canPop()) nav.pop();
-    else nav.go(`/email/${id}`);
+    nav.back(`/email/${id}`);
   };
 
   const pick = async (source: PickSource) => {
@@ -223,14 +211,14 @@ function ReplyComposer({ id, mode, onClosed }: { id: number; mode: ComposerMode;
     } catch (error) {
       if (!mounted.current) return;
       const what = source === 'files' ? 'Could not open files' : 'Could not open camera/gallery';
-      snack(`${what}: ${errorText(error)}`, { durationMs: 4000 });
+      snack.note(`${what}: ${errorText(error)}`, { long: true });
     }
   };
   const attachClosed = () => {
     setSheet(undefined);
     const choice = attachChoice.current;
     attachChoice.current = undefined;
-    if (choice === 'drive') snack('Drive attachment — coming soon', { durationMs: 4000 });
+    if (choice === 'drive') snack.note('Drive attachment — coming soon', { long: true });
     else if (choice) void pick(choice);
   };
 

@@ -31,7 +31,7 @@ import { TopBar, TopBarButton } from '../../widgets/form/top_bar';
 import { SectionLabel } from '../../widgets/info_card';
 import { MenuSheet, type MenuSheetItem } from '../../widgets/menu_sheet';
 import { SkeletonBox, SkeletonCircle } from '../../widgets/skeleton';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import {
   badgeLook,
   type ConversationLine,
@@ -47,8 +47,6 @@ import {
 } from './contact_detail_labels';
 import { avatarColorFromHex } from './contacts_list';
 import './contact_detail_screen.css';
-
-const SNACK_MS = 2000;
 
 const INFO_ICONS: Record<InfoKey, string> = {
   email: mailOutline,
@@ -304,7 +302,7 @@ export function ContactDetailScreen({ id }: { id?: number }) {
   const [menuFor, setMenuFor] = useState<Contact | undefined>();
   const deleting = useRef(false);
 
-  const leave = () => (nav.canPop() ? nav.pop() : nav.go('/contacts'));
+  const leave = () => nav.back('/contacts');
 
   // Fetched on entry; on a later return only when the store has meanwhile opened another contact.
   usePageVisits((visit) => {
@@ -332,10 +330,10 @@ export function ContactDetailScreen({ id }: { id?: number }) {
       if (!shown.current) return;
       if (deleted) {
         leaving = true;
-        void showSnackBar('Contact deleted.', { durationMs: SNACK_MS, outlivesPage: true });
+        snack.note('Contact deleted.', { outlivesPage: true });
         leave();
       } else {
-        void showSnackBar('Could not delete — try again', { durationMs: SNACK_MS, tone: 'warning' });
+        snack.warning('Could not delete — try again', { durationMs: 2000 });
       }
     } finally {
       // A page on its way out keeps showing the contact it deleted.

@@ -23,7 +23,7 @@ import { ErrorRetry } from '../../widgets/form/error_retry';
 import { ErrorBanner, FormPage } from '../../widgets/form/form_page';
 import { TextField } from '../../widgets/form/text_field';
 import { TopBar } from '../../widgets/form/top_bar';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import {
   CONTACT_FIELDS,
@@ -38,8 +38,6 @@ import {
   toggleTag,
 } from './contact_form';
 import './contact_form_screen.css';
-
-const SNACK_MS = 2000;
 
 const ICONS: Record<ContactFieldKey, string> = {
   firstName: personOutline,
@@ -221,7 +219,7 @@ export function ContactCreateScreen() {
     { returns: false, beforePaint: true },
   );
 
-  const leave = () => (nav.canPop() ? nav.pop() : nav.go('/contacts'));
+  const leave = () => nav.back('/contacts');
 
   const submit = async () => {
     if (sending.current || !form.validate()) return;
@@ -229,7 +227,7 @@ export function ContactCreateScreen() {
     const created = await stores.contacts.createContact(newContactOf(form.values, tags));
     sending.current = false;
     if (!created || !shown.current) return;
-    void showSnackBar('Contact created', { durationMs: SNACK_MS, outlivesPage: true });
+    snack.note('Contact created', { outlivesPage: true });
     leave();
   };
 
@@ -292,7 +290,7 @@ export function ContactEditScreen({ id }: { id: number }) {
     setHydrated(true);
   }
 
-  const leave = () => (nav.canPop() ? nav.pop() : nav.go(`/contact-detail/${id}`));
+  const leave = () => nav.back(`/contact-detail/${id}`);
 
   const submit = async () => {
     if (sending.current || !form.validate()) return;
@@ -300,7 +298,7 @@ export function ContactEditScreen({ id }: { id: number }) {
     const saved = await stores.contacts.updateContact(id, contactChangesOf(form.values));
     sending.current = false;
     if (!saved || !shown.current) return;
-    void showSnackBar('Contact updated', { durationMs: SNACK_MS, outlivesPage: true });
+    snack.note('Contact updated', { outlivesPage: true });
     leave();
   };
 

@@ -15,7 +15,7 @@ import { ErrorRetry } from '../../widgets/form/error_retry';
 import { NotificationButton } from '../../widgets/notification_button';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { DrawerMenuButton, SideDrawer } from '../../widgets/side_drawer';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { type ListRow, RefreshableVirtualList } from '../../widgets/virtual_list';
 import {
   countLine,
@@ -39,7 +39,6 @@ const ROW_HEIGHT = 72;
 const LETTER_HEIGHT = 32;
 const END_BAND = 130;
 const EMPTY_PADDING = '32px 32px 80px';
-const FAILURE_MS = 3000;
 const IDLE_SLICE_MS = 8;
 
 /** The letter headers and contact rows of the grouped list; a repeated id gets a key of its own. */
@@ -104,7 +103,7 @@ export function ContactsScreen() {
   const errorSeen = useRef(error);
   useEffect(() => {
     if (error !== undefined && error !== errorSeen.current && contacts.length > 0) {
-      void showSnackBar(error, { durationMs: FAILURE_MS, tone: 'warning' });
+      snack.warning(error);
     }
     errorSeen.current = error;
   }, [error, contacts.length]);

@@ -137,7 +137,7 @@ export function HelpCenterScreen() {
           title="Help center"
           look="divided"
           className="q-help__topbar"
-          onBack={() => (nav.canPop() ? nav.pop() : nav.go('/settings'))}
+          onBack={() => nav.back('/settings')}
         />
       }
     >

@@ -1,3 +1,4 @@
+import { isSameDay } from 'date-fns';
 import {
   bugOutline,
   bulbOutline,
@@ -6,12 +7,11 @@ import {
   linkOutline,
   personCircleOutline,
 } from 'ionicons/icons';
+import { clockTime, dateAndTime, monthDay } from '../../utils/dates';
 import { emailError } from '../../utils/email_rule';
 
 // What the help pages show of a ticket: its status pill, its type's accent and icon, its dates, and the
 // checks of the request form.
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The colours of a pill: each tone is a pair of text and background colours in the page's styles. */
 export type PillTone = 'brand' | 'amber' | 'success' | 'neutral';
@@ -47,28 +47,16 @@ export function typeLook(type: string): { accent: TypeAccent; icon: string } {
     : { accent: 'brand', icon: helpCircleOutline };
 }
 
-/** "3:05 PM": the 12-hour clock, hour 0 as 12, no leading zero. */
-function clock(date: Date): string {
-  const hours = date.getHours();
-  const hour = hours % 12 === 0 ? 12 : hours % 12;
-  const minute = String(date.getMinutes()).padStart(2, '0');
-  return `${hour}:${minute} ${hours < 12 ? 'AM' : 'PM'}`;
-}
-
 /** A card's date in local time: the time on the same day as `now`, else month and day ("Mar 7"). */
 export function formatCardDate(date: Date | undefined, now: Date = new Date()): string | undefined {
   if (date === undefined) return undefined;
-  const sameDay =
-    date.getFullYear() === now.getFullYear() &&
-    date.getMonth() === now.getMonth() &&
-    date.getDate() === now.getDate();
-  return sameDay ? clock(date) : `${MONTHS[date.getMonth()]} ${date.getDate()}`;
+  return isSameDay(date, now) ? clockTime(date) : monthDay(date);
 }
 
 /** A message's date in local time, "Mar 7, 2026 · 3:05 PM"; empty without a date. */
 export function formatFull(date: Date | undefined): string {
   if (date === undefined) return '';
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()} · ${clock(date)}`;
+  return dateAndTime(date);
 }
 
 /** The priorities of a new request, in the order the selector shows them. */

@@ -11,7 +11,7 @@ import { BrandPrimaryButton } from '../../widgets/brand';
 import { TextAreaField } from '../../widgets/form/text_area_field';
 import { TextField } from '../../widgets/form/text_field';
 import { DropdownField } from '../../widgets/select_field';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import {
   requestEmailError,
   requestMessageError,
@@ -109,12 +109,10 @@ export function HelpRequestForm() {
     });
     if (!mounted.current) return;
     if (ticket === undefined) {
-      void showSnackBar(stores.helpCenter.submitError ?? 'Could not submit — try again', {
-        durationMs: 3000,
-      });
+      snack.failure(stores.helpCenter.submitError ?? 'Could not submit — try again');
       return;
     }
-    void showSnackBar(stores.helpCenter.replyEta ?? SUBMITTED, { durationMs: 3000 });
+    snack.note(stores.helpCenter.replyEta ?? SUBMITTED, { durationMs: 3000 });
     setMessage('');
     setPriority('medium');
     setChecked({ email: false, message: false });

@@ -11,7 +11,7 @@ import { ErrorRetry } from '../../widgets/form/error_retry';
 import { TopBar } from '../../widgets/form/top_bar';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { SkeletonBox } from '../../widgets/skeleton';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { formatFull } from './help_labels';
 import { StatusPill } from './help_parts';
@@ -188,9 +188,9 @@ export function HelpTicketDetailScreen({ id }: { id: number }) {
     if (!mounted.current) return;
     if (sent) {
       setText('');
-      void showSnackBar('Reply sent.', { durationMs: 2000 });
+      snack.note('Reply sent.');
     } else {
-      void showSnackBar(help.replyError ?? 'Could not send — try again', { durationMs: 3000 });
+      snack.failure(help.replyError ?? 'Could not send — try again');
     }
   };
 
@@ -224,7 +224,7 @@ export function HelpTicketDetailScreen({ id }: { id: number }) {
         title="Request"
         look="divided"
         className="q-help-detail__topbar"
-        onBack={() => (nav.canPop() ? nav.pop() : nav.go('/help-center'))}
+        onBack={() => nav.back('/help-center')}
       />
       <IonContent className="q-form-content">{content}</IonContent>
       {footer}

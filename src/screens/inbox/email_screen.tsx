@@ -28,7 +28,7 @@ import {
 } from 'ionicons/icons';
 import { createElement, type ReactNode, useRef, useState } from 'react';
 import type { Conversation, ConversationDetail, ConversationMessage } from '../../models/conversation';
-import { type Nav, useNav } from '../../navigation/nav';
+import { useNav } from '../../navigation/nav';
 import type { InboxProvider } from '../../providers/inbox_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
@@ -82,11 +82,6 @@ const PILL_ICONS: Record<PillIcon, string> = {
   label: pricetagOutline,
   priority: alertOutline,
 };
-
-function closeScreen(nav: Nav): void {
-  if (nav.canPop()) nav.pop();
-  else nav.go('/inbox');
-}
 
 // ── Header ─────────────────────────────────────────────────────────────────
 
@@ -385,7 +380,7 @@ function TopActionBar({ id, inbox }: { id: number | undefined; inbox: InboxProvi
       tone: ok ? 'normal' : 'danger',
       outlivesPage: leaves,
     });
-    if (leaves) closeScreen(nav);
+    if (leaves) nav.back('/inbox');
     return ok;
   };
 
@@ -428,7 +423,7 @@ function TopActionBar({ id, inbox }: { id: number | undefined; inbox: InboxProvi
       <TopBar
         look="divided"
         className="q-email-top"
-        onBack={() => closeScreen(nav)}
+        onBack={() => nav.back('/inbox')}
         actions={
           <>
             <CircleIconButton

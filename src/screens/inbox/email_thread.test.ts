@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConversationDetail, ConversationMessage } from '../../models/conversation';
 import {
-  initialsFromName,
   pillsFor,
   senderDayLabel,
   senderSummary,
@@ -115,15 +114,6 @@ describe('the header', () => {
     const plain = detail({ channel: 'email', messages_count: 0 }, []).conversation;
     expect(pillsFor(plain).map((p) => p.label)).toEqual(['Email', '0 messages']);
     expect(pillsFor(undefined).map((p) => p.label)).toEqual(['Work', 'Important', '— messages']);
-  });
-
-  it.each([
-    ['  ada   lovelace ', 'AL'],
-    ['ada', 'A'],
-    ['', '?'],
-    ['—', '—'],
-  ])('initials of %j are %s', (name, initials) => {
-    expect(initialsFromName(name)).toBe(initials);
   });
 });
 

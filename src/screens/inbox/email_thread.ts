@@ -1,13 +1,15 @@
-import { format, isSameDay, isSameYear, startOfDay, subDays } from 'date-fns';
+import { isSameDay, isSameYear, startOfDay, subDays } from 'date-fns';
 import type { Conversation, ConversationDetail, ConversationMessage } from '../../models/conversation';
 import { type AvatarColor, avatarColorFor } from '../../models/models';
+import { clockTime, monthDay, shortDate } from '../../utils/dates';
+import { initialsFromName } from '../../utils/initials';
 
 // What the conversation screen shows, worked out from the records: the pills, the subject's accent word,
 // the sender block, the day separators of the thread, and the day and time labels. All in local time.
 
 /** "9:05 AM", "12:30 PM", "12:00 AM"; the empty text without a moment. */
 export function timeLabel(moment: Date | undefined): string {
-  return moment ? format(moment, 'h:mm a') : '';
+  return moment ? clockTime(moment) : '';
 }
 
 /** "Today", "Yesterday", else "Mar 5" (never a year); the empty text without a moment. */
@@ -16,14 +18,14 @@ export function senderDayLabel(moment: Date | undefined, now: Date = new Date())
   if (isSameDay(moment, now)) return 'Today';
   // The calendar day before, also across a change to or from summer time.
   if (isSameDay(moment, subDays(now, 1))) return 'Yesterday';
-  return format(moment, 'MMM d');
+  return monthDay(moment);
 }
 
 /** "Today", "Yesterday", "Mar 5" in the current year, else "Dec 30, 2023". */
 export function separatorLabel(day: Date, now: Date = new Date()): string {
   if (isSameDay(day, now)) return 'Today';
   if (isSameDay(day, subDays(startOfDay(now), 1))) return 'Yesterday';
-  return isSameYear(day, now) ? format(day, 'MMM d') : format(day, 'MMM d, yyyy');
+  return isSameYear(day, now) ? monthDay(day) : shortDate(day);
 }
 
 export function messageMoment(message: ConversationMessage): Date | undefined {
@@ -114,15 +116,6 @@ export function pillsFor(conversation: Conversation | undefined): Pill[] {
   for (const tag of conversation.tags) pills.push({ label: tag, icon: 'label', tone: 'tag' });
   pills.push({ label: countLabel(conversation.messagesCount), tone: 'count' });
   return pills;
-}
-
-/** "AL" for "  ada   lovelace ", "A" for "ada", "?" for nothing. */
-export function initialsFromName(name: string): string {
-  if (name === '') return '?';
-  const pieces = name.trim().split(/\s+/);
-  const first = pieces[0]?.charAt(0) ?? '';
-  const last = pieces.length >= 2 ? (pieces.at(-1)?.charAt(0) ?? '') : '';
-  return `${first}${last}`.toUpperCase();
 }
 
 export interface SenderSummary {

@@ -1,8 +1,10 @@
+import { isSameDay } from 'date-fns';
 import type { Conversation } from '../../models/conversation';
 import type { Draft } from '../../models/draft';
 import type { JsonObject } from '../../models/json_read';
 import { type AvatarColor, avatarColorFor } from '../../models/models';
 import { attentionCounts, type InboxFilter, isArchived } from '../../providers/inbox_folders';
+import { clockTime, monthDay } from '../../utils/dates';
 import { initialsFromName, initialsFromPieces } from '../../utils/initials';
 
 // What the inbox screen writes in its header and rows, worked out from the records alone so that the
@@ -97,22 +99,12 @@ export function matchesDraftQuery(d: Draft, query: string): boolean {
   return [d.subject, d.preview, ...d.to, ...d.cc, ...d.bcc].some((text) => contains(text, q));
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-
 /** "9:30 AM" today, "Yesterday", else "Mar 5" (never a year); "" without a date. Local time. */
 export function formatTime(date: Date | undefined, now: Date = new Date()): string {
   if (!date) return '';
-  if (sameDay(date, now)) {
-    const hour = date.getHours();
-    const h = hour === 0 ? 12 : hour > 12 ? hour - 12 : hour;
-    const mm = String(date.getMinutes()).padStart(2, '0');
-    return `${h}:${mm} ${hour < 12 ? 'AM' : 'PM'}`;
-  }
-  if (sameDay(date, new Date(now.getTime() - 86_400_000))) return 'Yesterday';
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}`;
+  if (isSameDay(date, now)) return clockTime(date);
+  if (isSameDay(date, new Date(now.getTime() - 86_400_000))) return 'Yesterday';
+  return monthDay(date);
 }
 
 /** By the contact's id, else the conversation's. */

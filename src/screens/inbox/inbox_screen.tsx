@@ -30,7 +30,7 @@ import { NotificationButton } from '../../widgets/notification_button';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { SearchField } from '../../widgets/search_field';
 import { DrawerMenuButton, SideDrawer } from '../../widgets/side_drawer';
-import { preloadSnackBar, showSnackBar } from '../../widgets/snack_bar';
+import { preloadSnackBar, snack } from '../../widgets/snack_bar';
 import { type ListRow, RefreshableVirtualList } from '../../widgets/virtual_list';
 import {
   countOf,
@@ -64,13 +64,6 @@ const WIDE_HEADER_HEIGHT = 42;
 // ends that far down, and a gap more, so that its last row scrolls clear of both.
 const COMPOSE_TOP = 96 + 58;
 const END_BAND = COMPOSE_TOP + 16;
-const SNACK_MS = 2000;
-const WARNING_MS = 4000;
-
-function snack(message: string, tone: 'normal' | 'warning' = 'normal', durationMs = SNACK_MS) {
-  void showSnackBar(message, { durationMs, tone });
-}
-
 function Greeting({ firstName }: { firstName: string }) {
   const [lead, part, tail] = greetingParts(new Date().getHours(), firstName);
   return (
@@ -213,8 +206,8 @@ export function InboxScreen() {
     async (c: Conversation, action: RowAction) => {
       const { ok } = await stores.inbox.performRowAction(action.action, c.id);
       if (!shown.current) return;
-      if (!ok) snack(action.failure);
-      else if (action.success) snack(action.success);
+      if (!ok) snack.note(action.failure);
+      else if (action.success) snack.note(action.success);
     },
     [stores],
   );
@@ -222,7 +215,7 @@ export function InboxScreen() {
   const toggleStar = useCallback(
     async (c: Conversation, shownStarred: boolean) => {
       const { ok } = await stores.inbox.toggleStar(c.id, shownStarred);
-      if (!ok && shown.current) snack(STAR_FAILURE[shownStarred ? 'unstar' : 'star']);
+      if (!ok && shown.current) snack.note(STAR_FAILURE[shownStarred ? 'unstar' : 'star']);
     },
     [stores],
   );
@@ -239,8 +232,8 @@ export function InboxScreen() {
     async (d: Draft) => {
       const result = await stores.inbox.sendDraft(d.id);
       if (!shown.current) return;
-      if (result.deliveryFailed) snack(result.message ?? '', 'warning', WARNING_MS);
-      else snack(result.message ?? '');
+      if (result.deliveryFailed) snack.warning(result.message ?? '', { long: true });
+      else snack.note(result.message ?? '');
     },
     [stores],
   );
@@ -248,7 +241,7 @@ export function InboxScreen() {
   const deleteDraft = useCallback(
     async (d: Draft) => {
       const ok = await stores.inbox.deleteDraft(d.id);
-      if (shown.current) snack(ok ? 'Draft deleted' : 'Could not delete draft');
+      if (shown.current) snack.note(ok ? 'Draft deleted' : 'Could not delete draft');
     },
     [stores],
   );
@@ -260,7 +253,7 @@ export function InboxScreen() {
   const restoreFromBin = useCallback(
     async (c: Conversation) => {
       const ok = await stores.inbox.restoreFromTrash(c.id);
-      if (shown.current) snack(ok ? 'Conversation restored' : 'Could not restore');
+      if (shown.current) snack.note(ok ? 'Conversation restored' : 'Could not restore');
     },
     [stores],
   );
@@ -268,7 +261,7 @@ export function InboxScreen() {
   const permanentlyDelete = useCallback(
     async (c: Conversation) => {
       const { ok } = await stores.inbox.performRowAction('force_delete', c.id);
-      if (shown.current) snack(ok ? 'Conversation permanently deleted' : 'Could not delete permanently');
+      if (shown.current) snack.note(ok ? 'Conversation permanently deleted' : 'Could not delete permanently');
     },
     [stores],
   );
@@ -287,13 +280,15 @@ export function InboxScreen() {
       ],
     });
     if (answer !== 'empty' || !shown.current) return;
-    snack('Emptying trash…', 'normal', 60_000);
+    snack.note('Emptying trash…', { durationMs: 60_000 });
     const result = await store.emptyTrash();
     if (!shown.current) return;
     if (result.ok) {
-      snack(`Trash emptied — ${countOf(result.deleted, 'conversation')} permanently deleted`, 'normal', 3000);
+      snack.note(`Trash emptied — ${countOf(result.deleted, 'conversation')} permanently deleted`, {
+        durationMs: 3000,
+      });
     } else {
-      snack(result.message || 'Could not empty trash', 'warning', WARNING_MS);
+      snack.warning(result.message || 'Could not empty trash', { long: true });
     }
   }, [stores]);
 

@@ -1,6 +1,7 @@
 import { mailOutline, settingsOutline } from 'ionicons/icons';
 import type { ImapSettings, MailboxSettings, OAuthProvider } from '../../api/email_accounts_api';
 import { emailError } from '../../utils/email_rule';
+import { errorText } from '../../utils/error_text';
 
 // What the add-mailbox form holds and does, apart from its views: the provider presets, the coupling of
 // the e-mail, user-name and password fields, the checks of what was typed and the requests made of it.
@@ -329,6 +330,5 @@ export function mailboxSettings(form: MailboxForm): MailboxSettings {
 
 /** The text of a failed provider sign-in, without the "Exception: " that some platform errors carry. */
 export function signInFailureText(error: unknown): string {
-  const text = error instanceof Error ? error.message || error.name : String(error);
-  return text.replace(/^Exception: /, '');
+  return errorText(error, { orName: true }).replace(/^Exception: /, '');
 }

@@ -18,7 +18,7 @@ import { BrandPrimaryButton } from '../../widgets/brand';
 import { FormCard, FormPage } from '../../widgets/form/form_page';
 import { TextField, type TextFieldProps } from '../../widgets/form/text_field';
 import { TopBar } from '../../widgets/form/top_bar';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import {
   completeUserNames,
   type FormAction,
@@ -47,13 +47,6 @@ import {
   TestResultBanner,
 } from './add_email_account_parts';
 import './add_email_account_screen.css';
-
-const TEST_SNACK_MS = 3000;
-const SUCCESS_MS = 2000;
-const SAVE_FAILURE_MS = 3000;
-const SIGN_IN_FAILURE_MS = 5000;
-/** How long a snack bar stays when the screen names no time. */
-const DEFAULT_SNACK_MS = 4000;
 
 const EXAMPLE_ADDRESS = 'you@example.com';
 
@@ -164,7 +157,7 @@ export function AddEmailAccountScreen() {
   const custom = form.preset === 'custom';
   const checks = formErrors(form);
 
-  const leave = (fallback: string) => (nav.canPop() ? nav.pop() : nav.go(fallback));
+  const leave = (fallback: string) => nav.back(fallback);
 
   const edit = (key: TextKey, value: string) => {
     dispatch({ type: 'text', key, value });
@@ -185,7 +178,8 @@ export function AddEmailAccountScreen() {
     const result = await store.testConnection(imapTestSettings(ready));
     if (!mounted.current) return;
     dispatch({ type: 'tested', outcome: { ok: result.ok, message: result.message } });
-    void showSnackBar(result.message, { durationMs: TEST_SNACK_MS, tone: result.ok ? 'normal' : 'warning' });
+    if (result.ok) snack.note(result.message, { durationMs: 3000 });
+    else snack.warning(result.message);
   };
 
   const onSave = async () => {
@@ -194,10 +188,10 @@ export function AddEmailAccountScreen() {
     const result = await store.createAccount(mailboxSettings(ready));
     if (!mounted.current) return;
     if (result.ok) {
-      void showSnackBar(result.message, { durationMs: SUCCESS_MS, outlivesPage: true });
+      snack.note(result.message, { outlivesPage: true });
       leave('/inbox');
     } else {
-      void showSnackBar(result.message, { durationMs: SAVE_FAILURE_MS, tone: 'warning' });
+      snack.warning(result.message);
     }
   };
 
@@ -213,22 +207,22 @@ export function AddEmailAccountScreen() {
           provider === 'gmail' ? await social.getGmailAccessToken() : await social.getOutlookAccessToken();
       } catch (error) {
         if (mounted.current) {
-          void showSnackBar(signInFailureText(error), { durationMs: SIGN_IN_FAILURE_MS, tone: 'warning' });
+          snack.warning(signInFailureText(error), { durationMs: 5000 });
         }
         return;
       }
       if (!mounted.current) return;
       if (!token) {
-        void showSnackBar('Sign-in cancelled.', { durationMs: SUCCESS_MS });
+        snack.note('Sign-in cancelled.');
         return;
       }
       const result = await store.connectOAuth(token, provider);
       if (!mounted.current) return;
       if (result.ok) {
-        void showSnackBar(result.message, { durationMs: SUCCESS_MS, outlivesPage: true });
+        snack.note(result.message, { outlivesPage: true });
         leave('/settings');
       } else {
-        void showSnackBar(result.message, { durationMs: DEFAULT_SNACK_MS, tone: 'warning' });
+        snack.warning(result.message, { long: true });
       }
     } finally {
       oauthRunning.current = false;

@@ -10,21 +10,14 @@ import {
   trash,
   trashOutline,
 } from 'ionicons/icons';
-import {
-  createElement,
-  type PointerEvent,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { createElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AvatarColor } from '../../models/models';
 import type { AppNotification, AppNotificationAction } from '../../models/notification';
 import { useNav } from '../../navigation/nav';
 import type { NotificationsProvider } from '../../providers/notifications_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { useLongPress } from '../../utils/use_long_press';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
@@ -37,7 +30,7 @@ import { MenuSheet, type MenuSheetItem } from '../../widgets/menu_sheet';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SkeletonBox } from '../../widgets/skeleton';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import {
   avatarColorFromHex,
   daySections,
@@ -57,15 +50,8 @@ defineItemOption();
 defineItemOptions();
 defineItemSliding();
 
-const LONG_PRESS_MS = 500;
-/** A press that moves further than this is a swipe or a scroll, not a long press. */
-const LONG_PRESS_SLOP_PX = 10;
 const SLIDE_OUT_MS = 200;
 const CLOSE_UP_MS = 300;
-
-function snack(message: string): void {
-  void showSnackBar(message, { durationMs: 2000 });
-}
 
 /** What a row does; the screen holds the store calls and the navigation. */
 interface RowHandlers {
@@ -140,41 +126,6 @@ function Title({ n }: { n: AppNotification }) {
   );
 }
 
-/** A press held still for half a second opens the menu; the click that ends it is then not a tap. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  const fired = useRef(false);
-  const cancel = useCallback(() => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-    start.current = undefined;
-  }, []);
-  useEffect(() => cancel, [cancel]);
-  return {
-    fired,
-    handlers: {
-      onPointerDown: (event: PointerEvent) => {
-        fired.current = false;
-        start.current = { x: event.clientX, y: event.clientY };
-        clearTimeout(timer.current);
-        timer.current = setTimeout(() => {
-          fired.current = true;
-          start.current = undefined;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      },
-      onPointerMove: (event: PointerEvent) => {
-        const from = start.current;
-        if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > LONG_PRESS_SLOP_PX) cancel();
-      },
-      onPointerUp: cancel,
-      onPointerCancel: cancel,
-      onPointerLeave: cancel,
-    },
-  };
-}
-
 /** One notification, swiped away towards the start edge. */
 function NotificationRow({ n, handlers }: { n: AppNotification; handlers: RowHandlers }) {
   const wrap = useRef<HTMLDivElement>(null);
@@ -226,11 +177,7 @@ function NotificationRow({ n, handlers }: { n: AppNotification; handlers: RowHan
   }, [swipeAway]);
 
   const tap = () => {
-    if (press.fired.current) {
-      press.fired.current = false;
-      return;
-    }
-    handlers.onTap(n);
+    if (!press.endedLong()) handlers.onTap(n);
   };
 
   const body = n.body ?? '';
@@ -458,7 +405,7 @@ export function NotificationsScreen() {
 
   const markAll = async () => {
     const ok = await stores.notifications.markAllRead();
-    if (mounted.current) snack(ok ? 'All notifications marked read' : 'Could not mark all read');
+    if (mounted.current) snack.note(ok ? 'All notifications marked read' : 'Could not mark all read');
   };
 
   const confirmDelete = async (n: AppNotification) => {
@@ -472,14 +419,14 @@ export function NotificationsScreen() {
     });
     if (answer !== 'yes' || !mounted.current) return;
     const ok = await stores.notifications.dismiss(n.id);
-    if (mounted.current) snack(ok ? 'Notification deleted' : 'Could not delete');
+    if (mounted.current) snack.note(ok ? 'Notification deleted' : 'Could not delete');
   };
 
   const canMarkAll = store.unreadCount !== 0;
   return (
     <PhoneFrame className="q-notif">
       <div className="q-notif-top">
-        <BackButton onBack={() => (nav.canPop() ? nav.pop() : nav.go('/inbox'))} />
+        <BackButton onBack={() => nav.back('/inbox')} />
         <h1 className="q-notif-top__title">Notifications</h1>
         <div className="q-notif-top__end">
           <button

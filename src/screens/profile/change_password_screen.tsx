@@ -6,7 +6,7 @@ import { useStore } from '../../providers/use_store';
 import { fieldError } from '../../utils/field_errors';
 import { useMounted } from '../../utils/use_mounted';
 import { TextField } from '../../widgets/form/text_field';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { ResetButton, ResetPage } from '../auth/password_reset_parts';
 import { passwordChangeValid } from './security_rules';
 import './change_password_screen.css';
@@ -66,16 +66,15 @@ export function ChangePasswordScreen() {
     const ok = await auth.changePassword(confirmation, current, password);
     if (!mounted.current) return;
     if (!ok) {
-      void showSnackBar(auth.error || 'Could not change password', { floating: true });
+      snack.note(auth.error || 'Could not change password', { floating: true });
       return;
     }
-    void showSnackBar('Password updated. Other devices have been signed out.', {
+    snack.note('Password updated. Other devices have been signed out.', {
       durationMs: 3000,
       floating: true,
       outlivesPage: true,
     });
-    if (nav.canPop()) nav.pop();
-    else nav.go('/profile');
+    nav.back('/profile');
   };
 
   return (

@@ -7,7 +7,7 @@ import { BottomSheet } from '../../widgets/bottom_sheet';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import { TextField } from '../../widgets/form/text_field';
 import { SelectField } from '../../widgets/select_field';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 
 /** The sheet's values as they go to the service: the name trimmed, a blank team size or an unchosen list left out. */
 export function newWorkspaceFrom(form: {
@@ -43,7 +43,7 @@ function CreateWorkspaceForm({ onSubmit }: { onSubmit: (workspace: NewWorkspace)
     if (writing) return;
     const workspace = newWorkspaceFrom({ name, industry, teamSize, timezone, switchTo });
     if (!workspace) {
-      void showSnackBar('Workspace name is required', { durationMs: 2000 });
+      snack.note('Workspace name is required');
       return;
     }
     store.clearCreateError();

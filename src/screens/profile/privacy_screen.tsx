@@ -28,7 +28,7 @@ import { TextField } from '../../widgets/form/text_field';
 import { TopBar } from '../../widgets/form/top_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SkeletonBox } from '../../widgets/skeleton';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { useWorkspaceSwitch, WorkspaceRow } from '../../widgets/workspace_row';
 import { deleteRowText, deleteSheetText, pendingDeletionText } from './privacy_labels';
@@ -394,7 +394,7 @@ export function PrivacyScreen() {
     if (answer !== 'yes' || !mounted.current) return;
     await stores.auth.logout();
     if (!mounted.current) return;
-    void showSnackBar('Signed out.', { durationMs: 2000, outlivesPage: true });
+    snack.note('Signed out.', { outlivesPage: true });
     nav.go('/login');
   };
 
@@ -412,12 +412,10 @@ export function PrivacyScreen() {
     const message = await stores.privacy.deactivate();
     if (!mounted.current) return;
     if (message === undefined) {
-      void showSnackBar(stores.privacy.actionError ?? 'Could not deactivate — try again', {
-        durationMs: 3000,
-      });
+      snack.failure(stores.privacy.actionError ?? 'Could not deactivate — try again');
       return;
     }
-    void showSnackBar(message);
+    snack.note(message);
     await signOutToLogin();
   };
 
@@ -435,10 +433,10 @@ export function PrivacyScreen() {
     // A reply that came after the session ended is nobody's now: nothing to report.
     if (result === undefined || result.dropped || !mounted.current) return;
     if (!result.ok) {
-      void showSnackBar(result.message ?? 'Could not schedule deletion.', { durationMs: 3000 });
+      snack.failure(result.message ?? 'Could not schedule deletion.');
       return;
     }
-    void showSnackBar(result.message ?? 'Account deletion scheduled.', { durationMs: 5000 });
+    snack.note(result.message ?? 'Account deletion scheduled.', { durationMs: 5000 });
     // The service says whether this session ended with the others; it stays signed in only when it did not.
     if (result.allSessionsRevoked) await signOutToLogin();
   };
@@ -446,9 +444,7 @@ export function PrivacyScreen() {
   const cancelDeletion = async () => {
     const cancelled = await stores.privacy.cancelDeletion();
     if (!mounted.current) return;
-    void showSnackBar(cancelled ? 'Account deletion cancelled.' : 'Could not cancel — try again', {
-      durationMs: 2000,
-    });
+    snack.note(cancelled ? 'Account deletion cancelled.' : 'Could not cancel — try again');
   };
 
   const data = privacy.data;
@@ -515,9 +511,7 @@ export function PrivacyScreen() {
   return (
     <FormPage
       className="q-privacy"
-      topBar={
-        <TopBar title="Privacy & data" onBack={() => (nav.canPop() ? nav.pop() : nav.go('/settings'))} />
-      }
+      topBar={<TopBar title="Privacy & data" onBack={() => nav.back('/settings')} />}
     >
       <PullToRefresh onRefresh={() => stores.privacy.fetch()} className="q-privacy__refresher" />
       {body}

@@ -1,6 +1,5 @@
 import type { ProfileUpdate } from '../../api/auth_api';
 import type { JsonObject } from '../../models/json_read';
-import { initialsFromName } from '../../utils/initials';
 
 // The profile form worked out from the session's user record, and what a save sends of it.
 
@@ -25,12 +24,6 @@ export function formFromUser(user: JsonObject): ProfileForm & { role: string } {
     timezone: textOf(user.timezone),
     role: textOf(user.role),
   };
-}
-
-/** The record's own initials when it has some, else those of the name ("?" without one). */
-export function userInitials(user: JsonObject | undefined): string {
-  const own = textOf(user?.initials);
-  return own !== '' ? own : initialsFromName(textOf(user?.name));
 }
 
 /**

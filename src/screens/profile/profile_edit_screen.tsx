@@ -14,7 +14,9 @@ import { useEffect, useRef, useState } from 'react';
 import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { errorText } from '../../utils/error_text';
 import { type ImageSource, imagePicker } from '../../utils/image_picker';
+import { userInitials } from '../../utils/initials';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { Avatar } from '../../widgets/avatar';
@@ -25,8 +27,8 @@ import { type FieldKeyboard, TextField } from '../../widgets/form/text_field';
 import { TopBar } from '../../widgets/form/top_bar';
 import { SectionLabel } from '../../widgets/info_card';
 import { MenuSheet, type MenuSheetItem } from '../../widgets/menu_sheet';
-import { dismissSnackBar, showSnackBar } from '../../widgets/snack_bar';
-import { formFromUser, type ProfileForm, profileChanges, userInitials } from './profile_edit_form';
+import { dismissSnackBar, snack } from '../../widgets/snack_bar';
+import { formFromUser, type ProfileForm, profileChanges } from './profile_edit_form';
 import './profile_edit_screen.css';
 
 type PhotoChoice = 'gallery' | 'camera' | 'remove';
@@ -107,7 +109,7 @@ export function ProfileEditScreen() {
     return () => URL.revokeObjectURL(photo.url);
   }, [photo]);
 
-  const leave = () => (nav.canPop() ? nav.pop() : nav.go('/profile'));
+  const leave = () => nav.back('/profile');
   const set = (key: keyof ProfileForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
   const pick = async (source: ImageSource) => {
@@ -116,8 +118,8 @@ export function ProfileEditScreen() {
       file = await imagePicker().pick(source, PICK_OPTIONS);
     } catch (error) {
       if (!mounted.current) return;
-      const text = error instanceof Error ? error.message : String(error);
-      void showSnackBar(`Could not open camera/gallery: ${text}`, { durationMs: 3000 });
+      const text = errorText(error);
+      snack.failure(`Could not open camera/gallery: ${text}`);
       return;
     }
     if (!file || !mounted.current) return;
@@ -135,7 +137,7 @@ export function ProfileEditScreen() {
     if (saving.current) return;
     const update = profileChanges(form, baseline.current, photo?.file);
     if (!update) {
-      void showSnackBar('Nothing to save.', { durationMs: 2000 });
+      snack.note('Nothing to save.');
       return;
     }
     saving.current = true;
@@ -143,12 +145,12 @@ export function ProfileEditScreen() {
     if (!mounted.current) return;
     saving.current = false;
     if (!ok) {
-      void showSnackBar(auth.error || 'Could not save profile.', { durationMs: 3000, tone: 'warning' });
+      snack.warning(auth.error || 'Could not save profile.');
       return;
     }
     setPhoto(undefined);
     hydrate();
-    void showSnackBar('Profile updated.', { durationMs: 2000, outlivesPage: true });
+    snack.note('Profile updated.', { outlivesPage: true });
     leave();
   };
 

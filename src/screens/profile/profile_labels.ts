@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../../models/json_read';
+import { initialsFromName } from '../../utils/initials';
 
 // What the profile page shows, worked out from the session's records as the last "auth/me" left them;
 // values of another type than expected count as absent. The page itself only lays it out.
@@ -34,12 +35,8 @@ export function formatReplyMinutes(m: number): string {
 
 /** The first letters of the first and last words of the user's name; a dash without a name. */
 export function initialsFrom(user: JsonObject): string {
-  const name = textOf(user.name) ?? '';
-  if (name.trim() === '') return DASH;
-  const words = name.trim().split(/\s+/);
-  const first = Array.from(words[0] ?? '')[0] ?? '';
-  const last = words.length > 1 ? (Array.from(words.at(-1) ?? '')[0] ?? '') : '';
-  return `${first}${last}`.toUpperCase();
+  const name = (textOf(user.name) ?? '').trim();
+  return name === '' ? DASH : initialsFromName(name);
 }
 
 /** The user's plan: a text, or an object's "name", else its "code". */

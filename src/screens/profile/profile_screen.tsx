@@ -12,7 +12,7 @@ import { Avatar } from '../../widgets/avatar';
 import { FormPage } from '../../widgets/form/form_page';
 import { TopBar } from '../../widgets/form/top_bar';
 import { InfoCard, SectionLabel } from '../../widgets/info_card';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { useWorkspaceSwitch, WorkspaceRow, WorkspaceRowView } from '../../widgets/workspace_row';
 import { CreateWorkspaceSheet } from './create_workspace_sheet';
@@ -169,7 +169,7 @@ export function ProfileScreen() {
     if (result.dropped) return;
     const sheetShown = from !== undefined && shownSheet.current === from && mounted.current;
     if (!result.ok) {
-      if (sheetShown) void showSnackBar(result.message, { durationMs: 3000, tone: 'warning' });
+      if (sheetShown) snack.warning(result.message);
       return;
     }
     // The workspace exists now, and may be the current one: reset what was held for the old one even when
@@ -179,7 +179,7 @@ export function ProfileScreen() {
     sheetClosed();
     if (!result.data) return;
     const message = workspace.switchTo ? `Created and switched to ${result.data.name}` : result.message;
-    void showSnackBar(message, { durationMs: 2000 });
+    snack.note(message);
   };
 
   return (
@@ -190,7 +190,7 @@ export function ProfileScreen() {
           className="q-profile__topbar"
           centredTitle
           title="Profile"
-          onBack={() => (nav.canPop() ? nav.pop() : nav.go('/settings'))}
+          onBack={() => nav.back('/settings')}
           actions={
             <button type="button" className="q-profile__edit" onClick={() => nav.push('/profile-edit')}>
               Edit

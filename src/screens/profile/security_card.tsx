@@ -14,7 +14,7 @@ import { useMounted } from '../../utils/use_mounted';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import { type FieldKeyboard, TextField } from '../../widgets/form/text_field';
 import { FormDialog } from '../../widgets/form_dialog';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { ToggleSwitch } from '../../widgets/toggle_switch';
 import { devicesText, disableFormValid, pinFormValid, readSecurity } from './security_rules';
 
@@ -286,7 +286,8 @@ export function SecurityCard() {
       [success, fallback] = ['PIN updated.', 'Could not change PIN'];
     }
     if (!mounted.current) return;
-    void showSnackBar(ok ? success : auth.error || fallback, { durationMs: 3000 });
+    if (ok) snack.note(success, { durationMs: 3000 });
+    else snack.failure(auth.error || fallback);
   };
 
   const closed = (result: unknown) => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { userInitials } from './profile_edit_form';
 import {
   devicesText,
   disableFormValid,
@@ -68,22 +67,5 @@ describe('what the dialogs and the password form accept', () => {
     ['old', '😀😀😀😀', '😀😀😀😀', true],
   ])('password form: current %j, new %j, confirmation %j → %s', (current, next, confirmation, valid) => {
     expect(passwordChangeValid(current, next, confirmation)).toBe(valid);
-  });
-});
-
-describe('the edit form initials', () => {
-  it.each([
-    [undefined, '?'],
-    [{}, '?'],
-    [{ name: '' }, '?'],
-    [{ name: 'Ann Lee' }, 'AL'],
-    [{ name: '  ann   van  lee ' }, 'AL'],
-    [{ name: 'Ann' }, 'A'],
-    [{ name: '   ' }, ''],
-    [{ name: 'Ann Lee', initials: 'ZZ' }, 'ZZ'],
-    [{ name: 'Ann Lee', initials: '' }, 'AL'],
-    [{ name: 'Ann Lee', initials: 7 }, 'AL'],
-  ])('%j gives %j', (user, initials) => {
-    expect(userInitials(user)).toBe(initials);
   });
 });

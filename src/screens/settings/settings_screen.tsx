@@ -32,7 +32,7 @@ import { showDialog } from '../../widgets/dialogs';
 import { NotificationButton } from '../../widgets/notification_button';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { DrawerMenuButton, SideDrawer } from '../../widgets/side_drawer';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { ToggleSwitch } from '../../widgets/toggle_switch';
 import { hashIcon } from '../channels/widgets/channel_icons';
 import {
@@ -223,7 +223,7 @@ export function SettingsScreen() {
     const link = plainMailto(supportEmail);
     const opened = link !== undefined && (await openExternalUrl(link));
     if (!opened && mounted.current) {
-      void showSnackBar(`Could not open ${supportEmail}`, { floating: false });
+      snack.note(`Could not open ${supportEmail}`, { floating: false });
     }
   };
 

@@ -25,7 +25,7 @@ import { FormPage } from '../../widgets/form/form_page';
 import { TopBar } from '../../widgets/form/top_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SkeletonBox, SkeletonCircle } from '../../widgets/skeleton';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import {
   expiryLabel,
@@ -39,8 +39,6 @@ import {
 } from './team_labels';
 import { InviteSheet, type MemberAction, MemberMenu, RoleSheet } from './team_sheets';
 import './team_members_screen.css';
-
-const snack = (message: string) => void showSnackBar(message, { durationMs: 2000 });
 
 function PlaceholderRow() {
   return (
@@ -301,7 +299,7 @@ export function TeamMembersScreen() {
 
   const data = team.data;
   const canInvite = data?.capabilities.canInvite === true;
-  const back = () => (nav.canPop() ? nav.pop() : nav.go('/settings'));
+  const back = () => nav.back('/settings');
 
   const openInvite = () => {
     team.clearInviteError();
@@ -316,7 +314,7 @@ export function TeamMembersScreen() {
   const invited = (email: string) => {
     if (!inviteShown.current || !mounted.current) return;
     closeInvite();
-    snack(`Invitation sent to ${email}.`);
+    snack.note(`Invitation sent to ${email}.`);
   };
 
   const remove = async (member: TeamMember) => {
@@ -330,12 +328,12 @@ export function TeamMembersScreen() {
     });
     if (answer !== 'yes' || !mounted.current) return;
     const result = await team.removeMember(member.id);
-    if (mounted.current) snack(result.ok ? 'Team member removed.' : result.message);
+    if (mounted.current) snack.note(result.ok ? 'Team member removed.' : result.message);
   };
 
   const changeRole = async (member: TeamMember, role: string) => {
     const result = await team.changeRole(role, member.id);
-    if (mounted.current) snack(result.ok ? 'Member role updated.' : result.message);
+    if (mounted.current) snack.note(result.ok ? 'Member role updated.' : result.message);
   };
 
   const onMemberAction = (member: TeamMember, action: MemberAction) => {
@@ -345,7 +343,7 @@ export function TeamMembersScreen() {
 
   const resend = async (invite: TeamInvite) => {
     const { ok } = await team.resendInvite(invite.id);
-    if (mounted.current) snack(ok ? `Invitation resent to ${invite.email}.` : 'Could not resend');
+    if (mounted.current) snack.note(ok ? `Invitation resent to ${invite.email}.` : 'Could not resend');
   };
 
   const cancel = async (invite: TeamInvite) => {
@@ -359,7 +357,7 @@ export function TeamMembersScreen() {
     });
     if (answer !== 'yes' || !mounted.current) return;
     const { ok } = await team.cancelInvite(invite.id);
-    if (mounted.current) snack(ok ? 'Invitation cancelled.' : 'Could not cancel — try again');
+    if (mounted.current) snack.note(ok ? 'Invitation cancelled.' : 'Could not cancel — try again');
   };
 
   let body: ReactNode;

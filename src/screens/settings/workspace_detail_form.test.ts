@@ -4,7 +4,6 @@ import { deleteErrors, NAME_MISMATCH, PASSWORD_REQUIRED } from './workspace_dele
 import {
   baselineOf,
   capitalize,
-  formatDate,
   formValuesOf,
   hasChanges,
   subscriptionRows,
@@ -80,11 +79,6 @@ describe('the subscription card', () => {
     ['pAST_due', 'PAST_due'],
   ])('capitalises %j as %j', (text, shown) => {
     expect(capitalize(text)).toBe(shown);
-  });
-
-  it('writes dates in local time with the English month', () => {
-    expect(formatDate(new Date(2025, 2, 5, 23, 30))).toBe('Mar 5, 2025');
-    expect(formatDate(new Date(2024, 11, 31))).toBe('Dec 31, 2024');
   });
 });
 

@@ -1,6 +1,6 @@
-import { format } from 'date-fns';
 import type { WorkspaceChanges } from '../../api/workspaces_api';
 import type { Workspace } from '../../models/workspace';
+import { shortDate } from '../../utils/dates';
 
 // The workspace page's edit form: what it is filled with, whether it holds changes, and the changes it
 // sends. Texts are compared trimmed; an unset choice counts as the empty text.
@@ -61,11 +61,6 @@ export function hasChanges(form: WorkspaceFormValues, baseline: WorkspaceFormBas
   return Object.values(workspaceChanges(form, baseline)).some((value) => value !== undefined);
 }
 
-/** A date in local time as "Mar 5, 2025". */
-export function formatDate(date: Date): string {
-  return format(date, 'MMM d, yyyy');
-}
-
 /** The first character upper-cased, the rest as it is. */
 export function capitalize(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
@@ -78,7 +73,7 @@ export function subscriptionRows(subscription: Workspace['subscription']): Array
   if (subscription.planName) rows.push(['Plan', subscription.planName]);
   if (subscription.status) rows.push(['Status', capitalize(subscription.status)]);
   if (subscription.billingCycle) rows.push(['Billing', capitalize(subscription.billingCycle)]);
-  if (subscription.currentPeriodEnd) rows.push(['Renews', formatDate(subscription.currentPeriodEnd)]);
-  if (subscription.trialEndsAt) rows.push(['Trial ends', formatDate(subscription.trialEndsAt)]);
+  if (subscription.currentPeriodEnd) rows.push(['Renews', shortDate(subscription.currentPeriodEnd)]);
+  if (subscription.trialEndsAt) rows.push(['Trial ends', shortDate(subscription.trialEndsAt)]);
   return rows;
 }

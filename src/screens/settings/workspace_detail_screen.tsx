@@ -30,7 +30,7 @@ import { InfoCard, SectionLabel } from '../../widgets/info_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SelectField } from '../../widgets/select_field';
 import { SkeletonBox, SkeletonCircle } from '../../widgets/skeleton';
-import { showSnackBar } from '../../widgets/snack_bar';
+import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { CurrentPill } from '../../widgets/workspace_row';
 import { WorkspaceDeleteDialog, type WorkspaceDeletePayload } from './workspace_delete_dialog';
@@ -191,7 +191,7 @@ export function WorkspaceDetailScreen({ id }: { id: number }) {
 
   const save = async () => {
     if (form.name.trim() === '') {
-      void showSnackBar('Workspace name is required', { durationMs: 2000 });
+      snack.note('Workspace name is required');
       return;
     }
     if (!baseline) return;
@@ -201,9 +201,9 @@ export function WorkspaceDetailScreen({ id }: { id: number }) {
     if (result.ok) {
       if (result.data) hydrate(result.data);
       void stores.auth.refreshMe();
-      void showSnackBar(result.message, { durationMs: 2000 });
+      snack.note(result.message);
     } else {
-      void showSnackBar(result.message, { durationMs: 3000, tone: 'warning' });
+      snack.warning(result.message);
     }
   };
 
@@ -213,8 +213,8 @@ export function WorkspaceDetailScreen({ id }: { id: number }) {
     // The service has switched: what was held for the old workspace goes even if this page is gone.
     if (result.ok) afterWorkspaceChange(stores);
     if (!mounted.current) return;
-    if (result.ok) void showSnackBar(result.message, { durationMs: 2000 });
-    else void showSnackBar(result.message, { durationMs: 3000, tone: 'warning' });
+    if (result.ok) snack.note(result.message);
+    else snack.warning(result.message);
   };
 
   const confirmAndDelete = (workspace: Workspace) => {
@@ -231,7 +231,7 @@ export function WorkspaceDetailScreen({ id }: { id: number }) {
     const result = await store.deleteWorkspace(id, payload.nameConfirmation, payload.password);
     if (result.dropped) return;
     if (!result.ok) {
-      if (mounted.current) void showSnackBar(result.message, { durationMs: 3000, tone: 'warning' });
+      if (mounted.current) snack.warning(result.message);
       return;
     }
     const nextId = result.nextActiveWorkspaceId;
@@ -244,7 +244,7 @@ export function WorkspaceDetailScreen({ id }: { id: number }) {
         ? `Deleted “${name}” — switched to “${next.name}”.`
         : `Deleted “${name}” — switched to another workspace.`;
     }
-    void showSnackBar(message, { durationMs: 3000, outlivesPage: true });
+    snack.note(message, { durationMs: 3000, outlivesPage: true });
     nav.go(nextId === undefined ? '/onboarding' : '/dashboard');
   };
 
@@ -369,7 +369,7 @@ export function WorkspaceDetailScreen({ id }: { id: number }) {
           className="q-wsd__topbar"
           centredTitle
           title="Workspace"
-          onBack={() => (nav.canPop() ? nav.pop() : nav.go('/profile'))}
+          onBack={() => nav.back('/profile')}
         />
       }
     >

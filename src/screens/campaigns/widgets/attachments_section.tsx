@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { attachOutline, close, documentOutline, imageOutline } from 'ionicons/icons';
 import type { CampaignAttachment } from '../../../models/campaign';
+import { errorText } from '../../../utils/error_text';
 import { pickFiles } from '../../../utils/file_picker';
 import { useMounted } from '../../../utils/use_mounted';
-import { showSnackBar } from '../../../widgets/snack_bar';
+import { snack } from '../../../widgets/snack_bar';
 import { Spinner } from '../../../widgets/spinner';
 import type { PendingAttachment } from '../campaign_form';
 import './campaign_widgets.css';
@@ -106,8 +107,8 @@ export function CampaignAttachmentsSection({
       onAddPending(first.file, first.name, first.size >= 1 ? first.size : first.file.size);
     } catch (error) {
       if (mounted.current) {
-        const text = error instanceof Error ? error.message : String(error);
-        void showSnackBar(`Could not add the file: ${text}`, { durationMs: 3000, tone: 'warning' });
+        const text = errorText(error);
+        snack.warning(`Could not add the file: ${text}`);
       }
     }
   };

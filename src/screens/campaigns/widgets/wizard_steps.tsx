@@ -13,12 +13,13 @@ import {
 } from 'ionicons/icons';
 import { Fragment, type ReactNode } from 'react';
 import type { MailAccount } from '../../../models/mail_account';
+import { dateAndTime } from '../../../utils/dates';
 import { BrandPrimaryButton } from '../../../widgets/brand';
 import { TextAreaField } from '../../../widgets/form/text_area_field';
 import { TextField } from '../../../widgets/form/text_field';
 import { Notice } from '../../../widgets/notice';
 import { DropdownField } from '../../../widgets/select_field';
-import { type CampaignForm, formatDateTime, STEP_LABELS } from '../campaign_form';
+import { type CampaignForm, STEP_LABELS } from '../campaign_form';
 import { AudiencePicker } from './audience_picker';
 import '../../../widgets/form/form.css';
 import './campaign_widgets.css';
@@ -424,7 +425,7 @@ export function ScheduleStep({
           >
             <IonIcon icon={calendarOutline} aria-hidden="true" />
             <span className={form.scheduledAt ? 'q-picker__value q-cw-when__value' : 'q-picker__placeholder'}>
-              {form.scheduledAt ? formatDateTime(form.scheduledAt) : 'Pick date & time…'}
+              {form.scheduledAt ? dateAndTime(form.scheduledAt) : 'Pick date & time…'}
             </span>
           </button>
         </>

@@ -222,7 +222,7 @@ export function ChannelScaffold({
     <FormPage
       className="q-ch-page"
       style={{ '--q-ch-brand': brandColor } as CSSProperties}
-      topBar={<TopBar title={title} onBack={() => (nav.canPop() ? nav.pop() : nav.go('/settings'))} />}
+      topBar={<TopBar title={title} onBack={() => nav.back('/settings')} />}
     >
       <div className="q-form-column">
         <HeroHeader title={title} subtitle={subtitle} icon={icon} loading={checking} connected={connected} />
