@@ -5,13 +5,13 @@ import { Navigate, Route, useLocation } from 'react-router-dom';
 import { L10nScope } from './l10n/l10n';
 import { HistorySync } from './navigation/history_sync';
 import { lazyScreen } from './navigation/lazy_screen';
-import { fadePage } from './navigation/nav';
 import { ROUTES, routeElement } from './navigation/route_table';
 import { redirectFor } from './navigation/routes';
 import { type StoreTree, StoreTreeScope, useStores } from './providers/store_tree';
 import { useStore } from './providers/use_store';
 import { routerRefresh } from './router_refresh';
 import { applyThemeToDocument } from './theme/app_theme';
+import { fadePage } from './utils/nav';
 
 const NotFoundScreen = lazyScreen(() => import('./screens/shell/not_found_screen'), 'NotFoundScreen');
 

@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { navigateInTurn, scheduleTurn, watchRouter } from './nav_queue';
+import { navigateInTurn, scheduleTurn, watchRouter } from '../utils/nav_queue';
 
 // Keeps the page shown the page the address names.
 //

@@ -2,11 +2,11 @@ import { type ReactNode, Suspense, useLayoutEffect, useMemo, useState } from 're
 import { Route, useLocation, useParams } from 'react-router-dom';
 import { useStores } from '../providers/store_tree';
 import { SplashScreen } from '../screens/shell/splash_screen';
+import { parseRouteId } from '../utils/nav';
+import { pageClosed, pageDrawn, pageOpened } from '../utils/nav_queue';
 import { PhoneFrame } from '../widgets/phone_frame';
 import { FIRST_ROUTES, type FirstRoutePath } from './first_routes';
 import { lazyScreen } from './lazy_screen';
-import { parseRouteId } from './nav';
-import { pageClosed, pageDrawn, pageOpened } from './nav_queue';
 
 /** What a route hands its screen: the ":id" segment read as an integer (none when absent or bad). */
 export interface RouteArgs {

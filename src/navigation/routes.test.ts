@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fadePage, parseRouteId } from './nav';
+import { fadePage, parseRouteId } from '../utils/nav';
 import { ROUTES } from './route_table';
 import { isMatchedPath, PUBLIC_PATHS, redirectFor } from './routes';
 

@@ -14,7 +14,7 @@ import { showSnackBar as recordedSnackBar, snackMessages } from './snack_bars';
 
 type FakeService = ReturnType<typeof withFakeService>;
 
-/** The moves a screen asked of the navigation (navigation/nav.ts), recorded rather than made. */
+/** The moves a screen asked of the navigation (utils/nav.ts), recorded rather than made. */
 export interface RecordedNav {
   go: Mock<(path: string) => void>;
   push: Mock<(path: string) => void>;
@@ -137,7 +137,7 @@ function ScreenScope({
 }
 
 /**
- * Ionic's router as navigation/nav.ts uses it, each move recorded under the name the screens call it by,
+ * Ionic's router as utils/nav.ts uses it, each move recorded under the name the screens call it by,
  * so the mapping in nav.ts is the app's own; a push nav.ts never makes fails the test.
  */
 function recordingRouter(nav: RecordedNav): IonRouterContextState {

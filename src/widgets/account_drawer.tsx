@@ -10,10 +10,10 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { MailAccount } from '../models/mail_account';
-import { useNav } from '../navigation/nav';
 import type { MailAccountsProvider } from '../providers/mail_accounts_provider';
 import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
+import { useNav } from '../utils/nav';
 import { useLongPress } from '../utils/use_long_press';
 import { usePageVisits } from '../utils/use_page_visits';
 import { accountInitials, colorFromHex } from './account_labels';

@@ -9,7 +9,7 @@ import {
   settingsOutline,
 } from 'ionicons/icons';
 import { useL10n } from '../l10n/l10n';
-import { useNav } from '../navigation/nav';
+import { useNav } from '../utils/nav';
 import { Glyph } from './glyph';
 import './widgets.css';
 

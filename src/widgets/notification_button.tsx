@@ -1,8 +1,8 @@
 import { notificationsOutline } from 'ionicons/icons';
-import { useNav } from '../navigation/nav';
 import type { NotificationsProvider } from '../providers/notifications_provider';
 import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
+import { useNav } from '../utils/nav';
 import { Glyph } from './glyph';
 import './widgets.css';
 

@@ -20,10 +20,10 @@ import {
 import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AppL10n } from '../l10n/generated/app_localizations';
 import { useL10n } from '../l10n/l10n';
-import { useNav } from '../navigation/nav';
 import { drawerCounts, type InboxFilter } from '../providers/inbox_folders';
 import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
+import { useNav } from '../utils/nav';
 import { whenIdle } from '../utils/when_idle';
 import { BrandLogo } from './brand';
 import { Glyph } from './glyph';

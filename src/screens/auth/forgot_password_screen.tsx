@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { mail, mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { useNav } from '../../utils/nav';
 import { useMounted } from '../../utils/use_mounted';
 import { TextField } from '../../widgets/form/text_field';
 import { showFailure, showNotice } from './auth_form';

@@ -9,13 +9,13 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { AppGradients, AppType, useAppTokens } from '../../theme/app_theme';
 import { afterContentPainted } from '../../utils/after_content_painted';
 import { fieldError } from '../../utils/field_errors';
 import { privacyUrl, termsUrl } from '../../utils/legal_pages';
+import { useNav } from '../../utils/nav';
 import { useMounted } from '../../utils/use_mounted';
 import { BrandLogo, BrandPrimaryButton } from '../../widgets/brand';
 import { ErrorBanner } from '../../widgets/form/form_page';

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { mail } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useNav } from '../../navigation/nav';
+import { useNav } from '../../utils/nav';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import { TopBar } from '../../widgets/form/top_bar';
 import { PhoneFrame } from '../../widgets/phone_frame';

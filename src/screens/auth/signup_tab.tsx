@@ -8,11 +8,11 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { memo, type RefObject } from 'react';
-import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { fieldError } from '../../utils/field_errors';
 import { privacyUrl, termsUrl } from '../../utils/legal_pages';
+import { useNav } from '../../utils/nav';
 import { ErrorBanner } from '../../widgets/form/form_page';
 import { TextField } from '../../widgets/form/text_field';
 import { Glyph } from '../../widgets/glyph';

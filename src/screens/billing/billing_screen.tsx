@@ -8,13 +8,13 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { BillingData, BillingPlan, BillingSubscription, BillingUsage } from '../../models/billing';
-import { useNav } from '../../navigation/nav';
 import { type CheckoutOutcome, PaymentRequest } from '../../payments/checkout_values';
 import { PaymentService } from '../../payments/payment_service';
 import { useCheckoutPresenter } from '../../payments/widgets/payment_sheet';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { debugLog } from '../../utils/debug_log';
+import { useNav } from '../../utils/nav';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { BrandPrimaryButton } from '../../widgets/brand';

@@ -1,5 +1,5 @@
-import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
+import { useNav } from '../../utils/nav';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { FormPage } from '../../widgets/form/form_page';
 import { TopBar } from '../../widgets/form/top_bar';

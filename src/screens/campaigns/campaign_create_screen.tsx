@@ -1,10 +1,10 @@
 import { IonContent } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
-import { useNav } from '../../navigation/nav';
 import type { CampaignWriteResult } from '../../providers/campaigns_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { lastPickableDay } from '../../utils/dates';
+import { useNav } from '../../utils/nav';
 import { useMounted } from '../../utils/use_mounted';
 import { DateTimePicker } from '../../widgets/date_picker';
 import { TopBar } from '../../widgets/form/top_bar';

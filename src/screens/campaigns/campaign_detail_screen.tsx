@@ -2,10 +2,10 @@ import { IonContent, IonIcon, useIonViewWillEnter, useIonViewWillLeave } from '@
 import { ellipsisVertical, flaskOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { Campaign } from '../../models/campaign';
-import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { lastPickableDay } from '../../utils/dates';
+import { useNav } from '../../utils/nav';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { DateTimePicker } from '../../widgets/date_picker';

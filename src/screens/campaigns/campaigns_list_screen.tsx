@@ -19,11 +19,11 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Campaign } from '../../models/campaign';
-import { useNav } from '../../navigation/nav';
 import type { CampaignsProvider } from '../../providers/campaigns_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { shortDate } from '../../utils/dates';
+import { useNav } from '../../utils/nav';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { showDialog } from '../../widgets/dialogs';

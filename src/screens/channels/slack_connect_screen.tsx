@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { useNav } from '../../navigation/nav';
+import { useNav } from '../../utils/nav';
 import { ChannelConnectView, type ChannelScreenDefinition, type PayloadCheck } from './channel_connect_view';
 import type { ChannelField } from './channel_form';
 import { hashIcon } from './widgets/channel_icons';

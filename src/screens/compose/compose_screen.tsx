@@ -14,13 +14,13 @@ import {
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { MailAccount } from '../../models/mail_account';
 import { avatarColorFor } from '../../models/models';
-import { useNav } from '../../navigation/nav';
 import type { MailAccountsProvider } from '../../providers/mail_accounts_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { errorText } from '../../utils/error_text';
 import { type PickSource, pickFiles } from '../../utils/file_picker';
 import { initialsFromNameOrAddress } from '../../utils/initials';
+import { useNav } from '../../utils/nav';
 import { useMounted, useUnmounted } from '../../utils/use_mounted';
 import { usePageShown } from '../../utils/use_page_shown';
 import { useVisitAfterClose } from '../../utils/use_visit_after_close';

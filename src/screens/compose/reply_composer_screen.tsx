@@ -9,11 +9,11 @@ import {
   send,
 } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { errorText } from '../../utils/error_text';
 import { type PickSource, pickFiles } from '../../utils/file_picker';
+import { useNav } from '../../utils/nav';
 import { useMounted } from '../../utils/use_mounted';
 import { TopBar, TopBarButton } from '../../widgets/form/top_bar';
 import { PhoneFrame } from '../../widgets/phone_frame';

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   arrowBack,
   businessOutline,
@@ -16,9 +15,9 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
 import type { Contact, ContactDetail } from '../../models/contact';
-import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { useNav } from '../../utils/nav';
 import { usePageShown } from '../../utils/use_page_shown';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
@@ -28,6 +27,7 @@ import { EmptyState } from '../../widgets/empty_state';
 import { ErrorRetry } from '../../widgets/form/error_retry';
 import { FormPage } from '../../widgets/form/form_page';
 import { TopBar, TopBarButton } from '../../widgets/form/top_bar';
+import { Glyph } from '../../widgets/glyph';
 import { SectionLabel } from '../../widgets/info_card';
 import { MenuSheet, type MenuSheetItem } from '../../widgets/menu_sheet';
 import { SkeletonBox, SkeletonCircle } from '../../widgets/skeleton';
@@ -82,7 +82,7 @@ function Hero({ detail }: { detail: ContactDetail }) {
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: badges have no id and may repeat
               <li key={index} className={`q-cd-badge q-cd-badge--${look}`}>
-                {look === 'hot' && <IonIcon icon={flame} aria-hidden="true" />}
+                {look === 'hot' && <Glyph icon={flame} />}
                 <bdi>{badge.label}</bdi>
               </li>
             );
@@ -100,7 +100,7 @@ function InfoCardView({ contact }: { contact: Contact }) {
     <section className="q-cd-card q-cd-info" aria-label="Contact info">
       {rows.map((row) => (
         <div key={row.key} className="q-cd-info__row">
-          <IonIcon icon={INFO_ICONS[row.key]} className="q-cd-info__icon" aria-hidden="true" />
+          <Glyph icon={INFO_ICONS[row.key]} className="q-cd-info__icon" />
           <div className="q-cd-info__texts">
             <span className="q-cd-info__label">{row.label}</span>
             <bdi className="q-cd-info__value">{row.value}</bdi>
@@ -132,7 +132,7 @@ function ConversationRow({ line, onOpen }: { line: ConversationLine; onOpen: (id
   const content = (
     <>
       <span className={`q-cd-conv__icon q-cd-conv__icon--${line.kind}`} aria-hidden="true">
-        <IonIcon icon={line.kind === 'email' ? mail : chatbubbleOutline} />
+        <Glyph icon={line.kind === 'email' ? mail : chatbubbleOutline} />
       </span>
       <span className="q-cd-conv__texts">
         <bdi className="q-cd-conv__title">{line.title}</bdi>

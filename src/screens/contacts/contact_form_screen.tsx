@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   briefcaseOutline,
   businessOutline,
@@ -12,10 +11,10 @@ import {
   pricetagOutline,
 } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
-import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { type FieldErrors, fieldError } from '../../utils/field_errors';
+import { useNav } from '../../utils/nav';
 import { usePageShown } from '../../utils/use_page_shown';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { BrandPrimaryButton } from '../../widgets/brand';
@@ -23,6 +22,7 @@ import { ErrorRetry } from '../../widgets/form/error_retry';
 import { ErrorBanner, FormPage } from '../../widgets/form/form_page';
 import { TextField } from '../../widgets/form/text_field';
 import { TopBar } from '../../widgets/form/top_bar';
+import { Glyph } from '../../widgets/glyph';
 import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import {
@@ -172,7 +172,7 @@ function TagPicker({
       <legend className="q-tf__label">Tags</legend>
       {options.length === 0 ? (
         <div className="q-contact-tags__none">
-          <IonIcon icon={pricetagOutline} aria-hidden="true" />
+          <Glyph icon={pricetagOutline} />
           <span>{loading ? 'Loading available tags…' : 'No tags configured for this workspace yet.'}</span>
         </div>
       ) : (
@@ -188,7 +188,7 @@ function TagPicker({
                 aria-pressed={on}
                 onClick={() => onToggle(label)}
               >
-                <IonIcon icon={on ? checkmarkCircle : ellipseOutline} aria-hidden="true" />
+                <Glyph icon={on ? checkmarkCircle : ellipseOutline} />
                 <bdi>{label}</bdi>
               </button>
             );

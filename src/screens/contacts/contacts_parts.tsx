@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { calendarNumberOutline, funnelOutline } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import type { Contact } from '../../models/contact';
@@ -6,6 +5,7 @@ import { Avatar } from '../../widgets/avatar';
 import { BottomSheet } from '../../widgets/bottom_sheet';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import { DateField } from '../../widgets/date_picker';
+import { Glyph } from '../../widgets/glyph';
 import { SearchField } from '../../widgets/search_field';
 import { SkeletonBox, SkeletonCircle } from '../../widgets/skeleton';
 import {
@@ -38,7 +38,7 @@ export function SearchBar({
         aria-label={ranged ? 'Filter by date, on' : 'Filter by date'}
         onClick={onFilter}
       >
-        <IonIcon icon={funnelOutline} aria-hidden="true" />
+        <Glyph icon={funnelOutline} />
         {ranged && <span className="q-contacts__filter-dot" data-testid="date-filter-dot" />}
       </button>
     </SearchField>
@@ -167,7 +167,7 @@ function RangeForm({ from, to, onApply, onClear }: Omit<RangeSheetProps, 'isOpen
     <div className="q-range">
       <div className="q-range__head">
         <span className="q-range__icon" aria-hidden="true">
-          <IonIcon icon={calendarNumberOutline} />
+          <Glyph icon={calendarNumberOutline} />
         </span>
         <div>
           <h2 className="q-range__title">Filter by date</h2>

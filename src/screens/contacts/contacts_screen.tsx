@@ -1,9 +1,9 @@
 import { closeOutline, peopleOutline, personAdd, search as searchIcon, todayOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { Contact } from '../../models/contact';
-import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { useNav } from '../../utils/nav';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { whenIdle } from '../../utils/when_idle';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';

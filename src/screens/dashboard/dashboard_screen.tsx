@@ -1,17 +1,18 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { alertCircle, chatbubblesOutline, megaphoneOutline, notificationsOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { InsightsCampaign, InsightsConversation, InsightsData } from '../../models/insights';
-import { useNav } from '../../navigation/nav';
 import type { InsightsProvider } from '../../providers/insights_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { useNav } from '../../utils/nav';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
 import { Avatar } from '../../widgets/avatar';
 import { BackToExit } from '../../widgets/back_to_exit';
 import { BottomNav } from '../../widgets/bottom_nav';
 import { ErrorRetry } from '../../widgets/form/error_retry';
+import { Glyph } from '../../widgets/glyph';
 import { Notice } from '../../widgets/notice';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -58,7 +59,7 @@ function Header() {
         aria-label="Notifications"
         onClick={() => nav.push('/notifications')}
       >
-        <IonIcon icon={notificationsOutline} style={{ fontSize: 18 }} aria-hidden="true" />
+        <Glyph icon={notificationsOutline} size={18} />
       </button>
       <AccountAvatarButton size={38} color="red" />
     </div>
@@ -74,7 +75,7 @@ function StatTile({ tile }: { tile: StatTileData }) {
           background: `linear-gradient(135deg, ${tile.accent}, color-mix(in srgb, ${tile.accent} 82%, #000))`,
         }}
       >
-        <IonIcon icon={tile.icon} aria-hidden="true" />
+        <Glyph icon={tile.icon} />
       </span>
       <span className="q-dash-tile__label">{tile.label}</span>
       <span className="q-dash-tile__value">
@@ -108,7 +109,7 @@ function EmptyRow({ icon, text, onTap }: { icon: string; text: string; onTap?: (
   const body = (
     <>
       <span className="q-dash-empty__icon">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Glyph icon={icon} />
       </span>
       <span className="q-dash-empty__text">{text}</span>
     </>

@@ -1,9 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline, fileTrayOutline } from 'ionicons/icons';
 import type { HelpTicket } from '../../models/help_ticket';
-import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { useNav } from '../../utils/nav';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { FormPage } from '../../widgets/form/form_page';
 import { TopBar } from '../../widgets/form/top_bar';

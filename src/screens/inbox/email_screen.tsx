@@ -28,11 +28,11 @@ import {
 } from 'ionicons/icons';
 import { createElement, type ReactNode, useRef, useState } from 'react';
 import type { Conversation, ConversationDetail, ConversationMessage } from '../../models/conversation';
-import { useNav } from '../../navigation/nav';
 import type { InboxProvider } from '../../providers/inbox_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { listKeys } from '../../utils/list_keys';
+import { useNav } from '../../utils/nav';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { Avatar } from '../../widgets/avatar';

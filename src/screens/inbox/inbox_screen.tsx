@@ -9,12 +9,12 @@ import {
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Conversation } from '../../models/conversation';
 import type { Draft } from '../../models/draft';
-import { useNav } from '../../navigation/nav';
 import type { InboxFilter } from '../../providers/inbox_folders';
 import type { InboxProvider } from '../../providers/inbox_provider';
 import { loadFeatureStores, useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { afterContentShown, contentShown, holdUntilContentShown } from '../../utils/content_shown';
+import { useNav } from '../../utils/nav';
 import { useAfterFirstFrame } from '../../utils/use_after_first_frame';
 import { useUnmounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';

@@ -7,10 +7,10 @@ import {
   serverOutline,
 } from 'ionicons/icons';
 import { useReducer, useRef, useState } from 'react';
-import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { fieldError } from '../../utils/field_errors';
+import { useNav } from '../../utils/nav';
 import { SocialAuthService } from '../../utils/social_auth_service';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';

@@ -11,7 +11,7 @@ import {
 } from 'ionicons/icons';
 import type { AvatarColor } from '../../models/models';
 import type { AppNotification } from '../../models/notification';
-import { parseRouteId } from '../../navigation/nav';
+import { parseRouteId } from '../../utils/nav';
 
 // What the notification centre reads from a notification: chip labels, colours, icons, the title's
 // leading name, the day sections and the in-app route of an address.

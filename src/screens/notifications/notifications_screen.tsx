@@ -13,10 +13,10 @@ import {
 import { createElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AvatarColor } from '../../models/models';
 import type { AppNotification, AppNotificationAction } from '../../models/notification';
-import { useNav } from '../../navigation/nav';
 import type { NotificationsProvider } from '../../providers/notifications_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { useNav } from '../../utils/nav';
 import { useLongPress } from '../../utils/use_long_press';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';

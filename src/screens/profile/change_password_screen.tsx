@@ -1,9 +1,9 @@
 import { lockClosedOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { fieldError } from '../../utils/field_errors';
+import { useNav } from '../../utils/nav';
 import { useMounted } from '../../utils/use_mounted';
 import { TextField } from '../../widgets/form/text_field';
 import { snack } from '../../widgets/snack_bar';

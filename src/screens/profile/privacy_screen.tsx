@@ -14,10 +14,10 @@ import {
 import { type FormEvent, type ReactNode, useRef, useState } from 'react';
 import type { PrivacyRights } from '../../models/privacy';
 import type { Workspace } from '../../models/workspace';
-import { useNav } from '../../navigation/nav';
 import type { PrivacyDeletionResult } from '../../providers/privacy_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { useNav } from '../../utils/nav';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { BottomSheet } from '../../widgets/bottom_sheet';

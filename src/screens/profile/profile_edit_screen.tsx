@@ -11,12 +11,12 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { errorText } from '../../utils/error_text';
 import { type ImageSource, imagePicker } from '../../utils/image_picker';
 import { userInitials } from '../../utils/initials';
+import { useNav } from '../../utils/nav';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { Avatar } from '../../widgets/avatar';

@@ -7,9 +7,9 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { type FormEvent, type ReactNode, useRef, useState } from 'react';
-import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { useNav } from '../../utils/nav';
 import { useMounted } from '../../utils/use_mounted';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import { type FieldKeyboard, TextField } from '../../widgets/form/text_field';

@@ -10,11 +10,11 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useRef, useState } from 'react';
 import type { TeamCapabilities, TeamInvite, TeamMember, TeamRole } from '../../models/team';
-import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
 import type { TeamProvider } from '../../providers/team_provider';
 import { useStore } from '../../providers/use_store';
 import { listKeys } from '../../utils/list_keys';
+import { useNav } from '../../utils/nav';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { Avatar } from '../../widgets/avatar';

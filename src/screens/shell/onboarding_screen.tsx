@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { checkmarkDoneOutline, handLeftOutline, peopleOutline } from 'ionicons/icons';
 import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
-import { useNav } from '../../navigation/nav';
+import { useNav } from '../../utils/nav';
 import { BrandLogo } from '../../widgets/brand';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import './shell.css';

@@ -1,7 +1,7 @@
 import { IonContent, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { useNav } from '../../navigation/nav';
 import { useStores } from '../../providers/store_tree';
+import { useNav } from '../../utils/nav';
 import { BrandLogo } from '../../widgets/brand';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import './shell.css';

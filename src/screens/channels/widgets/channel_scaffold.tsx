@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import { type CSSProperties, Fragment, type ReactNode } from 'react';
 import type { ChannelConnection } from '../../../models/channel';
-import { useNav } from '../../../navigation/nav';
+import { useNav } from '../../../utils/nav';
 import { FormPage } from '../../../widgets/form/form_page';
 import { TopBar } from '../../../widgets/form/top_bar';
 import { SkeletonBox } from '../../../widgets/skeleton';
