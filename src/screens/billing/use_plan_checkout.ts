@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import type { BillingPlan } from '../../models/billing';
 import { type CheckoutOutcome, PaymentRequest } from '../../payments/checkout_values';
 import { PaymentService } from '../../payments/payment_service';
-import { useCheckoutPresenter } from '../../payments/widgets/payment_sheet';
+import { useCheckoutPresenter } from '../../payments/widgets/use_checkout_presenter';
 import { useStores } from '../../providers/store_tree';
 import { debugLog } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
