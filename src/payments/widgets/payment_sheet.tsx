@@ -1,17 +1,6 @@
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { IonIcon, IonModal } from '@ionic/react';
-import {
-  banOutline,
-  cardOutline,
-  chevronDown,
-  chevronForward,
-  close,
-  closeCircle,
-  pricetag,
-  pricetagOutline,
-  walletOutline,
-} from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronDown, close, pricetagOutline, walletOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
 import type { Coupon, PaymentGatewayInfo, PaymentIntent } from '../../models/payment';
 import type { PaymentsProvider } from '../../providers/payments_provider';
 import { useStores } from '../../providers/store_tree';
@@ -20,19 +9,15 @@ import { debugLog } from '../../utils/debug_log';
 import { errorText } from '../../utils/error_text';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
-import { SkeletonBox } from '../../widgets/skeleton';
 import { snack } from '../../widgets/snack_bar';
-import { Spinner } from '../../widgets/spinner';
 import type { CheckoutOutcome, PaymentRequest } from '../checkout_values';
 import { CurrencyService } from '../currency_service';
 import type { PaymentGateway } from '../payment_gateway';
-import { type CheckoutPresenter, PaymentService } from '../payment_service';
+import { PaymentService } from '../payment_service';
 import { CouponPickerSheet, CurrencyPickerSheet } from './checkout_pickers';
+import { CouponRow, GatewaySkeleton, GatewayTile } from './payment_sheet_views';
 import '../../widgets/form/form.css';
 import './checkout.css';
-
-// Registered where it is drawn: the build leaves the element out of the React bindings' first bundle.
-defineModal();
 
 // The full-screen checkout of one plan: what is paid, the currency and coupon, and the gateways that take
 // the payment. One gateway runs at a time; a successful charge closes the sheet with its outcome.
@@ -72,149 +57,6 @@ function pricedBy(request: PaymentRequest, intent: PaymentIntent): PaymentReques
 
 function offersLabel(count: number): string {
   return count === 1 ? 'View 1 offer' : `View ${count} offers`;
-}
-
-function GatewaySkeleton() {
-  return (
-    <div className="q-choice q-gateway q-gateway--skeleton" aria-hidden="true">
-      <SkeletonBox width={40} height={40} radius={12} />
-      <div className="q-gateway__text">
-        <SkeletonBox width={110} height={13} radius={6} />
-        <SkeletonBox width={180} height={10} radius={5} />
-      </div>
-    </div>
-  );
-}
-
-function GatewayTile({
-  info,
-  busySlug,
-  onRun,
-}: {
-  info: PaymentGatewayInfo;
-  busySlug: string | undefined;
-  onRun: (info: PaymentGatewayInfo, gateway: PaymentGateway) => void;
-}) {
-  const gateway = PaymentService.gatewayForSlug(info.slug);
-  const native = gateway?.hasNativeSdk === true;
-  const tappable = gateway !== undefined && busySlug === undefined;
-  const busy = gateway !== undefined && busySlug === gateway.slug;
-  const name = info.name || gateway?.fallbackName || info.slug;
-  const line =
-    gateway === undefined
-      ? 'Configured server-side · update the app'
-      : native
-        ? gateway.tagline
-        : 'Mock checkout · native SDK coming soon';
-  const accent = gateway?.brandColor ?? 'var(--q-brand)';
-  let end: ReactNode;
-  if (busy) end = <Spinner className="q-gateway__spinner" label={`Paying with ${name}`} />;
-  else if (tappable)
-    end = <IonIcon icon={chevronForward} className="q-gateway__chevron" aria-hidden="true" />;
-  else end = <IonIcon icon={banOutline} className="q-gateway__blocked" aria-hidden="true" />;
-  return (
-    <button
-      type="button"
-      className={`q-choice q-gateway${busy ? ' q-choice--selected' : ''}${native ? '' : ' q-gateway--dimmed'}`}
-      style={{ '--q-gateway-accent': accent } as CSSProperties}
-      data-gateway={info.slug}
-      aria-label={name}
-      aria-disabled={!tappable}
-      disabled={!tappable}
-      onClick={() => {
-        if (gateway && tappable) onRun(info, gateway);
-      }}
-    >
-      <span className="q-gateway__icon" aria-hidden="true">
-        <IonIcon icon={gateway?.icon ?? cardOutline} />
-      </span>
-      <span className="q-gateway__text">
-        <span className="q-gateway__name">
-          <bdi>{name}</bdi>
-          {info.isSandbox ? <span className="q-gateway__sandbox">SANDBOX</span> : null}
-        </span>
-        <span className="q-gateway__line">{line}</span>
-      </span>
-      {end}
-    </button>
-  );
-}
-
-function CouponRow({
-  request,
-  code,
-  onCode,
-  error,
-  applying,
-  busy,
-  onApply,
-  onRemove,
-}: {
-  request: PaymentRequest;
-  code: string;
-  onCode: (code: string) => void;
-  error: string | undefined;
-  applying: boolean;
-  busy: boolean;
-  onApply: () => void;
-  onRemove: () => void;
-}) {
-  if (request.couponCode !== undefined) {
-    return (
-      <div className="q-coupon-row q-coupon-row--applied">
-        <IonIcon icon={pricetag} className="q-coupon-row__icon" aria-hidden="true" />
-        <div className="q-coupon-row__texts">
-          <bdi className="q-coupon-row__code">{request.couponCode}</bdi>
-          {request.discountAmount === undefined ? null : (
-            <span className="q-coupon-row__discount">
-              −{CurrencyService.format(request.discountAmount, request.currency)} applied
-            </span>
-          )}
-        </div>
-        <button type="button" className="q-coupon-row__remove" disabled={busy} onClick={onRemove}>
-          <IonIcon icon={closeCircle} aria-hidden="true" />
-          Remove
-        </button>
-      </div>
-    );
-  }
-  const enabled = !applying && !busy;
-  return (
-    <div className="q-coupon-field">
-      <form
-        className={`q-coupon-row${error ? ' q-coupon-row--error' : ''}`}
-        onSubmit={(event) => {
-          event.preventDefault();
-          if (enabled) onApply();
-        }}
-      >
-        <IonIcon icon={pricetagOutline} className="q-coupon-row__icon" aria-hidden="true" />
-        <input
-          className="q-coupon-row__input"
-          value={code}
-          onChange={(event) => onCode(event.target.value)}
-          placeholder="Have a coupon code?"
-          aria-label="Coupon code"
-          autoCapitalize="characters"
-          autoComplete="off"
-          autoCorrect="off"
-          spellCheck={false}
-          enterKeyHint="done"
-          dir="auto"
-          disabled={!enabled}
-          aria-invalid={error !== undefined}
-        />
-        <button type="submit" className="q-gradient-button q-coupon-row__apply" disabled={!enabled}>
-          {applying ? <Spinner className="q-coupon-row__spinner" label="Applying coupon" /> : 'Apply'}
-        </button>
-      </form>
-      {error ? (
-        <div className="q-coupon-row__error" role="alert">
-          {error}
-        </div>
-      ) : null}
-    </div>
-  );
 }
 
 /** The sheet's page; `onDone` closes it, with the outcome of a successful charge. */
@@ -495,53 +337,4 @@ export function PaymentSheet({
       />
     </div>
   );
-}
-
-/**
- * The place where checkouts open: render `host` once on the page, and hand `presenter` to
- * `PaymentService.checkout`. The sheet is a full-screen modal over the page.
- */
-export function useCheckoutPresenter(): { presenter: CheckoutPresenter; host: ReactNode } {
-  const [open, setOpen] = useState<{ request: PaymentRequest; key: number }>();
-  const pending = useRef<{ resolve: (outcome?: CheckoutOutcome) => void; outcome?: CheckoutOutcome }>(
-    undefined,
-  );
-  const modal = useRef<HTMLIonModalElement>(null);
-  const present = useCallback(
-    (request: PaymentRequest) =>
-      new Promise<CheckoutOutcome | undefined>((resolve) => {
-        pending.current?.resolve(undefined);
-        pending.current = { resolve };
-        setOpen({ request, key: Date.now() });
-      }),
-    [],
-  );
-  const [presenter] = useState<CheckoutPresenter>(() => ({ present: (r) => present(r) }));
-  // A page that goes away with a sheet open answers its checkout with nothing.
-  useEffect(() => () => pending.current?.resolve(undefined), []);
-  const host = (
-    <IonModal
-      ref={modal}
-      isOpen={open !== undefined}
-      className="q-pay-modal"
-      onDidDismiss={() => {
-        const waiting = pending.current;
-        pending.current = undefined;
-        setOpen(undefined);
-        waiting?.resolve(waiting.outcome);
-      }}
-    >
-      {open ? (
-        <PaymentSheet
-          key={open.key}
-          request={open.request}
-          onDone={(outcome) => {
-            if (pending.current) pending.current.outcome = outcome;
-            void modal.current?.dismiss();
-          }}
-        />
-      ) : null}
-    </IonModal>
-  );
-  return { presenter, host };
 }

@@ -1,382 +1,31 @@
-import { IonIcon } from '@ionic/react';
-import {
-  alertCircle,
-  calendarOutline,
-  checkmarkCircle,
-  informationCircleOutline,
-  warningOutline,
-} from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { BillingData, BillingPlan, BillingSubscription, BillingUsage } from '../../models/billing';
-import { type CheckoutOutcome, PaymentRequest } from '../../payments/checkout_values';
-import { PaymentService } from '../../payments/payment_service';
-import { useCheckoutPresenter } from '../../payments/widgets/payment_sheet';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
-import { debugLog } from '../../utils/debug_log';
 import { useNav } from '../../utils/nav';
-import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
-import { BrandPrimaryButton } from '../../widgets/brand';
-import { ErrorRetry } from '../../widgets/form/error_retry';
 import { FormPage } from '../../widgets/form/form_page';
 import { TopBar } from '../../widgets/form/top_bar';
-import { FormDialog } from '../../widgets/form_dialog';
-import { SectionLabel } from '../../widgets/info_card';
-import { Notice } from '../../widgets/notice';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { SkeletonBox } from '../../widgets/skeleton';
-import { snack } from '../../widgets/snack_bar';
-import {
-  type BillingCycle,
-  checkoutAmount,
-  formatNum,
-  planCurrency,
-  priceLabel,
-  statusBadge,
-  upgradeLabel,
-  upgradeVerb,
-  usageFraction,
-  usageTone,
-  yearlySavingLabel,
-} from './billing_labels';
+import type { BillingCycle } from './billing_labels';
+import { Overview, RecordFailureDialog } from './billing_views';
 import { InvoiceList } from './invoice_list';
-import { type PaymentSuccess, PaymentSuccessModal } from './payment_success_screen';
+import { PaymentSuccessModal } from './payment_success_screen';
+import { usePlanCheckout } from './use_plan_checkout';
 import './billing.css';
 
-const TAG = '[Checkout] ';
-const log = (message: string) => debugLog(TAG, message);
-
-export const NO_PRICE = 'This plan has no price configured yet.';
-export const OVER_LIMIT = 'Over limit — upgrade your plan to keep going.';
 const SETTINGS_PATH = '/settings';
-const MAX_FEATURES = 6;
 
 type Tab = 'overview' | 'invoices';
 
-interface RecordFailure {
-  gateway: string;
-  error: string;
-  transactionId: string;
-}
-
-function SkeletonCard({ height }: { height: number }) {
-  return (
-    <div className="q-bill-card q-bill-card--skeleton" style={{ minHeight: height }} aria-hidden="true">
-      <SkeletonBox width="40%" height={12} radius={6} />
-      <SkeletonBox width="70%" height={18} radius={8} />
-      <SkeletonBox width="90%" height={10} radius={5} />
-      <SkeletonBox width="55%" height={10} radius={5} />
-    </div>
-  );
-}
-
-function CurrentPlanCard({ plan, subscription }: { plan: BillingPlan; subscription?: BillingSubscription }) {
-  const badge = statusBadge(subscription?.status);
-  const cancels = subscription?.cancelAtPeriodEnd === true && subscription.cancelledAt === undefined;
-  const renews = subscription?.renewsLabel;
-  return (
-    <section className="q-bill-card q-bill-current" aria-label="Current plan">
-      <div className="q-bill-current__top">
-        <span className="q-bill-caption">CURRENT PLAN</span>
-        <span className={`q-bill-badge q-bill-badge--${badge.tone}`}>{badge.text}</span>
-      </div>
-      <div className="q-bill-current__name-line">
-        <bdi className="q-bill-current__name">{plan.name}</bdi>
-        {plan.priceLabel ? <bdi className="q-bill-current__price">{plan.priceLabel}</bdi> : null}
-      </div>
-      {plan.description ? (
-        <p className="q-bill-current__description" dir="auto">
-          {plan.description}
-        </p>
-      ) : null}
-      {cancels ? (
-        <Notice icon={informationCircleOutline} tone="alarm" className="q-bill-current__notice">
-          Cancels at the end of the current period.
-        </Notice>
-      ) : renews ? (
-        <div className="q-bill-current__renews">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
-          <bdi>{renews}</bdi>
-        </div>
-      ) : null}
-    </section>
-  );
-}
-
-function UsageRow({ usage }: { usage: BillingUsage }) {
-  const tone = usageTone(usage.percent, usage.overLimit);
-  return (
-    <div className="q-usage" data-usage={usage.label}>
-      <div className="q-usage__top">
-        <bdi className="q-usage__label">{usage.label}</bdi>
-        {usage.unlimited ? (
-          <span className="q-usage__figures">
-            {formatNum(usage.used)} used <span className="q-bill-badge q-bill-badge--success">UNLIMITED</span>
-          </span>
-        ) : (
-          <span className={`q-usage__figures${usage.overLimit ? ' q-usage__figures--over' : ''}`} dir="ltr">
-            {formatNum(usage.used)} / {formatNum(usage.limit ?? 0)}
-          </span>
-        )}
-      </div>
-      {usage.unlimited ? null : (
-        <div className="q-usage__track">
-          <div
-            className={`q-usage__fill q-usage__fill--${tone}`}
-            data-tone={tone}
-            style={{ width: `${usageFraction(usage.percent) * 100}%` }}
-          />
-        </div>
-      )}
-      {usage.overLimit ? (
-        <div className="q-usage__over">
-          <IonIcon icon={warningOutline} aria-hidden="true" />
-          <span>{OVER_LIMIT}</span>
-        </div>
-      ) : null}
-    </div>
-  );
-}
-
-function CycleToggle({ cycle, onPick }: { cycle: BillingCycle; onPick: (cycle: BillingCycle) => void }) {
-  return (
-    <fieldset className="q-cycle" aria-label="Billing cycle">
-      {(['monthly', 'yearly'] as const).map((value) => (
-        <button
-          key={value}
-          type="button"
-          aria-pressed={cycle === value}
-          className={`q-cycle__segment${cycle === value ? ' q-cycle__segment--on' : ''}`}
-          onClick={() => onPick(value)}
-        >
-          {value === 'monthly' ? 'Monthly' : 'Yearly'}
-        </button>
-      ))}
-    </fieldset>
-  );
-}
-
-function PlanCard({
-  plan,
-  cycle,
-  checkingOut,
-  onCheckout,
-}: {
-  plan: BillingPlan;
-  cycle: BillingCycle;
-  /** The plan whose checkout runs, if any: every other button waits for it. */
-  checkingOut: number | undefined;
-  onCheckout: (plan: BillingPlan) => void;
-}) {
-  const saving = yearlySavingLabel(plan, cycle);
-  const framed = plan.isCurrent || plan.isPopular;
-  return (
-    <section
-      className={`q-bill-card q-plan${framed ? ' q-plan--framed' : ''}`}
-      aria-label={plan.name}
-      data-plan-id={plan.id}
-    >
-      <div className="q-plan__head">
-        <div className="q-plan__names">
-          <bdi className="q-plan__name">{plan.name}</bdi>
-          {plan.isCurrent ? (
-            <span className="q-bill-badge q-bill-badge--brand">CURRENT</span>
-          ) : plan.isPopular ? (
-            <span className="q-bill-badge q-bill-badge--popular">POPULAR</span>
-          ) : null}
-        </div>
-        <div className="q-plan__prices">
-          <bdi className="q-plan__price">{priceLabel(plan, cycle)}</bdi>
-          {saving ? <span className="q-plan__saving">{saving}</span> : null}
-        </div>
-      </div>
-      {plan.description ? (
-        <p className="q-plan__description" dir="auto">
-          {plan.description}
-        </p>
-      ) : null}
-      {plan.features.length > 0 ? (
-        <ul className="q-plan__features">
-          {plan.features.slice(0, MAX_FEATURES).map((feature, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the service's list, shown as given
-            <li key={index}>
-              <IonIcon icon={checkmarkCircle} aria-hidden="true" />
-              <bdi>{feature}</bdi>
-            </li>
-          ))}
-        </ul>
-      ) : null}
-      <div className="q-plan__action">
-        {plan.isCurrent ? (
-          <button type="button" className="q-plan__current" disabled>
-            Current plan
-          </button>
-        ) : (
-          <BrandPrimaryButton
-            compact
-            label={upgradeLabel(plan)}
-            loading={checkingOut === plan.id}
-            onPressed={checkingOut === undefined ? () => onCheckout(plan) : undefined}
-          />
-        )}
-      </div>
-    </section>
-  );
-}
-
-function RecordFailureDialog({
-  failure,
-  onClosed,
-}: {
-  failure: RecordFailure | undefined;
-  onClosed: () => void;
-}) {
-  const shown = useRef(failure);
-  if (failure) shown.current = failure;
-  const last = shown.current;
-  return (
-    <FormDialog
-      isOpen={failure !== undefined}
-      dismissible={false}
-      onClosed={onClosed}
-      label="Payment received, plan not yet active"
-      className="q-record-failure"
-    >
-      {(close) =>
-        last ? (
-          <>
-            <div className="q-record-failure__title">
-              <span className="q-record-failure__icon" aria-hidden="true">
-                <IonIcon icon={alertCircle} />
-              </span>
-              <h2>Payment received, plan not yet active</h2>
-            </div>
-            <p className="q-record-failure__text">
-              Your card was charged via {last.gateway}, but we couldn't update your subscription on our end.
-              Save the transaction reference below and contact support — they can activate your plan manually.
-            </p>
-            <div className="q-record-failure__box">
-              <div className="q-record-failure__caption">TRANSACTION ID</div>
-              <div className="q-record-failure__mono">{last.transactionId}</div>
-              {last.error ? (
-                <>
-                  <div className="q-record-failure__caption">SERVER ERROR</div>
-                  <div className="q-record-failure__mono" dir="auto">
-                    {last.error}
-                  </div>
-                </>
-              ) : null}
-            </div>
-            <div className="q-record-failure__actions">
-              <button type="button" className="q-record-failure__ok" onClick={() => close()}>
-                OK
-              </button>
-            </div>
-          </>
-        ) : null
-      }
-    </FormDialog>
-  );
-}
-
-function Overview({
-  store,
-  cycle,
-  onCycle,
-  checkingOut,
-  onCheckout,
-}: {
-  store: {
-    summary?: BillingData;
-    summaryLoading: boolean;
-    summaryError?: string;
-    fetchSummary(): Promise<void>;
-  };
-  cycle: BillingCycle;
-  onCycle: (cycle: BillingCycle) => void;
-  checkingOut: number | undefined;
-  onCheckout: (plan: BillingPlan) => void;
-}) {
-  const summary = store.summary;
-  if (summary === undefined) {
-    if (store.summaryLoading) {
-      return (
-        <div className="q-bill-body q-bill-body--loading">
-          <SkeletonCard height={120} />
-          <SkeletonCard height={160} />
-          <SkeletonCard height={200} />
-        </div>
-      );
-    }
-    if (store.summaryError) {
-      return (
-        <ErrorRetry
-          look="titled"
-          title="Could not load billing"
-          message={store.summaryError}
-          retryLabel="Retry"
-          onRetry={() => void store.fetchSummary()}
-        />
-      );
-    }
-    return null;
-  }
-  return (
-    <div className="q-bill-body">
-      {summary.currentPlan ? (
-        <CurrentPlanCard plan={summary.currentPlan} subscription={summary.subscription} />
-      ) : null}
-      {summary.usage.length > 0 ? (
-        <>
-          <SectionLabel label="USAGE" />
-          <div className="q-bill-card q-usage-card">
-            {summary.usage.map((usage, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the service's rows, shown as given
-              <UsageRow key={index} usage={usage} />
-            ))}
-          </div>
-        </>
-      ) : null}
-      {summary.availablePlans.length > 0 ? (
-        <>
-          <div className="q-bill-plans-head">
-            <SectionLabel label="AVAILABLE PLANS" />
-            <CycleToggle cycle={cycle} onPick={onCycle} />
-          </div>
-          {summary.availablePlans.map((plan, index) => (
-            <PlanCard
-              // biome-ignore lint/suspicious/noArrayIndexKey: the service's order; ids may repeat
-              key={`${plan.id}-${index}`}
-              plan={plan}
-              cycle={cycle}
-              checkingOut={checkingOut}
-              onCheckout={onCheckout}
-            />
-          ))}
-        </>
-      ) : null}
-    </div>
-  );
-}
-
 /** Plan, usage, plans with their checkout, and the invoices. */
 export function BillingScreen() {
-  const stores = useStores();
-  const billing = stores.billing;
-  const payments = stores.payments;
+  const billing = useStores().billing;
   useStore(billing);
   const nav = useNav();
-  const mounted = useMounted();
   const [tab, setTab] = useState<Tab>('overview');
   const [cycle, setCycle] = useState<BillingCycle>('monthly');
   const cyclePicked = useRef(false);
-  const [checkingOut, setCheckingOut] = useState<number>();
-  const running = useRef(false);
-  const [success, setSuccess] = useState<PaymentSuccess>();
-  const [failure, setFailure] = useState<RecordFailure>();
-  const closed = useRef<() => void>(undefined);
-  const { presenter, host } = useCheckoutPresenter();
+  const checkout = usePlanCheckout(cycle);
 
   usePageVisits(() => void billing.ensureSummaryLoaded(), { returns: false });
 
@@ -398,113 +47,6 @@ export function BillingScreen() {
   const openTab = (value: Tab) => {
     setTab(value);
     if (value === 'invoices') void billing.ensureInvoicesLoaded();
-  };
-
-  /** Shows a modal and waits until it has gone. */
-  const untilClosed = (open: () => void) =>
-    new Promise<void>((resolve) => {
-      closed.current = resolve;
-      open();
-    });
-
-  const verify = async (outcome: CheckoutOutcome): Promise<boolean> => {
-    const { result, paymentId } = outcome;
-    log('charge successful — verifying with backend');
-    const ok = await payments.verifyPayment(
-      result.gatewaySlug,
-      result.gatewayOrderId || result.transactionId || '',
-      result.transactionId ?? '',
-      paymentId ?? '',
-      result.signature,
-    );
-    log(`verify response — ok=${ok} error=${payments.error ?? 'null'}`);
-    return ok;
-  };
-
-  /** Runs one checkout; true when a verified payment calls for a fresh summary. */
-  const checkout = async (plan: BillingPlan): Promise<boolean> => {
-    const cycleText = cycle === 'yearly' ? 'yearly' : 'monthly';
-    const currency = planCurrency(plan);
-    log('=== checkout begin ===');
-    log(`plan=${plan.name} (id=${plan.id}) cycle=${cycleText} currency=${currency}`);
-    const amount = checkoutAmount(plan, cycle);
-    if (amount === undefined) {
-      log('ABORT — plan has no price configured');
-      snack.failure(NO_PRICE, { floating: true });
-      return false;
-    }
-    log(`amount=${amount}`);
-    const user = stores.auth.user;
-    const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
-    const request = new PaymentRequest({
-      planId: plan.id,
-      planName: plan.name,
-      amount,
-      currency,
-      cycle: cycleText,
-      email: text(user?.email),
-      name: text(user?.name),
-      purpose: `${upgradeVerb(plan)} ${plan.name} · ${cycleText}`,
-    });
-    log('opening PaymentService.checkout sheet');
-    const outcome = await PaymentService.checkout(presenter, request);
-    log(
-      `sheet returned — ${
-        outcome === undefined
-          ? 'null (dismissed)'
-          : `success=${outcome.result.isSuccess} cancelled=${outcome.result.isCancelled} gateway=${outcome.result.gatewaySlug} tx=${outcome.result.transactionId ?? 'null'} charged=${outcome.request.amount} ${outcome.request.currency}`
-      }`,
-    );
-    if (!mounted.current || outcome === undefined) {
-      log('=== checkout end (no charge) ===');
-      return false;
-    }
-    const verified = await verify(outcome);
-    if (!mounted.current) return false;
-    const { result } = outcome;
-    if (verified) {
-      log('pushing PaymentSuccessScreen');
-      await untilClosed(() =>
-        setSuccess({ request: outcome.request, result, gatewayLabel: result.gatewaySlug }),
-      );
-      log('user dismissed PaymentSuccessScreen');
-      return mounted.current;
-    }
-    log('verify failed — blocking success screen');
-    await untilClosed(() =>
-      setFailure({
-        gateway: result.gatewaySlug,
-        error: payments.error ?? '',
-        transactionId: result.transactionId || '—',
-      }),
-    );
-    log('=== checkout end (paid but not verified) ===');
-    return false;
-  };
-
-  // One checkout at a time: from the tap until its success screen or failure dialog has closed.
-  const startCheckout = async (plan: BillingPlan) => {
-    if (running.current) return;
-    running.current = true;
-    setCheckingOut(plan.id);
-    let refresh = false;
-    try {
-      refresh = await checkout(plan);
-    } finally {
-      running.current = false;
-      if (mounted.current) setCheckingOut(undefined);
-    }
-    if (!refresh) return;
-    log('refreshing billing summary');
-    await billing.fetchSummary();
-    log('billing summary refresh complete');
-    log('=== checkout end (success) ===');
-  };
-
-  const modalClosed = () => {
-    const resolve = closed.current;
-    closed.current = undefined;
-    resolve?.();
   };
 
   return (
@@ -535,27 +77,15 @@ export function BillingScreen() {
           store={billing}
           cycle={cycle}
           onCycle={pickCycle}
-          checkingOut={checkingOut}
-          onCheckout={(plan) => void startCheckout(plan)}
+          checkingOut={checkout.checkingOut}
+          onCheckout={(plan) => void checkout.startCheckout(plan)}
         />
       ) : (
         <InvoiceList />
       )}
-      {host}
-      <PaymentSuccessModal
-        success={success}
-        onClosed={() => {
-          setSuccess(undefined);
-          modalClosed();
-        }}
-      />
-      <RecordFailureDialog
-        failure={failure}
-        onClosed={() => {
-          setFailure(undefined);
-          modalClosed();
-        }}
-      />
+      {checkout.host}
+      <PaymentSuccessModal success={checkout.success} onClosed={checkout.successClosed} />
+      <RecordFailureDialog failure={checkout.failure} onClosed={checkout.failureClosed} />
     </FormPage>
   );
 }
