@@ -36,12 +36,12 @@ import {
 import { useTestEmailDialog } from './test_email_dialog';
 import { CampaignAttachmentsSection } from './widgets/attachments_section';
 import { CampaignVariantsEditor } from './widgets/variants_editor';
+import { SectionHeader } from './widgets/wizard_parts';
 import {
   AudienceStep,
   BasicsStep,
   ContentStep,
   ScheduleStep,
-  SectionHeader,
   Stepper,
   WizardBottomBar,
 } from './widgets/wizard_steps';
