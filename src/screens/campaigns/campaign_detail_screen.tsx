@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { ellipsisVertical, flaskOutline, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Campaign } from '../../models/campaign';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
@@ -15,15 +15,7 @@ import { TopBar } from '../../widgets/form/top_bar';
 import { MenuSheet, type MenuSheetItem } from '../../widgets/menu_sheet';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { snack } from '../../widgets/snack_bar';
-import {
-  detailSummaryRows,
-  draftOf,
-  formOf,
-  hasChanges,
-  patchPayload,
-  sendProblem,
-  variantUpdateJson,
-} from './campaign_detail_form';
+import { detailSummaryRows, formOf, hasChanges, patchPayload, sendProblem } from './campaign_detail_form';
 import { CampaignDetailSkeleton, CampaignReadOnlyView, TestEmailButton } from './campaign_detail_view';
 import {
   type CampaignForm,
@@ -31,17 +23,17 @@ import {
   nextVariantKey,
   STEP_LABELS,
   scheduleStart,
-  type VariantDraft,
 } from './campaign_form';
 import { useTestEmailDialog } from './test_email_dialog';
+import { useVariantEdits } from './use_variant_edits';
 import { CampaignAttachmentsSection } from './widgets/attachments_section';
 import { CampaignVariantsEditor } from './widgets/variants_editor';
+import { SectionHeader } from './widgets/wizard_parts';
 import {
   AudienceStep,
   BasicsStep,
   ContentStep,
   ScheduleStep,
-  SectionHeader,
   Stepper,
   WizardBottomBar,
 } from './widgets/wizard_steps';
@@ -52,7 +44,6 @@ import './campaign_detail_screen.css';
 /** Where the screen goes when it was opened directly and has nothing to go back to. */
 const LIST_PATH = '/campaigns';
 export const DETAIL_POLL_MS = 12_000;
-export const VARIANT_DEBOUNCE_MS = 500;
 const LAST_STEP = STEP_LABELS.length - 1;
 
 /** The form before a campaign is loaded: nothing typed, every choice at its start. */
@@ -92,7 +83,6 @@ export function CampaignDetailScreen({ id }: { id: number }) {
   const [working, setWorking] = useState(false);
   const workingRef = useRef(false);
   const [inFront, setInFront] = useState(true);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const formRef = useRef(form);
   formRef.current = form;
   const baseRef = useRef(base);
@@ -133,75 +123,14 @@ export function CampaignDetailScreen({ id }: { id: number }) {
 
   // ── Variant edits: each letter waits 500 ms after its last change, then goes on its own ──────────
 
-  /** The latest edit of each variant not yet held by the store, by letter. */
-  const variantEdits = useRef(new Map<string, VariantDraft>());
-  const variantTimers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
-  const variantWrites = useRef(new Set<Promise<unknown>>());
-
-  const sendVariant = useCallback(
-    (letter: string) => {
-      const draft = variantEdits.current.get(letter);
-      if (draft === undefined) return;
-      const write = stores.campaigns.updateVariant(variantUpdateJson(draft), id, letter).finally(() => {
-        variantWrites.current.delete(write);
-        // From now on the store's copy is the one shown, unless another edit came meanwhile.
-        if (variantEdits.current.get(letter) === draft) {
-          variantEdits.current.delete(letter);
-          if (mounted.current) redraw();
-        }
-      });
-      variantWrites.current.add(write);
-    },
-    [stores, id, mounted],
-  );
-
-  /** Sends every edit still waiting for its 500 ms at once. */
-  const flushVariants = useCallback(() => {
-    const timers = variantTimers.current;
-    for (const [letter, timer] of timers) {
-      clearTimeout(timer);
-      sendVariant(letter);
-    }
-    timers.clear();
-  }, [sendVariant]);
-
-  /** Sends the waiting edits and waits for every variant update under way, so a save or send follows them. */
-  const settleVariants = useCallback(async () => {
-    flushVariants();
-    while (variantWrites.current.size > 0) await Promise.allSettled([...variantWrites.current]);
-  }, [flushVariants]);
-
-  const variantChanged = (draft: VariantDraft, commit: boolean) => {
-    const letter = draft.variant;
-    variantEdits.current.set(letter, { ...draft });
-    redraw();
-    if (!commit) return;
-    const timers = variantTimers.current;
-    clearTimeout(timers.get(letter));
-    timers.set(
-      letter,
-      setTimeout(() => {
-        timers.delete(letter);
-        if (mounted.current) sendVariant(letter);
-      }, VARIANT_DEBOUNCE_MS),
-    );
-  };
-
-  const forgetVariant = (letter: string) => {
-    clearTimeout(variantTimers.current.get(letter));
-    variantTimers.current.delete(letter);
-    variantEdits.current.delete(letter);
-  };
+  const variants = useVariantEdits(stores.campaigns, id, mounted);
 
   // Leaving never drops an edit: what waits is sent at once, whether the page is popped or covered.
   useIonViewWillLeave(() => {
     setInFront(false);
-    flushVariants();
+    variants.flush();
   });
   useIonViewWillEnter(() => setInFront(true));
-  const flushOnEnd = useRef(flushVariants);
-  flushOnEnd.current = flushVariants;
-  useEffect(() => () => flushOnEnd.current(), []);
 
   // ── The refresh of a sending campaign ─────────────────────────────────────────────────────────────
 
@@ -225,7 +154,7 @@ export function CampaignDetailScreen({ id }: { id: number }) {
     workingRef.current = true;
     setWorking(true);
     try {
-      await settleVariants();
+      await variants.settle();
       if (!mounted.current) return;
       const campaigns = stores.campaigns;
       const stored = campaigns.detail?.id === id ? campaigns.detail : undefined;
@@ -302,13 +231,13 @@ export function CampaignDetailScreen({ id }: { id: number }) {
 
   const variantsEditor = (campaign: Campaign) => {
     // Made afresh from the store's copy at every build, with the edits it does not hold yet on top.
-    const drafts = campaign.variants.map((v) => ({ ...(variantEdits.current.get(v.variant) ?? draftOf(v)) }));
+    const drafts = campaign.variants.map(variants.draftFor);
     return (
       <CampaignVariantsEditor
         variants={drafts}
         showBody
         allowMarkWinner
-        onChanged={(draft, _index, commit) => variantChanged(draft, commit)}
+        onChanged={(draft, _index, commit) => variants.changed(draft, commit)}
         onAdd={() =>
           void stores.campaigns.createVariant(
             { variant: nextVariantKey(drafts), subject: '', percentage: 0 },
@@ -318,7 +247,7 @@ export function CampaignDetailScreen({ id }: { id: number }) {
         onRemove={(index) => {
           const letter = drafts[index]?.variant;
           if (letter === undefined) return;
-          forgetVariant(letter);
+          variants.forget(letter);
           void stores.campaigns.deleteVariant(id, letter);
         }}
       />

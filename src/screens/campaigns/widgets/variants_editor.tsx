@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Notice } from '../../../widgets/notice';
 import { RangeSlider } from '../../../widgets/range_slider';
 import { MAX_VARIANTS, splitTotal, type VariantDraft } from '../campaign_form';
-import { WizardField } from './wizard_steps';
+import { WizardField } from './wizard_parts';
 import './campaign_widgets.css';
 
 export interface CampaignVariantsEditorProps {
