@@ -130,7 +130,7 @@ test('a contact opened from the list: skeleton, hero, facts, tags, conversations
   await expect(hero.locator('.q-avatar__initials')).toHaveText('DW');
   await expect(hero.locator('.q-cd-hero__subtitle')).toHaveText('Founder at Whitfield & Co');
   await expect(hero.locator('.q-cd-badge')).toHaveText(['Hot lead', 'Score 92', 'VIP']);
-  await expect(hero.locator('.q-cd-badge--hot ion-icon')).toHaveCount(1);
+  await expect(hero.locator('.q-cd-badge--hot .q-glyph')).toHaveCount(1);
   await expect(hero.locator('.q-cd-badge--score')).toHaveText('Score 92');
 
   const info = detailPage(page).locator('.q-cd-info__row');
