@@ -16,7 +16,8 @@ import { BottomSheet } from '../../widgets/bottom_sheet';
 import { type SnackPresetOptions, snack } from '../../widgets/snack_bar';
 import { type Attachment, attachmentsFrom, attachmentsHeader } from './compose_form';
 
-const ATTACH_CHOICES: ReadonlyArray<{ source: PickSource; label: string; icon: string }> = [
+/** Where attachments come from, in either composer's attach menu. */
+export const ATTACH_CHOICES: ReadonlyArray<{ source: PickSource; label: string; icon: string }> = [
   { source: 'photos', label: 'Photos', icon: imagesOutline },
   { source: 'camera', label: 'Camera', icon: cameraOutline },
   { source: 'files', label: 'Files', icon: documentOutline },

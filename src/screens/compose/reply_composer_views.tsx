@@ -3,13 +3,10 @@ import { IonActionSheet, IonIcon } from '@ionic/react';
 import {
   arrowRedoOutline,
   arrowUndoOutline,
-  cameraOutline,
   caretDown,
   chevronDown,
   chevronUp,
   cloudOutline,
-  documentOutline,
-  imagesOutline,
   informationCircleOutline,
   linkOutline,
   warning,
@@ -21,6 +18,7 @@ import { avatarColorFor } from '../../models/models';
 import type { PickSource } from '../../utils/file_picker';
 import { Avatar } from '../../widgets/avatar';
 import { cleanPlainText, MessageBody } from '../../widgets/message_body';
+import { ATTACH_CHOICES } from './compose_attachment_views';
 import { CHANNEL_LOOKS, type ComposeChannel } from './compose_channels';
 import type { Recipient } from './compose_recipients';
 import { recipient } from './compose_recipients';
@@ -307,9 +305,7 @@ export function DirectionMenu({
 export type AttachChoice = PickSource | 'drive';
 
 const ATTACH_BUTTONS: ReadonlyArray<{ choice: AttachChoice; text: string; icon: string }> = [
-  { choice: 'photos', text: 'Photos', icon: imagesOutline },
-  { choice: 'camera', text: 'Camera', icon: cameraOutline },
-  { choice: 'files', text: 'Files', icon: documentOutline },
+  ...ATTACH_CHOICES.map((c) => ({ choice: c.source, text: c.label, icon: c.icon })),
   { choice: 'drive', text: 'Drive', icon: cloudOutline },
 ];
 
