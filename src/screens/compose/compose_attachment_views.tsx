@@ -8,13 +8,16 @@ import {
   imagesOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useState } from 'react';
 import { dateAndTime } from '../../utils/dates';
-import type { PickSource } from '../../utils/file_picker';
+import { errorText } from '../../utils/error_text';
+import { type PickSource, pickFiles } from '../../utils/file_picker';
 import { BottomSheet } from '../../widgets/bottom_sheet';
-import { type Attachment, attachmentsHeader } from './compose_form';
+import { type SnackPresetOptions, snack } from '../../widgets/snack_bar';
+import { type Attachment, attachmentsFrom, attachmentsHeader } from './compose_form';
 
-const ATTACH_CHOICES: ReadonlyArray<{ source: PickSource; label: string; icon: string }> = [
+/** Where attachments come from, in either composer's attach menu. */
+export const ATTACH_CHOICES: ReadonlyArray<{ source: PickSource; label: string; icon: string }> = [
   { source: 'photos', label: 'Photos', icon: imagesOutline },
   { source: 'camera', label: 'Camera', icon: cameraOutline },
   { source: 'files', label: 'Files', icon: documentOutline },
@@ -52,6 +55,27 @@ export function AttachSheet({
       </div>
     </BottomSheet>
   );
+}
+
+/**
+ * The files picked from `source` as attachments of either composer: none when nothing was picked or the
+ * page has gone meanwhile. A picker that cannot open says why, with `message`'s placing.
+ */
+export async function pickAttachments(
+  source: PickSource,
+  mounted: RefObject<boolean>,
+  message: Pick<SnackPresetOptions, 'floating'> = {},
+): Promise<Attachment[]> {
+  try {
+    const files = await pickFiles(source);
+    return mounted.current ? attachmentsFrom(files, source) : [];
+  } catch (error) {
+    if (mounted.current) {
+      const what = source === 'files' ? 'Could not open files' : 'Could not open camera/gallery';
+      snack.note(`${what}: ${errorText(error)}`, { long: true, ...message });
+    }
+    return [];
+  }
 }
 
 function IconBox({ kind }: { kind: Attachment['kind'] }) {

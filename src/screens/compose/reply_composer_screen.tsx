@@ -1,18 +1,9 @@
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { IonActionSheet, IonContent, IonIcon } from '@ionic/react';
-import {
-  attachOutline,
-  cameraOutline,
-  cloudOutline,
-  documentOutline,
-  imagesOutline,
-  send,
-} from 'ionicons/icons';
+import { IonContent, IonIcon } from '@ionic/react';
+import { attachOutline, send } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
-import { errorText } from '../../utils/error_text';
-import { type PickSource, pickFiles } from '../../utils/file_picker';
+import type { PickSource } from '../../utils/file_picker';
 import { useNav } from '../../utils/nav';
 import { useMounted } from '../../utils/use_mounted';
 import { TopBar, TopBarButton } from '../../widgets/form/top_bar';
@@ -21,16 +12,18 @@ import { QuickReplySuggestions } from '../../widgets/quick_reply_suggestions';
 import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { ChannelFormField } from '../channels/widgets/channel_form_field';
-import { AttachmentsList } from './compose_attachment_views';
-import { type Attachment, attachmentsFrom } from './compose_form';
+import { AttachmentsList, pickAttachments } from './compose_attachment_views';
+import type { Attachment } from './compose_form';
 import { RecipientField } from './compose_recipient_views';
 import type { Recipient } from './compose_recipients';
 import {
+  type AttachChoice,
+  AttachMenu,
   ContactSuggestions,
+  DirectionMenu,
   ForwardChannelPicker,
   ForwardedMessageCard,
   FromRow,
-  MODE_ICONS,
   NotConnectedBanner,
   ReplyContactHeader,
   ToRow,
@@ -64,22 +57,7 @@ import './reply_composer.css';
 export type { ComposerMode } from './reply_form';
 
 /** Where the composer goes when it was opened directly and has nothing to go back to. */
-// The menus' element is registered here: through the React binding alone its code would sit in the first
-// bundle.
-defineActionSheet();
-
 const INBOX_PATH = '/inbox';
-
-type AttachChoice = PickSource | 'drive';
-
-const ATTACH_BUTTONS: ReadonlyArray<{ choice: AttachChoice; text: string; icon: string }> = [
-  { choice: 'photos', text: 'Photos', icon: imagesOutline },
-  { choice: 'camera', text: 'Camera', icon: cameraOutline },
-  { choice: 'files', text: 'Files', icon: documentOutline },
-  { choice: 'drive', text: 'Drive', icon: cloudOutline },
-];
-
-const MODES: readonly ComposerMode[] = ['reply', 'replyAll', 'forward'];
 
 /**
  * The answer to conversation `id`: a reply, a reply to all, or a forward of its last message, opened in
@@ -118,7 +96,6 @@ function ReplyComposer({ id, mode, onClosed }: { id: number; mode: ComposerMode;
   const sendingNow = useRef(false);
   const [toFocused, setToFocused] = useState(false);
   const [sheet, setSheet] = useState<'direction' | 'attach' | undefined>(undefined);
-  const attachChoice = useRef<AttachChoice | undefined>(undefined);
 
   const detail = detailOf(inbox.detail, id);
   const connected = (channel: string) =>
@@ -204,20 +181,11 @@ function ReplyComposer({ id, mode, onClosed }: { id: number; mode: ComposerMode;
   };
 
   const pick = async (source: PickSource) => {
-    try {
-      const files = await pickFiles(source);
-      if (!mounted.current || files.length === 0) return;
-      update((f) => ({ ...f, attachments: [...f.attachments, ...attachmentsFrom(files, source)] }));
-    } catch (error) {
-      if (!mounted.current) return;
-      const what = source === 'files' ? 'Could not open files' : 'Could not open camera/gallery';
-      snack.note(`${what}: ${errorText(error)}`, { long: true });
-    }
+    const added = await pickAttachments(source, mounted);
+    if (added.length > 0) update((f) => ({ ...f, attachments: [...f.attachments, ...added] }));
   };
-  const attachClosed = () => {
+  const attachClosed = (choice: AttachChoice | undefined) => {
     setSheet(undefined);
-    const choice = attachChoice.current;
-    attachChoice.current = undefined;
     if (choice === 'drive') snack.note('Drive attachment — coming soon', { long: true });
     else if (choice) void pick(choice);
   };
@@ -394,35 +362,18 @@ function ReplyComposer({ id, mode, onClosed }: { id: number; mode: ComposerMode;
           maxItems={8}
         />
       </div>
-      <IonActionSheet
+      <DirectionMenu
         isOpen={sheet === 'direction'}
-        cssClass="q-reply-sheet"
-        buttons={MODES.map((m) => ({
-          text: MODE_TITLES[m],
-          icon: MODE_ICONS[m],
-          cssClass: m === form.mode ? 'q-reply-sheet__current' : undefined,
-          handler: () => {
-            // The menu goes first; the form changes under it as it slides away.
-            requestAnimationFrame(() => {
-              if (mounted.current) update((f) => switchMode(f, m, detailOf(stores.inbox.detail, id)));
-            });
-          },
-        }))}
-        onDidDismiss={() => setSheet(undefined)}
+        current={form.mode}
+        onPick={(m) => {
+          // The menu goes first; the form changes under it as it slides away.
+          requestAnimationFrame(() => {
+            if (mounted.current) update((f) => switchMode(f, m, detailOf(stores.inbox.detail, id)));
+          });
+        }}
+        onClosed={() => setSheet(undefined)}
       />
-      <IonActionSheet
-        isOpen={sheet === 'attach'}
-        cssClass="q-reply-sheet"
-        header="Attach"
-        buttons={ATTACH_BUTTONS.map((b) => ({
-          text: b.text,
-          icon: b.icon,
-          handler: () => {
-            attachChoice.current = b.choice;
-          },
-        }))}
-        onDidDismiss={attachClosed}
-      />
+      <AttachMenu isOpen={sheet === 'attach'} onClosed={attachClosed} />
     </>
   );
 }

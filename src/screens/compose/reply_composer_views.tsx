@@ -1,20 +1,24 @@
-import { IonIcon } from '@ionic/react';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { IonActionSheet, IonIcon } from '@ionic/react';
 import {
   arrowRedoOutline,
   arrowUndoOutline,
   caretDown,
   chevronDown,
   chevronUp,
+  cloudOutline,
   informationCircleOutline,
   linkOutline,
   warning,
 } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
 import type { Contact } from '../../models/contact';
 import type { ConversationContact, ConversationMessage } from '../../models/conversation';
 import { avatarColorFor } from '../../models/models';
+import type { PickSource } from '../../utils/file_picker';
 import { Avatar } from '../../widgets/avatar';
 import { cleanPlainText, MessageBody } from '../../widgets/message_body';
+import { ATTACH_CHOICES } from './compose_attachment_views';
 import { CHANNEL_LOOKS, type ComposeChannel } from './compose_channels';
 import type { Recipient } from './compose_recipients';
 import { recipient } from './compose_recipients';
@@ -24,12 +28,17 @@ import {
   chipInitials,
   contactLine,
   forwardHeader,
+  MODE_TITLES,
   suggestionsFor,
 } from './reply_form';
 
 // The parts of the reply composer's page: the From row, the mode button and Cc/Bcc toggle around the To
 // row, the contact suggestions, the forward channel pills, the not-connected banner, the contact header of
-// a reply off e-mail and the card of the forwarded message.
+// a reply off e-mail, the card of the forwarded message, and the direction and attach menus.
+
+// The menus' element is registered here: through the React binding alone its code would sit in the first
+// bundle.
+defineActionSheet();
 
 const svg = (body: string) =>
   `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>${body}</svg>`;
@@ -40,7 +49,7 @@ export const replyAllIcon = svg(
     "<path d='M192 104 40 256l152 152' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/>",
 );
 
-export const MODE_ICONS: Readonly<Record<ComposerMode, string>> = {
+const MODE_ICONS: Readonly<Record<ComposerMode, string>> = {
   reply: arrowUndoOutline,
   replyAll: replyAllIcon,
   forward: arrowRedoOutline,
@@ -261,5 +270,71 @@ export function ForwardedMessageCard({ message }: { message: ConversationMessage
         </div>
       </div>
     </section>
+  );
+}
+
+const MODES: readonly ComposerMode[] = ['reply', 'replyAll', 'forward'];
+
+/** The direction menu: reply, reply to all or forward, the current one marked. */
+export function DirectionMenu({
+  isOpen,
+  current,
+  onPick,
+  onClosed,
+}: {
+  isOpen: boolean;
+  current: ComposerMode;
+  onPick: (mode: ComposerMode) => void;
+  onClosed: () => void;
+}) {
+  return (
+    <IonActionSheet
+      isOpen={isOpen}
+      cssClass="q-reply-sheet"
+      buttons={MODES.map((m) => ({
+        text: MODE_TITLES[m],
+        icon: MODE_ICONS[m],
+        cssClass: m === current ? 'q-reply-sheet__current' : undefined,
+        handler: () => onPick(m),
+      }))}
+      onDidDismiss={onClosed}
+    />
+  );
+}
+
+export type AttachChoice = PickSource | 'drive';
+
+const ATTACH_BUTTONS: ReadonlyArray<{ choice: AttachChoice; text: string; icon: string }> = [
+  ...ATTACH_CHOICES.map((c) => ({ choice: c.source, text: c.label, icon: c.icon })),
+  { choice: 'drive', text: 'Drive', icon: cloudOutline },
+];
+
+/** The attach menu; the choice, if any, is handed over once the menu has gone. */
+export function AttachMenu({
+  isOpen,
+  onClosed,
+}: {
+  isOpen: boolean;
+  onClosed: (choice: AttachChoice | undefined) => void;
+}) {
+  const choice = useRef<AttachChoice | undefined>(undefined);
+  return (
+    <IonActionSheet
+      isOpen={isOpen}
+      cssClass="q-reply-sheet"
+      header="Attach"
+      buttons={ATTACH_BUTTONS.map((b) => ({
+        text: b.text,
+        icon: b.icon,
+        handler: () => {
+          choice.current = b.choice;
+        },
+      }))}
+      onDidDismiss={() => {
+        const picked = choice.current;
+        choice.current = undefined;
+        onClosed(picked);
+      }}
+    />
   );
 }
