@@ -1,7 +1,6 @@
 import { create } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Conversation } from '../../models/conversation';
-import type { Draft } from '../../models/draft';
 import type { InboxFilter } from '../../providers/inbox_folders';
 import { loadFeatureStores, useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
@@ -29,7 +28,14 @@ import {
   secondRowAction,
 } from './inbox_labels';
 import { ErrorBlock, Header, LoadingSkeleton } from './inbox_parts';
-import { binRows, ConversationItem, draftRows, ROW_HEIGHT } from './inbox_rows';
+import {
+  type BinHandlers,
+  binRows,
+  ConversationItem,
+  type DraftHandlers,
+  draftRows,
+  ROW_HEIGHT,
+} from './inbox_rows';
 import { closeOpenSwipePane } from './inbox_swipe_card';
 import { useFolderRows } from './use_folder_rows';
 import './inbox_screen.css';
@@ -133,46 +139,42 @@ export function InboxScreen() {
 
   // ── Draft rows ───────────────────────────────────────────────────────
 
-  const openThread = useCallback((c: Conversation) => nav.push(`/email/${c.id}`), [nav]);
-
-  const openDraft = useCallback((d: Draft) => nav.push(`/drafts/${d.id}`), [nav]);
-
-  const sendDraft = useCallback(
-    async (d: Draft) => {
-      const result = await stores.inbox.sendDraft(d.id);
-      if (!shown.current) return;
-      if (result.deliveryFailed) snack.warning(result.message ?? '', { long: true });
-      else snack.note(result.message ?? '');
-    },
-    [stores],
-  );
-
-  const deleteDraft = useCallback(
-    async (d: Draft) => {
-      const ok = await stores.inbox.deleteDraft(d.id);
-      if (shown.current) snack.note(ok ? 'Draft deleted' : 'Could not delete draft');
-    },
-    [stores],
+  // Each folder's row actions are one object that lasts as long as the page, handed whole to every row.
+  const draftActions = useMemo(
+    (): DraftHandlers => ({
+      onOpen: (d) => nav.push(`/drafts/${d.id}`),
+      async onSend(d) {
+        const result = await stores.inbox.sendDraft(d.id);
+        if (!shown.current) return;
+        if (result.deliveryFailed) snack.warning(result.message ?? '', { long: true });
+        else snack.note(result.message ?? '');
+      },
+      async onDelete(d) {
+        const ok = await stores.inbox.deleteDraft(d.id);
+        if (shown.current) snack.note(ok ? 'Draft deleted' : 'Could not delete draft');
+      },
+    }),
+    [stores, nav],
   );
 
   const refreshDrafts = useCallback(() => stores.inbox.refreshDrafts(), [stores]);
 
   // ── Bin rows ─────────────────────────────────────────────────────────
 
-  const restoreFromBin = useCallback(
-    async (c: Conversation) => {
-      const ok = await stores.inbox.restoreFromTrash(c.id);
-      if (shown.current) snack.note(ok ? 'Conversation restored' : 'Could not restore');
-    },
-    [stores],
-  );
-
-  const permanentlyDelete = useCallback(
-    async (c: Conversation) => {
-      const { ok } = await stores.inbox.performRowAction('force_delete', c.id);
-      if (shown.current) snack.note(ok ? 'Conversation permanently deleted' : 'Could not delete permanently');
-    },
-    [stores],
+  const binActions = useMemo(
+    (): BinHandlers => ({
+      onOpen: (c) => nav.push(`/email/${c.id}`),
+      async onRestore(c) {
+        const ok = await stores.inbox.restoreFromTrash(c.id);
+        if (shown.current) snack.note(ok ? 'Conversation restored' : 'Could not restore');
+      },
+      async onForceDelete(c) {
+        const { ok } = await stores.inbox.performRowAction('force_delete', c.id);
+        if (shown.current)
+          snack.note(ok ? 'Conversation permanently deleted' : 'Could not delete permanently');
+      },
+    }),
+    [stores, nav],
   );
 
   const refreshBin = useCallback(() => stores.inbox.refreshBin(), [stores]);
@@ -249,11 +251,7 @@ export function InboxScreen() {
       area = <ErrorBlock message={inbox.draftsError} onRetry={() => void refreshDrafts()} />;
     else {
       onRefresh = refreshDrafts;
-      rows = draftRows(inbox, query, now, {
-        onOpen: openDraft,
-        onSend: sendDraft,
-        onDelete: deleteDraft,
-      });
+      rows = draftRows(inbox, query, now, draftActions);
     }
   } else if (filter === 'bin') {
     if (binWaiting) area = <LoadingSkeleton withHeader={false} />;
@@ -261,17 +259,7 @@ export function InboxScreen() {
       area = <ErrorBlock message={inbox.binError} onRetry={() => void refreshBin()} />;
     else {
       onRefresh = refreshBin;
-      rows = binRows(
-        inbox,
-        query,
-        now,
-        {
-          onOpen: openThread,
-          onRestore: restoreFromBin,
-          onForceDelete: permanentlyDelete,
-        },
-        () => void confirmEmptyTrash(),
-      );
+      rows = binRows(inbox, query, now, binActions, () => void confirmEmptyTrash());
     }
   } else if (listWaiting) {
     area = <LoadingSkeleton withHeader />;
