@@ -1,27 +1,24 @@
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
-import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import {
   archiveOutline,
   arrowUndoOutline,
   checkmarkCircleOutline,
+  documentTextOutline,
+  search,
   sendOutline,
   star,
   starOutline,
   trashBinOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { createElement, memo, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { Conversation } from '../../models/conversation';
 import type { Draft } from '../../models/draft';
 import { AvatarColor, avatarColorFor } from '../../models/models';
+import type { InboxProvider } from '../../providers/inbox_provider';
 import { cleanMailPreview } from '../../utils/preview_text';
-import { whenIdle } from '../../utils/when_idle';
-import { ErrorRetry } from '../../widgets/form/error_retry';
+import { EmptyState } from '../../widgets/empty_state';
 import { Glyph } from '../../widgets/glyph';
-import { SkeletonBox, SkeletonCircle } from '../../widgets/skeleton';
-import { ListScrolling } from '../../widgets/virtual_list';
+import type { ListRow } from '../../widgets/virtual_list';
 import {
   conversationAvatarColor,
   conversationInitials,
@@ -29,8 +26,12 @@ import {
   draftRecipient,
   formatTime,
   initialsFromDraftValue,
+  matchesDraftQuery,
+  matchesQuery,
   type RowAction,
 } from './inbox_labels';
+import { SectionHeader } from './inbox_parts';
+import { SwipeCard, type SwipePane } from './inbox_swipe_card';
 
 const SECOND_ICONS: Record<string, string> = {
   archive: archiveOutline,
@@ -38,143 +39,9 @@ const SECOND_ICONS: Record<string, string> = {
   reopen: checkmarkCircleOutline,
 };
 
-// The rows of the inbox lists: conversations, drafts and bin entries, with their swipe panes, and the
-// section headers, skeletons and error block around them.
-
-/** Where a row's swipe panes take it; each pane holds one action. */
-export interface SwipePane {
-  label: string;
-  icon: string;
-  tone: 'danger' | 'success';
-  run: () => void;
-}
-
-/** Closes whatever swipe pane is open under the given element (the list scrolled). */
-export function closeOpenSwipePane(root: ParentNode = document): void {
-  const open = root.querySelector<HTMLIonItemSlidingElement>('ion-item-sliding.item-sliding-active-slide');
-  if (open) void open.close();
-}
-
-// Rows waiting for their swipe panes, armed one per idle moment: a screenful armed at once would build a
-// dozen sliding items in one long task.
-const waiting = new Set<() => void>();
-let arming = false;
-
-function armNext(): void {
-  const next = waiting.values().next();
-  if (next.done) {
-    arming = false;
-    return;
-  }
-  waiting.delete(next.value);
-  next.value();
-  whenIdle(armNext);
-}
-
-function armInTurn(run: () => void): () => void {
-  waiting.add(run);
-  if (!arming) {
-    arming = true;
-    whenIdle(armNext);
-  }
-  return () => waiting.delete(run);
-}
-
-/**
- * Whether a row has its swipe panes yet. Rows that scroll into view get them once the list rests, one idle
- * moment at a time, so that flinging through a long list builds no sliding items at all.
- */
-function useArmed(): boolean {
-  const scrolling = useContext(ListScrolling);
-  const [armed, setArmed] = useState(false);
-  useEffect(() => {
-    if (armed || scrolling) return;
-    return armInTurn(() => setArmed(true));
-  }, [armed, scrolling]);
-  return armed;
-}
-
-// The sliding elements are registered from the core package: through the React bindings, whose module
-// sits in the app's first bundle, they would be carried into it.
-defineItem();
-defineItemOption();
-defineItemOptions();
-defineItemSliding();
-
-function PaneOption({ pane, close }: { pane: SwipePane; close: () => Promise<void> }) {
-  return createElement(
-    'ion-item-option',
-    {
-      className: `q-swipe__option q-swipe__option--${pane.tone}`,
-      onClick: () => {
-        void close();
-        pane.run();
-      },
-    },
-    <span className="q-swipe__content">
-      <Glyph icon={pane.icon} />
-      <span>{pane.label}</span>
-    </span>,
-  );
-}
-
-/**
- * A card that slides: towards the end edge it uncovers `start` at the start edge, towards the start edge
- * `end` at the end edge. `wide` panes take 34 % of the row, others 28 %.
- */
-function SwipeCard({
-  start,
-  end,
-  wide = false,
-  onOpen,
-  label,
-  children,
-}: {
-  start: SwipePane;
-  end: SwipePane;
-  wide?: boolean;
-  onOpen: () => void;
-  label: string;
-  children: ReactNode;
-}) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const armed = useArmed();
-  const close = async () => {
-    await sliding.current?.close();
-  };
-  const card = (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds its own star button
-    <div
-      className={armed ? 'q-row__card' : 'q-swipe__wrap q-row__card q-row--plain'}
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      onClick={onOpen}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onOpen();
-        }
-      }}
-    >
-      {children}
-    </div>
-  );
-  // Drawn the same, without the sliding machinery (the card stands for its own wrapper), while the list
-  // scrolls past.
-  if (!armed) return card;
-  return (
-    <div className="q-swipe__wrap">
-      {createElement(
-        'ion-item-sliding',
-        { ref: sliding, className: `q-swipe${wide ? ' q-swipe--wide' : ''}` },
-        createElement('ion-item-options', { side: 'start' }, <PaneOption pane={start} close={close} />),
-        createElement('ion-item', { lines: 'none', className: 'q-row', detail: false }, card),
-        createElement('ion-item-options', { side: 'end' }, <PaneOption pane={end} close={close} />),
-      )}
-    </div>
-  );
-}
+// The rows of the inbox lists: conversations, drafts and bin entries on their swipe cards, and the rows
+// of the virtual list built from them, with the headers and empty states between them. A conversation
+// folder's rows are built and kept by `useFolderRows`.
 
 /**
  * A row's avatar: the initials on the person's colour, in one element. Rows show no photo or presence dot,
@@ -405,61 +272,107 @@ export const BinItem = memo(function BinItem({
   );
 });
 
-export function SectionHeader({
-  label,
-  sort = false,
-  wide = false,
-}: {
-  label: string;
-  sort?: boolean;
-  wide?: boolean;
-}) {
-  return (
-    <div className={`q-section${wide ? ' q-section--wide' : ''}`}>
-      <span className="q-section__label">{label}</span>
-      {sort && <span className="q-section__sort">Sort</span>}
-    </div>
-  );
+export const ROW_HEIGHT = 98;
+const HEADER_HEIGHT = 32;
+const WIDE_HEADER_HEIGHT = 42;
+
+export const headerRow = (key: string, label: string, sort = false, wide = false): ListRow => ({
+  key,
+  estimate: wide ? WIDE_HEADER_HEIGHT : HEADER_HEIGHT,
+  render: () => <SectionHeader label={label} sort={sort} wide={wide} />,
+});
+
+export const emptyRow = (icon: string, title: string, message: string, action?: () => void): ListRow => ({
+  key: 'empty',
+  estimate: 400,
+  render: () => (
+    <EmptyState
+      icon={icon}
+      title={title}
+      message={message}
+      actionLabel={action ? 'Refresh' : undefined}
+      onAction={action}
+    />
+  ),
+});
+
+export const noMatches = (what: string, query: string) =>
+  emptyRow(search, 'No matches found', `No ${what} match "${query.trim()}".`);
+
+export interface DraftHandlers {
+  onOpen: (d: Draft) => void;
+  onSend: (d: Draft) => void;
+  onDelete: (d: Draft) => void;
 }
 
-export function SkeletonRow() {
-  return (
-    <div className="q-skeleton-row" aria-hidden="true">
-      <SkeletonCircle size={44} />
-      <div className="q-skeleton-row__lines">
-        <div className="q-skeleton-row__line">
-          <SkeletonBox width="45%" height={12} radius={4} />
-          <SkeletonBox width={40} height={10} radius={4} />
-        </div>
-        <div className="q-skeleton-row__line">
-          <SkeletonBox width={46} height={14} radius={7} />
-          <SkeletonBox width="55%" height={12} radius={4} />
-        </div>
-        <SkeletonBox width="85%" height={10} radius={4} />
-      </div>
-    </div>
-  );
+/** The drafts folder: the drafts not hidden that match the search. */
+export function draftRows(
+  inbox: InboxProvider,
+  query: string,
+  now: Date,
+  handlers: DraftHandlers,
+): ListRow[] {
+  const hidden = inbox.hiddenDraftIds;
+  const rows: ListRow[] = inbox.drafts
+    .filter((d) => !hidden.has(d.id) && matchesDraftQuery(d, query))
+    .map((d) => ({
+      key: `draft-${d.id}`,
+      estimate: ROW_HEIGHT,
+      render: () => <DraftItem draft={d} now={now} {...handlers} />,
+    }));
+  if (rows.length === 0) {
+    rows.push(
+      query === ''
+        ? emptyRow(documentTextOutline, 'No drafts yet', 'Messages you save as drafts will appear here.')
+        : noMatches('drafts', query),
+    );
+  }
+  return rows;
 }
 
-/** Six placeholder rows while a list loads; it does not scroll. */
-export function LoadingSkeleton({ withHeader }: { withHeader: boolean }) {
-  return (
-    <div className="q-inbox__static" data-testid="inbox-skeleton">
-      {withHeader && (
-        <div className="q-section">
-          <SkeletonBox width={50} height={11} radius={4} />
-        </div>
-      )}
-      {[0, 1, 2, 3, 4, 5].map((i) => (
-        <SkeletonRow key={i} />
-      ))}
-    </div>
-  );
+export interface BinHandlers {
+  onOpen: (c: Conversation) => void;
+  onRestore: (c: Conversation) => void;
+  onForceDelete: (c: Conversation) => void;
 }
 
-/** A failed list: the kit's view in the list's place, clear of the bottom bar. */
-export function ErrorBlock({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <ErrorRetry className="q-inbox__static" padding="24px 32px 120px" message={message} onRetry={onRetry} />
-  );
+/** The bin: the count and "Empty Trash" over the trashed conversations not hidden that match the search. */
+export function binRows(
+  inbox: InboxProvider,
+  query: string,
+  now: Date,
+  handlers: BinHandlers,
+  onEmptyTrash: () => void,
+): ListRow[] {
+  const hidden = inbox.hiddenConversationIds;
+  const rows: ListRow[] = inbox.bin
+    .filter((c) => !hidden.has(c.id) && matchesQuery(c, query))
+    .map((c) => ({
+      key: `bin-${c.id}`,
+      estimate: ROW_HEIGHT,
+      render: () => <BinItem conversation={c} now={now} {...handlers} />,
+    }));
+  if (rows.length > 0) {
+    const count = rows.length;
+    rows.unshift({
+      key: 'empty-trash',
+      estimate: 44,
+      render: () => (
+        <div className="q-section q-bin-bar">
+          <span className="q-section__label">{count === 1 ? '1 item' : `${count} items`}</span>
+          <button type="button" className="q-bin-bar__empty" onClick={onEmptyTrash}>
+            <Glyph icon={trashBinOutline} />
+            Empty Trash
+          </button>
+        </div>
+      ),
+    });
+  } else {
+    rows.push(
+      query === ''
+        ? emptyRow(trashOutline, 'Bin is empty', 'Deleted conversations land here.')
+        : noMatches('trashed threads', query),
+    );
+  }
+  return rows;
 }

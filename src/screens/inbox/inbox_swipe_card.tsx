@@ -1,0 +1,145 @@
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { createElement, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { whenIdle } from '../../utils/when_idle';
+import { Glyph } from '../../widgets/glyph';
+import { ListScrolling } from '../../widgets/virtual_list';
+
+// The card every inbox row is drawn on, with a swipe pane under each edge.
+
+/** Where a row's swipe panes take it; each pane holds one action. */
+export interface SwipePane {
+  label: string;
+  icon: string;
+  tone: 'danger' | 'success';
+  run: () => void;
+}
+
+/** Closes whatever swipe pane is open under the given element (the list scrolled). */
+export function closeOpenSwipePane(root: ParentNode = document): void {
+  const open = root.querySelector<HTMLIonItemSlidingElement>('ion-item-sliding.item-sliding-active-slide');
+  if (open) void open.close();
+}
+
+// Rows waiting for their swipe panes, armed one per idle moment: a screenful armed at once would build a
+// dozen sliding items in one long task.
+const waiting = new Set<() => void>();
+let arming = false;
+
+function armNext(): void {
+  const next = waiting.values().next();
+  if (next.done) {
+    arming = false;
+    return;
+  }
+  waiting.delete(next.value);
+  next.value();
+  whenIdle(armNext);
+}
+
+function armInTurn(run: () => void): () => void {
+  waiting.add(run);
+  if (!arming) {
+    arming = true;
+    whenIdle(armNext);
+  }
+  return () => waiting.delete(run);
+}
+
+/**
+ * Whether a row has its swipe panes yet. Rows that scroll into view get them once the list rests, one idle
+ * moment at a time, so that flinging through a long list builds no sliding items at all.
+ */
+function useArmed(): boolean {
+  const scrolling = useContext(ListScrolling);
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    if (armed || scrolling) return;
+    return armInTurn(() => setArmed(true));
+  }, [armed, scrolling]);
+  return armed;
+}
+
+// The sliding elements are registered from the core package: through the React bindings, whose module
+// sits in the app's first bundle, they would be carried into it.
+defineItem();
+defineItemOption();
+defineItemOptions();
+defineItemSliding();
+
+function PaneOption({ pane, close }: { pane: SwipePane; close: () => Promise<void> }) {
+  return createElement(
+    'ion-item-option',
+    {
+      className: `q-swipe__option q-swipe__option--${pane.tone}`,
+      onClick: () => {
+        void close();
+        pane.run();
+      },
+    },
+    <span className="q-swipe__content">
+      <Glyph icon={pane.icon} />
+      <span>{pane.label}</span>
+    </span>,
+  );
+}
+
+/**
+ * A card that slides: towards the end edge it uncovers `start` at the start edge, towards the start edge
+ * `end` at the end edge. `wide` panes take 34 % of the row, others 28 %.
+ */
+export function SwipeCard({
+  start,
+  end,
+  wide = false,
+  onOpen,
+  label,
+  children,
+}: {
+  start: SwipePane;
+  end: SwipePane;
+  wide?: boolean;
+  onOpen: () => void;
+  label: string;
+  children: ReactNode;
+}) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const armed = useArmed();
+  const close = async () => {
+    await sliding.current?.close();
+  };
+  const card = (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds its own star button
+    <div
+      className={armed ? 'q-row__card' : 'q-swipe__wrap q-row__card q-row--plain'}
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      onClick={onOpen}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onOpen();
+        }
+      }}
+    >
+      {children}
+    </div>
+  );
+  // Drawn the same, without the sliding machinery (the card stands for its own wrapper), while the list
+  // scrolls past.
+  if (!armed) return card;
+  return (
+    <div className="q-swipe__wrap">
+      {createElement(
+        'ion-item-sliding',
+        { ref: sliding, className: `q-swipe${wide ? ' q-swipe--wide' : ''}` },
+        createElement('ion-item-options', { side: 'start' }, <PaneOption pane={start} close={close} />),
+        createElement('ion-item', { lines: 'none', className: 'q-row', detail: false }, card),
+        createElement('ion-item-options', { side: 'end' }, <PaneOption pane={end} close={close} />),
+      )}
+    </div>
+  );
+}
