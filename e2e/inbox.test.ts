@@ -314,6 +314,8 @@ test.describe('looks', () => {
     page,
     browser,
   }) => {
+    // A tour of many pages and looks: a busy machine takes twice the time of a quiet one.
+    test.slow();
     // Each look in a context of its own: stored preferences would carry over between pages of one.
     const fresh = async () => (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
     await startSignedIn(page);

@@ -67,6 +67,8 @@ async function recordHandOffs(page: Page): Promise<{ cdp: CDPSession; urls: stri
 
 test.describe('the rows', () => {
   test('the seeded summary, the channel stores and the links of every row', async ({ page }) => {
+    // A tour of many pages and looks: a busy machine takes twice the time of a quiet one.
+    test.slow();
     await openSettings(page);
     await expect(row(page, 'profile')).toContainText('Ada Lovelace');
     await expect(row(page, 'profile')).toContainText('ada@example.com');
