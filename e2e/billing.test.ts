@@ -351,6 +351,34 @@ test('a refused verification, a cancelled and a failed charge, and gateway lists
   await expect(sheet(page)).toHaveCount(0);
 });
 
+test('a hosted checkout cancelled or failed on its page is not taken for a charge', async ({ page }) => {
+  await startSignedIn(page);
+  await openBilling(page);
+  await page.getByRole('button', { name: 'Monthly' }).click();
+  await openCheckout(page);
+  const hosted = page.frameLocator('.q-standin__page');
+  for (const slug of ['flutterwave', 'paypal']) {
+    // Cancel: nothing is verified, nothing is said, the sheet takes taps again.
+    await control.clearRequests();
+    await gateway(page, slug).click();
+    await hosted.getByRole('button', { name: 'Cancel' }).click();
+    await expect(gateway(page, slug).locator('.q-gateway__chevron')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await sent('POST', 'mobile/payments/verify')).toEqual([]);
+
+    // Fail: the service is asked, does not confirm, and the user reads the failure, not "charged".
+    await gateway(page, slug).click();
+    await hosted.getByRole('button', { name: 'Fail' }).click();
+    await expect(snack(page, 'failed')).toBeVisible();
+    await expect(sheet(page)).toBeVisible();
+    await expect(page.getByText('Payment received, plan not yet active')).toHaveCount(0);
+    expect(await sent('POST', 'mobile/payments/verify')).toHaveLength(1);
+    await expect(gateway(page, slug).locator('.q-gateway__chevron')).toBeVisible();
+    await expect(snack(page, 'failed')).toHaveCount(0);
+  }
+  expect(await sent('GET', SUMMARY)).toEqual([]);
+});
+
 test('an empty gateway list explains itself and retries; an unknown gateway is dimmed and does nothing', async ({
   page,
 }) => {

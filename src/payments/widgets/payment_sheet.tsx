@@ -14,6 +14,7 @@ import type { CheckoutOutcome, PaymentRequest } from '../checkout_values';
 import { CurrencyService } from '../currency_service';
 import type { PaymentGateway } from '../payment_gateway';
 import { PaymentService } from '../payment_service';
+import { verifyCharge } from '../verify_charge';
 import { CouponPickerSheet, CurrencyPickerSheet } from './checkout_pickers';
 import { CouponRow, GatewaySkeleton, GatewayTile } from './payment_sheet_views';
 import '../../widgets/form/form.css';
@@ -210,6 +211,19 @@ export function PaymentSheet({
         log(`=== end ${slug} (success, popping sheet) ===`);
         setBusy(undefined);
         onDone({ result, request: charging, paymentId: intent?.paymentId });
+      } else if (result.awaitsVerification) {
+        // No claim of payment: only a confirmation by the service closes the sheet; else it is a failure.
+        log('step C — return claimed no payment, asking the service');
+        const verified = await verifyCharge(payments, result, intent?.paymentId);
+        if (!mounted.current) return;
+        setBusy(undefined);
+        if (verified) {
+          log(`=== end ${slug} (confirmed by the service, popping sheet) ===`);
+          onDone({ result: result.confirmed(), request: charging, paymentId: intent?.paymentId, verified });
+        } else {
+          log(`=== end ${slug} (not confirmed: ${result.error ?? 'null'}) ===`);
+          snack.failure(result.error || PAYMENT_FAILED, { floating: true });
+        }
       } else {
         log(`=== end ${slug} (failed: ${result.error ?? 'null'}) ===`);
         snack.failure(result.error || PAYMENT_FAILED, { floating: true });
