@@ -379,6 +379,26 @@ test('a hosted checkout cancelled or failed on its page is not taken for a charg
   expect(await sent('GET', SUMMARY)).toEqual([]);
 });
 
+test('a Stripe intent the service sent without its id is paid and verified, with no transaction id to show', async ({
+  page,
+}) => {
+  await control.post('/__control/payments', { gateway_order_id: false });
+  await startSignedIn(page);
+  await openBilling(page);
+  await page.getByRole('button', { name: 'Monthly' }).click();
+  await openCheckout(page);
+  await control.clearRequests();
+  await gateway(page, 'stripe').click();
+  await page.locator('.q-standin__pay').click();
+  await expect(page.getByText('Payment successful')).toBeVisible();
+  expect((await sent('POST', 'mobile/payments/verify')).map((r) => r.body)).toEqual([
+    expect.objectContaining({ gateway: 'stripe', gateway_order_id: '', gateway_payment_id: '' }),
+  ]);
+  await expect(successRow(page, 'Transaction')).toHaveText('—');
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect.poll(async () => (await sent('GET', SUMMARY)).length).toBe(1);
+});
+
 test('an empty gateway list explains itself and retries; an unknown gateway is dimmed and does nothing', async ({
   page,
 }) => {

@@ -17,6 +17,7 @@ import type {
   WebCheckoutView,
 } from '../payment_components';
 import { RETURN_PATHS } from '../return_address';
+import { verifyCharge } from '../verify_charge';
 import { FLUTTERWAVE_NO_EMAIL, FlutterwaveGateway } from './flutterwave_gateway';
 import { PAGE_GONE } from './hosted_checkout_gateway';
 import { PayPalGateway } from './paypal_gateway';
@@ -136,7 +137,6 @@ describe('StripeGateway', () => {
       { gateway_order_id: 'pi_A', client_secret: '', publishable_key: 'pk' },
       STRIPE_NO_SECRET,
     ],
-    ['no intent id', { client_secret: 'pi_A_secret_x', publishable_key: 'pk' }, STRIPE_NO_INTENT],
     [
       'no key anywhere',
       { gateway_order_id: 'pi_A', client_secret: 'pi_A_secret_x', publishable_key: '' },
@@ -152,6 +152,27 @@ describe('StripeGateway', () => {
     );
     expect([result.isSuccess, result.isCancelled, result.error]).toEqual([false, false, message]);
     expect(calls).toEqual([]);
+  });
+
+  it('pays an intent the service sent without its id, and is verified by the service’s payment id alone', async () => {
+    fake.service.state().withholdGatewayOrderId = true;
+    const store = await payments();
+    const intent = (await store.initiate('monthly', undefined, 'USD', 'stripe', 3, request.purpose))!;
+    expect(intent.gatewayOrderId).toBe('');
+    const { sheet, calls } = cardSheet(async (setUp, key) => {
+      await standIn('stripe/confirm', { client_secret: setUp.clientSecret, publishable_key: key });
+      return { status: 'completed' };
+    });
+    const info = store.gateways.find((g) => g.slug === 'stripe')!;
+    const result = await new StripeGateway(async () => sheet).charge(hidden, info, intent, request);
+    // Nothing is read out of the client secret: the payment has no transaction id of its own.
+    expect(result).toMatchObject({ isSuccess: true, transactionId: undefined, gatewayOrderId: undefined });
+    expect(calls).toEqual(['configure pk_test_51Qorbelin0demo', 'setUp', 'present']);
+    expect(await verifyCharge(store, result, intent.paymentId)).toBe(true);
+    expect(fake.requests('mobile/payments/verify')[0]!.body).toMatchObject({
+      gateway_order_id: '',
+      gateway_payment_id: '',
+    });
   });
 
   it.each([
