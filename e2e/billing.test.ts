@@ -217,14 +217,20 @@ test('a Stripe checkout: currencies, coupons, one checkout at a time, the charge
   await expect(youPay(page)).toHaveText('$10');
   await expect(sheet(page).locator('.q-pay__original')).toHaveCount(0);
 
-  // A currency change drops the coupon.
+  // A currency change drops the coupon, and says so where the coupon was; the next change or a new code
+  // takes the note away.
   await field.fill('SAVE10');
   await apply.click();
   await expect(youPay(page)).toHaveText('$9');
   await pickCurrency(page, 'GBP');
   await expect(youPay(page)).toHaveText('£7.80');
   await expect(sheet(page).locator('.q-coupon-row__code')).toHaveCount(0);
+  const note = sheet(page).locator('.q-coupon-row__note');
+  await expect(note).toHaveText('Coupon removed: not valid in GBP');
+  await expect(note).toHaveAttribute('role', 'status');
+  await page.screenshot({ path: `${SHOTS}/coupon-removed-light.png` });
   await pickCurrency(page, 'USD');
+  await expect(note).toHaveCount(0);
 
   // The card sheet's Pay: the service prices the order, the charge is verified, then the success screen.
   await control.clearRequests();

@@ -56,6 +56,10 @@ function pricedBy(request: PaymentRequest, intent: PaymentIntent): PaymentReques
   return request.copyWith({ amount, currency });
 }
 
+export function couponDroppedNote(currency: string): string {
+  return `Coupon removed: not valid in ${currency.toUpperCase()}`;
+}
+
 function offersLabel(count: number): string {
   return count === 1 ? 'View 1 offer' : `View ${count} offers`;
 }
@@ -79,6 +83,7 @@ export function PaymentSheet({
   const [code, setCode] = useState('');
   const [applying, setApplying] = useState(false);
   const [couponError, setCouponError] = useState<string>();
+  const [couponNote, setCouponNote] = useState<string>();
   const [coupons, setCoupons] = useState<readonly Coupon[]>([]);
   const [picker, setPicker] = useState<'coupon' | 'currency'>();
 
@@ -110,6 +115,7 @@ export function PaymentSheet({
     }
     setApplying(true);
     setCouponError(undefined);
+    setCouponNote(undefined);
     const preview = await payments.validateCoupon(request.cycle, text, request.planId);
     if (!mounted.current) return;
     setApplying(false);
@@ -141,6 +147,8 @@ export function PaymentSheet({
   const pickedCurrency = (picked: string | undefined) => {
     setPicker(undefined);
     if (picked === undefined || picked === request.currency) return;
+    // Coupons hold only in the opening currency: one the user applied goes, and the row says so.
+    setCouponNote(request.couponCode !== undefined ? couponDroppedNote(picked) : undefined);
     setRequest((current) =>
       current.copyWith({
         currency: picked,
@@ -285,8 +293,12 @@ export function PaymentSheet({
         <CouponRow
           request={request}
           code={code}
-          onCode={(value) => setCode(value.toUpperCase())}
+          onCode={(value) => {
+            setCode(value.toUpperCase());
+            setCouponNote(undefined);
+          }}
           error={couponError}
+          note={couponNote}
           applying={applying}
           busy={busy}
           onApply={() => void applyCoupon(code)}
