@@ -134,6 +134,8 @@ describe('the stand-in order checkout', () => {
     ).toBe(true);
   });
 
+  const anyOrder = { key: 'k', order_id: 'o', amount: 100, currency: 'INR', name: 'Q', description: 'd' };
+
   it.each([
     ...notTheAnswer,
     [
@@ -141,14 +143,7 @@ describe('the stand-in order checkout', () => {
       () => Response.json({ razorpay_payment_id: 'pay_1', razorpay_order_id: 'o' }),
     ],
   ])('takes %s for a failed payment', async (_name, reply) => {
-    const events = open({
-      key: 'k',
-      order_id: 'o',
-      amount: 100,
-      currency: 'INR',
-      name: 'Q',
-      description: 'd',
-    });
+    const events = open(anyOrder);
     await screen.findByRole('dialog', { name: 'Razorpay test payment' });
     vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(reply());
     await press('Pay');
@@ -159,14 +154,7 @@ describe('the stand-in order checkout', () => {
     ['Cancel', { code: 2, message: 'Payment cancelled by user' }],
     ['Fail', { code: 0, message: STANDIN_ORDER_FAILED }],
   ])('answers "%s" with an error event', async (button, expected) => {
-    const events = open({
-      key: 'k',
-      order_id: 'o',
-      amount: 100,
-      currency: 'INR',
-      name: 'Q',
-      description: 'd',
-    });
+    const events = open(anyOrder);
     await press(button);
     expect(events).toEqual([expected]);
   });
