@@ -217,14 +217,20 @@ test('a Stripe checkout: currencies, coupons, one checkout at a time, the charge
   await expect(youPay(page)).toHaveText('$10');
   await expect(sheet(page).locator('.q-pay__original')).toHaveCount(0);
 
-  // A currency change drops the coupon.
+  // A currency change drops the coupon, and says so where the coupon was; the next change or a new code
+  // takes the note away.
   await field.fill('SAVE10');
   await apply.click();
   await expect(youPay(page)).toHaveText('$9');
   await pickCurrency(page, 'GBP');
   await expect(youPay(page)).toHaveText('£7.80');
   await expect(sheet(page).locator('.q-coupon-row__code')).toHaveCount(0);
+  const note = sheet(page).locator('.q-coupon-row__note');
+  await expect(note).toHaveText('Coupon removed: not valid in GBP');
+  await expect(note).toHaveAttribute('role', 'status');
+  await page.screenshot({ path: `${SHOTS}/coupon-removed-light.png` });
   await pickCurrency(page, 'USD');
+  await expect(note).toHaveCount(0);
 
   // The card sheet's Pay: the service prices the order, the charge is verified, then the success screen.
   await control.clearRequests();
@@ -349,6 +355,54 @@ test('a refused verification, a cancelled and a failed charge, and gateway lists
   await expect(dialog.getByText('Payment received, plan not yet active')).toBeHidden();
   expect(await sent('GET', SUMMARY)).toEqual([]);
   await expect(sheet(page)).toHaveCount(0);
+});
+
+test('a hosted checkout cancelled or failed on its page is not taken for a charge', async ({ page }) => {
+  await startSignedIn(page);
+  await openBilling(page);
+  await page.getByRole('button', { name: 'Monthly' }).click();
+  await openCheckout(page);
+  const hosted = page.frameLocator('.q-standin__page');
+  for (const slug of ['flutterwave', 'paypal']) {
+    // Cancel: nothing is verified, nothing is said, the sheet takes taps again.
+    await control.clearRequests();
+    await gateway(page, slug).click();
+    await hosted.getByRole('button', { name: 'Cancel' }).click();
+    await expect(gateway(page, slug).locator('.q-gateway__chevron')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await sent('POST', 'mobile/payments/verify')).toEqual([]);
+
+    // Fail: the service is asked, does not confirm, and the user reads the failure, not "charged".
+    await gateway(page, slug).click();
+    await hosted.getByRole('button', { name: 'Fail' }).click();
+    await expect(snack(page, 'failed')).toBeVisible();
+    await expect(sheet(page)).toBeVisible();
+    await expect(page.getByText('Payment received, plan not yet active')).toHaveCount(0);
+    expect(await sent('POST', 'mobile/payments/verify')).toHaveLength(1);
+    await expect(gateway(page, slug).locator('.q-gateway__chevron')).toBeVisible();
+    await expect(snack(page, 'failed')).toHaveCount(0);
+  }
+  expect(await sent('GET', SUMMARY)).toEqual([]);
+});
+
+test('a Stripe intent the service sent without its id is paid and verified, with no transaction id to show', async ({
+  page,
+}) => {
+  await control.post('/__control/payments', { gateway_order_id: false });
+  await startSignedIn(page);
+  await openBilling(page);
+  await page.getByRole('button', { name: 'Monthly' }).click();
+  await openCheckout(page);
+  await control.clearRequests();
+  await gateway(page, 'stripe').click();
+  await page.locator('.q-standin__pay').click();
+  await expect(page.getByText('Payment successful')).toBeVisible();
+  expect((await sent('POST', 'mobile/payments/verify')).map((r) => r.body)).toEqual([
+    expect.objectContaining({ gateway: 'stripe', gateway_order_id: '', gateway_payment_id: '' }),
+  ]);
+  await expect(successRow(page, 'Transaction')).toHaveText('—');
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect.poll(async () => (await sent('GET', SUMMARY)).length).toBe(1);
 });
 
 test('an empty gateway list explains itself and retries; an unknown gateway is dimmed and does nothing', async ({

@@ -99,6 +99,13 @@ export function registerPaymentGatewayPages(app: Hono<Env>, state: () => Payment
     });
   });
 
+  // Test control: {"gateway_order_id": false} makes the next orders' replies leave their reference empty.
+  app.post('/__control/payments', async (c) => {
+    const body = await jsonBody(c);
+    if (typeof body.gateway_order_id === 'boolean') state().withholdGatewayOrderId = !body.gateway_order_id;
+    return c.json({ ok: true });
+  });
+
   app.get(`${BASE}/checkout/:reference`, (c) => {
     const reference = c.req.param('reference');
     const payment = [...state().payments.values()].find((p) => p.reference === reference);

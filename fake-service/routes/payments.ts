@@ -172,6 +172,7 @@ export function registerPaymentRoutes(app: Hono<Env>, state: () => State): void 
       reference,
       clientSecret: slug === 'stripe' ? `${reference}_secret_${token(10)}` : undefined,
       status: 'pending',
+      referenceWithheld: state().withholdGatewayOrderId || undefined,
     };
     state().payments.set(id, payment);
     return ok(
@@ -179,7 +180,7 @@ export function registerPaymentRoutes(app: Hono<Env>, state: () => State): void 
       {
         payment_id: id,
         gateway: slug,
-        gateway_order_id: reference,
+        gateway_order_id: payment.referenceWithheld ? '' : reference,
         amount: payment.amount,
         currency,
         merchant_name: 'Quorbelin',
@@ -199,7 +200,10 @@ export function registerPaymentRoutes(app: Hono<Env>, state: () => State): void 
     if (!payment || payment.userId !== user.id) return fail(c, 404, 'Payment not found.');
     const gateway = text(body.gateway);
     if (gateway !== payment.gateway) return fail(c, 422, 'This payment was started with another gateway.');
-    if (text(body.gateway_order_id) !== payment.reference) {
+    // A payment whose reference the app was never told is known by its own id alone.
+    const named = (key: string) =>
+      text(body[key]) === payment.reference || (payment.referenceWithheld && text(body[key]) === '');
+    if (!named('gateway_order_id')) {
       return fail(c, 422, 'The order reference does not match this payment.');
     }
     if (payment.status === 'paid') return fail(c, 409, 'This payment was already verified.');
@@ -208,7 +212,7 @@ export function registerPaymentRoutes(app: Hono<Env>, state: () => State): void 
       return fail(c, 422, 'The amount charged does not match this payment.');
     }
     if (HOSTED.has(gateway) || gateway === 'stripe') {
-      if (text(body.gateway_payment_id) !== payment.reference) {
+      if (!named('gateway_payment_id')) {
         return fail(c, 422, 'The gateway payment does not match this payment.');
       }
     }

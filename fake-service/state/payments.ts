@@ -125,6 +125,8 @@ export interface FakePayment {
   chargedAmount?: number;
   /** Razorpay only: the gateway's payment id once the stand-in has paid. */
   gatewayPaymentId?: string;
+  /** The initiate reply left "gateway_order_id" empty, so the verification cannot be asked to name it. */
+  referenceWithheld?: boolean;
 }
 
 export interface PaymentsState {
@@ -136,6 +138,8 @@ export interface PaymentsState {
    * host and port), as the service is configured with it. FAKE_PAYMENT_RETURN_ORIGIN sets it.
    */
   paymentReturnOrigin: string;
+  /** Initiate replies leave "gateway_order_id" empty, as some services do; the row keeps its reference. */
+  withholdGatewayOrderId: boolean;
 }
 
 export function seedPaymentsState(): PaymentsState {
@@ -151,6 +155,7 @@ export function seedPaymentsState(): PaymentsState {
     ],
     payments: new Map(),
     paymentReturnOrigin: process.env.FAKE_PAYMENT_RETURN_ORIGIN ?? 'http://127.0.0.1:5173',
+    withholdGatewayOrderId: false,
   };
 }
 

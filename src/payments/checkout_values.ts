@@ -78,14 +78,36 @@ export class PaymentResult {
     readonly signature?: string,
     /** The message for the user when the charge did not go through. */
     readonly error?: string,
+    /**
+     * The gateway neither confirmed nor refused the payment (a hosted return that claims no success): only
+     * the service's verification can tell, and `error` is what the user reads when it does not confirm.
+     */
+    readonly awaitsVerification = false,
   ) {}
 
   static success(
     gatewaySlug: string,
-    transactionId: string,
+    transactionId: string | undefined,
     extra: { gatewayOrderId?: string; signature?: string } = {},
   ): PaymentResult {
     return new PaymentResult(true, gatewaySlug, false, transactionId, extra.gatewayOrderId, extra.signature);
+  }
+
+  /** A payment the gateway did not claim: verified still, shown as `failure` unless the service confirms. */
+  static unconfirmed(gatewaySlug: string, reference: string, failure: string): PaymentResult {
+    return new PaymentResult(false, gatewaySlug, false, reference, reference, undefined, failure, true);
+  }
+
+  /** The same payment, confirmed by the service's verification. */
+  confirmed(): PaymentResult {
+    return new PaymentResult(
+      true,
+      this.gatewaySlug,
+      false,
+      this.transactionId,
+      this.gatewayOrderId,
+      this.signature,
+    );
   }
 
   static failed(error: string, gatewaySlug: string): PaymentResult {
@@ -109,4 +131,6 @@ export interface CheckoutOutcome {
   readonly request: PaymentRequest;
   /** The service's payment row, which the verification names. */
   readonly paymentId?: string;
+  /** The sheet has already had the service verify it (a return that claimed no success). */
+  readonly verified?: boolean;
 }

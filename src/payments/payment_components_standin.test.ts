@@ -1,10 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PaymentsProvider } from '../providers/payments_provider';
 import { withFakeService } from '../test/service';
 import { withSessions } from '../test/session';
 import type { OrderCheckoutError, OrderCheckoutSuccess } from './payment_components';
-import { STANDIN_DECLINED, STANDIN_ORDER_FAILED, standInComponents } from './payment_components_standin';
+import {
+  STANDIN_DECLINED,
+  STANDIN_NOT_ANSWERED,
+  STANDIN_ORDER_FAILED,
+  standInComponents,
+} from './payment_components_standin';
 
 const fake = withFakeService();
 const sessions = withSessions(fake);
@@ -18,6 +23,28 @@ async function order(gateway: string, currency: string) {
 }
 
 const press = async (name: string) => fireEvent.click(await screen.findByRole('button', { name }));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** 200 replies that are not a stand-in gateway's answer: a page in between, or JSON of another shape. */
+const notTheAnswer: Array<[string, () => Response]> = [
+  [
+    'an HTML page',
+    () => new Response('<!doctype html><p>Welcome</p>', { headers: { 'Content-Type': 'text/html' } }),
+  ],
+  [
+    'JSON under a text type',
+    () => new Response('{"status":"succeeded","id":"pi_1"}', { headers: { 'Content-Type': 'text/plain' } }),
+  ],
+  ['an empty object', () => Response.json({})],
+  ['a list', () => Response.json([{ status: 'succeeded' }])],
+  [
+    'a refusal in a 200',
+    () => Response.json({ status: 'requires_payment_method', id: 'pi_1', message: 'No' }),
+  ],
+];
 
 describe('the stand-in card sheet', () => {
   it('confirms the intent with the stand-in gateway on "Pay", so the service then verifies it', async () => {
@@ -47,6 +74,16 @@ describe('the stand-in card sheet', () => {
     await press(button);
     expect(await outcome).toEqual(expected);
     expect(fake.service.state().payments.get(Number(intent.paymentId))?.status).toBe('pending');
+  });
+
+  it.each(notTheAnswer)('takes %s for a failure, not a confirmation', async (_name, reply) => {
+    const { intent } = await order('stripe', 'USD');
+    await standInComponents.cardSheet.configure(intent.publishableKey!);
+    await standInComponents.cardSheet.setUp({ clientSecret: intent.clientSecret!, merchantDisplayName: 'Q' });
+    const outcome = standInComponents.cardSheet.present();
+    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(reply());
+    await press('Pay');
+    expect(await outcome).toEqual({ status: 'failed', message: STANDIN_NOT_ANSWERED });
   });
 
   it('reports the stand-in gateway’s refusal of a key that is not the gateway’s', async () => {
@@ -97,18 +134,27 @@ describe('the stand-in order checkout', () => {
     ).toBe(true);
   });
 
+  const anyOrder = { key: 'k', order_id: 'o', amount: 100, currency: 'INR', name: 'Q', description: 'd' };
+
+  it.each([
+    ...notTheAnswer,
+    [
+      'a payment without its signature',
+      () => Response.json({ razorpay_payment_id: 'pay_1', razorpay_order_id: 'o' }),
+    ],
+  ])('takes %s for a failed payment', async (_name, reply) => {
+    const events = open(anyOrder);
+    await screen.findByRole('dialog', { name: 'Razorpay test payment' });
+    vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(reply());
+    await press('Pay');
+    await waitFor(() => expect(events).toEqual([{ code: 0, message: STANDIN_NOT_ANSWERED }]));
+  });
+
   it.each([
     ['Cancel', { code: 2, message: 'Payment cancelled by user' }],
     ['Fail', { code: 0, message: STANDIN_ORDER_FAILED }],
   ])('answers "%s" with an error event', async (button, expected) => {
-    const events = open({
-      key: 'k',
-      order_id: 'o',
-      amount: 100,
-      currency: 'INR',
-      name: 'Q',
-      description: 'd',
-    });
+    const events = open(anyOrder);
     await press(button);
     expect(events).toEqual([expected]);
   });

@@ -6,6 +6,7 @@ import {
   type CardSheetSetUp,
   ORDER_CHECKOUT_CANCELLED,
   type OrderCheckout,
+  type OrderCheckoutSuccess,
   orderCheckoutWith,
   type PaymentComponents,
 } from './payment_components';
@@ -26,19 +27,59 @@ function gatewayUrl(path: string): URL {
   return new URL(`/standin-gateway/${path}`, new URL(ApiConfig.baseUrl).origin);
 }
 
-/** Posts to a stand-in gateway; resolves with its reply, or throws its refusal's message. */
-async function askGateway(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+/** What the card sheet and the order checkout are told when the gateway's reply is not its answer. */
+export const STANDIN_NOT_ANSWERED = 'The test gateway did not answer. Try again.';
+
+type GatewayReply = Record<string, unknown>;
+
+async function jsonObjectOf(response: Response): Promise<GatewayReply | undefined> {
+  if (!/^application\/json\b/i.test(response.headers.get('Content-Type') ?? '')) return undefined;
+  const reply: unknown = await response.json().catch(() => undefined);
+  return reply !== null && typeof reply === 'object' && !Array.isArray(reply)
+    ? (reply as GatewayReply)
+    : undefined;
+}
+
+/**
+ * Posts to a stand-in gateway; resolves with its answer, as `answer` reads it, or throws its refusal's
+ * message. A reply that is not the gateway's own JSON answer (a proxy's page, a stray 200) confirms
+ * nothing, so it throws as well.
+ */
+async function askGateway<T>(
+  path: string,
+  body: Record<string, unknown>,
+  answer: (reply: GatewayReply) => T | undefined,
+): Promise<T> {
   const response = await fetch(gatewayUrl(path), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify(body),
     credentials: 'omit',
   });
-  const reply = (await response.json().catch(() => ({}))) as Record<string, unknown>;
+  const reply = await jsonObjectOf(response);
   if (!response.ok) {
-    throw new Error(typeof reply.message === 'string' ? reply.message : `Refused (${response.status})`);
+    throw new Error(typeof reply?.message === 'string' ? reply.message : `Refused (${response.status})`);
   }
-  return reply;
+  const read = reply === undefined ? undefined : answer(reply);
+  if (read === undefined) throw new Error(STANDIN_NOT_ANSWERED);
+  return read;
+}
+
+const textOf = (reply: GatewayReply, key: string) =>
+  typeof reply[key] === 'string' && reply[key] !== '' ? reply[key] : undefined;
+
+/** The stand-in card gateway's confirmation: the intent, succeeded. */
+function confirmation(reply: GatewayReply): true | undefined {
+  return reply.status === 'succeeded' && textOf(reply, 'id') !== undefined ? true : undefined;
+}
+
+/** The stand-in order gateway's payment: its ids and signature, every one of them. */
+function orderPayment(reply: GatewayReply): OrderCheckoutSuccess | undefined {
+  const paymentId = textOf(reply, 'razorpay_payment_id');
+  const orderId = textOf(reply, 'razorpay_order_id');
+  const signature = textOf(reply, 'razorpay_signature');
+  if (paymentId === undefined || orderId === undefined || signature === undefined) return undefined;
+  return { paymentId, orderId, signature };
 }
 
 let appliedKey: string | undefined;
@@ -57,18 +98,17 @@ function standInOrderCheckout(): OrderCheckout {
       {
         pay: async () => {
           try {
-            const paid = await askGateway('razorpay/pay', {
-              key: options.key,
-              order_id: options.order_id,
-              amount: options.amount,
-              currency: options.currency,
-            });
-            const text = (key: string) => (typeof paid[key] === 'string' ? paid[key] : undefined);
-            emit.success({
-              paymentId: text('razorpay_payment_id'),
-              orderId: text('razorpay_order_id'),
-              signature: text('razorpay_signature'),
-            });
+            const paid = await askGateway(
+              'razorpay/pay',
+              {
+                key: options.key,
+                order_id: options.order_id,
+                amount: options.amount,
+                currency: options.currency,
+              },
+              orderPayment,
+            );
+            emit.success(paid);
           } catch (error) {
             emit.error({ code: STANDIN_FAILURE_CODE, message: errorText(error) });
           }
@@ -98,10 +138,11 @@ export const standInComponents: PaymentComponents = {
         {
           pay: async () => {
             try {
-              await askGateway('stripe/confirm', {
-                client_secret: current.clientSecret,
-                publishable_key: appliedKey,
-              });
+              await askGateway(
+                'stripe/confirm',
+                { client_secret: current.clientSecret, publishable_key: appliedKey },
+                confirmation,
+              );
               return { status: 'completed' };
             } catch (error) {
               return { status: 'failed', message: errorText(error) };

@@ -17,6 +17,7 @@ import type {
   WebCheckoutView,
 } from '../payment_components';
 import { RETURN_PATHS } from '../return_address';
+import { verifyCharge } from '../verify_charge';
 import { FLUTTERWAVE_NO_EMAIL, FlutterwaveGateway } from './flutterwave_gateway';
 import { PAGE_GONE } from './hosted_checkout_gateway';
 import { PayPalGateway } from './paypal_gateway';
@@ -136,7 +137,6 @@ describe('StripeGateway', () => {
       { gateway_order_id: 'pi_A', client_secret: '', publishable_key: 'pk' },
       STRIPE_NO_SECRET,
     ],
-    ['no intent id', { client_secret: 'pi_A_secret_x', publishable_key: 'pk' }, STRIPE_NO_INTENT],
     [
       'no key anywhere',
       { gateway_order_id: 'pi_A', client_secret: 'pi_A_secret_x', publishable_key: '' },
@@ -152,6 +152,27 @@ describe('StripeGateway', () => {
     );
     expect([result.isSuccess, result.isCancelled, result.error]).toEqual([false, false, message]);
     expect(calls).toEqual([]);
+  });
+
+  it('pays an intent the service sent without its id, and is verified by the service’s payment id alone', async () => {
+    fake.service.state().withholdGatewayOrderId = true;
+    const store = await payments();
+    const intent = (await store.initiate('monthly', undefined, 'USD', 'stripe', 3, request.purpose))!;
+    expect(intent.gatewayOrderId).toBe('');
+    const { sheet, calls } = cardSheet(async (setUp, key) => {
+      await standIn('stripe/confirm', { client_secret: setUp.clientSecret, publishable_key: key });
+      return { status: 'completed' };
+    });
+    const info = store.gateways.find((g) => g.slug === 'stripe')!;
+    const result = await new StripeGateway(async () => sheet).charge(hidden, info, intent, request);
+    // Nothing is read out of the client secret: the payment has no transaction id of its own.
+    expect(result).toMatchObject({ isSuccess: true, transactionId: undefined, gatewayOrderId: undefined });
+    expect(calls).toEqual(['configure pk_test_51Qorbelin0demo', 'setUp', 'present']);
+    expect(await verifyCharge(store, result, intent.paymentId)).toBe(true);
+    expect(fake.requests('mobile/payments/verify')[0]!.body).toMatchObject({
+      gateway_order_id: '',
+      gateway_payment_id: '',
+    });
   });
 
   it.each([
@@ -396,19 +417,72 @@ describe('hosted checkouts', () => {
     },
   );
 
-  it('verifies a checkout the buyer cancelled on the page, and the service refuses it', async () => {
-    fake.service.state().paymentReturnOrigin = RETURN_ORIGIN;
-    const store = await payments();
-    const intent = (await store.initiate('monthly', undefined, 'USD', 'paypal', 1, ''))!;
-    const { view } = webView(async (events, url) => events.onNavigated(await press(url, 'cancel')));
-    const result = await gateways
-      .paypal(view)
-      .charge(shown, store.gateways.find((g) => g.slug === 'paypal')!, intent, buyer);
-    expect(result.isSuccess).toBe(true);
-    expect(
-      await store.verifyPayment('paypal', result.gatewayOrderId!, result.transactionId!, intent.paymentId!),
-    ).toBe(false);
-    expect(store.error).toBe('The gateway has not confirmed this payment.');
+  it.each([
+    ['paypal', 'USD', 'cancel'],
+    ['paystack', 'NGN', 'cancel'],
+    ['flutterwave', 'NGN', 'cancel'],
+    ['paypal', 'USD', 'fail'],
+    ['flutterwave', 'NGN', 'fail'],
+  ] as const)(
+    '%s in %s: a return from "%s" claims no payment, and the service has none to confirm',
+    async (slug, currency, button) => {
+      fake.service.state().paymentReturnOrigin = RETURN_ORIGIN;
+      const store = await payments();
+      const intent = (await store.initiate('monthly', undefined, currency, slug, 1, ''))!;
+      const { view } = webView(async (events, url) => events.onNavigated(await press(url, button)));
+      const info = store.gateways.find((g) => g.slug === slug)!;
+      const result = await gateways[slug](view).charge(shown, info, intent, buyer);
+      if (button === 'cancel') {
+        expect(result).toMatchObject({ isSuccess: false, isCancelled: true, awaitsVerification: false });
+      } else {
+        // Only the service can tell: the result asks for verification, and says what failed if it refuses.
+        expect(result).toMatchObject({
+          isSuccess: false,
+          isCancelled: false,
+          awaitsVerification: true,
+          error: 'failed',
+          gatewayOrderId: intent.gatewayOrderId,
+        });
+      }
+      expect(
+        await store.verifyPayment(slug, intent.gatewayOrderId, intent.gatewayOrderId, intent.paymentId!),
+      ).toBe(false);
+      expect(store.error).toBe('The gateway has not confirmed this payment.');
+    },
+  );
+
+  const returnOrder = {
+    payment_id: 7001,
+    gateway_order_id: 'flw_1718000000000_3',
+    amount: 150000,
+    currency: 'NGN',
+    checkout_url: 'http://127.0.0.1:9/standin-gateway/checkout/flw_1',
+  };
+  const returned = async (slug: 'paypal' | 'paystack' | 'flutterwave', query: string) => {
+    const { view } = webView((events) => events.onNavigated(`${RETURN_ORIGIN}${RETURN_PATHS[slug]}${query}`));
+    const info = PaymentGatewayInfo.fromJson({ credentials: { public_key: 'pk', client_id: 'cid' } });
+    return gateways[slug](view).charge(shown, info, intentOf(returnOrder), buyer);
+  };
+
+  it.each([
+    [
+      'flutterwave',
+      '?status=SUCCESSFUL&tx_ref=x',
+      { isSuccess: true, transactionId: returnOrder.gateway_order_id },
+    ],
+    ['paypal', '?status=completed', { isSuccess: true }],
+    ['paystack', '?status=success', { isSuccess: true }],
+    ['flutterwave', '?status=Cancelled', { isCancelled: true, awaitsVerification: false }],
+    ['paypal', '?status=canceled', { isCancelled: true }],
+    ['flutterwave', '?status=error', { awaitsVerification: true, error: 'error' }],
+    ['flutterwave', '?status=', { awaitsVerification: true, error: 'Flutterwave payment failed.' }],
+    ['flutterwave', '', { awaitsVerification: true, error: 'Flutterwave payment failed.' }],
+    ['paypal', '?token=EC-1&PayerID=P', { awaitsVerification: true, error: 'PayPal payment failed.' }],
+    ['paystack', '?trxref=x&reference=x', { awaitsVerification: true, error: 'Paystack payment failed.' }],
+  ] as const)('%s: a return with "%s" reads as %o', async (slug, query, expected) => {
+    const result = await returned(slug, query);
+    expect(result).toMatchObject({ ...expected, gatewaySlug: slug });
+    if (result.isSuccess) expect(result.awaitsVerification).toBe(false);
   });
 
   const order = {
@@ -437,7 +511,7 @@ describe('hosted checkouts', () => {
 
   it('takes the first answer only: a close after the return address changes nothing', async () => {
     const { view } = webView((events) => {
-      events.onNavigated('http://127.0.0.1:5555/paystack/callback?reference=x&trxref=x');
+      events.onNavigated('http://127.0.0.1:5555/paystack/callback?reference=x&trxref=x&status=success');
       events.onClosed();
     });
     const result = await gateways.paystack(view).charge(shown, paystackInfo, intentOf(order), buyer);

@@ -20,11 +20,16 @@ function checkoutPage(value: string | undefined): string | undefined {
   }
 }
 
+const CLAIMED_PAID: ReadonlySet<string> = new Set(['successful', 'success', 'completed']);
+const CLAIMED_CANCELLED: ReadonlySet<string> = new Set(['cancelled', 'canceled']);
+
 /**
  * A gateway whose payment runs on a checkout page the service made for its order: the page opens in a web
  * view of its own, never in the app's, and the buyer is done when that view reaches the gateway's return
- * address, whatever its query says: the service's verification decides whether the payment went through.
- * Closing the view is a cancellation. The amount, currency and reference are the service's.
+ * address. The return's "status" is the gateway's claim, never proof: a cancel ends the run, a claimed
+ * payment goes on to the service's verification, and any other return is verified too (only the service
+ * knows) but reads as the failure it says if the service does not confirm it. Closing the view is a
+ * cancellation. The amount, currency and reference are the service's.
  */
 export abstract class HostedCheckoutGateway extends PaymentGateway {
   abstract override readonly slug: HostedGatewaySlug;
@@ -96,8 +101,7 @@ export abstract class HostedCheckoutGateway extends PaymentGateway {
       await opened.open(page, {
         onNavigated: (url) => {
           if (first.done || !isReturnAddress(url, expected)) return;
-          this.log(`returned — ${expected.pathname} reached, verifying with the service`);
-          settle(PaymentResult.success(this.slug, reference, { gatewayOrderId: reference }));
+          settle(this.returned(url, reference));
           void opened.close().catch(() => undefined);
         },
         onClosed: () => {
@@ -113,6 +117,17 @@ export abstract class HostedCheckoutGateway extends PaymentGateway {
       settle(this.failed(errorText(error)));
     }
     return answer;
+  }
+
+  /** What the return page's "status" claims, as the payment sheet acts on it. */
+  private returned(url: string, reference: string): PaymentResult {
+    const status = new URL(url).searchParams.get('status') ?? '';
+    const claim = status.toLowerCase();
+    this.log(`returned — ${new URL(url).pathname} reached, status=${claim || 'none'}`);
+    if (CLAIMED_CANCELLED.has(claim)) return PaymentResult.cancelled(this.slug);
+    if (CLAIMED_PAID.has(claim))
+      return PaymentResult.success(this.slug, reference, { gatewayOrderId: reference });
+    return PaymentResult.unconfirmed(this.slug, reference, status || `${this.fallbackName} payment failed.`);
   }
 
   protected failed(message: string): PaymentResult {

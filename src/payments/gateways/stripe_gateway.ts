@@ -53,12 +53,9 @@ export class StripeGateway extends PaymentGateway {
       debugLog(TAG, 'ABORT — client_secret missing in /initiate response');
       return PaymentResult.failed(STRIPE_NO_SECRET, SLUG);
     }
-    // The intent's own id is what the service verifies; it is never read out of the client secret.
-    const intentId = intent.gatewayOrderId;
-    if (intentId === '') {
-      debugLog(TAG, 'ABORT — gateway_order_id missing in /initiate response');
-      return PaymentResult.failed(STRIPE_NO_INTENT, SLUG);
-    }
+    // The intent's own id is what the service verifies; it is never read out of the client secret. A
+    // service that sends none knows the payment by its own payment id, so the charge goes on without one.
+    const intentId = intent.gatewayOrderId || undefined;
     const key = intent.publishableKey || info.stripePublishableKey || '';
     if (key === '') {
       debugLog(TAG, 'ABORT — publishable key missing (intent + gateway list)');
@@ -66,7 +63,7 @@ export class StripeGateway extends PaymentGateway {
     }
     debugLog(
       TAG,
-      `intent — payment_id=${intent.paymentId ?? 'null'} pi=${intentId} amount=${intent.amount} ${intent.currency}`,
+      `intent — payment_id=${intent.paymentId ?? 'null'} pi=${intentId ?? 'none'} amount=${intent.amount} ${intent.currency}`,
     );
     try {
       const sheet = await this.sheet();

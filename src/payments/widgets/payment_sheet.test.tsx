@@ -4,6 +4,7 @@ import { withScreens } from '../../test/render_screen';
 import { withFakeService } from '../../test/service';
 import { showSnackBar } from '../../widgets/snack_bar';
 import { PaymentRequest, PaymentResult } from '../checkout_values';
+import { PayPalGateway } from '../gateways/paypal_gateway';
 import { StripeGateway } from '../gateways/stripe_gateway';
 import { PaymentSheet } from './payment_sheet';
 
@@ -64,5 +65,29 @@ describe('PaymentSheet', () => {
     await waitFor(() =>
       expect(showSnackBar).toHaveBeenCalledWith('Could not start Stripe.', expect.anything()),
     );
+  });
+
+  it.each([
+    ['the service has no confirmation', false],
+    ['the service confirms it after all', true],
+  ])('verifies a return that claims no payment; %s', async (_name, paid) => {
+    vi.spyOn(PayPalGateway.prototype, 'charge').mockImplementation(async (_c, _i, intent) => {
+      const payment = fake.service.state().payments.get(Number(intent!.paymentId))!;
+      if (paid) Object.assign(payment, { status: 'confirmed', chargedAmount: payment.amount });
+      return PaymentResult.unconfirmed('paypal', intent!.gatewayOrderId, 'failed');
+    });
+    const { onDone } = await openSheet();
+    const tile = screen.getByRole('button', { name: 'PayPal' });
+    fireEvent.click(tile);
+    if (paid) {
+      await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+      expect(onDone.mock.calls[0]![0]).toMatchObject({ verified: true, result: { isSuccess: true } });
+      expect(showSnackBar).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(showSnackBar).toHaveBeenCalledWith('failed', expect.anything()));
+      expect(onDone).not.toHaveBeenCalled();
+      expect(tile).not.toHaveProperty('disabled', true);
+    }
+    expect(fake.requests('mobile/payments/verify')).toHaveLength(1);
   });
 });

@@ -14,6 +14,7 @@ import type { CheckoutOutcome, PaymentRequest } from '../checkout_values';
 import { CurrencyService } from '../currency_service';
 import type { PaymentGateway } from '../payment_gateway';
 import { PaymentService } from '../payment_service';
+import { verifyCharge } from '../verify_charge';
 import { CouponPickerSheet, CurrencyPickerSheet } from './checkout_pickers';
 import { CouponRow, GatewaySkeleton, GatewayTile } from './payment_sheet_views';
 import '../../widgets/form/form.css';
@@ -55,6 +56,10 @@ function pricedBy(request: PaymentRequest, intent: PaymentIntent): PaymentReques
   return request.copyWith({ amount, currency });
 }
 
+export function couponDroppedNote(currency: string): string {
+  return `Coupon removed: not valid in ${currency.toUpperCase()}`;
+}
+
 function offersLabel(count: number): string {
   return count === 1 ? 'View 1 offer' : `View ${count} offers`;
 }
@@ -78,6 +83,7 @@ export function PaymentSheet({
   const [code, setCode] = useState('');
   const [applying, setApplying] = useState(false);
   const [couponError, setCouponError] = useState<string>();
+  const [couponNote, setCouponNote] = useState<string>();
   const [coupons, setCoupons] = useState<readonly Coupon[]>([]);
   const [picker, setPicker] = useState<'coupon' | 'currency'>();
 
@@ -109,6 +115,7 @@ export function PaymentSheet({
     }
     setApplying(true);
     setCouponError(undefined);
+    setCouponNote(undefined);
     const preview = await payments.validateCoupon(request.cycle, text, request.planId);
     if (!mounted.current) return;
     setApplying(false);
@@ -140,6 +147,8 @@ export function PaymentSheet({
   const pickedCurrency = (picked: string | undefined) => {
     setPicker(undefined);
     if (picked === undefined || picked === request.currency) return;
+    // Coupons hold only in the opening currency: one the user applied goes, and the row says so.
+    setCouponNote(request.couponCode !== undefined ? couponDroppedNote(picked) : undefined);
     setRequest((current) =>
       current.copyWith({
         currency: picked,
@@ -210,6 +219,19 @@ export function PaymentSheet({
         log(`=== end ${slug} (success, popping sheet) ===`);
         setBusy(undefined);
         onDone({ result, request: charging, paymentId: intent?.paymentId });
+      } else if (result.awaitsVerification) {
+        // No claim of payment: only a confirmation by the service closes the sheet; else it is a failure.
+        log('step C — return claimed no payment, asking the service');
+        const verified = await verifyCharge(payments, result, intent?.paymentId);
+        if (!mounted.current) return;
+        setBusy(undefined);
+        if (verified) {
+          log(`=== end ${slug} (confirmed by the service, popping sheet) ===`);
+          onDone({ result: result.confirmed(), request: charging, paymentId: intent?.paymentId, verified });
+        } else {
+          log(`=== end ${slug} (not confirmed: ${result.error ?? 'null'}) ===`);
+          snack.failure(result.error || PAYMENT_FAILED, { floating: true });
+        }
       } else {
         log(`=== end ${slug} (failed: ${result.error ?? 'null'}) ===`);
         snack.failure(result.error || PAYMENT_FAILED, { floating: true });
@@ -271,8 +293,12 @@ export function PaymentSheet({
         <CouponRow
           request={request}
           code={code}
-          onCode={(value) => setCode(value.toUpperCase())}
+          onCode={(value) => {
+            setCode(value.toUpperCase());
+            setCouponNote(undefined);
+          }}
           error={couponError}
+          note={couponNote}
           applying={applying}
           busy={busy}
           onApply={() => void applyCoupon(code)}

@@ -9,6 +9,7 @@ import {
 } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import type { PaymentGatewayInfo } from '../../models/payment';
+import { Notice } from '../../widgets/notice';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { Spinner } from '../../widgets/spinner';
 import type { PaymentRequest } from '../checkout_values';
@@ -87,6 +88,7 @@ export function CouponRow({
   code,
   onCode,
   error,
+  note,
   applying,
   busy,
   onApply,
@@ -96,6 +98,8 @@ export function CouponRow({
   code: string;
   onCode: (code: string) => void;
   error: string | undefined;
+  /** What became of a coupon the user had applied (dropped with a currency change). */
+  note?: string;
   applying: boolean;
   busy: boolean;
   onApply: () => void;
@@ -154,6 +158,16 @@ export function CouponRow({
         <div className="q-coupon-row__error" role="alert">
           {error}
         </div>
+      ) : note ? (
+        <Notice
+          icon={pricetagOutline}
+          tone="caution"
+          size="small"
+          role="status"
+          className="q-coupon-row__note"
+        >
+          {note}
+        </Notice>
       ) : null}
     </div>
   );

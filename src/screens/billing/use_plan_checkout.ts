@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import type { BillingPlan } from '../../models/billing';
 import { type CheckoutOutcome, PaymentRequest } from '../../payments/checkout_values';
 import { PaymentService } from '../../payments/payment_service';
+import { verifyCharge } from '../../payments/verify_charge';
 import { useCheckoutPresenter } from '../../payments/widgets/use_checkout_presenter';
 import { useStores } from '../../providers/store_tree';
 import { debugLog } from '../../utils/debug_log';
@@ -41,15 +42,12 @@ export function usePlanCheckout(cycle: BillingCycle) {
     });
 
   const verify = async (outcome: CheckoutOutcome): Promise<boolean> => {
-    const { result, paymentId } = outcome;
+    if (outcome.verified) {
+      log('charge already verified by the sheet');
+      return true;
+    }
     log('charge successful — verifying with backend');
-    const ok = await payments.verifyPayment(
-      result.gatewaySlug,
-      result.gatewayOrderId || result.transactionId || '',
-      result.transactionId ?? '',
-      paymentId ?? '',
-      result.signature,
-    );
+    const ok = await verifyCharge(payments, outcome.result, outcome.paymentId);
     log(`verify response — ok=${ok} error=${payments.error ?? 'null'}`);
     return ok;
   };
