@@ -67,7 +67,10 @@ async function regularBasics(page: Page, name: string) {
 async function addFile(page: Page, name: string, size: number) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add file' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.alloc(size, 3) });
+  const dialog = await chooser;
+  // One file a pick: a dialog of several would have the others left out.
+  expect(dialog.isMultiple()).toBe(false);
+  await dialog.setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.alloc(size, 3) });
 }
 
 test.describe('the creation wizard', () => {
