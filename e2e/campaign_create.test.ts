@@ -64,6 +64,23 @@ async function regularBasics(page: Page, name: string) {
   await expect(primary(page)).toHaveText('Next: Audience');
 }
 
+/** Opens the wizard from the list, fills a regular e-mail campaign and schedules it an hour on. */
+async function toScheduledLater(page: Page, name: string, body: string) {
+  await openFromList(page);
+  await regularBasics(page, name);
+  await field(page, 'Body (HTML)').fill(body);
+  await next(page);
+  await next(page);
+  await choice(page, 'Schedule for Later').click();
+  await page.getByRole('button', { name: 'Scheduled Date & Time' }).click();
+  const calendar = page.locator('ion-modal.q-date-picker.show-modal ion-datetime');
+  await expect(calendar).toHaveClass(/datetime-ready/);
+  await calendar.getByRole('button', { name: 'OK' }).click();
+  const wheels = page.locator('ion-modal.q-time-picker.show-modal ion-datetime');
+  await expect(wheels).toHaveClass(/datetime-ready/);
+  await wheels.getByRole('button', { name: 'OK' }).click();
+}
+
 async function addFile(page: Page, name: string, size: number) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add file' }).click();
@@ -306,19 +323,7 @@ test.describe('the creation wizard', () => {
   });
 
   test('a scheduled submit carries the time in UTC and sends nothing after', async ({ page }) => {
-    await openFromList(page);
-    await regularBasics(page, 'Later');
-    await field(page, 'Body (HTML)').fill('<p>Soon</p>');
-    await next(page);
-    await next(page);
-    await choice(page, 'Schedule for Later').click();
-    await page.getByRole('button', { name: 'Scheduled Date & Time' }).click();
-    const calendar = page.locator('ion-modal.q-date-picker.show-modal ion-datetime');
-    await expect(calendar).toHaveClass(/datetime-ready/);
-    await calendar.getByRole('button', { name: 'OK' }).click();
-    const wheels = page.locator('ion-modal.q-time-picker.show-modal ion-datetime');
-    await expect(wheels).toHaveClass(/datetime-ready/);
-    await wheels.getByRole('button', { name: 'OK' }).click();
+    await toScheduledLater(page, 'Later', '<p>Soon</p>');
     await expect(page.locator('.q-cw-when__value')).toHaveText(
       /^[A-Z][a-z]{2} \d{1,2}, \d{4} · \d{1,2}:\d{2} [AP]M$/,
     );
@@ -398,19 +403,7 @@ test.describe('the creation wizard', () => {
   test('"Schedule Campaign" answered without the campaign is told the same, with no files to name', async ({
     page,
   }) => {
-    await openFromList(page);
-    await regularBasics(page, 'Undescribed later');
-    await field(page, 'Body (HTML)').fill('<p>Later</p>');
-    await next(page);
-    await next(page);
-    await choice(page, 'Schedule for Later').click();
-    await page.getByRole('button', { name: 'Scheduled Date & Time' }).click();
-    const calendar = page.locator('ion-modal.q-date-picker.show-modal ion-datetime');
-    await expect(calendar).toHaveClass(/datetime-ready/);
-    await calendar.getByRole('button', { name: 'OK' }).click();
-    const wheels = page.locator('ion-modal.q-time-picker.show-modal ion-datetime');
-    await expect(wheels).toHaveClass(/datetime-ready/);
-    await wheels.getByRole('button', { name: 'OK' }).click();
+    await toScheduledLater(page, 'Undescribed later', '<p>Later</p>');
     await control.fault({ method: 'POST', path: CREATE, status: 200, body: { data: null } });
     await next(page);
     const later = snack(
