@@ -64,10 +64,30 @@ async function regularBasics(page: Page, name: string) {
   await expect(primary(page)).toHaveText('Next: Audience');
 }
 
+/** Opens the wizard from the list, fills a regular e-mail campaign and schedules it an hour on. */
+async function toScheduledLater(page: Page, name: string, body: string) {
+  await openFromList(page);
+  await regularBasics(page, name);
+  await field(page, 'Body (HTML)').fill(body);
+  await next(page);
+  await next(page);
+  await choice(page, 'Schedule for Later').click();
+  await page.getByRole('button', { name: 'Scheduled Date & Time' }).click();
+  const calendar = page.locator('ion-modal.q-date-picker.show-modal ion-datetime');
+  await expect(calendar).toHaveClass(/datetime-ready/);
+  await calendar.getByRole('button', { name: 'OK' }).click();
+  const wheels = page.locator('ion-modal.q-time-picker.show-modal ion-datetime');
+  await expect(wheels).toHaveClass(/datetime-ready/);
+  await wheels.getByRole('button', { name: 'OK' }).click();
+}
+
 async function addFile(page: Page, name: string, size: number) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Add file' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.alloc(size, 3) });
+  const dialog = await chooser;
+  // One file a pick: a dialog of several would have the others left out.
+  expect(dialog.isMultiple()).toBe(false);
+  await dialog.setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.alloc(size, 3) });
 }
 
 test.describe('the creation wizard', () => {
@@ -303,19 +323,7 @@ test.describe('the creation wizard', () => {
   });
 
   test('a scheduled submit carries the time in UTC and sends nothing after', async ({ page }) => {
-    await openFromList(page);
-    await regularBasics(page, 'Later');
-    await field(page, 'Body (HTML)').fill('<p>Soon</p>');
-    await next(page);
-    await next(page);
-    await choice(page, 'Schedule for Later').click();
-    await page.getByRole('button', { name: 'Scheduled Date & Time' }).click();
-    const calendar = page.locator('ion-modal.q-date-picker.show-modal ion-datetime');
-    await expect(calendar).toHaveClass(/datetime-ready/);
-    await calendar.getByRole('button', { name: 'OK' }).click();
-    const wheels = page.locator('ion-modal.q-time-picker.show-modal ion-datetime');
-    await expect(wheels).toHaveClass(/datetime-ready/);
-    await wheels.getByRole('button', { name: 'OK' }).click();
+    await toScheduledLater(page, 'Later', '<p>Soon</p>');
     await expect(page.locator('.q-cw-when__value')).toHaveText(
       /^[A-Z][a-z]{2} \d{1,2}, \d{4} · \d{1,2}:\d{2} [AP]M$/,
     );
@@ -364,6 +372,47 @@ test.describe('the creation wizard', () => {
     await expect
       .poll(async () => (await control.requests(CREATE)).filter((r) => r.method === 'GET').length)
       .toBe(1);
+  });
+
+  test('a create answered without the campaign: told on amber it is an unsent draft, files named, list read again', async ({
+    page,
+  }) => {
+    await openFromList(page);
+    await regularBasics(page, 'Undescribed');
+    await field(page, 'Body (HTML)').fill('<p>Hi</p>');
+    await addFile(page, 'brief.pdf', 100);
+    await addFile(page, 'terms.pdf', 200);
+    await next(page);
+    await next(page);
+    await control.fault({ method: 'POST', path: CREATE, status: 201, body: { message: 'Created' } });
+    await control.clearRequests();
+    await next(page);
+    const warning = snack(
+      page,
+      'The campaign was saved as a draft and not sent. brief.pdf and terms.pdf were not attached. Open it from the list to finish it.',
+    );
+    await expect(warning).toBeVisible();
+    await expectTone(warning, 'warning');
+    await page.waitForURL(/\/campaigns$/);
+    await expect
+      .poll(async () => (await control.requests(CREATE)).filter((r) => r.method === 'GET').length)
+      .toBeGreaterThanOrEqual(1);
+    expect((await writes()).map((r) => r.path)).toEqual([CREATE]);
+  });
+
+  test('"Schedule Campaign" answered without the campaign is told the same, with no files to name', async ({
+    page,
+  }) => {
+    await toScheduledLater(page, 'Undescribed later', '<p>Later</p>');
+    await control.fault({ method: 'POST', path: CREATE, status: 200, body: { data: null } });
+    await next(page);
+    const later = snack(
+      page,
+      'The campaign was saved as a draft and not sent. Open it from the list to finish it.',
+    );
+    await expect(later).toBeVisible();
+    await expectTone(later, 'warning');
+    await page.waitForURL(/\/campaigns$/);
   });
 
   test('a failed upload keeps the campaign a draft and names the file; nothing is sent', async ({ page }) => {

@@ -97,23 +97,47 @@ async function toStep(page: Page, label: string) {
 }
 
 test.describe('a campaign that was sent', () => {
-  test('reads only: its figures, details and body as text; a test e-mail asks for an address', async ({
+  test('reads only: each figure once, details, the body drawn as a mail; a test e-mail asks for an address', async ({
     page,
   }) => {
-    await seedCampaigns([sentCampaign]);
+    await seedCampaigns([
+      {
+        ...sentCampaign,
+        body_html: `${sentCampaign.body_html}<img src="https://img.example.com/a.png" alt="">`,
+      },
+    ]);
     await startSignedInAt(page, '/campaigns/42');
     await expect(title(page)).toHaveText('Campaign');
     await expect(page.getByRole('region', { name: 'Delivery' })).toContainText(
       '1 email were successfully delivered.',
     );
-    await expect(page.getByRole('region', { name: 'Engagement' })).toBeVisible();
+    const engagement = page.getByRole('region', { name: 'Engagement' });
+    await expect(engagement.locator('.q-cd-bar__label')).toHaveText([
+      'Delivered',
+      'Opened',
+      'Clicked',
+      'Unsubscribed',
+    ]);
+    await expect(engagement.locator('.q-cd-bar__head').last()).toContainText(
+      /^Unsubscribed\s*0\s+\(0\.0%\)$/,
+    );
+    // Each figure once: the bounces are Delivery's tile, the others Engagement's bars.
+    await expect(page.getByTestId('stat-tile').locator('.q-cd-tile__label')).toHaveText([
+      'TOTAL RECIPIENTS',
+      'DELIVERED',
+      'SENT',
+      'BOUNCED',
+    ]);
     await expect(details(page)).toContainText('All — 1200 recipients');
     await expect(details(page)).toContainText('SEND TIME');
     await expect(details(page)).not.toContainText('SCHEDULED');
-    // The body is its source as text, never drawn as HTML.
+    // The body is drawn as a received mail is, in the sandboxed frame with remote pictures held back;
+    // its markup never shows as text.
     const body = page.getByRole('region', { name: 'Email Content' });
-    await expect(body).toContainText('<p>Hello <b>there</b></p>');
-    await expect(body.locator('b')).toHaveCount(0);
+    await expect(body).not.toContainText('<p>');
+    await expect(body.frameLocator('iframe.q-html-mail').locator('b')).toHaveText('there');
+    await expect(body.getByText('Remote images are hidden.')).toBeVisible();
+    await expect(body.locator('iframe.q-html-mail')).toHaveAttribute('sandbox', 'allow-same-origin');
     await expect(page.locator('.q-cd-save')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/campaign-detail-sent.png`, fullPage: true });
 

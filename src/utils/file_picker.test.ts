@@ -68,6 +68,19 @@ describe('the browser stand-in', () => {
     expect(input.accept).toBe('image/*');
   });
 
+  it('lets a screen that takes one file at a time ask for one: the dialog offers no second', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const one = inputPicker.pick('files', { one: true });
+    const input = choose([new File(['a'], 'a.pdf')]);
+    expect(input.multiple).toBe(false);
+    expect((await one).map((f) => f.name)).toEqual(['a.pdf']);
+    // The next picker of several files is not left single.
+    const several = inputPicker.pick('files');
+    choose([]);
+    await several;
+    expect(input.multiple).toBe(true);
+  });
+
   it('gives nothing when cancelled, and refuses a file whose bytes cannot be read', async () => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
     const cancelled = inputPicker.pick('files');
@@ -146,6 +159,25 @@ describe('the device', () => {
       vi.fn(async () => reply(0, 404)),
     );
     await expect(devicePicker.pick('files')).rejects.toThrow('Could not read x.bin (404)');
+
+    // A gallery picture the plugin hands over without an address is refused, not left out unsaid.
+    plugins.pickImages.mockResolvedValue({
+      photos: [
+        { path: '/cache/a.png', webPath: 'blob:a', format: 'png' },
+        { path: '/cache/b.png', format: 'png' },
+      ],
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => reply(10)),
+    );
+    await expect(devicePicker.pick('photos')).rejects.toThrow('Could not read b.png');
+  });
+
+  it('asks the file plugin for one file when the screen takes one', async () => {
+    plugins.pickFiles.mockResolvedValue({ files: [] });
+    await devicePicker.pick('files', { one: true });
+    expect(plugins.pickFiles).toHaveBeenCalledWith({ limit: 1, readData: false });
   });
 });
 

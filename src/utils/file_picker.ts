@@ -25,12 +25,17 @@ export interface PickedFile {
   readonly file: File;
 }
 
+export interface PickOptions {
+  /** The dialog lets the user choose one file only, for a screen that takes one at a time. */
+  readonly one?: boolean;
+}
+
 export interface FilePickerPlatform {
   /**
    * Opens the picker of the source. Resolves with the files in the order picked, or with none when the
    * user cancelled; rejects when the picker fails or a picked file cannot be read.
    */
-  pick(source: PickSource): Promise<PickedFile[]>;
+  pick(source: PickSource, options?: PickOptions): Promise<PickedFile[]>;
 }
 
 /** The JPEG quality of gallery images and camera pictures. */
@@ -70,11 +75,11 @@ const imageType = (format: string | undefined) => (format ? `image/${format.toLo
 
 /** The device: the camera plugin for the gallery and the camera, the file picker plugin for files. */
 export const devicePicker: FilePickerPlatform = {
-  async pick(source) {
+  async pick(source, options = {}) {
     try {
       if (source === 'files') {
         const { FilePicker } = await import('@capawesome/capacitor-file-picker');
-        const { files } = await FilePicker.pickFiles({ limit: 0, readData: false });
+        const { files } = await FilePicker.pickFiles({ limit: options.one ? 1 : 0, readData: false });
         const out: PickedFile[] = [];
         for (const f of files) {
           const bytes = f.blob ?? (await readBytes(Capacitor.convertFileSrc(f.path ?? '')));
@@ -99,7 +104,8 @@ export const devicePicker: FilePickerPlatform = {
           : (await Camera.pickImages({ quality: IMAGE_QUALITY })).photos;
       const out: PickedFile[] = [];
       for (const photo of photos) {
-        if (!photo.webPath) continue;
+        // A picture the plugin cannot hand over is refused, as an unreadable file is, not left out.
+        if (!photo.webPath) throw new Error(`Could not read ${baseName(photo.path ?? 'the picture')}`);
         const bytes = await readBytes(photo.webPath);
         const path = photo.path ?? photo.webPath;
         const size = await lengthOnDisk(photo.path, bytes.size);
@@ -143,13 +149,13 @@ function pickerInput(): HTMLInputElement {
 
 /** The browser build: one hidden file input, set up for the source and opened. */
 export const inputPicker: FilePickerPlatform = {
-  async pick(source) {
+  async pick(source, options = {}) {
     const input = pickerInput();
     // A picker still open from an earlier tap counts as cancelled.
     pending?.(null);
     input.value = '';
     input.accept = source === 'files' ? '' : 'image/*';
-    input.multiple = source !== 'camera';
+    input.multiple = source !== 'camera' && !options.one;
     if (source === 'camera') input.setAttribute('capture', 'environment');
     else input.removeAttribute('capture');
     const chosen = await new Promise<FileList | null>((resolve) => {
@@ -179,6 +185,6 @@ export function setFilePicker(next: FilePickerPlatform | undefined): void {
 }
 
 /** Picks files from the source with this build's picker (see `FilePickerPlatform.pick`). */
-export function pickFiles(source: PickSource): Promise<PickedFile[]> {
-  return filePicker().pick(source);
+export function pickFiles(source: PickSource, options?: PickOptions): Promise<PickedFile[]> {
+  return filePicker().pick(source, options);
 }

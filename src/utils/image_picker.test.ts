@@ -46,6 +46,9 @@ describe('devicePicker', () => {
     await expect(devicePicker.pick('gallery', OPTIONS)).resolves.toBeUndefined();
     camera.getPhoto.mockRejectedValueOnce(new Error('User denied access to camera'));
     await expect(devicePicker.pick('camera', OPTIONS)).rejects.toThrow('User denied access to camera');
+    // A picture the plugin gives no address for was picked all the same: it fails, never passes as none.
+    camera.getPhoto.mockResolvedValueOnce({ path: '/cache/p.jpg', format: 'jpeg' });
+    await expect(devicePicker.pick('gallery', OPTIONS)).rejects.toThrow('The picture could not be read');
   });
 });
 

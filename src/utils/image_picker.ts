@@ -44,7 +44,9 @@ export const devicePicker: ImagePicker = {
       if (CANCELLED.test(errorText(error))) return undefined;
       throw error;
     }
-    if (!photo.webPath) return undefined;
+    // A picture taken or chosen that the plugin cannot hand over is a failure the user hears of, not a
+    // pick that quietly came to nothing.
+    if (!photo.webPath) throw new Error('The picture could not be read');
     const blob = await (await fetch(photo.webPath)).blob();
     const format = photo.format || 'jpeg';
     return new File([blob], `photo.${format === 'jpeg' ? 'jpg' : format}`, {

@@ -20,6 +20,7 @@ import {
   STEP_LABELS,
   scheduleStart,
   summaryRows,
+  undescribedCreateWarning,
   validateAll,
   validateBasics,
   validateStep,
@@ -98,9 +99,15 @@ export function CampaignCreateScreen() {
       }
       const campaign = created.data;
       if (campaign === undefined) {
-        // The service made the campaign but did not describe it: the list shows it once read again.
+        // The service made the campaign but did not describe it: with no id nothing can be sent or
+        // uploaded, so the user finishes it from the list, which is read again to show it.
         void stores.campaigns.fetchList();
-        closeWith(created.message ?? 'Campaign created.');
+        const unfinished = undescribedCreateWarning(
+          forSend,
+          f.pending.map((p) => p.name),
+        );
+        if (unfinished === undefined) closeWith(created.message ?? 'Campaign created.');
+        else closeWith(unfinished, snack.warning, { long: true });
         return;
       }
       const failed = await uploadPending(campaign.id, f.pending);

@@ -3,6 +3,7 @@ import { chatboxOutline, flaskOutline, mailOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Campaign, CampaignStats } from '../../models/campaign';
 import { dateAndTime, shortDate } from '../../utils/dates';
+import { HtmlEmailView } from '../../widgets/html_email_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { statusTone } from './campaign_labels';
@@ -173,6 +174,10 @@ function DeliverySection({ stats }: { stats: CampaignStats }) {
   );
 }
 
+/**
+ * How many opened, clicked and unsubscribed, each as one bar with its count and share; the bounces are the
+ * Delivery section's. A grid of the same figures under the bars would show each of them twice.
+ */
 function EngagementSection({ stats }: { stats: CampaignStats }) {
   const caption = `Delivered to ${stats.delivered} recipients · ${rate(stats.openRate)} opened · ${rate(stats.clickRate)} clicked.`;
   return (
@@ -198,25 +203,9 @@ function EngagementSection({ stats }: { stats: CampaignStats }) {
         />
         <ProgressRow
           label="Unsubscribed"
-          figure={String(stats.unsubscribed)}
+          figure={`${stats.unsubscribed}  (${share(stats.unsubscribed, stats)})`}
           colour={AMBER}
           filled={fraction(stats.unsubscribed, stats)}
-        />
-      </div>
-      <div className="q-cd-grid">
-        <StatTile label="OPENED" value={rate(stats.openRate)} note={String(stats.opened)} colour={PURPLE} />
-        <StatTile label="CLICKED" value={rate(stats.clickRate)} note={String(stats.clicked)} colour={GREEN} />
-        <StatTile
-          label="BOUNCED"
-          value={rate(stats.bounceRate)}
-          note={String(stats.bounced)}
-          colour={bounceColour(stats)}
-        />
-        <StatTile
-          label="UNSUBSCRIBED"
-          value={share(stats.unsubscribed, stats)}
-          note={String(stats.unsubscribed)}
-          colour={AMBER}
         />
       </div>
     </SectionCard>
@@ -276,13 +265,20 @@ function Details({ campaign }: { campaign: Campaign }) {
 function Body({ campaign }: { campaign: Campaign }) {
   const email = campaign.isEmail;
   const text = email ? campaign.bodyHtml : campaign.bodyText;
-  if (!text) return null;
+  if (!text?.trim()) return null;
   return (
     <SectionCard title={email ? 'Email Content' : 'SMS Content'}>
-      {/* The source as text: the body is never rendered as HTML here. */}
-      <pre className="q-cd-body" dir="auto">
-        {text}
-      </pre>
+      {email ? (
+        // Drawn as a received mail is: sanitised, in the sandboxed frame, remote pictures held back. The
+        // frame reads its HTML once, so a changed body gets a frame of its own.
+        <div className="q-cd-body q-cd-body--mail">
+          <HtmlEmailView key={text} html={text} />
+        </div>
+      ) : (
+        <p className="q-cd-body" dir="auto">
+          {text}
+        </p>
+      )}
     </SectionCard>
   );
 }

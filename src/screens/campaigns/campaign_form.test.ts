@@ -8,6 +8,7 @@ import {
   scheduleStart,
   specificIdList,
   summaryRows,
+  undescribedCreateWarning,
   validateAll,
   validateAudience,
   validateBasics,
@@ -229,5 +230,24 @@ describe('where the schedule pickers open', () => {
     ['a time gone by', new Date(2026, 2, 4, 8, 0), now],
   ])('with %s', (_, chosen, start) => {
     expect(scheduleStart(chosen, now)).toEqual(start);
+  });
+});
+
+describe('a create the service answered without the campaign', () => {
+  it.each([
+    [true, [], 'The campaign was saved as a draft and not sent. Open it from the list to finish it.'],
+    [
+      true,
+      ['brief.pdf'],
+      'The campaign was saved as a draft and not sent. brief.pdf was not attached. Open it from the list to finish it.',
+    ],
+    [
+      false,
+      ['a.pdf', 'b.png', 'c.txt'],
+      'The campaign was saved as a draft. a.pdf, b.png and c.txt were not attached. Open it from the list to finish it.',
+    ],
+    [false, [], undefined],
+  ])('for sending %j with files %j says %j', (forSend, names, text) => {
+    expect(undescribedCreateWarning(forSend, names)).toBe(text);
   });
 });

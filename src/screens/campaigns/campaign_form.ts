@@ -292,3 +292,26 @@ export function summaryRows(form: CampaignForm): Array<[string, string]> {
   rows.push(sendRow(form));
   return rows;
 }
+
+/** "a", "a and b", "a, b and c". */
+function spokenList(names: readonly string[]): string {
+  if (names.length < 2) return names.join('');
+  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
+/**
+ * What to tell the user when the service created the campaign but did not describe it: without its id
+ * nothing could be sent or uploaded, so it sits in the list as a draft. Nothing to say for a plain draft
+ * that had no files.
+ */
+export function undescribedCreateWarning(forSend: boolean, fileNames: readonly string[]): string | undefined {
+  if (!forSend && fileNames.length === 0) return undefined;
+  const saved = forSend
+    ? 'The campaign was saved as a draft and not sent.'
+    : 'The campaign was saved as a draft.';
+  const files =
+    fileNames.length === 0
+      ? ''
+      : ` ${spokenList(fileNames)} ${fileNames.length === 1 ? 'was' : 'were'} not attached.`;
+  return `${saved}${files} Open it from the list to finish it.`;
+}

@@ -102,7 +102,8 @@ export function CampaignAttachmentsSection({
 
   const pick = async () => {
     try {
-      const [first] = await pickFiles('files');
+      // One file at a time: the detail screen uploads each pick at once.
+      const [first] = await pickFiles('files', { one: true });
       if (!mounted.current || first === undefined) return;
       onAddPending(first.file, first.name, first.size >= 1 ? first.size : first.file.size);
     } catch (error) {
