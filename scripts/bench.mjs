@@ -279,12 +279,12 @@ const rows = [
   ...TAB_ROOTS.map((root) => {
     const target = root === '/inbox' ? 95 : 90;
     return [
-      `Lighthouse mobile, "${root}", demo data`,
+      `Lighthouse mobile, "${root}"`,
       String(lighthouse.bare.score),
       String(lighthouse[root].score),
       `≥ ${target}`,
       lighthouse[root].score >= target,
-      'the same audit signed in (the stored session in local storage), with the seeded data',
+      'the same audit signed in (the stored session in local storage), with the demo data',
       WHY[root] ?? WHY.tabRoot,
     ];
   }),
@@ -317,7 +317,7 @@ const rows = [
   ],
 ];
 
-const widths = [40, 18, 30, 10];
+const widths = [42, 18, 30, 10];
 const line = (cells) => cells.map((cell, i) => String(cell).padEnd(widths[i] ?? 0)).join(' ');
 console.log('');
 console.log(line(['figure', 'bare shell', 'app', 'target', '']));
