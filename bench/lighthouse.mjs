@@ -1,4 +1,4 @@
-// Lighthouse's mobile performance score of one page, from the lighthouse package in Debian's chromium (the
+// Lighthouse's mobile performance score of one page, with its accessibility and best-practice scores, from the lighthouse package in Debian's chromium (the
 // benchmark downloads no browser). For a signed-in page, the stored session is written into the page's
 // local storage first, from an empty stand-in page of the same origin, so that nothing of the app is in
 // the browser's cache when Lighthouse loads it.
@@ -24,7 +24,8 @@ async function seedStorage(port, origin, items) {
 }
 
 /**
- * Runs Lighthouse's default (mobile, simulated slow 4G and a 4x slower CPU) performance audit of `url`.
+ * Runs Lighthouse's default (mobile, simulated slow 4G and a 4x slower CPU) performance audit of `url`, and
+ * its accessibility and best-practice audits.
  * `storage` is put into the origin's local storage beforehand, and kept through the run.
  */
 export async function lighthouseRun({ chromium, url, storage }) {
@@ -39,13 +40,16 @@ export async function lighthouseRun({ chromium, url, storage }) {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance'],
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
       disableStorageReset: storage !== undefined,
     });
     const { categories, audits } = result.lhr;
     const value = (id) => audits[id]?.numericValue ?? Number.NaN;
+    const score = (category) => Math.round((categories[category]?.score ?? 0) * 100);
     return {
-      score: Math.round((categories.performance.score ?? 0) * 100),
+      score: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
       fcpMs: value('first-contentful-paint'),
       lcpMs: value('largest-contentful-paint'),
       tbtMs: value('total-blocking-time'),

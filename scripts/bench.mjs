@@ -4,8 +4,10 @@
 //  - the inbox end to end (bench/inbox_e2e.mjs): the fake service holds 10,000 conversations and chromium
 //    runs with its CPU slowed 4x; opening "/inbox" to the first rows painted, the longest main-thread task
 //    while the list loads, while it is scrolled to its end (once), and in one folder switch (median of 3 runs).
-//  - Lighthouse's mobile performance score (bench/lighthouse.mjs) of "/login" and of "/inbox" with the
-//    demo data, in Debian's chromium, against the production builds served by `vite preview`.
+//  - Lighthouse's mobile performance score (bench/lighthouse.mjs) of "/login" and of every tab root with
+//    the demo data, in Debian's chromium, against the production builds served by `vite preview`, with the
+//    accessibility and best-practice scores of the same pages.
+//  - the contact list end to end (bench/contacts_e2e.mjs): 10,000 contacts, the CPU slowed 4x.
 // Before those, the inbox data figures (bench/inbox.ts): reading a 10,000-conversation reply into records,
 // the folders' lists and the drawer's counts, in Node. The benchmark starts its own fake service and
 // preview servers and stops them.
@@ -31,7 +33,18 @@ import {
 } from './setup.mjs';
 
 const INBOX_RUNS = 3;
+/** The pages the bottom bar and the drawer open on, audited signed in; "/inbox" must reach 95, the rest 90. */
+const TAB_ROOTS = [
+  '/inbox',
+  '/contacts',
+  '/campaigns',
+  '/notifications',
+  '/settings',
+  '/dashboard',
+  '/billing',
+];
 
+const loadAtStart = loadavg()[0];
 ensurePackages();
 step('Inbox data figures');
 run('npx', ['tsx', 'bench/inbox.ts']);
@@ -131,7 +144,7 @@ try {
     app = await firstRouteJs(browser, appOrigin, join(out, 'app'));
     bare = await firstRouteJs(browser, bareOrigin, join(out, 'bare'));
 
-    step('Lighthouse, mobile: the bare shell, "/login", "/inbox" with the demo data');
+    step('Lighthouse, mobile: the bare shell, "/login" and the tab roots with the demo data');
     await control(fakeOrigin, '/__control/reset');
     const { token, user } = await control(fakeOrigin, '/__control/sessions', { email: 'ada@example.com' });
     const session = {
@@ -142,8 +155,10 @@ try {
     lighthouse = {
       bare: await lighthouseRun({ chromium, url: `${bareOrigin}/` }),
       login: await lighthouseRun({ chromium, url: `${appOrigin}/login` }),
-      inbox: await lighthouseRun({ chromium, url: `${appOrigin}/inbox`, storage: session }),
     };
+    for (const root of TAB_ROOTS) {
+      lighthouse[root] = await lighthouseRun({ chromium, url: `${appOrigin}${root}`, storage: session });
+    }
 
     step(`Inbox end to end: 10,000 conversations, CPU slowed 4x, ${INBOX_RUNS} runs`);
     // The scroll to the end (a thousand frames) in the first run only, so the benchmark stays short.
@@ -194,7 +209,13 @@ const WHY = {
   folderSwitch: swings('none over 50 ms', '61–77 ms'),
   login:
     "about 225 KB arrive before the largest paint (the first bundle, 146 KB against the bare shell's 140, the app font of 45 KB that the text waits for, the page's code and style sheets): 1.1 s at the simulated 1.6 Mbit/s after 450 ms for the page's first byte; the rest is blocking time from Ionic's outlet rendering the entering page, which grows with the machine's load (95–96 on a quiet machine, 92–93 under load)",
-  inbox:
+  tabRoot:
+    "not traced yet after the date picker left the contact list's first load: the remaining figures are what this run measured",
+  contacts:
+    'the list is decoded in the worker and handed over a slice per task; sorting and grouping the whole list by letter, and drawing it, still run on the main thread once the last slice is in',
+  contactsScroll:
+    "not traced for the contact list yet; its rows are drawn by the inbox's virtual list, whose scrolling the inbox's figure explains",
+  '/inbox':
     "about 350 KB arrive before the first row's subject paints (the first bundle 148 KB, the two fonts 82 KB, the display one for the greeting on the first screen, the virtual list, the rows' item element, the inbox's stores and code): 1.7 s of transfer at 1.6 Mbit/s after the page's first byte, then the 4x CPU evaluating and drawing the rows; a 95 needs the largest paint near 2.5 s, about 200 KB before the rows, where the bare shell loads 140 KB for one static list; everything the inbox can do without already waits until its rows are painted",
 };
 
@@ -255,18 +276,48 @@ const rows = [
     "Lighthouse's default mobile audit: simulated slow 4G and a 4x slower CPU",
     WHY.login,
   ],
+  ...TAB_ROOTS.map((root) => {
+    const target = root === '/inbox' ? 95 : 90;
+    return [
+      `Lighthouse mobile, "${root}"`,
+      String(lighthouse.bare.score),
+      String(lighthouse[root].score),
+      `≥ ${target}`,
+      lighthouse[root].score >= target,
+      'the same audit signed in (the stored session in local storage), with the demo data',
+      WHY[root] ?? WHY.tabRoot,
+    ];
+  }),
   [
-    'Lighthouse mobile, "/inbox", demo data',
-    String(lighthouse.bare.score),
-    String(lighthouse.inbox.score),
-    '≥ 95',
-    lighthouse.inbox.score >= 95,
-    'the same audit signed in (the stored session in local storage), with the seeded conversations',
-    WHY.inbox,
+    '"/contacts" tapped to first rows drawn',
+    '',
+    ms(contacts.firstRowsMs),
+    '≤ 1000 ms',
+    contacts.firstRowsMs <= 1000,
+    `a tap on Contacts to the frame with the first rows, ${contacts.count} contacts, CPU ${contacts.throttle}x slower`,
+    WHY.contacts,
+  ],
+  [
+    '"/contacts": longest task loading',
+    '',
+    ms(contacts.longestLoadTaskMs),
+    '≤ 100 ms',
+    contacts.longestLoadTaskMs <= 100,
+    'the longest Long Tasks API entry from the tap until the first rows are drawn',
+    WHY.contacts,
+  ],
+  [
+    '"/contacts": longest task scrolling',
+    '',
+    ms(contacts.longestScrollTaskMs),
+    '≤ 50 ms',
+    contacts.longestScrollTaskMs <= 50,
+    `the list moved one screen a frame to its end (${Math.round(contacts.scrolledPx / 1000)}k px)`,
+    WHY.contactsScroll,
   ],
 ];
 
-const widths = [40, 18, 30, 10];
+const widths = [42, 18, 30, 10];
 const line = (cells) => cells.map((cell, i) => String(cell).padEnd(widths[i] ?? 0)).join(' ');
 console.log('');
 console.log(line(['figure', 'bare shell', 'app', 'target', '']));
@@ -274,12 +325,12 @@ for (const [figure, b, a, target, met] of rows)
   console.log(line([figure, b, a, target, met ? 'met' : 'MISSED']));
 
 const lh = (name, r) =>
-  `  ${name.padEnd(8)} score ${r.score}: FCP ${ms(r.fcpMs)}, LCP ${ms(r.lcpMs)}, TBT ${ms(r.tbtMs)}, CLS ${r.cls.toFixed(3)}, SI ${ms(r.siMs)}, ${r.requests} requests`;
+  `  ${name.padEnd(14)} score ${r.score}: FCP ${ms(r.fcpMs)}, LCP ${ms(r.lcpMs)}, TBT ${ms(r.tbtMs)}, CLS ${r.cls.toFixed(3)}, SI ${ms(r.siMs)}, ${r.requests} requests; accessibility ${r.accessibility}, best practices ${r.bestPractices}`;
 console.log('');
 console.log('Lighthouse details');
 console.log(lh('bare', lighthouse.bare));
 console.log(lh('/login', lighthouse.login));
-console.log(lh('/inbox', lighthouse.inbox));
+for (const root of TAB_ROOTS) console.log(lh(root, lighthouse[root]));
 console.log('');
 console.log(`First-route JS raw: bare ${kb(bare.raw)}, app ${kb(app.raw)}`);
 console.log(
@@ -292,17 +343,10 @@ if (transfer) {
     `Inbox list reply on the wire (${transfer.encoding}): ${mb(transfer.wireBytes)} of ${mb(transfer.jsonBytes)} JSON`,
   );
 }
+console.log(`Contacts: longest task typing a search, key by key: ${ms(contacts.longestSearchTaskMs)}`);
 console.log(
-  `Machine load average at the end (1 min): ${loadavg()[0].toFixed(1)} on ${cpus().length} cores; timings under load run long.`,
+  `Machine load average: ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end (1 min) on ${cpus().length} cores; timings under load run long.`,
 );
-console.log('');
-console.log(`contacts, ${contacts.count} contacts, CPU ${contacts.throttle}x slower`);
-console.log(`  tapping Contacts to the first rows drawn      ${ms(contacts.firstRowsMs)}`);
-console.log(`  longest task while loading the list           ${ms(contacts.longestLoadTaskMs)}`);
-console.log(
-  `  longest task scrolling to the end (${Math.round(contacts.scrolledPx / 1000)}k px)   ${ms(contacts.longestScrollTaskMs)}`,
-);
-console.log(`  longest task typing a search, key by key      ${ms(contacts.longestSearchTaskMs)}`);
 
 const missed = rows.filter((row) => !row[4]);
 if (missed.length > 0) {

@@ -1,7 +1,7 @@
 // Set-up shared by the demo, the test command and the benchmark. Uses only Node's own modules, since it
 // runs before the packages are installed.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, lstatSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
@@ -21,10 +21,15 @@ export function run(command, args, env = {}) {
   }
 }
 
-/** npm ci when node_modules is missing or older than the lock file. */
+/**
+ * npm ci when node_modules is missing or older than the lock file. A node_modules that links to another
+ * checkout's install (a git worktree's) is left as it is: npm ci would empty the install it links to.
+ */
 export function ensurePackages() {
-  const marker = join(ROOT, 'node_modules', '.package-lock.json');
+  const modules = join(ROOT, 'node_modules');
+  const marker = join(modules, '.package-lock.json');
   const lock = join(ROOT, 'package-lock.json');
+  if (existsSync(modules) && lstatSync(modules).isSymbolicLink()) return;
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
   step('Installing npm packages');
   run('npm', ['ci', '--no-audit', '--no-fund'], { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' });

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../models/json_read';
-import { ApiClient } from './api_client';
+import { ApiClient, type RemoteRead, type TextReply } from './api_client';
 import { ApiConfig, withQuery } from './api_config';
 import type { HttpResponse } from './http_transport';
 import { withRefusalLogged } from './logged_refusals';
@@ -35,6 +35,15 @@ const OPTIONAL_FIELDS = [
 export const FREQUENT_LIMIT = 8;
 
 /** The client of "mobile/contacts"; the contacts store is its only caller. */
+function listPath(segment: string, from: string | undefined, to: string | undefined): string {
+  const query: Array<[string, string]> = [];
+  if (segment !== '' && segment !== 'all') query.push(['segment', segment]);
+  query.push(['status', 'active']);
+  if (from) query.push(['from', from]);
+  if (to) query.push(['to', to]);
+  return withQuery('mobile/contacts', query);
+}
+
 export class ContactsApi extends ApiClient {
   constructor() {
     super('[Contacts] ');
@@ -50,12 +59,28 @@ export class ContactsApi extends ApiClient {
     to: string | undefined,
     token: string,
   ): Promise<JsonObject> {
-    const query: Array<[string, string]> = [];
-    if (segment !== '' && segment !== 'all') query.push(['segment', segment]);
-    query.push(['status', 'active']);
-    if (from) query.push(['from', from]);
-    if (to) query.push(['to', to]);
-    return this.get(withQuery('mobile/contacts', query), token);
+    return this.get(listPath(segment, from, to), token);
+  }
+
+  /** The list with its body undecoded: it can run to megabytes, and is read off the main thread. */
+  listBody(
+    segment: string,
+    from: string | undefined,
+    to: string | undefined,
+    token: string,
+  ): Promise<TextReply> {
+    return this.getText(listPath(segment, from, to), token);
+  }
+
+  /** The list, sent and read by `send` (a worker), so that the main thread never holds its body. */
+  listRead<T>(
+    segment: string,
+    from: string | undefined,
+    to: string | undefined,
+    token: string,
+    send: RemoteRead<T>,
+  ): Promise<T> {
+    return this.getRead(listPath(segment, from, to), token, send);
   }
 
   /** The contacts the user deals with most, under "data". */

@@ -1,4 +1,11 @@
-import { isJsonObject, type JsonObject, JsonReader, RecordFormatError, recordList } from './json_read';
+import {
+  decodeListBody,
+  isJsonObject,
+  type JsonObject,
+  JsonReader,
+  RecordFormatError,
+  recordList,
+} from './json_read';
 
 const reader = (json: JsonObject, record: string) => JsonReader.strict(json, record);
 
@@ -31,6 +38,11 @@ export class ContactGroup {
     readonly id: number | undefined,
     readonly name: string,
   ) {}
+
+  /** The record again from its structured copy (as a worker posts it back); nothing is read twice. */
+  static fromCopy(copy: ContactGroup): ContactGroup {
+    return Object.assign(Object.create(ContactGroup.prototype) as ContactGroup, copy);
+  }
 
   static fromJson(json: JsonObject): ContactGroup {
     const r = reader(json, 'ContactGroup');
@@ -69,6 +81,15 @@ export class Contact {
     readonly lastSeenHuman: string | undefined,
   ) {}
 
+  /**
+   * The record again from its structured copy (as a worker posts it back, dates included): the fields were
+   * read and checked by `fromJson` where the copy was made, so nothing is read twice.
+   */
+  static fromCopy(copy: Contact): Contact {
+    const record = Object.assign(Object.create(Contact.prototype) as Contact, copy);
+    return Object.assign(record, { groups: copy.groups.map(ContactGroup.fromCopy) });
+  }
+
   static fromJson(json: JsonObject): Contact {
     const r = reader(json, 'Contact');
     const contact = new Contact(
@@ -103,6 +124,20 @@ export class Contact {
     // value is accepted, so they are not parsed at all (long lists carry thousands of them).
     return contact;
   }
+}
+
+/** A contact list reply: its contacts, the rest of its body (summary, segments, meta), or why it is not JSON. */
+export interface ContactListBody {
+  contacts: Contact[];
+  rest: JsonObject;
+  notJson?: string;
+}
+
+/** Reads a contact list body; one malformed contact fails the whole list with its error. */
+export function contactsFromBody(body: string): ContactListBody {
+  const { decoded, notJson } = decodeListBody(body);
+  const { data, ...rest } = isJsonObject(decoded) ? decoded : {};
+  return { contacts: recordList(data, Contact.fromJson), rest, notJson };
 }
 
 /** One filter segment of the contact list; the key "all" stands for every contact. */

@@ -1,4 +1,11 @@
-import { isJsonObject, type JsonObject, JsonReader, RecordFormatError, recordList } from './json_read';
+import {
+  decodeListBody,
+  isJsonObject,
+  type JsonObject,
+  JsonReader,
+  RecordFormatError,
+  recordList,
+} from './json_read';
 
 // The conversation records of the inbox. Each is read strictly: a present value of the wrong type fails
 // the record (and the list or detail holding it), while wrong-kind nested objects and list entries are
@@ -98,15 +105,7 @@ export interface ConversationListBody {
  * entries of "data"; one malformed conversation fails the whole list).
  */
 export function conversationsFromBody(body: string): ConversationListBody {
-  let decoded: unknown = {};
-  let notJson: string | undefined;
-  if (body !== '') {
-    try {
-      decoded = JSON.parse(body);
-    } catch (error) {
-      notJson = error instanceof Error ? error.message : String(error);
-    }
-  }
+  const { decoded, notJson } = decodeListBody(body);
   const data = isJsonObject(decoded) ? decoded.data : undefined;
   return { conversations: recordList(data, Conversation.fromJson), notJson };
 }

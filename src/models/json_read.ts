@@ -258,3 +258,13 @@ export class JsonReader {
 export function recordList<T>(value: unknown, fromJson: (json: JsonObject) => T): T[] {
   return Array.isArray(value) ? value.filter(isJsonObject).map(fromJson) : [];
 }
+
+/** A list reply's body decoded: an empty body is an empty object; one that is not JSON says why. */
+export function decodeListBody(body: string): { decoded: unknown; notJson?: string } {
+  if (body === '') return { decoded: {} };
+  try {
+    return { decoded: JSON.parse(body) };
+  } catch (error) {
+    return { decoded: {}, notJson: error instanceof Error ? error.message : String(error) };
+  }
+}

@@ -4,6 +4,7 @@ import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
 import { isoDate } from '../utils/dates';
 import type { FieldErrors } from '../utils/field_errors';
 import { NOT_SIGNED_IN } from './auth_provider';
+import { readContactList, workerContactListRead } from './conversation_list';
 import { FeatureStore, type ReadFlags, readFlags, type WriteResult, type WriteSteps } from './feature_store';
 
 const dateLine = (date: Date | undefined) => (date === undefined ? 'null' : isoDate(date));
@@ -111,7 +112,8 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
   }
 
   /**
-   * Reads the list of the current segment and dates. Only the answer to the latest fetch is taken in, so
+   * Reads the list of the current segment and dates; a long one is decoded, and its records built, off
+   * the main thread. Only the answer to the latest fetch is taken in, so
    * after a quick change of segment or dates the list never shows an earlier choice's contacts. A reply
    * that cannot be read keeps everything the store held.
    */
@@ -122,9 +124,15 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
     await this.read(
       'list',
       readFlags(this),
-      (t) => this.api.list(segment, from, to, t),
-      (reply) => {
-        const contacts = recordList(reply.data, Contact.fromJson);
+      (t) => {
+        const send = workerContactListRead('[Contacts] ');
+        return send
+          ? this.api.listRead(segment, from, to, t, send)
+          : this.api
+              .listBody(segment, from, to, t)
+              .then((reply) => readContactList(reply.text, '[Contacts] ', reply.status));
+      },
+      ({ contacts, rest: reply }) => {
         const summary = isJsonObject(reply.summary) ? ContactsSummary.fromJson(reply.summary) : this.summary;
         const segments = Array.isArray(reply.segments)
           ? recordList(reply.segments, ContactSegment.fromJson)

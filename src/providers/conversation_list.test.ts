@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { contactJson } from '../../fake-service/routes/contacts';
 import { conversationJson } from '../../fake-service/routes/inbox';
+import { generateContacts } from '../../fake-service/state/contacts';
 import { generateConversations, seedInbox } from '../../fake-service/state/inbox';
 import type { HttpRequest } from '../api/http_transport';
 import { RequestTimeout } from '../api/network_error';
+import { Contact } from '../models/contact';
 import { conversationsFromBody } from '../models/conversation';
 import { RecordTypeError } from '../models/json_read';
 import {
@@ -69,6 +72,44 @@ describe('the list worker answers one request', () => {
     expect(answers).toHaveLength(1);
     expect(answers[0]).toMatchObject({ id: 5, done: true });
     expect('done' in answers[0]! && answers[0].notJson !== undefined).toBe(notJson);
+  });
+});
+
+describe('the list worker answers a contact list', () => {
+  const posted = (body: string) => {
+    const answers: ListAnswer[] = [];
+    answer({ id: 3, body, kind: 'contacts' }, (a) => answers.push(structuredClone(a)));
+    return answers;
+  };
+  const summary = { active_count: 2, total_count: 3 };
+  const segments = [{ key: 'all', label: 'All', count: 3 }];
+
+  it('with the contacts a slice at a time, then the end with the rest of the body', () => {
+    const data = generateContacts(SLICE + 2, 7, 500).map(contactJson);
+    const answers = posted(JSON.stringify({ data, summary, segments, meta: { total: SLICE + 2 } }));
+    expect(answers.map((a) => ('slice' in a ? a.slice.length : 'done' in a ? 'done' : 'failure'))).toEqual([
+      SLICE,
+      2,
+      'done',
+    ]);
+    expect(answers.at(-1)).toEqual({
+      id: 3,
+      done: true,
+      rest: { summary, segments, meta: { total: SLICE + 2 } },
+    });
+    // The copies come back as the records they were, groups and dates included.
+    const first = 'slice' in answers[0]! ? Contact.fromCopy(answers[0].slice[0] as Contact) : undefined;
+    const read = Contact.fromJson(data[0] as never);
+    expect(first).toBeInstanceOf(Contact);
+    expect(first).toEqual(read);
+    expect(first?.createdAt?.getTime()).toBe(read.createdAt?.getTime());
+  });
+
+  it('with nothing but the failure for a malformed contact', () => {
+    const data = [...generateContacts(2, 7, 500).map(contactJson), { id: 'seven' }];
+    const answers = posted(JSON.stringify({ data, summary }));
+    expect(answers).toHaveLength(1);
+    expect(answers[0]).toMatchObject({ id: 3, failure: { name: expect.stringMatching(/Error$/) } });
   });
 });
 

@@ -2,12 +2,14 @@ import { Capacitor } from '@capacitor/core';
 import { failureFrom, isSuccess, type RemoteRead } from '../api/api_client';
 import { currentTransport, fetchTransport, type HttpResponse } from '../api/http_transport';
 import { HttpClientFailure, RequestTimeout, SocketFailure, TlsFailure } from '../api/network_error';
+import { Contact, type ContactListBody, contactsFromBody } from '../models/contact';
 import { Conversation, conversationsFromBody } from '../models/conversation';
+import type { JsonObject } from '../models/json_read';
 import { debugLog } from '../utils/debug_log';
-import type { ErrorCopy, ListAnswer, ListFetch, ListRequest } from './conversation_list_worker';
+import type { ErrorCopy, ListAnswer, ListFetch, ListKind, ListRequest } from './conversation_list_worker';
 import { listenToListWorker } from './list_worker';
 
-// Reads the conversation list off the main thread. In the browser build the worker sends the list request
+// Reads the long lists (conversations, and contacts in the same way) off the main thread. In the browser build the worker sends the list request
 // itself (`workerListRead`), so that the body, megabytes for a long list, never reaches the main thread;
 // it decodes the records and hands them back in slices, which the main thread only copies in, a slice per
 // task, so the screen keeps answering while thousands of conversations arrive. A body received on the main
@@ -17,10 +19,55 @@ import { listenToListWorker } from './list_worker';
 /** Bodies from this many characters on go to the worker. */
 export const WORKER_THRESHOLD = 200_000;
 
+/** What a list holds, read in place or taken in from the worker's slices. */
+interface ListReader<T> {
+  kind: ListKind;
+  read(body: string): { value: T; notJson?: string };
+  /** The records of the worker's slices, as they come, and the list they make with the body's other keys. */
+  collect(): { take(copies: readonly unknown[]): void; value(rest: JsonObject | undefined): T };
+}
+
+const CONVERSATIONS: ListReader<Conversation[]> = {
+  kind: 'conversations',
+  read: (body) => {
+    const { conversations, notJson } = conversationsFromBody(body);
+    return { value: conversations, notJson };
+  },
+  collect: () => {
+    const records: Conversation[] = [];
+    return {
+      take: (copies) => {
+        for (const copy of copies) records.push(Conversation.fromCopy(copy as Conversation));
+      },
+      value: () => records,
+    };
+  },
+};
+
+/** A contact list reply: its contacts, and its other keys (summary, segments, meta). */
+export type ContactList = Omit<ContactListBody, 'notJson'>;
+
+const CONTACTS: ListReader<ContactList> = {
+  kind: 'contacts',
+  read: (body) => {
+    const { contacts, rest, notJson } = contactsFromBody(body);
+    return { value: { contacts, rest }, notJson };
+  },
+  collect: () => {
+    const contacts: Contact[] = [];
+    return {
+      take: (copies) => {
+        for (const copy of copies) contacts.push(Contact.fromCopy(copy as Contact));
+      },
+      value: (rest) => ({ contacts, rest: rest ?? {} }),
+    };
+  },
+};
+
 type Pending = {
   status: number;
-  records: Conversation[];
-  resolve: (records: Conversation[]) => void;
+  take: (copies: readonly unknown[]) => void;
+  resolve: (rest: JsonObject | undefined) => void;
   reject: (error: Error) => void;
   /** Does what was asked of the worker in place, when the worker cannot run. */
   inPlace: () => void;
@@ -42,10 +89,10 @@ function notJsonFailure(tag: string, notJson: string, status: number): Error {
   return failureFrom({}, status);
 }
 
-function readInPlace(body: string, tag: string, status: number): Conversation[] {
-  const { conversations, notJson } = conversationsFromBody(body);
+function readInPlace<T>(reader: ListReader<T>, body: string, tag: string, status: number): T {
+  const { value, notJson } = reader.read(body);
   if (notJson !== undefined) throw notJsonFailure(tag, notJson, status);
-  return conversations;
+  return value;
 }
 
 /** A failure posted back by the worker, with the name and message it had there. */
@@ -79,7 +126,7 @@ function settle(answer: ListAnswer): void {
     return;
   }
   if ('slice' in answer) {
-    for (const copy of answer.slice) entry.records.push(Conversation.fromCopy(copy));
+    entry.take(answer.slice);
     return;
   }
   pending.delete(answer.id);
@@ -91,7 +138,7 @@ function settle(answer: ListAnswer): void {
     entry.reject(notJsonFailure(entry.tag, answer.notJson, entry.status));
     return;
   }
-  entry.resolve(entry.records);
+  entry.resolve(answer.rest);
 }
 
 /** The worker could not run (its code failed to load): what it had in hand is read in place. */
@@ -117,26 +164,12 @@ function listWorker(): Worker | undefined {
  * list with its error.
  */
 export function readConversationList(body: string, tag: string, status = 200): Promise<Conversation[]> {
-  const target = body.length >= WORKER_THRESHOLD ? listWorker() : undefined;
-  if (!target) {
-    try {
-      return Promise.resolve(readInPlace(body, tag, status));
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  }
-  return new Promise((resolve, reject) => {
-    const request: ListRequest = { id: nextId++, body };
-    const inPlace = () => {
-      try {
-        resolve(readInPlace(body, tag, status));
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    };
-    pending.set(request.id, { status, records: [], resolve, reject, inPlace, tag });
-    target.postMessage(request);
-  });
+  return readList(CONVERSATIONS, body, tag, status);
+}
+
+/** The contacts of a successful contact list reply, and its other keys, by `readConversationList`'s rules. */
+export function readContactList(body: string, tag: string, status = 200): Promise<ContactList> {
+  return readList(CONTACTS, body, tag, status);
 }
 
 /**
@@ -145,6 +178,46 @@ export function readConversationList(body: string, tag: string, status = 200): P
  * transport), which a worker's fetch would bypass. What it reads follows `readConversationList`'s rules.
  */
 export function workerListRead(tag: string): RemoteRead<Conversation[]> | undefined {
+  return workerRead(CONVERSATIONS, tag);
+}
+
+/** The contact list request sent and read by the worker, as `workerListRead` is. */
+export function workerContactListRead(tag: string): RemoteRead<ContactList> | undefined {
+  return workerRead(CONTACTS, tag);
+}
+
+function readList<T>(reader: ListReader<T>, body: string, tag: string, status: number): Promise<T> {
+  const target = body.length >= WORKER_THRESHOLD ? listWorker() : undefined;
+  if (!target) {
+    try {
+      return Promise.resolve(readInPlace(reader, body, tag, status));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+  return new Promise((resolve, reject) => {
+    const request: ListRequest = { id: nextId++, body, kind: reader.kind };
+    const inPlace = () => {
+      try {
+        resolve(readInPlace(reader, body, tag, status));
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+    const collected = reader.collect();
+    pending.set(request.id, {
+      status,
+      take: collected.take,
+      resolve: (rest) => resolve(collected.value(rest)),
+      reject,
+      inPlace,
+      tag,
+    });
+    target.postMessage(request);
+  });
+}
+
+function workerRead<T>(reader: ListReader<T>, tag: string): RemoteRead<T> | undefined {
   if (currentTransport() !== fetchTransport || Capacitor.isNativePlatform() || !listWorker())
     return undefined;
   return (request) =>
@@ -152,17 +225,21 @@ export function workerListRead(tag: string): RemoteRead<Conversation[]> | undefi
       let response: HttpResponse | undefined;
       const id = nextId++;
       const readInPlaceOf = (reply: HttpResponse) =>
-        isSuccess(reply.status) ? () => readInPlace(reply.bodyText, tag, reply.status) : undefined;
+        isSuccess(reply.status) ? () => readInPlace(reader, reply.bodyText, tag, reply.status) : undefined;
+      const collected = reader.collect();
       pending.set(id, {
         status: 0,
-        records: [],
+        take: collected.take,
         tag,
         replied: (reply) => {
           response = reply;
           if (!isSuccess(reply.status)) resolveReply({ response: reply });
         },
         unsent: rejectSend,
-        resolve: (records) => resolveReply({ response: response ?? OK, read: () => records }),
+        resolve: (rest) => {
+          const value = collected.value(rest);
+          resolveReply({ response: response ?? OK, read: () => value });
+        },
         reject: (error) =>
           resolveReply({
             response: response ?? OK,
@@ -191,6 +268,7 @@ export function workerListRead(tag: string): RemoteRead<Conversation[]> | undefi
       });
       const message: ListFetch = {
         id,
+        kind: reader.kind,
         fetch: { url: request.url.href, headers: request.headers, timeoutMs: request.timeoutMs },
       };
       listWorker()?.postMessage(message);

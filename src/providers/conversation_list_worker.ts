@@ -1,21 +1,28 @@
 import { fetchTransport } from '../api/http_transport';
+import { type Contact, contactsFromBody } from '../models/contact';
 import { type Conversation, conversationsFromBody } from '../models/conversation';
+import type { JsonObject } from '../models/json_read';
 
-// Reads list replies off the main thread: it sends the request itself (so the body never reaches the main
+// Reads the long list replies (conversations, contacts) off the main thread: it sends the request itself (so the body never reaches the main
 // thread), or takes a body already received; then decodes the JSON text and every conversation record with
 // its strictness rules, handed back in slices so that taking them in is many short tasks, not one long one.
 
 export const SLICE = 400;
 
+/** Which records a list holds: conversations unless told. */
+export type ListKind = 'conversations' | 'contacts';
+
 /** A body already received. */
 export interface ListRequest {
   id: number;
   body: string;
+  kind?: ListKind;
 }
 
 /** A GET for the worker to send; a refused reply is handed back as it came, for the response rule. */
 export interface ListFetch {
   id: number;
+  kind?: ListKind;
   fetch: { url: string; headers: Record<string, string>; timeoutMs: number };
 }
 
@@ -26,8 +33,9 @@ export interface ErrorCopy {
 
 export type ListAnswer =
   | { id: number; reply: { status: number; reasonPhrase: string; bodyText: string } }
-  | { id: number; slice: Conversation[] }
-  | { id: number; done: true; notJson?: string }
+  | { id: number; slice: Conversation[] | Contact[] }
+  /** `rest`: the body's other keys beside the records (a contact list's summary, segments and meta). */
+  | { id: number; done: true; notJson?: string; rest?: JsonObject }
   | { id: number; failure: ErrorCopy }
   | { id: number; unsent: ErrorCopy };
 
@@ -36,15 +44,25 @@ const copyOf = (error: unknown): ErrorCopy =>
     ? { name: error.name, message: error.message }
     : { name: 'Error', message: String(error) };
 
+function conversationRecords(body: string) {
+  const { conversations, notJson } = conversationsFromBody(body);
+  return { records: conversations, rest: undefined, notJson };
+}
+
+function contactRecords(body: string) {
+  const { contacts, rest, notJson } = contactsFromBody(body);
+  return { records: contacts, rest, notJson };
+}
+
 /** Answers one body through `post`: the slices in order, then the end (or the failure that ends it). */
 export function answer(request: ListRequest, post: (answer: ListAnswer) => void): void {
-  const { id, body } = request;
+  const { id, body, kind } = request;
   try {
-    const { conversations, notJson } = conversationsFromBody(body);
-    for (let start = 0; start < conversations.length; start += SLICE) {
-      post({ id, slice: conversations.slice(start, start + SLICE) });
+    const { records, rest, notJson } = kind === 'contacts' ? contactRecords(body) : conversationRecords(body);
+    for (let start = 0; start < records.length; start += SLICE) {
+      post({ id, slice: records.slice(start, start + SLICE) as Conversation[] | Contact[] });
     }
-    post({ id, done: true, notJson });
+    post(rest === undefined ? { id, done: true, notJson } : { id, done: true, notJson, rest });
   } catch (error) {
     post({ id, failure: copyOf(error) });
   }
@@ -59,7 +77,7 @@ export async function answerFetch(
   post: (answer: ListAnswer) => void,
   send = fetchTransport,
 ): Promise<void> {
-  const { id, fetch } = request;
+  const { id, fetch, kind } = request;
   let response: Awaited<ReturnType<typeof send>>;
   try {
     response = await send({
@@ -81,7 +99,7 @@ export async function answerFetch(
       bodyText: success ? '' : response.bodyText,
     },
   });
-  if (success) answer({ id, body: response.bodyText }, post);
+  if (success) answer({ id, body: response.bodyText, kind }, post);
 }
 
 interface WorkerScope {

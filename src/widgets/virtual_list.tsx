@@ -7,6 +7,7 @@ import {
   useDeferredValue,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -37,6 +38,13 @@ export interface RefreshableVirtualListProps {
   /** A test id for the list body. */
   label?: string;
 }
+
+/**
+ * Rows a list shown from its top is first drawn with; the others join in a task of their own. Placing
+ * every row of a list of thousands takes longer than drawing the screenful it shows, so that work is
+ * put off until the first screen is up.
+ */
+export const FIRST_SLICE = 30;
 
 /** What the list is first drawn for, before its scroll element is measured: the window's height. */
 const FIRST_RECT = { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight };
@@ -98,12 +106,31 @@ export function RefreshableVirtualList({
     };
   }, []);
 
+  // New rows of a list at its top (the first load, another folder) are placed a slice at first, the
+  // rest a task later. Rows that change under a scrolled list are placed whole at once: a shorter list
+  // there would move the scroll position.
+  const placed = useRef<readonly ListRow[] | undefined>(undefined);
+  const [, placeAll] = useReducer((n: number) => n + 1, 0);
+  const shownKey = useRef(resetKey);
+  const latest = useRef<Virtualizer<HTMLElement, Element>>(undefined);
+  const atTop = !latest.current?.scrollOffset || shownKey.current !== resetKey;
+  const sliced = placed.current !== rows && rows.length > FIRST_SLICE && atTop;
+  if (!sliced) placed.current = rows;
+  useEffect(() => {
+    if (!sliced) return;
+    const timer = setTimeout(() => {
+      placed.current = rows;
+      placeAll();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [sliced, rows]);
+
   // Kept for as long as the rows are, so that scrolling does not recompute every row's position.
   const estimateSize = useCallback((index: number) => rows[index]?.estimate ?? 80, [rows]);
   const getItemKey = useCallback((index: number) => rows[index]?.key ?? index, [rows]);
   const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: sliced ? FIRST_SLICE : rows.length,
     getScrollElement,
     estimateSize,
     getItemKey,
@@ -117,11 +144,11 @@ export function RefreshableVirtualList({
     useFlushSync: false,
     measureElement: measureWithoutReflow,
   });
+  latest.current = virtualizer;
 
   // A new reset key (another folder) draws the rows of the top at once; the scroll position follows as
   // the new rows are committed, and only when the list was scrolled (the offset known from its scroll
   // events): reading the position there would lay out the new rows in the commit's task.
-  const shownKey = useRef(resetKey);
   const resetPending = useRef(false);
   if (shownKey.current !== resetKey) {
     if (virtualizer.scrollOffset) resetPending.current = true;

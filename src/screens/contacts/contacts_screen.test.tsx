@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { holdNextReply } from '../../test/held_reply';
 import { withScreens } from '../../test/render_screen';
@@ -6,6 +6,15 @@ import { settle, withFakeService } from '../../test/service';
 import { ContactsScreen } from './contacts_screen';
 
 vi.mock('../../widgets/snack_bar', () => import('../../test/snack_bars'));
+
+// Whether the date picker's code has been loaded: it is part of the date filter's sheet, not of the list.
+const datePicker = vi.hoisted(() => ({ loaded: false }));
+vi.mock('../../widgets/date_picker', async (original) => {
+  datePicker.loaded = true;
+  return original();
+});
+// Read once this file's imports, the contact list's code among them, have been evaluated.
+const loadedWithTheList = datePicker.loaded;
 
 const fake = withFakeService();
 const screens = withScreens(fake, { canPop: true });
@@ -57,5 +66,18 @@ describe('when the contact list is fetched', () => {
     await settle(100);
     expect(listReads()).toHaveLength(1);
     expect(stores.contacts.error).toBeUndefined();
+  });
+});
+
+describe('the date filter', () => {
+  it('loads the date picker apart from the list, and opens its sheet at the first tap', async () => {
+    expect(loadedWithTheList).toBe(false);
+    await openContacts();
+    await waitFor(() => expect(screen.getByTestId('contacts-count').textContent).toMatch(/^\d+ active$/));
+
+    fireEvent.click(screen.getByRole('button', { name: /^Filter by date/ }));
+    await waitFor(() => expect(screen.getByText('Filter by date')).toBeTruthy());
+    expect(datePicker.loaded).toBe(true);
+    expect(screen.getByText('Apply filter')).toBeTruthy();
   });
 });

@@ -3,6 +3,8 @@ import { type ReactNode, useCallback, useDeferredValue, useEffect, useMemo, useR
 import type { Contact } from '../../models/contact';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
+import { afterContentShown } from '../../utils/content_shown';
+import { loadOnce } from '../../utils/load_once';
 import { useNav } from '../../utils/nav';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { whenIdle } from '../../utils/when_idle';
@@ -25,15 +27,15 @@ import {
   segmentChips,
   sortByName,
 } from './contacts_list';
-import {
-  ContactRow,
-  ContactsSkeleton,
-  DateRangeSheet,
-  FilterChips,
-  LetterHeader,
-  SearchBar,
-} from './contacts_parts';
+import { ContactRow, ContactsSkeleton, FilterChips, LetterHeader, SearchBar } from './contacts_parts';
 import './contacts_screen.css';
+
+// The date filter's sheet and its date picker are not part of the list's first load: they are loaded once
+// the page's content is painted and it is idle, or at the first tap on the filter.
+type RangeSheet = typeof import('./contacts_range_sheet').DateRangeSheet;
+const rangeSheetCode = loadOnce(() =>
+  import('./contacts_range_sheet').then((module) => module.DateRangeSheet),
+);
 
 const ROW_HEIGHT = 72;
 const LETTER_HEIGHT = 32;
@@ -77,6 +79,8 @@ export function ContactsScreen() {
   const [query, setQuery] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
   const [opening, setOpening] = useState(0);
+  const [DateRangeSheet, setDateRangeSheet] = useState<RangeSheet | undefined>(rangeSheetCode.loaded);
+  useEffect(() => afterContentShown(() => void rangeSheetCode.load().catch(() => undefined)), []);
 
   // Read on entry; later, a list cleared under the open page (a workspace change) is read again once no
   // read of it is out.
@@ -228,6 +232,13 @@ export function ContactsScreen() {
             onFilter={() => {
               setOpening((n) => n + 1);
               setSheetOpen(true);
+              rangeSheetCode.load().then(
+                (sheet) => setDateRangeSheet(() => sheet),
+                () => {
+                  setSheetOpen(false);
+                  snack.note("Couldn't open the date filter. Check your connection and try again.");
+                },
+              );
             }}
           />
           <FilterChips
@@ -244,21 +255,23 @@ export function ContactsScreen() {
           onClick={createContact}
         />
         <BottomNav current="contacts" />
-        <DateRangeSheet
-          isOpen={sheetOpen}
-          opening={opening}
-          from={dateFrom}
-          to={dateTo}
-          onApply={(from, to) => {
-            setSheetOpen(false);
-            stores.contacts.setDateRange(from, to);
-          }}
-          onClear={() => {
-            setSheetOpen(false);
-            stores.contacts.clearDateRange();
-          }}
-          onClosed={() => setSheetOpen(false)}
-        />
+        {DateRangeSheet && (
+          <DateRangeSheet
+            isOpen={sheetOpen}
+            opening={opening}
+            from={dateFrom}
+            to={dateTo}
+            onApply={(from, to) => {
+              setSheetOpen(false);
+              stores.contacts.setDateRange(from, to);
+            }}
+            onClear={() => {
+              setSheetOpen(false);
+              stores.contacts.clearDateRange();
+            }}
+            onClosed={() => setSheetOpen(false)}
+          />
+        )}
       </PhoneFrame>
     </BackToExit>
   );
