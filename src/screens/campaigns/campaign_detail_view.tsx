@@ -10,11 +10,11 @@ import { statusTone } from './campaign_labels';
 // The read-only campaign: its hero card, delivery and engagement figures, details and body, and the
 // placeholder shown while it loads.
 
-const GREEN = '#22C55E';
-const RED = '#EA4335';
-const BLUE = '#3B82F6';
-const PURPLE = '#7C3AED';
-const AMBER = '#B45309';
+const GREEN = 'var(--q-success)';
+const RED = 'var(--q-danger-ink)';
+const BLUE = 'var(--q-channel-email)';
+const PURPLE = 'var(--q-violet-ink)';
+const AMBER = 'var(--q-caution)';
 const BRAND = 'var(--q-brand)';
 
 /** "regular", "ab_test" and "drip" by name; anything else with its first character upper-cased. */
