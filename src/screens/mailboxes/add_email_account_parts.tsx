@@ -75,7 +75,6 @@ export function OAuthTile({ preset, busy, onTap }: { preset: MailPreset; busy: b
       style={tinted(preset.color)}
       disabled={busy}
       aria-busy={busy}
-      aria-label={busy ? 'Connecting…' : title}
       onClick={onTap}
     >
       <span className="q-add-mark">
