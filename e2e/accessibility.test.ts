@@ -41,8 +41,7 @@ const PUBLIC = new Set([
 
 /**
  * Rules that fire only inside a third-party shadow tree, by rule and the host element's selector.
- * Ionic's date-time calendar marks its day buttons with `aria-selected`, which a button may not carry; the
- * markup is drawn inside the component's own shadow root.
+ * Both lie in the markup Ionic's date-time calendar draws inside its own shadow root.
  */
 const KNOWN: ReadonlyArray<{ rule: string; host: string; why: string }> = [
   {

@@ -309,7 +309,13 @@ export function CampaignReadOnlyView({
   return (
     <IonContent className="q-cd-content" scrollY>
       <PullToRefresh onRefresh={onRefresh} />
-      <div className="q-cd-column" data-testid="campaign-readonly">
+      {/* A sent SMS campaign has no control to tab to: the column itself takes focus, so the arrow keys
+          scroll it. */}
+      <div
+        className="q-cd-column"
+        data-testid="campaign-readonly"
+        tabIndex={campaign.isEmail ? undefined : 0}
+      >
         <Hero campaign={campaign} />
         {campaign.isEmail ? <TestEmailButton onTap={onTest} /> : null}
         {showsStatistics(campaign) ? (
