@@ -1,4 +1,4 @@
-// Lighthouse's mobile performance score of one page, from the lighthouse package in Debian's chromium (the
+// Lighthouse's mobile performance and accessibility scores of one page, from the lighthouse package in Debian's chromium (the
 // benchmark downloads no browser). For a signed-in page, the stored session is written into the page's
 // local storage first, from an empty stand-in page of the same origin, so that nothing of the app is in
 // the browser's cache when Lighthouse loads it.
@@ -23,11 +23,8 @@ async function seedStorage(port, origin, items) {
   }
 }
 
-/**
- * Runs Lighthouse's default (mobile, simulated slow 4G and a 4x slower CPU) performance audit of `url`.
- * `storage` is put into the origin's local storage beforehand, and kept through the run.
- */
-export async function lighthouseRun({ chromium, url, storage }) {
+/** Lighthouse's report of `url` in the categories, with `storage` in the origin's local storage through the run. */
+async function audit({ chromium, url, storage, categories }) {
   const chrome = await launch({
     chromePath: chromium,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking'],
@@ -39,21 +36,38 @@ export async function lighthouseRun({ chromium, url, storage }) {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance'],
+      onlyCategories: categories,
       disableStorageReset: storage !== undefined,
     });
-    const { categories, audits } = result.lhr;
-    const value = (id) => audits[id]?.numericValue ?? Number.NaN;
-    return {
-      score: Math.round((categories.performance.score ?? 0) * 100),
-      fcpMs: value('first-contentful-paint'),
-      lcpMs: value('largest-contentful-paint'),
-      tbtMs: value('total-blocking-time'),
-      cls: value('cumulative-layout-shift'),
-      siMs: value('speed-index'),
-      requests: audits['network-requests']?.details?.items?.length ?? 0,
-    };
+    return result.lhr;
   } finally {
     chrome.kill();
   }
+}
+
+/**
+ * Runs Lighthouse's default (mobile, simulated slow 4G and a 4x slower CPU) performance audit of `url`.
+ * `storage` is put into the origin's local storage beforehand, and kept through the run.
+ */
+export async function lighthouseRun({ chromium, url, storage }) {
+  const { categories, audits } = await audit({ chromium, url, storage, categories: ['performance'] });
+  const value = (id) => audits[id]?.numericValue ?? Number.NaN;
+  return {
+    score: Math.round((categories.performance.score ?? 0) * 100),
+    fcpMs: value('first-contentful-paint'),
+    lcpMs: value('largest-contentful-paint'),
+    tbtMs: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    siMs: value('speed-index'),
+    requests: audits['network-requests']?.details?.items?.length ?? 0,
+  };
+}
+
+/** Lighthouse's accessibility score of `url`, and the audits that failed. */
+export async function lighthouseAccessibility({ chromium, url, storage }) {
+  const { categories, audits } = await audit({ chromium, url, storage, categories: ['accessibility'] });
+  const failed = Object.values(audits)
+    .filter((a) => a.score === 0 && a.scoreDisplayMode === 'binary')
+    .map((a) => a.id);
+  return { score: Math.round((categories.accessibility.score ?? 0) * 100), failed };
 }

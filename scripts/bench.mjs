@@ -5,7 +5,8 @@
 //    runs with its CPU slowed 4x; opening "/inbox" to the first rows painted, the longest main-thread task
 //    while the list loads, while it is scrolled to its end (once), and in one folder switch (median of 3 runs).
 //  - Lighthouse's mobile performance score (bench/lighthouse.mjs) of "/login" and of "/inbox" with the
-//    demo data, in Debian's chromium, against the production builds served by `vite preview`.
+//    demo data, in Debian's chromium, against the production builds served by `vite preview`, and its
+//    accessibility score of eight pages.
 // Before those, the inbox data figures (bench/inbox.ts): reading a 10,000-conversation reply into records,
 // the folders' lists and the drawer's counts, in Node. The benchmark starts its own fake service and
 // preview servers and stops them.
@@ -17,7 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { measureContacts } from '../bench/contacts_e2e.mjs';
 import { control } from '../bench/e2e_support.mjs';
 import { measureInbox } from '../bench/inbox_e2e.mjs';
-import { lighthouseRun } from '../bench/lighthouse.mjs';
+import { lighthouseAccessibility, lighthouseRun } from '../bench/lighthouse.mjs';
 import {
   apiBase,
   ensureChromium,
@@ -119,6 +120,18 @@ const bareOrigin = await preview(join(out, 'bare'));
 let app;
 let bare;
 let lighthouse;
+// Lighthouse's accessibility score of these pages, each signed in but the sign-in page.
+const ACCESSIBILITY_PAGES = [
+  '/login',
+  '/inbox',
+  '/contacts',
+  '/campaigns',
+  '/settings',
+  '/dashboard',
+  '/billing',
+  '/notifications',
+];
+const accessibility = {};
 const inboxRuns = [];
 let contacts;
 try {
@@ -144,6 +157,12 @@ try {
       login: await lighthouseRun({ chromium, url: `${appOrigin}/login` }),
       inbox: await lighthouseRun({ chromium, url: `${appOrigin}/inbox`, storage: session }),
     };
+    for (const path of ACCESSIBILITY_PAGES)
+      accessibility[path] = await lighthouseAccessibility({
+        chromium,
+        url: `${appOrigin}${path}`,
+        storage: path === '/login' ? undefined : session,
+      });
 
     step(`Inbox end to end: 10,000 conversations, CPU slowed 4x, ${INBOX_RUNS} runs`);
     // The scroll to the end (a thousand frames) in the first run only, so the benchmark stays short.
@@ -280,6 +299,10 @@ console.log('Lighthouse details');
 console.log(lh('bare', lighthouse.bare));
 console.log(lh('/login', lighthouse.login));
 console.log(lh('/inbox', lighthouse.inbox));
+console.log('');
+console.log('Lighthouse accessibility (target 100)');
+for (const [path, r] of Object.entries(accessibility))
+  console.log(`  ${path.padEnd(15)} ${r.score}${r.failed.length ? `: ${r.failed.join(', ')}` : ''}`);
 console.log('');
 console.log(`First-route JS raw: bare ${kb(bare.raw)}, app ${kb(app.raw)}`);
 console.log(
