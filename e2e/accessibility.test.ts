@@ -49,6 +49,11 @@ const KNOWN: ReadonlyArray<{ rule: string; host: string; why: string }> = [
     host: 'ion-datetime',
     why: "Ionic's calendar day buttons carry aria-selected",
   },
+  {
+    rule: 'label-content-name-mismatch',
+    host: 'ion-datetime',
+    why: 'Ionic names its month button "Show year picker" while it shows the month and year',
+  },
 ];
 
 interface Found {

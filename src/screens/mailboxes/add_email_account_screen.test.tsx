@@ -43,7 +43,7 @@ describe('with a page under the screen', () => {
   it('a connected Google mailbox goes back to it', async () => {
     localStorage.setItem(`${STANDIN_KEY_PREFIX}gmail`, '{"token":"fake-gmail-ada.work@gmail.com"}');
     await openScreen();
-    fireEvent.click(screen.getByRole('button', { name: /^Continue with Google/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Continue with Google' }));
     await waitFor(() => expect(nav.pop).toHaveBeenCalledOnce());
     expect(fake.requests('mobile/email-accounts/oauth/gmail/exchange')).toHaveLength(1);
   });
