@@ -10,11 +10,14 @@ import { control, settled, startSignedIn, startSignedInAt, storePreferences } fr
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-// The route table's paths, read from its source so that a new row is checked without being listed here.
+// The route table's paths, read from its source so that a new row is checked without being listed here; a
+// public row is opened signed out.
 const TABLE = readFileSync(new URL('../src/navigation/route_table.tsx', import.meta.url), 'utf8');
-const PATHS = [...TABLE.slice(TABLE.indexOf('export const ROUTES')).matchAll(/path: '([^']+)'/g)].map(
-  (m) => m[1] as string,
-);
+const ROWS = [
+  ...TABLE.slice(TABLE.indexOf('export const ROUTES')).matchAll(/path: '([^']+)'(, public: true)?/g),
+];
+const PATHS = ROWS.map((m) => m[1] as string);
+const PUBLIC = new Set(ROWS.filter((m) => m[2] !== undefined).map((m) => m[1] as string));
 
 /** The ids the fake service seeds, for the paths that take one. */
 const IDS: Record<string, string> = {
@@ -29,15 +32,6 @@ const IDS: Record<string, string> = {
   '/campaigns/:id': '/campaigns/1003',
   '/help-center/tickets/:id': '/help-center/tickets/7',
 };
-
-const PUBLIC = new Set([
-  '/splash',
-  '/onboarding',
-  '/login',
-  '/forgot-password',
-  '/verify-code',
-  '/reset-password',
-]);
 
 /**
  * Rules that fire only inside a third-party shadow tree, by rule and the host element's selector.
@@ -107,6 +101,9 @@ test.beforeEach(async () => {
 
 test('every path of the route table is checked, each with an id the fake service knows', () => {
   expect(PATHS.length).toBeGreaterThan(40);
+  expect(PUBLIC).toEqual(
+    new Set(['/splash', '/onboarding', '/login', '/forgot-password', '/verify-code', '/reset-password']),
+  );
   for (const path of PATHS.filter((p) => p.includes(':'))) expect(IDS[path], path).toBeDefined();
 });
 
