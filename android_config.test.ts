@@ -57,6 +57,17 @@ describe('the Android shell', () => {
     ]);
   });
 
+  it('lets the user pinch-zoom the web view, without on-screen zoom buttons', () => {
+    const config = JSON.parse(readFileSync(join(__dirname, 'capacitor.config.json'), 'utf8'));
+    expect(config.android.zoomEnabled).toBe(true);
+    const viewport = new DOMParser()
+      .parseFromString(readFileSync(join(__dirname, 'index.html'), 'utf8'), 'text/html')
+      .querySelector('meta[name="viewport"]')
+      ?.getAttribute('content');
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).not.toMatch(/user-scalable=(no|0)|maximum-scale/);
+  });
+
   it("lets the file provider share the app's cache folder and nothing else", () => {
     const paths = resource(MAIN, 'file_paths').documentElement;
     expect([...paths.children].map((p) => `${p.tagName}:${p.getAttribute('path')}`)).toEqual([

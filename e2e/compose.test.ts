@@ -4,6 +4,7 @@ import { chooseFolder, row, seedInbox } from './inbox_support';
 import {
   API_BASE,
   control,
+  DANGER_INK,
   expectInsideFrame,
   expectTone,
   type LoggedRequest,
@@ -210,11 +211,11 @@ test.describe('sending', () => {
     const counter = page.getByTestId('sms-counter');
     await body(page).fill('x'.repeat(159));
     await expect(counter).toHaveText('159/160');
-    await expect(counter).not.toHaveCSS('color', 'rgb(234, 67, 53)');
+    await expect(counter).not.toHaveCSS('color', DANGER_INK);
     await body(page).press('End');
     await page.keyboard.type('yz');
     await expect(counter).toHaveText('160/160');
-    await expect(counter).toHaveCSS('color', 'rgb(234, 67, 53)');
+    await expect(counter).toHaveCSS('color', DANGER_INK);
     await expect(body(page)).toHaveValue(`${'x'.repeat(159)}y`);
 
     await sendAndLeave(page);

@@ -2,6 +2,7 @@ import { expect, type Page, request, test } from '@playwright/test';
 import { field, formPage, rows, textbox, toContacts } from './contacts_support';
 import {
   control,
+  DANGER_INK,
   expectInsideFrame,
   expectTone,
   FAKE_ORIGIN,
@@ -206,7 +207,7 @@ test('deleting a contact: a refusal keeps the screen, the confirmed delete retur
   await openDana(page);
   await more(page).click();
   const remove = page.getByRole('menuitem', { name: 'Delete contact' });
-  await expect(remove).toHaveCSS('color', 'rgb(234, 67, 53)');
+  await expect(remove).toHaveCSS('color', DANGER_INK);
   await remove.click();
   const dialog = page.locator('ion-alert.q-dialog');
   await expect(dialog).toContainText('Delete contact?');

@@ -13,7 +13,7 @@ const boxes = (page: Page) => page.getByTestId('code-boxes');
 
 async function press(page: Page, keys: string) {
   for (const key of keys) {
-    await page.getByRole('button', { name: key === '<' ? 'Backspace' : key, exact: true }).click();
+    await page.getByRole('button', { name: key === '<' ? 'Backspace' : new RegExp(`^${key}( |$)`) }).click();
   }
 }
 

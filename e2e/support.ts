@@ -3,6 +3,9 @@ import { workerOrigins } from './servers';
 
 // Talks to the fake service's test controls, and helps tests wait for Ionic's page transitions.
 
+/** The light look's danger ink (--q-danger-ink): the colour of error and destructive-action text. */
+export const DANGER_INK = 'rgb(179, 38, 30)';
+
 /** This worker's own fake service. */
 export const FAKE_ORIGIN = workerOrigins().fake;
 export const API_BASE = `${FAKE_ORIGIN}/public/api/v1/`;

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
   control,
+  DANGER_INK,
   expectInsideFrame,
   type LoggedRequest,
   pressBack,
@@ -100,7 +101,7 @@ test.describe('reading the team', () => {
     );
     await expect(inviteRow(page, 'jo@contractors.example').locator('.q-team-invite__expiry')).toHaveCSS(
       'color',
-      'rgb(234, 67, 53)',
+      DANGER_INK,
     );
     expect(await teamReads()).toHaveLength(1);
 

@@ -1,11 +1,11 @@
 /** The six avatar colours, in the order that colour picking indexes. */
 export const AvatarColor = {
-  blue: '#4285F4',
-  red: '#EA4335',
-  green: '#34A853',
-  purple: '#A142F4',
-  yellow: '#FBBC04',
-  gray: '#80868B',
+  blue: 'var(--q-avatar-blue)',
+  red: 'var(--q-avatar-red)',
+  green: 'var(--q-avatar-green)',
+  purple: 'var(--q-avatar-purple)',
+  yellow: 'var(--q-avatar-yellow)',
+  gray: 'var(--q-avatar-gray)',
 } as const;
 
 export type AvatarColor = keyof typeof AvatarColor;

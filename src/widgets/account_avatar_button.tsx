@@ -33,7 +33,10 @@ export function AccountAvatarButton({ size, color }: { size: number; color: Avat
         type="button"
         className="q-account-button"
         style={{ width: size, height: size }}
-        aria-label="Accounts"
+        // The name holds the initials the button shows while there is no photo.
+        aria-label={
+          typeof photo === 'string' && photo !== '' ? 'Accounts' : `Accounts, ${userInitials(user)}`
+        }
         onClick={() => {
           setIsOpen(true);
           drawerCode.load().then(

@@ -28,7 +28,7 @@ const request = new PaymentRequest({
 
 async function openSheet(onDone = vi.fn()) {
   await screens.open(<PaymentSheet request={request} onDone={onDone} />);
-  const tile = await screen.findByRole('button', { name: 'Card (Stripe)' });
+  const tile = await screen.findByRole('button', { name: /^Card \(Stripe\)/ });
   return { tile, onDone };
 }
 

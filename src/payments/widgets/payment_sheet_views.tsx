@@ -61,7 +61,6 @@ export function GatewayTile({
       className={`q-choice q-gateway${busy ? ' q-choice--selected' : ''}${native ? '' : ' q-gateway--dimmed'}`}
       style={{ '--q-gateway-accent': accent } as CSSProperties}
       data-gateway={info.slug}
-      aria-label={name}
       aria-disabled={!tappable}
       disabled={!tappable}
       onClick={() => {

@@ -151,17 +151,10 @@ function Numpad({ onKey }: { onKey: (key: Key) => void }) {
           );
         }
         return (
-          <button
-            key={key.label}
-            type="button"
-            className="q-verify__key"
-            aria-label={key.label}
-            onClick={() => onKey(key)}
-          >
+          <button key={key.label} type="button" className="q-verify__key" onClick={() => onKey(key)}>
             <span className="q-verify__digit">{key.label}</span>
-            <span className="q-verify__letters" aria-hidden="true">
-              {key.letters}
-            </span>
+            {/* Read with the digit, as a phone's keypad shows them: "2 ABC". */}
+            <span className="q-verify__letters">{key.letters ? ` ${key.letters}` : ''}</span>
           </button>
         );
       })}

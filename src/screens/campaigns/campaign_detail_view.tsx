@@ -11,11 +11,11 @@ import { statusTone } from './campaign_labels';
 // The read-only campaign: its hero card, delivery and engagement figures, details and body, and the
 // placeholder shown while it loads.
 
-const GREEN = '#22C55E';
-const RED = '#EA4335';
-const BLUE = '#3B82F6';
-const PURPLE = '#7C3AED';
-const AMBER = '#B45309';
+const GREEN = 'var(--q-success)';
+const RED = 'var(--q-danger-ink)';
+const BLUE = 'var(--q-channel-email)';
+const PURPLE = 'var(--q-violet-ink)';
+const AMBER = 'var(--q-caution)';
 const BRAND = 'var(--q-brand)';
 
 /** "regular", "ab_test" and "drip" by name; anything else with its first character upper-cased. */
@@ -305,7 +305,13 @@ export function CampaignReadOnlyView({
   return (
     <IonContent className="q-cd-content" scrollY>
       <PullToRefresh onRefresh={onRefresh} />
-      <div className="q-cd-column" data-testid="campaign-readonly">
+      {/* A sent SMS campaign has no control to tab to: the column itself takes focus, so the arrow keys
+          scroll it. */}
+      <div
+        className="q-cd-column"
+        data-testid="campaign-readonly"
+        tabIndex={campaign.isEmail ? undefined : 0}
+      >
         <Hero campaign={campaign} />
         {campaign.isEmail ? <TestEmailButton onTap={onTest} /> : null}
         {showsStatistics(campaign) ? (

@@ -104,6 +104,7 @@ function SendingProgress({ campaign }: { campaign: Campaign }) {
       <div
         className="q-cmp-progress__track"
         role="progressbar"
+        aria-label="Sent"
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(share * 100)}

@@ -21,7 +21,7 @@ export const CHANNEL_LOOKS: Readonly<Record<ComposeChannel, ChannelLook>> = {
   email: {
     tab: 'Email',
     title: 'New email',
-    accent: '#1A73E8',
+    accent: 'var(--q-channel-email)',
     icon: mailOutline,
     placeholder: 'Write your email…',
     sendLabel: 'Send email',
@@ -29,7 +29,7 @@ export const CHANNEL_LOOKS: Readonly<Record<ComposeChannel, ChannelLook>> = {
   whatsapp: {
     tab: 'WhatsApp',
     title: 'New WhatsApp',
-    accent: '#25D366',
+    accent: 'var(--q-channel-whatsapp)',
     icon: chatbubbleOutline,
     placeholder: 'Type a WhatsApp message…',
     sendLabel: 'Send WhatsApp',
@@ -37,7 +37,7 @@ export const CHANNEL_LOOKS: Readonly<Record<ComposeChannel, ChannelLook>> = {
   sms: {
     tab: 'SMS',
     title: 'New SMS',
-    accent: '#F59E0B',
+    accent: 'var(--q-channel-sms)',
     icon: chatboxEllipsesOutline,
     placeholder: 'Type an SMS…',
     sendLabel: 'Send SMS',
@@ -45,7 +45,7 @@ export const CHANNEL_LOOKS: Readonly<Record<ComposeChannel, ChannelLook>> = {
   telegram: {
     tab: 'Telegram',
     title: 'New Telegram',
-    accent: '#229ED9',
+    accent: 'var(--q-channel-telegram)',
     icon: paperPlaneOutline,
     placeholder: 'Write a Telegram message…',
     sendLabel: 'Send Telegram',
@@ -53,7 +53,7 @@ export const CHANNEL_LOOKS: Readonly<Record<ComposeChannel, ChannelLook>> = {
   slack: {
     tab: 'Slack',
     title: 'New Slack message',
-    accent: '#611F69',
+    accent: 'var(--q-channel-slack)',
     icon: hashIcon,
     placeholder: 'Write a Slack message…',
     sendLabel: 'Send to Slack',

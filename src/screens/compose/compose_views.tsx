@@ -212,12 +212,7 @@ export function FromField({ mail, onChoose }: { mail: MailAccountsProvider; onCh
     </>
   );
   return choosable ? (
-    <button
-      type="button"
-      className="q-compose-row q-compose-from"
-      aria-label="From: choose the mailbox"
-      onClick={onChoose}
-    >
+    <button type="button" className="q-compose-row q-compose-from" aria-haspopup="dialog" onClick={onChoose}>
       {row}
     </button>
   ) : (

@@ -11,7 +11,7 @@ import {
   logoWindows,
   squareOutline,
 } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, useId } from 'react';
 import { Notice } from '../../widgets/notice';
 import { Spinner } from '../../widgets/spinner';
 import { ENCRYPTIONS, type Encryption, type MailPreset, type TestOutcome } from './add_email_account_form';
@@ -68,6 +68,7 @@ export function HintBanner({ text }: { text: string }) {
 export function OAuthTile({ preset, busy, onTap }: { preset: MailPreset; busy: boolean; onTap: () => void }) {
   const gmail = preset.id === 'gmail_imap';
   const title = gmail ? 'Continue with Google' : 'Continue with Microsoft';
+  const lineId = useId();
   return (
     <button
       type="button"
@@ -75,7 +76,7 @@ export function OAuthTile({ preset, busy, onTap }: { preset: MailPreset; busy: b
       style={tinted(preset.color)}
       disabled={busy}
       aria-busy={busy}
-      aria-label={busy ? 'Connecting…' : title}
+      aria-describedby={lineId}
       onClick={onTap}
     >
       <span className="q-add-mark">
@@ -87,7 +88,10 @@ export function OAuthTile({ preset, busy, onTap }: { preset: MailPreset; busy: b
       </span>
       <span className="q-add-oauth__text">
         <span className="q-add-oauth__title">{busy ? 'Connecting…' : title}</span>
-        <span className="q-add-oauth__line">Recommended — no app password needed</span>
+        {/* The tile's description, not part of its name. */}
+        <span className="q-add-oauth__line" id={lineId} aria-hidden="true">
+          Recommended — no app password needed
+        </span>
       </span>
       <IonIcon icon={chevronForward} className="q-add-oauth__chevron" aria-hidden="true" />
     </button>

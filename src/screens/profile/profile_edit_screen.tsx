@@ -165,7 +165,8 @@ export function ProfileEditScreen() {
           <button
             type="button"
             className="q-profile-edit__picture"
-            aria-label="Change photo"
+            // The name holds the initials the button shows while there is no photo.
+            aria-label={photo || accountPhoto ? 'Change photo' : `Change photo, ${userInitials(user)}`}
             onClick={openSheet}
           >
             {photo ? (

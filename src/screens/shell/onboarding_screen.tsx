@@ -80,11 +80,20 @@ export function OnboardingScreen() {
           <div className="q-onboarding__logo">
             <BrandLogo height={40} />
           </div>
-          <div className="q-onboarding__pager" ref={pager} onScroll={onScroll} data-testid="onboarding-pager">
+          {/* Reachable by keyboard: the arrow keys scroll the slides once it has focus. */}
+          <section
+            className="q-onboarding__pager"
+            ref={pager}
+            onScroll={onScroll}
+            data-testid="onboarding-pager"
+            aria-label="Introduction"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus to scroll by keyboard
+            tabIndex={0}
+          >
             {SLIDES.map((slide, i) => (
               <SlideView key={slide.title} slide={slide} index={i} position={position} />
             ))}
-          </div>
+          </section>
           <div className="q-onboarding__dots" aria-hidden="true">
             {SLIDES.map((slide, i) => (
               <span
