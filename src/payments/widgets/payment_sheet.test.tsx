@@ -77,7 +77,7 @@ describe('PaymentSheet', () => {
       return PaymentResult.unconfirmed('paypal', intent!.gatewayOrderId, 'failed');
     });
     const { onDone } = await openSheet();
-    const tile = screen.getByRole('button', { name: 'PayPal' });
+    const tile = screen.getByRole('button', { name: /^PayPal/ });
     fireEvent.click(tile);
     if (paid) {
       await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
