@@ -15,8 +15,8 @@ class ProbeApi extends ApiClient {
   read(path: string, token = 't0k', timeoutMs?: number) {
     return this.get(path, token, timeoutMs);
   }
-  write(path: string, body: Record<string, unknown>, token = 't0k') {
-    return this.post(path, body, token);
+  write(path: string, body: Record<string, unknown>, token = 't0k', timeoutMs?: number) {
+    return this.post(path, body, token, timeoutMs);
   }
 }
 
@@ -136,6 +136,22 @@ describe('the response rule over real HTTP', () => {
     expect(error.message).toBe('The request took too long. Check your connection and try again.');
     expect(error.statusCode).toBeUndefined();
     expect(error.body).toBeUndefined();
+  });
+
+  // The service may store a write whose answer comes too late: the caller must not take it as refused.
+  it('reports a write slower than the time-out as of unknown outcome, a read as a plain time-out', async () => {
+    fake.fault({ path: 'probe/slow', delayMs: 800, status: 200, body: {}, times: 2 });
+    const read = await failure(new ProbeApi().read('probe/slow', 't0k', 150));
+    const written = await failure(new ProbeApi().write('probe/slow', {}, 't0k', 150));
+    expect([read.outcomeUnknown, read.message]).toEqual([
+      false,
+      'The request took too long. Check your connection and try again.',
+    ]);
+    expect([written.outcomeUnknown, written.message]).toEqual([
+      true,
+      'No answer came back. It may have gone through \u2014 check before trying again.',
+    ]);
+    expect(written.statusCode).toBeUndefined();
   });
 
   it('reports a dropped connection as a network failure without a status', async () => {

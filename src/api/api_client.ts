@@ -6,7 +6,7 @@ import { ApiConfig } from './api_config';
 import { ApiException } from './api_exception';
 import { AuthBus } from './auth_bus';
 import { currentTransport, type HttpRequest, type HttpResponse, type Transport } from './http_transport';
-import { friendlyNetworkError } from './network_error';
+import { friendlyNetworkError, OUTCOME_UNKNOWN, RequestTimeout } from './network_error';
 
 export type Method = HttpRequest['method'];
 
@@ -239,6 +239,11 @@ export abstract class ApiClient {
     } catch (error) {
       if (error instanceof ApiException) throw error;
       this.logNetworkError(error);
+      // A write that timed out may have been stored all the same; a dropped connection cannot be told
+      // from one never made, so it reads as a failure to reach the service.
+      if (request.method !== 'GET' && error instanceof RequestTimeout) {
+        throw new ApiException(OUTCOME_UNKNOWN, { outcomeUnknown: true });
+      }
       throw new ApiException(friendlyNetworkError(error));
     }
   }
