@@ -7,6 +7,8 @@ export interface WriteFailureOptions extends Pick<SnackPresetOptions, 'floating'
    * not known it runs before the message, so the retry the page offers meets what the service now holds.
    */
   readonly reread?: () => Promise<unknown>;
+  /** The words of a refusal as the page puts them (what was refused, then the service's reason). */
+  readonly refusal?: (message: string) => string;
 }
 
 /**
@@ -18,9 +20,9 @@ export async function showWriteFailure(
   failure: WriteFailed,
   options: WriteFailureOptions = {},
 ): Promise<void> {
-  const { reread, ...place } = options;
+  const { reread, refusal, ...place } = options;
   if (!failure.unknown) {
-    snack.failure(failure.message, place);
+    snack.failure(refusal ? refusal(failure.message) : failure.message, { ...place, long: !!refusal });
     return;
   }
   try {
