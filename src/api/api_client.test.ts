@@ -75,7 +75,9 @@ describe('the response rule over real HTTP', () => {
     const log = spyLog();
     fake.fault({ path, status, html: '<html><body>Sign in to the Wi-Fi</body></html>' });
     const error = await failure(call());
-    expect(error.message).toBe(`Request failed (${status})`);
+    expect(error.message).toBe(
+      `The network answered instead of the service (a Wi-Fi sign-in page or a proxy). Request failed (${status}).`,
+    );
     expect(error.statusCode).toBe(status);
     expect(error.errors).toBeUndefined();
     expect(log.lines.filter((l) => l.includes('non-json body'))).toHaveLength(1);
@@ -100,6 +102,14 @@ describe('the response rule over real HTTP', () => {
       name: 'a 403 HTML page',
       fault: { status: 403, html: '<html><body>Forbidden</body></html>' },
       message: 'Request failed (403)',
+      errors: undefined,
+      body: {},
+    },
+    {
+      name: 'a 502 page of a proxy, not the service',
+      fault: { status: 502, html: '<!DOCTYPE html><html><body>Bad Gateway</body></html>' },
+      message:
+        'The network answered instead of the service (a Wi-Fi sign-in page or a proxy). Request failed (502).',
       errors: undefined,
       body: {},
     },
