@@ -52,7 +52,8 @@ export function Avatar({ initials, color, size, online = false, gradient, imageU
       }}
       aria-hidden="true"
     >
-      <span className="q-avatar__initials">{initials}</span>
+      {/* Initials of a name from the service may carry its direction marks: they stay inside the circle. */}
+      <bdi className="q-avatar__initials">{initials}</bdi>
       {shown && <img className="q-avatar__photo" src={shown} alt="" draggable={false} />}
       {online && (
         <span
