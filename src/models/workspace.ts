@@ -120,7 +120,10 @@ export class Workspace {
    * Format characters (direction marks and overrides) are no letters.
    */
   get initials(): string {
-    const words = this.name.replace(/\p{Cf}/gu, '').trim().split(/\s+/);
+    const words = this.name
+      .replace(/\p{Cf}/gu, '')
+      .trim()
+      .split(/\s+/);
     const first = words[0]?.charAt(0) ?? '';
     const last = words.length > 1 ? (words.at(-1)?.charAt(0) ?? '') : '';
     return `${first}${last}`.toUpperCase() || 'W';

@@ -36,7 +36,8 @@ describe('workspace rows', () => {
       />,
     );
     const initials = container.querySelector('.q-avatar__initials');
-    expect([initials?.tagName, initials?.textContent]).toEqual(['BDI', 'EC']);
+    // An element with its own dir is isolated from its surroundings, as a <bdi> is.
+    expect([initials?.getAttribute('dir'), initials?.textContent]).toEqual(['auto', 'EC']);
   });
 
   it('marks the current workspace, and ignores taps while a switch runs', () => {
