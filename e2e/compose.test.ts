@@ -309,6 +309,7 @@ test('a send whose answer comes after the time-out may have gone through: the li
   const warning = snack(page, 'No answer came back. It may have gone through — check before trying again.');
   await expect(warning).toBeVisible();
   await expectTone(warning, 'warning');
+  await page.screenshot({ path: `${SHOTS}/compose-outcome-unknown.png` });
   const [sent] = await control.requests(COMPOSE);
   const reads = (await control.requests('mobile/inbox/conversations')).filter((r) => r.at >= sent!.at);
   expect(reads.length).toBeGreaterThan(0);
