@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { SHARE_FOLDER } from './src/utils/file_saver';
 
 // The Android shell's own safety settings. Nothing builds an APK here, so these files are checked as
 // written: a regenerated manifest or resource would otherwise quietly bring the platform defaults back.
@@ -8,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 const MAIN = join(__dirname, 'android', 'app', 'src', 'main');
 const DEBUG = join(__dirname, 'android', 'app', 'src', 'debug');
 const ANDROID = 'http://schemas.android.com/apk/res/android';
+const TOOLS = 'http://schemas.android.com/tools';
 
 function xml(path: string): Document {
   const doc = new DOMParser().parseFromString(readFileSync(path, 'utf8'), 'application/xml');
@@ -68,10 +70,18 @@ describe('the Android shell', () => {
     expect(viewport).not.toMatch(/user-scalable=(no|0)|maximum-scale/);
   });
 
-  it("lets the file provider share the app's cache folder and nothing else", () => {
+  it("lets the file provider share the cache's share folder and nothing else", () => {
     const paths = resource(MAIN, 'file_paths').documentElement;
     expect([...paths.children].map((p) => `${p.tagName}:${p.getAttribute('path')}`)).toEqual([
-      'cache-path:.',
+      `cache-path:${SHARE_FOLDER}/`,
     ]);
+  });
+
+  it('takes the obsolete USE_CREDENTIALS permission a plugin merges in out of the merged manifest', () => {
+    const manifest = xml(join(MAIN, 'AndroidManifest.xml'));
+    const removed = [...manifest.querySelectorAll('uses-permission')].filter(
+      (p) => attribute(p, 'name') === 'android.permission.USE_CREDENTIALS',
+    );
+    expect(removed.map((p) => p.getAttributeNS(TOOLS, 'node'))).toEqual(['remove']);
   });
 });

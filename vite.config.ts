@@ -69,9 +69,11 @@ export function appPolicy(
     `img-src 'self' data: blob: https: ${service}`,
     "font-src 'self' data: https:",
     `connect-src 'self' ${service} ${SIGN_IN_CONNECTIONS.join(' ')}`,
-    paymentStandIns ? `frame-src 'self' ${service}` : "frame-src 'self'",
+    // The mail body's frame is a srcdoc document, which no frame-src stops; only the payment stand-ins
+    // frame pages: the test service's checkout, and the app's return address it leads back to.
+    paymentStandIns ? `frame-src 'self' ${service}` : "frame-src 'none'",
     "object-src 'none'",
-    "base-uri 'self'",
+    "base-uri 'none'",
     "form-action 'none'",
   ].join('; ');
 }

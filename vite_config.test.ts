@@ -50,7 +50,9 @@ describe("the app page's policy", () => {
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('connect-src')?.slice(0, 2)).toEqual(["'self'", origin]);
     expect(directives.get('connect-src')?.filter((s) => s.startsWith('http:') && s !== origin)).toEqual([]);
-    expect(directives.get('frame-src')).toEqual(["'self'"]);
+    expect(directives.get('frame-src')).toEqual(["'none'"]);
+    expect(directives.get('base-uri')).toEqual(["'none'"]);
+    expect(directives.get('form-action')).toEqual(["'none'"]);
   });
 
   it('lets the payment stand-ins frame the test service’s checkout pages, and nothing else', () => {

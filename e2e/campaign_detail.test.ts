@@ -189,6 +189,40 @@ test.describe('a campaign that was sent', () => {
 });
 
 test.describe('a draft', () => {
+  test('an upload shows that it runs; a refused one says why, and the list stays as it was', async ({
+    page,
+  }) => {
+    await seedCampaigns([draft]);
+    await startSignedInAt(page, '/campaigns/42');
+    await toStep(page, 'Content');
+    const rows = page.getByTestId('attachment-row');
+    await control.fault({
+      method: 'POST',
+      path: `${C42}/attachments`,
+      delayMs: 800,
+      status: 422,
+      body: { message: 'The file may not be greater than 10240 kilobytes.' },
+      times: 1,
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add file' }).click();
+    await (await chooser).setFiles({
+      name: 'prices.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.alloc(64, 3),
+    });
+    await expect(page.getByRole('status').filter({ hasText: 'Uploading…' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/campaign-detail-uploading.png` });
+    const refused = snack(
+      page,
+      'prices.pdf was not attached: The file may not be greater than 10240 kilobytes.',
+    );
+    await expect(refused).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/campaign-detail-upload-refused.png` });
+    await expect(rows).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Add file' })).toBeVisible();
+  });
+
   test('loads into the steps; "Save Changes" sends only what changed; a send is checked first', async ({
     page,
   }) => {

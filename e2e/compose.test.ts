@@ -293,6 +293,33 @@ test.describe('sending', () => {
   });
 });
 
+test('a send whose answer comes after the time-out may have gone through: the list is read again, the text kept', async ({
+  page,
+}) => {
+  // The page's clock is the test's: the time-out is reached by moving it on, not by waiting.
+  await page.clock.install();
+  await startComposing(page);
+  await control.fault({ method: 'POST', path: COMPOSE, delayMs: 1500, times: 1 });
+  await toInput(page).fill('ann@x.io');
+  await toInput(page).press('Enter');
+  await page.getByRole('textbox', { name: 'Subject' }).fill('Hello');
+  await body(page).fill('Hi Ann');
+  await sendButton(page).click();
+  await expect.poll(async () => (await control.requests(COMPOSE)).length).toBe(1);
+  await page.clock.fastForward(31_000);
+  const warning = snack(page, 'No answer came back. It may have gone through — check before trying again.');
+  await expect(warning).toBeVisible();
+  await expectTone(warning, 'warning');
+  await page.screenshot({ path: `${SHOTS}/compose-outcome-unknown.png` });
+  const [sent] = await control.requests(COMPOSE);
+  const reads = (await control.requests('mobile/inbox/conversations')).filter((r) => r.at >= sent!.at);
+  expect(reads.length).toBeGreaterThan(0);
+  expect(page.url()).toContain('/compose');
+  await expect(chips(page)).toHaveText(['ann']);
+  await expect(body(page)).toHaveValue('Hi Ann');
+  await expect(page.locator('.q-compose-send__spinner')).toHaveCount(0);
+});
+
 test.describe('recipients from contacts', () => {
   test('the frequent row and the picker add a contact once; the picker searches and counts', async ({
     page,

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { appPolicy } from '../vite.config';
 import { control, FAKE_ORIGIN, navigateInApp, startSignedIn } from './support';
 
 test.beforeEach(async () => {
@@ -70,4 +71,26 @@ test("the built page's policy runs only the app's own scripts and connects only 
   });
   expect(outcome).toEqual({ inline: 0, remote: 'refused', loadedFrom: 0, fetched: 'refused' });
   await expect.poll(() => violations.length).toBe(3);
+});
+
+test('under the policy of a build without the payment stand-ins, a mail body still shows in its frame', async ({
+  page,
+}) => {
+  // Only frames are in question: the policy is the one such a build writes, around a mail body's frame.
+  const policy = appPolicy('https://app.example.com/public/api/v1/');
+  expect(policy).toContain("frame-src 'none'");
+  await page.setContent(
+    `<html><head><meta http-equiv="Content-Security-Policy" content="${policy}"></head><body></body></html>`,
+  );
+  await page.evaluate(
+    ([sandbox, html]) => {
+      const frame = document.createElement('iframe');
+      frame.setAttribute('sandbox', sandbox);
+      frame.srcdoc = html;
+      document.body.append(frame);
+    },
+    // The mail view's sandbox: same origin only, so that the app can measure the body.
+    ['allow-same-origin', '<p id="mail">Hello from the mail</p>'] as const,
+  );
+  await expect(page.frameLocator('iframe').locator('#mail')).toHaveText('Hello from the mail');
 });

@@ -335,13 +335,22 @@ test.describe('a page that is not the service answering', () => {
     await control.fault({ method: 'POST', path: 'mobile/inbox/drafts/502/send', ...PORTAL, times: 1 });
     await swipe(page, welcome, 'start');
     await welcome.locator('ion-item-options.item-options-end').getByText('Send').click();
-    await expect(snack(page, 'Request failed (200)')).toBeVisible();
+    await expect(
+      snack(
+        page,
+        'The network answered instead of the service (a Wi-Fi sign-in page or a proxy). Request failed (200).',
+      ),
+    ).toBeVisible();
     await expect(welcome).toHaveCount(1);
     expect(await control.requests('mobile/inbox/drafts/502/send')).toHaveLength(1);
 
     await control.fault({ method: 'GET', path: 'mobile/inbox/conversations', ...PORTAL, times: 1 });
     await page.reload();
-    await expect(page.getByText('Request failed (200)')).toBeVisible();
+    await expect(
+      page.getByText(
+        'The network answered instead of the service (a Wi-Fi sign-in page or a proxy). Request failed (200).',
+      ),
+    ).toBeVisible();
     await expect(page.getByText('Your inbox is empty')).toHaveCount(0);
   });
 });

@@ -136,6 +136,23 @@ export function registerPaymentGatewayPages(app: Hono<Env>, state: () => Payment
     const back = new URL(path, state().paymentReturnOrigin);
     back.searchParams.set('reference', payment.reference);
     back.searchParams.set('status', status);
+    if (c.req.header('sec-fetch-dest') === 'iframe') return c.html(returnPage(back));
     return c.redirect(back.toString(), 303);
   });
+}
+
+/**
+ * The way back from inside the app's sandboxed stand-in frame, which cannot read where its page went: the
+ * page hands the return address to the app, so that the app's own page never loads in the frame. Any
+ * other browser (the device's) is redirected there.
+ */
+function returnPage(back: URL): string {
+  const address = JSON.stringify(back.toString()).replaceAll('<', '\\u003c');
+  const origin = JSON.stringify(back.origin).replaceAll('<', '\\u003c');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Returning to the app</title></head>
+<body><p><a href="${htmlText(back.toString())}">Return to the app</a></p>
+<script>
+  window.parent.postMessage({ standInReturn: ${address} }, ${origin});
+</script></body></html>`;
 }

@@ -15,8 +15,8 @@ class ProbeApi extends ApiClient {
   read(path: string, token = 't0k', timeoutMs?: number) {
     return this.get(path, token, timeoutMs);
   }
-  write(path: string, body: Record<string, unknown>, token = 't0k') {
-    return this.post(path, body, token);
+  write(path: string, body: Record<string, unknown>, token = 't0k', timeoutMs?: number) {
+    return this.post(path, body, token, timeoutMs);
   }
 }
 
@@ -75,7 +75,9 @@ describe('the response rule over real HTTP', () => {
     const log = spyLog();
     fake.fault({ path, status, html: '<html><body>Sign in to the Wi-Fi</body></html>' });
     const error = await failure(call());
-    expect(error.message).toBe(`Request failed (${status})`);
+    expect(error.message).toBe(
+      `The network answered instead of the service (a Wi-Fi sign-in page or a proxy). Request failed (${status}).`,
+    );
     expect(error.statusCode).toBe(status);
     expect(error.errors).toBeUndefined();
     expect(log.lines.filter((l) => l.includes('non-json body'))).toHaveLength(1);
@@ -100,6 +102,14 @@ describe('the response rule over real HTTP', () => {
       name: 'a 403 HTML page',
       fault: { status: 403, html: '<html><body>Forbidden</body></html>' },
       message: 'Request failed (403)',
+      errors: undefined,
+      body: {},
+    },
+    {
+      name: 'a 502 page of a proxy, not the service',
+      fault: { status: 502, html: '<!DOCTYPE html><html><body>Bad Gateway</body></html>' },
+      message:
+        'The network answered instead of the service (a Wi-Fi sign-in page or a proxy). Request failed (502).',
       errors: undefined,
       body: {},
     },
@@ -136,6 +146,22 @@ describe('the response rule over real HTTP', () => {
     expect(error.message).toBe('The request took too long. Check your connection and try again.');
     expect(error.statusCode).toBeUndefined();
     expect(error.body).toBeUndefined();
+  });
+
+  // The service may store a write whose answer comes too late: the caller must not take it as refused.
+  it('reports a write slower than the time-out as of unknown outcome, a read as a plain time-out', async () => {
+    fake.fault({ path: 'probe/slow', delayMs: 800, status: 200, body: {}, times: 2 });
+    const read = await failure(new ProbeApi().read('probe/slow', 't0k', 150));
+    const written = await failure(new ProbeApi().write('probe/slow', {}, 't0k', 150));
+    expect([read.outcomeUnknown, read.message]).toEqual([
+      false,
+      'The request took too long. Check your connection and try again.',
+    ]);
+    expect([written.outcomeUnknown, written.message]).toEqual([
+      true,
+      'No answer came back. It may have gone through \u2014 check before trying again.',
+    ]);
+    expect(written.statusCode).toBeUndefined();
   });
 
   it('reports a dropped connection as a network failure without a status', async () => {

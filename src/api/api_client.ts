@@ -6,7 +6,7 @@ import { ApiConfig } from './api_config';
 import { ApiException } from './api_exception';
 import { AuthBus } from './auth_bus';
 import { currentTransport, type HttpRequest, type HttpResponse, type Transport } from './http_transport';
-import { friendlyNetworkError } from './network_error';
+import { friendlyNetworkError, OUTCOME_UNKNOWN, RequestTimeout } from './network_error';
 
 export type Method = HttpRequest['method'];
 
@@ -25,10 +25,11 @@ export interface UploadForm {
   files: ReadonlyArray<UploadFile>;
 }
 
-/** A decoded body, and whether a non-empty body failed to decode as JSON. */
+/** A decoded body, whether a non-empty body failed to decode as JSON, and whether it is a web page. */
 export interface DecodedBody {
   result: JsonObject;
   notJson: boolean;
+  page: boolean;
 }
 
 /**
@@ -45,13 +46,13 @@ export interface TextReply {
 
 /** Decodes a body: a JSON object becomes the result; any other JSON value, or nothing, an empty object. */
 export function readBody(bodyText: string, tag: string): DecodedBody {
-  if (bodyText === '') return { result: {}, notJson: false };
+  if (bodyText === '') return { result: {}, notJson: false, page: false };
   try {
     const value: unknown = JSON.parse(bodyText);
-    return { result: isJsonObject(value) ? value : {}, notJson: false };
+    return { result: isJsonObject(value) ? value : {}, notJson: false, page: false };
   } catch (error) {
     debugLog(tag, `non-json body: ${errorText(error)}`);
-    return { result: {}, notJson: true };
+    return { result: {}, notJson: true, page: bodyText.trimStart().startsWith('<') };
   }
 }
 
@@ -60,12 +61,31 @@ export function isSuccess(status: number): boolean {
 }
 
 /**
+ * The failure of a reply that came from something between the app and the service (a Wi-Fi sign-in
+ * page, a proxy) rather than from the service; it keeps the status it came with.
+ */
+export function networkPageFailure(status: number): ApiException {
+  return new ApiException(
+    `The network answered instead of the service (a Wi-Fi sign-in page or a proxy). Request failed (${status}).`,
+    { statusCode: status, body: {} },
+  );
+}
+
+/**
+ * A refusal that is not the service's: a 5xx whose body is a web page (a proxy's, a gateway's); for the
+ * service's own refusals, nothing.
+ */
+export function networkPage(decoded: DecodedBody, status: number): ApiException | undefined {
+  return status >= 500 && decoded.page ? networkPageFailure(status) : undefined;
+}
+
+/**
  * The result of a 2xx reply. One whose body is not JSON is a page from something between the app and
- * the service (a captive portal, a proxy): the request never reached the service, so it fails as
- * "Request failed (<status>)" instead of passing for an empty success.
+ * the service (a captive portal, a proxy): the request never reached the service, so it fails as such
+ * instead of passing for an empty success.
  */
 export function successResult(decoded: DecodedBody, status: number): JsonObject {
-  if (decoded.notJson) throw failureFrom({}, status);
+  if (decoded.notJson) throw networkPageFailure(status);
   return decoded.result;
 }
 
@@ -239,6 +259,11 @@ export abstract class ApiClient {
     } catch (error) {
       if (error instanceof ApiException) throw error;
       this.logNetworkError(error);
+      // A write that timed out may have been stored all the same; a dropped connection cannot be told
+      // from one never made, so it reads as a failure to reach the service.
+      if (request.method !== 'GET' && error instanceof RequestTimeout) {
+        throw new ApiException(OUTCOME_UNKNOWN, { outcomeUnknown: true });
+      }
       throw new ApiException(friendlyNetworkError(error));
     }
   }
@@ -250,7 +275,7 @@ export abstract class ApiClient {
     if (isSuccess(response.status)) return successResult(decoded, response.status);
     if (response.status === 401) AuthBus.notifyUnauthenticated();
     this.logFailureBody(response.bodyText);
-    throw this.failure(decoded.result, response.status);
+    throw networkPage(decoded, response.status) ?? this.failure(decoded.result, response.status);
   }
 
   /** The "error body" line of a refused request; a client whose replies need no such line leaves it out. */

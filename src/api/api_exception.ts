@@ -5,16 +5,22 @@ export class ApiException extends Error {
   readonly statusCode?: number;
   readonly errors?: JsonObject;
   readonly body?: JsonObject;
+  /**
+   * A write was sent but no answer came (a time-out, a connection dropped): the service may have taken it,
+   * so it must not be shown as failed nor simply sent again.
+   */
+  readonly outcomeUnknown: boolean;
 
   constructor(
     message: string,
-    options: { statusCode?: number; errors?: JsonObject; body?: JsonObject } = {},
+    options: { statusCode?: number; errors?: JsonObject; body?: JsonObject; outcomeUnknown?: boolean } = {},
   ) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = options.statusCode;
     this.errors = options.errors;
     this.body = options.body;
+    this.outcomeUnknown = options.outcomeUnknown === true;
   }
 
   /** Only the JSON value true counts: the text "true" is an ordinary refusal. */

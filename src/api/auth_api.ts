@@ -1,7 +1,15 @@
 import type { JsonObject } from '../models/json_read';
 import { debugLog } from '../utils/debug_log';
 import { maskedBodyText, maskedJson } from '../utils/mask_secrets';
-import { ApiClient, DEFAULT_TIMEOUT_MS, failureFrom, isSuccess, readBody, successResult } from './api_client';
+import {
+  ApiClient,
+  DEFAULT_TIMEOUT_MS,
+  failureFrom,
+  isSuccess,
+  networkPage,
+  readBody,
+  successResult,
+} from './api_client';
 import { ApiConfig } from './api_config';
 import type { HttpResponse } from './http_transport';
 
@@ -160,7 +168,7 @@ export class AuthApi extends ApiClient {
     if (response.bodyText !== '') this.log(`body: ${maskedBodyText(response.bodyText)}`);
     const decoded = readBody(response.bodyText, TAG);
     if (isSuccess(response.status)) return successResult(decoded, response.status);
-    const failure = failureFrom(decoded.result, response.status);
+    const failure = networkPage(decoded, response.status) ?? failureFrom(decoded.result, response.status);
     debugLog(
       TAG,
       `!! ApiException: ${failure.message}  errors=${failure.errors ? maskedJson(failure.errors) : 'null'}`,

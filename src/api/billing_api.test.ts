@@ -43,6 +43,18 @@ describe('invoiceFileName', () => {
     ['a path ending in a folder', 'invoices/', 'invoice-42.pdf'],
     ['leading dots', '...hidden.pdf', 'hidden.pdf'],
     ['control characters', 'in\u0000v\u001b\u007f\u0085.pdf', 'inv.pdf'],
+    // Shown as "Saved <name>", an override would read "fdp.exe" backwards as if it were a PDF.
+    ['a right-to-left override', '\u202Efdp.exe', 'fdp.exe.pdf'],
+    [
+      'every bidi mark, embedding, override and isolate',
+      'a\u200eb\u200fc\u202ad\u202be\u202cf\u202dg\u202eh\u2066i\u2067j\u2068k\u2069.pdf',
+      'abcdefghijk.pdf',
+    ],
+    [
+      'Arabic letters, kept',
+      '\u0641\u0627\u062a\u0648\u0631\u0629.pdf',
+      '\u0641\u0627\u062a\u0648\u0631\u0629.pdf',
+    ],
     ['only dots and spaces', ' .. ', 'invoice-42.pdf'],
     ['an empty name', '', 'invoice-42.pdf'],
     ['a name of dots and an extension', '.pdf', 'pdf.pdf'],

@@ -39,13 +39,14 @@ export function parseFilename(header: string | undefined): string | undefined {
   return plain ? (plain[1] ?? '').trim() : undefined;
 }
 
-// C0 and C1 control characters and DEL.
-const CONTROL = /\p{Cc}/gu;
+// C0 and C1 control characters and DEL, and the bidi marks, embeddings, overrides and isolates (U+200E,
+// U+200F, U+202A to U+202E, U+2066 to U+2069) that would show a name's characters in another order.
+const CONTROL = /[\p{Cc}\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
 
 /**
  * The name an invoice is saved under. The suggestion comes from the service's header, so it may not pick
- * a folder or hide what the file is: only its last path segment is kept, without control characters or
- * leading dots, at most 100 characters, always ending in ".pdf"; with nothing left, "invoice-<id>.pdf".
+ * a folder or hide what the file is: only its last path segment is kept, without control or bidi format
+ * characters or leading dots, at most 100 characters, always ending in ".pdf"; with nothing left, "invoice-<id>.pdf".
  */
 export function invoiceFileName(suggested: string | undefined, invoiceId: number): string {
   const fallback = `invoice-${invoiceId}${PDF}`;

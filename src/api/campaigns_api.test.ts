@@ -260,7 +260,13 @@ describe('CampaignsApi replies', () => {
     [
       'a 500 with an HTML page',
       { status: 500, html: '<h1>Server Error</h1>' },
-      { message: 'Request failed (500)', statusCode: 500, errors: undefined, body: {} },
+      {
+        message:
+          'The network answered instead of the service (a Wi-Fi sign-in page or a proxy). Request failed (500).',
+        statusCode: 500,
+        errors: undefined,
+        body: {},
+      },
     ],
   ])('fails %s with an ApiException', async (_name, fault, expected) => {
     fake.fault({ path: 'mobile/campaigns', method: 'POST', ...fault });

@@ -182,7 +182,8 @@ describe('ContactsApi refusals', () => {
   it('names the status when an HTML error page carries no message', async () => {
     fake.fault({ path: 'mobile/contacts', status: 500, html: '<h1>Server Error</h1>' });
     await expect(new ContactsApi().list('all', undefined, undefined, token())).rejects.toMatchObject({
-      message: 'Request failed (500)',
+      message:
+        'The network answered instead of the service (a Wi-Fi sign-in page or a proxy). Request failed (500).',
       statusCode: 500,
       errors: undefined,
     });

@@ -42,6 +42,10 @@ export const NETWORK_MESSAGES = {
   generic: 'Network error \u2014 please try again.',
 } as const;
 
+/** A write sent without an answer back: the service may have stored it. */
+export const OUTCOME_UNKNOWN =
+  'No answer came back. It may have gone through \u2014 check before trying again.';
+
 function textOf(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`.toLowerCase();
   return String(error).toLowerCase();

@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject } from '../models/json_read';
 import { type FieldErrors, fieldError } from '../utils/field_errors';
 import { maskedBodyText } from '../utils/mask_secrets';
-import { ApiClient, failureFrom, isSuccess, readBody, successResult } from './api_client';
+import { ApiClient, failureFrom, isSuccess, networkPage, readBody, successResult } from './api_client';
 import { withQuery } from './api_config';
 import { ApiException } from './api_exception';
 import { AuthBus } from './auth_bus';
@@ -94,6 +94,8 @@ export class PaymentsApi extends ApiClient {
     const decoded = readBody(response.bodyText, this.tag);
     if (ok) return successResult(decoded, response.status);
     if (response.status === 401) AuthBus.notifyUnauthenticated();
+    const page = networkPage(decoded, response.status);
+    if (page) throw page;
     const failure = failureFrom(decoded.result, response.status);
     const first = fieldError(listedReasons(failure.errors));
     if (first === undefined) throw failure;

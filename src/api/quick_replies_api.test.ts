@@ -141,7 +141,8 @@ describe('QuickRepliesApi logging', () => {
     const log = spyLog();
     fake.fault({ path: 'mobile/quick-replies/12', status: 500, html: '<h1>Oops</h1>' });
     await expect(new QuickRepliesApi().deleteReply(12, 't0k')).rejects.toMatchObject({
-      message: 'Request failed (500)',
+      message:
+        'The network answered instead of the service (a Wi-Fi sign-in page or a proxy). Request failed (500).',
       statusCode: 500,
     });
     expect(log.text()).toContain('[QuickReplies] non-json body:');

@@ -115,9 +115,15 @@ export class Workspace {
     );
   }
 
-  /** For the avatar: the first letters of the first and last words, upper-cased; "W" when there are none. */
+  /**
+   * For the avatar: the first letters of the first and last words, upper-cased; "W" when there are none.
+   * Format characters (direction marks and overrides) are no letters.
+   */
   get initials(): string {
-    const words = this.name.trim().split(/\s+/);
+    const words = this.name
+      .replace(/\p{Cf}/gu, '')
+      .trim()
+      .split(/\s+/);
     const first = words[0]?.charAt(0) ?? '';
     const last = words.length > 1 ? (words.at(-1)?.charAt(0) ?? '') : '';
     return `${first}${last}`.toUpperCase() || 'W';

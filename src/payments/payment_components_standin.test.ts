@@ -170,14 +170,28 @@ describe('the stand-in web checkout', () => {
       },
     });
     const frame = await screen.findByTitle('Checkout page');
-    expect(frame.getAttribute('sandbox')?.split(' ').sort()).toEqual([
-      'allow-forms',
-      'allow-same-origin',
-      'allow-scripts',
-    ]);
+    // Without an origin of its own, not even a page of the app's origin can lift the sandbox.
+    expect(frame.getAttribute('sandbox')?.split(' ').sort()).toEqual(['allow-forms', 'allow-scripts']);
     expect(screen.getByRole('dialog', { name: 'Checkout' })).toHaveTextContent('127.0.0.1:9');
     await press('Close checkout');
     expect([closed, screen.queryByTitle('Checkout page')]).toEqual([1, null]);
+  });
+
+  it("reports the return address the frame's page hands over, and nothing another window sends", async () => {
+    const reached: string[] = [];
+    await standInComponents.webCheckout.open('http://127.0.0.1:9/standin-gateway/checkout/x', {
+      onNavigated: (url) => reached.push(url),
+      onClosed: () => undefined,
+    });
+    const frame = (await screen.findByTitle('Checkout page')) as HTMLIFrameElement;
+    const post = (data: unknown, source: Window | null) =>
+      window.dispatchEvent(new MessageEvent('message', { data, source }));
+    post({ standInReturn: 'http://localhost/payment/return?status=cancelled' }, window);
+    post({ standInReturn: 42 }, frame.contentWindow);
+    post('http://localhost/payment/return', frame.contentWindow);
+    post({ standInReturn: 'http://localhost/payment/return?status=successful' }, frame.contentWindow);
+    expect(reached).toEqual(['http://localhost/payment/return?status=successful']);
+    await standInComponents.webCheckout.close();
   });
 
   it('closes without a close event when the app closes it', async () => {

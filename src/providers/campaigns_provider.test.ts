@@ -654,16 +654,24 @@ describe('CampaignsProvider attachments', () => {
   });
 
   it.each([
-    ['without a "data" object', { status: 201, body: { message: 'Stored.' } }],
-    ['with a refusal', { status: 422, body: { message: 'Too large.' } }],
-  ])('returns nothing for an upload answered %s, leaving the files as they were', async (_name, fault) => {
-    const { store } = await signedInStore();
-    await store.fetchDetail(SPRING);
-    fake.fault({ path: `mobile/campaigns/${SPRING}/attachments`, method: 'POST', ...fault });
-    await expect(store.uploadAttachment(SPRING, pdf())).resolves.toBeUndefined();
-    expect(store.uploading).toBe(false);
-    expect(store.detail?.attachments).toHaveLength(1);
-  });
+    ['without a "data" object', { status: 201, body: { message: 'Stored.' } }, undefined],
+    ['with a refusal', { status: 422, body: { message: 'Too large.' } }, 'Too large.'],
+  ])(
+    'returns nothing for an upload answered %s, leaving the files as they were',
+    async (_name, fault, reason) => {
+      const { store } = await signedInStore();
+      await store.fetchDetail(SPRING);
+      fake.fault({ path: `mobile/campaigns/${SPRING}/attachments`, method: 'POST', ...fault });
+      await expect(store.uploadAttachment(SPRING, pdf())).resolves.toBeUndefined();
+      expect(store.uploading).toBe(false);
+      expect(store.detail?.attachments).toHaveLength(1);
+      // What the page tells of it; the next upload starts afresh.
+      expect(store.uploadFailure?.message).toBe(reason);
+      const next = store.uploadAttachment(SPRING, pdf());
+      expect(store.uploadFailure).toBeUndefined();
+      await next;
+    },
+  );
 
   it('removes a file at once, and puts the open campaign back as it was when refused', async () => {
     const { store } = await signedInStore();

@@ -107,6 +107,8 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
   saving = false;
   sending = false;
   uploading = false;
+  /** Why the last upload did not go through; cleared as the next one starts. */
+  uploadFailure?: WriteFailed;
   audienceCount?: number;
   audienceCountLoading = false;
 
@@ -140,6 +142,7 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
     this.saving = false;
     this.sending = false;
     this.uploading = false;
+    this.uploadFailure = undefined;
     this.audienceCount = undefined;
     this.audienceCountLoading = false;
   }
@@ -540,6 +543,10 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
     const result = await this.write('upload', (t) => this.api.uploadAttachment(id, file, t), {
       busy: (on) => {
         this.uploading = on;
+        if (on) this.uploadFailure = undefined;
+      },
+      failed: (failure) => {
+        this.uploadFailure = failure;
       },
       take: (reply) => {
         const added = isJsonObject(reply.data) ? CampaignAttachment.fromJson(reply.data) : undefined;

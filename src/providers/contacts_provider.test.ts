@@ -79,7 +79,11 @@ describe('ContactsProvider list', () => {
   });
 
   it.each([
-    ['a 500 with an HTML page', { status: 500, html: '<h1>Oops</h1>' }, 'Request failed (500)'],
+    [
+      'a 500 with an HTML page',
+      { status: 500, html: '<h1>Oops</h1>' },
+      'The network answered instead of the service (a Wi-Fi sign-in page or a proxy). Request failed (500).',
+    ],
     [
       'a row whose phone is a number',
       {

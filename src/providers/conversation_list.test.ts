@@ -235,7 +235,9 @@ describe('reading the list', () => {
     const long = `<html><body>${'Log in to the hotel Wi-Fi. '.repeat(10_000)}</body></html>`;
     for (const body of [long, '<html><body>Log in</body></html>']) {
       const failure = await read(body, '[Inbox] ', 200).catch((error: Error) => error);
-      expect((failure as Error).message).toBe('Request failed (200)');
+      expect((failure as Error).message).toBe(
+        'The network answered instead of the service (a Wi-Fi sign-in page or a proxy). Request failed (200).',
+      );
     }
     expect(InProcessWorker.made).toBe(1);
   });
@@ -304,7 +306,9 @@ describe('the list sent and read by the worker', () => {
     expect(() => malformed.read?.()).toThrow('Conversation: "is_unread" should be true or false');
     serve(200, '<html>portal</html>');
     const portal = await send!(REQUEST);
-    expect(() => portal.read?.()).toThrow('Request failed (200)');
+    expect(() => portal.read?.()).toThrow(
+      'The network answered instead of the service (a Wi-Fi sign-in page or a proxy). Request failed (200).',
+    );
     expect(InProcessWorker.made).toBe(1);
   });
 

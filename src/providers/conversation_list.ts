@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { failureFrom, isSuccess, type RemoteRead } from '../api/api_client';
+import { isSuccess, networkPageFailure, type RemoteRead } from '../api/api_client';
 import { currentTransport, fetchTransport, type HttpResponse } from '../api/http_transport';
 import { HttpClientFailure, RequestTimeout, SocketFailure, TlsFailure } from '../api/network_error';
 import { Contact, type ContactListBody, contactsFromBody } from '../models/contact';
@@ -86,7 +86,7 @@ const pending = new Map<number, Pending>();
  */
 function notJsonFailure(tag: string, notJson: string, status: number): Error {
   debugLog(tag, `non-json body: ${notJson}`);
-  return failureFrom({}, status);
+  return networkPageFailure(status);
 }
 
 function readInPlace<T>(reader: ListReader<T>, body: string, tag: string, status: number): T {

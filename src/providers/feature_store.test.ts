@@ -406,6 +406,12 @@ describe('FeatureStore writes', () => {
       { ok: false, message: 'No', status: 422, errors: { name: ['Taken.'] } },
     ],
     [
+      'a write with no answer in time is of unknown outcome, not refused',
+      () => Promise.reject(new ApiException('It may have gone through.', { outcomeUnknown: true })),
+      ['busy true', 'ahead', 'undo', 'failed It may have gone through. (no status)', 'busy false'],
+      { ok: false, message: 'It may have gone through.', unknown: true },
+    ],
+    [
       'a reply that cannot be read is a failure',
       () => Promise.resolve({}),
       ['busy true', 'ahead', 'undo', 'failed no value (no status)', 'busy false'],

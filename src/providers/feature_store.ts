@@ -17,6 +17,7 @@ function messageOf(reply: unknown): string | undefined {
 /** A failed request as a write's result: a refusal keeps its status, body and field errors. */
 export function writeFailure(error: unknown): WriteFailed {
   if (!(error instanceof ApiException)) return { ok: false, message: errorText(error) };
+  if (error.outcomeUnknown) return { ok: false, message: error.message, unknown: true };
   const failure = { ok: false as const, message: error.message, status: error.statusCode, body: error.body };
   return error.errors === undefined ? failure : { ...failure, errors: toFieldErrors(error.errors) };
 }
@@ -124,6 +125,11 @@ export interface WriteFailed {
   readonly signedOut?: boolean;
   /** The session or workspace changed before the failure came back: the store was left as it was. */
   readonly dropped?: boolean;
+  /**
+   * The request was sent but no answer came (a time-out, a dropped connection): the service may have taken
+   * it. The screen reads what it shows again before it offers the write once more.
+   */
+  readonly unknown?: boolean;
 }
 
 /**

@@ -210,7 +210,9 @@ describe('the conversation list', () => {
     const { store } = await loaded();
     const before = store.conversations;
     fake.fault({ path, status: 200, html: '<html><body>Log in to the hotel Wi-Fi</body></html>' });
-    expect(await run(store)).toBe('Request failed (200)');
+    expect(await run(store)).toBe(
+      'The network answered instead of the service (a Wi-Fi sign-in page or a proxy). Request failed (200).',
+    );
     expect(store.conversations).toBe(before);
     expect(store.conversations.find((c) => c.id === 101)?.isStarred).toBe(false);
   });
@@ -541,7 +543,11 @@ describe('sending', () => {
       { status: 502, body: { message: 'Channel down' } },
       'Channel down',
     ],
-    ['a gateway page', { status: 502, html: '<h1>502 Bad Gateway</h1>' }, 'Request failed (502)'],
+    [
+      'a gateway page',
+      { status: 502, html: '<h1>502 Bad Gateway</h1>' },
+      'The network answered instead of the service (a Wi-Fi sign-in page or a proxy). Request failed (502).',
+    ],
   ])('reports a 502 with %s as a failure', async (_name, fault, message) => {
     const { store } = await loaded();
     fake.fault({ path: 'mobile/inbox/compose', ...fault });
@@ -635,19 +641,19 @@ describe('drafts', () => {
   });
 
   it.each([
-    ['a gateway page', { html: '<html><body>Bad Gateway</body></html>' }],
-    ['an empty body', {}],
-    ['JSON without a message', { body: { error: 'upstream' } }],
-  ])('treats a 502 with %s as a failure', async (_name, fault) => {
+    [
+      'a gateway page',
+      { html: '<html><body>Bad Gateway</body></html>' },
+      'The network answered instead of the service (a Wi-Fi sign-in page or a proxy). Request failed (502).',
+    ],
+    ['an empty body', {}, 'Request failed (502)'],
+    ['JSON without a message', { body: { error: 'upstream' } }, 'Request failed (502)'],
+  ])('treats a 502 with %s as a failure', async (_name, fault, message) => {
     const { store } = await inbox();
     await store.fetchDrafts();
     fake.fault({ path: 'mobile/inbox/drafts/501/send', status: 502, ...fault });
     const result = await store.sendDraft(501);
-    expect([result.ok, result.deliveryFailed, result.message]).toEqual([
-      false,
-      false,
-      'Request failed (502)',
-    ]);
+    expect([result.ok, result.deliveryFailed, result.message]).toEqual([false, false, message]);
     expect(ids(store.drafts)).toEqual([502, 501]);
   });
 

@@ -79,7 +79,10 @@ export const InboxSendResult = {
     message,
     deliveryFailed: false,
   }),
-  failure: (message: string): InboxSendResult => ({ ok: false, message, deliveryFailed: false }),
+  failure: (message: string, unknown?: boolean): InboxSendResult =>
+    unknown
+      ? { ok: false, message, unknown, deliveryFailed: false }
+      : { ok: false, message, deliveryFailed: false },
   deliveryFailed: (message?: string): InboxSendResult => ({
     ok: true,
     data: undefined,
@@ -180,7 +183,7 @@ const DRAFT_SEND: SendKind = {
 function sendResult(kind: SendKind, result: WriteResult): InboxSendResult {
   if (result.ok) return InboxSendResult.success(result.message ?? kind.sentText);
   if (kind.stored(result)) return InboxSendResult.deliveryFailed(result.message);
-  return InboxSendResult.failure(result.message);
+  return InboxSendResult.failure(result.message, result.unknown);
 }
 
 type HiddenRows = '_hiddenConversationIds' | '_hiddenDraftIds';

@@ -91,7 +91,11 @@ describe('QuickRepliesProvider', () => {
   });
 
   it.each([
-    ['a 500 without a JSON body', { status: 500, html: '<h1>Oops</h1>' }, 'Request failed (500)'],
+    [
+      'a 500 without a JSON body',
+      { status: 500, html: '<h1>Oops</h1>' },
+      'The network answered instead of the service (a Wi-Fi sign-in page or a proxy). Request failed (500).',
+    ],
     [
       'a refusal naming field errors',
       { status: 422, body: { message: 'Invalid', errors: { shortcut: ['Taken.', 'Too long.'] } } },

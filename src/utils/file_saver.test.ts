@@ -7,7 +7,7 @@ const plugins = vi.hoisted(() => ({
 }));
 
 vi.mock('@capacitor/filesystem', () => ({
-  Directory: { Documents: 'DOCUMENTS' },
+  Directory: { Documents: 'DOCUMENTS', Cache: 'CACHE' },
   Filesystem: { writeFile: plugins.writeFile },
 }));
 vi.mock('@capacitor/share', () => ({
@@ -18,7 +18,12 @@ const { deviceSaver, linkSaver } = await import('./file_saver');
 
 beforeEach(() => {
   vi.clearAllMocks();
-  plugins.writeFile.mockResolvedValue({ uri: 'file:///storage/emulated/0/Documents/inv 7.pdf' });
+  plugins.writeFile.mockImplementation(async ({ path, directory }: { path: string; directory: string }) => ({
+    uri:
+      directory === 'CACHE'
+        ? `file:///data/user/0/app/cache/${path}`
+        : `file:///storage/emulated/0/Documents/${path}`,
+  }));
   plugins.canShare.mockResolvedValue({ value: true });
   plugins.share.mockResolvedValue({});
 });
@@ -27,15 +32,17 @@ beforeEach(() => {
 const LARGE = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
 
 describe('deviceSaver', () => {
-  it('writes the bytes to Documents under the name, then offers the file to the share sheet', async () => {
+  // The file provider serves only the cache's share folder: a Documents path handed to the sheet has no root.
+  it('writes the bytes to Documents under the name, then offers a copy in the share folder to the share sheet', async () => {
     const where = await deviceSaver.save(LARGE, 'inv 7.pdf', 'application/pdf');
     expect(where).toBe('file:///storage/emulated/0/Documents/inv 7.pdf');
-    const [options] = plugins.writeFile.mock.calls[0] ?? [];
-    expect(options).toMatchObject({ path: 'inv 7.pdf', directory: 'DOCUMENTS' });
-    expect(Buffer.from(options.data, 'base64').equals(Buffer.from(LARGE))).toBe(true);
+    const [saved, copy] = plugins.writeFile.mock.calls.map(([options]) => options);
+    expect(saved).toMatchObject({ path: 'inv 7.pdf', directory: 'DOCUMENTS' });
+    expect(copy).toMatchObject({ path: 'shared/inv 7.pdf', directory: 'CACHE', data: saved.data });
+    expect(Buffer.from(saved.data, 'base64').equals(Buffer.from(LARGE))).toBe(true);
     expect(plugins.share).toHaveBeenCalledWith({
       title: 'inv 7.pdf',
-      files: ['file:///storage/emulated/0/Documents/inv 7.pdf'],
+      files: ['file:///data/user/0/app/cache/shared/inv 7.pdf'],
     });
   });
 

@@ -46,19 +46,36 @@ function base64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** The device: Documents, then the share sheet. Leaving the sheet is no failure: the file is saved. */
+/**
+ * The cache subfolder the share sheet is handed copies from: the only folder the app's file provider
+ * serves (android/app/src/main/res/xml/file_paths.xml), so no other app is given a path into Documents.
+ */
+export const SHARE_FOLDER = 'shared';
+
+/**
+ * The device: Documents, then a copy in the share folder offered to the share sheet. Leaving the sheet,
+ * or a copy that cannot be made, is no failure: the file is saved.
+ */
 export const deviceSaver: FileSaver = {
   async save(bytes, fileName) {
     const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    const data = base64(bytes);
     const { uri } = await Filesystem.writeFile({
       path: fileName,
-      data: base64(bytes),
+      data,
       directory: Directory.Documents,
       recursive: true,
     });
     try {
       const { Share } = await import('@capacitor/share');
-      if ((await Share.canShare()).value) await Share.share({ title: fileName, files: [uri] });
+      if (!(await Share.canShare()).value) return uri;
+      const copy = await Filesystem.writeFile({
+        path: `${SHARE_FOLDER}/${fileName}`,
+        data,
+        directory: Directory.Cache,
+        recursive: true,
+      });
+      await Share.share({ title: fileName, files: [copy.uri] });
     } catch (error) {
       debugLog(TAG, `share sheet closed or unavailable: ${errorText(error)}`);
     }

@@ -10,6 +10,8 @@ describe('initials', () => {
     ['—', '—'],
     // A first letter outside the basic plane is taken whole, not as half of its pair.
     ['𝒜da Lovelace', '𝒜L'],
+    // Direction marks and overrides are no letters.
+    ['\u202eevil \u200fCorp', 'EC'],
   ])('of the name %j are %s', (name, initials) => {
     expect(initialsFromName(name)).toBe(initials);
   });

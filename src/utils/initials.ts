@@ -2,7 +2,9 @@ import type { JsonObject } from '../models/json_read';
 
 // Initials for avatars, from names, mail addresses and the user record.
 
-const firstChar = (text: string | undefined) => (text ? (Array.from(text)[0] ?? '') : '');
+// Format characters (direction marks and overrides, joiners) are no letter to show.
+const FORMAT = /\p{Cf}/gu;
+const firstChar = (text: string | undefined) => (text ? (Array.from(text.replace(FORMAT, ''))[0] ?? '') : '');
 
 /** The first letters of the first and (when there are two or more) the last piece, upper-cased. */
 function pieceInitials(pieces: readonly string[]): string {

@@ -52,7 +52,11 @@ export function Avatar({ initials, color, size, online = false, gradient, imageU
       }}
       aria-hidden="true"
     >
-      <span className="q-avatar__initials">{initials}</span>
+      {/* Initials of a name from the service may carry its direction marks: they stay inside the circle. */}
+      {/* dir="auto" isolates them as a <bdi> would. */}
+      <span className="q-avatar__initials" dir="auto">
+        {initials}
+      </span>
       {shown && <img className="q-avatar__photo" src={shown} alt="" draggable={false} />}
       {online && (
         <span

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Workspace } from '../models/workspace';
+import { RLO } from '../test/bidi';
 import { WorkspaceRow, workspaceSubtitle } from './workspace_row';
 
 const workspace = (json: object) => Workspace.fromJson({ id: 4, name: 'Acme', ...json });
@@ -23,6 +24,20 @@ describe('workspace rows', () => {
     ['nothing known', {}, undefined],
   ])('under the name of %s: %j', (_case, json, subtitle) => {
     expect(workspaceSubtitle(workspace(json))).toBe(subtitle);
+  });
+
+  it('draws the initials of a name that opens with an override as letters, isolated in the avatar', () => {
+    const { container } = render(
+      <WorkspaceRow
+        workspace={workspace({ name: `${RLO}evil Corp` })}
+        divider
+        switching={false}
+        onTap={vi.fn()}
+      />,
+    );
+    const initials = container.querySelector('.q-avatar__initials');
+    // An element with its own dir is isolated from its surroundings, as a <bdi> is.
+    expect([initials?.getAttribute('dir'), initials?.textContent]).toEqual(['auto', 'EC']);
   });
 
   it('marks the current workspace, and ignores taps while a switch runs', () => {

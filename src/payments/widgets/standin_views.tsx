@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './standin.css';
 
@@ -132,14 +132,12 @@ export function showStandInSheet<T>(
   });
 }
 
-/** What the frame can read of the page it shows: only pages of the app's own origin. */
-function readableAddress(frame: HTMLIFrameElement): string | undefined {
-  try {
-    const href = frame.contentWindow?.location.href;
-    return href && href !== 'about:blank' ? href : undefined;
-  } catch {
-    return undefined;
-  }
+/** The return address the test service's checkout hands over from inside the frame, if that is what came. */
+function returnAddress(event: MessageEvent, frame: HTMLIFrameElement | null): string | undefined {
+  if (frame === null || event.source !== frame.contentWindow) return undefined;
+  const data: unknown = event.data;
+  if (typeof data !== 'object' || data === null || !('standInReturn' in data)) return undefined;
+  return typeof data.standInReturn === 'string' ? data.standInReturn : undefined;
 }
 
 function StandInWebFrame({
@@ -153,6 +151,14 @@ function StandInWebFrame({
 }) {
   const frame = useRef<HTMLIFrameElement>(null);
   const host = new URL(url).host;
+  useEffect(() => {
+    const listen = (event: MessageEvent) => {
+      const reached = returnAddress(event, frame.current);
+      if (reached !== undefined) onNavigated(reached);
+    };
+    window.addEventListener('message', listen);
+    return () => window.removeEventListener('message', listen);
+  }, [onNavigated]);
   return (
     <div className="q-standin q-standin--frame" role="dialog" aria-modal="true" aria-label="Checkout">
       <div className="q-standin__bar">
@@ -172,13 +178,11 @@ function StandInWebFrame({
         className="q-standin__page"
         title="Checkout page"
         src={url}
-        // Scripts and forms run, but no page can navigate the app, and pages of other origins cannot reach it.
-        sandbox="allow-scripts allow-forms allow-same-origin"
+        // Scripts and forms run, but no page can navigate the app, and none gets an origin of its own, so
+        // not even one of the app's origin can reach into the app. The checkout says where it returns to
+        // by a message, as the device's browser reports the address it reaches.
+        sandbox="allow-scripts allow-forms"
         referrerPolicy="no-referrer"
-        onLoad={() => {
-          const reached = frame.current ? readableAddress(frame.current) : undefined;
-          if (reached !== undefined) onNavigated(reached);
-        }}
       />
     </div>
   );

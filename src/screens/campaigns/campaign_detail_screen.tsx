@@ -15,6 +15,7 @@ import { TopBar } from '../../widgets/form/top_bar';
 import { MenuSheet, type MenuSheetItem } from '../../widgets/menu_sheet';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { snack } from '../../widgets/snack_bar';
+import { showWriteFailure } from '../../widgets/write_failure';
 import { detailSummaryRows, formOf, hasChanges, patchPayload, sendProblem } from './campaign_detail_form';
 import { CampaignDetailSkeleton, CampaignReadOnlyView, TestEmailButton } from './campaign_detail_view';
 import {
@@ -124,6 +125,16 @@ export function CampaignDetailScreen({ id }: { id: number }) {
   // ── Variant edits: each letter waits 500 ms after its last change, then goes on its own ──────────
 
   const variants = useVariantEdits(stores.campaigns, id, mounted);
+
+  const upload = async (file: Blob, name: string) => {
+    await stores.campaigns.uploadAttachment(id, { file, name });
+    const failure = stores.campaigns.uploadFailure;
+    if (failure === undefined || !mounted.current) return;
+    await showWriteFailure(failure, {
+      reread: () => stores.campaigns.fetchAttachments(id),
+      refusal: (reason) => `${name} was not attached: ${reason}`,
+    });
+  };
 
   // Leaving never drops an edit: what waits is sent at once, whether the page is popped or covered.
   useIonViewWillLeave(() => {
@@ -275,7 +286,7 @@ export function CampaignDetailScreen({ id }: { id: number }) {
               existing={campaign.attachments}
               pending={[]}
               uploading={store.uploading}
-              onAddPending={(file, name) => void stores.campaigns.uploadAttachment(id, { file, name })}
+              onAddPending={(file, name) => void upload(file, name)}
               onDeleteExisting={(attachment) => stores.campaigns.deleteAttachment(attachment.id, id)}
             />
           ) : null}

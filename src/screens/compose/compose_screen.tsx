@@ -14,6 +14,7 @@ import { PhoneFrame } from '../../widgets/phone_frame';
 import { QuickReplySuggestions } from '../../widgets/quick_reply_suggestions';
 import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
+import { showWriteFailure } from '../../widgets/write_failure';
 import { AttachmentsList, AttachSheet, pickAttachments, ScheduleBanner } from './compose_attachment_views';
 import { CHANNEL_LOOKS, offeredChannels, SMS_LIMIT } from './compose_channels';
 import {
@@ -149,14 +150,20 @@ function Composer({ id, onGone }: { id?: number; onGone: () => void }) {
     sendingNow.current = true;
     setSending(true);
     const result = await inbox.composeConversation(sendInput(f, from));
+    if (!result.ok) {
+      // The send button comes back only once the list is read again, should the message have gone through.
+      await showWriteFailure(result, { reread: () => inbox.refreshConversations() });
+      sendingNow.current = false;
+      if (mounted.current && !closed.current) setSending(false);
+      return;
+    }
     sendingNow.current = false;
     if (!mounted.current || closed.current) return;
     setSending(false);
-    const message = result.message ?? (result.ok ? 'Sent.' : 'Could not send the message.');
-    const outlivesPage = result.ok;
-    if (result.deliveryFailed) snack.warning(message, { long: true, outlivesPage });
-    else snack.note(message, { outlivesPage });
-    if (result.ok) closeScreen();
+    const message = result.message ?? 'Sent.';
+    if (result.deliveryFailed) snack.warning(message, { long: true, outlivesPage: true });
+    else snack.note(message, { outlivesPage: true });
+    closeScreen();
   };
 
   const pick = async (source: PickSource) => {

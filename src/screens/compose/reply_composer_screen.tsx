@@ -11,6 +11,7 @@ import { PhoneFrame } from '../../widgets/phone_frame';
 import { QuickReplySuggestions } from '../../widgets/quick_reply_suggestions';
 import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
+import { showWriteFailure } from '../../widgets/write_failure';
 import { ChannelFormField } from '../channels/widgets/channel_form_field';
 import { AttachmentsList, pickAttachments } from './compose_attachment_views';
 import type { Attachment } from './compose_form';
@@ -161,14 +162,17 @@ function ReplyComposer({ id, mode, onClosed }: { id: number; mode: ComposerMode;
       plan.kind === 'reply'
         ? await stores.inbox.replyToConversation(plan.input)
         : await stores.inbox.forwardMessage(plan.input);
+    if (!result.ok) {
+      // The thread is read again before the send button comes back, should the reply have gone through.
+      await showWriteFailure(result, { reread: () => stores.inbox.fetchConversationDetail(id) });
+      sendingNow.current = false;
+      if (mounted.current) setSending(false);
+      return;
+    }
     sendingNow.current = false;
     if (!mounted.current) return;
     setSending(false);
-    const message = result.message ?? (result.ok ? 'Sent.' : 'Could not send the message.');
-    if (!result.ok) {
-      snack.note(message);
-      return;
-    }
+    const message = result.message ?? 'Sent.';
     if (result.deliveryFailed) snack.warning(message, { long: true, outlivesPage: true });
     else snack.note(message, { outlivesPage: true });
     const created = stores.inbox.lastCreatedConversationId;

@@ -160,7 +160,7 @@ function CampaignCard({ c, onOpen }: { c: InsightsCampaign; onOpen: () => void }
     >
       <span className="q-dash-campaign__head">
         <span className="q-dash-campaign__texts">
-          <span className="q-dash-campaign__title">{campaignTitle(c)}</span>
+          <bdi className="q-dash-campaign__title">{campaignTitle(c)}</bdi>
           {meta !== '' && (
             <span className="q-dash-campaign__meta">
               <bdi>{meta}</bdi>

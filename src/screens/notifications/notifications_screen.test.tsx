@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { expectOverridesIsolated, RLO } from '../../test/bidi';
 import { withScreens } from '../../test/render_screen';
 import { settle, withFakeService } from '../../test/service';
 import { showSnackBar } from '../../widgets/snack_bar';
@@ -79,6 +80,22 @@ describe('NotificationsScreen', () => {
     // The accepted marks stay once their replies have landed.
     await settle(30);
     expect(store.items.every((n) => n.isRead)).toBe(true);
+  });
+
+  it('keeps an override in a title or a body inside that text', async () => {
+    fake.fault({
+      path: LIST,
+      status: 200,
+      body: {
+        data: [
+          { id: 'a', title: `${RLO}Evil Corp invited you`, body: `Open ${RLO}fdp.exe to join` },
+          { id: 'b', title: `Invoice ${RLO}gpj.exe is ready` },
+        ],
+        unread_count: 2,
+      },
+    });
+    await openPage();
+    for (const title of ['Evil Corp', 'Invoice']) expectOverridesIsolated(row(title));
   });
 
   it('"Mark read" does nothing while nothing is unread; a reply without counts leaves the chip placeholders', async () => {

@@ -89,8 +89,13 @@ function Title({ n }: { n: AppNotification }) {
   const { lead, rest } = titleParts(n.title, n.avatarInitials);
   return (
     <span className="q-notif-row__title">
-      {lead !== '' && <b>{lead}</b>}
-      {rest}
+      {/* Both are the service's text: an override in either stays inside its own part. */}
+      {lead !== '' && (
+        <b>
+          <bdi>{lead}</bdi>
+        </b>
+      )}
+      {rest !== '' && <bdi>{rest}</bdi>}
     </span>
   );
 }
@@ -193,7 +198,11 @@ export function NotificationRow({ n, handlers }: { n: AppNotification; handlers:
             <IonIcon icon={ellipsisVertical} aria-hidden="true" />
           </button>
         </div>
-        {body !== '' && <div className="q-notif-row__body">{body}</div>}
+        {body !== '' && (
+          <div className="q-notif-row__body">
+            <bdi>{body}</bdi>
+          </div>
+        )}
         {n.actions.length > 0 && (
           <div className="q-notif-row__actions">
             {n.actions.map((action, index) => (
