@@ -171,7 +171,7 @@ test('a scheduled deletion shows its days left and can be cancelled', async ({ p
   await openPrivacy(page);
   await expect(banner(page)).toContainText('Account deletion scheduled');
   await expect(banner(page)).toContainText(
-    'Your account is set to be permanently deleted in 29 days. Cancel now to keep your data.',
+    'Your account is set to be permanently deleted in 30 days. Cancel now to keep your data.',
   );
   const pending = action(page, 'Account deletion pending');
   await expect(pending).toBeDisabled();
@@ -276,7 +276,8 @@ test('the deletion sheet asks for DELETE exactly; a refusal closes it, and a del
     { confirmation: 'DELETE', password: 'pw' },
   ]);
   await expect(page).toHaveURL(/\/privacy$/);
-  await expect(banner(page)).toContainText('permanently deleted in 6 days.');
+  // The banner and the message just shown count the days alike.
+  await expect(banner(page)).toContainText('permanently deleted in 7 days.');
   await expect(action(page, 'Account deletion pending')).toBeDisabled();
   expect(await calls('auth/logout', 'POST')).toHaveLength(0);
 
