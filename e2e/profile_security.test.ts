@@ -208,11 +208,16 @@ test.describe('the password page', () => {
     const next = page.getByPlaceholder('New password', { exact: true });
     const confirm = page.getByPlaceholder('Confirm new password');
     const button = page.getByRole('button', { name: 'Update password' });
+    const rule = page.locator('.q-tf__note', { hasText: 'At least 8 characters' });
     await current.fill('wrong');
+    await expect(rule).toHaveCount(0);
     await next.fill('abcdefg');
     await confirm.fill('abcdefg');
     await expect(button).toBeDisabled();
+    // Why it stays off, once something is typed.
+    await expect(rule).toBeVisible();
     await next.fill('abcdefgh');
+    await expect(rule).toHaveCount(0);
     await confirm.fill('abcdefgh ');
     await expect(button).toBeDisabled();
     await confirm.fill('abcdefgh');
@@ -243,7 +248,22 @@ test.describe('the password page', () => {
     await expect(button).toBeEnabled();
 
     await current.fill('pw');
+    // Busy, the button keeps the brand fill, on which its white spinner shows.
+    await control.fault({ method: 'POST', path: 'auth/change-password', delayMs: 1500 });
     await button.click();
+    const busy = page.locator('.q-primary--busy');
+    await expect(busy.locator('.q-primary__spinner')).toBeVisible();
+    await expect(busy).toHaveCSS(
+      'background-color',
+      await page.evaluate(() => {
+        const probe = document.createElement('div');
+        probe.style.background = 'var(--q-brand)';
+        document.body.append(probe);
+        const colour = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        return colour;
+      }),
+    );
     await expect(snack(page, 'Password updated. Other devices have been signed out.')).toBeVisible();
     // With nothing under it, the page gives way to the profile.
     await page.waitForURL('**/profile');
