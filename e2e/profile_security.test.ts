@@ -74,7 +74,15 @@ test.describe('two-step sign-in on the profile', () => {
     // The switch shows the session's value, not the tap.
     await expect(toggle(page)).toHaveJSProperty('checked', false);
     const enable = dialog(page).getByRole('button', { name: 'Enable', exact: true });
+    // Each field is named by a caption that stays above it once typed in.
+    await expect(dialog(page).locator('.q-tf__label')).toHaveText(['Password', 'New PIN', 'Confirmation']);
     await fillDialog(page, { 'Current password': 'pw', 'New PIN (4–8 digits)': '123', 'Confirm PIN': '123' });
+    await expect(enable).toBeDisabled();
+    const mismatch = dialog(page).locator('.q-tf__error', { hasText: 'The PINs do not match' });
+    await fillDialog(page, { 'New PIN (4–8 digits)': '1234', 'Confirm PIN': '12' });
+    await expect(mismatch).toHaveCount(0);
+    await fillDialog(page, { 'Confirm PIN': '1243' });
+    await expect(mismatch).toBeVisible();
     await expect(enable).toBeDisabled();
     // Letters are the service's to judge: sent as typed, and its refusal shown.
     await fillDialog(page, { 'New PIN (4–8 digits)': 'abcd', 'Confirm PIN': 'abcd' });
