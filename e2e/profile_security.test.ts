@@ -316,7 +316,12 @@ test.describe('the profile form', () => {
     expect(await posts(PROFILE)).toHaveLength(0);
 
     await field(page, 'Phone').fill('+44 20 7946 0999');
+    // While the save is out the button says so, and takes no second tap.
+    await control.fault({ method: 'POST', path: PROFILE, delayMs: 1500 });
     await page.getByRole('button', { name: 'Save changes' }).click();
+    const busy = page.locator('.q-profile-edit__actions .q-primary--busy');
+    await expect(busy.locator('.q-primary__spinner')).toBeVisible();
+    await expect(busy).toBeDisabled();
     await expect(snack(page, 'Profile updated.')).toBeVisible();
     await page.waitForURL('**/profile');
     const [sent] = await posts(PROFILE);
