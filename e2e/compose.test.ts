@@ -335,6 +335,12 @@ test.describe('recipients from contacts', () => {
     await page.getByRole('button', { name: 'Pick a contact' }).click();
     const sheet = page.locator('ion-modal.q-compose-picker-sheet.show-modal');
     await expect(sheet.getByText('Pick a contact')).toBeVisible();
+    // The search takes the keys at once, and the rows come in the contacts list's order.
+    await expect(sheet.getByRole('textbox', { name: 'Search name, email, phone' })).toBeFocused();
+    await page.keyboard.type('ch');
+    const titles = await sheet.locator('.q-compose-picker__title').allTextContents();
+    expect(titles.length).toBeGreaterThan(1);
+    expect(titles).toEqual([...titles].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
     await sheet.getByRole('textbox', { name: 'Search name, email, phone' }).fill('maya.chen');
     await expect(sheet.getByTestId('contact-picker-count')).toHaveText('1');
     await sheet.getByRole('button', { name: /Maya Chen/ }).click();

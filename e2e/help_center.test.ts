@@ -135,6 +135,16 @@ test('the form opens filled from the user, checks its fields, and files a reques
   await expect(field(page, 'Name')).toHaveValue('Ada Lovelace');
   await expect(field(page, 'Email')).toHaveValue('ada@example.com');
   await expect(field(page, 'Mobile')).toHaveValue('+44 20 7946 0018');
+  // A prefilled value is shown whole; one too long for half the row puts the fields one under the other.
+  const fits = (label: string) =>
+    field(page, label).evaluate((input) => input.scrollWidth <= input.clientWidth);
+  const top = async (label: string) => (await field(page, label).boundingBox())?.y;
+  expect(await fits('Mobile')).toBe(true);
+  expect(await top('Mobile')).toBe(await top('Name'));
+  await field(page, 'Mobile').fill('+44 20 7946 0018 ext. 2231');
+  expect(await fits('Mobile')).toBe(true);
+  expect(await top('Mobile')).toBeGreaterThan((await top('Name')) ?? 0);
+  await field(page, 'Mobile').fill('+44 20 7946 0018');
   await expect(form(page).locator('.q-help-type .q-picker__value')).toHaveText('Technical Issue');
   await expect(priority(page, 'Medium')).toHaveAttribute('aria-pressed', 'true');
   await expect(form(page)).toContainText('We usually reply within 4 hours');

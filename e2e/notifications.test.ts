@@ -188,6 +188,10 @@ test.describe('reading and marking', () => {
     await control.fault({ path: LIST, status: 500, body: { message: 'Service unavailable' }, times: 1 });
     await openNotifications(page);
     await expect(page.getByText('Service unavailable')).toBeVisible();
+    // An outlined button, not a bare text link.
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await expect(retry).toHaveCSS('border-top-style', 'solid');
+    await expect(retry).toHaveCSS('border-top-width', '1px');
     // While the next read is out, the placeholders stand in for the list.
     await control.fault({ path: LIST, delayMs: 800, times: 1 });
     await page.getByRole('button', { name: 'Retry' }).click();

@@ -1,6 +1,7 @@
 import { expect, type Page, request, test } from '@playwright/test';
 import {
   control,
+  emptyPageSeen,
   FAKE_ORIGIN,
   type LoggedRequest,
   pressBack,
@@ -9,6 +10,7 @@ import {
   snack,
   startSignedIn,
   storePreferences,
+  watchForEmptyPage,
 } from './support';
 
 // The privacy page against the fake service: when it reads, the workspace switch, sign-out, a scheduled
@@ -169,7 +171,7 @@ test('a scheduled deletion shows its days left and can be cancelled', async ({ p
   await openPrivacy(page);
   await expect(banner(page)).toContainText('Account deletion scheduled');
   await expect(banner(page)).toContainText(
-    'Your account is set to be permanently deleted in 29 days. Cancel now to keep your data.',
+    'Your account is set to be permanently deleted in 30 days. Cancel now to keep your data.',
   );
   const pending = action(page, 'Account deletion pending');
   await expect(pending).toBeDisabled();
@@ -274,7 +276,8 @@ test('the deletion sheet asks for DELETE exactly; a refusal closes it, and a del
     { confirmation: 'DELETE', password: 'pw' },
   ]);
   await expect(page).toHaveURL(/\/privacy$/);
-  await expect(banner(page)).toContainText('permanently deleted in 6 days.');
+  // The banner and the message just shown count the days alike.
+  await expect(banner(page)).toContainText('permanently deleted in 7 days.');
   await expect(action(page, 'Account deletion pending')).toBeDisabled();
   expect(await calls('auth/logout', 'POST')).toHaveLength(0);
 
@@ -321,6 +324,71 @@ test('a deletion that says nothing of the sessions signs this device out', async
   await page.waitForURL('**/login');
   expect(await calls('auth/logout', 'POST')).toHaveLength(1);
 });
+
+// Leaving the account: the sign-in page comes in place of the page left, with no empty frame between, and
+// a message said on the way stays over it for its whole time.
+const LEAVING: ReadonlyArray<{
+  name: string;
+  leave: (page: Page) => Promise<void>;
+  message?: [string, number];
+}> = [
+  {
+    name: 'deactivation',
+    message: ['Your account has been deactivated. Contact support to reactivate it.', 2000],
+    leave: async (page) => {
+      await action(page, 'Deactivate account').click();
+      await dialog(page).getByRole('button', { name: 'Deactivate' }).click();
+    },
+  },
+  {
+    name: 'a deletion that ends the sessions',
+    message: ['Account deletion scheduled.', 5000],
+    leave: async (page) => {
+      await control.fault({ path: DELETION, status: 200, body: { all_sessions_revoked: true } });
+      await openSheet(page);
+      await confirmationField(page).fill('DELETE');
+      await passwordField(page).fill('Passw0rd!');
+      await deleteButton(page).click();
+    },
+  },
+  {
+    name: 'sign-out from this page',
+    message: ['Signed out.', 2000],
+    leave: async (page) => {
+      await page.locator('.q-privacy__link', { hasText: 'Sign out' }).click();
+      await dialog(page).getByRole('button', { name: 'Sign out' }).click();
+    },
+  },
+  {
+    name: 'sign-out from the settings',
+    leave: async (page) => {
+      await pressBack(page);
+      await page.waitForURL('**/settings');
+      await settled(page);
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+      await dialog(page).getByRole('button', { name: 'Logout' }).click();
+    },
+  },
+];
+
+for (const { name, leave, message } of LEAVING) {
+  test(`${name} goes straight to the sign-in page`, async ({ page }) => {
+    await openPrivacy(page);
+    await watchForEmptyPage(page);
+    await leave(page);
+    await page.waitForURL('**/login');
+    await expect(page.locator('.ion-page.q-login')).toBeVisible();
+    if (message) {
+      const [text, durationMs] = message;
+      await expect(snack(page, text)).toBeVisible();
+      expect(await snack(page, text).evaluate((toast) => (toast as HTMLIonToastElement).duration)).toBe(
+        durationMs,
+      );
+    }
+    expect(await emptyPageSeen(page)).toBe(false);
+    expect(await calls('auth/logout', 'POST')).toHaveLength(1);
+  });
+}
 
 test('a failed first read offers a retry; sign-out asks first', async ({ page }) => {
   await startSignedIn(page);

@@ -205,11 +205,27 @@ test.describe('the profile page', () => {
     expect((await control.requests(LIST)).filter((r) => r.method === 'POST')).toHaveLength(0);
     await page.screenshot({ path: `${SHOTS}/profile-create-sheet.png` });
 
-    // The service's refusal keeps the sheet open with what was typed.
+    // A name over the service's 80 characters says so as it is typed, and is not sent.
     await name.fill('A'.repeat(81));
+    await expect(sheet(page).getByText('At most 80 characters (81 now)')).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Create workspace' }).click();
-    await expectTone(snack(page, 'The name may not be greater than 80 characters.'), 'warning');
-    await expect(name).toHaveValue('A'.repeat(81));
+    expect((await control.requests(LIST)).filter((r) => r.method === 'POST')).toHaveLength(0);
+
+    // The service's refusal keeps the sheet open with what was typed.
+    await name.fill('A'.repeat(80));
+    await control.fault({
+      method: 'POST',
+      path: LIST,
+      status: 422,
+      body: {
+        message: 'The name has already been taken.',
+        errors: { name: ['The name has already been taken.'] },
+      },
+      times: 1,
+    });
+    await sheet(page).getByRole('button', { name: 'Create workspace' }).click();
+    await expectTone(snack(page, 'The name has already been taken.'), 'warning');
+    await expect(name).toHaveValue('A'.repeat(80));
 
     await name.fill('Acme');
     await sheet(page).getByRole('button', { name: 'Create workspace' }).click();

@@ -74,7 +74,15 @@ test.describe('two-step sign-in on the profile', () => {
     // The switch shows the session's value, not the tap.
     await expect(toggle(page)).toHaveJSProperty('checked', false);
     const enable = dialog(page).getByRole('button', { name: 'Enable', exact: true });
+    // Each field is named by a caption that stays above it once typed in.
+    await expect(dialog(page).locator('.q-tf__label')).toHaveText(['Password', 'New PIN', 'Confirmation']);
     await fillDialog(page, { 'Current password': 'pw', 'New PIN (4–8 digits)': '123', 'Confirm PIN': '123' });
+    await expect(enable).toBeDisabled();
+    const mismatch = dialog(page).locator('.q-tf__error', { hasText: 'The PINs do not match' });
+    await fillDialog(page, { 'New PIN (4–8 digits)': '1234', 'Confirm PIN': '12' });
+    await expect(mismatch).toHaveCount(0);
+    await fillDialog(page, { 'Confirm PIN': '1243' });
+    await expect(mismatch).toBeVisible();
     await expect(enable).toBeDisabled();
     // Letters are the service's to judge: sent as typed, and its refusal shown.
     await fillDialog(page, { 'New PIN (4–8 digits)': 'abcd', 'Confirm PIN': 'abcd' });
@@ -208,11 +216,16 @@ test.describe('the password page', () => {
     const next = page.getByPlaceholder('New password', { exact: true });
     const confirm = page.getByPlaceholder('Confirm new password');
     const button = page.getByRole('button', { name: 'Update password' });
+    const rule = page.locator('.q-tf__note', { hasText: 'At least 8 characters' });
     await current.fill('wrong');
+    await expect(rule).toHaveCount(0);
     await next.fill('abcdefg');
     await confirm.fill('abcdefg');
     await expect(button).toBeDisabled();
+    // Why it stays off, once something is typed.
+    await expect(rule).toBeVisible();
     await next.fill('abcdefgh');
+    await expect(rule).toHaveCount(0);
     await confirm.fill('abcdefgh ');
     await expect(button).toBeDisabled();
     await confirm.fill('abcdefgh');
@@ -243,7 +256,22 @@ test.describe('the password page', () => {
     await expect(button).toBeEnabled();
 
     await current.fill('pw');
+    // Busy, the button keeps the brand fill, on which its white spinner shows.
+    await control.fault({ method: 'POST', path: 'auth/change-password', delayMs: 1500 });
     await button.click();
+    const busy = page.locator('.q-primary--busy');
+    await expect(busy.locator('.q-primary__spinner')).toBeVisible();
+    await expect(busy).toHaveCSS(
+      'background-color',
+      await page.evaluate(() => {
+        const probe = document.createElement('div');
+        probe.style.background = 'var(--q-brand)';
+        document.body.append(probe);
+        const colour = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        return colour;
+      }),
+    );
     await expect(snack(page, 'Password updated. Other devices have been signed out.')).toBeVisible();
     // With nothing under it, the page gives way to the profile.
     await page.waitForURL('**/profile');
@@ -288,7 +316,12 @@ test.describe('the profile form', () => {
     expect(await posts(PROFILE)).toHaveLength(0);
 
     await field(page, 'Phone').fill('+44 20 7946 0999');
+    // While the save is out the button says so, and takes no second tap.
+    await control.fault({ method: 'POST', path: PROFILE, delayMs: 1500 });
     await page.getByRole('button', { name: 'Save changes' }).click();
+    const busy = page.locator('.q-profile-edit__actions .q-primary--busy');
+    await expect(busy.locator('.q-primary__spinner')).toBeVisible();
+    await expect(busy).toBeDisabled();
     await expect(snack(page, 'Profile updated.')).toBeVisible();
     await page.waitForURL('**/profile');
     const [sent] = await posts(PROFILE);

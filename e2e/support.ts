@@ -193,6 +193,27 @@ export async function pressBack(page: Page) {
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/**
+ * From now on, notes whether the router outlet is ever left with no page shown (a page whose code is still
+ * loading is not there yet); `emptyPageSeen` reads it.
+ */
+export async function watchForEmptyPage(page: Page) {
+  await page.evaluate(() => {
+    const outlet = document.querySelector('ion-router-outlet');
+    const seen = window as unknown as { emptyPageSeen?: boolean };
+    seen.emptyPageSeen = false;
+    const look = () => {
+      if (!outlet?.querySelector(':scope > .ion-page:not(.ion-page-hidden)')) seen.emptyPageSeen = true;
+    };
+    if (outlet)
+      new MutationObserver(look).observe(outlet, { childList: true, attributes: true, subtree: true });
+    look();
+  });
+}
+
+export const emptyPageSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { emptyPageSeen?: boolean }).emptyPageSeen);
+
 /** The snack bar showing exactly this text. */
 export const snack = (page: Page, text: string) =>
   page.locator('ion-toast.q-snack').filter({ hasText: new RegExp(`^${escaped(text)}$`) });

@@ -95,7 +95,7 @@ test.describe('reading the team', () => {
     await expect(memberRow(page, 'Ada Lovelace').locator('.q-team-member__you')).toHaveText('You');
     await expect(memberRow(page, 'Ada Lovelace').locator('.q-team-pill')).toHaveText('Owner');
     await expect(memberRow(page, 'Linus Park').locator('.q-team-member__online')).toHaveText('Online');
-    await expect(inviteRow(page, 'sam@acme.example')).toContainText('Expires in 4 days');
+    await expect(inviteRow(page, 'sam@acme.example')).toContainText('Expires in 5 days');
     await expect(inviteRow(page, 'jo@contractors.example').locator('.q-team-invite__expiry')).toHaveText(
       'Expired',
     );
@@ -197,7 +197,8 @@ test.describe('inviting', () => {
       { method: 'POST', path: 'mobile/team/invites', body: { email: 'bob@x.io', role: 'agent' } },
     ]);
     await expect(teamPage(page).locator('.q-team-invite__email').first()).toHaveText('bob@x.io');
-    await expect(inviteRow(page, 'bob@x.io')).toContainText('Expires in 6 days');
+    // Sent now: the full week the invite sheet promised.
+    await expect(inviteRow(page, 'bob@x.io')).toContainText('Expires in 7 days');
   });
 
   test('a taken address shows under the field; a refused role shows in the banner', async ({ page }) => {

@@ -5,13 +5,14 @@ import { Navigate, Route, useLocation } from 'react-router-dom';
 import { L10nScope } from './l10n/l10n';
 import { HistorySync } from './navigation/history_sync';
 import { lazyScreen } from './navigation/lazy_screen';
-import { ROUTES, routeElement } from './navigation/route_table';
+import { preloadRoute, ROUTES, routeElement } from './navigation/route_table';
 import { redirectFor } from './navigation/routes';
 import { type StoreTree, StoreTreeScope, useStores } from './providers/store_tree';
 import { useStore } from './providers/use_store';
 import { routerRefresh } from './router_refresh';
 import { applyThemeToDocument } from './theme/app_theme';
 import { fadePage } from './utils/nav';
+import { whenIdle } from './utils/when_idle';
 
 const NotFoundScreen = lazyScreen(() => import('./screens/shell/not_found_screen'), 'NotFoundScreen');
 
@@ -32,6 +33,10 @@ function SessionRedirect() {
     const target = redirectFor(pathname, auth);
     if (target && target !== pathname) router.push(target, 'root', 'replace');
   }, [pathname, key, refresh, auth, router]);
+  // A session can end on any page (a sign-out, a deactivation, an expiry): the sign-in page's code is fetched
+  // while signed in, so that page is drawn as the session ends rather than after an empty frame.
+  const signedIn = auth.isAuthenticated;
+  useEffect(() => (signedIn ? whenIdle(() => void preloadRoute('/login')) : undefined), [signedIn]);
   return null;
 }
 

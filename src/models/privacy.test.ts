@@ -40,9 +40,12 @@ describe('PrivacyRights.daysRemaining', () => {
 
   it.each([
     ['no time known', undefined, 30],
-    ['a moment ago', 1000, 29],
-    ['an hour ago, 29 days and 23 hours left', HOUR, 29],
-    ['a day and a second ago, just under 29 days left', DAY + 1000, 28],
+    // A period that has just started shows its full length, as the service's "in 30 days" says.
+    ['a moment ago', 1000, 30],
+    ['an hour ago, 29 days and 23 hours left', HOUR, 30],
+    ['a day and a second ago, just under 29 days left', DAY + 1000, 29],
+    ['28 days and 13 hours ago, a day and 11 hours left', 28 * DAY + 13 * HOUR, 1],
+    ['29 days ago, exactly a day left', 29 * DAY, 1],
     ['29 days and an hour ago, 23 hours left', 29 * DAY + HOUR, 0],
     ['exactly 30 days ago', 30 * DAY, 0],
     ['29 days and 23 hours ago', 29 * DAY + 23 * HOUR, 0],

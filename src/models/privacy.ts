@@ -1,7 +1,7 @@
+import { DAY_MS, wholeDaysLeft } from './days_left';
 import { type JsonObject, JsonReader, lenientDate } from './json_read';
 
 const reader = (json: JsonObject, record: string) => JsonReader.strict(json, record);
-const DAY_MS = 86_400_000;
 
 export class PrivacyWorkspaceLite {
   private constructor(
@@ -68,8 +68,8 @@ export class PrivacyRights {
   daysRemaining(now: Date = new Date()): number | undefined {
     if (!this.deletionRequested) return undefined;
     if (!this.deletionRequestedAt) return this.deletionGraceDays;
-    const left = this.deletionRequestedAt.getTime() + this.deletionGraceDays * DAY_MS - now.getTime();
-    return left < 0 ? 0 : Math.floor(left / DAY_MS);
+    const end = this.deletionRequestedAt.getTime() + this.deletionGraceDays * DAY_MS;
+    return wholeDaysLeft(end, now.getTime());
   }
 
   /** These rights with a deletion scheduled from `requestedAt`; the export link stays. */

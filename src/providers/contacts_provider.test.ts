@@ -353,6 +353,26 @@ describe('ContactsProvider delete', () => {
     expect(await store.deleteContact(123456)).toBe(false);
   });
 
+  it('the summary and the segment counts follow a delete and a create', async () => {
+    const { store } = await signedIn();
+    await store.fetchList();
+    const active = store.summary?.activeCount ?? 0;
+    const total = store.summary?.totalCount ?? 0;
+    const vipCount = () => store.segments.find((s) => s.key === 'vip')?.count;
+    const vip = store.contacts.find((c) => c.tags.some((t) => t.toLowerCase() === 'vip'));
+    expect(vip).toBeDefined();
+    expect(vipCount()).toBe(3);
+    expect(await store.deleteContact(vip?.id ?? 0)).toBe(true);
+    await settle();
+    expect(store.summary).toMatchObject({ activeCount: active - 1, totalCount: total - 1 });
+    expect(vipCount()).toBe(2);
+    expect(await store.createContact({ firstName: 'Iris', email: 'iris@vale.example', tags: ['VIP'] })).toBe(
+      true,
+    );
+    expect(store.summary).toMatchObject({ activeCount: active, totalCount: total });
+    expect(vipCount()).toBe(3);
+  });
+
   it('puts the list back when the service refuses', async () => {
     const { store } = await signedIn();
     await store.fetchList();

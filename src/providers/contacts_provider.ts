@@ -329,6 +329,8 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
       },
       okLine: () => `delete ok — id=${id}`,
     });
+    // The header's count and the segments' counts are the service's: read them again, as after a create.
+    if (result.ok && !result.dropped) void this.fetchList();
     return result.ok;
   }
 

@@ -61,7 +61,7 @@ describe('PrivacyProvider.requestDeletion', () => {
       deletionGraceDays: 30,
       exportUrl: 'https://app.quorbelin.example/account/export',
     });
-    expect(store.data?.rights.daysRemaining()).toBe(29);
+    expect(store.data?.rights.daysRemaining()).toBe(30);
     // The other parts of the state are kept.
     expect(store.data?.consent.analytics).toBe(true);
     expect(notices).toEqual([
@@ -163,7 +163,7 @@ describe('PrivacyProvider.cancelDeletion', () => {
     adaPrivacy().deletion_requested = true;
     adaPrivacy().deletion_requested_at = new Date(Date.now() - 3_600_000).toISOString();
     const { store, notices } = await setup();
-    expect(store.data?.rights.daysRemaining()).toBe(13);
+    expect(store.data?.rights.daysRemaining()).toBe(14);
     expect(await store.cancelDeletion()).toBe(true);
     expect(fake.requests(CANCEL).map((r) => r.body)).toEqual([{}]);
     expect(store.data?.rights).toMatchObject({

@@ -42,7 +42,7 @@ export interface BrandPrimaryButtonProps {
   type?: 'button' | 'submit';
 }
 
-/** The full-width primary action: brand gradient when enabled, muted when disabled, a spinner while loading. */
+/** The full-width primary action: brand gradient when enabled, muted when disabled, a white spinner on the brand while loading. */
 export function BrandPrimaryButton({
   label,
   onPressed,
@@ -53,10 +53,12 @@ export function BrandPrimaryButton({
   type = 'button',
 }: BrandPrimaryButtonProps) {
   const enabled = onPressed !== undefined && !loading;
+  // Busy, it keeps the brand fill (and takes no tap): the white spinner would not show on the muted one.
+  const look = loading ? ' q-primary--busy' : enabled ? '' : ' q-primary--disabled';
   return (
     <button
       type={type}
-      className={`q-primary${compact ? ' q-primary--compact' : ''}${enabled ? '' : ' q-primary--disabled'}`}
+      className={`q-primary${compact ? ' q-primary--compact' : ''}${look}`}
       style={{ borderRadius: radius }}
       disabled={!enabled}
       aria-busy={loading}

@@ -349,6 +349,8 @@ export function ContactPickerSheet({
         onClosed();
       }}
       className="q-compose-picker-sheet"
+      // The sheet is opened to find someone: the search takes the keys at once.
+      focusFirstField
     >
       {drawn ? <PickerBody channel={channel} onPick={onPick} /> : null}
     </BottomSheet>

@@ -139,8 +139,9 @@ describe('the contact picker', () => {
 
   it.each<[ComposeChannel, string, number[]]>([
     ['email', '', [1]],
-    ['sms', '', [2, 4]],
-    ['telegram', '', [1, 2, 4]],
+    ['sms', '', [4, 2]],
+    // In the contacts list's order: by name, a contact without one first.
+    ['telegram', '', [4, 1, 2]],
     ['telegram', '  KUMO ', [1]],
     ['whatsapp', '7946', [2]],
     ['email', 'nobody', []],

@@ -2,6 +2,7 @@ import type { Contact } from '../../models/contact';
 import { type AvatarColor, avatarColorFor } from '../../models/models';
 import { isEmailAddress } from '../../utils/email_rule';
 import { initialsFromName, initialsFromPieces } from '../../utils/initials';
+import { sortByName } from '../contacts/contacts_list';
 import type { ComposeChannel } from './compose_channels';
 
 // Who a new message goes to: the chips of the recipient rows, how typed text and picked contacts become
@@ -167,14 +168,17 @@ export function pickerSubtitle(contact: Contact, channel: ComposeChannel): strin
   return [contact.email, contact.phone, contact.company].find(present) ?? '';
 }
 
-/** The contacts the picker lists: those eligible on the channel that match the search. */
+/**
+ * The contacts the picker lists: those eligible on the channel that match the search, in the contacts
+ * list's order.
+ */
 export function pickerContacts(
   contacts: readonly Contact[],
   channel: ComposeChannel,
   search: string,
 ): Contact[] {
   const query = search.trim().toLowerCase();
-  return contacts.filter((c) => {
+  return sortByName(contacts).filter((c) => {
     if (!eligibleContact(c, channel)) return false;
     if (query === '') return true;
     return [c.name, c.email, c.phone, c.company].some((field) => field?.toLowerCase().includes(query));

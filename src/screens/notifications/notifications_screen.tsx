@@ -48,6 +48,7 @@ function Body({ store, handlers }: { store: NotificationsProvider; handlers: Row
       return (
         <ErrorRetry
           look="page"
+          outlined
           message={store.error}
           retryLabel="Retry"
           onRetry={() => void store.fetch()}

@@ -8,7 +8,7 @@ import { useMounted } from '../../utils/use_mounted';
 import { TextField } from '../../widgets/form/text_field';
 import { snack } from '../../widgets/snack_bar';
 import { ResetButton, ResetPage } from '../auth/password_reset_parts';
-import { passwordChangeValid } from './security_rules';
+import { MIN_PASSWORD_LENGTH, passwordChangeValid } from './security_rules';
 import './change_password_screen.css';
 
 /**
@@ -21,6 +21,7 @@ function PasswordField({
   hint,
   eyeLabel,
   error,
+  note,
   autoComplete,
 }: {
   value: string;
@@ -28,6 +29,7 @@ function PasswordField({
   hint: string;
   eyeLabel: string;
   error?: string;
+  note?: string;
   autoComplete: string;
 }) {
   return (
@@ -40,6 +42,7 @@ function PasswordField({
       value={value}
       onChange={onChange}
       serverError={error}
+      note={note}
       autoComplete={autoComplete}
       noClipboard
     />
@@ -99,6 +102,12 @@ export function ChangePasswordScreen() {
           value={password}
           onChange={setPassword}
           error={fieldError(store.fieldErrors, 'password')}
+          // Why "Update password" stays off: said once something is typed.
+          note={
+            password !== '' && password.length < MIN_PASSWORD_LENGTH
+              ? `At least ${MIN_PASSWORD_LENGTH} characters`
+              : undefined
+          }
           autoComplete="new-password"
         />
         <PasswordField

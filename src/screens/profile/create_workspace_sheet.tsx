@@ -8,6 +8,7 @@ import { BrandPrimaryButton } from '../../widgets/brand';
 import { TextField } from '../../widgets/form/text_field';
 import { SelectField } from '../../widgets/select_field';
 import { snack } from '../../widgets/snack_bar';
+import { workspaceNameError } from '../settings/workspace_detail_form';
 
 /** The sheet's values as they go to the service: the name trimmed, a blank team size or an unchosen list left out. */
 export function newWorkspaceFrom(form: {
@@ -40,7 +41,7 @@ function CreateWorkspaceForm({ onSubmit }: { onSubmit: (workspace: NewWorkspace)
 
   const submit = (event?: FormEvent) => {
     event?.preventDefault();
-    if (writing) return;
+    if (writing || workspaceNameError(name) !== undefined) return;
     const workspace = newWorkspaceFrom({ name, industry, teamSize, timezone, switchTo });
     if (!workspace) {
       snack.note('Workspace name is required');
@@ -54,7 +55,14 @@ function CreateWorkspaceForm({ onSubmit }: { onSubmit: (workspace: NewWorkspace)
     <form className="q-ws-sheet" onSubmit={submit} noValidate>
       <h2 className="q-ws-sheet__title">New workspace</h2>
       <p className="q-ws-sheet__lead">You'll be set as the owner.</p>
-      <TextField label="Name" hint="e.g. Dorvane Sales" value={name} onChange={setName} dir="auto" />
+      <TextField
+        label="Name"
+        hint="e.g. Dorvane Sales"
+        value={name}
+        onChange={setName}
+        error={workspaceNameError(name)}
+        dir="auto"
+      />
       <SelectField
         label="Industry (optional)"
         placeholder="Select industry…"

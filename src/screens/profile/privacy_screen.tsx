@@ -92,7 +92,8 @@ export function PrivacyScreen() {
       snack.failure(stores.privacy.actionError ?? 'Could not deactivate — try again');
       return;
     }
-    snack.note(message);
+    // Said as the page closes: it stays over the sign-in page.
+    snack.note(message, { outlivesPage: true });
     await signOutToLogin();
   };
 
@@ -113,8 +114,12 @@ export function PrivacyScreen() {
       snack.failure(result.message ?? 'Could not schedule deletion.');
       return;
     }
-    snack.note(result.message ?? 'Account deletion scheduled.', { durationMs: 5000 });
-    // The service says whether this session ended with the others; it stays signed in only when it did not.
+    // The service says whether this session ended with the others; it stays signed in only when it did not,
+    // and otherwise the message stays over the sign-in page.
+    snack.note(result.message ?? 'Account deletion scheduled.', {
+      durationMs: 5000,
+      outlivesPage: result.allSessionsRevoked,
+    });
     if (result.allSessionsRevoked) await signOutToLogin();
   };
 

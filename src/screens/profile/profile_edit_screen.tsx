@@ -88,6 +88,8 @@ export function ProfileEditScreen() {
   const [bio, setBio] = useState('');
   const baseline = useRef<ProfileForm>(EMPTY_FORM);
   const saving = useRef(false);
+  // Drawn on the button while the save is out, so the page shows it is working.
+  const [savingShown, setSavingShown] = useState(false);
   const [photo, setPhoto] = useState<PickedPhoto | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
 
@@ -141,9 +143,11 @@ export function ProfileEditScreen() {
       return;
     }
     saving.current = true;
+    setSavingShown(true);
     const ok = await auth.updateProfile(update);
     if (!mounted.current) return;
     saving.current = false;
+    setSavingShown(false);
     if (!ok) {
       snack.warning(auth.error || 'Could not save profile.');
       return;
@@ -212,7 +216,7 @@ export function ProfileEditScreen() {
           maxRows={4}
         />
         <div className="q-profile-edit__actions">
-          <BrandPrimaryButton label="Save changes" onPressed={() => void save()} />
+          <BrandPrimaryButton label="Save changes" loading={savingShown} onPressed={() => void save()} />
           <button type="button" className="q-profile-edit__cancel" onClick={leave}>
             Cancel
           </button>

@@ -16,7 +16,7 @@ import { type FieldKeyboard, TextField } from '../../widgets/form/text_field';
 import { FormDialog } from '../../widgets/form_dialog';
 import { snack } from '../../widgets/snack_bar';
 import { ToggleSwitch } from '../../widgets/toggle_switch';
-import { devicesText, disableFormValid, pinFormValid, readSecurity } from './security_rules';
+import { devicesText, disableFormValid, pinFormValid, pinMismatch, readSecurity } from './security_rules';
 
 type DialogKind = 'enable' | 'disable' | 'pin';
 
@@ -31,20 +31,27 @@ function SecureField({
   value,
   onChange,
   icon,
+  label,
   hint,
   keyboard = 'text',
   eyeLabel,
+  error,
 }: {
   value: string;
   onChange: (value: string) => void;
   icon: string;
+  /** The caption above the box, which stays once the hint has gone under the typed text. */
+  label: string;
   hint: string;
   keyboard?: FieldKeyboard;
   eyeLabel: string;
+  error?: string;
 }) {
   return (
     <TextField
       look="card"
+      label={label}
+      error={error}
       value={value}
       onChange={onChange}
       icon={icon}
@@ -134,6 +141,7 @@ function EnableForm({ close }: { close: (result?: DialogResult) => void }) {
         value={password}
         onChange={setPassword}
         icon={lockClosedOutline}
+        label="Password"
         hint="Current password"
         eyeLabel="password"
       />
@@ -141,6 +149,7 @@ function EnableForm({ close }: { close: (result?: DialogResult) => void }) {
         value={pin}
         onChange={setPin}
         icon={keypadOutline}
+        label="New PIN"
         hint="New PIN (4–8 digits)"
         keyboard="number"
         eyeLabel="PIN"
@@ -149,9 +158,11 @@ function EnableForm({ close }: { close: (result?: DialogResult) => void }) {
         value={confirmation}
         onChange={setConfirmation}
         icon={keypadOutline}
+        label="Confirmation"
         hint="Confirm PIN"
         keyboard="number"
         eyeLabel="confirmation"
+        error={pinMismatch(pin, confirmation)}
       />
     </DialogForm>
   );
@@ -173,6 +184,7 @@ function DisableForm({ close }: { close: (result?: DialogResult) => void }) {
         value={password}
         onChange={setPassword}
         icon={lockClosedOutline}
+        label="Password"
         hint="Current password"
         eyeLabel="password"
       />
@@ -198,6 +210,7 @@ function ChangePinForm({ close }: { close: (result?: DialogResult) => void }) {
         value={currentPin}
         onChange={setCurrentPin}
         icon={keypadOutline}
+        label="Current PIN"
         hint="Current PIN"
         keyboard="number"
         eyeLabel="current PIN"
@@ -206,6 +219,7 @@ function ChangePinForm({ close }: { close: (result?: DialogResult) => void }) {
         value={pin}
         onChange={setPin}
         icon={keypadOutline}
+        label="New PIN"
         hint="New PIN (4–8 digits)"
         keyboard="number"
         eyeLabel="new PIN"
@@ -214,9 +228,11 @@ function ChangePinForm({ close }: { close: (result?: DialogResult) => void }) {
         value={confirmation}
         onChange={setConfirmation}
         icon={keypadOutline}
+        label="Confirmation"
         hint="Confirm new PIN"
         keyboard="number"
         eyeLabel="confirmation"
+        error={pinMismatch(pin, confirmation)}
       />
     </DialogForm>
   );

@@ -4,6 +4,7 @@ import {
   disableFormValid,
   passwordChangeValid,
   pinFormValid,
+  pinMismatch,
   readSecurity,
 } from './security_rules';
 
@@ -46,6 +47,19 @@ describe('what the dialogs and the password form accept', () => {
     ['pw', '123456789', '123456789', true],
   ])('PIN dialog: first %j, PIN %j, confirmation %j → %s', (first, pin, confirmation, valid) => {
     expect(pinFormValid(first, pin, confirmation)).toBe(valid);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['1234', '', false],
+    ['1234', '12', false],
+    ['1234', '1234', false],
+    ['1234', '13', true],
+    ['1234', '1235', true],
+    ['1234', '12345', true],
+    ['1234', '1234 ', true],
+    ['', '1', true],
+  ])('PIN %j, confirmation %j: says they differ → %s', (pin, confirmation, says) => {
+    expect(pinMismatch(pin, confirmation)).toBe(says ? 'The PINs do not match' : undefined);
   });
 
   it.each([

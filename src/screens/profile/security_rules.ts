@@ -32,6 +32,16 @@ export function pinFormValid(first: string, pin: string, confirmation: string): 
   return first !== '' && pin.length >= MIN_PIN_LENGTH && pin === confirmation;
 }
 
+/**
+ * The confirmation's message: said once it can no longer become the new PIN (it differs where both are
+ * typed, or is as long and not the same), not while it is still being typed.
+ */
+export function pinMismatch(pin: string, confirmation: string): string | undefined {
+  if (confirmation === '' || confirmation === pin) return undefined;
+  const stillTyping = confirmation.length < pin.length && pin.startsWith(confirmation);
+  return stillTyping ? undefined : 'The PINs do not match';
+}
+
 /** Disable: only the password. */
 export function disableFormValid(password: string): boolean {
   return password !== '';

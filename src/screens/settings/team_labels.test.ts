@@ -60,6 +60,9 @@ describe('expiry labels', () => {
   const at = (minutes: number) => new Date(now.getTime() + minutes * 60_000).toISOString();
 
   it.each([
+    // Sent a moment ago: the full week, as the invite sheet promises.
+    ['7 days less a minute left', { expires_at: at(7 * 24 * 60 - 1) }, 'Expires in 7 days', false],
+    ['6 days and 11 h left', { expires_at: at(6 * 24 * 60 + 11 * 60) }, 'Expires in 6 days', false],
     ['25 h left', { expires_at: at(25 * 60) }, 'Expires in 1 day', false],
     ['49 h left', { expires_at: at(49 * 60) }, 'Expires in 2 days', false],
     ['exactly a day left', { expires_at: at(24 * 60) }, 'Expires in 1 day', false],

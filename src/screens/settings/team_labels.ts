@@ -1,3 +1,4 @@
+import { wholeDaysLeft } from '../../models/days_left';
 import { type AvatarColor, avatarColorFor } from '../../models/models';
 import {
   roleKeyLabel,
@@ -12,7 +13,6 @@ import { initialsFromNameOrAddress } from '../../utils/initials';
 // offer which actions.
 
 const HOUR_MS = 3_600_000;
-const DAY_MS = 24 * HOUR_MS;
 
 /** The member's own initials, else those of the name (or the address when there is no name). */
 export function memberInitials(member: TeamMember): string {
@@ -64,7 +64,7 @@ export function expiryLabel(invite: TeamInvite, now: Date): ExpiryLabel {
   if (expiresAt === undefined) return { text: invite.status.toUpperCase(), overdue };
   const left = expiresAt.getTime() - now.getTime();
   if (left < 0) return { text: 'Expired', overdue };
-  const days = Math.floor(left / DAY_MS);
+  const days = wholeDaysLeft(expiresAt.getTime(), now.getTime());
   if (days >= 1) return { text: count(days, 'day'), overdue };
   const hours = Math.floor(left / HOUR_MS);
   if (hours >= 1) return { text: count(hours, 'hour'), overdue };

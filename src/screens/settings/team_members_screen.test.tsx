@@ -225,3 +225,23 @@ describe('the invite sheet', () => {
     expect(posts()).toEqual([{ email: 'bob@x.io', role: 'admin' }]);
   });
 });
+
+describe('pull to refresh', () => {
+  const pull = () => {
+    const refresher = document.querySelector('ion-refresher');
+    expect(refresher).not.toBeNull();
+    refresher?.dispatchEvent(new CustomEvent('ionRefresh'));
+  };
+
+  it('is offered over the whole body, also before the first data: while it loads and after it failed', async () => {
+    fake.fault({ path: 'mobile/team', status: 500, body: { message: 'Down.' }, delayMs: 50, times: 1 });
+    await screens.open(<TeamMembersScreen />);
+    expect(screen.getByTestId('team-placeholders')).toBeTruthy();
+    expect(document.querySelector('ion-refresher')).not.toBeNull();
+    await screen.findByText('Could not load team');
+    nextTeam({ members: MEMBERS, invites: INVITES, available_roles: [ROLES.admin] });
+    pull();
+    await screen.findByText('Vad Rovu');
+    expect(fake.requests('mobile/team')).toHaveLength(2);
+  });
+});

@@ -167,7 +167,8 @@ export function TeamMembersScreen() {
         />
       }
     >
-      {data && <PullToRefresh onRefresh={() => team.fetch()} />}
+      {/* Over the whole body: a pull also reads again a first read that is slow or failed. */}
+      <PullToRefresh onRefresh={() => team.fetch()} />
       {body}
       <MemberMenu
         member={menuFor}

@@ -12,6 +12,15 @@ export interface WorkspaceFormValues {
   timezone?: string;
 }
 
+/** The longest name the service takes, counted trimmed as it counts it. */
+export const WORKSPACE_NAME_MAX = 80;
+
+/** The name's length check, shown as the user types rather than after the service refuses. */
+export function workspaceNameError(name: string): string | undefined {
+  const length = name.trim().length;
+  return length > WORKSPACE_NAME_MAX ? `At most ${WORKSPACE_NAME_MAX} characters (${length} now)` : undefined;
+}
+
 /** What the form was last filled with; an absent choice is remembered as the empty text. */
 export interface WorkspaceFormBaseline {
   name: string;

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { StoreTree } from '../../providers/store_tree';
 import { withScreens } from '../../test/render_screen';
@@ -44,5 +44,22 @@ describe('WorkspaceDetailScreen', () => {
     expect(screen.queryByText('Down.')).toBeNull();
     expect(heroName()).toBe('Acme Support');
     expect(screen.getByRole('button', { name: 'Save changes' })).toBeDisabled();
+  });
+
+  it("shows the name's 80-character limit as it is passed, and sends nothing over it", async () => {
+    const stores = await signedInTree();
+    await stores.workspaces.fetchDetail(1);
+    show(stores, 1);
+    const name = screen.getByLabelText('Name');
+    const save = () => screen.getByRole('button', { name: 'Save changes' });
+    fireEvent.change(name, { target: { value: `  ${'n'.repeat(80)}  ` } });
+    expect(screen.queryByText(/At most 80 characters/)).toBeNull();
+    expect(save()).toBeEnabled();
+    fireEvent.change(name, { target: { value: 'n'.repeat(81) } });
+    expect(screen.getByText('At most 80 characters (81 now)')).toBeInTheDocument();
+    expect(save()).toBeDisabled();
+    fireEvent.submit(name.closest('form') as HTMLFormElement);
+    await settle();
+    expect(fake.requests('mobile/workspaces/1').filter((r) => r.method !== 'GET')).toEqual([]);
   });
 });

@@ -43,6 +43,7 @@ import {
   type WorkspaceFormBaseline,
   type WorkspaceFormValues,
   workspaceChanges,
+  workspaceNameError,
 } from './workspace_detail_form';
 import './workspace_detail_screen.css';
 
@@ -194,7 +195,7 @@ export function WorkspaceDetailScreen({ id }: { id: number }) {
       snack.note('Workspace name is required');
       return;
     }
-    if (!baseline) return;
+    if (!baseline || workspaceNameError(form.name) !== undefined) return;
     const result = await store.update(id, workspaceChanges(form, baseline));
     // Answered after the session ended: nothing of it belongs to the session there is now.
     if (!mounted.current || result.dropped) return;
@@ -263,7 +264,7 @@ export function WorkspaceDetailScreen({ id }: { id: number }) {
     // A switch made here or from a list moves the store's active workspace; the detail keeps what it was
     // loaded with until it is read again.
     const active = store.activeWorkspaceId === undefined ? shown.isActive : store.activeWorkspaceId === id;
-    const changed = hasChanges(form, baseline);
+    const changed = hasChanges(form, baseline) && workspaceNameError(form.name) === undefined;
     body = (
       <>
         <PullToRefresh onRefresh={fetch} />
@@ -305,6 +306,7 @@ export function WorkspaceDetailScreen({ id }: { id: number }) {
                   label="Name"
                   hint="Workspace name"
                   value={form.name}
+                  error={workspaceNameError(form.name)}
                   dir="auto"
                   onChange={(name) => setForm({ ...form, name })}
                 />

@@ -34,6 +34,7 @@ export function ErrorRetry({
   title,
   icon,
   padding,
+  outlined = false,
   className,
 }: {
   message: string;
@@ -46,6 +47,8 @@ export function ErrorRetry({
   icon?: string;
   /** CSS padding in place of the look's own. */
   padding?: CSSProperties['padding'];
+  /** An outlined button in place of the look's text button (the "panel" look always has one). */
+  outlined?: boolean;
   /** Placement in the parent, such as a list area that fills the page. */
   className?: string;
 }) {
@@ -78,7 +81,11 @@ export function ErrorRetry({
           <span>{retryLabel}</span>
         </button>
       ) : (
-        <button type="button" className="q-retry__button" onClick={onRetry}>
+        <button
+          type="button"
+          className={`q-retry__button${outlined || look === 'panel' ? ' q-retry__button--outlined' : ''}`}
+          onClick={onRetry}
+        >
           {retryLabel}
         </button>
       )}
