@@ -1,0 +1,131 @@
+import { expect, type Page, request, test } from '@playwright/test';
+import { openInbox, seedInbox, todayAt, toNotifications } from './inbox_support';
+import { control, FAKE_ORIGIN } from './support';
+
+// What a keyboard or a screen reader meets: each control its own (none inside another), names that say
+// what a row is, a visible focus ring, and the size of small targets.
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+/** Tabs until the focused element matches, at most `limit` times; fails when it never does. */
+async function tabTo(page: Page, selector: string, limit = 40) {
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return;
+  }
+  throw new Error(`Tab never reached ${selector}`);
+}
+
+/** Every control on the page that sits inside another control. */
+const nestedControls = (page: Page) =>
+  page.evaluate(() => {
+    const controls =
+      'button, a[href], input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';
+    return [...document.querySelectorAll<HTMLElement>(`.ion-page:not(.ion-page-hidden) ${controls}`)]
+      .filter((el) => el.parentElement?.closest(controls))
+      .map((el) => el.outerHTML.slice(0, 80));
+  });
+
+test.describe('inbox rows', () => {
+  test('a row is named by sender, subject, unread state, channel and time, opens from the keyboard and shows its focus', async ({
+    page,
+  }) => {
+    const at = todayAt(30);
+    await seedInbox({
+      conversations: [
+        {
+          id: 1,
+          subject: 'Quote for May',
+          channel: 'whatsapp',
+          isUnread: true,
+          lastMessageAt: at,
+          contact: { name: 'Ann Lee' },
+        },
+        {
+          id: 2,
+          subject: 'Thanks',
+          channel: 'email',
+          lastMessageAt: todayAt(60),
+          contact: { name: 'Bo Chan' },
+        },
+      ],
+      drafts: [],
+    });
+    await openInbox(page);
+    const time = await page.locator('.q-row__time').first().textContent();
+    const ann = page.getByRole('button', {
+      name: `Ann Lee, Quote for May, unread, WhatsApp, ${time}`,
+      exact: true,
+    });
+    await expect(ann).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Bo Chan, Thanks, Email, / })).toBeVisible();
+    expect(await nestedControls(page)).toEqual([]);
+
+    // The star is a target of its own, at least 24 by 24.
+    const star = page.locator('.q-row__star').first();
+    const box = await star.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(24);
+    expect(box?.height).toBeGreaterThanOrEqual(24);
+
+    await tabTo(page, '.q-row__open');
+    await expect(ann).toBeFocused();
+    const ring = await ann.evaluate((el) => getComputedStyle(el).outlineStyle);
+    expect(ring).toBe('solid');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Star', exact: true }).first()).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/email/1');
+  });
+
+  test('a tap on a row opens it and a tap on its star stars it only', async ({ page }) => {
+    await seedInbox({
+      conversations: [{ id: 3, subject: 'Hello', lastMessageAt: todayAt(5), contact: { name: 'Cy Ode' } }],
+      drafts: [],
+    });
+    await openInbox(page);
+    await page.locator('.q-row__star').click();
+    await expect(page.getByRole('button', { name: 'Unstar' })).toBeVisible();
+    expect(page.url()).toMatch(/\/inbox$/);
+    await page.getByText('Hello', { exact: true }).click();
+    await page.waitForURL('**/email/3');
+  });
+});
+
+test.describe('notification rows', () => {
+  test('a row is named by its title, unread state and time; its menu is a control of its own', async ({
+    page,
+  }) => {
+    const context = await request.newContext({ baseURL: FAKE_ORIGIN });
+    const seeded = await context.post('/__control/seed/notifications', {
+      data: {
+        notifications: [
+          {
+            id: 'n1',
+            title: 'New reply from Maya',
+            body: 'She asked about the invoice',
+            is_read: false,
+            created_human: '5m ago',
+            action_url: '/inbox',
+            actions: [{ key: 'open', label: 'Open' }],
+          },
+        ],
+      },
+    });
+    expect(seeded.ok()).toBe(true);
+    await context.dispose();
+    await openInbox(page);
+    await toNotifications(page);
+    const open = page.getByRole('button', { name: 'New reply from Maya, unread, 5m ago', exact: true });
+    await expect(open).toBeVisible();
+    await expect(open).toHaveAccessibleDescription('She asked about the invoice');
+    expect(await nestedControls(page)).toEqual([]);
+    await tabTo(page, '.q-notif-row__open');
+    await expect(open).toBeFocused();
+    expect(await open.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'More' })).toBeFocused();
+  });
+});
