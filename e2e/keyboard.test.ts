@@ -1,6 +1,6 @@
 import { expect, type Page, request, test } from '@playwright/test';
 import { openInbox, seedInbox, todayAt, toNotifications } from './inbox_support';
-import { control, FAKE_ORIGIN } from './support';
+import { control, FAKE_ORIGIN, openLogin } from './support';
 
 // What a keyboard or a screen reader meets: each control its own (none inside another), names that say
 // what a row is, a visible focus ring, and the size of small targets.
@@ -127,5 +127,48 @@ test.describe('notification rows', () => {
     expect(await open.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'More' })).toBeFocused();
+  });
+});
+
+test.describe('sign-in', () => {
+  test("Enter in the e-mail or the password field signs in, as the keyboard's Go key does", async ({
+    page,
+  }) => {
+    for (const field of ['Email', 'Password']) {
+      await page.context().clearCookies();
+      await page.goto('about:blank');
+      await openLogin(page);
+      await page.getByLabel('Email', { exact: true }).fill('ada@example.com');
+      await page.getByLabel('Password', { exact: true }).fill('Passw0rd!');
+      await page.getByLabel(field, { exact: true }).press('Enter');
+      await page.waitForURL('**/inbox');
+      await page.evaluate(() => localStorage.clear());
+    }
+    expect(await control.requests('auth/login')).toHaveLength(2);
+  });
+
+  test('an empty or refused field is marked, named by its message and takes the focus', async ({ page }) => {
+    await openLogin(page);
+    const email = page.getByLabel('Email', { exact: true });
+    const password = page.getByLabel('Password', { exact: true });
+    await password.fill('secret');
+    await password.press('Enter');
+    await expect(email).toBeFocused();
+    await expect(email).toHaveAttribute('aria-invalid', 'true');
+    await expect(email).toHaveAccessibleDescription('Email is required');
+    await expect(password).toHaveAttribute('aria-invalid', 'false');
+    expect(await control.requests('auth/login')).toEqual([]);
+
+    await control.fault({
+      path: 'auth/login',
+      status: 422,
+      body: { message: 'Too short.', errors: { password: ['The password is too short.'] } },
+    });
+    await email.fill('ada@example.com');
+    await email.press('Enter');
+    await expect(password).toBeFocused();
+    await expect(password).toHaveAttribute('aria-invalid', 'true');
+    await expect(password).toHaveAccessibleDescription('The password is too short.');
+    await expect(email).toHaveAttribute('aria-invalid', 'false');
   });
 });

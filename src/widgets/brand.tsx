@@ -52,7 +52,9 @@ export function BrandPrimaryButton({
   radius = 14,
   type = 'button',
 }: BrandPrimaryButtonProps) {
-  const enabled = onPressed !== undefined && !loading;
+  // A submit button's press is its form's submit, which runs the form's handler.
+  const submits = type === 'submit';
+  const enabled = (submits || onPressed !== undefined) && !loading;
   return (
     <button
       type={type}
@@ -60,7 +62,7 @@ export function BrandPrimaryButton({
       style={{ borderRadius: radius }}
       disabled={!enabled}
       aria-busy={loading}
-      onClick={enabled ? onPressed : undefined}
+      onClick={enabled && !submits ? onPressed : undefined}
     >
       {loading ? (
         <Spinner className="q-primary__spinner" label="Loading" />
