@@ -1,6 +1,6 @@
 import { expect, type Page, request, test } from '@playwright/test';
 import { openInbox, seedInbox, todayAt, toNotifications } from './inbox_support';
-import { control, FAKE_ORIGIN, openLogin } from './support';
+import { control, FAKE_ORIGIN, openLogin, startSignedInAt } from './support';
 
 // What a keyboard or a screen reader meets: each control its own (none inside another), names that say
 // what a row is, a visible focus ring, and the size of small targets.
@@ -170,5 +170,52 @@ test.describe('sign-in', () => {
     await expect(password).toHaveAttribute('aria-invalid', 'true');
     await expect(password).toHaveAccessibleDescription('The password is too short.');
     await expect(email).toHaveAttribute('aria-invalid', 'false');
+  });
+});
+
+test.describe('form errors', () => {
+  test('new contact: a failed submit marks the fields, names their messages and focuses the first', async ({
+    page,
+  }) => {
+    await startSignedInAt(page, '/contact-create');
+    const first = page.getByRole('textbox', { name: 'First Name', exact: true });
+    const email = page.getByRole('textbox', { name: 'Email', exact: true });
+    await email.fill('not an address');
+    await page.getByRole('button', { name: 'Create Contact' }).click();
+    await expect(first).toBeFocused();
+    await expect(first).toHaveAttribute('aria-invalid', 'true');
+    await expect(first).toHaveAccessibleDescription('First name is required');
+    await expect(email).toHaveAttribute('aria-invalid', 'true');
+
+    // Enter in a field submits too; with the name given, the e-mail is the first to fix.
+    await first.fill('Ann');
+    await first.press('Enter');
+    await expect(email).toBeFocused();
+    expect((await control.requests('mobile/contacts')).filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  test('the campaign wizard: a failed "Next" puts the message under its field and the focus on it', async ({
+    page,
+  }) => {
+    await startSignedInAt(page, '/campaigns/new');
+    const next = page.locator('.q-cw-bottom__primary button');
+    const name = page.getByLabel('Campaign Name', { exact: true });
+    const subject = page.getByLabel('Subject Line', { exact: true });
+    await next.click();
+    await expect(name).toBeFocused();
+    await expect(name).toHaveAttribute('aria-invalid', 'true');
+    await expect(name).toHaveAccessibleDescription('Campaign name is required');
+    await name.fill('Autumn');
+    await expect(name).toHaveAttribute('aria-invalid', 'false');
+    await next.click();
+    await expect(subject).toBeFocused();
+    await expect(subject).toHaveAccessibleDescription('Subject line is required');
+    await subject.fill('Hello');
+    await next.click();
+    const body = page.getByLabel('Body (HTML)', { exact: true });
+    await expect(body).toHaveAttribute('aria-invalid', 'false');
+    await next.click();
+    await expect(body).toBeFocused();
+    await expect(body).toHaveAccessibleDescription('Email body is required');
   });
 });

@@ -5,6 +5,7 @@ import {
   newCampaignForm,
   newVariant,
   nextVariantKey,
+  problemField,
   scheduleStart,
   specificIdList,
   summaryRows,
@@ -12,6 +13,7 @@ import {
   validateAudience,
   validateBasics,
   validateSchedule,
+  validateStep,
   variantJson,
   withSeededVariants,
 } from './campaign_form';
@@ -229,5 +231,20 @@ describe('where the schedule pickers open', () => {
     ['a time gone by', new Date(2026, 2, 4, 8, 0), now],
   ])('with %s', (_, chosen, start) => {
     expect(scheduleStart(chosen, now)).toEqual(start);
+  });
+});
+
+describe("the field a step's message is about", () => {
+  it.each([
+    [form({ name: ' ' }), 0, 'name'],
+    [form({ subject: '' }), 0, 'subject'],
+    [form({ channel: 'sms', fromNumber: '' }), 0, 'fromNumber'],
+    [form({ body: '' }), 1, 'body'],
+    [form({ channel: 'sms', body: '' }), 1, 'body'],
+    [abTest([50, 40]), 0, undefined],
+    [form({ audienceType: 'list', audienceId: '' }), 2, undefined],
+    [form(), 0, undefined],
+  ])('%#: step %i names %s', (f, step, field) => {
+    expect(problemField(validateStep(f, step))).toBe(field);
   });
 });
