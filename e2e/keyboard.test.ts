@@ -1,6 +1,7 @@
 import { expect, type Page, request, test } from '@playwright/test';
+import { openBilling } from './billing_support';
 import { openInbox, seedInbox, todayAt, toNotifications } from './inbox_support';
-import { control, FAKE_ORIGIN, openLogin, startSignedInAt } from './support';
+import { control, FAKE_ORIGIN, openLogin, settled, startSignedIn, startSignedInAt } from './support';
 
 // What a keyboard or a screen reader meets: each control its own (none inside another), names that say
 // what a row is, a visible focus ring, and the size of small targets.
@@ -217,5 +218,73 @@ test.describe('form errors', () => {
     await next.click();
     await expect(body).toBeFocused();
     await expect(body).toHaveAccessibleDescription('Email body is required');
+  });
+});
+
+/** Whether the focus is on the body, and whether it is inside the page in front. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    const inPage = el?.closest('ion-router-outlet > .ion-page');
+    return {
+      onBody: el === null || el === document.body,
+      inShownPage: inPage != null && !inPage.classList.contains('ion-page-hidden'),
+    };
+  });
+
+test.describe('focus', () => {
+  test('a page change moves the focus to the new page, and back to the page underneath', async ({ page }) => {
+    await seedInbox({
+      conversations: [{ id: 7, subject: 'Keys', lastMessageAt: todayAt(5), contact: { name: 'Kay Board' } }],
+      drafts: [],
+    });
+    await openInbox(page);
+    await tabTo(page, '.q-row__open');
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/email/7');
+    await settled(page);
+    expect(await focused(page)).toEqual({ onBody: false, inShownPage: true });
+    await page.goBack();
+    await page.waitForURL(/\/inbox$/);
+    await settled(page);
+    expect(await focused(page)).toEqual({ onBody: false, inShownPage: true });
+  });
+
+  test('the side drawer gives the focus back to the menu button when it closes', async ({ page }) => {
+    await startSignedIn(page);
+    await tabTo(page, '.q-drawer-button');
+    await page.keyboard.press('Enter');
+    const drawer = page.locator('ion-menu');
+    await expect(drawer).toHaveClass(/show-menu/);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu') != null))
+      .toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(drawer).not.toHaveClass(/show-menu/);
+    await expect(page.locator('.ion-page:not(.ion-page-hidden) .q-drawer-button')).toBeFocused();
+  });
+
+  test('the payment sheet keeps Tab inside, wrapping both ways, and gives the focus back when it closes', async ({
+    page,
+  }) => {
+    await startSignedIn(page);
+    await openBilling(page);
+    const opener = page.locator('[data-plan-id="3"]').getByRole('button', { name: /^(Switch|Downgrade) to/ });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('.q-pay');
+    await expect(sheet.locator('.q-gateway').first()).toBeVisible();
+    await settled(page);
+    const inSheet = () => page.evaluate(() => document.activeElement?.closest('.q-pay-modal') != null);
+    const first = sheet.getByRole('button', { name: 'Close' });
+    await first.focus();
+    await page.keyboard.press('Shift+Tab');
+    expect(await inSheet()).toBe(true);
+    await expect(first).not.toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(first).toBeFocused();
+    await first.press('Enter');
+    await expect(sheet).toBeHidden();
+    await expect(opener).toBeFocused();
   });
 });
