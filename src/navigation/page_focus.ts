@@ -22,8 +22,12 @@ export function followPagesWithFocus(root: Document = document): () => void {
     const lost = active === null || active === root.body || (left != null && left !== page);
     if (!lost) return;
     const target = pageLabel(page);
-    // Reachable by script only: the heading does not become a stop of the Tab key.
-    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    // Reachable by script only: the heading does not become a stop of the Tab key, and being no control
+    // it draws no focus ring.
+    if (!target.hasAttribute('tabindex')) {
+      target.setAttribute('tabindex', '-1');
+      target.style.outline = 'none';
+    }
     target.focus({ preventScroll: true });
   };
   // The page's lifecycle events do not bubble: they are caught on their way down.
