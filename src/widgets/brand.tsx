@@ -52,9 +52,7 @@ export function BrandPrimaryButton({
   radius = 14,
   type = 'button',
 }: BrandPrimaryButtonProps) {
-  // A submit button's press is its form's submit, which runs the form's handler.
-  const submits = type === 'submit';
-  const enabled = (submits || onPressed !== undefined) && !loading;
+  const enabled = onPressed !== undefined && !loading;
   return (
     <button
       type={type}
@@ -62,7 +60,7 @@ export function BrandPrimaryButton({
       style={{ borderRadius: radius }}
       disabled={!enabled}
       aria-busy={loading}
-      onClick={enabled && !submits ? onPressed : undefined}
+      onClick={enabled ? onPressed : undefined}
     >
       {loading ? (
         <Spinner className="q-primary__spinner" label="Loading" />

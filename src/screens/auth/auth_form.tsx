@@ -70,7 +70,7 @@ export function LoginButton({
   label: string;
   busy: boolean;
   onTap?: () => void;
-  /** The submit button of the form around it, which runs the form's handler. */
+  /** The submit button of the form around it, which runs the form's handler (`onTap` then only enables it). */
   submit?: boolean;
 }) {
   return (

@@ -214,7 +214,7 @@ export function LoginScreen({ tab }: { tab: string }) {
                     >
                       Forgot Password?
                     </button>
-                    <LoginButton label="Login" busy={auth.busy} submit />
+                    <LoginButton label="Login" busy={auth.busy} onTap={() => undefined} submit />
                   </SubmitForm>
                   <p className="q-login__legal">
                     By signing up, you agree to our{' '}

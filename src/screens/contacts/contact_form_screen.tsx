@@ -137,7 +137,15 @@ function ContactFormBody({
           Cancel
         </button>
         <div className="q-contact-form__submit">
-          <BrandPrimaryButton label={submitLabel} compact radius={14} loading={busy} type="submit" />
+          <BrandPrimaryButton
+            label={submitLabel}
+            compact
+            radius={14}
+            loading={busy}
+            type="submit"
+            // Enabled only: its press submits the form, which runs the handler.
+            onPressed={busy ? undefined : () => undefined}
+          />
         </div>
       </div>
     </SubmitForm>
