@@ -5,6 +5,7 @@ import { Navigate, Route, useLocation } from 'react-router-dom';
 import { L10nScope } from './l10n/l10n';
 import { HistorySync } from './navigation/history_sync';
 import { lazyScreen } from './navigation/lazy_screen';
+import { followPagesWithFocus } from './navigation/page_focus';
 import { preloadRoute, ROUTES, routeElement } from './navigation/route_table';
 import { redirectFor } from './navigation/routes';
 import { type StoreTree, StoreTreeScope, useStores } from './providers/store_tree';
@@ -66,6 +67,7 @@ function StoredSessionGate({ children }: { children: ReactNode }) {
 export function QuorbelinApp({ tree }: { tree: StoreTree }) {
   const theme = useStore(tree.theme);
   useEffect(() => applyThemeToDocument(theme.isDark), [theme.isDark]);
+  useEffect(() => followPagesWithFocus(), []);
   return (
     <StoreTreeScope tree={tree}>
       <L10nScope locale={tree.locale}>

@@ -1,6 +1,7 @@
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonModal } from '@ionic/react';
 import { type ReactNode, useRef } from 'react';
+import { useOverlayFocus } from './overlay_focus';
 import './widgets.css';
 
 // The element is registered here, where it is drawn: the build leaves its code out of the React bindings'
@@ -35,8 +36,11 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const auto = breakpoints === undefined;
   const body = useRef<HTMLDivElement>(null);
+  const modal = useRef<HTMLIonModalElement>(null);
+  useOverlayFocus(modal, 'modal');
   return (
     <IonModal
+      ref={modal}
       isOpen={isOpen}
       className={`q-sheet${auto ? ' q-sheet--auto' : ''}${className ? ` ${className}` : ''}`}
       breakpoints={breakpoints ?? [0, 1]}

@@ -27,6 +27,7 @@ import { useNav } from '../utils/nav';
 import { whenIdle } from '../utils/when_idle';
 import { BrandLogo } from './brand';
 import { Glyph } from './glyph';
+import { useOverlayFocus } from './overlay_focus';
 import { type DrawerScreen, menuElement } from './side_drawer';
 import './side_drawer.css';
 
@@ -94,6 +95,7 @@ export function DrawerMenu({
   // drawn), in a task of its own (or at once should the drawer start to open first), rather than
   // lengthening the page's first ones.
   const menu = useRef<HTMLIonMenuElement>(null);
+  useOverlayFocus(menu, 'menu');
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     if (drawn) return;

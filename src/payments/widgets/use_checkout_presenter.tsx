@@ -1,6 +1,7 @@
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonModal } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useOverlayFocus } from '../../widgets/overlay_focus';
 import type { CheckoutOutcome, PaymentRequest } from '../checkout_values';
 import type { CheckoutPresenter } from '../payment_service';
 import { PaymentSheet } from './payment_sheet';
@@ -18,6 +19,7 @@ export function useCheckoutPresenter(): { presenter: CheckoutPresenter; host: Re
     undefined,
   );
   const modal = useRef<HTMLIonModalElement>(null);
+  useOverlayFocus(modal, 'modal', { wrapTab: true });
   const present = useCallback(
     (request: PaymentRequest) =>
       new Promise<CheckoutOutcome | undefined>((resolve) => {

@@ -61,10 +61,27 @@ export function showNotice(message: string): void {
 }
 
 /** The primary button of both sign-in tabs: 56 high, disabled without a handler, a spinner while busy. */
-export function LoginButton({ label, busy, onTap }: { label: string; busy: boolean; onTap?: () => void }) {
+export function LoginButton({
+  label,
+  busy,
+  onTap,
+  submit = false,
+}: {
+  label: string;
+  busy: boolean;
+  onTap?: () => void;
+  /** The submit button of the form around it, which runs the form's handler (`onTap` then only enables it). */
+  submit?: boolean;
+}) {
   return (
     <div className="q-login-button">
-      <BrandPrimaryButton label={label} loading={busy} onPressed={onTap} radius={16} />
+      <BrandPrimaryButton
+        label={label}
+        loading={busy}
+        onPressed={onTap}
+        radius={16}
+        type={submit ? 'submit' : 'button'}
+      />
     </div>
   );
 }

@@ -19,6 +19,7 @@ import { useNav } from '../../utils/nav';
 import { useMounted } from '../../utils/use_mounted';
 import { BrandLogo, BrandPrimaryButton } from '../../widgets/brand';
 import { ErrorBanner } from '../../widgets/form/form_page';
+import { SubmitForm } from '../../widgets/form/submit_form';
 import { TextField } from '../../widgets/form/text_field';
 import { Glyph } from '../../widgets/glyph';
 import { PhoneFrame } from '../../widgets/phone_frame';
@@ -57,6 +58,8 @@ export function LoginScreen({ tab }: { tab: string }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
+  // Which fields the last "Login" found empty: marked until they are filled in.
+  const [missing, setMissing] = useState(false);
   const [signup, setSignup] = useState<SignupValues>({
     name: '',
     email: '',
@@ -102,6 +105,7 @@ export function LoginScreen({ tab }: { tab: string }) {
   const handleLogin = async () => {
     if (auth.busy) return;
     const address = email.trim();
+    setMissing(address === '' || password === '');
     if (address === '' || password === '') {
       showNotice('Please enter email and password');
       return;
@@ -169,39 +173,49 @@ export function LoginScreen({ tab }: { tab: string }) {
                     onTap={() => handleSocialLogin('google')}
                   />
                   <DividerWithText text="or continue with email" />
-                  <TextField
-                    look="login"
-                    label="Email"
-                    hint="Enter your email"
-                    icon={mailOutline}
-                    keyboard="email"
-                    value={email}
-                    onChange={setEmail}
-                    error={fieldError(auth.fieldErrors, 'email')}
-                    collapseSelection
-                  />
-                  <TextField
-                    look="login"
-                    label="Password"
-                    hint="Enter your password"
-                    icon={lockClosedOutline}
-                    secure
-                    revealed={passwordShown}
-                    onRevealedChange={setPasswordShown}
-                    eyeLabel="password"
-                    value={password}
-                    onChange={setPassword}
-                    error={fieldError(auth.fieldErrors, 'password')}
-                    collapseSelection
-                  />
-                  <button
-                    type="button"
-                    className="q-login__forgot"
-                    onClick={() => nav.push('/forgot-password')}
-                  >
-                    Forgot Password?
-                  </button>
-                  <LoginButton label="Login" busy={auth.busy} onTap={handleLogin} />
+                  <SubmitForm className="q-login__form" label="Login" onSubmit={handleLogin}>
+                    <TextField
+                      look="login"
+                      label="Email"
+                      hint="Enter your email"
+                      icon={mailOutline}
+                      keyboard="email"
+                      value={email}
+                      onChange={setEmail}
+                      error={
+                        missing && email.trim() === ''
+                          ? 'Email is required'
+                          : fieldError(auth.fieldErrors, 'email')
+                      }
+                      collapseSelection
+                    />
+                    <TextField
+                      look="login"
+                      label="Password"
+                      hint="Enter your password"
+                      icon={lockClosedOutline}
+                      secure
+                      revealed={passwordShown}
+                      onRevealedChange={setPasswordShown}
+                      eyeLabel="password"
+                      value={password}
+                      onChange={setPassword}
+                      error={
+                        missing && password === ''
+                          ? 'Password is required'
+                          : fieldError(auth.fieldErrors, 'password')
+                      }
+                      collapseSelection
+                    />
+                    <button
+                      type="button"
+                      className="q-login__forgot"
+                      onClick={() => nav.push('/forgot-password')}
+                    >
+                      Forgot Password?
+                    </button>
+                    <LoginButton label="Login" busy={auth.busy} onTap={() => undefined} submit />
+                  </SubmitForm>
                   <p className="q-login__legal">
                     By signing up, you agree to our{' '}
                     <LegalLink onTap={() => openUrl(termsUrl(), stillShown)}>Terms of service</LegalLink> and{' '}

@@ -7,6 +7,7 @@ import { lastPickableDay } from '../../utils/dates';
 import { useNav } from '../../utils/nav';
 import { useMounted } from '../../utils/use_mounted';
 import { DateTimePicker } from '../../widgets/date_picker';
+import { useInvalidFocus } from '../../widgets/form/submit_form';
 import { TopBar } from '../../widgets/form/top_bar';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { type SnackPreset, type SnackPresetOptions, snack } from '../../widgets/snack_bar';
@@ -17,6 +18,7 @@ import {
   newVariant,
   nextVariantKey,
   type PendingAttachment,
+  problemField,
   STEP_LABELS,
   scheduleStart,
   summaryRows,
@@ -24,6 +26,7 @@ import {
   validateAll,
   validateBasics,
   validateStep,
+  type WizardFieldKey,
   withSeededVariants,
 } from './campaign_form';
 import { CampaignAttachmentsSection } from './widgets/attachments_section';
@@ -56,6 +59,9 @@ export function CampaignCreateScreen() {
   const mounted = useMounted();
   const [step, setStep] = useState(0);
   const [form, setForm] = useState<CampaignForm>(newCampaignForm);
+  // Whether the open step's check has failed once: its message then stands under its field.
+  const [checked, setChecked] = useState(false);
+  const { root, afterSubmit } = useInvalidFocus<HTMLDivElement>();
   /** Where the open date and time pickers started; none while they are closed. */
   const [pickFrom, setPickFrom] = useState<Date | undefined>(undefined);
   // The whole submission (create, uploads, send): a second press would create a second campaign.
@@ -67,7 +73,11 @@ export function CampaignCreateScreen() {
   const busy = campaigns.saving || submitting;
 
   const leave = useCallback(() => nav.back(LIST_PATH), [nav]);
-  const back = () => (step > 0 ? setStep(step - 1) : leave());
+  const back = () => {
+    if (step === 0) return leave();
+    setChecked(false);
+    setStep(step - 1);
+  };
 
   /** The files that did not upload, by name; the others are on the campaign. */
   const uploadPending = async (id: number, pending: readonly PendingAttachment[]) => {
@@ -150,6 +160,8 @@ export function CampaignCreateScreen() {
     const problem = validateAll(formRef.current);
     if (problem) {
       setStep(problem.step);
+      setChecked(true);
+      afterSubmit();
       snack.failure(problem.message);
       return;
     }
@@ -168,12 +180,20 @@ export function CampaignCreateScreen() {
   const next = () => {
     const problem = validateStep(formRef.current, step);
     if (problem) {
+      setChecked(true);
+      afterSubmit();
       snack.note(problem);
       return;
     }
+    setChecked(false);
     if (step < STEP_LABELS.length - 1) setStep(step + 1);
     else submit();
   };
+
+  // After a failed "Next" the step's message also stands under the field it is about, until it is fixed.
+  const shownProblem = checked ? validateStep(form, step) : undefined;
+  const errorOf = (field: WizardFieldKey) =>
+    problemField(shownProblem) === field ? shownProblem : undefined;
 
   const picked = (at: Date) => {
     if (!mounted.current) return;
@@ -193,6 +213,7 @@ export function CampaignCreateScreen() {
       <BasicsStep
         form={form}
         onChange={change}
+        errorOf={errorOf}
         onType={setType}
         accounts={mail.accounts}
         variantsEditor={
@@ -214,7 +235,7 @@ export function CampaignCreateScreen() {
     );
   } else if (step === 1) {
     content = (
-      <ContentStep form={form} onChange={change}>
+      <ContentStep form={form} onChange={change} errorOf={errorOf}>
         <InfoBox text={mergeTagNote(form.channel)} />
         {form.channel === 'email' ? (
           <CampaignAttachmentsSection
@@ -267,7 +288,9 @@ export function CampaignCreateScreen() {
       />
       <Stepper step={step} />
       <IonContent className="q-cw-content">
-        <div className="q-cw-column">{content}</div>
+        <div className="q-cw-column" ref={root}>
+          {content}
+        </div>
       </IonContent>
       <WizardBottomBar onBack={back} label={primary} onPrimary={busy ? undefined : next} />
       <DateTimePicker

@@ -5,6 +5,7 @@ import {
   newCampaignForm,
   newVariant,
   nextVariantKey,
+  problemField,
   scheduleStart,
   specificIdList,
   summaryRows,
@@ -13,6 +14,7 @@ import {
   validateAudience,
   validateBasics,
   validateSchedule,
+  validateStep,
   variantJson,
   withSeededVariants,
 } from './campaign_form';
@@ -249,5 +251,20 @@ describe('a create the service answered without the campaign', () => {
     [false, [], undefined],
   ])('for sending %j with files %j says %j', (forSend, names, text) => {
     expect(undescribedCreateWarning(forSend, names)).toBe(text);
+  });
+});
+
+describe("the field a step's message is about", () => {
+  it.each([
+    [form({ name: ' ' }), 0, 'name'],
+    [form({ subject: '' }), 0, 'subject'],
+    [form({ channel: 'sms', fromNumber: '' }), 0, 'fromNumber'],
+    [form({ body: '' }), 1, 'body'],
+    [form({ channel: 'sms', body: '' }), 1, 'body'],
+    [abTest([50, 40]), 0, undefined],
+    [form({ audienceType: 'list', audienceId: '' }), 2, undefined],
+    [form(), 0, undefined],
+  ])('%#: step %i names %s', (f, step, field) => {
+    expect(problemField(validateStep(f, step))).toBe(field);
   });
 });

@@ -169,6 +169,24 @@ export function validateSchedule(form: CampaignForm, now: Date = new Date()): st
   return undefined;
 }
 
+/** A field of the wizard that a step's check can name. */
+export type WizardFieldKey = 'name' | 'subject' | 'fromNumber' | 'body';
+
+const PROBLEM_FIELDS: Readonly<Record<string, WizardFieldKey>> = {
+  'Campaign name is required': 'name',
+  'Subject line is required': 'subject',
+  'From number is required for SMS campaigns': 'fromNumber',
+  'SMS body is required': 'body',
+  'Email body is required': 'body',
+};
+
+/** The field a step's message is about, when it is about one field; the others stay snack bars alone. */
+export function problemField(message: string | undefined): WizardFieldKey | undefined {
+  return message !== undefined && Object.hasOwn(PROBLEM_FIELDS, message)
+    ? PROBLEM_FIELDS[message]
+    : undefined;
+}
+
 /** The check of each step, by step number. */
 export function validateStep(form: CampaignForm, step: number, now: Date = new Date()): string | undefined {
   switch (step) {

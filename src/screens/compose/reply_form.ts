@@ -9,6 +9,7 @@ import type {
   ConversationMessage,
 } from '../../models/conversation';
 import type { MailAccount } from '../../models/mail_account';
+import { channelLabel } from '../../utils/channel_label';
 import { initialsFromNameOrAddress } from '../../utils/initials';
 import { COMPOSE_CHANNELS } from './compose_channels';
 import type { Attachment } from './compose_form';
@@ -85,21 +86,7 @@ export const bodyHint = (mode: ComposerMode) => (isReplyMode(mode) ? 'Write a re
 
 // ── Channels ─────────────────────────────────────────────────────────────
 
-const CHANNEL_LABELS: Readonly<Record<string, string>> = {
-  email: 'Email',
-  whatsapp: 'WhatsApp',
-  sms: 'SMS',
-  telegram: 'Telegram',
-  slack: 'Slack',
-};
-
-/** The name of a channel value; an unknown one shows with its first letter upper-cased. */
-export function channelLabel(channel: string): string {
-  if (Object.hasOwn(CHANNEL_LABELS, channel)) return CHANNEL_LABELS[channel]!;
-  if (channel === '') return 'Channel';
-  const [first = '', ...rest] = Array.from(channel);
-  return first.toUpperCase() + rest.join('');
-}
+export { channelLabel };
 
 /** The conversation's channel; none or "" is e-mail. */
 export const conversationChannel = (conversation: Conversation) =>

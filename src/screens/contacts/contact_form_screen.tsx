@@ -20,6 +20,7 @@ import { usePageVisits } from '../../utils/use_page_visits';
 import { BrandPrimaryButton } from '../../widgets/brand';
 import { ErrorRetry } from '../../widgets/form/error_retry';
 import { ErrorBanner, FormPage } from '../../widgets/form/form_page';
+import { SubmitForm } from '../../widgets/form/submit_form';
 import { TextField } from '../../widgets/form/text_field';
 import { TopBar } from '../../widgets/form/top_bar';
 import { Glyph } from '../../widgets/glyph';
@@ -102,7 +103,7 @@ function ContactFormBody({
   submitLabel: string;
   extra?: ReactNode;
   onCancel: () => void;
-  onSubmit: () => void;
+  onSubmit: () => unknown;
 }) {
   const field = (key: ContactFieldKey) => {
     const spec = CONTACT_FIELDS.find((f) => f.key === key)!;
@@ -123,14 +124,7 @@ function ContactFormBody({
     );
   };
   return (
-    <form
-      className="q-form-column q-contact-form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        if (!busy) onSubmit();
-      }}
-    >
+    <SubmitForm className="q-form-column q-contact-form" onSubmit={() => (busy ? undefined : onSubmit())}>
       {error !== undefined && <ErrorBanner message={error} />}
       {LINES.map((keys) => (
         <div key={keys.join()} className={keys.length > 1 ? 'q-contact-form__pair' : undefined}>
@@ -148,11 +142,13 @@ function ContactFormBody({
             compact
             radius={14}
             loading={busy}
-            onPressed={busy ? undefined : onSubmit}
+            type="submit"
+            // Enabled only: its press submits the form, which runs the handler.
+            onPressed={busy ? undefined : () => undefined}
           />
         </div>
       </div>
-    </form>
+    </SubmitForm>
   );
 }
 
@@ -244,7 +240,7 @@ export function ContactCreateScreen() {
         busy={store.creating}
         submitLabel="Create Contact"
         onCancel={leave}
-        onSubmit={() => void submit()}
+        onSubmit={submit}
         extra={
           <TagPicker
             options={tagOptions(store.segments)}
@@ -313,7 +309,7 @@ export function ContactEditScreen({ id }: { id: number }) {
         busy={store.saving}
         submitLabel="Save Changes"
         onCancel={leave}
-        onSubmit={() => void submit()}
+        onSubmit={submit}
       />
     );
   } else if (fetched && store.detailError !== undefined) {

@@ -13,6 +13,7 @@ import {
   matchesDraftQuery,
   matchesQuery,
   resultsLabel,
+  rowName,
   secondRowAction,
 } from './inbox_labels';
 
@@ -138,6 +139,23 @@ describe('times', () => {
     [undefined, ''],
   ])('%s reads "%s"', (date, text) => {
     expect(formatTime(date, now)).toBe(text);
+  });
+});
+
+describe("a row's name for a screen reader", () => {
+  it.each([
+    [
+      { who: 'Ann', subject: 'Hi', unread: true, channel: 'whatsapp', time: '9:30 AM' },
+      'Ann, Hi, unread, WhatsApp, 9:30 AM',
+    ],
+    [
+      { who: 'Ann', subject: 'Hi', unread: false, channel: 'sms', time: 'Yesterday' },
+      'Ann, Hi, SMS, Yesterday',
+    ],
+    [{ who: 'Ann', subject: 'Hi', channel: 'fax', time: '' }, 'Ann, Hi, Fax'],
+    [{ who: 'Ann', subject: '(no subject)', time: 'Mar 3' }, 'Ann, (no subject), Mar 3'],
+  ])('%o reads "%s"', (row, name) => {
+    expect(rowName(row)).toBe(name);
   });
 });
 

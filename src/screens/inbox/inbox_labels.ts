@@ -4,6 +4,7 @@ import type { Draft } from '../../models/draft';
 import type { JsonObject } from '../../models/json_read';
 import { type AvatarColor, avatarColorFor } from '../../models/models';
 import { attentionCounts, type InboxFilter, isArchived } from '../../providers/inbox_folders';
+import { channelLabel } from '../../utils/channel_label';
 import { clockTime, monthDay } from '../../utils/dates';
 import { initialsFromName, initialsFromPieces } from '../../utils/initials';
 
@@ -100,6 +101,23 @@ export function matchesDraftQuery(d: Draft, query: string): boolean {
 }
 
 /** "9:30 AM" today, "Yesterday", else "Mar 5" (never a year); "" without a date. Local time. */
+/**
+ * A row's name for a screen reader, in the order the row is read: who, what, whether it is unread, on which
+ * channel and when. Parts a row lacks are left out.
+ */
+export function rowName(row: {
+  who: string;
+  subject: string;
+  unread?: boolean;
+  channel?: string;
+  time: string;
+}) {
+  const channel = row.channel === undefined ? '' : channelLabel(row.channel);
+  return [row.who, row.subject, row.unread ? 'unread' : '', channel, row.time]
+    .filter((p) => p !== '')
+    .join(', ');
+}
+
 export function formatTime(date: Date | undefined, now: Date = new Date()): string {
   if (!date) return '';
   if (isSameDay(date, now)) return clockTime(date);

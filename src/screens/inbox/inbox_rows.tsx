@@ -29,6 +29,7 @@ import {
   matchesDraftQuery,
   matchesQuery,
   type RowAction,
+  rowName,
 } from './inbox_labels';
 import { SectionHeader } from './inbox_parts';
 import { SwipeCard, type SwipePane } from './inbox_swipe_card';
@@ -61,7 +62,11 @@ function RowAvatar({ initials, color }: { initials: string; color: AvatarColor }
 
 /** The channel of a row, upper-cased on a small pill: green for WhatsApp, blue for the rest. */
 export function PillBadge({ label, tone }: { label: string; tone: string }) {
-  return <span className={`q-pill${tone === 'green' ? ' q-pill--green' : ''}`}>{label}</span>;
+  return (
+    <span className={`q-pill${tone === 'green' ? ' q-pill--green' : ''}`} aria-hidden="true">
+      {label}
+    </span>
+  );
 }
 
 function channelBadge(channel: string | undefined) {
@@ -70,7 +75,7 @@ function channelBadge(channel: string | undefined) {
 }
 
 /**
- * The three lines of a row: sender with count and time, badge with subject, and the preview. They are one
+ * The three lines of a row (hidden from screen readers, which read the row's name instead): sender with count and time, badge with subject, and the preview. They are one
  * box of spans that the style sheet breaks into the three lines, so a row has few elements to lay out.
  */
 function RowLines({
@@ -95,12 +100,26 @@ function RowLines({
   return (
     <div className={`q-row__lines${unread ? ' q-row__lines--unread' : ''}`}>
       {unread && <span className="q-row__dot" data-testid="unread-dot" />}
-      <span className="q-row__sender">{sender}</span>
-      {count !== undefined && <span className="q-row__count">{count}</span>}
-      <span className="q-row__time">{time}</span>
+      <span className="q-row__sender" aria-hidden="true">
+        {sender}
+      </span>
+      {count !== undefined && (
+        <span className="q-row__count" aria-hidden="true">
+          {count}
+        </span>
+      )}
+      <span className="q-row__time" aria-hidden="true">
+        {time}
+      </span>
       {badge}
-      <span className="q-row__subject">{subject}</span>
-      {preview !== '' && <span className="q-row__preview">{preview}</span>}
+      <span className="q-row__subject" aria-hidden="true">
+        {subject}
+      </span>
+      {preview !== '' && (
+        <span className="q-row__preview" aria-hidden="true">
+          {preview}
+        </span>
+      )}
       {star}
     </div>
   );
@@ -159,6 +178,14 @@ export const ConversationItem = memo(function ConversationItem({
   };
   const preview = previewText(c.preview);
   const unread = c.isUnread;
+  const time = formatTime(c.lastMessageAt, now);
+  const label = rowName({
+    who: senderOf(c),
+    subject: subjectOf(c.subject),
+    unread,
+    channel: c.channel,
+    time,
+  });
   const starButton = (
     <button
       type="button"
@@ -169,19 +196,18 @@ export const ConversationItem = memo(function ConversationItem({
         event.stopPropagation();
         onStar(c, starred);
       }}
-      onKeyDown={(event) => event.stopPropagation()}
     >
       <Glyph icon={starred ? star : starOutline} />
     </button>
   );
   return (
-    <SwipeCard start={deletePane} end={secondPane} onOpen={() => onOpen(c)} label={senderOf(c)}>
+    <SwipeCard start={deletePane} end={secondPane} onOpen={() => onOpen(c)} label={label}>
       <RowAvatar initials={conversationInitials(c)} color={conversationAvatarColor(c)} />
       <RowLines
         unread={unread}
         sender={senderOf(c)}
         count={c.messagesCount > 1 ? c.messagesCount : undefined}
-        time={formatTime(c.lastMessageAt, now)}
+        time={time}
         badge={channelBadge(c.channel)}
         subject={subjectOf(c.subject)}
         preview={preview}
@@ -215,13 +241,15 @@ export const DraftItem = memo(function DraftItem({
   const sendPane: SwipePane = { label: 'Send', icon: sendOutline, tone: 'success', run: () => onSend(d) };
   const recipient = draftRecipient(d);
   const preview = previewText(d.preview);
+  const time = formatTime(d.updatedAt ?? d.createdAt, now);
+  const label = rowName({ who: recipient, subject: subjectOf(d.subject), channel: 'email', time });
   return (
-    <SwipeCard start={deletePane} end={sendPane} onOpen={() => onOpen(d)} label={recipient}>
+    <SwipeCard start={deletePane} end={sendPane} onOpen={() => onOpen(d)} label={label}>
       <RowAvatar initials={initialsFromDraftValue(recipient)} color={avatarColorFor(recipient)} />
       <RowLines
         sender={recipient}
         count={d.to.length >= 2 ? d.to.length : undefined}
-        time={formatTime(d.updatedAt ?? d.createdAt, now)}
+        time={time}
         badge={<PillBadge label="EMAIL" tone="blue" />}
         subject={subjectOf(d.subject)}
         preview={preview}
@@ -258,12 +286,14 @@ export const BinItem = memo(function BinItem({
     run: () => onRestore(c),
   };
   const preview = previewText(c.preview);
+  const time = formatTime(c.lastMessageAt, now);
+  const label = rowName({ who: senderOf(c), subject: subjectOf(c.subject), channel: c.channel, time });
   return (
-    <SwipeCard start={deletePane} end={restorePane} wide onOpen={() => onOpen(c)} label={senderOf(c)}>
+    <SwipeCard start={deletePane} end={restorePane} wide onOpen={() => onOpen(c)} label={label}>
       <RowAvatar initials={conversationInitials(c)} color={conversationAvatarColor(c)} />
       <RowLines
         sender={senderOf(c)}
-        time={formatTime(c.lastMessageAt, now)}
+        time={time}
         badge={channelBadge(c.channel)}
         subject={subjectOf(c.subject)}
         preview={preview}

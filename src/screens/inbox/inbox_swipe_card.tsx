@@ -102,6 +102,7 @@ export function SwipeCard({
   end: SwipePane;
   wide?: boolean;
   onOpen: () => void;
+  /** The row's whole name for a screen reader: its lines are hidden from it. */
   label: string;
   children: ReactNode;
 }) {
@@ -110,21 +111,14 @@ export function SwipeCard({
   const close = async () => {
     await sliding.current?.close();
   };
+  // The card itself is no control: a button stretched under its lines is the row's control for the keyboard
+  // and screen readers (its press reaches the card's handler), so the star beside it is a control of its
+  // own rather than one nested in another. A tap anywhere on the card opens the row.
   const card = (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds its own star button
-    <div
-      className={armed ? 'q-row__card' : 'q-swipe__wrap q-row__card q-row--plain'}
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      onClick={onOpen}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onOpen();
-        }
-      }}
-    >
+    // biome-ignore lint/a11y/useKeyWithClickEvents: keys reach the row through the button inside it
+    // biome-ignore lint/a11y/noStaticElementInteractions: the button inside is the row's control
+    <div className={armed ? 'q-row__card' : 'q-swipe__wrap q-row__card q-row--plain'} onClick={onOpen}>
+      <button type="button" className="q-row__open" aria-label={label} />
       {children}
     </div>
   );

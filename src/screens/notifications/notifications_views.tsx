@@ -4,7 +4,7 @@ import { defineCustomElement as defineItemOptions } from '@ionic/core/components
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { IonIcon } from '@ionic/react';
 import { ellipsisVertical, trash } from 'ionicons/icons';
-import { createElement, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { createElement, type ReactNode, useCallback, useEffect, useId, useRef } from 'react';
 import { AvatarColor } from '../../models/models';
 import type { AppNotification, AppNotificationAction } from '../../models/notification';
 import type { NotificationsProvider } from '../../providers/notifications_provider';
@@ -88,7 +88,7 @@ function IconBadge({ n }: { n: AppNotification }) {
 function Title({ n }: { n: AppNotification }) {
   const { lead, rest } = titleParts(n.title, n.avatarInitials);
   return (
-    <span className="q-notif-row__title">
+    <span className="q-notif-row__title" aria-hidden="true">
       {/* Both are the service's text: an override in either stays inside its own part. */}
       {lead !== '' && (
         <b>
@@ -109,6 +109,7 @@ export function NotificationRow({ n, handlers }: { n: AppNotification; handlers:
   const latest = useRef({ n, handlers });
   latest.current = { n, handlers };
   const press = useLongPress(() => handlers.onMenu(n));
+  const bodyId = useId();
 
   const swipeAway = useCallback(async () => {
     if (leaving.current) return;
@@ -155,33 +156,39 @@ export function NotificationRow({ n, handlers }: { n: AppNotification; handlers:
   };
 
   const body = n.body ?? '';
+  const title = titleParts(n.title, n.avatarInitials);
+  const name = [`${title.lead}${title.rest}`, n.isRead ? '' : 'unread', n.createdHuman ?? '']
+    .filter((part) => part !== '')
+    .join(', ');
+  // The row is no control itself: a button under its whole width is its control for the keyboard and
+  // screen readers (its press reaches the row's handlers), so the menu and action buttons are controls of
+  // their own, not nested in another. A tap or long press anywhere on the row works as before.
   const row: ReactNode = (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds its own menu and action buttons
+    // biome-ignore lint/a11y/useKeyWithClickEvents: keys reach the row through the button inside it
+    // biome-ignore lint/a11y/noStaticElementInteractions: the button inside is the row's control
     <div
       className={`q-notif-row${n.isRead ? '' : ' q-notif-row--unread'}`}
-      role="button"
-      tabIndex={0}
       data-testid="notif-row"
       data-id={n.id}
       onClick={tap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          handlers.onTap(n);
-        }
-      }}
       onContextMenu={(event) => {
         event.preventDefault();
         handlers.onMenu(n);
       }}
       {...press.handlers}
     >
+      <button
+        type="button"
+        className="q-notif-row__open"
+        aria-label={name}
+        aria-describedby={body === '' ? undefined : bodyId}
+      />
       {!n.isRead && <span className="q-notif-row__dot" data-testid="notif-unread" />}
       <IconBadge n={n} />
       <div className="q-notif-row__main">
         <div className="q-notif-row__top">
           <Title n={n} />
-          <span className="q-notif-row__time">
+          <span className="q-notif-row__time" aria-hidden="true">
             <bdi>{n.createdHuman ?? ''}</bdi>
           </span>
           <button
@@ -193,13 +200,12 @@ export function NotificationRow({ n, handlers }: { n: AppNotification; handlers:
               handlers.onMenu(n);
             }}
             onPointerDown={(event) => event.stopPropagation()}
-            onKeyDown={(event) => event.stopPropagation()}
           >
             <IonIcon icon={ellipsisVertical} aria-hidden="true" />
           </button>
         </div>
         {body !== '' && (
-          <div className="q-notif-row__body">
+          <div className="q-notif-row__body" id={bodyId} aria-hidden="true">
             <bdi>{body}</bdi>
           </div>
         )}
@@ -216,7 +222,6 @@ export function NotificationRow({ n, handlers }: { n: AppNotification; handlers:
                   handlers.onAction(n, action);
                 }}
                 onPointerDown={(event) => event.stopPropagation()}
-                onKeyDown={(event) => event.stopPropagation()}
               >
                 <bdi>{action.label}</bdi>
               </button>

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { mailOutline, refreshOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ErrorRetry, type ErrorRetryLook } from './error_retry';
+import { SubmitForm } from './submit_form';
 import { type FieldKeyboard, TextField, type TextFieldProps } from './text_field';
 import { TopBar, TopBarButton } from './top_bar';
 
@@ -161,6 +162,60 @@ describe('TextField messages', () => {
     const { container } = render(<Field label="Username" readOnly initial="me@x.test" />);
     expect(inputByLabel('Username')).toHaveAttribute('readonly');
     expect(container.querySelector('.q-tf__box--readonly')).not.toBeNull();
+  });
+});
+
+/** Two fields checked on submit; `check` says which are wrong, after a wait when `late`. */
+function CheckedForm({ check, late = false }: { check: () => string[]; late?: boolean }) {
+  const [wrong, setWrong] = useState<string[]>([]);
+  const [sent, setSent] = useState(0);
+  const submit = async () => {
+    if (late) await Promise.resolve();
+    setWrong(check());
+    setSent((n) => n + 1);
+  };
+  return (
+    <SubmitForm onSubmit={submit} label="Sign in">
+      <TextField
+        label="Email"
+        value=""
+        onChange={() => undefined}
+        error={wrong.includes('email') ? 'Bad' : ''}
+      />
+      <TextField
+        label="Name"
+        value=""
+        onChange={() => undefined}
+        error={wrong.includes('name') ? 'Bad' : ''}
+      />
+      <button type="submit">Go</button>
+      <output>{sent}</output>
+    </SubmitForm>
+  );
+}
+
+describe('SubmitForm', () => {
+  it.each([
+    ['both wrong: the first', ['email', 'name'], false, 'Email'],
+    ['the second wrong: the second', ['name'], false, 'Name'],
+    ['the second wrong after an awaited reply', ['name'], true, 'Name'],
+  ])(
+    'after a failed submit focus goes to the first invalid field (%s)',
+    async (_case, wrong, late, label) => {
+      render(<CheckedForm check={() => wrong} late={late} />);
+      fireEvent.click(screen.getByRole('button', { name: 'Go' }));
+      await waitFor(() => expect(inputByLabel(label)).toHaveFocus());
+      expect(inputByLabel(label)).toHaveAccessibleDescription('Bad');
+    },
+  );
+
+  it('Enter in a field submits once; a clean submit leaves the focus where it was', async () => {
+    render(<CheckedForm check={() => []} />);
+    const button = screen.getByRole('button', { name: 'Go' });
+    button.focus();
+    fireEvent.submit(screen.getByRole('form', { name: 'Sign in' }));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('1'));
+    expect(button).toHaveFocus();
   });
 });
 

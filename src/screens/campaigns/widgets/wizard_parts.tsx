@@ -38,9 +38,12 @@ export function WizardField({
   maxLines = 1,
   dir = 'auto',
   look = 'compact',
+  error,
 }: {
   label: string;
   value: string;
+  /** The step's check of this field, after a failed "Next". */
+  error?: string;
   onChange: (text: string) => void;
   hint?: string;
   numeric?: boolean;
@@ -61,6 +64,7 @@ export function WizardField({
       maxRows={maxLines}
       spellCheck={false}
       onChange={onChange}
+      error={error}
     />
   ) : (
     <TextField
@@ -72,6 +76,7 @@ export function WizardField({
       keyboard={numeric ? 'number' : 'text'}
       dir={dir}
       onChange={onChange}
+      error={error}
     />
   );
 }

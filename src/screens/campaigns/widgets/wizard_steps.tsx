@@ -15,7 +15,7 @@ import type { MailAccount } from '../../../models/mail_account';
 import { dateAndTime } from '../../../utils/dates';
 import { BrandPrimaryButton } from '../../../widgets/brand';
 import { Notice } from '../../../widgets/notice';
-import { type CampaignForm, STEP_LABELS } from '../campaign_form';
+import { type CampaignForm, STEP_LABELS, type WizardFieldKey } from '../campaign_form';
 import { AudiencePicker } from './audience_picker';
 import {
   ChoiceCard,
@@ -71,6 +71,9 @@ export function Stepper({ step }: { step: number }) {
  * Step 0: channel, name, type, then the subject, preview, mailbox and variants of e-mail or the number
  * of SMS. `locked` shows channel and type as they are, without letting them change.
  */
+type FieldErrorOf = (field: WizardFieldKey) => string | undefined;
+const noErrors: FieldErrorOf = () => undefined;
+
 export function BasicsStep({
   form,
   onChange,
@@ -78,9 +81,12 @@ export function BasicsStep({
   accounts,
   variantsEditor,
   locked = false,
+  errorOf = noErrors,
 }: {
   form: CampaignForm;
   onChange: FormChange;
+  /** The message under a field, after a failed "Next". */
+  errorOf?: FieldErrorOf;
   /** Sets the type (the wizard seeds the variants for "ab_test"). */
   onType: (type: string) => void;
   accounts: readonly MailAccount[];
@@ -111,7 +117,12 @@ export function BasicsStep({
           onTap={tap(() => onChange({ channel: 'sms' }))}
         />
       </fieldset>
-      <WizardField label="Campaign Name" value={form.name} onChange={(name) => onChange({ name })} />
+      <WizardField
+        label="Campaign Name"
+        value={form.name}
+        onChange={(name) => onChange({ name })}
+        error={errorOf('name')}
+      />
       <WizardLabel text="Campaign Type" />
       <fieldset className="q-cw-pair q-cw-set" aria-label="Campaign Type">
         <ChoiceCard
@@ -136,6 +147,7 @@ export function BasicsStep({
               label="Subject Line"
               value={form.subject}
               onChange={(subject) => onChange({ subject })}
+              error={errorOf('subject')}
             />
           )}
           <WizardField
@@ -157,6 +169,7 @@ export function BasicsStep({
           hint="+1 555 0100"
           dir="ltr"
           onChange={(fromNumber) => onChange({ fromNumber })}
+          error={errorOf('fromNumber')}
         />
       )}
     </div>
@@ -177,9 +190,11 @@ export function ContentStep({
   form,
   onChange,
   children,
+  errorOf = noErrors,
 }: {
   form: CampaignForm;
   onChange: FormChange;
+  errorOf?: FieldErrorOf;
   children?: ReactNode;
 }) {
   const email = form.channel === 'email';
@@ -193,6 +208,7 @@ export function ContentStep({
         maxLines={email ? 24 : 14}
         value={form.body}
         onChange={(body) => onChange({ body })}
+        error={errorOf('body')}
       />
       {children}
     </div>
