@@ -150,22 +150,25 @@ for (const locale of ['en', 'ar']) {
 test("the dashboard's onward links point the way of the layout", async ({ page }) => {
   await storePreferences(page, { locale: 'ar' });
   await startSignedInAt(page, '/dashboard');
+  await expect(page.locator('.q-dash [data-testid="dash-tile"]')).toHaveCount(4);
   for (const name of ['View all', 'All campaigns']) {
     const link = page.locator('.q-dash-section__link').filter({ hasText: name });
     await expect(link).toBeVisible();
     // The text stays "View all >"; laid out right to left, its ">" is drawn mirrored at the far (left) end.
     await expect(link).toHaveText(`${name} >`);
-    const order = await link.evaluate((el) => {
-      const text = el.firstChild!;
-      const at = (from: number, to: number) => {
-        const r = document.createRange();
-        r.setStart(text, from);
-        r.setEnd(text, to);
-        return r.getBoundingClientRect().left;
-      };
-      const length = text.textContent!.length;
-      return { arrow: at(length - 1, length), word: at(0, 1) };
-    });
-    expect(order.arrow).toBeLessThan(order.word);
+    const arrowFirst = () =>
+      link.evaluate((el) => {
+        const text = el.firstChild!;
+        const at = (from: number, to: number) => {
+          const r = document.createRange();
+          r.setStart(text, from);
+          r.setEnd(text, to);
+          return r.getBoundingClientRect().left;
+        };
+        const length = text.textContent!.length;
+        return at(length - 1, length) < at(0, 1);
+      });
+    // Measured once the page has been laid out in full.
+    await expect.poll(arrowFirst).toBe(true);
   }
 });
