@@ -234,7 +234,7 @@ export function ContactCreateScreen() {
   return (
     <FormPage
       className="q-contact-form-page"
-      topBar={<TopBar look="divided" centredTitle title="New Contact" onClose={leave} />}
+      topBar={<TopBar look="divided" title="New Contact" onClose={leave} />}
     >
       <ContactFormBody
         form={form}
@@ -337,7 +337,7 @@ export function ContactEditScreen({ id }: { id: number }) {
   return (
     <FormPage
       className="q-contact-form-page"
-      topBar={<TopBar look="divided" centredTitle title="Edit Contact" onClose={leave} />}
+      topBar={<TopBar look="divided" title="Edit Contact" onClose={leave} />}
     >
       {body}
     </FormPage>
