@@ -5,6 +5,7 @@ import {
   expectInsideFrame,
   expectTone,
   type LoggedRequest,
+  pullDown,
   seedCampaigns,
   settled,
   snack,
@@ -160,6 +161,28 @@ test.describe('the campaigns list', () => {
     await expect(archived.locator('.q-cmp-pill')).toHaveText('ARCHIVED');
     await expect(archived.locator('.q-cmp-pill')).toHaveClass(/q-cmp-pill--draft/);
     await expect(archived.locator('.q-cmp-footer')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}$/);
+  });
+
+  test('a pull reads the list again under its spinner, drawn above the cards it keeps', async ({ page }) => {
+    await openCampaigns(page);
+    await control.fault({ method: 'GET', path: LIST, delayMs: 1500, times: 1 });
+    // From the list's side margin: a pull that ends on a card would open it.
+    await pullDown(page, page.getByTestId('campaign-list'), 8);
+    const spinner = page.locator('.q-cmp ion-refresher.refresher-refreshing .refresher-refreshing-icon');
+    await expect(spinner).toBeVisible();
+    // The cards stay while the read is out, the first one clear below the spinner.
+    await expect(page.getByTestId('campaign-skeletons')).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        const icon = await spinner.boundingBox();
+        const first = await cards(page).first().boundingBox();
+        return icon && first ? first.y - (icon.y + icon.height) : -1;
+      })
+      .toBeGreaterThanOrEqual(4);
+    await expect.poll(async () => (await listReads()).length).toBe(2);
+    await expect(page.locator('.q-cmp ion-refresher.refresher-active')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(10);
+    expect((await listReads()).at(-1)?.query).toEqual({ page: '1' });
   });
 
   test('follows a sending campaign every 12 s until it is sent', async ({ page }) => {

@@ -131,6 +131,6 @@ export async function scrollToRow(page: Page, text: string): Promise<Locator> {
 export async function toNotifications(page: Page) {
   await page.getByRole('button', { name: /^Notifications/ }).click();
   await page.waitForURL('**/notifications');
-  await expect(page.locator('.q-notif-top__title')).toHaveText('Notifications');
+  await expect(page.locator('.q-notif-top .q-topbar__title')).toHaveText('Notifications');
   await settled(page);
 }

@@ -53,7 +53,7 @@ async function openFromSettingsBell(page: Page) {
   const bell = page.locator('.ion-page:not(.ion-page-hidden) .q-bell');
   await bell.click();
   await page.waitForURL('**/notifications');
-  await expect(page.locator('.q-notif-top__title')).toHaveText('Notifications');
+  await expect(page.locator('.q-notif-top .q-topbar__title')).toHaveText('Notifications');
   await settled(page);
 }
 
@@ -315,7 +315,7 @@ test.describe('looks', () => {
 
     await storePreferences(page, { dark: false, locale: 'ar' });
     await page.reload();
-    await expect(page.locator('.q-notif-top__title')).toBeVisible();
+    await expect(page.locator('.q-notif-top .q-topbar__title')).toBeVisible();
     await settled(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(rowOf(page, 'رد جديد')).toBeVisible();

@@ -233,7 +233,7 @@ test.describe('the exit guard', () => {
     await page.getByRole('button', { name: /^Notifications/ }).click();
     await page.waitForURL('**/notifications');
     // The pushed page's code loads with it; back goes to it once it is in front.
-    await expect(page.locator('.q-notif-top__title', { hasText: 'Notifications' })).toBeVisible();
+    await expect(page.locator('.q-notif-top .q-topbar__title', { hasText: 'Notifications' })).toBeVisible();
     await settled(page);
     await pressBack(page);
     await page.waitForURL('**/inbox');

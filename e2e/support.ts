@@ -162,12 +162,12 @@ export async function startSignedIn(page: Page, email = 'ada@example.com', servi
 }
 
 /** Drags the page's list down from an element on it, as a pull-to-refresh does. */
-export async function pullDown(page: Page, from: Locator) {
+export async function pullDown(page: Page, from: Locator, x = 195) {
   const box = await from.boundingBox();
-  await page.mouse.move(195, box!.y + 10);
+  await page.mouse.move(x, box!.y + 10);
   await page.mouse.down();
-  await page.mouse.move(195, box!.y + 120, { steps: 8 });
-  await page.mouse.move(195, box!.y + 300, { steps: 8 });
+  await page.mouse.move(x, box!.y + 120, { steps: 8 });
+  await page.mouse.move(x, box!.y + 300, { steps: 8 });
   await page.mouse.up();
 }
 

@@ -171,6 +171,25 @@ describe('CampaignsProvider list', () => {
     expect(log.lines).toContain('[Campaigns] list error 500: Database is down.');
   });
 
+  it('reads the list again under a pull without going back to loading, whatever the reply', async () => {
+    const { store } = await signedInStore();
+    await store.fetchList();
+    const page1 = hold('mobile/campaigns?page=1');
+    const refresh = store.refreshList();
+    await page1.sent;
+    expect(store.loading).toBe(false);
+    expect(store.campaigns).toHaveLength(10);
+    page1.release();
+    await refresh;
+    expect(store).toMatchObject({ loading: false, error: undefined });
+    expect(store.campaigns).toHaveLength(10);
+
+    fake.fault({ path: 'mobile/campaigns', status: 500, body: { message: 'Database is down.' } });
+    await store.refreshList();
+    expect(store).toMatchObject({ loading: false, error: 'Database is down.' });
+    expect(store.campaigns).toHaveLength(10);
+  });
+
   it('fails the whole page on a mistyped record', async () => {
     const { store } = await signedInStore();
     fake.fault({ path: 'mobile/campaigns', status: 200, body: { data: [{ id: 1 }, { id: '7' }] } });

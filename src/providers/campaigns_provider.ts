@@ -157,14 +157,36 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
    * Reads page 1 under the current filters. Only the latest read sent is taken in, so the rows of a search
    * or filter the user has since changed never show under the new one. Rows held stay on a failure.
    */
-  async fetchList(): Promise<void> {
+  fetchList(): Promise<void> {
+    return this.readList(readFlags(this));
+  }
+
+  /**
+   * Page 1 read again under a pull: the cards held stay on screen while it is out, under the pull's own
+   * spinner, instead of giving way to the loading cards (which carry no refresher to end the pull).
+   */
+  refreshList(): Promise<void> {
+    return this.readList({
+      signedOut: () => {
+        this.error = NOT_SIGNED_IN;
+      },
+      start: () => {
+        this.error = undefined;
+      },
+      end: (error) => {
+        this.error = error;
+      },
+    });
+  }
+
+  private async readList(flags: ReadFlags): Promise<void> {
     this.listRound += 1;
     // A next page still out belongs to the list being replaced.
     this.loadingMore = false;
     const query = this.query(1);
     await this.read(
       'list',
-      readFlags(this),
+      flags,
       (t) => this.api.list(query, t),
       (reply) => {
         const { rows, meta } = listPage(reply);

@@ -5,6 +5,7 @@ interface FakeToast {
   presented: boolean;
   dismissed: boolean;
   removed: boolean;
+  position?: string;
 }
 
 const created: FakeToast[] = [];
@@ -14,13 +15,14 @@ vi.mock('@ionic/core/components/ion-toast.js', () => ({ defineCustomElement: () 
 vi.mock('@ionic/core/components', () => ({
   toastController: {
     // Resolves only when the test says so, to play out creations finishing out of order.
-    create: (options: { message: string }) =>
+    create: (options: { message: string; position?: string }) =>
       new Promise((resolve) => {
         const toast: FakeToast = {
           message: options.message,
           presented: false,
           dismissed: false,
           removed: false,
+          position: options.position,
         };
         created.push(toast);
         pending.push(() =>
@@ -173,5 +175,30 @@ describe('the presets', () => {
     show.mockClear();
     raise();
     expect(show.mock.calls).toEqual([[expect.any(String), options]]);
+  });
+});
+
+describe('a snack bar raised while a sheet or dialog is open', () => {
+  beforeAll(() => preloadSnackBar());
+  afterEach(() => {
+    created.length = 0;
+    pending.length = 0;
+    document.body.innerHTML = '';
+  });
+
+  // Sheets keep their controls at the bottom and dialogs in the middle: the message goes to the top.
+  it.each([
+    ['an open sheet', '<ion-modal class="show-modal"></ion-modal>', 'top'],
+    ['an open alert', '<ion-alert></ion-alert>', 'top'],
+    ['an open action sheet', '<ion-action-sheet></ion-action-sheet>', 'top'],
+    ['a closed sheet kept in the page', '<ion-modal class="overlay-hidden"></ion-modal>', 'bottom'],
+    ['nothing', '', 'bottom'],
+  ])('over %s (%s), sits at the %s', async (_what, markup, position) => {
+    document.body.innerHTML = markup;
+    const shown = showSnackBar('Invitation cancelled.', { outlivesPage: true });
+    await vi.waitFor(() => expect(created).toHaveLength(1));
+    finish(0);
+    await shown;
+    expect(created[0]?.position).toBe(position);
   });
 });

@@ -72,6 +72,18 @@ export function dismissSnackBar(): void {
   if (shown) void shown.dismiss();
 }
 
+/**
+ * Whether a sheet, dialog or alert is on screen: their controls sit at the bottom (sheets) or in the
+ * middle, so a message raised over one goes to the top of the screen rather than over them.
+ */
+function overlayOpen(): boolean {
+  return (
+    document.querySelector(
+      'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)',
+    ) !== null
+  );
+}
+
 /** The one snack bar of the app: a new message replaces the one on screen. */
 export async function showSnackBar(message: string, options: SnackOptions = {}): Promise<void> {
   const call = ++latest;
@@ -82,14 +94,16 @@ export async function showSnackBar(message: string, options: SnackOptions = {}):
   // Once the code is in, the message is made in this very task, as the messages before it were.
   const toastController = toastCode.loaded() ?? (await toastCode.load());
   if (call !== latest) return;
+  const overTop = overlayOpen();
   const toast = await toastController.create({
     message,
     duration: options.durationMs ?? 2000,
-    position: 'bottom',
+    position: overTop ? 'top' : 'bottom',
     cssClass: [
       'q-snack',
       `q-snack--${options.tone ?? 'normal'}`,
       options.floating === false ? 'q-snack--docked' : 'q-snack--floating',
+      ...(overTop ? ['q-snack--top'] : []),
     ],
     swipeGesture: 'vertical',
   });

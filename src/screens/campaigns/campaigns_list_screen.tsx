@@ -86,7 +86,7 @@ function ListArea({
   const hasMore = store.meta.hasMore;
   return (
     <IonContent className="q-cmp-content" scrollY>
-      <PullToRefresh onRefresh={() => store.fetchList()} />
+      <PullToRefresh onRefresh={() => store.refreshList()} />
       <div className="q-cmp-list" data-testid="campaign-list">
         {store.campaigns.map((campaign) => (
           <CampaignCard key={campaign.id} campaign={campaign} now={now} onOpen={onOpen} onMenu={onMenu} />

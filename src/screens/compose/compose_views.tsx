@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import {
   attachOutline,
   chevronDown,
-  close,
   personCircleOutline,
   personOutline,
   pricetagOutline,
@@ -15,6 +14,7 @@ import { avatarColorFor } from '../../models/models';
 import type { MailAccountsProvider } from '../../providers/mail_accounts_provider';
 import { initialsFromNameOrAddress } from '../../utils/initials';
 import { Avatar } from '../../widgets/avatar';
+import { TopBar } from '../../widgets/form/top_bar';
 import { Notice } from '../../widgets/notice';
 import { Spinner } from '../../widgets/spinner';
 import { CHANNEL_HINTS, CHANNEL_LOOKS, type ComposeChannel } from './compose_channels';
@@ -27,18 +27,19 @@ import type { TelegramMode } from './compose_form';
 
 export function ComposeTopBar({ title, onClose }: { title: string; onClose: () => void }) {
   return (
-    <div className="q-topbar q-compose-topbar">
-      <button type="button" className="q-back q-topbar__close" aria-label="Close" onClick={onClose}>
-        <IonIcon icon={close} aria-hidden="true" />
-      </button>
-      <div className="q-compose-topbar__titles">
-        <h1 className="q-compose-topbar__title">{title}</h1>
-        <span className="q-compose-topbar__state">
-          <span className="q-compose-topbar__dot" aria-hidden="true" />
-          Draft
-        </span>
-      </div>
-    </div>
+    <TopBar
+      className="q-compose-topbar"
+      onClose={onClose}
+      title={
+        <div className="q-compose-topbar__titles">
+          <h1 className="q-compose-topbar__title">{title}</h1>
+          <span className="q-compose-topbar__state">
+            <span className="q-compose-topbar__dot" aria-hidden="true" />
+            Draft
+          </span>
+        </div>
+      }
+    />
   );
 }
 

@@ -230,7 +230,7 @@ export function ContactCreateScreen() {
   return (
     <FormPage
       className="q-contact-form-page"
-      topBar={<TopBar look="divided" centredTitle title="New Contact" onClose={leave} />}
+      topBar={<TopBar look="divided" title="New Contact" onClose={leave} />}
     >
       <ContactFormBody
         form={form}
@@ -333,7 +333,7 @@ export function ContactEditScreen({ id }: { id: number }) {
   return (
     <FormPage
       className="q-contact-form-page"
-      topBar={<TopBar look="divided" centredTitle title="Edit Contact" onClose={leave} />}
+      topBar={<TopBar look="divided" title="Edit Contact" onClose={leave} />}
     >
       {body}
     </FormPage>

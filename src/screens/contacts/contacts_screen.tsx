@@ -12,7 +12,7 @@ import { AccountAvatarButton } from '../../widgets/account_avatar_button';
 import { BackToExit } from '../../widgets/back_to_exit';
 import { BottomNav } from '../../widgets/bottom_nav';
 import { EmptyState } from '../../widgets/empty_state';
-import { FloatingButton } from '../../widgets/floating_button';
+import { bandUnderFloatingButton, FloatingButton } from '../../widgets/floating_button';
 import { ErrorRetry } from '../../widgets/form/error_retry';
 import { NotificationButton } from '../../widgets/notification_button';
 import { PhoneFrame } from '../../widgets/phone_frame';
@@ -39,7 +39,9 @@ const rangeSheetCode = loadOnce(() =>
 
 const ROW_HEIGHT = 72;
 const LETTER_HEIGHT = 32;
-const END_BAND = 130;
+// The add button stands over the bottom bar; the list's last row scrolls clear of both.
+const ADD_BOTTOM = 140;
+const END_BAND = bandUnderFloatingButton(ADD_BOTTOM);
 const EMPTY_PADDING = '32px 32px 80px';
 const IDLE_SLICE_MS = 8;
 
@@ -251,6 +253,7 @@ export function ContactsScreen() {
         <FloatingButton
           icon={personAdd}
           label="New contact"
+          bottom={ADD_BOTTOM}
           className="q-contacts__fab"
           onClick={createContact}
         />

@@ -12,7 +12,7 @@ import { usePageVisits } from '../../utils/use_page_visits';
 import { BackToExit } from '../../widgets/back_to_exit';
 import { BottomNav } from '../../widgets/bottom_nav';
 import { showDialog } from '../../widgets/dialogs';
-import { FloatingButton } from '../../widgets/floating_button';
+import { bandUnderFloatingButton, FloatingButton } from '../../widgets/floating_button';
 import { loadIconElement } from '../../widgets/icon_element';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { SearchField } from '../../widgets/search_field';
@@ -40,10 +40,9 @@ import { closeOpenSwipePane } from './inbox_swipe_card';
 import { useFolderRows } from './use_folder_rows';
 import './inbox_screen.css';
 
-// The compose button stands 96 px above the page's foot and is 58 px tall, over the bottom bar: the list
-// ends that far down, and a gap more, so that its last row scrolls clear of both.
-const COMPOSE_TOP = 96 + 58;
-const END_BAND = COMPOSE_TOP + 16;
+// The compose button stands over the bottom bar; the list's last row scrolls clear of both.
+const COMPOSE_BOTTOM = 96;
+const END_BAND = bandUnderFloatingButton(COMPOSE_BOTTOM);
 
 /**
  * The home screen: a greeting (or the folder's title), the search field and the current folder's
@@ -330,6 +329,7 @@ export function InboxScreen() {
         <FloatingButton
           icon={create}
           label="Compose"
+          bottom={COMPOSE_BOTTOM}
           className="q-inbox__compose"
           onClick={() => nav.push('/compose')}
         />

@@ -9,11 +9,11 @@ import { useNav } from '../../utils/nav';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
-import { BackButton } from '../../widgets/back_button';
 import { BottomNav } from '../../widgets/bottom_nav';
 import { showDialog } from '../../widgets/dialogs';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorRetry } from '../../widgets/form/error_retry';
+import { TopBar } from '../../widgets/form/top_bar';
 import { MenuSheet, type MenuSheetItem } from '../../widgets/menu_sheet';
 import { PhoneFrame } from '../../widgets/phone_frame';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -142,21 +142,25 @@ export function NotificationsScreen() {
   const canMarkAll = store.unreadCount !== 0;
   return (
     <PhoneFrame className="q-notif">
-      <div className="q-notif-top">
-        <BackButton onBack={() => nav.back('/inbox')} />
-        <h1 className="q-notif-top__title">Notifications</h1>
-        <div className="q-notif-top__end">
-          <button
-            type="button"
-            className="q-notif-top__mark"
-            disabled={!canMarkAll}
-            onClick={() => void markAll()}
-          >
-            Mark read
-          </button>
-          <AccountAvatarButton size={38} color="red" />
-        </div>
-      </div>
+      <TopBar
+        look="divided"
+        className="q-notif-top"
+        title="Notifications"
+        onBack={() => nav.back('/inbox')}
+        actions={
+          <>
+            <button
+              type="button"
+              className="q-notif-top__mark"
+              disabled={!canMarkAll}
+              onClick={() => void markAll()}
+            >
+              Mark read
+            </button>
+            <AccountAvatarButton size={38} color="red" />
+          </>
+        }
+      />
       <FilterChips store={store} />
       <div className="q-notif-area">
         <Body store={store} handlers={handlers} />

@@ -163,7 +163,7 @@ export function ProfileEditScreen() {
   const openSheet = () => setSheetOpen(true);
 
   return (
-    <FormPage className="q-profile-edit" topBar={<TopBar centredTitle title="Edit Profile" onBack={leave} />}>
+    <FormPage className="q-profile-edit" topBar={<TopBar title="Edit Profile" onBack={leave} />}>
       <div className="q-form-column">
         <section className="q-profile-edit__hero" aria-label="Photo">
           <button

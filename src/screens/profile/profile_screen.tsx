@@ -188,7 +188,6 @@ export function ProfileScreen() {
       topBar={
         <TopBar
           className="q-profile__topbar"
-          centredTitle
           title="Profile"
           onBack={() => nav.back('/settings')}
           actions={

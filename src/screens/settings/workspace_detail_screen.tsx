@@ -366,14 +366,7 @@ export function WorkspaceDetailScreen({ id }: { id: number }) {
   return (
     <FormPage
       className="q-wsd"
-      topBar={
-        <TopBar
-          className="q-wsd__topbar"
-          centredTitle
-          title="Workspace"
-          onBack={() => nav.back('/profile')}
-        />
-      }
+      topBar={<TopBar className="q-wsd__topbar" title="Workspace" onBack={() => nav.back('/profile')} />}
     >
       {body}
       <WorkspaceDeleteDialog

@@ -271,10 +271,11 @@ describe('TopBar', () => {
     expect(onBack).toHaveBeenCalledOnce();
   });
 
-  it('draws only the chevron in the bare look, and its actions at the end', () => {
+  it('draws only the shared back arrow in the bare look, and its actions at the end', () => {
     const refresh = vi.fn();
     const { container, rerender } = render(<TopBar look="bare" onBack={() => undefined} />);
-    expect(container.querySelector('.q-topbar__chevron')).toHaveAccessibleName('Back');
+    expect(container.querySelectorAll('button')).toHaveLength(1);
+    expect(container.querySelector('.q-topbar__lead .q-back')).toHaveAccessibleName('Back');
     expect(container.querySelector('.q-topbar__title')).toBeNull();
     rerender(
       <TopBar

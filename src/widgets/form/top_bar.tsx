@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { chevronBack, close } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { BackButton } from '../back_button';
 import './form.css';
@@ -7,12 +7,15 @@ import './form.css';
 /**
  * - "bar": a bar over the page's scrolling content, with round bordered buttons (the default);
  * - "divided": the same, tighter, with a line under it, over content that runs right up to it;
- * - "bare": only a chevron at the top of a page that scrolls as a whole.
+ * - "bare": only the way out, without the bar's own background, at the top of a page that scrolls as a whole.
+ *
+ * Every look has the same back arrow and puts the title in the middle of the bar, whatever sits at its ends.
  */
 export type TopBarLook = 'bar' | 'divided' | 'bare';
 
 export interface TopBarProps {
-  title?: string;
+  /** Usually the page's name; a page that states more under it (the composer's "Draft") hands both. */
+  title?: ReactNode;
   /** The back arrow ("Back"). */
   onBack?: () => void;
   /** A close cross ("Close") in place of the back arrow, for a page that is dismissed rather than left. */
@@ -20,22 +23,12 @@ export interface TopBarProps {
   /** Buttons at the end of the bar, such as `TopBarButton`s. */
   actions?: ReactNode;
   look?: TopBarLook;
-  /** The title in the middle of the bar, whatever sits at its ends. */
-  centredTitle?: boolean;
   /** Names the bar, for the page's own rules and tests. */
   className?: string;
 }
 
 /** The bar at the top of a page: the way out, the page's title and its own actions. */
-export function TopBar({
-  title,
-  onBack,
-  onClose,
-  actions,
-  look = 'bar',
-  centredTitle = false,
-  className,
-}: TopBarProps) {
+export function TopBar({ title, onBack, onClose, actions, look = 'bar', className }: TopBarProps) {
   let leading: ReactNode = null;
   if (onClose) {
     leading = (
@@ -43,20 +36,12 @@ export function TopBar({
         <IonIcon icon={close} aria-hidden="true" />
       </button>
     );
-  } else if (onBack && look === 'bare') {
-    leading = (
-      <button type="button" className="q-topbar__chevron" aria-label="Back" onClick={onBack}>
-        <IonIcon icon={chevronBack} aria-hidden="true" />
-      </button>
-    );
   } else if (onBack) {
     leading = <BackButton onBack={onBack} />;
   }
   return (
-    <div
-      className={`q-topbar q-topbar--${look}${centredTitle ? ' q-topbar--centred' : ''}${className ? ` ${className}` : ''}`}
-    >
-      {leading}
+    <div className={`q-topbar q-topbar--${look}${className ? ` ${className}` : ''}`}>
+      {leading ? <div className="q-topbar__lead">{leading}</div> : null}
       {title ? <div className="q-topbar__title">{title}</div> : null}
       {actions ? <div className="q-topbar__actions">{actions}</div> : null}
     </div>
