@@ -299,10 +299,16 @@ test('each gateway pays through its stand-in, priced and verified by the service
   }
 });
 
-async function payHosted(page: Page) {
-  const frame = page.frameLocator('.q-standin__page');
-  await frame.getByRole('button', { name: 'Pay' }).click();
+/**
+ * Presses a button of the hosted checkout page. The sandboxed page runs in a process of its own, and a
+ * pointer click sent the moment it shows can be lost before that frame takes input (a person taps later),
+ * so the button is pressed from inside the page, once it is there.
+ */
+async function pressHosted(page: Page, name: 'Pay' | 'Cancel' | 'Fail') {
+  await page.frameLocator('.q-standin__page').getByRole('button', { name }).dispatchEvent('click');
 }
+
+const payHosted = (page: Page) => pressHosted(page, 'Pay');
 
 test('a refused verification, a cancelled and a failed charge, and gateway lists the app cannot use', async ({
   page,
@@ -362,19 +368,18 @@ test('a hosted checkout cancelled or failed on its page is not taken for a charg
   await openBilling(page);
   await page.getByRole('button', { name: 'Monthly' }).click();
   await openCheckout(page);
-  const hosted = page.frameLocator('.q-standin__page');
   for (const slug of ['flutterwave', 'paypal']) {
     // Cancel: nothing is verified, nothing is said, the sheet takes taps again.
     await control.clearRequests();
     await gateway(page, slug).click();
-    await hosted.getByRole('button', { name: 'Cancel' }).click();
+    await pressHosted(page, 'Cancel');
     await expect(gateway(page, slug).locator('.q-gateway__chevron')).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(await sent('POST', 'mobile/payments/verify')).toEqual([]);
 
     // Fail: the service is asked, does not confirm, and the user reads the failure, not "charged".
     await gateway(page, slug).click();
-    await hosted.getByRole('button', { name: 'Fail' }).click();
+    await pressHosted(page, 'Fail');
     await expect(snack(page, 'failed')).toBeVisible();
     await expect(sheet(page)).toBeVisible();
     await expect(page.getByText('Payment received, plan not yet active')).toHaveCount(0);
