@@ -8,9 +8,9 @@ import {
   CampaignVariant,
 } from '../models/campaign';
 import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
-import { NOT_SIGNED_IN } from './auth_provider';
 import {
   FeatureStore,
+  fieldFlags,
   type ReadFlags,
   readFlags,
   SIGNED_OUT_WRITE,
@@ -166,17 +166,11 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
    * spinner, instead of giving way to the loading cards (which carry no refresher to end the pull).
    */
   refreshList(): Promise<void> {
-    return this.readList({
-      signedOut: () => {
-        this.error = NOT_SIGNED_IN;
-      },
-      start: () => {
-        this.error = undefined;
-      },
-      end: (error) => {
+    return this.readList(
+      fieldFlags((error) => {
         this.error = error;
-      },
-    });
+      }),
+    );
   }
 
   private async readList(flags: ReadFlags): Promise<void> {
@@ -286,20 +280,14 @@ export class CampaignsProvider extends FeatureStore<CampaignsApi> {
     return campaign;
   }
 
-  private readonly detailFlags: ReadFlags = {
-    signedOut: () => {
-      this.detailError = NOT_SIGNED_IN;
-      this.detailLoading = false;
-    },
-    start: () => {
-      this.detailLoading = true;
-      this.detailError = undefined;
-    },
-    end: (error) => {
+  private readonly detailFlags: ReadFlags = fieldFlags(
+    (error) => {
       this.detailError = error;
-      this.detailLoading = false;
     },
-  };
+    (on) => {
+      this.detailLoading = on;
+    },
+  );
 
   private replaceCampaign(campaign: Campaign): void {
     this.campaigns = this.campaigns.map((c) => (c.id === campaign.id ? campaign : c));

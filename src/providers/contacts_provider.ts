@@ -3,9 +3,15 @@ import { Contact, ContactDetail, ContactSegment, ContactsListMeta, ContactsSumma
 import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
 import { isoDate } from '../utils/dates';
 import type { FieldErrors } from '../utils/field_errors';
-import { NOT_SIGNED_IN } from './auth_provider';
 import { readContactList, workerContactListRead } from './conversation_list';
-import { FeatureStore, type ReadFlags, readFlags, type WriteResult, type WriteSteps } from './feature_store';
+import {
+  FeatureStore,
+  fieldFlags,
+  type ReadFlags,
+  readFlags,
+  type WriteResult,
+  type WriteSteps,
+} from './feature_store';
 
 const dateLine = (date: Date | undefined) => (date === undefined ? 'null' : isoDate(date));
 
@@ -200,17 +206,9 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
     return this.detail?.contact.id === id ? Promise.resolve() : this.fetchDetail(id);
   }
 
-  private readonly detailFlags: ReadFlags = {
-    signedOut: () => {
-      this.detailError = NOT_SIGNED_IN;
-    },
-    start: () => {
-      this.detailError = undefined;
-    },
-    end: (error) => {
-      this.detailError = error;
-    },
-  };
+  private readonly detailFlags: ReadFlags = fieldFlags((error) => {
+    this.detailError = error;
+  });
 
   /** Creates a contact; on success it resolves true once the list has been fetched again. */
   async createContact(contact: NewContact): Promise<boolean> {

@@ -62,6 +62,30 @@ export function readFlags(store: { loading: boolean; loaded?: boolean; error?: s
 }
 
 /**
+ * Flags over a store's own fields for one of its reads: the failure's text, and the busy mark where the read
+ * shows one. A failure keeps what the store held before.
+ */
+export function fieldFlags(
+  setError: (error: string | undefined) => void,
+  setLoading?: (on: boolean) => void,
+): ReadFlags {
+  return {
+    signedOut() {
+      setError(NOT_SIGNED_IN);
+      setLoading?.(false);
+    },
+    start() {
+      setLoading?.(true);
+      setError(undefined);
+    },
+    end(error) {
+      setError(error);
+      setLoading?.(false);
+    },
+  };
+}
+
+/**
  * What a request was sent under: the session's token and the store's generation. Its reply belongs to the
  * store only while both are unchanged (see `FeatureStore.isCurrent`).
  */

@@ -2,9 +2,9 @@ import { type NewWorkspace, type WorkspaceChanges, WorkspacesApi } from '../api/
 import { isJsonObject, type JsonObject, recordList } from '../models/json_read';
 import { Workspace } from '../models/workspace';
 import type { FieldErrors } from '../utils/field_errors';
-import { NOT_SIGNED_IN } from './auth_provider';
 import {
   FeatureStore,
+  fieldFlags,
   type ReadFlags,
   type WriteResult,
   type WriteSteps,
@@ -128,20 +128,14 @@ export class WorkspacesProvider extends FeatureStore<WorkspacesApi> {
     return this.workspaces.length > 0 || this.reading('list') ? Promise.resolve() : this.fetchList();
   }
 
-  private readonly detailFlags: ReadFlags = {
-    signedOut: () => {
-      this.detailError = NOT_SIGNED_IN;
-      this.isDetailLoading = false;
-    },
-    start: () => {
-      this.isDetailLoading = true;
-      this.detailError = undefined;
-    },
-    end: (error) => {
+  private readonly detailFlags: ReadFlags = fieldFlags(
+    (error) => {
       this.detailError = error;
-      this.isDetailLoading = false;
     },
-  };
+    (on) => {
+      this.isDetailLoading = on;
+    },
+  );
 
   /** Loads one workspace into `detail` and returns it; nothing when the read failed or held no record. */
   async fetchDetail(id: number): Promise<Workspace | undefined> {
