@@ -148,6 +148,24 @@ test.describe('sign-in', () => {
     expect(await control.requests('auth/login')).toHaveLength(2);
   });
 
+  test('Enter in a Sign Up field creates the account once the terms are accepted, and not before', async ({
+    page,
+  }) => {
+    await openLogin(page, '/login?tab=signup');
+    await page.getByLabel('Full name', { exact: true }).fill('Keyboard User');
+    await page.getByLabel('Email', { exact: true }).fill('keys@example.com');
+    await page.getByLabel('Password', { exact: true }).fill('Abcdefghi1!');
+    const confirmation = page.getByLabel('Confirm password', { exact: true });
+    await confirmation.fill('Abcdefghi1!');
+    await confirmation.press('Enter');
+    await settled(page);
+    expect(await control.requests('auth/register')).toEqual([]);
+    await page.getByRole('checkbox').check();
+    await confirmation.press('Enter');
+    await page.waitForURL('**/inbox');
+    expect(await control.requests('auth/register')).toHaveLength(1);
+  });
+
   test('an empty or refused field is marked, named by its message and takes the focus', async ({ page }) => {
     await openLogin(page);
     const email = page.getByLabel('Email', { exact: true });

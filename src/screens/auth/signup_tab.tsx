@@ -14,6 +14,7 @@ import { fieldError } from '../../utils/field_errors';
 import { privacyUrl, termsUrl } from '../../utils/legal_pages';
 import { useNav } from '../../utils/nav';
 import { ErrorBanner } from '../../widgets/form/form_page';
+import { SubmitForm } from '../../widgets/form/submit_form';
 import { TextField } from '../../widgets/form/text_field';
 import { Glyph } from '../../widgets/glyph';
 import { bannerMessage, LegalLink, LoginButton, openUrl, showFailure, showNotice } from './auth_form';
@@ -59,7 +60,7 @@ export function SignupTab({
   const stillShown = () => mounted.current;
 
   const handleRegister = async () => {
-    if (auth.busy) return;
+    if (auth.busy || !values.termsAccepted) return;
     const name = values.name.trim();
     const email = values.email.trim();
     if (name === '' || email === '' || values.password === '') {
@@ -84,8 +85,10 @@ export function SignupTab({
     else showFailure(auth, 'Registration failed');
   };
 
+  // A real form, as the Login tab's: Enter in a field, or the keyboard's Go key, creates the account once the
+  // terms are accepted (the button stays disabled until then, and so does the Enter key).
   return (
-    <>
+    <SubmitForm className="q-login__form" label="Sign Up" onSubmit={handleRegister}>
       {banner ? <ErrorBanner message={banner} /> : null}
       <TextField
         look="login"
@@ -166,9 +169,10 @@ export function SignupTab({
       <LoginButton
         label="Create Account"
         busy={auth.busy}
-        onTap={values.termsAccepted ? handleRegister : undefined}
+        onTap={values.termsAccepted ? () => undefined : undefined}
+        submit
       />
-    </>
+    </SubmitForm>
   );
 }
 
