@@ -1,12 +1,12 @@
 import { IonContent, IonIcon } from '@ionic/react';
-import { chatboxOutline, flaskOutline, mailOutline } from 'ionicons/icons';
+import { flaskOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Campaign, CampaignStats } from '../../models/campaign';
 import { dateAndTime, shortDate } from '../../utils/dates';
 import { HtmlEmailView } from '../../widgets/html_email_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SkeletonBox } from '../../widgets/skeleton';
-import { statusTone } from './campaign_labels';
+import { StatusAndChannel } from './campaign_pills';
 
 // The read-only campaign: its hero card, delivery and engagement figures, details and body, and the
 // placeholder shown while it loads.
@@ -213,20 +213,13 @@ function EngagementSection({ stats }: { stats: CampaignStats }) {
 }
 
 function Hero({ campaign }: { campaign: Campaign }) {
-  const email = campaign.isEmail;
   const byline: string[] = [];
   if (campaign.createdBy?.name) byline.push(`Created by ${campaign.createdBy.name}`);
   if (campaign.createdAt) byline.push(shortDate(campaign.createdAt));
   return (
     <section className="q-cd-hero" aria-label="Campaign">
       <div className="q-cd-hero__pills">
-        <span className={`q-cmp-pill q-cmp-pill--${statusTone(campaign.status)}`}>
-          {campaign.status.toUpperCase()}
-        </span>
-        <span className={`q-cmp-chip-tag q-cmp-chip-tag--${email ? 'email' : 'sms'}`}>
-          <IonIcon icon={email ? mailOutline : chatboxOutline} aria-hidden="true" />
-          {campaign.channel.toUpperCase()}
-        </span>
+        <StatusAndChannel campaign={campaign} />
       </div>
       <h1 className="q-cd-hero__name">
         <bdi>{campaign.name}</bdi>

@@ -2,11 +2,9 @@ import { IonIcon } from '@ionic/react';
 import {
   alertCircleOutline,
   calendarOutline,
-  chatboxOutline,
   createOutline,
   ellipsisVertical,
   informationCircleOutline,
-  mailOutline,
   pauseCircleOutline,
   peopleOutline,
   sendOutline,
@@ -23,11 +21,11 @@ import {
   recipientsText,
   STATUS_CHIPS,
   sentFraction,
-  statusTone,
   subjectLine,
   timeLabel,
   typeLabel,
 } from './campaign_labels';
+import { StatusAndChannel } from './campaign_pills';
 
 // The campaigns list's pieces: the status chips, a campaign's card (its pills, facts and the footer its
 // status calls for) and the card drawn while the list loads.
@@ -181,7 +179,6 @@ export function CampaignCard({
   onMenu: (campaign: Campaign) => void;
 }) {
   const subject = subjectLine(campaign);
-  const email = campaign.isEmail;
   return (
     <article
       className="q-row-card q-row-card--round q-cmp-card"
@@ -196,13 +193,7 @@ export function CampaignCard({
         onClick={() => onOpen(campaign)}
       />
       <div className="q-cmp-card__chips">
-        <span className={`q-cmp-pill q-cmp-pill--${statusTone(campaign.status)}`}>
-          {campaign.status.toUpperCase()}
-        </span>
-        <span className={`q-cmp-chip-tag q-cmp-chip-tag--${email ? 'email' : 'sms'}`}>
-          <IonIcon icon={email ? mailOutline : chatboxOutline} aria-hidden="true" />
-          {campaign.channel.toUpperCase()}
-        </span>
+        <StatusAndChannel campaign={campaign} />
         {campaign.type !== 'regular' && (
           <span className="q-cmp-chip-tag q-cmp-chip-tag--type">{typeLabel(campaign.type)}</span>
         )}
