@@ -1,10 +1,22 @@
 import { Capacitor } from '@capacitor/core';
 import { startListWorker } from '../providers/list_worker';
-import { loadRootStores, type StoreTree } from '../providers/store_tree';
+import { loadFeatureStores, loadRootStores, type StoreTree } from '../providers/store_tree';
 import { preloadRoute } from './route_table';
 import { redirectFor } from './routes';
 
 const INBOX_HEADER_STORES = ['notifications', 'mailAccounts'] as const;
+
+/**
+ * The first read of the tab roots that read once on their first visit, sent as soon as the stores' code is in
+ * rather than once the page has been drawn; the page's own visit then finds it under way. (The dashboard reads
+ * on every visit, so an early read would be a second one.)
+ */
+const FIRST_READS: Readonly<Record<string, (tree: StoreTree) => unknown>> = {
+  '/contacts': (tree) => tree.contacts.ensureLoaded(),
+  '/campaigns': (tree) => tree.campaigns.ensureLoaded(),
+  '/notifications': (tree) => tree.notifications.ensureLoaded(),
+  '/billing': (tree) => tree.billing.ensureSummaryLoaded(),
+};
 
 /**
  * Called once the stored session is known, with the path the app was opened on. The page about to be shown
@@ -18,6 +30,12 @@ export function prepareFirstRoute(tree: StoreTree, openedOn: string): void {
   if (splash && !auth.isAuthenticated) return;
   const path = splash ? '/inbox' : (redirectFor(openedOn, auth) ?? openedOn);
   void preloadRoute(path);
+  const firstRead = auth.isAuthenticated ? FIRST_READS[path] : undefined;
+  if (firstRead) {
+    void loadFeatureStores()
+      .then(() => firstRead(tree))
+      .catch(() => undefined);
+  }
   if (path === '/inbox' && auth.isAuthenticated) {
     // The browser build's list is read by a worker: its code loads beside the inbox's, not after it.
     if (!Capacitor.isNativePlatform()) startListWorker();

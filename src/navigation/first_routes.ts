@@ -1,4 +1,5 @@
-// The pages an app is most often opened on, or sent to from the splash, and the code each is drawn with:
+// The pages an app is most often opened on (the sign-in pages, and the tab roots a reload or a link lands on),
+// or sent to from the splash, and the code each is drawn with:
 // the route table loads them with these options and asks for their code as soon as the route is known, and
 // the build lists their files for the start-up page to fetch ahead (FIRST_ROUTES in vite.config.ts). Plain
 // data, with no imports, so the build configuration can read it.
@@ -42,6 +43,25 @@ export const FIRST_ROUTES = {
   // The inbox's icons are glyphs but for its empty and failed states', which load the icon element
   // themselves; it reads only the stores of its first frame before its rows are painted.
   '/inbox': { module: 'src/screens/inbox/inbox_screen.tsx', featureStores: 'root', iconElement: false },
+  // The other pages of the bottom bar and the drawer.
+  '/contacts': { module: 'src/screens/contacts/contacts_screen.tsx', featureStores: true, iconElement: true },
+  '/campaigns': {
+    module: 'src/screens/campaigns/campaigns_list_screen.tsx',
+    featureStores: true,
+    iconElement: true,
+  },
+  '/notifications': {
+    module: 'src/screens/notifications/notifications_screen.tsx',
+    featureStores: true,
+    iconElement: true,
+  },
+  '/settings': { module: 'src/screens/settings/settings_screen.tsx', featureStores: true, iconElement: true },
+  '/dashboard': {
+    module: 'src/screens/dashboard/dashboard_screen.tsx',
+    featureStores: true,
+    iconElement: true,
+  },
+  '/billing': { module: 'src/screens/billing/billing_screen.tsx', featureStores: true, iconElement: true },
 } as const satisfies Readonly<Record<string, FirstRoute>>;
 
 export type FirstRoutePath = keyof typeof FIRST_ROUTES;

@@ -84,7 +84,11 @@ const QuickReplyEdit = lazyScreen(
   () => import('../screens/compose/quick_reply_edit_screen'),
   'QuickReplyEditScreen',
 );
-const Billing = lazyScreen(() => import('../screens/billing/billing_screen'), 'BillingScreen');
+const Billing = lazyScreen(
+  () => import('../screens/billing/billing_screen'),
+  'BillingScreen',
+  FIRST_ROUTES['/billing'],
+);
 const Invoices = lazyScreen(() => import('../screens/billing/invoices_screen'), 'InvoicesScreen');
 const CampaignCreate = lazyScreen(
   () => import('../screens/campaigns/campaign_create_screen'),
@@ -97,14 +101,23 @@ const CampaignDetail = lazyScreen(
 const CampaignsList = lazyScreen(
   () => import('../screens/campaigns/campaigns_list_screen'),
   'CampaignsListScreen',
+  FIRST_ROUTES['/campaigns'],
 );
 const Compose = lazyScreen(() => import('../screens/compose/compose_screen'), 'ComposeScreen');
 const ReplyComposer = lazyScreen(
   () => import('../screens/compose/reply_composer_screen'),
   'ReplyComposerScreen',
 );
-const Settings = lazyScreen(() => import('../screens/settings/settings_screen'), 'SettingsScreen');
-const Contacts = lazyScreen(() => import('../screens/contacts/contacts_screen'), 'ContactsScreen');
+const Settings = lazyScreen(
+  () => import('../screens/settings/settings_screen'),
+  'SettingsScreen',
+  FIRST_ROUTES['/settings'],
+);
+const Contacts = lazyScreen(
+  () => import('../screens/contacts/contacts_screen'),
+  'ContactsScreen',
+  FIRST_ROUTES['/contacts'],
+);
 const ContactDetail = lazyScreen(
   () => import('../screens/contacts/contact_detail_screen'),
   'ContactDetailScreen',
@@ -117,8 +130,13 @@ const ContactEdit = lazyScreen(() => import('../screens/contacts/contact_form_sc
 const Notifications = lazyScreen(
   () => import('../screens/notifications/notifications_screen'),
   'NotificationsScreen',
+  FIRST_ROUTES['/notifications'],
 );
-const Dashboard = lazyScreen(() => import('../screens/dashboard/dashboard_screen'), 'DashboardScreen');
+const Dashboard = lazyScreen(
+  () => import('../screens/dashboard/dashboard_screen'),
+  'DashboardScreen',
+  FIRST_ROUTES['/dashboard'],
+);
 const TeamMembers = lazyScreen(() => import('../screens/settings/team_members_screen'), 'TeamMembersScreen');
 const Privacy = lazyScreen(() => import('../screens/profile/privacy_screen'), 'PrivacyScreen');
 const Profile = lazyScreen(() => import('../screens/profile/profile_screen'), 'ProfileScreen');
@@ -226,6 +244,12 @@ const PRELOADED: Readonly<Record<FirstRoutePath, { preload: () => Promise<unknow
   '/verify-code': VerifyCode,
   '/reset-password': ResetPassword,
   '/inbox': Inbox,
+  '/contacts': Contacts,
+  '/campaigns': CampaignsList,
+  '/notifications': Notifications,
+  '/settings': Settings,
+  '/dashboard': Dashboard,
+  '/billing': Billing,
 };
 
 /** The paths whose code is asked for as soon as they are known. */

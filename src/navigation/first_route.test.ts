@@ -1,0 +1,46 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { loadFeatureStores, StoreTree } from '../providers/store_tree';
+import { settle, withFakeService } from '../test/service';
+import { withSessions } from '../test/session';
+import { prepareFirstRoute } from './first_route';
+
+const fake = withFakeService();
+const sessions = withSessions(fake);
+
+let tree: StoreTree | undefined;
+afterEach(async () => {
+  await settle(30);
+  tree?.dispose();
+  tree = undefined;
+});
+
+async function openedOn(path: string, signedIn = true): Promise<void> {
+  if (signedIn) sessions.storeSession();
+  tree = new StoreTree(false, 'en');
+  await tree.auth.init();
+  prepareFirstRoute(tree, path);
+  await loadFeatureStores();
+  await settle(80);
+}
+
+describe('a tab root opened directly', () => {
+  it.each([
+    ['/contacts', 'mobile/contacts'],
+    ['/campaigns', 'mobile/campaigns'],
+    ['/notifications', 'mobile/notifications'],
+    ['/billing', 'mobile/billing'],
+  ])('%s sends its first read before its page is drawn, once', async (path, read) => {
+    await openedOn(path);
+    expect(fake.requests(read)).toHaveLength(1);
+  });
+
+  it('reads nothing for a signed-out user, who is sent to the sign-in page', async () => {
+    await openedOn('/campaigns', false);
+    expect(fake.requests('mobile/campaigns')).toHaveLength(0);
+  });
+
+  it('leaves the dashboard, which reads on every visit, to read when it is drawn', async () => {
+    await openedOn('/dashboard');
+    expect(fake.requests('mobile/insights')).toHaveLength(0);
+  });
+});
