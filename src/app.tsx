@@ -13,7 +13,7 @@ import { useStore } from './providers/use_store';
 import { routerRefresh } from './router_refresh';
 import { applyThemeToDocument } from './theme/app_theme';
 import { fadePage } from './utils/nav';
-import { whenIdle } from './utils/when_idle';
+import { afterStartUp } from './utils/when_idle';
 
 const NotFoundScreen = lazyScreen(() => import('./screens/shell/not_found_screen'), 'NotFoundScreen');
 
@@ -35,9 +35,10 @@ function SessionRedirect() {
     if (target && target !== pathname) router.push(target, 'root', 'replace');
   }, [pathname, key, refresh, auth, router]);
   // A session can end on any page (a sign-out, a deactivation, an expiry): the sign-in page's code is fetched
-  // while signed in, so that page is drawn as the session ends rather than after an empty frame.
+  // while signed in, so that page is drawn as the session ends rather than after an empty frame; once the
+  // first screen is up, so that it does not hold that screen's own code and data back.
   const signedIn = auth.isAuthenticated;
-  useEffect(() => (signedIn ? whenIdle(() => void preloadRoute('/login')) : undefined), [signedIn]);
+  useEffect(() => (signedIn ? afterStartUp(() => void preloadRoute('/login')) : undefined), [signedIn]);
   return null;
 }
 
