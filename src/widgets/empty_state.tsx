@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import './widgets.css';
+import { Glyph } from './glyph';
 
 export interface EmptyStateProps {
   icon: string;
@@ -36,13 +36,13 @@ export function EmptyState({
       role={alert ? 'alert' : undefined}
     >
       <div className="q-empty__disc">
-        <IonIcon icon={icon} className="q-empty__icon" aria-hidden="true" />
+        <Glyph icon={icon} className="q-empty__icon" />
       </div>
       <div className="q-empty__title">{title}</div>
       {message ? <div className="q-empty__message">{message}</div> : null}
       {actionLabel && onAction ? (
         <button type="button" className="q-empty__action" onClick={onAction}>
-          <IonIcon icon={actionIcon ?? refreshOutline} aria-hidden="true" />
+          <Glyph icon={actionIcon ?? refreshOutline} />
           <span>{actionLabel}</span>
         </button>
       ) : null}

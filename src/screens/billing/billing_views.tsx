@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   alertCircle,
   calendarOutline,
@@ -11,6 +10,7 @@ import type { BillingData, BillingPlan, BillingSubscription, BillingUsage } from
 import { BrandPrimaryButton } from '../../widgets/brand';
 import { ErrorRetry } from '../../widgets/form/error_retry';
 import { FormDialog } from '../../widgets/form_dialog';
+import { Glyph } from '../../widgets/glyph';
 import { SectionLabel } from '../../widgets/info_card';
 import { Notice } from '../../widgets/notice';
 import { SkeletonBox } from '../../widgets/skeleton';
@@ -71,7 +71,7 @@ function CurrentPlanCard({ plan, subscription }: { plan: BillingPlan; subscripti
         </Notice>
       ) : renews ? (
         <div className="q-bill-current__renews">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <Glyph icon={calendarOutline} />
           <bdi>{renews}</bdi>
         </div>
       ) : null}
@@ -106,7 +106,7 @@ function UsageRow({ usage }: { usage: BillingUsage }) {
       )}
       {usage.overLimit ? (
         <div className="q-usage__over">
-          <IonIcon icon={warningOutline} aria-hidden="true" />
+          <Glyph icon={warningOutline} />
           <span>{OVER_LIMIT}</span>
         </div>
       ) : null}
@@ -176,7 +176,7 @@ function PlanCard({
           {plan.features.slice(0, MAX_FEATURES).map((feature, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the service's list, shown as given
             <li key={index}>
-              <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+              <Glyph icon={checkmarkCircle} />
               <bdi>{feature}</bdi>
             </li>
           ))}
@@ -223,7 +223,7 @@ export function RecordFailureDialog({
           <>
             <div className="q-record-failure__title">
               <span className="q-record-failure__icon" aria-hidden="true">
-                <IonIcon icon={alertCircle} />
+                <Glyph icon={alertCircle} />
               </span>
               <h2>Payment received, plan not yet active</h2>
             </div>

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { chatboxOutline, mailOutline } from 'ionicons/icons';
 import type { Campaign } from '../../models/campaign';
+import { Glyph } from '../../widgets/glyph';
 import { statusTone } from './campaign_labels';
 
 /** A campaign's status pill and channel tag, as its card in the list and its page's head show them. */
@@ -12,7 +12,7 @@ export function StatusAndChannel({ campaign }: { campaign: Campaign }) {
         {campaign.status.toUpperCase()}
       </span>
       <span className={`q-cmp-chip-tag q-cmp-chip-tag--${email ? 'email' : 'sms'}`}>
-        <IonIcon icon={email ? mailOutline : chatboxOutline} aria-hidden="true" />
+        <Glyph icon={email ? mailOutline : chatboxOutline} />
         {campaign.channel.toUpperCase()}
       </span>
     </>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   alertCircleOutline,
   calendarOutline,
@@ -12,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import type { Campaign } from '../../models/campaign';
 import { shortDate } from '../../utils/dates';
+import { Glyph } from '../../widgets/glyph';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { Spinner } from '../../widgets/spinner';
 import {
@@ -116,7 +116,7 @@ function SendingProgress({ campaign }: { campaign: Campaign }) {
 function FooterLine({ icon, text }: { icon: string; text: string }) {
   return (
     <div className="q-cmp-footer">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Glyph icon={icon} />
       <bdi>{text}</bdi>
     </div>
   );
@@ -159,7 +159,7 @@ function MetaRow({ campaign }: { campaign: Campaign }) {
     <div className="q-cmp-card__meta">
       {parts.map((part) => (
         <span key={part.text} className="q-cmp-card__meta-item">
-          <IonIcon icon={part.icon} aria-hidden="true" />
+          <Glyph icon={part.icon} />
           <bdi>{part.text}</bdi>
         </span>
       ))}
@@ -204,7 +204,7 @@ export function CampaignCard({
           aria-label="More"
           onClick={() => onMenu(campaign)}
         >
-          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+          <Glyph icon={ellipsisVertical} />
         </button>
       </div>
       <div className="q-cmp-card__name">

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { add, closeCircle, copyOutline, megaphoneOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Campaign } from '../../models/campaign';
@@ -21,6 +21,7 @@ import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
 import { CampaignCard, SkeletonCard, StatusChips } from './campaigns_list_parts';
 import './campaigns_list_screen.css';
+import { Glyph } from '../../widgets/glyph';
 
 export const SEARCH_DEBOUNCE_MS = 350;
 export const POLL_MS = 12_000;
@@ -204,7 +205,7 @@ export function CampaignsListScreen() {
         aria-label="New campaign"
         onClick={() => nav.push('/campaigns/new')}
       >
-        <IonIcon icon={add} aria-hidden="true" />
+        <Glyph icon={add} />
       </button>
       <MenuSheet
         target={menuFor}

@@ -2,13 +2,13 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { IonIcon } from '@ionic/react';
 import { ellipsisVertical, trash } from 'ionicons/icons';
 import { createElement, type ReactNode, useCallback, useEffect, useId, useRef } from 'react';
 import { AvatarColor } from '../../models/models';
 import type { AppNotification, AppNotificationAction } from '../../models/notification';
 import type { NotificationsProvider } from '../../providers/notifications_provider';
 import { useLongPress } from '../../utils/use_long_press';
+import { Glyph } from '../../widgets/glyph';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { avatarColorFromHex, humanizeKey, iconFromName, parseHex, titleParts } from './notification_labels';
 
@@ -72,7 +72,7 @@ function IconBadge({ n }: { n: AppNotification }) {
       className="q-notif-badge"
       style={{ background: parseHex(n.iconColor) ?? 'var(--q-text-secondary)' }}
     >
-      <IonIcon icon={iconFromName(n.icon)} aria-hidden="true" />
+      <Glyph icon={iconFromName(n.icon)} />
       {initials !== '' && (
         <span
           className={`q-notif-badge__initials${circle === 'yellow' ? ' q-notif-badge__initials--dark' : ''}`}
@@ -201,7 +201,7 @@ export function NotificationRow({ n, handlers }: { n: AppNotification; handlers:
             }}
             onPointerDown={(event) => event.stopPropagation()}
           >
-            <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+            <Glyph icon={ellipsisVertical} />
           </button>
         </div>
         {body !== '' && (
@@ -245,7 +245,7 @@ export function NotificationRow({ n, handlers }: { n: AppNotification; handlers:
             'ion-item-option',
             { expandable: true, className: 'q-notif-dismiss', onClick: () => void swipeAway() },
             <span className="q-notif-dismiss__content">
-              <IonIcon icon={trash} aria-hidden="true" />
+              <Glyph icon={trash} />
               <span>Dismiss</span>
             </span>,
           ),

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   card,
   chatboxEllipses,
@@ -46,6 +46,7 @@ import {
   teamSubtitle,
 } from './settings_labels';
 import './settings_screen.css';
+import { Glyph } from '../../widgets/glyph';
 
 type Trailing = 'chevron' | 'themeSwitch' | 'connectedPill' | 'notConnectedPill';
 
@@ -87,7 +88,7 @@ function TrailingPart({
 }) {
   switch (kind) {
     case 'chevron':
-      return <IonIcon icon={chevronForward} className="q-settings__chevron" aria-hidden="true" />;
+      return <Glyph icon={chevronForward} className="q-settings__chevron" />;
     case 'connectedPill':
       return <span className="q-settings__pill q-settings__pill--on">Connected</span>;
     case 'notConnectedPill':
@@ -108,7 +109,7 @@ function SettingRow({ icon, color, title, subtitle, trailing, switchOn, onSwitch
   const body = (
     <>
       <span className="q-settings__tile" style={{ background: color }}>
-        <IonIcon icon={icon} aria-hidden="true" />
+        <Glyph icon={icon} />
       </span>
       {/* Labels and figures from the service keep their own direction in a right-to-left page. */}
       <span className="q-settings__texts">
@@ -165,7 +166,7 @@ function LanguageSheet({
     <BottomSheet isOpen={isOpen} onClosed={onClosed} className="q-language-sheet">
       <div className="q-language" role="listbox" aria-label={texts.chooseLanguage}>
         <div className="q-language__header">
-          <IonIcon icon={languageIcon} aria-hidden="true" />
+          <Glyph icon={languageIcon} />
           <span>{texts.chooseLanguage}</span>
         </div>
         {SUPPORTED_LANGUAGES.map((code) => {
@@ -181,7 +182,7 @@ function LanguageSheet({
             >
               <span className="q-language__code">{code.toUpperCase()}</span>
               <span className="q-language__name">{languageName(code, texts)}</span>
-              {chosen && <IonIcon icon={checkmarkCircle} className="q-language__check" aria-hidden="true" />}
+              {chosen && <Glyph icon={checkmarkCircle} className="q-language__check" />}
             </button>
           );
         })}
@@ -271,7 +272,7 @@ export function SettingsScreen() {
                   <bdi>{profile.planLabel}</bdi>
                 </span>
               </span>
-              <IonIcon icon={chevronForward} className="q-settings__chevron" aria-hidden="true" />
+              <Glyph icon={chevronForward} className="q-settings__chevron" />
             </button>
 
             <Section label={texts.sectionChannels}>

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, cloudOfflineOutline, refreshOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
 import { EmptyState } from '../empty_state';
 import './form.css';
+import { Glyph } from '../glyph';
 
 /**
  * - "list": a cloud-off icon in the muted colour and a text button, where a list failed to load;
@@ -72,12 +72,12 @@ export function ErrorRetry({
       style={padding === undefined ? undefined : { padding }}
       role="alert"
     >
-      {shown ? <IonIcon icon={shown} className="q-retry__icon" aria-hidden="true" /> : null}
+      {shown ? <Glyph icon={shown} className="q-retry__icon" /> : null}
       <p className="q-retry__text">{message}</p>
       {look === 'picker' ? (
         // The empty state's outlined button, as the picker's empty list shows it.
         <button type="button" className="q-empty__action" onClick={onRetry}>
-          <IonIcon icon={refreshOutline} aria-hidden="true" />
+          <Glyph icon={refreshOutline} />
           <span>{retryLabel}</span>
         </button>
       ) : (

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { BackButton } from '../back_button';
 import './form.css';
+import { Glyph } from '../glyph';
 
 /**
  * - "bar": a bar over the page's scrolling content, with round bordered buttons (the default);
@@ -33,7 +33,7 @@ export function TopBar({ title, onBack, onClose, actions, look = 'bar', classNam
   if (onClose) {
     leading = (
       <button type="button" className="q-back q-topbar__close" aria-label="Close" onClick={onClose}>
-        <IonIcon icon={close} aria-hidden="true" />
+        <Glyph icon={close} />
       </button>
     );
   } else if (onBack) {
@@ -69,7 +69,7 @@ export function TopBarButton({
       disabled={disabled || onTap === undefined}
       onClick={onTap}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Glyph icon={icon} />
     </button>
   );
 }
