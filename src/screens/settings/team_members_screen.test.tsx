@@ -234,10 +234,11 @@ describe('pull to refresh', () => {
   };
 
   it('is offered over the whole body, also before the first data: while it loads and after it failed', async () => {
-    fake.fault({ path: 'mobile/team', status: 500, body: { message: 'Down.' }, delayMs: 50, times: 1 });
+    fake.fault({ path: 'mobile/team', status: 500, body: { message: 'Down.' }, delayMs: 300, times: 1 });
     await screens.open(<TeamMembersScreen />);
+    // The refresher joins a frame after the page: still while the placeholders show.
+    await waitFor(() => expect(document.querySelector('ion-refresher')).not.toBeNull());
     expect(screen.getByTestId('team-placeholders')).toBeTruthy();
-    expect(document.querySelector('ion-refresher')).not.toBeNull();
     await screen.findByText('Could not load team');
     nextTeam({ members: MEMBERS, invites: INVITES, available_roles: [ROLES.admin] });
     pull();
