@@ -138,7 +138,7 @@ function requireApiBase(mode: string): Plugin {
  * menus). For that module alone, these elements' modules are
  * replaced by a registration that does nothing (and, for the bindings built on an element's class, a class
  * that stands in for it), so their code stays out of the first bundle; a view that draws one of them
- * registers it from the core package itself (widgets/bottom_sheet.tsx, widgets/date_picker.tsx).
+ * registers it from the core package itself (widgets/bottom_sheet_modal.tsx, widgets/date_picker.tsx).
  */
 export const DEFERRED_IONIC_ELEMENTS = [
   'ion-modal',
@@ -312,6 +312,7 @@ function firstRoutePreload(): Plugin {
   const route = ${JSON.stringify(routes)}[location.pathname];
   if (!route) return;
   const files = ${JSON.stringify(files)};
+  const links = document.createDocumentFragment();
   const add = (rel, href, as) => {
     const link = document.createElement('link');
     link.rel = rel;
@@ -319,10 +320,12 @@ function firstRoutePreload(): Plugin {
     link.crossOrigin = '';
     if (as) link.as = as;
     if (as === 'font') link.type = 'font/woff2';
-    document.head.append(link);
+    links.append(link);
   };
   ${font ? `add('preload', ${JSON.stringify(font)}, 'font');` : ''}
   for (const file of route.map((i) => files[i])) add(file.endsWith('.css') ? 'preload' : 'modulepreload', file, file.endsWith('.css') ? 'style' : undefined);
+  // Into the head at once: one change to the document rather than one per file.
+  document.head.append(links);
 })();`;
         // Into the page's start-up script, so the page still runs one inline script of its own, and that script
         // moved to the end of the head: still before any frame (the stored look), but after the first bundle's

@@ -1,7 +1,7 @@
 // The layer rule Biome cannot express: screens may name the API clients' types, never their values, so
 // every request goes through a store. And a rule of the first bundle: the build leaves the elements of some
 // of Ionic's React bindings out of it (DEFERRED_IONIC_ELEMENTS in vite.config.ts), so those bindings are
-// used only in a file that registers their element from the core package (as widgets/bottom_sheet.tsx does).
+// used only in a file that registers their element from the core package (as widgets/bottom_sheet_modal.tsx does).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { ROOT } from './setup.mjs';

@@ -1,6 +1,7 @@
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonModal } from '@ionic/react';
-import { type ReactNode, useRef } from 'react';
+import { useRef } from 'react';
+import type { BottomSheetProps } from './bottom_sheet';
 import { useOverlayFocus } from './overlay_focus';
 import './widgets.css';
 
@@ -8,23 +9,8 @@ import './widgets.css';
 // module (see vite.config.ts), which sits in the first bundle.
 defineModal();
 
-export interface BottomSheetProps {
-  isOpen: boolean;
-  /** Called once the sheet is gone, with what it was closed with (undefined when dismissed). */
-  onClosed: (result: unknown) => void;
-  children: ReactNode;
-  className?: string;
-  /** Sheets as tall as their content, unless the caller gives breakpoints. */
-  breakpoints?: number[];
-  initialBreakpoint?: number;
-  /** Asked before any dismissal (a tap outside, back, a drag, closing it); false keeps the sheet open. */
-  canDismiss?: () => Promise<boolean>;
-  /** Puts the caret in the sheet's first field once it is up, for a sheet opened to type into. */
-  focusFirstField?: boolean;
-}
-
 /** A modal bottom sheet with a drag handle; a tap outside, back or a drag down dismisses it. */
-export function BottomSheet({
+export function BottomSheetModal({
   isOpen,
   onClosed,
   children,

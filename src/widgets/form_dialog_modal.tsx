@@ -1,30 +1,11 @@
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { IonModal } from '@ionic/react';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
+import type { FormDialogProps } from './form_dialog';
 import './widgets.css';
 
 // Registered where it is drawn: the build leaves the element out of the React bindings' first bundle.
 defineModal();
-
-export interface FormDialogProps {
-  isOpen: boolean;
-  /** Whether a tap outside (or the back action) closes it, as a "no". */
-  dismissible?: boolean;
-  /**
-   * For a dialog a tap outside must not close: the back action still closes it as a "no", rather than
-   * leaving the page beneath with the dialog on it.
-   */
-  closesOnBack?: boolean;
-  /** Called once the dialog is gone, with what it was closed with (undefined when dismissed). */
-  onClosed: (result: unknown) => void;
-  /** Names the dialog for assistive technology. */
-  label: string;
-  /** Puts the caret in the first field once the dialog is up (earlier would fight the modal's own focus). */
-  focusFirstField?: boolean;
-  className?: string;
-  /** The dialog's content; `close` ends it with a result. */
-  children: (close: (result?: unknown) => void) => ReactNode;
-}
 
 /** Ionic's own rank for overlays: above the menu and the router. */
 const OVERLAY_BACK_PRIORITY = 100;
@@ -33,7 +14,7 @@ const OVERLAY_BACK_PRIORITY = 100;
  * A centred dialog with fields of its own (the plain dialogs of `showDialog` have none), on the background
  * colour with rounded corners. Its content is mounted afresh on every opening.
  */
-export function FormDialog({
+export function FormDialogModal({
   isOpen,
   dismissible = true,
   closesOnBack = false,
