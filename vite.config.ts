@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { FIRST_ROUTES } from './src/navigation/first_routes';
+import { logoMarkup } from './src/widgets/brand_logo_markup';
 
 const API_PATH_SUFFIX = '/public/api/v1/';
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -342,6 +343,25 @@ function firstRoutePreload(): Plugin {
   };
 }
 
+/** The splash's logo height, as `SplashScreen` draws it. */
+const SPLASH_LOGO_HEIGHT = 56;
+
+/**
+ * The start-up page with the splash's logo in the app's root, shown before any script or the first route's
+ * code has arrived, where the splash draws it; the app's first frame replaces it. Without it the screen stays
+ * blank until the whole first page can be drawn.
+ */
+export function withStartUpLogo(html: string): string {
+  return html.replace(
+    '<div id="root"></div>',
+    `<div id="root"><div class="q-boot">${logoMarkup(SPLASH_LOGO_HEIGHT)}</div></div>`,
+  );
+}
+
+function startUpLogo(): Plugin {
+  return { name: 'quorbelin:start-up-logo', transformIndexHtml: withStartUpLogo };
+}
+
 // The hosted checkouts' return pages (src/payments/return_address.ts). A build whose return address is its
 // own origin (the test and demo builds) serves them itself, all from one page.
 const PAYMENT_RETURN_PATHS = new Set(['/paypal/return', '/paystack/callback', '/flutterwave/callback']);
@@ -363,6 +383,7 @@ function paymentReturnPages(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    startUpLogo(),
     inlineIcons(),
     requireApiBase(mode),
     paymentReturnPages(),

@@ -2,8 +2,11 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import * as icons from 'ionicons/icons';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { appPolicy, baseUrlProblem, iconTable, inlineIconImports } from './vite.config';
+import { BrandLogo } from './src/widgets/brand';
+import { appPolicy, baseUrlProblem, iconTable, inlineIconImports, withStartUpLogo } from './vite.config';
 
 describe('the build setting for the service address', () => {
   it.each([
@@ -99,5 +102,14 @@ describe('icons in the built code', () => {
     expect(() => inlineIconImports("import { noSuchIcon } from 'ionicons/icons';", table)).toThrow(
       /noSuchIcon/,
     );
+  });
+});
+
+describe('the start-up page', () => {
+  it("shows the splash's logo in the app's root, drawn as the splash draws it, until the app's first frame", () => {
+    const page = withStartUpLogo(readFileSync('index.html', 'utf8'));
+    const root = /<div id="root"><div class="q-boot">(<svg[\s\S]*?<\/svg>)<\/div><\/div>/.exec(page);
+    expect(root).not.toBeNull();
+    expect(root?.[1]).toBe(renderToStaticMarkup(createElement(BrandLogo, { height: 56 })));
   });
 });
