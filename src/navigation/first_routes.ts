@@ -13,7 +13,10 @@ export interface FirstRoute {
    * drawn once the stores of its first frame are in (providers/root_store_factories.ts).
    */
   readonly featureStores: boolean | 'root';
-  /** False for a screen that draws no `<ion-icon>` (its icons are `Glyph`s): it is drawn without that code. */
+  /**
+   * False for a screen that draws no `<ion-icon>` (its icons are `Glyph`s): it is drawn without that code,
+   * which loads once the app has started (`afterStartUp`), for the views it may open later.
+   */
   readonly iconElement: boolean;
 }
 
@@ -43,23 +46,32 @@ export const FIRST_ROUTES = {
   // The inbox's icons are glyphs but for its empty and failed states', which load the icon element
   // themselves; it reads only the stores of its first frame before its rows are painted.
   '/inbox': { module: 'src/screens/inbox/inbox_screen.tsx', featureStores: 'root', iconElement: false },
-  // The other pages of the bottom bar and the drawer.
-  '/contacts': { module: 'src/screens/contacts/contacts_screen.tsx', featureStores: true, iconElement: true },
+  // The other pages of the bottom bar and the drawer; all but billing's (its invoices and payment sheet) draw
+  // their icons as glyphs.
+  '/contacts': {
+    module: 'src/screens/contacts/contacts_screen.tsx',
+    featureStores: true,
+    iconElement: false,
+  },
   '/campaigns': {
     module: 'src/screens/campaigns/campaigns_list_screen.tsx',
     featureStores: true,
-    iconElement: true,
+    iconElement: false,
   },
   '/notifications': {
     module: 'src/screens/notifications/notifications_screen.tsx',
     featureStores: true,
-    iconElement: true,
+    iconElement: false,
   },
-  '/settings': { module: 'src/screens/settings/settings_screen.tsx', featureStores: true, iconElement: true },
+  '/settings': {
+    module: 'src/screens/settings/settings_screen.tsx',
+    featureStores: true,
+    iconElement: false,
+  },
   '/dashboard': {
     module: 'src/screens/dashboard/dashboard_screen.tsx',
     featureStores: true,
-    iconElement: true,
+    iconElement: false,
   },
   '/billing': { module: 'src/screens/billing/billing_screen.tsx', featureStores: true, iconElement: true },
 } as const satisfies Readonly<Record<string, FirstRoute>>;

@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy_screen';
+
+const iconElement = vi.hoisted(() => ({ load: vi.fn(() => Promise.resolve()) }));
+vi.mock('../widgets/icon_element', () => ({ loadIconElement: iconElement.load }));
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -73,5 +76,23 @@ describe('lazyScreen', () => {
     await Screen.preload();
     render(<Screen label="Retried" />);
     expect(screen.getByRole('button')).toHaveTextContent('Retried 0');
+  });
+});
+
+describe('the icon element of a screen drawn without it', () => {
+  it('is not waited for, and loads at the first input once the app has started', async () => {
+    iconElement.load.mockClear();
+    const Screen = lazyScreen(async () => ({ Counter }), 'Counter', options);
+    await Screen.preload();
+    expect(iconElement.load).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('pointerdown'));
+    expect(iconElement.load).toHaveBeenCalled();
+  });
+
+  it('is waited for by a screen that draws it', async () => {
+    iconElement.load.mockClear();
+    const Screen = lazyScreen(async () => ({ Counter }), 'Counter', { ...options, iconElement: true });
+    await Screen.preload();
+    expect(iconElement.load).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, lazy, type ReactNode, useState } from 'react';
 import { loadFeatureStores, loadRootStores } from '../providers/store_tree';
+import { afterStartUp } from '../utils/when_idle';
 import { loadIconElement } from '../widgets/icon_element';
 import type { FirstRoute } from './first_routes';
 
@@ -35,7 +36,7 @@ export function lazyScreen<M, K extends ScreenName<M>>(
     loading ??= Promise.all([
       load(),
       featureStores === 'root' ? loadRootStores() : featureStores && loadFeatureStores(),
-      iconElement && loadIconElement(),
+      iconElement ? loadIconElement() : afterStartUp(() => void loadIconElement()),
     ]).then(
       ([module]) => {
         loaded = module[name] as ComponentType<object>;

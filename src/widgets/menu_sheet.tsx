@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { type ReactNode, useRef } from 'react';
 import { BottomSheet } from './bottom_sheet';
 import './widgets.css';
+import { Glyph } from './glyph';
 
 export interface MenuSheetItem<K extends string> {
   key: K;
@@ -67,7 +67,7 @@ export function MenuSheet<T, K extends string>({
               className={`q-menu-sheet__item${item.danger ? ' q-menu-sheet__item--danger' : ''}`}
               onClick={() => pick(item.key)}
             >
-              <IonIcon icon={item.icon} aria-hidden="true" />
+              <Glyph icon={item.icon} />
               {item.subtitle === undefined ? (
                 <span>{item.label}</span>
               ) : (
