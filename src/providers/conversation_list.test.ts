@@ -16,7 +16,7 @@ import {
   type ListFetch,
   type ListRequest,
   SLICE,
-} from './conversation_list_worker';
+} from './long_list_worker';
 
 const now = new Date();
 const inbox = seedInbox(now);

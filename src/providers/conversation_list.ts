@@ -6,8 +6,8 @@ import { Contact, type ContactListBody, contactsFromBody } from '../models/conta
 import { Conversation, conversationsFromBody } from '../models/conversation';
 import type { JsonObject } from '../models/json_read';
 import { debugLog } from '../utils/debug_log';
-import type { ErrorCopy, ListAnswer, ListFetch, ListKind, ListRequest } from './conversation_list_worker';
 import { listenToListWorker } from './list_worker';
+import type { ErrorCopy, ListAnswer, ListFetch, ListKind, ListRequest } from './long_list_worker';
 
 // Reads the long lists (conversations, and contacts in the same way) off the main thread. In the browser build the worker sends the list request
 // itself (`workerListRead`), so that the body, megabytes for a long list, never reaches the main thread;

@@ -3,9 +3,9 @@ import { type Contact, contactsFromBody } from '../models/contact';
 import { type Conversation, conversationsFromBody } from '../models/conversation';
 import type { JsonObject } from '../models/json_read';
 
-// Reads the long list replies (conversations, contacts) off the main thread: it sends the request itself (so the body never reaches the main
-// thread), or takes a body already received; then decodes the JSON text and every conversation record with
-// its strictness rules, handed back in slices so that taking them in is many short tasks, not one long one.
+// Reads the long list replies (conversations, contacts) off the main thread: it sends the request itself (so
+// the body never reaches the main thread), or takes a body already received; then decodes the JSON text and
+// every record with its strictness rules, handed back in slices so that taking them in is many short tasks, not one long one.
 
 export const SLICE = 400;
 
