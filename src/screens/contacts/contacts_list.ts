@@ -10,15 +10,6 @@ function firstCharacter(text: string): string {
   return code === undefined ? '' : String.fromCodePoint(code);
 }
 
-/** Sorted by name in plain code-unit order (every capital before every small letter); no name sorts as ''. */
-export function sortByName(contacts: readonly Contact[]): Contact[] {
-  return [...contacts].sort((a, b) => {
-    const x = a.name ?? '';
-    const y = b.name ?? '';
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
-}
-
 export interface LetterGroup {
   /** The upper-cased first character of the members' names, or "#" for contacts without one. */
   key: string;

@@ -1,6 +1,7 @@
 import { closeOutline, peopleOutline, personAdd, search as searchIcon, todayOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { Contact } from '../../models/contact';
+import { inNameOrder } from '../../providers/contact_order';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { afterContentShown } from '../../utils/content_shown';
@@ -19,14 +20,7 @@ import { PhoneFrame } from '../../widgets/phone_frame';
 import { DrawerMenuButton, SideDrawer } from '../../widgets/side_drawer';
 import { snack } from '../../widgets/snack_bar';
 import { type ListRow, RefreshableVirtualList } from '../../widgets/virtual_list';
-import {
-  countLine,
-  filterContacts,
-  groupByLetter,
-  prepareSearch,
-  segmentChips,
-  sortByName,
-} from './contacts_list';
+import { countLine, filterContacts, groupByLetter, prepareSearch, segmentChips } from './contacts_list';
 import { ContactRow, ContactsSkeleton, FilterChips, LetterHeader, SearchBar } from './contacts_parts';
 import './contacts_screen.css';
 
@@ -103,7 +97,7 @@ export function ContactsScreen() {
   const createContact = useCallback(() => nav.push('/contact-create'), [nav]);
   const refresh = useCallback(() => stores.contacts.fetchList(), [stores]);
 
-  const { contacts, dateFrom, dateTo, loading, error, summary } = store;
+  const { contacts, arriving, dateFrom, dateTo, loading, error, summary } = store;
 
   // A failed refresh keeps the rows on screen; a snack bar says why they did not change.
   const errorSeen = useRef(error);
@@ -113,7 +107,8 @@ export function ContactsScreen() {
     }
     errorSeen.current = error;
   }, [error, contacts.length]);
-  const sorted = useMemo(() => sortByName(contacts), [contacts]);
+  // A long list comes in name order from its worker, its first rows before the rest.
+  const sorted = useMemo(() => arriving ?? inNameOrder(contacts), [arriving, contacts]);
 
   // The search texts of a new list are made ready in idle moments, a few milliseconds at a time, so that
   // the first keystroke does not pay for them.
@@ -143,7 +138,7 @@ export function ContactsScreen() {
   const filterKey = `${store.segmentKey} ${dateFrom?.getTime()} ${dateTo?.getTime()}`;
 
   let area: ReactNode;
-  if (loading && contacts.length === 0) {
+  if (loading && contacts.length === 0 && arriving === undefined) {
     area = <ContactsSkeleton />;
   } else if (error !== undefined && contacts.length === 0) {
     area = (
