@@ -25,7 +25,7 @@ import { ContactRow, ContactsSkeleton, FilterChips, LetterHeader, SearchBar } fr
 import './contacts_screen.css';
 
 // The date filter's sheet and its date picker are not part of the list's first load: they are loaded once
-// the page's content is painted and it is idle, or at the first tap on the filter.
+// the list has been read and the page is idle, or at the first tap on the filter.
 type RangeSheet = typeof import('./contacts_range_sheet').DateRangeSheet;
 const rangeSheetCode = loadOnce(() =>
   import('./contacts_range_sheet').then((module) => module.DateRangeSheet),
@@ -76,7 +76,10 @@ export function ContactsScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [opening, setOpening] = useState(0);
   const [DateRangeSheet, setDateRangeSheet] = useState<RangeSheet | undefined>(rangeSheetCode.loaded);
-  useEffect(() => afterContentShown(() => void rangeSheetCode.load().catch(() => undefined)), []);
+  const listRead = store.loaded;
+  useEffect(() => {
+    if (listRead) return afterContentShown(() => void rangeSheetCode.load().catch(() => undefined));
+  }, [listRead]);
 
   // Read on entry; later, a list cleared under the open page (a workspace change) is read again once no
   // read of it is out.
