@@ -39,24 +39,43 @@ const END_BAND = bandUnderFloatingButton(ADD_BOTTOM);
 const EMPTY_PADDING = '32px 32px 80px';
 const IDLE_SLICE_MS = 8;
 
+// The list's rows are instances of two small classes rather than objects each with a render function of its
+// own: a list of thousands is made at once, and the closures were most of its cost.
+
+class LetterListRow implements ListRow {
+  readonly estimate = LETTER_HEIGHT;
+  readonly key: string;
+  constructor(private readonly letter: string) {
+    this.key = `letter-${letter}`;
+  }
+  render(): ReactNode {
+    return <LetterHeader letter={this.letter} />;
+  }
+}
+
+class ContactListRow implements ListRow {
+  readonly estimate = ROW_HEIGHT;
+  constructor(
+    readonly key: string,
+    private readonly contact: Contact,
+    private readonly onOpen: (contact: Contact) => void,
+  ) {}
+  render(): ReactNode {
+    return <ContactRow contact={this.contact} onOpen={this.onOpen} />;
+  }
+}
+
 /** The letter headers and contact rows of the grouped list; a repeated id gets a key of its own. */
 function listRows(contacts: readonly Contact[], onOpen: (contact: Contact) => void): ListRow[] {
   const rows: ListRow[] = [];
   const seen = new Map<number, number>();
   for (const group of groupByLetter(contacts)) {
-    rows.push({
-      key: `letter-${group.key}`,
-      estimate: LETTER_HEIGHT,
-      render: () => <LetterHeader letter={group.key} />,
-    });
+    rows.push(new LetterListRow(group.key));
     for (const contact of group.contacts) {
       const times = seen.get(contact.id) ?? 0;
       seen.set(contact.id, times + 1);
-      rows.push({
-        key: times === 0 ? `contact-${contact.id}` : `contact-${contact.id}-${times}`,
-        estimate: ROW_HEIGHT,
-        render: () => <ContactRow contact={contact} onOpen={onOpen} />,
-      });
+      const key = times === 0 ? `contact-${contact.id}` : `contact-${contact.id}-${times}`;
+      rows.push(new ContactListRow(key, contact, onOpen));
     }
   }
   return rows;
