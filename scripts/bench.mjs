@@ -214,7 +214,7 @@ const WHY = {
   contacts:
     "the list is read, decoded and put in name order in the worker, and the first rows are drawn from its first slice (1.0–1.2 s against 1.4–1.8 s before, side by side under a load of 10–16); before them come the tab switch's commit (~100 ms), the screen's code, fetched only at the tap (~250 ms), the page's first frames (~150 ms), then the 6.9 MB reply from request to the worker's first slice (~350 ms) and the first rows with their layout (~150 ms)",
   contactsLoad:
-    "the longest task is the frame the page comes in with (99–170 ms under load): the page focus reads getClientRects as the page enters, forcing the style and layout of the whole new page, and the focus makes style be recalculated again; then the tab switch's commit (~100 ms) and the whole list's hand-over (80–110 ms: the last slice, the rows of 10,000 contacts and the virtual list measuring every one); sorting, grouping and the records no longer run on the main thread",
+    "the longest task is the frame the page comes in with (99–170 ms under load): the page focus reads getClientRects as the page enters, forcing the style and layout of the whole new page, and style is recalculated once more before that frame paints; then the tab switch's commit (~100 ms) and the whole list's hand-over (80–110 ms: the last slice, the rows of 10,000 contacts and the virtual list measuring every one); sorting, grouping and the records no longer run on the main thread",
   contactsScroll:
     "not traced for the contact list yet; its rows are drawn by the inbox's virtual list, whose scrolling the inbox's figure explains",
   '/inbox':
