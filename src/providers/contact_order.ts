@@ -33,3 +33,25 @@ export function inNameOrder(contacts: readonly Contact[]): readonly Contact[] {
   }
   return ordered;
 }
+
+/** The first character of a text (a whole character, never half of one), or ''. */
+export function firstCharacter(text: string): string {
+  const code = text.codePointAt(0);
+  return code === undefined ? '' : String.fromCodePoint(code);
+}
+
+const letters = new WeakMap<Contact, string>();
+
+/**
+ * The letter a contact is grouped under: its name's first character upper-cased, or "#" without a name.
+ * Kept per record, so that grouping a long list again (the whole list after its first rows, a search) only
+ * looks it up; the list's reader works it out for each record as it arrives.
+ */
+export function letterOf(contact: Contact): string {
+  let letter = letters.get(contact);
+  if (letter === undefined) {
+    letter = contact.name ? firstCharacter(contact.name).toUpperCase() : '#';
+    letters.set(contact, letter);
+  }
+  return letter;
+}

@@ -6,7 +6,7 @@ import { Contact, type ContactListBody, contactsFromBody } from '../models/conta
 import { Conversation, conversationsFromBody } from '../models/conversation';
 import type { JsonObject } from '../models/json_read';
 import { debugLog } from '../utils/debug_log';
-import { keepNameOrder } from './contact_order';
+import { keepNameOrder, letterOf } from './contact_order';
 import { listenToListWorker } from './list_worker';
 import type { ErrorCopy, ListAnswer, ListFetch, ListKind, ListRequest } from './long_list_worker';
 
@@ -70,7 +70,12 @@ const contactsReader = (early?: (first: readonly Contact[]) => void): ListReader
     const positions: number[] = [];
     return {
       take: (copies, at) => {
-        for (const copy of copies) ordered.push(Contact.fromCopy(copy as Contact));
+        for (const copy of copies) {
+          const contact = Contact.fromCopy(copy as Contact);
+          // Worked out a slice at a time here, so that grouping the whole list once it is in does not.
+          letterOf(contact);
+          ordered.push(contact);
+        }
         if (at) positions.push(...at);
         if (ordered.length === copies.length) early?.(ordered.slice());
       },
