@@ -212,9 +212,9 @@ const WHY = {
   tabRoot:
     "not traced yet after the date picker left the contact list's first load: the remaining figures are what this run measured",
   contacts:
-    "the list is read, decoded and put in name order in the worker, and the first rows are drawn from its first slice (1.0–1.2 s against 1.4–1.8 s before, side by side under a load of 10–16); before them come the tab switch's commit (~100 ms), the screen's code, fetched only at the tap (~250 ms), the page's first frames (~150 ms), then the 6.9 MB reply from request to the worker's first slice (~350 ms) and the first rows with their layout (~150 ms)",
+    "the list is read, decoded and put in name order in the worker, and the first rows are drawn from its first slice: 1.0–1.4 s (median 1.1 s) against 1.3–1.9 s (1.5 s) for the build before, side by side at a load of 4; before them come the tab switch's commit (~100 ms), the screen's code, fetched only at the tap (~250 ms), and the page's first frames (~150 ms), then the 6.9 MB reply from request to the worker's first slice (~350 ms) and the first rows with their layout (~150 ms)",
   contactsLoad:
-    "the longest task is the frame the page comes in with (99–170 ms under load): the page focus reads getClientRects as the page enters, forcing the style and layout of the whole new page, and style is recalculated once more before that frame paints; then the tab switch's commit (~100 ms) and the whole list's hand-over (80–110 ms: the last slice, the rows of 10,000 contacts and the virtual list measuring every one); sorting, grouping and the records no longer run on the main thread",
+    "the longest tasks come before the list is asked for: the tab switch's commit and the frame the page enters with (each 60–170 ms at a load of 4, the latter the new page's first style and layout); the whole list's hand-over (the last slice, the rows of 10,000 contacts, the virtual list measuring every one) takes 50–100 ms, and sorting, grouping by letter and making the records no longer run on the main thread",
   contactsScroll:
     "not traced for the contact list yet; its rows are drawn by the inbox's virtual list, whose scrolling the inbox's figure explains",
   '/inbox':
