@@ -6,7 +6,8 @@ import { contactJson } from '../fake-service/routes/contacts';
 import { generateContacts } from '../fake-service/state/contacts';
 import { Contact } from '../src/models/contact';
 import { recordList } from '../src/models/json_read';
-import { filterContacts, groupByLetter, sortByName } from '../src/screens/contacts/contacts_list';
+import { sortByName } from '../src/providers/contact_order';
+import { filterContacts, groupByLetter } from '../src/screens/contacts/contacts_list';
 import { median, RUNS, time } from './timing';
 
 const COUNT = 10_000;

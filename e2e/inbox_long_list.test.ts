@@ -48,7 +48,7 @@ test('a long list: one read, the counts and folders of the whole list, its last 
   expect(reads.filter((r) => r.query.folder === undefined)).toHaveLength(1);
   // Read in the worker, not in place.
   const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
-  expect(loaded.some((name) => name.includes('conversation_list_worker'))).toBe(true);
+  expect(loaded.some((name) => name.includes('long_list_worker'))).toBe(true);
 
   const menu = await openDrawer(page);
   await expect(menu.locator('.q-drawer__row', { hasText: /^Inbox/ }).locator('.q-drawer__count')).toHaveText(

@@ -212,7 +212,9 @@ const WHY = {
   tabRoot:
     "not traced yet after the date picker left the contact list's first load: the remaining figures are what this run measured",
   contacts:
-    'the list is decoded in the worker and handed over a slice per task; sorting and grouping the whole list by letter, and drawing it, still run on the main thread once the last slice is in',
+    "the list is read, decoded and put in name order in the worker, and the first rows are drawn from its first slice: 1.0–1.4 s (median 1.1 s) against 1.3–1.9 s (1.5 s) for the build before, side by side at a load of 4; before them come the tab switch's commit (~100 ms), the screen's code, fetched only at the tap (~250 ms), and the page's first frames (~150 ms), then the 6.9 MB reply from request to the worker's first slice (~350 ms) and the first rows with their layout (~150 ms)",
+  contactsLoad:
+    "the longest tasks come before the list is asked for: the tab switch's commit and the frame the page enters with (each 60–170 ms at a load of 4, the latter the new page's first style and layout); the whole list's hand-over (the last slice, the rows of 10,000 contacts, the virtual list measuring every one) takes 50–100 ms, and sorting, grouping by letter and making the records no longer run on the main thread",
   contactsScroll:
     "not traced for the contact list yet; its rows are drawn by the inbox's virtual list, whose scrolling the inbox's figure explains",
   '/inbox':
@@ -303,8 +305,8 @@ const rows = [
     ms(contacts.longestLoadTaskMs),
     '≤ 100 ms',
     contacts.longestLoadTaskMs <= 100,
-    'the longest Long Tasks API entry from the tap until the first rows are drawn',
-    WHY.contacts,
+    'the longest Long Tasks API entry from the tap until 2 s after the first rows are drawn, the whole list taken in meanwhile',
+    WHY.contactsLoad,
   ],
   [
     '"/contacts": longest task scrolling',

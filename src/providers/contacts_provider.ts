@@ -34,6 +34,11 @@ function hasDetailBlocks(reply: JsonObject): boolean {
 /** The contact list with its segments and filters, the open contact, the contact forms and frequent contacts. */
 export class ContactsProvider extends FeatureStore<ContactsApi> {
   contacts: readonly Contact[] = [];
+  /**
+   * The first rows of a long list still being read, in name order, while the store holds no contacts: the
+   * list page draws them before the rest has come. Gone once the read has ended, either way.
+   */
+  arriving?: readonly Contact[];
   /** A list fetch is under way, or none has ended since creation or the last clear. */
   loading = true;
   /** A list fetch has ended (either way) since creation or the last clear. */
@@ -70,6 +75,8 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
   /** Back to the state of a new store, list marked loading; the screens fetch again when they find it empty. */
   protected reset(): void {
     this.contacts = [];
+    this.arriving = undefined;
+    this.#listReads += 1;
     this.loading = true;
     this.loaded = false;
     this.error = undefined;
@@ -127,16 +134,25 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
     const segment = this.segmentKey;
     const from = this.dateFrom === undefined ? undefined : isoDate(this.dateFrom);
     const to = this.dateTo === undefined ? undefined : isoDate(this.dateTo);
+    const read = ++this.#listReads;
+    this.arriving = undefined;
+    // Only into an empty list: a list on screen is replaced whole, so that the rows under a scrolled list
+    // never shrink to a first slice.
+    const early = (first: readonly Contact[]) => {
+      if (read !== this.#listReads || this.contacts.length > 0) return;
+      this.arriving = first;
+      this.notifyListeners();
+    };
     await this.read(
       'list',
-      readFlags(this),
+      this.listFlags,
       (t) => {
-        const send = workerContactListRead('[Contacts] ');
+        const send = workerContactListRead('[Contacts] ', early);
         return send
           ? this.api.listRead(segment, from, to, t, send)
           : this.api
               .listBody(segment, from, to, t)
-              .then((reply) => readContactList(reply.text, '[Contacts] ', reply.status));
+              .then((reply) => readContactList(reply.text, '[Contacts] ', reply.status, early));
       },
       ({ contacts, rest: reply }) => {
         const summary = isJsonObject(reply.summary) ? ContactsSummary.fromJson(reply.summary) : this.summary;
@@ -152,6 +168,20 @@ export class ContactsProvider extends FeatureStore<ContactsApi> {
       { latestOnly: true },
     );
   }
+
+  /** The list reads sent since creation, and the clears: a read's first rows count only while it is the latest. */
+  #listReads = 0;
+
+  private readonly listFlags: ReadFlags = (() => {
+    const flags = readFlags(this);
+    return {
+      ...flags,
+      end: (error?: string) => {
+        flags.end(error);
+        this.arriving = undefined;
+      },
+    };
+  })();
 
   /** Chooses a segment and fetches its list; the segment already chosen changes nothing. */
   setSegment(key: string): void {

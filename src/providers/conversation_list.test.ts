@@ -9,6 +9,8 @@ import { RequestTimeout } from '../api/network_error';
 import { Contact } from '../models/contact';
 import { conversationsFromBody } from '../models/conversation';
 import { RecordTypeError } from '../models/json_read';
+import { InProcessWorker } from '../test/in_process_worker';
+import { sortByName } from './contact_order';
 import {
   answer,
   answerFetch,
@@ -16,7 +18,7 @@ import {
   type ListFetch,
   type ListRequest,
   SLICE,
-} from './conversation_list_worker';
+} from './long_list_worker';
 
 const now = new Date();
 const inbox = seedInbox(now);
@@ -84,7 +86,7 @@ describe('the list worker answers a contact list', () => {
   const summary = { active_count: 2, total_count: 3 };
   const segments = [{ key: 'all', label: 'All', count: 3 }];
 
-  it('with the contacts a slice at a time, then the end with the rest of the body', () => {
+  it('with the contacts a slice at a time in name order, each with its place in the reply, then the end with the rest of the body', () => {
     const data = generateContacts(SLICE + 2, 7, 500).map(contactJson);
     const answers = posted(JSON.stringify({ data, summary, segments, meta: { total: SLICE + 2 } }));
     expect(answers.map((a) => ('slice' in a ? a.slice.length : 'done' in a ? 'done' : 'failure'))).toEqual([
@@ -97,12 +99,20 @@ describe('the list worker answers a contact list', () => {
       done: true,
       rest: { summary, segments, meta: { total: SLICE + 2 } },
     });
+    const slices = answers.flatMap((a) => ('slice' in a ? [a] : []));
+    const at = slices.flatMap((a) => a.at ?? []);
+    const records = slices.flatMap((a) => (a.slice as Contact[]).map((copy) => Contact.fromCopy(copy)));
+    // Every contact once, in the order the list draws them; the records were made in the reply's order.
+    const read = data.map((json) => Contact.fromJson(json as never));
+    expect([...at].sort((a, b) => a - b)).toEqual(read.map((_, i) => i));
+    expect(records.map((c) => c.id)).toEqual(sortByName(read).map((c) => c.id));
+    expect(records.map((c) => c.id)).not.toEqual(read.map((c) => c.id));
     // The copies come back as the records they were, groups and dates included.
-    const first = 'slice' in answers[0]! ? Contact.fromCopy(answers[0].slice[0] as Contact) : undefined;
-    const read = Contact.fromJson(data[0] as never);
+    const first = records[0];
+    const same = read[at[0]!]!;
     expect(first).toBeInstanceOf(Contact);
-    expect(first).toEqual(read);
-    expect(first?.createdAt?.getTime()).toBe(read.createdAt?.getTime());
+    expect(first).toEqual(same);
+    expect(first?.createdAt?.getTime()).toBe(same.createdAt?.getTime());
   });
 
   it('with nothing but the failure for a malformed contact', () => {
@@ -155,22 +165,6 @@ describe('the list worker sends one request', () => {
     ]);
   });
 });
-
-/** Runs the worker's `answer` in process, after a turn, through structured copies as a real worker would. */
-class InProcessWorker {
-  static made = 0;
-  onmessage: ((event: { data: ListAnswer }) => void) | null = null;
-  onerror: (() => void) | null = null;
-  constructor() {
-    InProcessWorker.made += 1;
-  }
-  postMessage(request: ListRequest | ListFetch) {
-    const copy = structuredClone(request);
-    const post = (a: ListAnswer) => this.onmessage?.({ data: structuredClone(a) });
-    setTimeout(() => ('fetch' in copy ? void answerFetch(copy, post) : answer(copy, post)), 0);
-  }
-  terminate() {}
-}
 
 /** A worker whose code never loads: it only reports an error. */
 class FailingWorker extends InProcessWorker {
@@ -240,6 +234,34 @@ describe('reading the list', () => {
       );
     }
     expect(InProcessWorker.made).toBe(1);
+  });
+
+  it("of contacts in a worker gives them in the reply's order, with the name order made there and its first rows early", async () => {
+    vi.stubGlobal('Worker', InProcessWorker);
+    const data = generateContacts(SLICE * 2 + 5, 7, 100_000).map(contactJson);
+    const summary = { active_count: data.length, total_count: data.length };
+    const body = JSON.stringify({ data, summary });
+    const { readContactList, WORKER_THRESHOLD } = await import('./conversation_list');
+    const { inNameOrder, sortByName: byName } = await import('./contact_order');
+    expect(body.length).toBeGreaterThanOrEqual(WORKER_THRESHOLD);
+    const early: Array<{ first: readonly Contact[]; whileReading: boolean }> = [];
+    let done = false;
+    const list = await readContactList(body, '[Contacts] ', 200, (first) =>
+      early.push({ first, whileReading: !done }),
+    ).finally(() => {
+      done = true;
+    });
+    expect(InProcessWorker.made).toBe(1);
+    const inPlace = (await import('../models/contact')).contactsFromBody(body).contacts;
+    expect(list.contacts).toEqual(inPlace);
+    expect(list.rest).toEqual({ summary });
+    const named = inNameOrder(list.contacts);
+    expect(named.map((c) => c.id)).toEqual(byName(inPlace).map((c) => c.id));
+    // The first slice came once, before the rest, and is the head of the worker's order (not one sorted here).
+    expect(early.map((e) => [e.first.length, e.whileReading])).toEqual([[SLICE, true]]);
+    early[0]!.first.forEach((contact, i) => {
+      expect(named[i]).toBe(contact);
+    });
   });
 
   it('reads short lists in place, and long ones too when there is no worker or it cannot start', async () => {

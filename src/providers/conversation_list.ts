@@ -6,8 +6,9 @@ import { Contact, type ContactListBody, contactsFromBody } from '../models/conta
 import { Conversation, conversationsFromBody } from '../models/conversation';
 import type { JsonObject } from '../models/json_read';
 import { debugLog } from '../utils/debug_log';
-import type { ErrorCopy, ListAnswer, ListFetch, ListKind, ListRequest } from './conversation_list_worker';
+import { keepNameOrder, letterOf } from './contact_order';
 import { listenToListWorker } from './list_worker';
+import type { ErrorCopy, ListAnswer, ListFetch, ListKind, ListRequest } from './long_list_worker';
 
 // Reads the long lists (conversations, and contacts in the same way) off the main thread. In the browser build the worker sends the list request
 // itself (`workerListRead`), so that the body, megabytes for a long list, never reaches the main thread;
@@ -23,8 +24,14 @@ export const WORKER_THRESHOLD = 200_000;
 interface ListReader<T> {
   kind: ListKind;
   read(body: string): { value: T; notJson?: string };
-  /** The records of the worker's slices, as they come, and the list they make with the body's other keys. */
-  collect(): { take(copies: readonly unknown[]): void; value(rest: JsonObject | undefined): T };
+  /**
+   * The records of the worker's slices, as they come (`at`: their positions in the reply, where the worker
+   * sends them in another order), and the list they make with the body's other keys.
+   */
+  collect(): {
+    take(copies: readonly unknown[], at?: readonly number[]): void;
+    value(rest: JsonObject | undefined): T;
+  };
 }
 
 const CONVERSATIONS: ListReader<Conversation[]> = {
@@ -47,26 +54,47 @@ const CONVERSATIONS: ListReader<Conversation[]> = {
 /** A contact list reply: its contacts, and its other keys (summary, segments, meta). */
 export type ContactList = Omit<ContactListBody, 'notJson'>;
 
-const CONTACTS: ListReader<ContactList> = {
+/**
+ * The worker sends a contact list in name order, the order it is drawn in: `early` is given the records of
+ * its first slice as soon as they are in, and the list is put back in the reply's order once all are, its
+ * name order kept beside it (`inNameOrder`).
+ */
+const contactsReader = (early?: (first: readonly Contact[]) => void): ListReader<ContactList> => ({
   kind: 'contacts',
   read: (body) => {
     const { contacts, rest, notJson } = contactsFromBody(body);
     return { value: { contacts, rest }, notJson };
   },
   collect: () => {
-    const contacts: Contact[] = [];
+    const ordered: Contact[] = [];
+    const positions: number[] = [];
     return {
-      take: (copies) => {
-        for (const copy of copies) contacts.push(Contact.fromCopy(copy as Contact));
+      take: (copies, at) => {
+        for (const copy of copies) {
+          const contact = Contact.fromCopy(copy as Contact);
+          // Worked out a slice at a time here, so that grouping the whole list once it is in does not.
+          letterOf(contact);
+          ordered.push(contact);
+        }
+        if (at) positions.push(...at);
+        if (ordered.length === copies.length) early?.(ordered.slice());
       },
-      value: (rest) => ({ contacts, rest: rest ?? {} }),
+      value: (rest) => {
+        if (positions.length !== ordered.length) return { contacts: ordered, rest: rest ?? {} };
+        const contacts = new Array<Contact>(ordered.length);
+        positions.forEach((position, i) => {
+          contacts[position] = ordered[i]!;
+        });
+        keepNameOrder(contacts, ordered);
+        return { contacts, rest: rest ?? {} };
+      },
     };
   },
-};
+});
 
 type Pending = {
   status: number;
-  take: (copies: readonly unknown[]) => void;
+  take: (copies: readonly unknown[], at?: readonly number[]) => void;
   resolve: (rest: JsonObject | undefined) => void;
   reject: (error: Error) => void;
   /** Does what was asked of the worker in place, when the worker cannot run. */
@@ -126,7 +154,7 @@ function settle(answer: ListAnswer): void {
     return;
   }
   if ('slice' in answer) {
-    entry.take(answer.slice);
+    entry.take(answer.slice, answer.at);
     return;
   }
   pending.delete(answer.id);
@@ -167,9 +195,17 @@ export function readConversationList(body: string, tag: string, status = 200): P
   return readList(CONVERSATIONS, body, tag, status);
 }
 
-/** The contacts of a successful contact list reply, and its other keys, by `readConversationList`'s rules. */
-export function readContactList(body: string, tag: string, status = 200): Promise<ContactList> {
-  return readList(CONTACTS, body, tag, status);
+/**
+ * The contacts of a successful contact list reply, and its other keys, by `readConversationList`'s rules.
+ * Read by the worker, the first rows in name order go to `early` before the rest has come.
+ */
+export function readContactList(
+  body: string,
+  tag: string,
+  status = 200,
+  early?: (first: readonly Contact[]) => void,
+): Promise<ContactList> {
+  return readList(contactsReader(early), body, tag, status);
 }
 
 /**
@@ -181,9 +217,12 @@ export function workerListRead(tag: string): RemoteRead<Conversation[]> | undefi
   return workerRead(CONVERSATIONS, tag);
 }
 
-/** The contact list request sent and read by the worker, as `workerListRead` is. */
-export function workerContactListRead(tag: string): RemoteRead<ContactList> | undefined {
-  return workerRead(CONTACTS, tag);
+/** The contact list request sent and read by the worker, as `workerListRead` is; `early` as `readContactList`'s. */
+export function workerContactListRead(
+  tag: string,
+  early?: (first: readonly Contact[]) => void,
+): RemoteRead<ContactList> | undefined {
+  return workerRead(contactsReader(early), tag);
 }
 
 function readList<T>(reader: ListReader<T>, body: string, tag: string, status: number): Promise<T> {

@@ -1,5 +1,5 @@
-// The conversation list's worker, in a module of its own so that the app's start can have the worker's code
-// loaded while the inbox's own code is still on its way. Its messages and its failure go to the list reader
+// The long lists' worker (conversations, contacts), made in a module of its own so that the app's start can
+// have the worker's code loaded while the inbox's own code is still on its way. Its messages and its failure go to the list reader
 // once that has come; a failure before then leaves the reader reading in place.
 
 type Listener = { message: (event: MessageEvent) => void; failed: () => void };
@@ -20,7 +20,7 @@ export function startListWorker(): Worker | undefined {
   if (failed || typeof Worker === 'undefined') return undefined;
   if (!worker) {
     try {
-      worker = new Worker(new URL('./conversation_list_worker.ts', import.meta.url), { type: 'module' });
+      worker = new Worker(new URL('./long_list_worker.ts', import.meta.url), { type: 'module' });
     } catch {
       failed = true;
       return undefined;

@@ -1,8 +1,8 @@
 import type { Contact } from '../../models/contact';
 import { type AvatarColor, avatarColorFor } from '../../models/models';
+import { inNameOrder } from '../../providers/contact_order';
 import { isEmailAddress } from '../../utils/email_rule';
 import { initialsFromName, initialsFromPieces } from '../../utils/initials';
-import { sortByName } from '../contacts/contacts_list';
 import type { ComposeChannel } from './compose_channels';
 
 // Who a new message goes to: the chips of the recipient rows, how typed text and picked contacts become
@@ -178,7 +178,7 @@ export function pickerContacts(
   search: string,
 ): Contact[] {
   const query = search.trim().toLowerCase();
-  return sortByName(contacts).filter((c) => {
+  return inNameOrder(contacts).filter((c) => {
     if (!eligibleContact(c, channel)) return false;
     if (query === '') return true;
     return [c.name, c.email, c.phone, c.company].some((field) => field?.toLowerCase().includes(query));

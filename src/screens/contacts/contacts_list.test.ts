@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Contact, ContactSegment, ContactsSummary } from '../../models/contact';
 import type { JsonObject } from '../../models/json_read';
+import { sortByName } from '../../providers/contact_order';
 import {
   avatarColorFromHex,
   avatarInitials,
@@ -11,7 +12,6 @@ import {
   groupByLetter,
   leadKind,
   segmentChips,
-  sortByName,
 } from './contacts_list';
 
 let nextId = 1;

@@ -1,23 +1,9 @@
 import type { Contact, ContactSegment, ContactsSummary } from '../../models/contact';
 import type { AvatarColor } from '../../models/models';
+import { firstCharacter, letterOf } from '../../providers/contact_order';
 
 // What the contact list shows, worked out from the store's records: the filtered rows, their letter
 // groups, the chips, and each row's texts. Kept apart from the view so that long lists can be measured.
-
-/** The first character of a text (a whole character, never half of one), or ''. */
-function firstCharacter(text: string): string {
-  const code = text.codePointAt(0);
-  return code === undefined ? '' : String.fromCodePoint(code);
-}
-
-/** Sorted by name in plain code-unit order (every capital before every small letter); no name sorts as ''. */
-export function sortByName(contacts: readonly Contact[]): Contact[] {
-  return [...contacts].sort((a, b) => {
-    const x = a.name ?? '';
-    const y = b.name ?? '';
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
-}
 
 export interface LetterGroup {
   /** The upper-cased first character of the members' names, or "#" for contacts without one. */
@@ -29,7 +15,7 @@ export interface LetterGroup {
 export function groupByLetter(sorted: readonly Contact[]): LetterGroup[] {
   const groups = new Map<string, Contact[]>();
   for (const contact of sorted) {
-    const key = contact.name ? firstCharacter(contact.name).toUpperCase() : '#';
+    const key = letterOf(contact);
     const members = groups.get(key);
     if (members) members.push(contact);
     else groups.set(key, [contact]);

@@ -120,8 +120,11 @@ export const ContactRow = memo(function ContactRow({
   );
 });
 
-/** Three letter groups of four placeholder rows, shaped like the real ones, while the first list loads. */
-export function ContactsSkeleton() {
+/**
+ * Three letter groups of four placeholder rows, shaped like the real ones, while the first list loads. It
+ * never changes, so the page's renders while the list is read skip it.
+ */
+export const ContactsSkeleton = memo(function ContactsSkeleton() {
   return (
     <div className="q-contacts__static" data-testid="contacts-skeleton" aria-busy="true">
       {[0, 1, 2].map((group) => (
@@ -143,4 +146,4 @@ export function ContactsSkeleton() {
       ))}
     </div>
   );
-}
+});

@@ -26,6 +26,24 @@ async function openContacts() {
 
 const listReads = () => fake.requests('mobile/contacts').filter((r) => r.method === 'GET');
 
+// First in the file: the date picker's code is loaded once for all of it.
+describe('while the list is first read', () => {
+  it('leaves the date picker unloaded until the list has come', async () => {
+    const held = holdNextReply('mobile/contacts?status=active');
+    try {
+      await openContacts();
+      await held.sent;
+      await settle(600);
+      expect(datePicker.loaded).toBe(false);
+      held.release();
+      await waitFor(() => expect(screen.getByTestId('contacts-count').textContent).toMatch(/^\d+ active$/));
+      await waitFor(() => expect(datePicker.loaded).toBe(true));
+    } finally {
+      held.restore();
+    }
+  });
+});
+
 describe('when the contact list is fetched', () => {
   it('fetches once on entry, and again when the list is cleared under the open screen', async () => {
     const stores = await openContacts();

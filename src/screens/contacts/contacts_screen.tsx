@@ -1,6 +1,7 @@
 import { closeOutline, peopleOutline, personAdd, search as searchIcon, todayOutline } from 'ionicons/icons';
 import { type ReactNode, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { Contact } from '../../models/contact';
+import { inNameOrder } from '../../providers/contact_order';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { afterContentShown } from '../../utils/content_shown';
@@ -19,19 +20,12 @@ import { PhoneFrame } from '../../widgets/phone_frame';
 import { DrawerMenuButton, SideDrawer } from '../../widgets/side_drawer';
 import { snack } from '../../widgets/snack_bar';
 import { type ListRow, RefreshableVirtualList } from '../../widgets/virtual_list';
-import {
-  countLine,
-  filterContacts,
-  groupByLetter,
-  prepareSearch,
-  segmentChips,
-  sortByName,
-} from './contacts_list';
+import { countLine, filterContacts, groupByLetter, prepareSearch, segmentChips } from './contacts_list';
 import { ContactRow, ContactsSkeleton, FilterChips, LetterHeader, SearchBar } from './contacts_parts';
 import './contacts_screen.css';
 
 // The date filter's sheet and its date picker are not part of the list's first load: they are loaded once
-// the page's content is painted and it is idle, or at the first tap on the filter.
+// the list has been read and the page is idle, or at the first tap on the filter.
 type RangeSheet = typeof import('./contacts_range_sheet').DateRangeSheet;
 const rangeSheetCode = loadOnce(() =>
   import('./contacts_range_sheet').then((module) => module.DateRangeSheet),
@@ -45,24 +39,43 @@ const END_BAND = bandUnderFloatingButton(ADD_BOTTOM);
 const EMPTY_PADDING = '32px 32px 80px';
 const IDLE_SLICE_MS = 8;
 
+// The list's rows are instances of two small classes rather than objects each with a render function of its
+// own: a list of thousands is made at once, and the closures were most of its cost.
+
+class LetterListRow implements ListRow {
+  readonly estimate = LETTER_HEIGHT;
+  readonly key: string;
+  constructor(private readonly letter: string) {
+    this.key = `letter-${letter}`;
+  }
+  render(): ReactNode {
+    return <LetterHeader letter={this.letter} />;
+  }
+}
+
+class ContactListRow implements ListRow {
+  readonly estimate = ROW_HEIGHT;
+  constructor(
+    readonly key: string,
+    private readonly contact: Contact,
+    private readonly onOpen: (contact: Contact) => void,
+  ) {}
+  render(): ReactNode {
+    return <ContactRow contact={this.contact} onOpen={this.onOpen} />;
+  }
+}
+
 /** The letter headers and contact rows of the grouped list; a repeated id gets a key of its own. */
 function listRows(contacts: readonly Contact[], onOpen: (contact: Contact) => void): ListRow[] {
   const rows: ListRow[] = [];
   const seen = new Map<number, number>();
   for (const group of groupByLetter(contacts)) {
-    rows.push({
-      key: `letter-${group.key}`,
-      estimate: LETTER_HEIGHT,
-      render: () => <LetterHeader letter={group.key} />,
-    });
+    rows.push(new LetterListRow(group.key));
     for (const contact of group.contacts) {
       const times = seen.get(contact.id) ?? 0;
       seen.set(contact.id, times + 1);
-      rows.push({
-        key: times === 0 ? `contact-${contact.id}` : `contact-${contact.id}-${times}`,
-        estimate: ROW_HEIGHT,
-        render: () => <ContactRow contact={contact} onOpen={onOpen} />,
-      });
+      const key = times === 0 ? `contact-${contact.id}` : `contact-${contact.id}-${times}`;
+      rows.push(new ContactListRow(key, contact, onOpen));
     }
   }
   return rows;
@@ -82,7 +95,10 @@ export function ContactsScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [opening, setOpening] = useState(0);
   const [DateRangeSheet, setDateRangeSheet] = useState<RangeSheet | undefined>(rangeSheetCode.loaded);
-  useEffect(() => afterContentShown(() => void rangeSheetCode.load().catch(() => undefined)), []);
+  const listRead = store.loaded;
+  useEffect(() => {
+    if (listRead) return afterContentShown(() => void rangeSheetCode.load().catch(() => undefined));
+  }, [listRead]);
 
   // Read on entry; later, a list cleared under the open page (a workspace change) is read again once no
   // read of it is out.
@@ -103,7 +119,7 @@ export function ContactsScreen() {
   const createContact = useCallback(() => nav.push('/contact-create'), [nav]);
   const refresh = useCallback(() => stores.contacts.fetchList(), [stores]);
 
-  const { contacts, dateFrom, dateTo, loading, error, summary } = store;
+  const { contacts, arriving, dateFrom, dateTo, loading, error, summary } = store;
 
   // A failed refresh keeps the rows on screen; a snack bar says why they did not change.
   const errorSeen = useRef(error);
@@ -113,7 +129,8 @@ export function ContactsScreen() {
     }
     errorSeen.current = error;
   }, [error, contacts.length]);
-  const sorted = useMemo(() => sortByName(contacts), [contacts]);
+  // A long list comes in name order from its worker, its first rows before the rest.
+  const sorted = useMemo(() => arriving ?? inNameOrder(contacts), [arriving, contacts]);
 
   // The search texts of a new list are made ready in idle moments, a few milliseconds at a time, so that
   // the first keystroke does not pay for them.
@@ -143,7 +160,7 @@ export function ContactsScreen() {
   const filterKey = `${store.segmentKey} ${dateFrom?.getTime()} ${dateTo?.getTime()}`;
 
   let area: ReactNode;
-  if (loading && contacts.length === 0) {
+  if (loading && contacts.length === 0 && arriving === undefined) {
     area = <ContactsSkeleton />;
   } else if (error !== undefined && contacts.length === 0) {
     area = (

@@ -2,10 +2,11 @@ import { fetchTransport } from '../api/http_transport';
 import { type Contact, contactsFromBody } from '../models/contact';
 import { type Conversation, conversationsFromBody } from '../models/conversation';
 import type { JsonObject } from '../models/json_read';
+import { nameOrder } from './contact_order';
 
-// Reads the long list replies (conversations, contacts) off the main thread: it sends the request itself (so the body never reaches the main
-// thread), or takes a body already received; then decodes the JSON text and every conversation record with
-// its strictness rules, handed back in slices so that taking them in is many short tasks, not one long one.
+// Reads the long list replies (conversations, contacts) off the main thread: it sends the request itself (so
+// the body never reaches the main thread), or takes a body already received; then decodes the JSON text and
+// every record with its strictness rules, handed back in slices so that taking them in is many short tasks, not one long one.
 
 export const SLICE = 400;
 
@@ -33,7 +34,11 @@ export interface ErrorCopy {
 
 export type ListAnswer =
   | { id: number; reply: { status: number; reasonPhrase: string; bodyText: string } }
-  | { id: number; slice: Conversation[] | Contact[] }
+  /**
+   * `at`: for a contact list, whose slices come in name order (the order the list is drawn in), each
+   * record's position in the reply.
+   */
+  | { id: number; slice: Conversation[] | Contact[]; at?: number[] }
   /** `rest`: the body's other keys beside the records (a contact list's summary, segments and meta). */
   | { id: number; done: true; notJson?: string; rest?: JsonObject }
   | { id: number; failure: ErrorCopy }
@@ -44,23 +49,35 @@ const copyOf = (error: unknown): ErrorCopy =>
     ? { name: error.name, message: error.message }
     : { name: 'Error', message: String(error) };
 
-function conversationRecords(body: string) {
-  const { conversations, notJson } = conversationsFromBody(body);
-  return { records: conversations, rest: undefined, notJson };
+interface Records {
+  records: Conversation[] | Contact[];
+  /** The records' positions in the reply, when they are not in its order. */
+  at?: number[];
+  rest?: JsonObject;
+  notJson?: string;
 }
 
-function contactRecords(body: string) {
+function conversationRecords(body: string): Records {
+  const { conversations, notJson } = conversationsFromBody(body);
+  return { records: conversations, notJson };
+}
+
+/** The contacts in name order, so that the first slice holds the first rows to draw. */
+function contactRecords(body: string): Records {
   const { contacts, rest, notJson } = contactsFromBody(body);
-  return { records: contacts, rest, notJson };
+  const at = nameOrder(contacts);
+  return { records: at.map((i) => contacts[i]!), at, rest, notJson };
 }
 
 /** Answers one body through `post`: the slices in order, then the end (or the failure that ends it). */
 export function answer(request: ListRequest, post: (answer: ListAnswer) => void): void {
   const { id, body, kind } = request;
   try {
-    const { records, rest, notJson } = kind === 'contacts' ? contactRecords(body) : conversationRecords(body);
+    const { records, at, rest, notJson } =
+      kind === 'contacts' ? contactRecords(body) : conversationRecords(body);
     for (let start = 0; start < records.length; start += SLICE) {
-      post({ id, slice: records.slice(start, start + SLICE) as Conversation[] | Contact[] });
+      const slice = records.slice(start, start + SLICE) as Conversation[] | Contact[];
+      post(at === undefined ? { id, slice } : { id, slice, at: at.slice(start, start + SLICE) });
     }
     post(rest === undefined ? { id, done: true, notJson } : { id, done: true, notJson, rest });
   } catch (error) {
