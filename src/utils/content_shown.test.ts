@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // A fresh copy of the module for each case: what is held is the app's state since it was opened.
 async function freshModule() {
   vi.resetModules();
-  return import('./content_shown');
+  const { pageDrawn } = await import('./nav_queue');
+  return { ...(await import('./content_shown')), pageDrawn };
 }
 
 describe('work held until the first content is painted', () => {
@@ -33,15 +34,24 @@ describe('work held until the first content is painted', () => {
       true,
     ],
     [
-      'the app painted something before (the splash): nothing is held',
+      'the app drew a page before (the splash): nothing is held',
+      (m) => {
+        m.pageDrawn({});
+        m.holdUntilContentShown();
+      },
+      10,
+      true,
+    ],
+    [
+      "only the start-up page's logo painted, no page of the app yet: held",
       (m) => {
         vi.spyOn(performance, 'getEntriesByType').mockReturnValue([
           { name: 'first-contentful-paint' } as PerformanceEntry,
         ]);
         m.holdUntilContentShown();
       },
-      10,
-      true,
+      2000,
+      false,
     ],
     [
       'asked for again after the content was painted: nothing is held',

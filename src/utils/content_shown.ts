@@ -1,27 +1,23 @@
+import { anyPageDrawn } from './nav_queue';
 import { whenIdle } from './when_idle';
 
 // Work a page can do without (the drawers' code, the reads of other folders, the snack bar's code) is
 // held back while the page the app opens on waits for its content (the inbox, for its list), so none of it
 // competes with that page's own code and data for the network. Nothing is held when no page asked, when
-// the app has painted something before (the splash), and nothing for longer than a few seconds.
+// the app has drawn a page before (the splash), and nothing for longer than a few seconds. (The start-up
+// page's logo, painted before the app runs, is no page of the app: the first page still holds.)
 const LATEST_MS = 3000;
 
 let state: 'open' | 'held' | 'shown' = 'open';
 const waiting = new Set<() => void>();
 
-function painted(): boolean {
-  return (
-    typeof performance.getEntriesByType === 'function' &&
-    performance.getEntriesByType('paint').some((entry) => entry.name === 'first-contentful-paint')
-  );
-}
 
 /**
  * Called as a page that waits for its content is first drawn, before the work to hold back is asked for;
  * it holds only when that page is the app's first content.
  */
 export function holdUntilContentShown(): void {
-  if (state === 'open' && !painted()) state = 'held';
+  if (state === 'open' && !anyPageDrawn()) state = 'held';
 }
 
 /** Called once that page's content (its first rows, or what stands in for them) is painted. */

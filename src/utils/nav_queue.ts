@@ -10,6 +10,7 @@
 
 const undrawn = new Set<object>();
 const drawn = new WeakSet<object>();
+let drewAny = false;
 const waiting: Array<() => void> = [];
 let routerCaughtUp: () => boolean = () => true;
 let check: ReturnType<typeof setTimeout> | undefined;
@@ -23,8 +24,14 @@ export function pageOpened(page: object): void {
 
 export function pageDrawn(page: object): void {
   drawn.add(page);
+  drewAny = true;
   undrawn.delete(page);
   scheduleTurn();
+}
+
+/** Whether any route's page has been drawn since the app started. */
+export function anyPageDrawn(): boolean {
+  return drewAny;
 }
 
 /** A route's page has left the outlet, drawn or not. */
