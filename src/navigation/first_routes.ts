@@ -43,8 +43,7 @@ export const FIRST_ROUTES = {
     featureStores: true,
     iconElement: true,
   },
-  // The inbox's icons are glyphs but for its empty and failed states', which load the icon element
-  // themselves; it reads only the stores of its first frame before its rows are painted.
+  // The inbox's icons are glyphs; it reads only the stores of its first frame before its rows are painted.
   '/inbox': { module: 'src/screens/inbox/inbox_screen.tsx', featureStores: 'root', iconElement: false },
   // The other pages of the bottom bar and the drawer; all but billing's (its invoices and payment sheet) draw
   // their icons as glyphs.

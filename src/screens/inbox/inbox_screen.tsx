@@ -96,7 +96,7 @@ export function InboxScreen() {
   }, [stores, readNow]);
 
   // What the page may need soon but not for its content: the code of the snack bar and of the icon element
-  // (only the empty and failed states draw one).
+  // (for the views it opens later; its own icons are glyphs).
   useEffect(
     () =>
       afterContentShown(() => {
@@ -292,11 +292,6 @@ export function InboxScreen() {
       clearTimeout(timer);
     };
   }, [contentReady]);
-  // The empty and failed states draw their icon with the icon element, whose code the page did not wait for.
-  const iconDrawn = rows === undefined ? !loadingShown : rows[rows.length - 1]?.key === 'empty';
-  useEffect(() => {
-    if (iconDrawn) void loadIconElement();
-  }, [iconDrawn]);
 
   if (rows && !listDrawn) {
     area = undefined;
