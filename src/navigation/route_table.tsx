@@ -266,6 +266,19 @@ export function preloadRoute(pathname: string): Promise<void> {
   );
 }
 
+/** The other pages of the bottom bar, one tap away from the inbox. */
+const BOTTOM_BAR_ROOTS = ['/contacts', '/dashboard', '/settings'] as const;
+
+/**
+ * Starts loading the code of the bottom bar's other pages, each in a task of its own: for the inbox, once its
+ * rows are painted, so a first tap on the bar draws its page without waiting for the code.
+ */
+export function preloadBottomBarRoots(): void {
+  BOTTOM_BAR_ROOTS.forEach((path, index) => {
+    setTimeout(() => void preloadRoute(path), index * 50);
+  });
+}
+
 /** Tells the navigation queue that the page's screen has been drawn (it comes after the screen). */
 function Drawn({ page }: { page: object }) {
   useLayoutEffect(() => pageDrawn(page), [page]);

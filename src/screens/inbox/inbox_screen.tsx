@@ -39,6 +39,7 @@ import {
 import { closeOpenSwipePane } from './inbox_swipe_card';
 import { useFolderRows } from './use_folder_rows';
 import './inbox_screen.css';
+import { preloadBottomBarRoots } from '../../navigation/route_table';
 
 // The compose button stands over the bottom bar; the list's last row scrolls clear of both.
 const COMPOSE_BOTTOM = 96;
@@ -95,13 +96,14 @@ export function InboxScreen() {
     read();
   }, [stores, readNow]);
 
-  // What the page may need soon but not for its content: the code of the snack bar and of the icon element
-  // (for the views it opens later; its own icons are glyphs).
+  // What the page may need soon but not for its content: the code of the snack bar, of the icon element
+  // (for the views it opens later; its own icons are glyphs) and of the bottom bar's other pages.
   useEffect(
     () =>
       afterContentShown(() => {
         preloadSnackBar().catch(() => undefined);
         void loadIconElement();
+        preloadBottomBarRoots();
       }),
     [],
   );
