@@ -205,8 +205,9 @@ const WHY = {
   firstRows: swings('283 ms', '489–663 ms'),
   loadTask: swings('75 ms', '128–173 ms'),
   scroll:
-    "every task over 50 ms holds a full garbage collection (33–94 ms at 4x) of the rows' elements drawn and dropped as the list moves; the browser engine's heap of elements starts it, not the app's objects (a quarter of the conversations gives the same pauses), and frames outside it take about 19 ms; reusing row elements shortened the pauses but made layout dearer (86–219 ms) and breaks keyed rows that keep an open swipe pane",
-  folderSwitch: swings('none over 50 ms', '61–77 ms'),
+    "a fling of a screen a frame draws at most three new rows a frame (the others in the frames after, all once the list rests), and no layout is forced in the scroll path: the frames that drew a screenful of new rows each (style, layout and paint of about 120 new elements, 60–160 ms at 4x, hundreds of them over 50 ms) are gone; what is left over 50 ms are single tasks that hold a garbage collection of the rows' elements drawn and dropped (minor about 20 ms, major 33–94 ms at 4x) or the frame in which the list comes to rest and draws its screen whole; under a load of 6–14 this build measured 61–136 ms with 1–8 tasks over 50 ms where the build before measured 74–160 ms with 3–330 in the same minutes",
+  folderSwitch:
+    "not changed yet; traced under a load of 11, the long tasks of a switch are in the drawer's close, its animation frame dispatching the menu's events and recalculating the page's style as the menu's classes change, then the new folder's first rows in the task after; 61–77 ms within one hour, none over 50 ms on a quiet machine",
   login:
     "about 225 KB arrive before the largest paint (the first bundle, 146 KB against the bare shell's 140, the app font of 45 KB that the text waits for, the page's code and style sheets): 1.1 s at the simulated 1.6 Mbit/s after 450 ms for the page's first byte; the rest is blocking time from Ionic's outlet rendering the entering page, which grows with the machine's load (95–96 on a quiet machine, 92–93 under load)",
   tabRoot:
@@ -216,7 +217,7 @@ const WHY = {
   contactsLoad:
     "the longest tasks come before the list is asked for: the tab switch's commit and the frame the page enters with (each 60–170 ms at a load of 4, the latter the new page's first style and layout); the whole list's hand-over (the last slice, the rows of 10,000 contacts, the virtual list measuring every one) takes 50–100 ms, and sorting, grouping by letter and making the records no longer run on the main thread",
   contactsScroll:
-    "not traced for the contact list yet; its rows are drawn by the inbox's virtual list, whose scrolling the inbox's figure explains",
+    "its rows are drawn by the inbox's virtual list, so a fling draws at most three new rows a frame as well; what is left over 50 ms is the odd task holding a garbage collection of the rows dropped; under a load of 4–9 this build measured 0–75 ms with at most one task over 50 ms where the build before measured 80–132 ms with 2–21",
   '/inbox':
     "about 350 KB arrive before the first row's subject paints (the first bundle 148 KB, the two fonts 82 KB, the display one for the greeting on the first screen, the virtual list, the rows' item element, the inbox's stores and code): 1.7 s of transfer at 1.6 Mbit/s after the page's first byte, then the 4x CPU evaluating and drawing the rows; a 95 needs the largest paint near 2.5 s, about 200 KB before the rows, where the bare shell loads 140 KB for one static list; everything the inbox can do without already waits until its rows are painted",
 };

@@ -1,7 +1,8 @@
+import type { VirtualItem } from '@tanstack/react-virtual';
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { FIRST_SLICE, type ListRow, RefreshableVirtualList } from './virtual_list';
+import { FIRST_SLICE, type ListRow, RefreshableVirtualList, rowsToDraw } from './virtual_list';
 
 const ROW = 72;
 
@@ -67,5 +68,33 @@ describe('RefreshableVirtualList with a long list', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('rowsToDraw while the list scrolls', () => {
+  // Rows shown by the list, from `first` to `last`: keys are their indexes.
+  const shown = (first: number, last: number): VirtualItem[] =>
+    Array.from({ length: last - first + 1 }, (_, i) => ({
+      key: first + i,
+      index: first + i,
+      start: (first + i) * ROW,
+      end: (first + i + 1) * ROW,
+      size: ROW,
+      lane: 0,
+    }));
+  const keys = (items: VirtualItem[]) => items.map((item) => item.key);
+
+  it.each([
+    // a slow scroll: one new row at the bottom, drawn with those drawn before
+    { items: [0, 9], drawn: [0, 8], draw: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], held: false },
+    // a fling of a whole screen: the new rows nearest the middle of the screen first
+    { items: [20, 28], drawn: [10, 18], draw: [22, 23, 24, 25], held: true },
+    // the frame after: the rows drawn stay, and the next ones nearest the middle join
+    { items: [20, 28], drawn: [22, 25], draw: [20, 21, 22, 23, 24, 25, 26, 27], held: true },
+    { items: [20, 28], drawn: [20, 27], draw: [20, 21, 22, 23, 24, 25, 26, 27, 28], held: false },
+  ])('shows $items, drew $drawn: draws $draw', ({ items, drawn, draw, held }) => {
+    const result = rowsToDraw(shown(items[0]!, items[1]!), new Set(keys(shown(drawn[0]!, drawn[1]!))), 4);
+    expect(keys(result.draw)).toEqual(draw);
+    expect(result.held).toBe(held);
   });
 });

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import {
   createContext,
   type ReactNode,
@@ -45,6 +45,39 @@ export interface RefreshableVirtualListProps {
  * put off until the first screen is up.
  */
 export const FIRST_SLICE = 30;
+
+/**
+ * New rows one frame may draw while the list scrolls. A fling that moves a screen or more a frame would
+ * otherwise mount, style and lay out a whole screenful of new rows per frame (and drop as many), each frame
+ * one long task; the rows it holds back are drawn in the frames after, nearest the middle of the screen
+ * first, and all at once as soon as the list rests. A finger's scroll brings fewer new rows than this.
+ */
+export const NEW_ROWS_PER_FRAME = 3;
+
+/**
+ * The rows to draw of those the list shows (`items`, in order): every row drawn already, and of the new
+ * ones at most `limit`, those nearest the middle first. `held` tells whether any were left out.
+ */
+export function rowsToDraw(
+  items: readonly VirtualItem[],
+  drawn: ReadonlySet<VirtualItem['key']>,
+  limit: number,
+): { draw: VirtualItem[]; held: boolean } {
+  const fresh = items.filter((item) => !drawn.has(item.key));
+  if (fresh.length <= limit) return { draw: [...items], held: false };
+  const middle = (items.length - 1) / 2;
+  const position = new Map(items.map((item, i) => [item.key, i]));
+  const taken = new Set(
+    fresh
+      .sort(
+        (a, b) =>
+          Math.abs((position.get(a.key) ?? 0) - middle) - Math.abs((position.get(b.key) ?? 0) - middle),
+      )
+      .slice(0, limit)
+      .map((item) => item.key),
+  );
+  return { draw: items.filter((item) => drawn.has(item.key) || taken.has(item.key)), held: true };
+}
 
 /** What the list is first drawn for, before its scroll element is measured: the window's height. */
 const FIRST_RECT = { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight };
@@ -171,18 +204,23 @@ export function RefreshableVirtualList({
     return () => scrollElement.removeEventListener('scroll', listener);
   }, [scrollElement]);
 
-  const innerRef = useRef<HTMLDivElement>(null);
-  const items = virtualizer.getVirtualItems();
-  const firstKey = items[0]?.key;
-  const lastKey = items.at(-1)?.key;
+  // While the list scrolls, a frame draws the rows it drew before and a few new ones (see
+  // NEW_ROWS_PER_FRAME); the others follow a frame later, or as soon as the list rests.
   const scrolling = virtualizer.isScrolling;
-  // While the list scrolls, the rows just committed are laid out in the task that drew them: otherwise the
-  // frame that shows them does the style, layout and painting of a screenful of new rows in one long task,
-  // starting in the scroll handler that reads the position.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: laid out again whenever other rows are drawn
+  const drawnKeys = useRef<ReadonlySet<VirtualItem['key']>>(new Set());
+  const items = virtualizer.getVirtualItems();
+  const { draw, held } = scrolling
+    ? rowsToDraw(items, drawnKeys.current, NEW_ROWS_PER_FRAME)
+    : { draw: items, held: false };
+  const [, drawHeld] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
-    if (scrolling) void innerRef.current?.offsetHeight;
-  }, [firstKey, lastKey]);
+    drawnKeys.current = new Set(draw.map((item) => item.key));
+  });
+  useEffect(() => {
+    if (!held) return;
+    const frame = requestAnimationFrame(drawHeld);
+    return () => cancelAnimationFrame(frame);
+  });
 
   return (
     <IonContent ref={contentRef} className="q-vlist">
@@ -190,13 +228,8 @@ export function RefreshableVirtualList({
           that draws them. */}
       {scrollElement && <PullToRefresh onRefresh={onRefresh} />}
       <ListScrolling.Provider value={virtualizer.isScrolling}>
-        <div
-          ref={innerRef}
-          className="q-vlist__inner"
-          data-testid={label}
-          style={{ height: virtualizer.getTotalSize() }}
-        >
-          {items.map((item) => (
+        <div className="q-vlist__inner" data-testid={label} style={{ height: virtualizer.getTotalSize() }}>
+          {draw.map((item) => (
             <div
               key={item.key}
               data-index={item.index}
