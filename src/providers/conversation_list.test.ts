@@ -11,14 +11,7 @@ import { conversationsFromBody } from '../models/conversation';
 import { RecordTypeError } from '../models/json_read';
 import { InProcessWorker } from '../test/in_process_worker';
 import { sortByName } from './contact_order';
-import {
-  answer,
-  answerFetch,
-  type ListAnswer,
-  type ListFetch,
-  type ListRequest,
-  SLICE,
-} from './long_list_worker';
+import { answer, answerFetch, type ListAnswer, type ListFetch, SLICE } from './long_list_worker';
 
 const now = new Date();
 const inbox = seedInbox(now);

@@ -11,7 +11,6 @@ const LATEST_MS = 3000;
 let state: 'open' | 'held' | 'shown' = 'open';
 const waiting = new Set<() => void>();
 
-
 /**
  * Called as a page that waits for its content is first drawn, before the work to hold back is asked for;
  * it holds only when that page is the app's first content.
