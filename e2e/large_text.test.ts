@@ -13,10 +13,15 @@ test.beforeEach(async () => {
 
 /** Whether the element shows all of its text (nothing hidden behind an ellipsis) inside the view. */
 async function expectWhole(target: Locator) {
-  const box = await target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return { clipped: el.scrollWidth > el.clientWidth + 1, left: r.left, right: r.right, width: r.width };
-  });
+  const measure = () =>
+    target.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { clipped: el.scrollWidth > el.clientWidth + 1, left: r.left, right: r.right, width: r.width };
+    });
+  // A list row that gets its swipe panes as the list comes to rest is drawn again inside them: its lines
+  // are measured once they are back in place.
+  await expect.poll(async () => (await measure()).width).toBeGreaterThan(0);
+  const box = await measure();
   expect(box.clipped).toBe(false);
   expect(box.width).toBeGreaterThan(0);
   expect(box.left).toBeGreaterThanOrEqual(-1);
