@@ -1,4 +1,4 @@
-import { whenIdle } from './when_idle';
+import { afterNextFrame, whenIdle } from './when_idle';
 
 const FIRST_CONTENT = 'first-contentful-paint';
 
@@ -29,15 +29,7 @@ export function afterContentPainted(run: () => void): () => void {
       observer.observe({ type: 'paint' });
     }
   } else {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame callback runs just before the paint; the timer's task comes after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(idle, 0);
-    });
-    stop = () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    stop = afterNextFrame(idle);
   }
   return () => {
     stop();

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { createElement, useEffect, useRef, useState } from 'react';
-import { afterNextFrame } from '../utils/when_idle';
+import { createElement, useEffect, useRef } from 'react';
+import { useAfterFirstFrame } from '../utils/use_after_first_frame';
 
 defineRefresher();
 defineRefresherContent();
@@ -22,8 +22,7 @@ export function PullToRefresh({
   const ref = useRef<HTMLElement>(null);
   const latest = useRef(onRefresh);
   latest.current = onRefresh;
-  const [shown, setShown] = useState(false);
-  useEffect(() => afterNextFrame(() => setShown(true)), []);
+  const shown = useAfterFirstFrame();
   useEffect(() => {
     if (!shown) return;
     const refresher = ref.current as (HTMLElement & { complete(): Promise<void> }) | null;

@@ -24,7 +24,7 @@ import { drawerCounts, type InboxFilter } from '../providers/inbox_folders';
 import { useStores } from '../providers/store_tree';
 import { useStore } from '../providers/use_store';
 import { useNav } from '../utils/nav';
-import { whenIdle } from '../utils/when_idle';
+import { afterNextFrame, whenIdle } from '../utils/when_idle';
 import { BrandLogo } from './brand';
 import { Glyph } from './glyph';
 import { useOverlayFocus } from './overlay_focus';
@@ -113,14 +113,7 @@ export function DrawerMenu({
   useEffect(() => {
     const element = menu.current;
     if (!openNow || !element) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void element.open(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() => void element.open());
   }, [openNow]);
 
   return createElement(
