@@ -6,6 +6,13 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './theme/app_theme.css';
+// The small style sheets of the pieces every tab root draws (the form kit's, the drawer button's, the floating
+// button's, the search field's) go into the first bundle's sheet: each as a file of its own would take one of
+// the page's first requests ahead of the first bundle.
+import './widgets/form/form.css';
+import './widgets/side_drawer_button.css';
+import './widgets/floating_button.css';
+import './widgets/search_field.css';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
