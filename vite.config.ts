@@ -362,6 +362,27 @@ function startUpLogo(): Plugin {
   return { name: 'quorbelin:start-up-logo', transformIndexHtml: withStartUpLogo };
 }
 
+const SCREEN_KIT = 'src/widgets/screen_kit.ts';
+// The signed-in pages: every page but the sign-in pages, the splash and onboarding, which load without the
+// kit.
+const SIGNED_IN_SCREEN = /[\\/]src[\\/]screens[\\/](?!auth[\\/]|shell[\\/]).*_screen\.tsx$/;
+
+/** Every signed-in page imports the screen kit first (see src/widgets/screen_kit.ts). */
+function screenKit(): Plugin {
+  let kit = '';
+  return {
+    name: 'quorbelin:screen-kit',
+    apply: 'build',
+    configResolved(config) {
+      kit = `${config.root}/${SCREEN_KIT}`;
+    },
+    transform(code, id) {
+      if (!SIGNED_IN_SCREEN.test(id)) return undefined;
+      return { code: `import ${JSON.stringify(kit)};\n${code}`, map: null };
+    },
+  };
+}
+
 // The hosted checkouts' return pages (src/payments/return_address.ts). A build whose return address is its
 // own origin (the test and demo builds) serves them itself, all from one page.
 const PAYMENT_RETURN_PATHS = new Set(['/paypal/return', '/paystack/callback', '/flutterwave/callback']);
@@ -392,6 +413,7 @@ export default defineConfig(({ mode }) => ({
     pagePolicy(mode),
     // The benchmark's bare shell is built with Ionic as it comes, to be measured against.
     process.env.QUORBELIN_STOCK_IONIC ? undefined : deferIonicElements(),
+    screenKit(),
   ],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PREVIEW_PORT ?? 4173), strictPort: true },
