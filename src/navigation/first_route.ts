@@ -16,6 +16,10 @@ const FIRST_READS: Readonly<Record<string, (tree: StoreTree) => unknown>> = {
   '/campaigns': (tree) => tree.campaigns.ensureLoaded(),
   '/notifications': (tree) => tree.notifications.ensureLoaded(),
   '/billing': (tree) => tree.billing.ensureSummaryLoaded(),
+  // The settings page's stores read as they are made: its profile and channels, and the mailboxes it counts.
+  '/settings': (tree) => {
+    for (const key of ['settings', 'channels', 'mailAccounts'] as const) tree.prepare(key);
+  },
 };
 
 /**

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
 /**
@@ -9,4 +9,24 @@ export function useStore<S extends ChangeNotifier>(store: S, select?: (store: S)
   const snapshot = useCallback(() => (select ? select(store) : store.version), [store, select]);
   useSyncExternalStore(store.subscribe, snapshot, snapshot);
   return store;
+}
+
+/**
+ * As `useStore` with `select`, for a view that need not read its store yet: until `ready`, the store is not
+ * made (nor its first read sent) and the answer is `until`. `of` must not change between renders.
+ */
+export function useStoreWhen<S extends ChangeNotifier, T>(
+  ready: boolean,
+  of: () => S,
+  select: (store: S) => T,
+  until: T,
+): T {
+  const latest = useRef(of);
+  latest.current = of;
+  const subscribe = useCallback(
+    (notify: () => void) => (ready ? latest.current().subscribe(notify) : () => undefined),
+    [ready],
+  );
+  const snapshot = () => (ready ? select(latest.current()) : until);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -19,6 +19,11 @@ export function holdUntilContentShown(): void {
   if (state === 'open' && !anyPageDrawn()) state = 'held';
 }
 
+/** Whether work is held for the first page's content now. */
+export function contentHeld(): boolean {
+  return state === 'held';
+}
+
 /** Called once that page's content (its first rows, or what stands in for them) is painted. */
 export function contentShown(): void {
   if (state === 'shown') return;

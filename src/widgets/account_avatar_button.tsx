@@ -2,11 +2,12 @@ import { useEffect, useState } from 'react';
 import type { AvatarColor } from '../models/models';
 import type { MailAccountsProvider } from '../providers/mail_accounts_provider';
 import { useStores } from '../providers/store_tree';
-import { useStore } from '../providers/use_store';
+import { useStore, useStoreWhen } from '../providers/use_store';
 import { BRAND_GRADIENT } from '../theme/app_theme';
 import { afterContentShown } from '../utils/content_shown';
 import { userInitials } from '../utils/initials';
 import { loadOnce } from '../utils/load_once';
+import { useContentShown } from '../utils/use_content_hold';
 import { Avatar } from './avatar';
 import { snack } from './snack_bar';
 
@@ -21,7 +22,10 @@ const anyConnected = (store: MailAccountsProvider) => store.accounts.some((a) =>
 export function AccountAvatarButton({ size, color }: { size: number; color: AvatarColor }) {
   const stores = useStores();
   const user = useStore(stores.auth).user;
-  const online = anyConnected(useStore(stores.mailAccounts, anyConnected));
+  // On the page the app opens on, the mailboxes (for the dot of a connected one) are read once that page's
+  // content is painted, unless they are read already.
+  const live = useContentShown(stores.has('mailAccounts'));
+  const online = useStoreWhen(live, () => stores.mailAccounts, anyConnected, false);
   const [isOpen, setIsOpen] = useState(false);
   // Drawn from the first tap on; until then nothing of the drawer is on the page.
   const [Drawer, setDrawer] = useState<Drawer>();

@@ -1,18 +1,24 @@
 import { notificationsOutline } from 'ionicons/icons';
 import type { NotificationsProvider } from '../providers/notifications_provider';
 import { useStores } from '../providers/store_tree';
-import { useStore } from '../providers/use_store';
+import { useStoreWhen } from '../providers/use_store';
 import { useNav } from '../utils/nav';
+import { useContentShown } from '../utils/use_content_hold';
 import { Glyph } from './glyph';
 import './widgets.css';
 
 const hasUnread = (store: NotificationsProvider) => store.unreadCount > 0;
 
-/** The bell of screen headers, with a dot while anything is unread; it pushes the notifications page. */
+/**
+ * The bell of screen headers, with a dot while anything is unread; it pushes the notifications page. On the
+ * page the app opens on, the notifications are read once that page's content is painted (unless they are
+ * read already), so the dot may follow a moment later.
+ */
 export function NotificationButton({ size = 38 }: { size?: number }) {
   const nav = useNav();
-  const store = useStore(useStores().notifications, hasUnread);
-  const unread = hasUnread(store);
+  const stores = useStores();
+  const live = useContentShown(stores.has('notifications'));
+  const unread = useStoreWhen(live, () => stores.notifications, hasUnread, false);
   return (
     <button
       type="button"

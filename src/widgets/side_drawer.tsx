@@ -20,16 +20,10 @@ const wanted = new Set<string>();
 const listeners = new Map<string, () => void>();
 
 /**
- * The navigation drawer of the four root screens (see side_drawer_menu.tsx). With `afterContent`, its code
- * is fetched once the page's first content is painted rather than with the page.
+ * The navigation drawer of the four root screens (see side_drawer_menu.tsx). Its code is fetched once the
+ * page's first content is painted (see utils/content_shown.ts) rather than with the page.
  */
-export function SideDrawer({
-  current,
-  afterContent = false,
-}: {
-  current: DrawerScreen;
-  afterContent?: boolean;
-}) {
+export function SideDrawer({ current }: { current: DrawerScreen }) {
   const contentId = usePhoneFrameContentId();
   const menuId = drawerIdFor(contentId);
   const [inFront, setInFront] = useState(true);
@@ -54,17 +48,13 @@ export function SideDrawer({
         },
       );
     listeners.set(menuId, () => void load(true));
-    const cancel = menuCode.loaded()
-      ? undefined
-      : afterContent
-        ? afterContentShown(() => void load(false))
-        : void load(false);
+    const cancel = menuCode.loaded() ? undefined : afterContentShown(() => void load(false));
     return () => {
       live = false;
       listeners.delete(menuId);
       cancel?.();
     };
-  }, [menuId, afterContent]);
+  }, [menuId]);
 
   return Menu ? (
     <Menu current={current} menuId={menuId} contentId={contentId} inFront={inFront} openNow={openNow} />

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useNav } from '../../utils/nav';
+import { useContentHold } from '../../utils/use_content_hold';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { FormPage } from '../../widgets/form/form_page';
 import { TopBar } from '../../widgets/form/top_bar';
@@ -26,6 +27,7 @@ export function BillingScreen() {
   const [cycle, setCycle] = useState<BillingCycle>('monthly');
   const cyclePicked = useRef(false);
   const checkout = usePlanCheckout(cycle);
+  useContentHold(!billing.summaryLoading);
 
   usePageVisits(() => void billing.ensureSummaryLoaded(), { returns: false });
 

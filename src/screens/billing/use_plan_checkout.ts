@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { BillingPlan } from '../../models/billing';
 import { type CheckoutOutcome, PaymentRequest } from '../../payments/checkout_values';
 import { PaymentService } from '../../payments/payment_service';
 import { verifyCharge } from '../../payments/verify_charge';
 import { useCheckoutPresenter } from '../../payments/widgets/use_checkout_presenter';
 import { useStores } from '../../providers/store_tree';
+import { afterContentShown } from '../../utils/content_shown';
 import { debugLog } from '../../utils/debug_log';
 import { useMounted } from '../../utils/use_mounted';
 import { snack } from '../../widgets/snack_bar';
@@ -25,7 +26,9 @@ export const NO_PRICE = 'This plan has no price configured yet.';
 export function usePlanCheckout(cycle: BillingCycle) {
   const stores = useStores();
   const billing = stores.billing;
-  const payments = stores.payments;
+  // The gateways are read as the payment store is made: once the page's content is painted, ahead of a
+  // checkout, rather than beside the page's own first read.
+  useEffect(() => afterContentShown(() => stores.prepare('payments')), [stores]);
   const mounted = useMounted();
   const [checkingOut, setCheckingOut] = useState<number>();
   const running = useRef(false);
@@ -47,6 +50,7 @@ export function usePlanCheckout(cycle: BillingCycle) {
       return true;
     }
     log('charge successful — verifying with backend');
+    const payments = stores.payments;
     const ok = await verifyCharge(payments, outcome.result, outcome.paymentId);
     log(`verify response — ok=${ok} error=${payments.error ?? 'null'}`);
     return ok;
@@ -105,7 +109,7 @@ export function usePlanCheckout(cycle: BillingCycle) {
     await untilClosed(() =>
       setFailure({
         gateway: result.gatewaySlug,
-        error: payments.error ?? '',
+        error: stores.payments.error ?? '',
         transactionId: result.transactionId || '—',
       }),
     );

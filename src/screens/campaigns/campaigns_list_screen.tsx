@@ -6,6 +6,7 @@ import type { CampaignsProvider } from '../../providers/campaigns_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useNav } from '../../utils/nav';
+import { useContentHold } from '../../utils/use_content_hold';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { showDialog } from '../../widgets/dialogs';
@@ -112,6 +113,7 @@ function ListArea({
 export function CampaignsListScreen() {
   const stores = useStores();
   const store = useStore(stores.campaigns);
+  useContentHold(!store.loading);
   const nav = useNav();
   const mounted = useMounted();
   const [text, setText] = useState(() => store.search);

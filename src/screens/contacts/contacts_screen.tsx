@@ -7,6 +7,7 @@ import { useStore } from '../../providers/use_store';
 import { afterContentShown } from '../../utils/content_shown';
 import { loadOnce } from '../../utils/load_once';
 import { useNav } from '../../utils/nav';
+import { useContentHold } from '../../utils/use_content_hold';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { whenIdle } from '../../utils/when_idle';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
@@ -120,6 +121,8 @@ export function ContactsScreen() {
   const refresh = useCallback(() => stores.contacts.fetchList(), [stores]);
 
   const { contacts, arriving, dateFrom, dateTo, loading, error, summary } = store;
+  // What the page can do without (its drawers' code) waits until its first rows, or a failure, are painted.
+  useContentHold(store.loaded || arriving !== undefined || error !== undefined);
 
   // A failed refresh keeps the rows on screen; a snack bar says why they did not change.
   const errorSeen = useRef(error);

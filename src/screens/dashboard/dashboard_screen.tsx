@@ -6,6 +6,7 @@ import type { InsightsProvider } from '../../providers/insights_provider';
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useNav } from '../../utils/nav';
+import { useContentHold } from '../../utils/use_content_hold';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
 import { Avatar } from '../../widgets/avatar';
@@ -314,6 +315,7 @@ function Body({ store }: { store: InsightsProvider }) {
 export function DashboardScreen() {
   const stores = useStores();
   const store = useStore(stores.insights);
+  useContentHold(!store.loading);
 
   // Every visit reads again, also a return from a page pushed over the tab, whatever the store holds; the
   // figures of the last visit stay until the reply.

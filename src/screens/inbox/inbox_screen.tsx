@@ -4,10 +4,10 @@ import type { Conversation } from '../../models/conversation';
 import type { InboxFilter } from '../../providers/inbox_folders';
 import { loadFeatureStores, useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
-import { afterContentShown, contentShown, holdUntilContentShown } from '../../utils/content_shown';
+import { afterContentShown } from '../../utils/content_shown';
 import { useNav } from '../../utils/nav';
 import { useAfterFirstFrame } from '../../utils/use_after_first_frame';
-import { useUnmounted } from '../../utils/use_mounted';
+import { useContentHold } from '../../utils/use_content_hold';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { BackToExit } from '../../widgets/back_to_exit';
 import { BottomNav } from '../../widgets/bottom_nav';
@@ -61,9 +61,6 @@ export function InboxScreen() {
   // The page's frame is painted first and the list's rows in the task after it: the two together made one
   // long task (and one long style and layout pass) as the page appeared with its list already read.
   const listDrawn = useAfterFirstFrame();
-  // What the page can do without waits until its rows are painted (see the end of this component); asked
-  // for in the first drawing, before the drawer or the header ask for theirs.
-  useState(holdUntilContentShown);
 
   useEffect(() => {
     shown.current = true;
@@ -272,28 +269,11 @@ export function InboxScreen() {
 
   // The page's content is on screen once its rows (or the empty or failed state standing in for them) are.
   const contentReady = !loadingShown && (rows === undefined || listDrawn);
-  // A page taken away before its rows were painted holds nothing back any longer.
-  useUnmounted(contentShown);
-  useEffect(() => {
-    if (!contentReady) return;
-    // The list draws its rows in a render of their own after the page's: they are painted by the second
-    // frame, and the timer's task comes after that frame's paint.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => {
-          contentShown();
-          // The other stores' code, for the pages this one leads to, once its rows are on screen however
-          // the app was opened: evaluating it would lengthen the tasks that draw them.
-          afterContentShown(() => void loadFeatureStores().catch(() => undefined));
-        }, 0);
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [contentReady]);
+  // What the page can do without waits until its rows are painted. Then the other stores' code, for the
+  // pages this one leads to, however the app was opened: evaluating it would lengthen the tasks that draw them.
+  useContentHold(contentReady, () =>
+    afterContentShown(() => void loadFeatureStores().catch(() => undefined)),
+  );
 
   if (rows && !listDrawn) {
     area = undefined;
@@ -312,7 +292,7 @@ export function InboxScreen() {
 
   return (
     <BackToExit>
-      <PhoneFrame drawer={<SideDrawer current="inbox" afterContent />} className="q-inbox">
+      <PhoneFrame drawer={<SideDrawer current="inbox" />} className="q-inbox">
         <div className="q-inbox__top">
           <Header inbox={inbox} firstName={firstNameOf(user)} />
           <SearchField

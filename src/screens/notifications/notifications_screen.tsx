@@ -6,6 +6,7 @@ import type { NotificationsProvider } from '../../providers/notifications_provid
 import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { useNav } from '../../utils/nav';
+import { useContentHold } from '../../utils/use_content_hold';
 import { useMounted } from '../../utils/use_mounted';
 import { usePageVisits } from '../../utils/use_page_visits';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
@@ -88,6 +89,7 @@ function rowActions(n: AppNotification): MenuSheetItem<'read' | 'delete'>[] {
 export function NotificationsScreen() {
   const stores = useStores();
   const store = useStore(stores.notifications);
+  useContentHold(!store.loading);
   const nav = useNav();
   const mounted = useMounted();
   const [menuFor, setMenuFor] = useState<AppNotification>();

@@ -22,6 +22,7 @@ import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { openExternalUrl, plainMailto } from '../../utils/external_url';
 import { useNav } from '../../utils/nav';
+import { useContentHold } from '../../utils/use_content_hold';
 import { useMounted } from '../../utils/use_mounted';
 import { AccountAvatarButton } from '../../widgets/account_avatar_button';
 import { Avatar } from '../../widgets/avatar';
@@ -202,6 +203,8 @@ export function SettingsScreen() {
   const mounted = useMounted();
   const theme = useStore(stores.theme);
   const data = useStore(stores.settings).data;
+  // The page draws its fallbacks until its reads answer: its content is there at once.
+  useContentHold(true);
   const user = useStore(stores.auth).user;
   const locale = useStore(stores.locale).locale;
   const channels = useStore(stores.channels);

@@ -1,0 +1,46 @@
+import { useEffect, useRef, useState } from 'react';
+import { afterContentShown, contentHeld, contentShown, holdUntilContentShown } from './content_shown';
+import { useUnmounted } from './use_mounted';
+
+/**
+ * For a page that waits for its content: holds what the app can do without (see content_shown.ts) from the
+ * page's first drawing until its content is `ready` and painted, or until the page goes. `onShown` runs then,
+ * each time `ready` turns true.
+ */
+export function useContentHold(ready: boolean, onShown?: () => void): void {
+  // Asked for in the page's first drawing, before its header and drawer ask for what they hold back.
+  useState(holdUntilContentShown);
+  // A page taken away before its content was painted holds nothing back any longer.
+  useUnmounted(contentShown);
+  const latest = useRef(onShown);
+  latest.current = onShown;
+  useEffect(() => {
+    if (!ready) return;
+    // Lists draw their rows in a render of their own after the page's: they are painted by the second frame,
+    // and the timer's task comes after that frame's paint.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          contentShown();
+          latest.current?.();
+        }, 0);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready]);
+}
+
+/**
+ * Whether a view may start what the first page's content comes before (a header's read): at once unless that
+ * content is still held for, or when `already` (its store was made ahead). Turns true in an idle moment once
+ * the content is painted.
+ */
+export function useContentShown(already = false): boolean {
+  const [shown, setShown] = useState(() => already || !contentHeld());
+  useEffect(() => (shown ? undefined : afterContentShown(() => setShown(true))), [shown]);
+  return shown || already;
+}
