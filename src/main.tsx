@@ -21,7 +21,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QuorbelinApp } from './app';
 import { loadAppL10n } from './l10n/generated/app_localizations';
-import { prepareFirstRoute } from './navigation/first_route';
+import { prepareFirstRoute, refreshSessionFor } from './navigation/first_route';
 import { preloadRoute } from './navigation/route_table';
 import { LocaleProvider } from './providers/locale_provider';
 import { StoreTree } from './providers/store_tree';
@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   // As soon as the stored session is known, the page about to be shown starts loading its code and data (the
   // inbox its conversations), while the first page's code is still loading.
   const openedOn = location.pathname;
-  void tree.auth.init().then(() => prepareFirstRoute(tree, openedOn));
+  void tree.auth.init(refreshSessionFor(openedOn)).then(() => prepareFirstRoute(tree, openedOn));
   await firstScreen;
   applyThemeToDocument(dark);
   const root = document.getElementById('root');

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadFeatureStores, StoreTree } from '../providers/store_tree';
 import { settle, withFakeService } from '../test/service';
 import { withSessions } from '../test/session';
@@ -29,6 +29,7 @@ describe('a tab root opened directly', () => {
     ['/campaigns', 'mobile/campaigns'],
     ['/notifications', 'mobile/notifications'],
     ['/billing', 'mobile/billing'],
+    ['/settings', 'mobile/settings'],
   ])('%s sends its first read before its page is drawn, once', async (path, read) => {
     await openedOn(path);
     expect(fake.requests(read)).toHaveLength(1);
@@ -42,5 +43,24 @@ describe('a tab root opened directly', () => {
   it('leaves the dashboard, which reads on every visit, to read when it is drawn', async () => {
     await openedOn('/dashboard');
     expect(fake.requests('mobile/insights')).toHaveLength(0);
+  });
+});
+
+describe("the stored session's refresh as the app starts", () => {
+  it.each([
+    ['a tab root, which holds what it can do without: after its content', '/contacts', 0],
+    ['any other page: at once', '/profile', 1],
+  ])('opened on %s', async (_what, path, before) => {
+    // Fresh modules: what is held is the app's state since it was opened.
+    vi.resetModules();
+    const { refreshSessionFor } = await import('./first_route');
+    const { contentShown } = await import('../utils/content_shown');
+    const refresh = vi.fn();
+    refreshSessionFor(path)(refresh);
+    await settle(50);
+    expect(refresh).toHaveBeenCalledTimes(before);
+    contentShown();
+    await settle(50);
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { startListWorker } from '../providers/list_worker';
 import { loadFeatureStores, loadRootStores, type StoreTree } from '../providers/store_tree';
+import { afterContentShown, holdUntilContentShown } from '../utils/content_shown';
 import { preloadRoute } from './route_table';
 import { redirectFor } from './routes';
 
@@ -21,6 +22,29 @@ const FIRST_READS: Readonly<Record<string, (tree: StoreTree) => unknown>> = {
     for (const key of ['settings', 'channels', 'mailAccounts'] as const) tree.prepare(key);
   },
 };
+
+// The pages that hold what the app can do without until their content is painted (utils/use_content_hold.ts).
+const HOLDING_PAGES: ReadonlySet<string> = new Set([
+  '/inbox',
+  '/contacts',
+  '/campaigns',
+  '/notifications',
+  '/settings',
+  '/dashboard',
+  '/billing',
+]);
+
+/**
+ * The stored session's refresh (auth/me) for an app opened on `openedOn`: on a page that holds what it can do
+ * without, the hold starts now and the refresh waits for that page's content, since it would otherwise share
+ * the network with the page's own code and read; elsewhere it is sent in the next idle moment.
+ */
+export function refreshSessionFor(openedOn: string): (refresh: () => void) => void {
+  return (refresh) => {
+    if (HOLDING_PAGES.has(openedOn)) holdUntilContentShown();
+    afterContentShown(refresh);
+  };
+}
 
 /**
  * Called once the stored session is known, with the path the app was opened on. The page about to be shown

@@ -54,14 +54,17 @@ export class AuthProvider extends ChangeNotifier {
 
   private loading?: Promise<void>;
 
-  /** Loads the stored session once; a second call while it loads waits for the same load. */
-  init(): Promise<void> {
+  /**
+   * Loads the stored session once; a second call while it loads waits for the same load. A stored session's
+   * user is then refreshed from the service through `refreshWhen`, at once unless it puts the refresh off.
+   */
+  init(refreshWhen: (refresh: () => void) => void = (refresh) => refresh()): Promise<void> {
     if (this.initialized) return Promise.resolve();
-    this.loading ??= this.load();
+    this.loading ??= this.load(refreshWhen);
     return this.loading;
   }
 
-  private async load(): Promise<void> {
+  private async load(refreshWhen: (refresh: () => void) => void): Promise<void> {
     let token: string | undefined;
     let user: JsonObject | undefined;
     try {
@@ -80,7 +83,7 @@ export class AuthProvider extends ChangeNotifier {
     this.initialized = true;
     debugLog(TAG, `init — authenticated=${this.isAuthenticated} user=${this.email}`);
     this.notifyListeners();
-    if (this.isAuthenticated) void this.refreshMe();
+    if (this.isAuthenticated) refreshWhen(() => void this.refreshMe());
   }
 
   /**
