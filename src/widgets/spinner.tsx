@@ -1,4 +1,5 @@
 import { createElement, useEffect } from 'react';
+import { afterContentShown, contentHeld } from '../utils/content_shown';
 import { loadOnce } from '../utils/load_once';
 
 // The element is registered from the core package when a spinner first shows, not through the React
@@ -10,10 +11,13 @@ const elementCode = loadOnce(() =>
 function register(): void {
   void elementCode.load().catch(() => undefined);
 }
+// A spinner drawn as the first page waits for its content (the list's "loading more" row, below the fold) is
+// registered once that content is painted; any other at once.
+const registerSoon = () => (contentHeld() ? afterContentShown(register) : register());
 
 /** The circular progress spinner; its colour follows the CSS `color` of `className`. */
 export function Spinner({ className, label }: { className?: string; label: string }) {
-  useEffect(register, []);
+  useEffect(registerSoon, []);
   return createElement('ion-spinner', {
     name: 'circular',
     className,
