@@ -259,18 +259,53 @@ function routeFiles(bundle: OutputBundle, modules: readonly string[], loaded: Re
   return [...files];
 }
 
+// Where the browser build keeps the stored session's token (api/secure_store.ts, api/auth_storage.ts).
+const STORED_TOKEN = 'capacitor-storage_auth_token';
+
+/**
+ * The start-up script's part that sends the first reads of the page it was opened on (`firstReads` in
+ * navigation/first_routes.ts) for a signed-in user, with the headers the app's clients send, and leaves
+ * each reply under its address for the app to take (api/early_reads.ts). Nothing is sent without a stored
+ * token, and a failed read leaves nothing but a reply of undefined.
+ */
+export function earlyReadsScript(apiBase: string): string {
+  const reads = Object.fromEntries(
+    Object.entries(FIRST_ROUTES as Record<string, { firstReads?: readonly string[] }>)
+      .filter(([, route]) => route.firstReads?.length)
+      .map(([path, route]) => [
+        path,
+        (route.firstReads ?? []).map((read) => new URL(`${apiBase}${read}`).href),
+      ]),
+  );
+  return `(() => {
+  const reads = ${JSON.stringify(reads)}[location.pathname];
+  let token;
+  try {
+    token = reads && localStorage.getItem(${JSON.stringify(STORED_TOKEN)});
+  } catch {}
+  if (!token) return;
+  const headers = { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer ' + token };
+  const send = (url) => fetch(url, { headers, credentials: 'omit' })
+    .then((r) => r.text().then((bodyText) => ({ status: r.status, reasonPhrase: r.statusText, bodyText })))
+    .catch(() => undefined);
+  window.__quorbelinEarlyReads = Object.fromEntries(reads.map((url) => [url, { token, reply: send(url) }]));
+})();`;
+}
+
 /**
  * The page asks for the code and style sheets of the route it was opened on, and for the app's font, as it
  * is read, instead of once the first bundle has run and the route's code has been asked for: the first
  * frame of a sign-in page or the inbox needs them all, and they load side by side with the first bundle.
  */
-function firstRoutePreload(): Plugin {
+function firstRoutePreload(mode: string): Plugin {
   let base = '/';
+  let apiBase = '';
   return {
     name: 'quorbelin:first-route-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      apiBase = apiBaseOf(mode, config.envDir || process.cwd()) ?? '';
     },
     transformIndexHtml: {
       order: 'post',
@@ -309,7 +344,8 @@ function firstRoutePreload(): Plugin {
         const font = Object.keys(bundle).find((name) =>
           /inter-tight-latin-wght-normal-[^/]*\.woff2$/.test(name),
         );
-        const script = `(() => {
+        const script = `${apiBase ? earlyReadsScript(apiBase) : ''}
+(() => {
   const route = ${JSON.stringify(routes)}[location.pathname];
   if (!route) return;
   const files = ${JSON.stringify(files)};
@@ -409,7 +445,7 @@ export default defineConfig(({ mode }) => ({
     requireApiBase(mode),
     paymentReturnPages(),
     // Before the policy, which hashes the page's inline scripts as they are served.
-    firstRoutePreload(),
+    firstRoutePreload(mode),
     pagePolicy(mode),
     // The benchmark's bare shell is built with Ionic as it comes, to be measured against.
     process.env.QUORBELIN_STOCK_IONIC ? undefined : deferIonicElements(),

@@ -1,12 +1,21 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
 import * as icons from 'ionicons/icons';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiConfig } from './src/api/api_config';
 import { BrandLogo } from './src/widgets/brand';
-import { appPolicy, baseUrlProblem, iconTable, inlineIconImports, withStartUpLogo } from './vite.config';
+import {
+  appPolicy,
+  baseUrlProblem,
+  earlyReadsScript,
+  iconTable,
+  inlineIconImports,
+  withStartUpLogo,
+} from './vite.config';
 
 describe('the build setting for the service address', () => {
   it.each([
@@ -111,5 +120,46 @@ describe('the start-up page', () => {
     const root = /<div id="root"><div class="q-boot">(<svg[\s\S]*?<\/svg>)<\/div><\/div>/.exec(page);
     expect(root).not.toBeNull();
     expect(root?.[1]).toBe(renderToStaticMarkup(createElement(BrandLogo, { height: 56 })));
+  });
+});
+
+describe("the start-up page's reads sent ahead", () => {
+  const BASE = 'https://app.example.com/public/api/v1/';
+
+  /** Runs the script as the start-up page would, opened on `path` with `token` stored (or none). */
+  function startUp(path: string, token: string | null) {
+    const fetch = vi.fn((_url: string, _init: { headers: Record<string, string> }) =>
+      Promise.resolve({ status: 200, statusText: 'OK', text: () => Promise.resolve('{}') }),
+    );
+    const page: Record<string, unknown> = {
+      location: { pathname: path },
+      localStorage: { getItem: (key: string) => (key === 'capacitor-storage_auth_token' ? token : null) },
+      fetch,
+    };
+    page.window = page;
+    runInNewContext(earlyReadsScript(BASE), page);
+    return { fetch, reads: page.__quorbelinEarlyReads as Record<string, { token: string }> | undefined };
+  }
+
+  it("sends a tab root's first reads as the app's clients would, under the address they build", () => {
+    ApiConfig.configure(BASE);
+    const { fetch, reads } = startUp('/settings', 'tok');
+    const addresses = ['mobile/settings', 'mobile/channels', 'mobile/inbox/accounts'].map(
+      (path) => ApiConfig.url(path).href,
+    );
+    expect(Object.keys(reads ?? {})).toEqual(addresses);
+    expect(reads?.[addresses[0] ?? '']?.token).toBe('tok');
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual(addresses);
+    expect(fetch.mock.calls[0]?.[1].headers).toEqual(ApiConfig.authHeaders('tok'));
+  });
+
+  it.each([
+    ['a signed-out user', '/settings', null],
+    ['a page without reads of its own', '/inbox', 'tok'],
+    ['the sign-in page', '/login', 'tok'],
+  ])('sends nothing for %s', (_case, path, token) => {
+    const { fetch, reads } = startUp(path, token);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(reads).toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import { takeEarlyRead } from './early_reads';
 import { classifyTransportError, RequestTimeout } from './network_error';
 
 // One exchange with the service. In the browser build this is fetch with an abort-based time-out; in
@@ -45,6 +46,9 @@ export const fetchTransport: Transport = async (request) => {
     controller.signal.addEventListener('abort', () => reject(new RequestTimeout()));
   });
   try {
+    const early = takeEarlyRead(request);
+    const earlyReply = early && (await Promise.race([early, timeout]));
+    if (earlyReply) return earlyReply;
     const response = await Promise.race([
       fetch(request.url, {
         method: request.method,

@@ -18,6 +18,12 @@ export interface FirstRoute {
    * which loads once the app has started (`afterStartUp`), for the views it may open later.
    */
   readonly iconElement: boolean;
+  /**
+   * The reads the page's stores send first, as paths under the service's base: for a signed-in user the
+   * start-up page sends them itself, beside the first bundle, and the stores take their replies
+   * (api/early_reads.ts). Only reads the page's first frame waits for, and never those of the list worker.
+   */
+  readonly firstReads?: readonly string[];
 }
 
 export const FIRST_ROUTES = {
@@ -56,23 +62,32 @@ export const FIRST_ROUTES = {
     module: 'src/screens/campaigns/campaigns_list_screen.tsx',
     featureStores: true,
     iconElement: false,
+    firstReads: ['mobile/campaigns?page=1'],
   },
   '/notifications': {
     module: 'src/screens/notifications/notifications_screen.tsx',
     featureStores: true,
     iconElement: false,
+    firstReads: ['mobile/notifications'],
   },
   '/settings': {
     module: 'src/screens/settings/settings_screen.tsx',
     featureStores: true,
     iconElement: false,
+    firstReads: ['mobile/settings', 'mobile/channels', 'mobile/inbox/accounts'],
   },
   '/dashboard': {
     module: 'src/screens/dashboard/dashboard_screen.tsx',
     featureStores: true,
     iconElement: false,
+    firstReads: ['mobile/insights'],
   },
-  '/billing': { module: 'src/screens/billing/billing_screen.tsx', featureStores: true, iconElement: true },
+  '/billing': {
+    module: 'src/screens/billing/billing_screen.tsx',
+    featureStores: true,
+    iconElement: true,
+    firstReads: ['mobile/billing'],
+  },
 } as const satisfies Readonly<Record<string, FirstRoute>>;
 
 export type FirstRoutePath = keyof typeof FIRST_ROUTES;
