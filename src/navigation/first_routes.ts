@@ -51,8 +51,8 @@ export const FIRST_ROUTES = {
   },
   // The inbox's icons are glyphs; it reads only the stores of its first frame before its rows are painted.
   '/inbox': { module: 'src/screens/inbox/inbox_screen.tsx', featureStores: 'root', iconElement: false },
-  // The other pages of the bottom bar and the drawer; all but billing's (its invoices and payment sheet) draw
-  // their icons as glyphs.
+  // The other pages of the bottom bar and the drawer, which draw their icons as glyphs (billing's payment sheet
+  // and success screen, which draw icon elements, load with their modals).
   '/contacts': {
     module: 'src/screens/contacts/contacts_screen.tsx',
     featureStores: true,
@@ -85,7 +85,7 @@ export const FIRST_ROUTES = {
   '/billing': {
     module: 'src/screens/billing/billing_screen.tsx',
     featureStores: true,
-    iconElement: true,
+    iconElement: false,
     firstReads: ['mobile/billing'],
   },
 } as const satisfies Readonly<Record<string, FirstRoute>>;

@@ -1,13 +1,13 @@
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { IonModal } from '@ionic/react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { useOverlayFocus } from '../../widgets/overlay_focus';
+import { deferredOverlay } from '../../widgets/deferred_overlay';
 import type { CheckoutOutcome, PaymentRequest } from '../checkout_values';
 import type { CheckoutPresenter } from '../payment_service';
-import { PaymentSheet } from './payment_sheet';
+import type { CheckoutModalProps } from './checkout_modal';
 
-// Registered where it is drawn: the build leaves the element out of the React bindings' first bundle.
-defineModal();
+// The sheet, its modal and the gateways' views are drawn, and their code fetched, from the first checkout on.
+const CheckoutModal = deferredOverlay<CheckoutModalProps>(() =>
+  import('./checkout_modal').then((module) => module.CheckoutModal),
+);
 
 /**
  * The place where checkouts open: render `host` once on the page, and hand `presenter` to
@@ -18,8 +18,6 @@ export function useCheckoutPresenter(): { presenter: CheckoutPresenter; host: Re
   const pending = useRef<{ resolve: (outcome?: CheckoutOutcome) => void; outcome?: CheckoutOutcome }>(
     undefined,
   );
-  const modal = useRef<HTMLIonModalElement>(null);
-  useOverlayFocus(modal, 'modal', { wrapTab: true });
   const present = useCallback(
     (request: PaymentRequest) =>
       new Promise<CheckoutOutcome | undefined>((resolve) => {
@@ -33,28 +31,19 @@ export function useCheckoutPresenter(): { presenter: CheckoutPresenter; host: Re
   // A page that goes away with a sheet open answers its checkout with nothing.
   useEffect(() => () => pending.current?.resolve(undefined), []);
   const host = (
-    <IonModal
-      ref={modal}
+    <CheckoutModal
       isOpen={open !== undefined}
-      className="q-pay-modal"
+      open={open}
+      onOutcome={(outcome) => {
+        if (pending.current) pending.current.outcome = outcome;
+      }}
       onDidDismiss={() => {
         const waiting = pending.current;
         pending.current = undefined;
         setOpen(undefined);
         waiting?.resolve(waiting.outcome);
       }}
-    >
-      {open ? (
-        <PaymentSheet
-          key={open.key}
-          request={open.request}
-          onDone={(outcome) => {
-            if (pending.current) pending.current.outcome = outcome;
-            void modal.current?.dismiss();
-          }}
-        />
-      ) : null}
-    </IonModal>
+    />
   );
   return { presenter, host };
 }

@@ -4,15 +4,21 @@ import { useStore } from '../../providers/use_store';
 import { useNav } from '../../utils/nav';
 import { useContentHold } from '../../utils/use_content_hold';
 import { usePageVisits } from '../../utils/use_page_visits';
+import { deferredOverlay } from '../../widgets/deferred_overlay';
 import { FormPage } from '../../widgets/form/form_page';
 import { TopBar } from '../../widgets/form/top_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import type { BillingCycle } from './billing_labels';
 import { Overview, RecordFailureDialog } from './billing_views';
 import { InvoiceList } from './invoice_list';
-import { PaymentSuccessModal } from './payment_success_screen';
+import type { PaymentSuccessModalProps } from './payment_success_screen';
 import { usePlanCheckout } from './use_plan_checkout';
 import './billing.css';
+
+// The success screen, with its modal and icons, is drawn and fetched from the first verified payment on.
+const PaymentSuccessModal = deferredOverlay<PaymentSuccessModalProps>(() =>
+  import('./payment_success_screen').then((module) => module.PaymentSuccessModal),
+);
 
 const SETTINGS_PATH = '/settings';
 
@@ -86,7 +92,11 @@ export function BillingScreen() {
         <InvoiceList />
       )}
       {checkout.host}
-      <PaymentSuccessModal success={checkout.success} onClosed={checkout.successClosed} />
+      <PaymentSuccessModal
+        isOpen={checkout.success !== undefined}
+        success={checkout.success}
+        onClosed={checkout.successClosed}
+      />
       <RecordFailureDialog failure={checkout.failure} onClosed={checkout.failureClosed} />
     </FormPage>
   );

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { downloadOutline, openOutline, receiptOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import type { BillingInvoice } from '../../models/billing';
@@ -11,6 +10,7 @@ import { listKeys } from '../../utils/list_keys';
 import { useMounted } from '../../utils/use_mounted';
 import { EmptyState } from '../../widgets/empty_state';
 import { ErrorRetry } from '../../widgets/form/error_retry';
+import { Glyph } from '../../widgets/glyph';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { snack } from '../../widgets/snack_bar';
 import { Spinner } from '../../widgets/spinner';
@@ -64,7 +64,7 @@ function InvoiceRow({
       ) : null}
       <div className="q-invoice__main">
         <span className="q-invoice__tile">
-          <IonIcon icon={receiptOutline} aria-hidden="true" />
+          <Glyph icon={receiptOutline} />
         </span>
         <div className="q-invoice__text">
           <bdi className="q-invoice__title">{title}</bdi>
@@ -81,7 +81,7 @@ function InvoiceRow({
       </div>
       {invoice.hasInvoiceUrl ? (
         <div className="q-invoice__line q-invoice__hosted" aria-hidden="true">
-          <IonIcon icon={openOutline} />
+          <Glyph icon={openOutline} />
           <span dir="auto">Tap to open hosted invoice</span>
         </div>
       ) : null}
@@ -98,7 +98,7 @@ function InvoiceRow({
           aria-label={`Download PDF: ${title}`}
           onClick={() => onDownload(invoice)}
         >
-          <IonIcon icon={downloadOutline} aria-hidden="true" />
+          <Glyph icon={downloadOutline} />
           <span dir="auto">Download PDF</span>
         </button>
       )}

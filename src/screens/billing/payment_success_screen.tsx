@@ -49,17 +49,18 @@ export function PaymentSuccessScreen({ success, onDone }: { success: PaymentSucc
   );
 }
 
-/** The success screen as a full-screen modal over the billing page; `onClosed` once it is gone. */
-export function PaymentSuccessModal({
-  success,
-  onClosed,
-}: {
+export interface PaymentSuccessModalProps {
+  /** Open while there is a payment to show. */
+  isOpen: boolean;
   success: PaymentSuccess | undefined;
   onClosed: () => void;
-}) {
+}
+
+/** The success screen as a full-screen modal over the billing page; `onClosed` once it is gone. */
+export function PaymentSuccessModal({ isOpen, success, onClosed }: PaymentSuccessModalProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   return (
-    <IonModal ref={modal} isOpen={success !== undefined} className="q-pay-modal" onDidDismiss={onClosed}>
+    <IonModal ref={modal} isOpen={isOpen} className="q-pay-modal" onDidDismiss={onClosed}>
       {success ? (
         <PaymentSuccessScreen success={success} onDone={() => void modal.current?.dismiss()} />
       ) : null}
