@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { startListWorker } from '../providers/list_worker';
 import { loadFeatureStores, loadRootStores, type StoreTree } from '../providers/store_tree';
 import { afterContentShown, holdUntilContentShown } from '../utils/content_shown';
+import { TAB_ROOTS } from './first_routes';
 import { preloadRoute } from './route_table';
 import { redirectFor } from './routes';
 
@@ -23,17 +24,6 @@ const FIRST_READS: Readonly<Record<string, (tree: StoreTree) => unknown>> = {
   },
 };
 
-// The pages that hold what the app can do without until their content is painted (utils/use_content_hold.ts).
-const HOLDING_PAGES: ReadonlySet<string> = new Set([
-  '/inbox',
-  '/contacts',
-  '/campaigns',
-  '/notifications',
-  '/settings',
-  '/dashboard',
-  '/billing',
-]);
-
 /**
  * The stored session's refresh (auth/me) for an app opened on `openedOn`: on a page that holds what it can do
  * without, the hold starts now and the refresh waits for that page's content, since it would otherwise share
@@ -41,7 +31,7 @@ const HOLDING_PAGES: ReadonlySet<string> = new Set([
  */
 export function refreshSessionFor(openedOn: string): (refresh: () => void) => void {
   return (refresh) => {
-    if (HOLDING_PAGES.has(openedOn)) holdUntilContentShown();
+    if ((TAB_ROOTS as readonly string[]).includes(openedOn)) holdUntilContentShown();
     afterContentShown(refresh);
   };
 }

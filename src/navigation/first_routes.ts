@@ -91,3 +91,17 @@ export const FIRST_ROUTES = {
 } as const satisfies Readonly<Record<string, FirstRoute>>;
 
 export type FirstRoutePath = keyof typeof FIRST_ROUTES;
+
+/**
+ * The pages of the bottom bar and the drawer: each holds what the app can do without until its content is
+ * painted (utils/use_content_hold.ts).
+ */
+export const TAB_ROOTS: readonly FirstRoutePath[] = [
+  '/inbox',
+  '/contacts',
+  '/campaigns',
+  '/notifications',
+  '/settings',
+  '/dashboard',
+  '/billing',
+];
