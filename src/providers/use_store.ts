@@ -13,7 +13,8 @@ export function useStore<S extends ChangeNotifier>(store: S, select?: (store: S)
 
 /**
  * As `useStore` with `select`, for a view that need not read its store yet: until `ready`, the store is not
- * made (nor its first read sent) and the answer is `until`. `of` must not change between renders.
+ * made (nor its first read sent) and the answer is `until`. `of` may be a new function at each render, but
+ * must give the same store.
  */
 export function useStoreWhen<S extends ChangeNotifier, T>(
   ready: boolean,

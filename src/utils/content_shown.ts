@@ -1,11 +1,13 @@
 import { anyPageDrawn } from './nav_queue';
 import { whenIdle } from './when_idle';
 
-// Work a page can do without (the drawers' code, the reads of other folders, the snack bar's code) is
-// held back while the page the app opens on waits for its content (the inbox, for its list), so none of it
-// competes with that page's own code and data for the network. Nothing is held when no page asked, when
-// the app has drawn a page before (the splash), and nothing for longer than a few seconds. (The start-up
-// page's logo, painted before the app runs, is no page of the app: the first page still holds.)
+// Work a page can do without (the drawers' code, the header's reads, the reads of other folders, the snack
+// bar's code, the session's refresh) is held back while the page the app opens on waits for its content (a
+// tab root, for its list or figures), so none of it competes with that page's own code and data for the
+// network. The hold starts as that page is first drawn (utils/use_content_hold.ts), or as the app starts
+// when it is opened on a tab root (navigation/first_route.ts). Nothing is held when nothing asked, when the
+// app has drawn a page before (the splash), and nothing for longer than a few seconds. (The start-up page's
+// logo, painted before the app runs, is no page of the app: the first page still holds.)
 const LATEST_MS = 3000;
 
 let state: 'open' | 'held' | 'shown' = 'open';
