@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode, useRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { deferredOverlay } from './deferred_overlay';
+import { useOverlayFocus } from './overlay_focus';
 
 interface SheetProps {
   isOpen: boolean;
@@ -52,5 +53,35 @@ describe('an overlay drawn from its first opening on', () => {
     );
     expect(await screen.findAllByTestId('sheet')).toHaveLength(2);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+function FocusSheet({ isOpen }: { isOpen: boolean }) {
+  const sheet = useRef<HTMLDivElement>(null);
+  useOverlayFocus(sheet, 'modal');
+  return <div ref={sheet} data-testid="focus-sheet" data-open={String(isOpen)} />;
+}
+
+describe('the focus around an overlay drawn from its first opening on', () => {
+  it('goes back on close to the control it was first opened from, though that control lost the focus before', async () => {
+    const Overlay = deferredOverlay<{ isOpen: boolean }>(async () => FocusSheet);
+    const page = (isOpen: boolean) => (
+      <>
+        <button type="button">Upgrade</button>
+        <Overlay isOpen={isOpen} />
+      </>
+    );
+    const { rerender } = render(page(false), { wrapper: StrictMode });
+    const opener = screen.getByRole('button', { name: 'Upgrade' });
+    opener.focus();
+    // The opener drops the focus as its sheet is prepared (it is disabled meanwhile).
+    opener.blur();
+    rerender(page(true));
+    const sheet = await screen.findByTestId('focus-sheet');
+    act(() => {
+      sheet.dispatchEvent(new Event('ionModalWillPresent'));
+      sheet.dispatchEvent(new Event('ionModalDidDismiss'));
+    });
+    expect(document.activeElement).toBe(opener);
   });
 });

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { loadOnce } from '../utils/load_once';
 import { afterStartUp } from '../utils/when_idle';
+import { trackControls } from './overlay_focus';
 
 /** An overlay drawn from its first opening on, whose code can be fetched ahead. */
 export type DeferredOverlay<P> = ((props: P) => ReactNode) & { preload: () => Promise<unknown> };
@@ -35,7 +36,10 @@ export function deferredOverlay<P extends { isOpen: boolean }>(
   };
   // biome-ignore lint/correctness/noComponentHookFactories: made once per overlay, as its module loads
   function Overlay(props: P) {
-    useEffect(fetchAhead, []);
+    useEffect(() => {
+      trackControls();
+      fetchAhead();
+    }, []);
     const [opened, setOpened] = useState(props.isOpen);
     if (props.isOpen && !opened) setOpened(true);
     // Chosen at the first opening and kept: a view swapped for another type would be drawn afresh.

@@ -26,7 +26,11 @@ export function tabStops(root: Element): HTMLElement[] {
 let lastControl: HTMLElement | undefined;
 let tracking = false;
 
-function trackControls(): void {
+/**
+ * Starts following the control the user was last on, once: as an overlay is attached, or, for one drawn only
+ * from its first opening on, as a page first draws it closed, so that it knows the control that opens it.
+ */
+export function trackControls(): void {
   if (tracking) return;
   tracking = true;
   document.addEventListener(
