@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { afterContentShown, contentHeld, contentShown, holdUntilContentShown } from './content_shown';
 import { useUnmounted } from './use_mounted';
+import { afterNextFrame } from './when_idle';
 
 /**
  * For a page that waits for its content: holds what the app can do without (see content_shown.ts) from the
@@ -18,18 +19,16 @@ export function useContentHold(ready: boolean, onShown?: () => void): void {
     if (!ready) return;
     // Lists draw their rows in a render of their own after the page's: they are painted by the second frame,
     // and the timer's task comes after that frame's paint.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => {
-          contentShown();
-          latest.current?.();
-        }, 0);
+    let cancelNext: (() => void) | undefined;
+    const frame = requestAnimationFrame(() => {
+      cancelNext = afterNextFrame(() => {
+        contentShown();
+        latest.current?.();
       });
     });
     return () => {
       cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelNext?.();
     };
   }, [ready]);
 }
