@@ -235,8 +235,11 @@ function inlineIcons(): Plugin {
 }
 
 const ICON_ELEMENT = 'ionicons/components/ion-icon.js';
-const FEATURE_STORES = 'src/providers/store_factories.ts';
-const ROOT_STORES = 'src/providers/root_store_factories.ts';
+
+/** A store's file, from its key in providers/store_factories.ts: `mailAccounts` is mail_accounts_provider.ts. */
+export function storeModule(key: string): string {
+  return `src/providers/${key.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`)}_provider.ts`;
+}
 
 /** The files of a built route: its chunk, the chunks that one imports, and their style sheets. */
 function routeFiles(bundle: OutputBundle, modules: readonly string[], loaded: ReadonlySet<string>): string[] {
@@ -328,11 +331,7 @@ function firstRoutePreload(mode: string): Plugin {
             const modules = [
               route.module,
               ...(route.iconElement === false ? [] : [ICON_ELEMENT]),
-              ...(route.featureStores === 'root'
-                ? [ROOT_STORES]
-                : route.featureStores
-                  ? [FEATURE_STORES]
-                  : []),
+              ...(route.featureStores || []).map(storeModule),
             ];
             const indexes = routeFiles(bundle, modules, loaded).map((file) => {
               if (!files.includes(file)) files.push(file);

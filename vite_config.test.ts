@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import * as icons from 'ionicons/icons';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from './src/api/api_config';
+import { STORE_CODE } from './src/providers/store_factories';
 import { BrandLogo } from './src/widgets/brand';
 import {
   appPolicy,
@@ -14,6 +15,7 @@ import {
   earlyReadsScript,
   iconTable,
   inlineIconImports,
+  storeModule,
   withStartUpLogo,
 } from './vite.config';
 
@@ -161,5 +163,17 @@ describe("the start-up page's reads sent ahead", () => {
     const { fetch, reads } = startUp(path, token);
     expect(fetch).not.toHaveBeenCalled();
     expect(reads).toBeUndefined();
+  });
+});
+
+describe("the stores' files the start-up page fetches for a first route", () => {
+  it('finds each store by its key: the file its code is loaded from', () => {
+    const table = readFileSync('src/providers/store_factories.ts', 'utf8');
+    for (const key of Object.keys(STORE_CODE)) {
+      const file = storeModule(key);
+      expect(existsSync(file)).toBe(true);
+      const name = file.replace(/^src\/providers\/(.*)\.ts$/, '$1');
+      expect(table).toMatch(new RegExp(`\\b${key}: \\(\\) =>\\s*import\\('\\./${name}'\\)`));
+    }
   });
 });

@@ -37,8 +37,8 @@ test.describe('the Login tab', () => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
     await openLogin(page);
-    // The sign-in page is drawn without the feature stores' code; the inbox after it loads that code.
-    expect(scripts.filter((path) => path.includes('store_factories'))).toEqual([]);
+    // The sign-in page is drawn without any store's code; the inbox after it loads that code.
+    expect(scripts.filter((path) => path.includes('_provider-'))).toEqual([]);
     await page.screenshot({ path: 'test-results/screens/login-tab.png' });
     await page.getByLabel('Email', { exact: true }).fill(' user@x.test ');
     await page.getByLabel('Password', { exact: true }).fill(' pw ');

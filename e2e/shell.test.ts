@@ -142,6 +142,27 @@ test.describe('the redirect', () => {
     await signedOut.waitForTimeout(300);
     expect(signedOut.url()).toContain('/forgot-password');
   });
+
+  test("a tab root opened directly waits for the code of the stores it shows first, then the others' follows", async ({
+    page,
+  }) => {
+    const { token, user } = await control.session('ada@example.com');
+    await storeSession(page, token, user);
+    const stores: string[] = [];
+    page.on('request', (request) => {
+      const store = /\/(\w+)_provider-[^/]*\.js$/.exec(new URL(request.url()).pathname)?.[1];
+      if (store) stores.push(store);
+    });
+    await page.goto('/dashboard');
+    await expect(page.getByTestId('dash-tile').first()).toBeVisible();
+    // The figures' store is fetched with the page; every other store's once it is painted.
+    expect(stores[0]).toBe('insights');
+    await expect.poll(() => new Set(stores).size).toBe(16);
+    // The drawer counts the inbox's folders, and leads to pages whose stores the dashboard never read.
+    const menu = await openDrawer(page);
+    await menu.locator('.q-drawer__row', { hasText: 'Campaigns' }).click();
+    await expect(page.getByPlaceholder('Search campaigns')).toBeVisible();
+  });
 });
 
 test.describe('theme, language and frame', () => {

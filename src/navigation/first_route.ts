@@ -1,12 +1,16 @@
 import { Capacitor } from '@capacitor/core';
 import { startListWorker } from '../providers/list_worker';
-import { loadFeatureStores, loadRootStores, type StoreTree } from '../providers/store_tree';
+import { loadStores, type StoreTree } from '../providers/store_tree';
 import { afterContentShown, holdUntilContentShown } from '../utils/content_shown';
-import { TAB_ROOTS } from './first_routes';
+import { FIRST_ROUTES, type FirstRoutePath, TAB_ROOTS } from './first_routes';
 import { preloadRoute } from './route_table';
 import { redirectFor } from './routes';
 
-const INBOX_HEADER_STORES = ['notifications', 'mailAccounts'] as const;
+/** The stores a first route reads before its content is painted, whose code it waits for. */
+function storesOf(path: string) {
+  const stores = FIRST_ROUTES[path as FirstRoutePath]?.featureStores;
+  return Array.isArray(stores) ? stores : [];
+}
 
 /**
  * The first read of the tab roots that read once on their first visit, sent as soon as the stores' code is in
@@ -50,20 +54,15 @@ export function prepareFirstRoute(tree: StoreTree, openedOn: string): void {
   void preloadRoute(path);
   const firstRead = auth.isAuthenticated ? FIRST_READS[path] : undefined;
   if (firstRead) {
-    void loadFeatureStores()
+    void loadStores(storesOf(path))
       .then(() => firstRead(tree))
       .catch(() => undefined);
   }
   if (path === '/inbox' && auth.isAuthenticated) {
     // The browser build's list is read by a worker: its code loads beside the inbox's, not after it.
     if (!Capacitor.isNativePlatform()) startListWorker();
-    void loadRootStores()
-      .then(() => {
-        tree.inbox.fetchConversationsEarly();
-        // The stores of the inbox's header (the bell, the account button) are made, and their reads sent,
-        // before it is drawn, each in a task of its own.
-        for (const key of INBOX_HEADER_STORES) setTimeout(() => tree.prepare(key), 0);
-      })
+    void loadStores(storesOf(path))
+      .then(() => tree.inbox.fetchConversationsEarly())
       .catch(() => undefined);
   }
 }

@@ -2,17 +2,19 @@
 // or sent to from the splash, and the code each is drawn with:
 // the route table loads them with these options and asks for their code as soon as the route is known, and
 // the build lists their files for the start-up page to fetch ahead (FIRST_ROUTES in vite.config.ts). Plain
-// data, with no imports, so the build configuration can read it.
+// data, with no imports but a type, so the build configuration can read it.
+
+import type { StoreKey } from '../providers/store_tree';
 
 export interface FirstRoute {
   /** The screen's file, from the project's root. */
   readonly module: string;
   /**
-   * False for a screen that reads only the session, theme and language stores (the sign-in pages): it is
-   * drawn without waiting for the feature stores' code, which the next screen loads. 'root' for the inbox,
-   * drawn once the stores of its first frame are in (providers/root_store_factories.ts).
+   * The stores the screen reads before its content is painted: it is drawn once their code is in, and the
+   * others' loads after that. (The header's bell and account button read theirs once the content is painted.) False for a screen that reads only the session, theme and language stores (the
+   * sign-in pages): it is drawn without waiting for any store's code, which the next screen loads.
    */
-  readonly featureStores: boolean | 'root';
+  readonly featureStores: false | readonly StoreKey[];
   /**
    * False for a screen that draws no `<ion-icon>` (its icons are `Glyph`s): it is drawn without that code,
    * which loads once the app has started (`afterStartUp`), for the views it may open later.
@@ -26,6 +28,8 @@ export interface FirstRoute {
   readonly firstReads?: readonly string[];
 }
 
+const RESET = ['forgotPassword'] as const;
+
 export const FIRST_ROUTES = {
   '/onboarding': {
     module: 'src/screens/shell/onboarding_screen.tsx',
@@ -36,55 +40,60 @@ export const FIRST_ROUTES = {
   '/login': { module: 'src/screens/auth/login_screen.tsx', featureStores: false, iconElement: false },
   '/forgot-password': {
     module: 'src/screens/auth/forgot_password_screen.tsx',
-    featureStores: true,
+    featureStores: RESET,
     iconElement: true,
   },
   '/verify-code': {
     module: 'src/screens/auth/verify_code_screen.tsx',
-    featureStores: true,
+    featureStores: RESET,
     iconElement: true,
   },
   '/reset-password': {
     module: 'src/screens/auth/reset_password_screen.tsx',
-    featureStores: true,
+    featureStores: RESET,
     iconElement: true,
   },
-  // The inbox's icons are glyphs; it reads only the stores of its first frame before its rows are painted.
-  '/inbox': { module: 'src/screens/inbox/inbox_screen.tsx', featureStores: 'root', iconElement: false },
+  // The inbox's icons are glyphs.
+  '/inbox': {
+    module: 'src/screens/inbox/inbox_screen.tsx',
+    featureStores: ['inbox'],
+    iconElement: false,
+  },
   // The other pages of the bottom bar and the drawer, which draw their icons as glyphs (billing's payment sheet
   // and success screen, which draw icon elements, load with their modals).
   '/contacts': {
     module: 'src/screens/contacts/contacts_screen.tsx',
-    featureStores: true,
+    featureStores: ['contacts'],
     iconElement: false,
   },
   '/campaigns': {
     module: 'src/screens/campaigns/campaigns_list_screen.tsx',
-    featureStores: true,
+    featureStores: ['campaigns'],
     iconElement: false,
     firstReads: ['mobile/campaigns?page=1'],
   },
   '/notifications': {
     module: 'src/screens/notifications/notifications_screen.tsx',
-    featureStores: true,
+    featureStores: ['notifications'],
     iconElement: false,
     firstReads: ['mobile/notifications'],
   },
   '/settings': {
     module: 'src/screens/settings/settings_screen.tsx',
-    featureStores: true,
+    featureStores: ['settings', 'channels', 'mailAccounts'],
     iconElement: false,
     firstReads: ['mobile/settings', 'mobile/channels', 'mobile/inbox/accounts'],
   },
   '/dashboard': {
     module: 'src/screens/dashboard/dashboard_screen.tsx',
-    featureStores: true,
+    featureStores: ['insights'],
     iconElement: false,
     firstReads: ['mobile/insights'],
   },
   '/billing': {
     module: 'src/screens/billing/billing_screen.tsx',
-    featureStores: true,
+    // The payment store is made once the page's content is painted; its sheet reads it at the first checkout.
+    featureStores: ['billing', 'payments'],
     iconElement: false,
     firstReads: ['mobile/billing'],
   },

@@ -1,5 +1,6 @@
 import { type ComponentType, createElement, lazy, type ReactNode, useState } from 'react';
-import { loadFeatureStores, loadRootStores } from '../providers/store_tree';
+import { loadFeatureStores, loadStores } from '../providers/store_tree';
+import { afterContentShown } from '../utils/content_shown';
 import { afterStartUp } from '../utils/when_idle';
 import { loadIconElement } from '../widgets/icon_element';
 import type { FirstRoute } from './first_routes';
@@ -11,14 +12,20 @@ type PropsOf<C> = C extends (props: infer P) => ReactNode ? P : never;
 /** A lazily loaded screen that can also be asked to start loading before it is first drawn. */
 export type LazyScreen<P> = ((props: P) => ReactNode) & { preload: () => Promise<unknown> };
 
-/** How a screen's code is loaded (see `FirstRoute`); both default to true. */
-export type LazyScreenOptions = Partial<Omit<FirstRoute, 'module'>>;
+/**
+ * How a screen's code is loaded (see `FirstRoute`); both default to true, for a screen that waits for every
+ * store's code.
+ */
+export type LazyScreenOptions = {
+  readonly featureStores?: FirstRoute['featureStores'] | true;
+  readonly iconElement?: boolean;
+};
 
 /**
  * A screen whose code is loaded the first time it is shown, so the first route stays small. `name` is the
  * module's export. The route around it holds the Suspense boundary: the page is empty until the code is in,
- * together with the feature stores' code (loaded once, beside the first screen), which every screen may read
- * unless its options say otherwise, and the icon element (likewise).
+ * together with the stores' code (each loaded once), which every screen may read unless its options name the
+ * stores it reads (the others' code then loads once its content is painted), and the icon element (likewise).
  * `preload()` starts them early, for a route that is about to be shown. A page whose code is in already is
  * drawn at once: suspending on it anyway would hold its first frame back (React shows suspended content no
  * sooner than 300 ms after the fallback).
@@ -35,7 +42,12 @@ export function lazyScreen<M, K extends ScreenName<M>>(
   const preload = () => {
     loading ??= Promise.all([
       load(),
-      featureStores === 'root' ? loadRootStores() : featureStores && loadFeatureStores(),
+      featureStores === true
+        ? loadFeatureStores()
+        : featureStores &&
+          loadStores(featureStores).then(() => {
+            afterContentShown(() => void loadFeatureStores().catch(() => undefined));
+          }),
       iconElement ? loadIconElement() : afterStartUp(() => void loadIconElement()),
     ]).then(
       ([module]) => {

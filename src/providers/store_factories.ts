@@ -1,38 +1,25 @@
-import { BillingProvider } from './billing_provider';
-import { CampaignsProvider } from './campaigns_provider';
-import { ChannelsProvider } from './channels_provider';
-import { ContactsProvider } from './contacts_provider';
-import { ForgotPasswordProvider } from './forgot_password_provider';
-import { HelpCenterProvider } from './help_center_provider';
-import { InsightsProvider } from './insights_provider';
-import { PaymentsProvider } from './payments_provider';
-import { PrivacyProvider } from './privacy_provider';
-import { QuickRepliesProvider } from './quick_replies_provider';
-import { ROOT_STORES } from './root_store_factories';
-import { SettingsProvider } from './settings_provider';
-import { TeamProvider } from './team_provider';
-import { WorkspacesProvider } from './workspaces_provider';
-
-// The feature stores in the tree's order; re-binding walks them in this order. A module of its own, loaded
-// by the store tree on demand, so that the stores' code (with their clients and records) stays out of the
-// first bundle: the splash reads only the session store.
-export const FEATURE_STORES = {
-  inbox: ROOT_STORES.inbox,
-  contacts: () => new ContactsProvider(),
-  notifications: ROOT_STORES.notifications,
-  mailAccounts: ROOT_STORES.mailAccounts,
-  insights: () => new InsightsProvider(),
-  settings: () => new SettingsProvider(),
-  quickReplies: () => new QuickRepliesProvider(),
-  helpCenter: () => new HelpCenterProvider(),
-  team: () => new TeamProvider(),
-  billing: () => new BillingProvider(),
-  privacy: () => new PrivacyProvider(),
-  channels: () => new ChannelsProvider(),
-  payments: () => new PaymentsProvider(),
-  workspaces: () => new WorkspacesProvider(),
-  campaigns: () => new CampaignsProvider(),
+// How each store's code is fetched, in the tree's order (re-binding walks them in this order): every store is
+// a file of its own, loaded on demand, so that the stores' code (with their clients and records) stays out of
+// the first bundle, and a page opened first waits only for the stores it reads before its content is painted.
+// The build finds a store's file from its key (`storeModule` in vite.config.ts): `mailAccounts` is
+// providers/mail_accounts_provider.ts.
+export const STORE_CODE = {
+  inbox: () => import('./inbox_provider').then((m) => () => new m.InboxProvider()),
+  contacts: () => import('./contacts_provider').then((m) => () => new m.ContactsProvider()),
+  notifications: () => import('./notifications_provider').then((m) => () => new m.NotificationsProvider()),
+  mailAccounts: () => import('./mail_accounts_provider').then((m) => () => new m.MailAccountsProvider()),
+  insights: () => import('./insights_provider').then((m) => () => new m.InsightsProvider()),
+  settings: () => import('./settings_provider').then((m) => () => new m.SettingsProvider()),
+  quickReplies: () => import('./quick_replies_provider').then((m) => () => new m.QuickRepliesProvider()),
+  helpCenter: () => import('./help_center_provider').then((m) => () => new m.HelpCenterProvider()),
+  team: () => import('./team_provider').then((m) => () => new m.TeamProvider()),
+  billing: () => import('./billing_provider').then((m) => () => new m.BillingProvider()),
+  privacy: () => import('./privacy_provider').then((m) => () => new m.PrivacyProvider()),
+  channels: () => import('./channels_provider').then((m) => () => new m.ChannelsProvider()),
+  payments: () => import('./payments_provider').then((m) => () => new m.PaymentsProvider()),
+  workspaces: () => import('./workspaces_provider').then((m) => () => new m.WorkspacesProvider()),
+  campaigns: () => import('./campaigns_provider').then((m) => () => new m.CampaignsProvider()),
+  // The password-reset store, which needs no session; only the reset pages read it.
+  forgotPassword: () =>
+    import('./forgot_password_provider').then((m) => () => new m.ForgotPasswordProvider()),
 } as const;
-
-/** The password-reset store, which needs no session; only the reset screens read it. */
-export const newForgotPasswordStore = () => new ForgotPasswordProvider();

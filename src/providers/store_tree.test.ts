@@ -136,4 +136,19 @@ describe('StoreTree', () => {
     await t.auth.refreshMe();
     for (const { spy } of spies) expect(spy).toHaveBeenCalledTimes(2);
   });
+
+  it("loads a store's code on demand: read before it is in, a store is refused; asked for ahead, it is made once it is", async () => {
+    // A fresh copy of the tree's module, whose stores' code nothing has loaded yet.
+    vi.resetModules();
+    const fresh = await import('./store_tree');
+    const t = new fresh.StoreTree(false, 'en');
+    expect(() => t.campaigns).toThrow('The campaigns store was read before its code was loaded.');
+    t.prepare('team');
+    expect(t.has('team')).toBe(false);
+    await fresh.loadStores(['campaigns', 'team']);
+    await vi.waitFor(() => expect(t.has('team')).toBe(true));
+    expect(t.campaigns.constructor.name).toBe('CampaignsProvider');
+    expect(() => t.contacts).toThrow('before its code was loaded');
+    t.dispose();
+  });
 });

@@ -1,39 +1,47 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { LanguageCode } from '../l10n/generated/app_localizations';
-import { loadOnce } from '../utils/load_once';
+import { type LoadOnce, loadOnce } from '../utils/load_once';
 import { AuthProvider } from './auth_provider';
-import type { ForgotPasswordProvider } from './forgot_password_provider';
 import { LocaleProvider } from './locale_provider';
-import type { FEATURE_STORES, newForgotPasswordStore } from './store_factories';
+import { STORE_CODE } from './store_factories';
 import { ThemeProvider } from './theme_provider';
 
-let factories: Partial<typeof FEATURE_STORES> | undefined;
-let newForgotPassword: typeof newForgotPasswordStore | undefined;
+/** A store's name, as the tree and the pages' options (navigation/first_routes.ts) call it. */
+export type StoreKey = keyof typeof STORE_CODE;
+type Store<K extends StoreKey> = ReturnType<Awaited<ReturnType<(typeof STORE_CODE)[K]>>>;
+/** A store the tree makes on first read (all but the password-reset store). */
+export type FeatureKey = Exclude<StoreKey, 'forgotPassword'>;
+type AnyFeature = Store<FeatureKey>;
+
+const STORE_KEYS = Object.keys(STORE_CODE) as StoreKey[];
+const FEATURE_KEYS = STORE_KEYS.filter((key): key is FeatureKey => key !== 'forgotPassword');
+
+const code = Object.fromEntries(STORE_KEYS.map((key) => [key, loadOnce<() => unknown>(STORE_CODE[key])])) as {
+  [K in StoreKey]: LoadOnce<() => Store<K>>;
+};
 
 /**
- * Loads the code of the feature stores, once. Every screen but the splash waits for it before it is drawn
- * (see navigation/lazy_screen.tsx), so the tree can still create each store synchronously on first read.
+ * Loads the code of these stores, each once. Every screen but the splash waits for the stores it reads before
+ * it is drawn (see navigation/lazy_screen.tsx), so the tree can still create each store synchronously on first
+ * read.
  */
-export const loadFeatureStores: () => Promise<void> = loadOnce(() =>
-  import('./store_factories').then((module) => {
-    factories = module.FEATURE_STORES;
-    newForgotPassword = module.newForgotPasswordStore;
-  }),
-).load;
+export function loadStores(keys: readonly StoreKey[]): Promise<void> {
+  return Promise.all(keys.map((key) => code[key].load())).then(() => undefined);
+}
 
-/**
- * Loads the code of the stores the inbox reads as it is first drawn (providers/root_store_factories.ts),
- * once; the inbox loads the others' once its rows are painted.
- */
-export const loadRootStores: () => Promise<void> = loadOnce(() =>
-  import('./root_store_factories').then((module) => {
-    factories = { ...module.ROOT_STORES, ...factories };
-  }),
-).load;
+/** Whether a store's code is in, so that reading the store makes it. */
+export function storeCodeLoaded(key: StoreKey): boolean {
+  return code[key].loaded() !== undefined;
+}
 
-type FeatureKey = keyof typeof FEATURE_STORES;
-type Feature<K extends FeatureKey> = ReturnType<(typeof FEATURE_STORES)[K]>;
-type AnyFeature = Feature<FeatureKey>;
+/** Loads the code of every store, once. */
+export const loadFeatureStores = (): Promise<void> => loadStores(STORE_KEYS);
+
+function factory<K extends StoreKey>(key: K): () => Store<K> {
+  const make = code[key].loaded();
+  if (!make) throw new Error(`The ${key} store was read before its code was loaded.`);
+  return make;
+}
 
 /**
  * The nineteen stores every screen finds its data in. Each is created on first read; the feature stores
@@ -43,9 +51,10 @@ export class StoreTree {
   private _theme?: ThemeProvider;
   private _locale?: LocaleProvider;
   private _auth?: AuthProvider;
-  private _forgotPassword?: ForgotPasswordProvider;
+  private _forgotPassword?: Store<'forgotPassword'>;
   private readonly features = new Map<FeatureKey, AnyFeature>();
   private stopFollowingSession?: () => void;
+  private disposed = false;
 
   constructor(
     private readonly initialDark: boolean,
@@ -71,12 +80,8 @@ export class StoreTree {
     return this._auth;
   }
 
-  get forgotPassword(): ForgotPasswordProvider {
-    if (!this._forgotPassword) {
-      if (!newForgotPassword)
-        throw new Error('The password-reset store was read before the stores were loaded.');
-      this._forgotPassword = newForgotPassword();
-    }
+  get forgotPassword(): Store<'forgotPassword'> {
+    this._forgotPassword ??= factory('forgotPassword')();
     return this._forgotPassword;
   }
 
@@ -132,19 +137,23 @@ export class StoreTree {
   }
 
   /**
-   * Creates a store now, as its first read would (a signed-in store sends its sign-in reads), for a screen
-   * about to be shown that reads it: its making is then not part of that screen's first task.
+   * Creates a store as its first read would (a signed-in store sends its sign-in reads), for a screen about to
+   * be shown that reads it: its making is then not part of that screen's first task. A store whose code is
+   * not in yet is made once it is.
    */
   prepare(key: FeatureKey): void {
-    this.feature(key);
+    if (code[key].loaded()) this.feature(key);
+    else
+      void code[key].load().then(
+        () => this.disposed || this.feature(key),
+        () => undefined,
+      );
   }
 
-  private feature<K extends FeatureKey>(key: K): Feature<K> {
-    let store = this.features.get(key) as Feature<K> | undefined;
+  private feature<K extends FeatureKey>(key: K): Store<K> {
+    let store = this.features.get(key) as Store<K> | undefined;
     if (!store) {
-      const make = factories?.[key];
-      if (!make) throw new Error(`The ${key} store was read before its code was loaded.`);
-      store = make() as Feature<K>;
+      store = factory(key)();
       this.features.set(key, store);
       store.bindAuth(this.auth);
     }
@@ -152,11 +161,11 @@ export class StoreTree {
   }
 
   private rebindAll(): void {
-    if (!factories) return;
-    for (const key of Object.keys(factories) as FeatureKey[]) this.features.get(key)?.bindAuth(this.auth);
+    for (const key of FEATURE_KEYS) this.features.get(key)?.bindAuth(this.auth);
   }
 
   dispose(): void {
+    this.disposed = true;
     this.stopFollowingSession?.();
     for (const store of this.features.values()) store.dispose();
     this.features.clear();

@@ -1,5 +1,7 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useContentShown } from '../utils/use_content_hold';
 import type { ChangeNotifier } from './change_notifier';
+import { type FeatureKey, loadStores, type StoreTree, storeCodeLoaded, useStores } from './store_tree';
 
 /**
  * Reads a store and renders again when it notifies. With `select`, only when the selected value
@@ -30,4 +32,31 @@ export function useStoreWhen<S extends ChangeNotifier, T>(
   );
   const snapshot = () => (ready ? select(latest.current()) : until);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * A store a view can do without until the first page's content is painted (a header's dot): `until` while that
+ * content is awaited or the store's code is on its way, then `select` of the store, which is made then unless
+ * it was made ahead.
+ */
+export function useStoreAfterContent<K extends FeatureKey, T>(
+  key: K,
+  select: (store: StoreTree[K]) => T,
+  until: T,
+): T {
+  const stores = useStores();
+  const shown = useContentShown(stores.has(key));
+  const [codeIn, setCodeIn] = useState(() => storeCodeLoaded(key));
+  useEffect(() => {
+    if (!shown || codeIn) return;
+    let live = true;
+    loadStores([key]).then(
+      () => live && setCodeIn(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [shown, codeIn, key]);
+  return useStoreWhen(shown && codeIn, () => stores[key], select, until);
 }

@@ -8,7 +8,7 @@ import { installFetchCounter } from './network_idle';
 // jsdom runs no animations, so Ionic's overlays would never finish opening or closing.
 setupIonicReact({ animated: false });
 
-// In the app every screen but the splash waits for the feature stores' code; tests read stores at once.
+// In the app every screen but the splash waits for the code of the stores it reads; tests read stores at once.
 await loadFeatureStores();
 // Queries that wait for the screen to show something give a busy machine more time than the default 1 s:
 // a cold first render on a loaded machine has taken over 5 s. Waiting longer never hides a fault.

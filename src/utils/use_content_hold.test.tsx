@@ -79,7 +79,7 @@ describe("a page's content hold and the header reads that wait for it", () => {
     expect(page.bell()).toBe('5');
   });
 
-  it('reads a store made ahead (the inbox prepares its header) at once', async () => {
+  it('reads a store made ahead (by a page that read it before) at once', async () => {
     const page = await drawPage({ madeAhead: true });
     expect(page.bell()).toBe('3');
   });
@@ -91,5 +91,35 @@ describe("a page's content hold and the header reads that wait for it", () => {
     const run = vi.fn();
     afterContentShown(run);
     await waitFor(() => expect(run).toHaveBeenCalled());
+  });
+});
+
+type TreeModules = typeof import('../providers/store_tree') & typeof import('../providers/use_store');
+
+function Dot({ m }: { m: TreeModules }) {
+  const unread = m.useStoreAfterContent<'notifications', number | 'none'>(
+    'notifications',
+    (store) => store.unreadCount,
+    'none',
+  );
+  return <span data-testid="dot">{String(unread)}</span>;
+}
+
+describe("a header's store, read once the first content is painted", () => {
+  it("waits for the store's code when it is not in yet, rather than failing on the read", async () => {
+    vi.resetModules();
+    const m = { ...(await import('../providers/store_tree')), ...(await import('../providers/use_store')) };
+    const tree = new m.StoreTree(false, 'en');
+    const view = render(
+      <m.StoreTreeScope tree={tree}>
+        <Dot m={m} />
+      </m.StoreTreeScope>,
+    );
+    expect(view.getByTestId('dot').textContent).toBe('none');
+    expect(tree.has('notifications')).toBe(false);
+    await waitFor(() => expect(view.getByTestId('dot').textContent).toBe('0'));
+    expect(tree.has('notifications')).toBe(true);
+    view.unmount();
+    tree.dispose();
   });
 });

@@ -1,20 +1,22 @@
 import { useEffect, useState } from 'react';
 import type { AvatarColor } from '../models/models';
 import type { MailAccountsProvider } from '../providers/mail_accounts_provider';
-import { useStores } from '../providers/store_tree';
-import { useStore, useStoreWhen } from '../providers/use_store';
+import { loadFeatureStores, useStores } from '../providers/store_tree';
+import { useStore, useStoreAfterContent } from '../providers/use_store';
 import { BRAND_GRADIENT } from '../theme/app_theme';
 import { afterContentShown } from '../utils/content_shown';
 import { userInitials } from '../utils/initials';
 import { loadOnce } from '../utils/load_once';
-import { useContentShown } from '../utils/use_content_hold';
 import { Avatar } from './avatar';
 import { snack } from './snack_bar';
 
 // The account drawer's code (its sheet, menus and dialogs) is not part of the root screens' first load: it
 // is loaded once the page's content is painted and it is idle, or at the first tap.
 type Drawer = typeof import('./account_drawer').AccountDrawer;
-const drawerCode = loadOnce(() => import('./account_drawer').then((module) => module.AccountDrawer));
+// Its workspace rows and sheets read the stores of the pages they lead to.
+const drawerCode = loadOnce(() =>
+  Promise.all([import('./account_drawer'), loadFeatureStores()]).then(([module]) => module.AccountDrawer),
+);
 
 const anyConnected = (store: MailAccountsProvider) => store.accounts.some((a) => a.isConnected);
 
@@ -24,8 +26,7 @@ export function AccountAvatarButton({ size, color }: { size: number; color: Avat
   const user = useStore(stores.auth).user;
   // On the page the app opens on, the mailboxes (for the dot of a connected one) are read once that page's
   // content is painted, unless they are read already.
-  const live = useContentShown(stores.has('mailAccounts'));
-  const online = useStoreWhen(live, () => stores.mailAccounts, anyConnected, false);
+  const online = useStoreAfterContent('mailAccounts', anyConnected, false);
   const [isOpen, setIsOpen] = useState(false);
   // Drawn from the first tap on; until then nothing of the drawer is on the page.
   const [Drawer, setDrawer] = useState<Drawer>();

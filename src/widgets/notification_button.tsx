@@ -1,9 +1,7 @@
 import { notificationsOutline } from 'ionicons/icons';
 import type { NotificationsProvider } from '../providers/notifications_provider';
-import { useStores } from '../providers/store_tree';
-import { useStoreWhen } from '../providers/use_store';
+import { useStoreAfterContent } from '../providers/use_store';
 import { useNav } from '../utils/nav';
-import { useContentShown } from '../utils/use_content_hold';
 import { Glyph } from './glyph';
 import './widgets.css';
 
@@ -16,9 +14,7 @@ const hasUnread = (store: NotificationsProvider) => store.unreadCount > 0;
  */
 export function NotificationButton({ size = 38 }: { size?: number }) {
   const nav = useNav();
-  const stores = useStores();
-  const live = useContentShown(stores.has('notifications'));
-  const unread = useStoreWhen(live, () => stores.notifications, hasUnread, false);
+  const unread = useStoreAfterContent('notifications', hasUnread, false);
   return (
     <button
       type="button"

@@ -1,6 +1,7 @@
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { loadFeatureStores } from '../providers/store_tree';
 import { afterContentShown } from '../utils/content_shown';
 import { loadOnce } from '../utils/load_once';
 import { Glyph } from './glyph';
@@ -13,7 +14,10 @@ export type DrawerScreen = 'inbox' | 'contacts' | 'dashboard' | 'settings';
 // The drawer's code (the menu element, its rows and their counts) is fetched apart from the page's: a page
 // that paints its content first asks for it once that is on screen, or at the first tap of the menu button.
 type Menu = typeof import('./side_drawer_menu').DrawerMenu;
-const menuCode = loadOnce(() => import('./side_drawer_menu').then((module) => module.DrawerMenu));
+// Its rows read the stores of the pages they lead to.
+const menuCode = loadOnce(() =>
+  Promise.all([import('./side_drawer_menu'), loadFeatureStores()]).then(([module]) => module.DrawerMenu),
+);
 
 // The menus whose button was tapped before their code was in, and the drawers waiting to hear of it.
 const wanted = new Set<string>();

@@ -2,7 +2,7 @@ import { create } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Conversation } from '../../models/conversation';
 import type { InboxFilter } from '../../providers/inbox_folders';
-import { loadFeatureStores, useStores } from '../../providers/store_tree';
+import { useStores } from '../../providers/store_tree';
 import { useStore } from '../../providers/use_store';
 import { afterContentShown } from '../../utils/content_shown';
 import { useNav } from '../../utils/nav';
@@ -269,11 +269,8 @@ export function InboxScreen() {
 
   // The page's content is on screen once its rows (or the empty or failed state standing in for them) are.
   const contentReady = !loadingShown && (rows === undefined || listDrawn);
-  // What the page can do without waits until its rows are painted. Then the other stores' code, for the
-  // pages this one leads to, however the app was opened: evaluating it would lengthen the tasks that draw them.
-  useContentHold(contentReady, () =>
-    afterContentShown(() => void loadFeatureStores().catch(() => undefined)),
-  );
+  // What the page can do without waits until its rows are painted.
+  useContentHold(contentReady);
 
   if (rows && !listDrawn) {
     area = undefined;
