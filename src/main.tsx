@@ -29,6 +29,7 @@ import { ThemeProvider } from './providers/theme_provider';
 import { applyThemeToDocument } from './theme/app_theme';
 import { debugLog } from './utils/debug_log';
 import { initIdentityServiceIfConfigured } from './utils/identity_service';
+import { holdIonicStartUp } from './utils/ionic_start_up';
 import { whenIdle } from './utils/when_idle';
 
 // In a browser the lock is asked of the page's screen directly, as the plugin's browser code would, so that
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
   // frame waits for it, so that page is drawn at once instead of an empty frame first.
   const firstScreen = preloadRoute(location.pathname);
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  holdIonicStartUp();
   await initIdentityServiceIfConfigured();
   // The back key reaches Ionic's back-button handling only while a listener is registered.
   if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => undefined);
