@@ -235,6 +235,7 @@ function inlineIcons(): Plugin {
 }
 
 const ICON_ELEMENT = 'ionicons/components/ion-icon.js';
+const ROUTER_OUTLET = /@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/;
 
 /** A store's file, from its key in providers/store_factories.ts: `mailAccounts` is mail_accounts_provider.ts. */
 export function storeModule(key: string): string {
@@ -303,12 +304,18 @@ export function earlyReadsScript(apiBase: string): string {
 function firstRoutePreload(mode: string): Plugin {
   let base = '/';
   let apiBase = '';
+  // What Ionic's router outlet fetches as it connects (its swipe-back gesture), on every page: asked for with
+  // the route's files rather than once the first bundle has run, when it would be the last file the page waits for.
+  let outletImports: readonly string[] = [];
   return {
     name: 'quorbelin:first-route-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
       apiBase = apiBaseOf(mode, config.envDir || process.cwd()) ?? '';
+    },
+    moduleParsed(info) {
+      if (ROUTER_OUTLET.test(info.id)) outletImports = info.dynamicallyImportedIds;
     },
     transformIndexHtml: {
       order: 'post',
@@ -332,6 +339,7 @@ function firstRoutePreload(mode: string): Plugin {
               route.module,
               ...(route.iconElement === false ? [] : [ICON_ELEMENT]),
               ...(route.featureStores || []).map(storeModule),
+              ...outletImports,
             ];
             const indexes = routeFiles(bundle, modules, loaded).map((file) => {
               if (!files.includes(file)) files.push(file);
