@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import react from '@vitejs/plugin-react';
+import type { AtRule, Declaration, Plugin as PostcssPlugin } from 'postcss';
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import subsetFont from 'subset-font';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { FIRST_ROUTES } from './src/navigation/first_routes';
 import { logoMarkup } from './src/widgets/brand_logo_markup';
@@ -444,6 +447,60 @@ function paymentReturnPages(): Plugin {
   };
 }
 
+/** The characters a CSS `unicode-range` names ("U+0020, U+0061-007A"), as a string. */
+export function rangeText(range: string): string {
+  let text = '';
+  for (const part of range.split(',')) {
+    const found = /^\s*U\+([0-9a-f]{1,6})(?:-([0-9a-f]{1,6}))?\s*$/i.exec(part);
+    if (!found?.[1]) throw new Error(`unicode-range "${range}" is not a list of code points and ranges`);
+    const first = Number.parseInt(found[1], 16);
+    const last = found[2] ? Number.parseInt(found[2], 16) : first;
+    for (let code = first; code <= last; code += 1) text += String.fromCodePoint(code);
+  }
+  return text;
+}
+
+const SUBSET_SOURCE = /^url\(["']?([^"')]+\.woff2)\?subset["']?\)$/;
+
+/**
+ * A font face whose `src` is a package's font file marked `?subset` is cut from that file as the style sheet
+ * is built: only the characters of its `unicode-range`, at its `font-weight`, carried in the sheet itself. The
+ * tab roots' titles draw their accent word so: from 4 KB with the page's sheet, rather than the whole display
+ * font (36 KB) fetched once the title is laid out. Any other character falls to the next font of the family list.
+ */
+export function subsetFontFaces(): PostcssPlugin {
+  const require = createRequire(import.meta.url);
+  const cuts = new Map<string, Promise<string>>();
+  const cut = (file: string, text: string, weight: number) => {
+    const key = JSON.stringify([file, text, weight]);
+    let found = cuts.get(key);
+    if (!found) {
+      found = readFile(require.resolve(file))
+        .then((font) => subsetFont(font, text, { targetFormat: 'woff2', variationAxes: { wght: weight } }))
+        .then((font) => `url(data:font/woff2;base64,${font.toString('base64')}) format("woff2")`);
+      cuts.set(key, found);
+    }
+    return found;
+  };
+  return {
+    postcssPlugin: 'quorbelin:subset-font-faces',
+    AtRule: {
+      'font-face': async (rule: AtRule) => {
+        const declaration = (name: string) =>
+          rule.nodes?.find((node): node is Declaration => node.type === 'decl' && node.prop === name);
+        const src = declaration('src');
+        const file = src && SUBSET_SOURCE.exec(src.value)?.[1];
+        if (!src || !file) return;
+        const range = declaration('unicode-range');
+        const weight = declaration('font-weight');
+        if (!range || !weight || !/^\d+$/.test(weight.value))
+          throw rule.error('a subset font face names its unicode-range and one numeric font-weight');
+        src.value = await cut(file, rangeText(range.value), Number(weight.value));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -458,6 +515,7 @@ export default defineConfig(({ mode }) => ({
     process.env.QUORBELIN_STOCK_IONIC ? undefined : deferIonicElements(),
     screenKit(),
   ],
+  css: { postcss: { plugins: [subsetFontFaces()] } },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PREVIEW_PORT ?? 4173), strictPort: true },
   build: {

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { runInNewContext } from 'node:vm';
 import * as icons from 'ionicons/icons';
+import postcss from 'postcss';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
@@ -15,7 +17,9 @@ import {
   earlyReadsScript,
   iconTable,
   inlineIconImports,
+  rangeText,
   storeModule,
+  subsetFontFaces,
   withStartUpLogo,
 } from './vite.config';
 
@@ -175,5 +179,47 @@ describe("the stores' files the start-up page fetches for a first route", () => 
       const name = file.replace(/^src\/providers\/(.*)\.ts$/, '$1');
       expect(table).toMatch(new RegExp(`\\b${key}: \\(\\) =>\\s*import\\('\\./${name}'\\)`));
     }
+  });
+});
+
+describe('font faces cut from a font as the style sheet is built', () => {
+  it.each([
+    ['U+0020', ' '],
+    ['U+0061-0063', 'abc'],
+    ['U+0020, U+0061-0062', ' ab'],
+    ['u+1F600', '\u{1F600}'],
+  ])('reads the unicode-range %s', (range, text) => {
+    expect(rangeText(range)).toBe(text);
+  });
+
+  it.each([['U+61-'], ['latin'], ['U+0061, ']])('refuses the unicode-range %s', (range) => {
+    expect(() => rangeText(range)).toThrow('is not a list of code points and ranges');
+  });
+
+  const FONT = '@fontsource-variable/fraunces/files/fraunces-latin-wght-normal.woff2';
+  const face = (body: string) => `@font-face { font-family: "T"; ${body} }`;
+  const run = (css: string) => postcss([subsetFontFaces()]).process(css, { from: undefined });
+
+  it("carries a marked face's characters, at its weight, in the sheet: far smaller than the whole font", async () => {
+    const { css } = await run(
+      face(`font-weight: 500; src: url("${FONT}?subset"); unicode-range: U+0020, U+0061-007A;`),
+    );
+    const data = /src: url\(data:font\/woff2;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)/.exec(css)?.[1];
+    expect(data).toBeDefined();
+    const cut = Buffer.from(data ?? '', 'base64');
+    expect(cut.subarray(0, 4).toString()).toBe('wOF2');
+    const whole = readFileSync(createRequire(import.meta.url).resolve(FONT));
+    expect(cut.length).toBeLessThan(whole.length / 4);
+  });
+
+  it('leaves an unmarked face alone, and refuses a marked one without its range or weight', async () => {
+    const plain = face('font-weight: 500; src: url("a.woff2");');
+    expect((await run(plain)).css).toBe(plain);
+    await expect(run(face(`font-weight: 500; src: url("${FONT}?subset");`))).rejects.toThrow(
+      'names its unicode-range and one numeric font-weight',
+    );
+    await expect(
+      run(face(`font-weight: 100 900; src: url("${FONT}?subset"); unicode-range: U+0061;`)),
+    ).rejects.toThrow('names its unicode-range and one numeric font-weight');
   });
 });

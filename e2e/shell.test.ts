@@ -6,6 +6,7 @@ import {
   pressBack,
   settled,
   startSignedIn,
+  startSignedInAt,
   storePreferences,
   storeSession,
 } from './support';
@@ -162,6 +163,34 @@ test.describe('the redirect', () => {
     const menu = await openDrawer(page);
     await menu.locator('.q-drawer__row', { hasText: 'Campaigns' }).click();
     await expect(page.getByPlaceholder('Search campaigns')).toBeVisible();
+  });
+});
+
+test.describe('fonts', () => {
+  test("the tab roots' titles bring their accent word's letters; other accent text loads the display font", async ({
+    page,
+  }) => {
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      const font = /\/([a-z-]+)-latin-[^/]*\.woff2$/.exec(new URL(request.url()).pathname)?.[1];
+      if (font) fonts.push(font);
+    });
+    await startSignedInAt(page, '/contacts');
+    await expect(page.locator('.q-contacts__title-accent')).toHaveText('contacts');
+    await navigateInApp(page, '/inbox');
+    await expect(page.getByTestId('inbox-greeting')).toBeVisible();
+    await settled(page);
+    expect(
+      await page.evaluate(async () => {
+        await document.fonts.ready;
+        return document.fonts.check('italic 500 24px "Fraunces Title"', 'contacts evening');
+      }),
+    ).toBe(true);
+    expect(fonts).toEqual(['inter-tight']);
+    // A conversation's subject draws its last word, which may be any text, in the whole display font.
+    await page.locator('.q-row__subject').first().click();
+    await expect(page.locator('.q-email-subject__accent')).toBeVisible();
+    await expect.poll(() => fonts).toEqual(['inter-tight', 'fraunces']);
   });
 });
 
