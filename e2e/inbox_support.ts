@@ -71,10 +71,16 @@ export function row(page: Page, text: string): Locator {
 
 /**
  * Drags a row sideways: "end" towards the end edge (right in left-to-right layouts), uncovering the pane
- * at the start edge; "start" the other way. Waits until the row has its swipe panes first.
+ * at the start edge; "start" the other way. Waits until the row has its swipe panes first: a row drawn
+ * again (put back after a refused delete) takes up its swipe only once the pane is drawn, and a drag before
+ * that is a tap, which opens the row.
  */
 export async function swipe(page: Page, target: Locator, towards: 'end' | 'start') {
   await expect(target.locator('ion-item-sliding')).toHaveCount(1);
+  await expect(
+    target.locator(`ion-item-options.item-options-${towards === 'end' ? 'start' : 'end'}`),
+  ).toHaveCount(1);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   const box = await target.boundingBox();
   if (!box) throw new Error('The row is not on screen.');
   const y = box.y + box.height / 2;
