@@ -300,9 +300,9 @@ export function earlyReadsScript(apiBase: string): string {
 }
 
 /**
- * The page asks for the code and style sheets of the route it was opened on, and for the app's font, as it
- * is read, instead of once the first bundle has run and the route's code has been asked for: the first
- * frame of a sign-in page or the inbox needs them all, and they load side by side with the first bundle.
+ * The page asks for the code and style sheets of the route it was opened on, and for the app's font, once
+ * its logo is painted, instead of once the first bundle has run and the route's code has been asked for: the
+ * first frame of a sign-in page or the inbox needs them all, and they load side by side with the first bundle.
  */
 function firstRoutePreload(mode: string): Plugin {
   let base = '/';
@@ -371,8 +371,9 @@ function firstRoutePreload(mode: string): Plugin {
   };
   ${font ? `add('preload', ${JSON.stringify(font)}, 'font');` : ''}
   for (const file of route.map((i) => files[i])) add(file.endsWith('.css') ? 'preload' : 'modulepreload', file, file.endsWith('.css') ? 'style' : undefined);
-  // Into the head at once: one change to the document rather than one per file.
-  document.head.append(links);
+  // Into the head at once, one change to the document rather than one per file, in the task after the first
+  // frame: the start-up logo's paint then waits on none of these requests.
+  requestAnimationFrame(() => setTimeout(() => document.head.append(links), 0));
 })();`;
         // Into the page's start-up script, so the page still runs one inline script of its own, and that script
         // moved to the end of the head: still before any frame (the stored look), but after the first bundle's

@@ -144,6 +144,26 @@ test.describe('the redirect', () => {
     expect(signedOut.url()).toContain('/forgot-password');
   });
 
+  test("the start-up page asks for the opened route's files, its stores' and the outlet's, beside the first bundle", async ({
+    page,
+  }) => {
+    const { token, user } = await control.session('ada@example.com');
+    await storeSession(page, token, user);
+    await page.goto('/campaigns');
+    await expect(page.getByPlaceholder('Search campaigns')).toBeVisible();
+    const ahead = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((link) => link.href),
+    );
+    const names = ahead.map((href) => new URL(href).pathname.replace(/^.*\//, '').replace(/-[^-]*\.js$/, ''));
+    expect(names).toEqual(
+      expect.arrayContaining(['campaigns_list_screen', 'screen_kit', 'campaigns_provider']),
+    );
+    expect(names.filter((name) => name.endsWith('_provider'))).toEqual(['campaigns_provider']);
+    // The file Ionic's router outlet fetches as it connects: its swipe-back gesture.
+    const texts = await Promise.all(ahead.map(async (href) => (await page.request.get(href)).text()));
+    expect(texts.filter((text) => text.includes('goback-swipe'))).toHaveLength(1);
+  });
+
   test("a tab root opened directly waits for the code of the stores it shows first, then the others' follows", async ({
     page,
   }) => {
