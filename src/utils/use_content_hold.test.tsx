@@ -75,8 +75,9 @@ describe("a page's content hold and the header reads that wait for it", () => {
 
     page.redraw(true);
     await waitFor(() => expect(page.bell()).toBe('3'));
+    // The view follows the store from then on (its subscription may come a commit after the first value).
     act(() => page.store.set(5));
-    expect(page.bell()).toBe('5');
+    await waitFor(() => expect(page.bell()).toBe('5'));
   });
 
   it('reads a store made ahead (by a page that read it before) at once', async () => {
