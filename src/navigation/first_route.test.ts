@@ -44,6 +44,14 @@ describe('a tab root opened directly', () => {
     await openedOn('/dashboard');
     expect(fake.requests('mobile/insights')).toHaveLength(0);
   });
+
+  it.each([
+    ['behind the splash, makes the header stores with the inbox', '/', true],
+    ['opened directly, leaves them until its rows are painted', '/inbox', false],
+  ])('the inbox %s', async (_case, path, made) => {
+    await openedOn(path);
+    expect([tree?.has('notifications'), tree?.has('mailAccounts')]).toEqual([made, made]);
+  });
 });
 
 describe("the stored session's refresh as the app starts", () => {

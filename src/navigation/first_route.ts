@@ -62,7 +62,15 @@ export function prepareFirstRoute(tree: StoreTree, openedOn: string): void {
     // The browser build's list is read by a worker: its code loads beside the inbox's, not after it.
     if (!Capacitor.isNativePlatform()) startListWorker();
     void loadStores(storesOf(path))
-      .then(() => tree.inbox.fetchConversationsEarly())
+      .then(() => {
+        tree.inbox.fetchConversationsEarly();
+        // Behind the splash, the header's stores (the bell, the account button) are made and read too, each in
+        // a task of its own, so its dots show with the rows; a page opened directly reads them once its content
+        // is painted.
+        if (splash)
+          for (const key of ['notifications', 'mailAccounts'] as const)
+            setTimeout(() => tree.prepare(key), 0);
+      })
       .catch(() => undefined);
   }
 }

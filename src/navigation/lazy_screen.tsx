@@ -1,6 +1,6 @@
 import { type ComponentType, createElement, lazy, type ReactNode, useState } from 'react';
 import { loadFeatureStores, loadStores } from '../providers/store_tree';
-import { afterContentShown } from '../utils/content_shown';
+import { afterNextContentPainted } from '../utils/content_shown';
 import { afterStartUp } from '../utils/when_idle';
 import { loadIconElement } from '../widgets/icon_element';
 import type { FirstRoute } from './first_routes';
@@ -25,7 +25,7 @@ export type LazyScreenOptions = {
  * A screen whose code is loaded the first time it is shown, so the first route stays small. `name` is the
  * module's export. The route around it holds the Suspense boundary: the page is empty until the code is in,
  * together with the stores' code (each loaded once), which every screen may read unless its options name the
- * stores it reads (the others' code then loads once its content is painted), and the icon element (likewise).
+ * stores it reads (the others' code then loads once a page's content is next painted), and the icon element (likewise).
  * `preload()` starts them early, for a route that is about to be shown. A page whose code is in already is
  * drawn at once: suspending on it anyway would hold its first frame back (React shows suspended content no
  * sooner than 300 ms after the fallback).
@@ -46,7 +46,8 @@ export function lazyScreen<M, K extends ScreenName<M>>(
         ? loadFeatureStores()
         : featureStores &&
           loadStores(featureStores).then(() => {
-            afterContentShown(() => void loadFeatureStores().catch(() => undefined));
+            // However the app was opened: evaluating them would lengthen the tasks that draw the page.
+            afterNextContentPainted(() => void loadFeatureStores().catch(() => undefined));
           }),
       iconElement ? loadIconElement() : afterStartUp(() => void loadIconElement()),
     ]).then(

@@ -86,4 +86,20 @@ describe('work held until the first content is painted', () => {
     expect(kept).toHaveBeenCalledTimes(1);
     expect(cancelled).not.toHaveBeenCalled();
   });
+
+  it("waits for the next page's content, even when nothing is held, and runs it once", async () => {
+    const m = await freshModule();
+    const next = vi.fn();
+    const cancelled = vi.fn();
+    m.afterNextContentPainted(next);
+    m.afterNextContentPainted(cancelled)();
+    vi.advanceTimersByTime(5000);
+    expect(next).not.toHaveBeenCalled();
+    m.pageContentPainted();
+    vi.advanceTimersByTime(100);
+    m.pageContentPainted();
+    vi.advanceTimersByTime(100);
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
 });

@@ -57,3 +57,30 @@ export function afterContentShown(run: () => void): () => void {
     cancelIdle?.();
   };
 }
+
+const onNextContent = new Set<() => void>();
+
+/**
+ * Runs `run` in an idle moment once the next page that waits for its content has it painted (as
+ * `useContentHold` reports it), for work that would otherwise lengthen the tasks drawing that content. Returns
+ * the function that cancels it.
+ */
+export function afterNextContentPainted(run: () => void): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const start = () => {
+    cancelIdle = whenIdle(run);
+  };
+  onNextContent.add(start);
+  return () => {
+    onNextContent.delete(start);
+    cancelIdle?.();
+  };
+}
+
+/** Called each time a page's content is painted: what waits for the next one starts. */
+export function pageContentPainted(): void {
+  contentShown();
+  const runs = [...onNextContent];
+  onNextContent.clear();
+  for (const run of runs) run();
+}

@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { afterContentShown, contentHeld, contentShown, holdUntilContentShown } from './content_shown';
+import {
+  afterContentShown,
+  contentHeld,
+  contentShown,
+  holdUntilContentShown,
+  pageContentPainted,
+} from './content_shown';
 import { useUnmounted } from './use_mounted';
 import { afterNextFrame } from './when_idle';
 
@@ -22,7 +28,7 @@ export function useContentHold(ready: boolean, onShown?: () => void): void {
     let cancelNext: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
       cancelNext = afterNextFrame(() => {
-        contentShown();
+        pageContentPainted();
         latest.current?.();
       });
     });
