@@ -154,11 +154,13 @@ test.describe('the redirect', () => {
     const ahead = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((link) => link.href),
     );
-    const names = ahead.map((href) => new URL(href).pathname.replace(/^.*\//, '').replace(/-[^-]*\.js$/, ''));
-    expect(names).toEqual(
-      expect.arrayContaining(['campaigns_list_screen', 'screen_kit', 'campaigns_provider']),
-    );
-    expect(names.filter((name) => name.endsWith('_provider'))).toEqual(['campaigns_provider']);
+    // A built file is its module's name, a dash and a hash (which may hold dashes too).
+    const fetched = (name: string) => ahead.some((href) => href.includes(`/${name}-`));
+    expect(
+      ['campaigns_list_screen', 'screen_kit', 'campaigns_provider'].filter((name) => !fetched(name)),
+    ).toEqual([]);
+    const stores = ahead.map((href) => /\/(\w+?)_provider-[\w-]+\.js$/.exec(href)?.[1]).filter(Boolean);
+    expect(stores).toEqual(['campaigns']);
     // The file Ionic's router outlet fetches as it connects: its swipe-back gesture.
     const texts = await Promise.all(ahead.map(async (href) => (await page.request.get(href)).text()));
     expect(texts.filter((text) => text.includes('goback-swipe'))).toHaveLength(1);
