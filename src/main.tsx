@@ -54,7 +54,8 @@ async function main(): Promise<void> {
   // frame waits for it, so that page is drawn at once instead of an empty frame first.
   const firstScreen = preloadRoute(location.pathname);
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  holdIonicStartUp();
+  // On the phone the helpers' files are on the device, and its back key must work from the first frame.
+  if (!Capacitor.isNativePlatform()) holdIonicStartUp();
   await initIdentityServiceIfConfigured();
   // The back key reaches Ionic's back-button handling only while a listener is registered.
   if (Capacitor.isNativePlatform()) void App.addListener('backButton', () => undefined);
