@@ -11,8 +11,9 @@ export interface FirstRoute {
   readonly module: string;
   /**
    * The stores the screen reads before its content is painted: it is drawn once their code is in, and the
-   * others' loads after that. (The header's bell and account button read theirs once the content is painted.) False for a screen that reads only the session, theme and language stores (the
-   * sign-in pages): it is drawn without waiting for any store's code, which the next screen loads.
+   * others' loads after that. (The header's bell and account button read theirs once the content is
+   * painted.) False for a screen that reads only the session, theme and language stores (the sign-in pages):
+   * it is drawn without waiting for any store's code, which the next screen loads.
    */
   readonly featureStores: false | readonly StoreKey[];
   /**

@@ -25,7 +25,8 @@ export type LazyScreenOptions = {
  * A screen whose code is loaded the first time it is shown, so the first route stays small. `name` is the
  * module's export. The route around it holds the Suspense boundary: the page is empty until the code is in,
  * together with the stores' code (each loaded once), which every screen may read unless its options name the
- * stores it reads (the others' code then loads once a page's content is next painted), and the icon element (likewise).
+ * stores it reads (the others' code then loads once a page's content is next painted), and the icon element
+ * (likewise).
  * `preload()` starts them early, for a route that is about to be shown. A page whose code is in already is
  * drawn at once: suspending on it anyway would hold its first frame back (React shows suspended content no
  * sooner than 300 ms after the fallback).

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   afterContentShown,
   contentHeld,
@@ -11,26 +11,21 @@ import { afterNextFrame } from './when_idle';
 
 /**
  * For a page that waits for its content: holds what the app can do without (see content_shown.ts) from the
- * page's first drawing until its content is `ready` and painted, or until the page goes. `onShown` runs then,
- * each time `ready` turns true.
+ * page's first drawing until its content is `ready` and painted, or until the page goes. Each time `ready`
+ * turns true and is painted, what waits for the next page's content starts.
  */
-export function useContentHold(ready: boolean, onShown?: () => void): void {
+export function useContentHold(ready: boolean): void {
   // Asked for in the page's first drawing, before its header and drawer ask for what they hold back.
   useState(holdUntilContentShown);
   // A page taken away before its content was painted holds nothing back any longer.
   useUnmounted(contentShown);
-  const latest = useRef(onShown);
-  latest.current = onShown;
   useEffect(() => {
     if (!ready) return;
     // Lists draw their rows in a render of their own after the page's: they are painted by the second frame,
     // and the timer's task comes after that frame's paint.
     let cancelNext: (() => void) | undefined;
     const frame = requestAnimationFrame(() => {
-      cancelNext = afterNextFrame(() => {
-        pageContentPainted();
-        latest.current?.();
-      });
+      cancelNext = afterNextFrame(pageContentPainted);
     });
     return () => {
       cancelAnimationFrame(frame);
