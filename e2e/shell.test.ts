@@ -15,6 +15,9 @@ test.beforeEach(async () => {
   await control.reset();
 });
 
+// A store's built file, and the store's file name before `_provider`; a hash may hold dashes.
+const PROVIDER_FILE = /\/(\w+?)_provider-[\w-]+\.js$/;
+
 test.describe('start-up', () => {
   test('a first start shows the splash for 1.8 s, then the onboarding slides lead to sign-up for good', async ({
     page,
@@ -147,19 +150,21 @@ test.describe('the redirect', () => {
   test("the start-up page asks for the opened route's files, its stores' and the outlet's, beside the first bundle", async ({
     page,
   }) => {
+    // The start-up page alone, without the app: only its own links are in the page then.
+    await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
     const { token, user } = await control.session('ada@example.com');
     await storeSession(page, token, user);
     await page.goto('/campaigns');
-    await expect(page.getByPlaceholder('Search campaigns')).toBeVisible();
-    const ahead = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((link) => link.href),
-    );
+    const modulePreloads = () =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((link) => link.href);
+    await expect.poll(async () => (await page.evaluate(modulePreloads)).length).toBeGreaterThan(5);
+    const ahead = await page.evaluate(modulePreloads);
     // A built file is its module's name, a dash and a hash (which may hold dashes too).
     const fetched = (name: string) => ahead.some((href) => href.includes(`/${name}-`));
     expect(
       ['campaigns_list_screen', 'screen_kit', 'campaigns_provider'].filter((name) => !fetched(name)),
     ).toEqual([]);
-    const stores = ahead.map((href) => /\/(\w+?)_provider-[\w-]+\.js$/.exec(href)?.[1]).filter(Boolean);
+    const stores = ahead.map((href) => PROVIDER_FILE.exec(href)?.[1]).filter(Boolean);
     expect(stores).toEqual(['campaigns']);
     // The file Ionic's router outlet fetches as it connects: its swipe-back gesture.
     const texts = await Promise.all(ahead.map(async (href) => (await page.request.get(href)).text()));
@@ -169,14 +174,12 @@ test.describe('the redirect', () => {
   test("a tab root opened directly waits for the code of the stores it shows first, then the others' follows", async ({
     page,
   }) => {
-    const { token, user } = await control.session('ada@example.com');
-    await storeSession(page, token, user);
     const stores: string[] = [];
     page.on('request', (request) => {
-      const store = /\/(\w+)_provider-[^/]*\.js$/.exec(new URL(request.url()).pathname)?.[1];
+      const store = PROVIDER_FILE.exec(request.url())?.[1];
       if (store) stores.push(store);
     });
-    await page.goto('/dashboard');
+    await startSignedInAt(page, '/dashboard');
     await expect(page.getByTestId('dash-tile').first()).toBeVisible();
     // The figures' store is fetched with the page; every other store's once it is painted.
     expect(stores[0]).toBe('insights');
