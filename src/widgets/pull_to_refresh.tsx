@@ -1,16 +1,17 @@
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useEffect, useRef, useState } from 'react';
+import { debugLog } from '../utils/debug_log';
+import { loadOnce } from '../utils/load_once';
 import { useAfterFirstFrame } from '../utils/use_after_first_frame';
+import { useContentShown } from '../utils/use_content_hold';
 
-defineRefresher();
-defineRefresherContent();
+// The refresher's elements (some 14 kB) come once the page the app opens on has its content painted: a tab
+// root's first rows or figures would otherwise wait for them, and nobody pulls before seeing the page.
+const elements = loadOnce(() => import('./pull_to_refresh_elements'));
 
 /**
- * Pull-to-refresh for the page's scroll container; the indicator stays until `onRefresh` settles. The
- * refresher's elements are registered here rather than through the React bindings, whose shared module
- * would carry them into the app's first bundle. It joins the page in a task of its own once the page's first
- * frame is out: its elements and their spinners would lengthen the task that draws the page.
+ * Pull-to-refresh for the page's scroll container; the indicator stays until `onRefresh` settles. It joins
+ * the page in a task of its own once the page's first frame is out and the refresher's elements are in: its
+ * elements and their spinners would lengthen the task that draws the page.
  */
 export function PullToRefresh({
   onRefresh,
@@ -22,7 +23,21 @@ export function PullToRefresh({
   const ref = useRef<HTMLElement>(null);
   const latest = useRef(onRefresh);
   latest.current = onRefresh;
-  const shown = useAfterFirstFrame();
+  const afterFirstFrame = useAfterFirstFrame();
+  const contentShown = useContentShown();
+  const [registered, setRegistered] = useState(() => elements.loaded() !== undefined);
+  useEffect(() => {
+    if (!contentShown || registered) return;
+    let live = true;
+    elements.load().then(
+      () => live && setRegistered(true),
+      (error: unknown) => debugLog('[PullToRefresh] ', `the refresher could not load: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [contentShown, registered]);
+  const shown = afterFirstFrame && registered;
   useEffect(() => {
     if (!shown) return;
     const refresher = ref.current as (HTMLElement & { complete(): Promise<void> }) | null;
