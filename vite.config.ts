@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { basename, dirname, relative as relativePath, resolve as resolvePath } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { AtRule, Declaration, Plugin as PostcssPlugin } from 'postcss';
 import type { OutputBundle, OutputChunk } from 'rolldown';
@@ -410,21 +412,54 @@ function startUpLogo(): Plugin {
 }
 
 const SCREEN_KIT = 'src/widgets/screen_kit.ts';
-// The signed-in pages: every page but the sign-in pages, the splash and onboarding, which load without the
-// kit.
-const SIGNED_IN_SCREEN = /[\\/]src[\\/]screens[\\/](?!auth[\\/]|shell[\\/]).*_screen\.tsx$/;
+const STORE_FACTORIES = 'src/providers/store_factories.ts';
+// The pages a signed-out start shows (the sign-in page, onboarding and the splash) load without the kit.
+const KITLESS_SCREEN = /[\\/]src[\\/]screens[\\/](auth[\\/]login|shell[\\/](onboarding|splash))_screen\.tsx$/;
+const SCREEN = /[\\/]src[\\/]screens[\\/].*_screen\.tsx$/;
 
-/** Every signed-in page imports the screen kit first (see src/widgets/screen_kit.ts). */
+/** The stores' code files, as `STORE_CODE` in providers/store_factories.ts imports them. */
+export function storeCodeFiles(factories: string): string[] {
+  return [...factories.matchAll(/import\('\.\/(\w+_provider)'\)/g)].map((m) => `src/providers/${m[1]}.ts`);
+}
+
+/** The modules the kit imports for their own sake (`import './x'`), which it keeps whether used or not. */
+export function keptImports(kit: string): string[] {
+  return [...kit.matchAll(/^import '([^']+)';$/gm)].map((m) => m[1] ?? '');
+}
+
+// What the kit imports for its own sake, once the build has found the files (treeshake.moduleSideEffects).
+const kitImports = new Set<string>();
+
+/**
+ * Every page but those a signed-out start shows, and every store's code file, imports the screen kit first
+ * (see src/widgets/screen_kit.ts).
+ */
 function screenKit(): Plugin {
+  let root = '';
   let kit = '';
+  let stores = new Set<string>();
+  const normal = (id: string) => id.replaceAll('\\', '/');
   return {
     name: 'quorbelin:screen-kit',
     apply: 'build',
     configResolved(config) {
-      kit = `${config.root}/${SCREEN_KIT}`;
+      root = normal(config.root);
+      kit = `${root}/${SCREEN_KIT}`;
+    },
+    async buildStart() {
+      const factories = await readFile(`${root}/${STORE_FACTORIES}`, 'utf8');
+      stores = new Set(storeCodeFiles(factories).map((file) => `${root}/${file}`));
+      // A module with nothing but declarations would otherwise be dropped from the kit where no page uses it,
+      // and go back to a file of its own for the pages that do.
+      const imports = keptImports(await readFile(kit, 'utf8'));
+      const resolved = await Promise.all(imports.map((source) => this.resolve(source, kit)));
+      kitImports.clear();
+      for (const r of resolved) if (r) kitImports.add(normal(r.id));
     },
     transform(code, id) {
-      if (!SIGNED_IN_SCREEN.test(id)) return undefined;
+      const file = normal(id);
+      const takesKit = (SCREEN.test(file) && !KITLESS_SCREEN.test(file)) || stores.has(file);
+      if (!takesKit) return undefined;
       return { code: `import ${JSON.stringify(kit)};\n${code}`, map: null };
     },
   };
@@ -463,26 +498,74 @@ export function rangeText(range: string): string {
 
 const SUBSET_SOURCE = /^url\(["']?([^"')]+\.woff2)\?subset["']?\)$/;
 
+/** A font file the app draws only at some weights, cut to those as the style sheet is built. */
+export interface WeightCut {
+  /** The package's font file, as a face of a package's style sheet names it. */
+  readonly file: string;
+  readonly min: number;
+  readonly max: number;
+}
+
 /**
- * A font face whose `src` is a package's font file marked `?subset` is cut from that file as the style sheet
- * is built: only the characters of its `unicode-range`, at its `font-weight`, carried in the sheet itself. The
- * tab roots' titles draw their accent word so: from 4 KB with the page's sheet, rather than the whole display
- * font (36 KB) fetched once the title is laid out. Any other character falls to the next font of the family list.
+ * The app font's Latin face, at the weights the app draws (400 to 700): 28 KB in place of 45 KB, for the
+ * same characters. Every tab root waits for it before its text is drawn.
  */
-export function subsetFontFaces(): PostcssPlugin {
+export const APP_FONT_CUTS: readonly WeightCut[] = [
+  { file: '@fontsource-variable/inter-tight/files/inter-tight-latin-wght-normal.woff2', min: 400, max: 700 },
+];
+
+/**
+ * Cuts font faces as style sheets are built.
+ * - A face whose `src` is a package's font file marked `?subset` is cut to the characters of its
+ *   `unicode-range`, at its `font-weight`, and carried in the sheet itself. The tab roots' titles draw their
+ *   accent word so: from 4 KB with the page's sheet, rather than the whole display font (36 KB) fetched once
+ *   the title is laid out. Any other character falls to the next font of the family list.
+ * - A face whose `src` is one of `weightCuts`' files keeps its characters, cut to that file's weights, and is
+ *   fetched as a file of its own (written under `cacheDir`, which the build then copies like any other).
+ */
+export function subsetFontFaces(
+  weightCuts: readonly WeightCut[] = APP_FONT_CUTS,
+  cacheDir = 'node_modules/.cache/quorbelin-font-cuts',
+): PostcssPlugin {
   const require = createRequire(import.meta.url);
   const cuts = new Map<string, Promise<string>>();
-  const cut = (file: string, text: string, weight: number) => {
-    const key = JSON.stringify([file, text, weight]);
+  const once = (key: string, make: () => Promise<string>) => {
     let found = cuts.get(key);
     if (!found) {
-      found = readFile(require.resolve(file))
-        .then((font) => subsetFont(font, text, { targetFormat: 'woff2', variationAxes: { wght: weight } }))
-        .then((font) => `url(data:font/woff2;base64,${font.toString('base64')}) format("woff2")`);
+      found = make();
       cuts.set(key, found);
     }
     return found;
   };
+  const cut = (file: string, text: string, weight: number) =>
+    once(JSON.stringify([file, text, weight]), () =>
+      readFile(require.resolve(file))
+        .then((font) => subsetFont(font, text, { targetFormat: 'woff2', variationAxes: { wght: weight } }))
+        .then((font) => `url(data:font/woff2;base64,${font.toString('base64')}) format("woff2")`),
+    );
+  const byFile = new Map(weightCuts.map((c) => [require.resolve(c.file), c]));
+  // The cut file's path: its name is the font's own (the start-up page finds the app font by it), in a folder
+  // named for what was cut, written whole or not at all, as two builds may cut it at once.
+  const cutToFile = (path: string, text: string, { min, max }: WeightCut) =>
+    once(JSON.stringify([path, text, min, max]), async () => {
+      const font = await readFile(path);
+      const key = createHash('sha256')
+        .update(font)
+        .update(JSON.stringify([text, min, max]))
+        .digest('hex');
+      const out = resolvePath(cacheDir, key.slice(0, 16), basename(path));
+      if (!existsSync(out)) {
+        const cutFont = await subsetFont(font, text, {
+          targetFormat: 'woff2',
+          variationAxes: { wght: { min, max } },
+        });
+        await mkdir(dirname(out), { recursive: true });
+        const partial = `${out}.${process.pid}.part`;
+        await writeFile(partial, cutFont);
+        await rename(partial, out);
+      }
+      return out;
+    });
   return {
     postcssPlugin: 'quorbelin:subset-font-faces',
     AtRule: {
@@ -490,16 +573,37 @@ export function subsetFontFaces(): PostcssPlugin {
         const declaration = (name: string) =>
           rule.nodes?.find((node): node is Declaration => node.type === 'decl' && node.prop === name);
         const src = declaration('src');
-        const file = src && SUBSET_SOURCE.exec(src.value)?.[1];
-        if (!src || !file) return;
+        if (!src) return;
         const range = declaration('unicode-range');
         const weight = declaration('font-weight');
-        if (!range || !weight || !/^\d+$/.test(weight.value))
-          throw rule.error('a subset font face names its unicode-range and one numeric font-weight');
-        src.value = await cut(file, rangeText(range.value), Number(weight.value));
+        const file = SUBSET_SOURCE.exec(src.value)?.[1];
+        if (file) {
+          if (!range || !weight || !/^\d+$/.test(weight.value))
+            throw rule.error('a subset font face names its unicode-range and one numeric font-weight');
+          src.value = await cut(file, rangeText(range.value), Number(weight.value));
+          return;
+        }
+        const url = /^url\(["']?([^"')?#]+\.woff2)["']?\)/.exec(src.value)?.[1];
+        const sheet = rule.source?.input.file;
+        if (!url || !sheet || !weight || byFile.size === 0) return;
+        const path = url.startsWith('.') ? resolvePath(dirname(sheet), url) : safeResolve(require, url);
+        const weights = path && byFile.get(path);
+        if (!path || !weights) return;
+        if (!range) throw rule.error('a font face cut to its weights names its unicode-range');
+        const out = await cutToFile(path, rangeText(range.value), weights);
+        src.value = `url(${JSON.stringify(relativePath(dirname(sheet), out).replaceAll('\\', '/'))}) format("woff2-variations")`;
+        weight.value = `${weights.min} ${weights.max}`;
       },
     },
   };
+}
+
+function safeResolve(require: NodeJS.Require, file: string): string | undefined {
+  try {
+    return require.resolve(file);
+  } catch {
+    return undefined;
+  }
 }
 
 export default defineConfig(({ mode }) => ({
@@ -525,7 +629,10 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       treeshake: {
         // Ionic's component modules only define custom elements; the ones the app never imports can go.
-        moduleSideEffects: [{ test: /@ionic\/core\/components\/ion-[^/]*\.js$/, sideEffects: false }],
+        moduleSideEffects: (id) => {
+          if (/@ionic[\\/]core[\\/]components[\\/]ion-[^/\\]*\.js$/.test(id)) return false;
+          return kitImports.has(id.replaceAll('\\', '/')) ? true : undefined;
+        },
       },
     },
   },

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import * as icons from 'ionicons/icons';
 import postcss from 'postcss';
@@ -17,7 +19,9 @@ import {
   earlyReadsScript,
   iconTable,
   inlineIconImports,
+  keptImports,
   rangeText,
+  storeCodeFiles,
   storeModule,
   subsetFontFaces,
   withStartUpLogo,
@@ -182,6 +186,18 @@ describe("the stores' files the start-up page fetches for a first route", () => 
   });
 });
 
+describe('the screen kit', () => {
+  it("is imported by every store's code file: the files STORE_CODE loads", () => {
+    const files = storeCodeFiles(readFileSync('src/providers/store_factories.ts', 'utf8'));
+    expect(files.sort()).toEqual(Object.keys(STORE_CODE).map(storeModule).sort());
+  });
+
+  it('keeps only what it imports for its own sake, not what it imports by name', () => {
+    const kit = "import './a';\nimport '../b/c';\nimport { d } from './d';\nd();\n// import './e';\n";
+    expect(keptImports(kit)).toEqual(['./a', '../b/c']);
+  });
+});
+
 describe('font faces cut from a font as the style sheet is built', () => {
   it.each([
     ['U+0020', ' '],
@@ -210,6 +226,57 @@ describe('font faces cut from a font as the style sheet is built', () => {
     expect(cut.subarray(0, 4).toString()).toBe('wOF2');
     const whole = readFileSync(createRequire(import.meta.url).resolve(FONT));
     expect(cut.length).toBeLessThan(whole.length / 4);
+  });
+
+  describe('to the weights the app draws', () => {
+    const require = createRequire(import.meta.url);
+    const APP_FONT = '@fontsource-variable/inter-tight/files/inter-tight-latin-wght-normal.woff2';
+    const sheetDir = dirname(require.resolve(APP_FONT));
+    const cutRun = (css: string, cacheDir: string) =>
+      postcss([subsetFontFaces([{ file: APP_FONT, min: 400, max: 700 }], cacheDir)]).process(css, {
+        from: join(sheetDir, '..', 'index.css'),
+      });
+
+    it("fetches the face's characters at those weights from a file of its own, far smaller than the font", async () => {
+      const cacheDir = mkdtempSync(join(tmpdir(), 'font-cuts-'));
+      try {
+        const { css } = await cutRun(
+          face(
+            "font-weight: 100 900; src: url(./files/inter-tight-latin-wght-normal.woff2) format('woff2-variations'); unicode-range: U+0000-00FF, U+2000-206F;",
+          ),
+          cacheDir,
+        );
+        expect(css).toContain('font-weight: 400 700;');
+        const url = /src: url\("([^"]+)"\) format\("woff2-variations"\)/.exec(css)?.[1] ?? '';
+        expect(url).toMatch(/\/inter-tight-latin-wght-normal\.woff2$/);
+        const cut = readFileSync(resolve(join(sheetDir, '..'), url));
+        expect(cut.subarray(0, 4).toString()).toBe('wOF2');
+        expect(cut.length).toBeLessThan(readFileSync(require.resolve(APP_FONT)).length * 0.75);
+        // The same cut again is the same file.
+        const again = await cutRun(
+          face(
+            "font-weight: 100 900; src: url(./files/inter-tight-latin-wght-normal.woff2) format('woff2-variations'); unicode-range: U+0000-00FF, U+2000-206F;",
+          ),
+          cacheDir,
+        );
+        expect(again.css).toBe(css);
+      } finally {
+        rmSync(cacheDir, { recursive: true, force: true });
+      }
+    });
+
+    it("leaves the font's other faces alone, and refuses its face without a range", async () => {
+      const other = face(
+        "font-weight: 100 900; src: url(./files/inter-tight-latin-ext-wght-normal.woff2) format('woff2-variations'); unicode-range: U+0100-02BA;",
+      );
+      expect((await cutRun(other, tmpdir())).css).toBe(other);
+      await expect(
+        cutRun(
+          face('font-weight: 100 900; src: url(./files/inter-tight-latin-wght-normal.woff2);'),
+          tmpdir(),
+        ),
+      ).rejects.toThrow('names its unicode-range');
+    });
   });
 
   it('leaves an unmarked face alone, and refuses a marked one without its range or weight', async () => {
