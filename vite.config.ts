@@ -407,8 +407,23 @@ export function withStartUpLogo(html: string): string {
   );
 }
 
+/**
+ * The start-up page with its icon written into the page: the browser asks for an icon early, and it took one
+ * of the few requests open at a time ahead of the first page's own files.
+ */
+export function withInlineIcon(html: string, svg: string): string {
+  return html.replace('href="/favicon.svg"', `href="data:image/svg+xml,${encodeURIComponent(svg.trim())}"`);
+}
+
 function startUpLogo(): Plugin {
-  return { name: 'quorbelin:start-up-logo', transformIndexHtml: withStartUpLogo };
+  let icon = '';
+  return {
+    name: 'quorbelin:start-up-logo',
+    async configResolved(config) {
+      icon = await readFile(`${config.publicDir}/favicon.svg`, 'utf8');
+    },
+    transformIndexHtml: (html) => withInlineIcon(withStartUpLogo(html), icon),
+  };
 }
 
 const SCREEN_KIT = 'src/widgets/screen_kit.ts';

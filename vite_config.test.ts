@@ -24,6 +24,7 @@ import {
   storeCodeFiles,
   storeModule,
   subsetFontFaces,
+  withInlineIcon,
   withStartUpLogo,
 } from './vite.config';
 
@@ -130,6 +131,16 @@ describe('the start-up page', () => {
     const root = /<div id="root"><div class="q-boot">(<svg[\s\S]*?<\/svg>)<\/div><\/div>/.exec(page);
     expect(root).not.toBeNull();
     expect(root?.[1]).toBe(renderToStaticMarkup(createElement(BrandLogo, { height: 56 })));
+  });
+
+  it('carries its icon in itself, the same drawing as the icon file', () => {
+    const svg = readFileSync('public/favicon.svg', 'utf8');
+    const page = withInlineIcon(readFileSync('index.html', 'utf8'), svg);
+    const href = /<link rel="icon" type="image\/svg\+xml" href="data:image\/svg\+xml,([^"]+)"/.exec(
+      page,
+    )?.[1];
+    expect(decodeURIComponent(href ?? '')).toBe(svg.trim());
+    expect(page).not.toContain('/favicon.svg');
   });
 });
 

@@ -15,6 +15,7 @@ import './bottom_sheet';
 import './deferred_overlay';
 import './dialogs';
 import './empty_state';
+import './floating_button';
 import './form/error_retry';
 import './form/top_bar';
 import './notification_button';
