@@ -412,6 +412,7 @@ export function withStartUpLogo(html: string): string {
  * of the few requests open at a time ahead of the first page's own files.
  */
 export function withInlineIcon(html: string, svg: string): string {
+  if (!svg) return html;
   return html.replace('href="/favicon.svg"', `href="data:image/svg+xml,${encodeURIComponent(svg.trim())}"`);
 }
 
@@ -420,7 +421,8 @@ function startUpLogo(): Plugin {
   return {
     name: 'quorbelin:start-up-logo',
     async configResolved(config) {
-      icon = await readFile(`${config.publicDir}/favicon.svg`, 'utf8');
+      // The benchmark's bare shell, built with this configuration, has no icon of its own.
+      icon = await readFile(`${config.publicDir}/favicon.svg`, 'utf8').catch(() => '');
     },
     transformIndexHtml: (html) => withInlineIcon(withStartUpLogo(html), icon),
   };
