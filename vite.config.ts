@@ -464,6 +464,8 @@ function screenKit(): Plugin {
       kit = `${root}/${SCREEN_KIT}`;
     },
     async buildStart() {
+      // The benchmark's bare shell, built with this configuration, has no kit.
+      if (!existsSync(kit)) return;
       const factories = await readFile(`${root}/${STORE_FACTORIES}`, 'utf8');
       stores = new Set(storeCodeFiles(factories).map((file) => `${root}/${file}`));
       // A module with nothing but declarations would otherwise be dropped from the kit where no page uses it,
@@ -474,6 +476,7 @@ function screenKit(): Plugin {
       for (const r of resolved) if (r) kitImports.add(normal(r.id));
     },
     transform(code, id) {
+      if (stores.size === 0) return undefined;
       const file = normal(id);
       const takesKit = (SCREEN.test(file) && !KITLESS_SCREEN.test(file)) || stores.has(file);
       if (!takesKit) return undefined;
