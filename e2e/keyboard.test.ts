@@ -66,6 +66,8 @@ test.describe('inbox rows', () => {
 
     // The star is a target of its own, at least 24 by 24.
     const star = page.locator('.q-row__star').first();
+    // Measured once its row is settled: the list may redraw a row as its first rows come in.
+    await expect(star).toBeVisible();
     const box = await star.boundingBox();
     expect(box?.width).toBeGreaterThanOrEqual(24);
     expect(box?.height).toBeGreaterThanOrEqual(24);

@@ -275,7 +275,20 @@ test.describe('session expiry', () => {
         }
       });
       const token = await startSignedIn(page);
-      await expect.poll(async () => (await control.requests('mobile/notifications')).length).toBe(1);
+      // What the inbox reads once its rows are painted has all gone out (the header's counts, the drafts and
+      // the bin, in no fixed order): one of them after the revoke would end the session before the trigger.
+      await expect
+        .poll(async () => {
+          const sent = await control.requests();
+          const has = (path: string, folder?: string) =>
+            sent.some((r) => r.path === path && r.query?.folder === folder);
+          return (
+            ['mobile/notifications', 'mobile/inbox/accounts', 'mobile/inbox/drafts'].every((path) =>
+              has(path),
+            ) && has('mobile/inbox/conversations', 'bin')
+          );
+        })
+        .toBe(true);
       await control.revoke(token);
       await control.clearRequests();
 
