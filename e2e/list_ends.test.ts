@@ -37,6 +37,8 @@ const CASES: Array<{
     before: async (p) => {
       await p.locator('.q-cmp-chip', { hasText: /^Failed$/ }).click();
       await expect(p.getByTestId('campaign-more')).toHaveCount(0);
+      // And the filtered page is in: while it loads, the list stands aside for its placeholders.
+      await expect(p.getByTestId('campaign-list')).toBeVisible();
     },
   },
 ];
