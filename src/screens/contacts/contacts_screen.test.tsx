@@ -97,5 +97,10 @@ describe('the date filter', () => {
     await waitFor(() => expect(screen.getByText('Filter by date')).toBeTruthy());
     expect(datePicker.loaded).toBe(true);
     expect(screen.getByText('Apply filter')).toBeTruthy();
+
+    // Closed before the file ends: a sheet still open is dismissed as the page goes, and its dismissal
+    // could still be running once this file's document is gone.
+    fireEvent.click(screen.getByText('Apply filter'));
+    await waitFor(() => expect(screen.queryByText('Apply filter')).toBeNull());
   });
 });
