@@ -272,6 +272,8 @@ test.describe('focus', () => {
 
   test('the side drawer gives the focus back to the menu button when it closes', async ({ page }) => {
     await startSignedIn(page);
+    // Tabbed to from the page's start: the app may have put the focus anywhere in the page it showed.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await tabTo(page, '.q-drawer-button');
     await page.keyboard.press('Enter');
     const drawer = page.locator('ion-menu');
