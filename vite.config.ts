@@ -454,7 +454,7 @@ const kitImports = new Set<string>();
 function screenKit(): Plugin {
   let root = '';
   let kit = '';
-  let stores = new Set<string>();
+  let stores: ReadonlySet<string> = new Set();
   const normal = (id: string) => id.replaceAll('\\', '/');
   return {
     name: 'quorbelin:screen-kit',
@@ -465,7 +465,10 @@ function screenKit(): Plugin {
     },
     async buildStart() {
       // The benchmark's bare shell, built with this configuration, has no kit.
-      if (!existsSync(kit)) return;
+      if (!existsSync(kit)) {
+        kit = '';
+        return;
+      }
       const factories = await readFile(`${root}/${STORE_FACTORIES}`, 'utf8');
       stores = new Set(storeCodeFiles(factories).map((file) => `${root}/${file}`));
       // A module with nothing but declarations would otherwise be dropped from the kit where no page uses it,
@@ -476,7 +479,7 @@ function screenKit(): Plugin {
       for (const r of resolved) if (r) kitImports.add(normal(r.id));
     },
     transform(code, id) {
-      if (stores.size === 0) return undefined;
+      if (!kit) return undefined;
       const file = normal(id);
       const takesKit = (SCREEN.test(file) && !KITLESS_SCREEN.test(file)) || stores.has(file);
       if (!takesKit) return undefined;
@@ -603,12 +606,13 @@ export function subsetFontFaces(
           src.value = await cut(file, rangeText(range.value), Number(weight.value));
           return;
         }
+        // The package's own style sheet names its files relative to itself.
         const url = /^url\(["']?([^"')?#]+\.woff2)["']?\)/.exec(src.value)?.[1];
         const sheet = rule.source?.input.file;
-        if (!url || !sheet || !weight || byFile.size === 0) return;
-        const path = url.startsWith('.') ? resolvePath(dirname(sheet), url) : safeResolve(require, url);
-        const weights = path && byFile.get(path);
-        if (!path || !weights) return;
+        if (!url || !sheet || !weight) return;
+        const path = resolvePath(dirname(sheet), url);
+        const weights = byFile.get(path);
+        if (!weights) return;
         if (!range) throw rule.error('a font face cut to its weights names its unicode-range');
         const out = await cutToFile(path, rangeText(range.value), weights);
         src.value = `url(${JSON.stringify(relativePath(dirname(sheet), out).replaceAll('\\', '/'))}) format("woff2-variations")`;
@@ -616,14 +620,6 @@ export function subsetFontFaces(
       },
     },
   };
-}
-
-function safeResolve(require: NodeJS.Require, file: string): string | undefined {
-  try {
-    return require.resolve(file);
-  } catch {
-    return undefined;
-  }
 }
 
 export default defineConfig(({ mode }) => ({
