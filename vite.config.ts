@@ -416,6 +416,26 @@ export function withInlineIcon(html: string, svg: string): string {
   return html.replace('href="/favicon.svg"', `href="data:image/svg+xml,${encodeURIComponent(svg.trim())}"`);
 }
 
+/**
+ * The start-up page asks for the app's code at the priority browsers give a deferred script. The logo mark's
+ * first paint needs only the page and its style sheet; at the high priority browsers give module scripts, the
+ * code is fetched, and counted by Lighthouse, as if that paint waited on it.
+ */
+export function withCodeAfterLogo(html: string): string {
+  return html.replace(
+    /<(script type="module"|link rel="modulepreload")(?=[^>]*\b(?:src|href)=)(?![^>]*\bfetchpriority=)/g,
+    '<$1 fetchpriority="low"',
+  );
+}
+
+function codeAfterLogo(): Plugin {
+  return {
+    name: 'quorbelin:code-after-logo',
+    // After the build has written the first bundle's tags into the page.
+    transformIndexHtml: { order: 'post', handler: withCodeAfterLogo },
+  };
+}
+
 function startUpLogo(): Plugin {
   let icon = '';
   return {
@@ -634,6 +654,7 @@ export default defineConfig(({ mode }) => ({
     pagePolicy(mode),
     // The benchmark's bare shell is built with Ionic as it comes, to be measured against.
     process.env.QUORBELIN_STOCK_IONIC ? undefined : deferIonicElements(),
+    process.env.QUORBELIN_STOCK_IONIC ? undefined : codeAfterLogo(),
     screenKit(),
   ],
   css: { postcss: { plugins: [subsetFontFaces()] } },

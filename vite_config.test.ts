@@ -24,6 +24,7 @@ import {
   storeCodeFiles,
   storeModule,
   subsetFontFaces,
+  withCodeAfterLogo,
   withInlineIcon,
   withStartUpLogo,
 } from './vite.config';
@@ -141,6 +142,25 @@ describe('the start-up page', () => {
     )?.[1];
     expect(decodeURIComponent(href ?? '')).toBe(svg.trim());
     expect(page).not.toContain('/favicon.svg');
+  });
+
+  it("asks for the app's code at a deferred script's priority, the page's style sheet and inline scripts as they are", () => {
+    const built = [
+      '<script type="module" crossorigin src="/assets/index-a1.js"></script>',
+      '<link rel="modulepreload" crossorigin href="/assets/rolldown-runtime-b2.js">',
+      '<link rel="modulepreload" fetchpriority="high" href="/assets/x.js">',
+      '<link rel="stylesheet" crossorigin href="/assets/index-c3.css">',
+      '<script>(() => {})();</script>',
+      '<script type="module">import "/x.js";</script>',
+    ].join('\n');
+    expect(withCodeAfterLogo(built).split('\n')).toEqual([
+      '<script type="module" fetchpriority="low" crossorigin src="/assets/index-a1.js"></script>',
+      '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/rolldown-runtime-b2.js">',
+      '<link rel="modulepreload" fetchpriority="high" href="/assets/x.js">',
+      '<link rel="stylesheet" crossorigin href="/assets/index-c3.css">',
+      '<script>(() => {})();</script>',
+      '<script type="module">import "/x.js";</script>',
+    ]);
   });
 });
 
