@@ -40,15 +40,5 @@ import '../providers/inbox_folders';
 import '../providers/conversation_list';
 import '../providers/contact_order';
 import '../api/inbox_api';
-// The lists' item element and the swipe actions of the inbox's and the notifications' rows, registered here:
-// imported by name only, the build would leave them out (Ionic's component modules count as having no side
-// effects).
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
-import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-
-defineItem();
-defineItemSliding();
-defineItemOptions();
-defineItemOption();
+// The lists' item element and the swipe actions of the inbox's and the notifications' rows.
+import './swipe_row_elements';

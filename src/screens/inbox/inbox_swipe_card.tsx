@@ -1,10 +1,7 @@
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
-import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { createElement, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { whenIdle } from '../../utils/when_idle';
 import { Glyph } from '../../widgets/glyph';
+import '../../widgets/swipe_row_elements';
 import { ListScrolling } from '../../widgets/virtual_list';
 
 // The card every inbox row is drawn on, with a swipe pane under each edge.
@@ -61,13 +58,6 @@ function useArmed(): boolean {
   }, [armed, scrolling]);
   return armed;
 }
-
-// The sliding elements are registered from the core package: through the React bindings, whose module
-// sits in the app's first bundle, they would be carried into it.
-defineItem();
-defineItemOption();
-defineItemOptions();
-defineItemSliding();
 
 function PaneOption({ pane, close }: { pane: SwipePane; close: () => Promise<void> }) {
   return createElement(

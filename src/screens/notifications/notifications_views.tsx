@@ -1,7 +1,3 @@
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
-import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { ellipsisVertical, trash } from 'ionicons/icons';
 import { createElement, type ReactNode, useCallback, useEffect, useId, useRef } from 'react';
 import { AvatarColor } from '../../models/models';
@@ -9,15 +5,9 @@ import type { AppNotification, AppNotificationAction } from '../../models/notifi
 import type { NotificationsProvider } from '../../providers/notifications_provider';
 import { useLongPress } from '../../utils/use_long_press';
 import { Glyph } from '../../widgets/glyph';
+import '../../widgets/swipe_row_elements';
 import { SkeletonBox } from '../../widgets/skeleton';
 import { avatarColorFromHex, humanizeKey, iconFromName, parseHex, titleParts } from './notification_labels';
-
-// The sliding elements are registered from the core package, as the inbox rows do, so they stay out of the
-// app's first bundle.
-defineItem();
-defineItemOption();
-defineItemOptions();
-defineItemSliding();
 
 const SLIDE_OUT_MS = 200;
 const CLOSE_UP_MS = 300;
